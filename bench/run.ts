@@ -1,0 +1,17 @@
+import { openContext, printFigure, type Bench } from './lib';
+import { startup } from './startup.bench';
+
+/** Every benchmark, in order; each prints its figures beside references from the same run. */
+const benches: Array<[string, Bench]> = [['start-up', startup]];
+
+const only = process.argv[2];
+const ctx = await openContext();
+try {
+  for (const [name, bench] of benches) {
+    if (only && !name.includes(only)) continue;
+    for (const figure of await bench(ctx)) printFigure(figure);
+  }
+} finally {
+  await ctx.browser.close();
+  await ctx.server.close();
+}

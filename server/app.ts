@@ -1,0 +1,181 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+import { demoSettings } from '../src/config/defaults';
+import { readRequest, type ApiReply } from './http';
+import { ServerState, type Fault } from './state';
+import { endpoints as defaultEndpoints, type Handler } from './endpoints';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built app to serve beside /api (dist/). */
+  staticDir?: string;
+  authKey?: string;
+  /** Enables /__control for tests: faults, state inspection, reset. */
+  control?: boolean;
+  endpoints?: Record<string, Handler>;
+}
+
+export interface RunningServer {
+  url: string;
+  state: ServerState;
+  setFault(endpoint: string, fault: Fault | null): void;
+  close(): Promise<void>;
+}
+
+const mime: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function send(res: ServerResponse, reply: ApiReply, malformed = false): void {
+  const headers: Record<string, string | string[]> = { 'cache-control': 'no-store', ...reply.headers };
+  if (reply.setCookies?.length) headers['set-cookie'] = reply.setCookies;
+  let body: Uint8Array | string;
+  if (malformed) {
+    headers['content-type'] = 'application/json';
+    body = '{"update": [ {"id": 1,';
+  } else if (reply.bytes) {
+    headers['content-type'] = reply.contentType ?? 'application/octet-stream';
+    body = reply.bytes;
+  } else if (reply.text !== undefined) {
+    headers['content-type'] = reply.contentType ?? 'text/html; charset=utf-8';
+    body = reply.text;
+  } else {
+    headers['content-type'] = 'application/json';
+    body = reply.json === undefined ? '' : JSON.stringify(reply.json);
+  }
+  res.writeHead(reply.status ?? 200, headers);
+  res.end(body);
+}
+
+async function serveStatic(root: string, urlPath: string, res: ServerResponse): Promise<void> {
+  const clean = normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, '');
+  let file = resolve(join(root, clean));
+  if (!file.startsWith(resolve(root))) {
+    res.writeHead(403).end();
+    return;
+  }
+  try {
+    const s = await stat(file);
+    if (s.isDirectory()) file = join(file, 'index.html');
+  } catch {
+    // Client-side routes fall back to the app itself.
+    file = join(root, 'index.html');
+  }
+  try {
+    const data = await readFile(file);
+    const type = mime[extname(file)] ?? 'application/octet-stream';
+    const cache = file.includes(`${join(root, 'assets')}`) && !file.endsWith('.svg') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+    res.end(data);
+  } catch {
+    res.writeHead(404).end();
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Starts the stand-in board server. */
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const state = new ServerState({ authKey: opts.authKey ?? demoSettings.authKey });
+  const table = opts.endpoints ?? defaultEndpoints;
+
+  async function handleApi(msg: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    const handler = table[name];
+    state.log.push({ endpoint: name, method: msg.method ?? 'GET', at: Date.now() });
+    const fault = state.takeFault(name);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.drop === 'before') {
+      msg.socket.destroy();
+      return;
+    }
+    if (fault?.status !== undefined) {
+      send(res, { status: fault.status, text: '' });
+      return;
+    }
+    if (!handler) {
+      send(res, { status: 404, json: { error: 'Unknown endpoint' } });
+      return;
+    }
+    const req = await readRequest(msg, name);
+    let reply: ApiReply;
+    try {
+      reply = await handler(req, state);
+    } catch (e) {
+      console.error(`stand-in server: ${name} failed:`, e instanceof Error ? e.message : e);
+      reply = { status: 500, json: { error: 'Internal error' } };
+    }
+    if (fault?.drop === 'after') {
+      msg.socket.destroy();
+      return;
+    }
+    send(res, reply, fault?.malformed === true);
+  }
+
+  async function handleControl(msg: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const req = await readRequest(msg, path);
+    const body = (req.json ?? {}) as Record<string, unknown>;
+    if (path === 'fault') {
+      const endpoint = String(body.endpoint);
+      if (body.fault === null || body.fault === undefined) state.faults.delete(endpoint);
+      else state.faults.set(endpoint, body.fault);
+      send(res, { json: { ok: true } });
+    } else if (path === 'log') {
+      send(res, { json: state.log });
+    } else {
+      const hook = controlHooks.get(path);
+      if (!hook) send(res, { status: 404, json: { error: 'Unknown control' } });
+      else send(res, { json: await hook(state, body) });
+    }
+  }
+
+  const server = createServer((msg, res) => {
+    const url = new URL(msg.url ?? '/', 'http://localhost');
+    const p = url.pathname;
+    const run = async () => {
+      if (p.startsWith('/api/')) return handleApi(msg, res, p.slice('/api/'.length));
+      if (opts.control && p.startsWith('/__control/')) return handleControl(msg, res, p.slice('/__control/'.length));
+      if (opts.staticDir) return serveStatic(opts.staticDir, p, res);
+      res.writeHead(404).end();
+    };
+    run().catch((e: unknown) => {
+      console.error('stand-in server:', e instanceof Error ? e.message : e);
+      if (!res.headersSent) res.writeHead(500).end();
+    });
+  });
+
+  await new Promise<void>((ok) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${opts.host ?? '127.0.0.1'}:${port}`,
+    state,
+    setFault: (endpoint, fault) => (fault ? state.faults.set(endpoint, fault) : state.faults.delete(endpoint)),
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+/** Test hooks under /__control/<name>, registered by endpoint modules (inspect or seed their slices). */
+export type ControlHook = (state: ServerState, body: Record<string, unknown>) => unknown;
+const controlHooks = new Map<string, ControlHook>();
+export function registerControl(name: string, hook: ControlHook): void {
+  controlHooks.set(name, hook);
+}

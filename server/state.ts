@@ -1,0 +1,47 @@
+import { demoAccounts, type DemoAccount } from './fixtures/demo';
+
+/** What a fault does to the next requests of one endpoint. */
+export interface Fault {
+  /** Wait before answering. */
+  delayMs?: number;
+  /** Answer with this status and an empty body, without running the endpoint. */
+  status?: number;
+  /** Close the connection: before running the endpoint, or after it ran (its work is kept, the reply lost). */
+  drop?: 'before' | 'after';
+  /** Run the endpoint but send a body that is not valid JSON. */
+  malformed?: boolean;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+/** The stand-in server's whole state, in memory. Endpoint modules keep their own slices. */
+export class ServerState {
+  readonly authKey: string;
+  readonly accounts: DemoAccount[];
+  readonly faults = new Map<string, Fault>();
+  /** Every request received, by endpoint (for tests that check what went over the wire). */
+  readonly log: Array<{ endpoint: string; method: string; at: number }> = [];
+  private readonly slices = new Map<string, unknown>();
+
+  constructor(opts: { authKey: string; accounts?: DemoAccount[] }) {
+    this.authKey = opts.authKey;
+    this.accounts = (opts.accounts ?? demoAccounts()).map((a) => ({ ...a }));
+  }
+
+  /** A module's own part of the state, created on first use. */
+  slice<T>(name: string, create: () => T): T {
+    if (!this.slices.has(name)) this.slices.set(name, create());
+    return this.slices.get(name) as T;
+  }
+
+  /** The fault that applies to this request, counting it down. */
+  takeFault(endpoint: string): Fault | undefined {
+    const f = this.faults.get(endpoint);
+    if (!f) return undefined;
+    if (f.times !== undefined) {
+      if (f.times <= 1) this.faults.delete(endpoint);
+      else this.faults.set(endpoint, { ...f, times: f.times - 1 });
+    }
+    return f;
+  }
+}

@@ -1,0 +1,58 @@
+import { demoSettings, type Settings } from './defaults';
+
+function fromEnv(): Settings {
+  const env: Record<string, string | undefined> =
+    typeof import.meta.env === 'object' ? (import.meta.env) : {};
+  const pick = (name: string, fallback: string): string => {
+    const v = env[name];
+    return typeof v === 'string' && v !== '' ? v : fallback;
+  };
+  return {
+    serverAddress: pick('VITE_SERVER_ADDRESS', demoSettings.serverAddress),
+    authKey: pick('VITE_AUTH_KEY', demoSettings.authKey),
+    handshakeKey: pick('VITE_HANDSHAKE_KEY', demoSettings.handshakeKey),
+    handshakeIV: pick('VITE_HANDSHAKE_IV', demoSettings.handshakeIV),
+    publicHost: pick('VITE_PUBLIC_HOST', demoSettings.publicHost),
+    tutorialVideoUrl: pick('VITE_TUTORIAL_VIDEO_URL', demoSettings.tutorialVideoUrl),
+    inspectorsGuideLink: pick('VITE_INSPECTORS_GUIDE_LINK', demoSettings.inspectorsGuideLink),
+    installerLink: pick('VITE_INSTALLER_LINK', demoSettings.installerLink),
+    appLinkHost: pick('VITE_APP_LINK_HOST', demoSettings.appLinkHost),
+    appLinkPath: pick('VITE_APP_LINK_PATH', demoSettings.appLinkPath),
+  };
+}
+
+const current: Settings = fromEnv();
+
+/**
+ * The installation settings. Never log or display any of them: the key, the
+ * handshake secrets and the server address must not appear in a message.
+ */
+export const settings: Readonly<Settings> = current;
+
+/** Replaces settings in this process (tests, and the Node side pointing at a local server). */
+export function configure(overrides: Partial<Settings>): void {
+  Object.assign(current, overrides);
+}
+
+/** The scheme and host of the board server; the page's own origin when the setting is empty. */
+export function serverOrigin(): string {
+  if (current.serverAddress !== '') return current.serverAddress.replace(/\/+$/, '');
+  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return location.origin;
+  return '';
+}
+
+/** Full address of a board endpoint: server address + "/api/" + file name. */
+export function apiUrl(fileName: string): string {
+  return `${serverOrigin()}/api/${fileName}`;
+}
+
+function utf8Length(s: string): number {
+  return new TextEncoder().encode(s).length;
+}
+
+/** Refuses a broken installation at start: a wrong handshake key or IV would fail every session silently. */
+export function checkSettings(s: Readonly<Settings> = current): void {
+  if (utf8Length(s.handshakeKey) !== 32) throw new Error('Installation setting error: the handshake key must be 32 bytes');
+  if (utf8Length(s.handshakeIV) !== 16) throw new Error('Installation setting error: the handshake IV must be 16 bytes');
+  if (s.authKey === '') throw new Error('Installation setting error: the authorisation key is empty');
+}

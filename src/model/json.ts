@@ -1,0 +1,71 @@
+/**
+ * Reading records from the server's JSON. A required field that is missing,
+ * null or of the wrong type makes the whole record fail with DecodeError;
+ * the callers treat that like a failed request.
+ */
+export type JsonObject = Record<string, unknown>;
+
+export class DecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodeError';
+  }
+}
+
+export function asObject(value: unknown, what = 'record'): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new DecodeError(`${what} is not an object`);
+  return value as JsonObject;
+}
+
+export function asList(value: unknown, what = 'list'): unknown[] {
+  if (!Array.isArray(value)) throw new DecodeError(`${what} is not a list`);
+  return value;
+}
+
+/** Required text: present, not null, and a JSON string. */
+export function reqText(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') throw new DecodeError(`${key} must be text`);
+  return v;
+}
+
+/** Optional text: the default when missing or null, otherwise it must be text. */
+export function optText(o: JsonObject, key: string, fallback: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') throw new DecodeError(`${key} must be text`);
+  return v;
+}
+
+/** The text form of any value; missing or null gives "null". */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}
+
+export function anyText(o: JsonObject, key: string): string {
+  return textForm(o[key]);
+}
+
+/** Any value whose text form is a whole number; the default otherwise (missing, null, letters). */
+export function intOr(o: JsonObject, key: string, fallback: number): number {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  const t = textForm(v).trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : fallback;
+}
+
+/** A JSON number or a text of digits, required. */
+export function reqInt(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
+  throw new DecodeError(`${key} must be a whole number`);
+}
+
+/** Parses JSON text, or passes an already decoded value through. */
+export function decodeBody(body: unknown): unknown {
+  return typeof body === 'string' ? (JSON.parse(body) as unknown) : body;
+}

@@ -1,0 +1,51 @@
+/**
+ * The application's documents folder. Paths are absolute within the app's
+ * own storage ("/documents/ssc1123.jpg"); callers build them from
+ * `documentsDir()` and a name they have checked with `isPlainFileName`.
+ */
+export interface FilesPlatform {
+  documentsDir(): Promise<string>;
+  /** Writes the whole file; resolves once the bytes are flushed to storage. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Fails when the file does not exist. */
+  read(path: string): Promise<Uint8Array>;
+  exists(path: string): Promise<boolean>;
+  /** Deleting a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Names of the files directly inside a folder. */
+  list(dir: string): Promise<string[]>;
+}
+
+/**
+ * True for a name that stays inside the folder it is joined to: no
+ * separators, no NUL, not "." or "..", no leading dot, not empty.
+ * Every name that comes from outside (archive entries, server lists) passes
+ * through this before it becomes a path.
+ */
+export function isPlainFileName(name: string): boolean {
+  if (name === '' || name.length > 255) return false;
+  if (name.startsWith('.')) return false;
+  return !/[/\\\0]/.test(name);
+}
+
+export function joinPath(dir: string, name: string): string {
+  return `${dir.replace(/\/+$/, '')}/${name}`;
+}
+
+export class FileMissingError extends Error {
+  constructor(path: string) {
+    super(`File not found: ${path.split('/').pop() ?? ''}`);
+    this.name = 'FileMissingError';
+  }
+}
+
+let active: FilesPlatform | null = null;
+
+export function useFiles(impl: FilesPlatform): void {
+  active = impl;
+}
+
+export function files(): FilesPlatform {
+  if (!active) throw new Error('No file storage is installed');
+  return active;
+}

@@ -1,0 +1,77 @@
+import { FileMissingError, type FilesPlatform } from './index';
+
+function segments(path: string): string[] {
+  const parts = path.split('/').filter((p) => p !== '');
+  if (parts.some((p) => p === '.' || p === '..')) throw new Error('Invalid path');
+  return parts;
+}
+
+/** The origin private file system: the app's own storage in Chromium and the Android WebView. */
+export class OpfsFiles implements FilesPlatform {
+  async documentsDir(): Promise<string> {
+    return '/documents';
+  }
+
+  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let d = await navigator.storage.getDirectory();
+    for (const p of parts) d = await d.getDirectoryHandle(p, { create });
+    return d;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (!name) throw new Error('Invalid path');
+    const d = await this.dir(parts, create);
+    return d.getFileHandle(name, { create });
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    const w = await handle.createWritable();
+    await w.write(bytes as Uint8Array<ArrayBuffer>);
+    await w.close();
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    try {
+      const handle = await this.fileHandle(path, false);
+      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    } catch {
+      throw new FileMissingError(path);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.fileHandle(path, false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (!name) return;
+    try {
+      const d = await this.dir(parts, false);
+      await d.removeEntry(name);
+    } catch {
+      /* already gone */
+    }
+  }
+
+  async list(dirPath: string): Promise<string[]> {
+    try {
+      const d = await this.dir(segments(dirPath), false);
+      const names: string[] = [];
+      for await (const [name, handle] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries())
+        if (handle.kind === 'file') names.push(name);
+      return names.sort();
+    } catch {
+      return [];
+    }
+  }
+}

@@ -1,0 +1,114 @@
+import {
+  DEFAULT_TIMEOUT_MS,
+  HttpError,
+  defaultAcceptStatus,
+  makeResponse,
+  type HttpBody,
+  type HttpPlatform,
+  type HttpRequest,
+  type HttpResponse,
+} from './index';
+
+function encodeBody(body: HttpBody | undefined): { body?: BodyInit; contentType?: string } {
+  if (!body) return {};
+  switch (body.kind) {
+    case 'multipart': {
+      const form = new FormData();
+      for (const [name, value] of body.fields) {
+        if (typeof value === 'string') form.append(name, value);
+        else
+          form.append(
+            name,
+            new Blob([value.bytes as Uint8Array<ArrayBuffer>], { type: value.contentType ?? 'application/octet-stream' }),
+            value.fileName,
+          );
+      }
+      return { body: form };
+    }
+    case 'urlencoded': {
+      const params = new URLSearchParams();
+      for (const [name, value] of body.fields) params.append(name, value);
+      return { body: params.toString(), contentType: 'application/x-www-form-urlencoded' };
+    }
+    case 'json':
+      return { body: JSON.stringify(body.value), contentType: 'application/json' };
+    case 'bytes':
+      return { body: body.bytes as Uint8Array<ArrayBuffer>, contentType: body.contentType };
+  }
+}
+
+async function readBody(res: Response, onProgress?: HttpRequest['onProgress']): Promise<Uint8Array> {
+  if (!onProgress || !res.body) return new Uint8Array(await res.arrayBuffer());
+  const lengthHeader = res.headers.get('content-length');
+  const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  onProgress(0, total);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    onProgress(received, total);
+  }
+  const out = new Uint8Array(received);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+function setCookies(headers: Headers): string[] {
+  const all = typeof headers.getSetCookie === 'function' ? headers.getSetCookie() : [];
+  return all.map((c) => c.split(';')[0].trim()).filter((c) => c.includes('='));
+}
+
+/**
+ * `fetch`: Node in tests, the browser against a same-origin server in
+ * development (the browser keeps cookies itself there).
+ */
+export class FetchHttp implements HttpPlatform {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      const { body, contentType } = encodeBody(req.body);
+      const headers = new Headers(req.headers);
+      if (contentType && !headers.has('content-type')) headers.set('content-type', contentType);
+      let res: Response;
+      try {
+        res = await fetch(req.url, {
+          method: req.method,
+          headers,
+          body,
+          signal: controller.signal,
+          redirect: req.followRedirects === false ? 'manual' : 'follow',
+          credentials: 'same-origin',
+        });
+      } catch {
+        throw new HttpError(timedOut ? 'timeout' : 'connection');
+      }
+      const accept = req.acceptStatus ?? defaultAcceptStatus;
+      let bytes: Uint8Array;
+      try {
+        bytes = await readBody(res, req.onProgress);
+      } catch {
+        throw new HttpError(timedOut ? 'timeout' : 'connection');
+      }
+      if (!accept(res.status)) throw new HttpError('status', res.status);
+      const headerMap: Record<string, string> = {};
+      res.headers.forEach((v, k) => (headerMap[k] = v));
+      return makeResponse(res.status, headerMap, bytes, setCookies(res.headers));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

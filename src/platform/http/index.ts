@@ -1,0 +1,106 @@
+/**
+ * HTTP for the whole process. Failures carry a category and never the URL,
+ * query or headers, so a message built from them cannot leak the key.
+ */
+export type FormFile = { bytes: Uint8Array; fileName: string; contentType?: string };
+export type FormValue = string | FormFile;
+
+export type HttpBody =
+  | { kind: 'multipart'; fields: ReadonlyArray<readonly [string, FormValue]> }
+  | { kind: 'urlencoded'; fields: ReadonlyArray<readonly [string, string]> }
+  | { kind: 'json'; value: unknown }
+  | { kind: 'bytes'; bytes: Uint8Array; contentType: string };
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  body?: HttpBody;
+  /** Milliseconds before the request is abandoned; every request has one. */
+  timeoutMs?: number;
+  /** Which statuses count as a reply; by default 200 to 299. Others fail as `status`. */
+  acceptStatus?: (status: number) => boolean;
+  /** Follow redirects (default true). */
+  followRedirects?: boolean;
+  /** Download progress of the body: bytes so far, and the total when the server gives one. */
+  onProgress?: (received: number, total: number | null) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Readonly<Record<string, string>>;
+  /** The body as received. */
+  bytes: Uint8Array;
+  /** The body decoded as UTF-8. */
+  text(): string;
+  /** "name=value" of every cookie the reply sets (empty where the platform keeps cookies itself). */
+  cookies: readonly string[];
+}
+
+export type HttpErrorKind = 'connection' | 'timeout' | 'status';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    readonly status?: number,
+  ) {
+    super(HttpError.describe(kind, status));
+    this.name = 'HttpError';
+  }
+
+  static describe(kind: HttpErrorKind, status?: number): string {
+    switch (kind) {
+      case 'connection':
+        return 'Unable to connect to the server';
+      case 'timeout':
+        return 'The server did not answer in time';
+      case 'status':
+        return `The server answered with status ${status ?? 'unknown'}`;
+    }
+  }
+}
+
+/** A text to show a user for any failure: the category only, never a URL or a key. */
+export function describeFailure(e: unknown): string {
+  if (e instanceof HttpError) return e.message;
+  if (e instanceof SyntaxError) return 'The server sent a reply that could not be read';
+  return 'Something went wrong';
+}
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export const defaultAcceptStatus = (status: number): boolean => status >= 200 && status <= 299;
+
+export interface HttpPlatform {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+let active: HttpPlatform | null = null;
+
+/** Installs the process-wide HTTP client. */
+export function useHttp(client: HttpPlatform): void {
+  active = client;
+}
+
+export function http(): HttpPlatform {
+  if (!active) throw new Error('No HTTP client is installed');
+  return active;
+}
+
+export function makeResponse(
+  status: number,
+  headers: Record<string, string>,
+  bytes: Uint8Array,
+  cookies: readonly string[],
+): HttpResponse {
+  let decoded: string | null = null;
+  return {
+    status,
+    headers,
+    bytes,
+    cookies,
+    text: () => (decoded ??= new TextDecoder().decode(bytes)),
+  };
+}

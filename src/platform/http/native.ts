@@ -1,0 +1,86 @@
+import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import {
+  DEFAULT_TIMEOUT_MS,
+  HttpError,
+  defaultAcceptStatus,
+  makeResponse,
+  type HttpPlatform,
+  type HttpRequest,
+  type HttpResponse,
+} from './index';
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/**
+ * The phone's native HTTP stack (no CORS, full cookie headers). Multipart
+ * bodies are built here so their field order is exactly the caller's.
+ */
+export class NativeHttp implements HttpPlatform {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const headers: Record<string, string> = { ...req.headers };
+    let data: unknown;
+    let dataType: 'file' | 'formData' | undefined;
+    if (req.body?.kind === 'multipart') {
+      const blob = new Response(
+        (() => {
+          const f = new FormData();
+          for (const [k, v] of req.body.fields) {
+            if (typeof v === 'string') f.append(k, v);
+            else f.append(k, new Blob([v.bytes as Uint8Array<ArrayBuffer>], { type: v.contentType ?? 'application/octet-stream' }), v.fileName);
+          }
+          return f;
+        })(),
+      );
+      headers['Content-Type'] = blob.headers.get('content-type') ?? 'multipart/form-data';
+      data = toBase64(new Uint8Array(await blob.arrayBuffer()));
+      dataType = 'file';
+    } else if (req.body?.kind === 'urlencoded') {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      data = new URLSearchParams(req.body.fields.map(([k, v]) => [k, v])).toString();
+    } else if (req.body?.kind === 'json') {
+      headers['Content-Type'] = 'application/json';
+      data = req.body.value;
+    } else if (req.body?.kind === 'bytes') {
+      headers['Content-Type'] = req.body.contentType;
+      data = toBase64(req.body.bytes);
+      dataType = 'file';
+    }
+    let res: NativeResponse;
+    try {
+      res = await CapacitorHttp.request({
+        method: req.method,
+        url: req.url,
+        headers,
+        data,
+        dataType,
+        responseType: 'arraybuffer',
+        connectTimeout: req.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+        readTimeout: req.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+        disableRedirects: req.followRedirects === false,
+      });
+    } catch (e) {
+      const text = e instanceof Error ? e.message : '';
+      throw new HttpError(/timed? ?out/i.test(text) ? 'timeout' : 'connection');
+    }
+    const accept = req.acceptStatus ?? defaultAcceptStatus;
+    if (!accept(res.status)) throw new HttpError('status', res.status);
+    const bytes = typeof res.data === 'string' ? fromBase64(res.data) : new Uint8Array();
+    const cookies = Object.entries(res.headers)
+      .filter(([k]) => k.toLowerCase() === 'set-cookie')
+      .flatMap(([, v]) => v.split(/,(?=\s*[^;,=\s]+=)/))
+      .map((c) => c.split(';')[0].trim());
+    req.onProgress?.(bytes.length, bytes.length);
+    return makeResponse(res.status, res.headers, bytes, cookies);
+  }
+}

@@ -1,0 +1,17 @@
+import type { User } from '../model/User';
+import { Holder } from './Holder';
+
+/** The signed-in `User` for the whole run; empty until the splash screen or a login sets it. */
+export class UserDataProviderClass extends Holder<User | null> {
+  constructor() {
+    super(null);
+  }
+  get user(): User | null {
+    return this.value;
+  }
+  setUserData(user: User): void {
+    this.set(user);
+  }
+}
+
+export const UserDataProvider = new UserDataProviderClass();
