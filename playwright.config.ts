@@ -16,6 +16,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4599);
+/** The built app to serve; a separate folder lets several builds be tested side by side. */
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,7 +38,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node node_modules/tsx/dist/cli.mjs server/main.ts --port ${port} --control`,
+    command: `node node_modules/tsx/dist/cli.mjs server/main.ts --port ${port} --static ${dist} --control`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
