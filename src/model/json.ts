@@ -69,3 +69,55 @@ export function reqInt(o: JsonObject, key: string): number {
 export function decodeBody(body: unknown): unknown {
   return typeof body === 'string' ? (JSON.parse(body) as unknown) : body;
 }
+
+/** Text form with a default: missing or null gives the default, any other value its text form. */
+export function formOr(o: JsonObject, key: string, fallback: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  return textForm(v);
+}
+
+/** A required object under a key: missing, null or not an object fails. */
+export function reqObject(o: JsonObject, key: string): JsonObject {
+  return asObject(o[key], key);
+}
+
+/** A required list of objects, each decoded in order; a missing or non-list value fails. */
+export function reqListOf<T>(o: JsonObject, key: string, decode: (item: unknown) => T): T[] {
+  return asList(o[key], key).map((item) => decode(asObject(item, `${key} element`)));
+}
+
+/** A list of objects that is empty when the key is missing or null; a present non-list value fails. */
+export function optListOf<T>(o: JsonObject, key: string, decode: (item: unknown) => T): T[] {
+  const v = o[key];
+  if (v === undefined || v === null) return [];
+  return reqListOf(o, key, decode);
+}
+
+/** Optional whole number that must be a JSON integer when present (database rows). */
+export function optStrictInt(o: JsonObject, key: string, fallback: number): number {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
+  throw new DecodeError(`${key} must be a whole number`);
+}
+
+/** Optional flag that must be a JSON boolean when present. */
+export function optBool(o: JsonObject, key: string, fallback: boolean): boolean {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') throw new DecodeError(`${key} must be true or false`);
+  return v;
+}
+
+/**
+ * Guards the records that the app builds itself (rows written unsent, papers sent
+ * to the console): every field must be given as text. A missing one is a fault in
+ * the calling code, so it fails loudly instead of writing "undefined" into a row.
+ */
+export function requireTexts<K extends string>(what: string, fields: Readonly<Record<K, unknown>>, keys: readonly K[]): void {
+  for (const k of keys) {
+    if (typeof fields[k] !== 'string') throw new Error(`${what}: ${k} must be set to a text`);
+  }
+}
