@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { demoSettings } from '../src/config/defaults';
+import { controlHooks } from './control';
 import { readRequest, type ApiReply } from './http';
 import { ServerState, type Fault } from './state';
 import { endpoints as defaultEndpoints, type Handler } from './endpoints';
@@ -173,9 +174,4 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
 }
 
-/** Test hooks under /__control/<name>, registered by endpoint modules (inspect or seed their slices). */
-export type ControlHook = (state: ServerState, body: Record<string, unknown>) => unknown;
-const controlHooks = new Map<string, ControlHook>();
-export function registerControl(name: string, hook: ControlHook): void {
-  controlHooks.set(name, hook);
-}
+export { registerControl, type ControlHook } from './control';

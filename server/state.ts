@@ -23,9 +23,21 @@ export class ServerState {
   readonly log: Array<{ endpoint: string; method: string; at: number }> = [];
   private readonly slices = new Map<string, unknown>();
 
+  private readonly seedAccounts?: DemoAccount[];
+
   constructor(opts: { authKey: string; accounts?: DemoAccount[] }) {
     this.authKey = opts.authKey;
+    this.seedAccounts = opts.accounts;
     this.accounts = (opts.accounts ?? demoAccounts()).map((a) => ({ ...a }));
+  }
+
+  /** Back to the seed: accounts as they started, no faults, an empty log, every module's slice dropped. */
+  reset(): void {
+    const seed = (this.seedAccounts ?? demoAccounts()).map((a) => ({ ...a, user: { ...a.user } }));
+    this.accounts.splice(0, this.accounts.length, ...seed);
+    this.faults.clear();
+    this.log.length = 0;
+    this.slices.clear();
   }
 
   /** A module's own part of the state, created on first use. */

@@ -1,5 +1,15 @@
 import type { ApiReply, ApiRequest } from '../http';
 import type { ServerState } from '../state';
+import { validationEndpoints } from './validation';
+import { imageInsertEndpoints } from './imageinsert';
+import { utilitiesEndpoints } from './utilities';
+import { loginEndpoints } from './login';
+import { downloadEndpoints } from './download';
+import { imageEndpoints } from './images';
+import { inspectorEndpoints } from './inspector';
+import { manualEndpoints } from './manual';
+import { attendanceEndpoints } from './attendance';
+import { controlEndpoints } from './control';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -7,6 +17,17 @@ export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promis
  * Every endpoint under /api, by file name. Each module exports a record of
  * its handlers; add it to the list below.
  */
-const modules: Array<Record<string, Handler>> = [];
+const modules: Array<Record<string, Handler>> = [
+  validationEndpoints,
+  imageInsertEndpoints,
+  utilitiesEndpoints,
+  loginEndpoints,
+  downloadEndpoints,
+  imageEndpoints,
+  inspectorEndpoints,
+  manualEndpoints,
+  attendanceEndpoints,
+  controlEndpoints,
+];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

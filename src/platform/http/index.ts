@@ -11,7 +11,7 @@ export type HttpBody =
   | { kind: 'json'; value: unknown }
   | { kind: 'bytes'; bytes: Uint8Array; contentType: string };
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE';
 
 export interface HttpRequest {
   method: HttpMethod;
@@ -70,6 +70,21 @@ export function describeFailure(e: unknown): string {
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/**
+ * The URL with query fields appended in the order given, every name and
+ * value percent-encoded (a value can never add a field or cut the query).
+ */
+export function withQuery(url: string, fields: ReadonlyArray<readonly [string, string]>): string {
+  if (fields.length === 0) return url;
+  const query = fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** The body of a reply decoded as JSON; fails with a SyntaxError when it is not JSON. */
+export function jsonBody(res: HttpResponse): unknown {
+  return JSON.parse(res.text());
+}
 
 export const defaultAcceptStatus = (status: number): boolean => status >= 200 && status <= 299;
 

@@ -1,0 +1,13 @@
+import { registerControl } from '../control';
+import type { Handler } from './index';
+
+/** Test hooks that concern the whole stand-in server rather than one endpoint. */
+
+/** `{}`: back to the demo seed: accounts, faults, the request log and every module's state. */
+registerControl('reset', (state) => {
+  state.reset();
+  return { ok: true };
+});
+
+/** No endpoint of its own: it is listed with the others so that its hooks are registered. */
+export const controlEndpoints: Record<string, Handler> = {};

@@ -1,0 +1,49 @@
+import type { ApiReply, ApiRequest } from '../http';
+import { field, fileField } from '../http';
+import { rejectWithoutKey } from '../auth';
+import { registerControl } from '../control';
+import type { ServerState } from '../state';
+
+/** Pictures and attachments the server holds, by stored name. */
+export interface ImagesSlice {
+  files: Map<string, Uint8Array>;
+  /** Answer {"status": false} to every upload (tests). */
+  refuse: boolean;
+}
+
+export const imagesSlice = (state: ServerState): ImagesSlice => state.slice<ImagesSlice>('images', () => ({ files: new Map(), refuse: false }));
+
+/** A stored name must stay a plain file name on the server too. */
+function plainName(name: string): boolean {
+  return name !== '' && name.length <= 255 && !name.startsWith('.') && !/[/\\\0]/.test(name);
+}
+
+/**
+ * imageinsertApi.php: multipart form `authkey`, `isnotification` and the
+ * file part `sendimage`. Attendance pictures (isnotification 0) are stored
+ * under the part's file name and answered {"status": true}; console
+ * attachments (isnotification 1) under `suggestedName`, answered with the
+ * stored `fileName` as well.
+ */
+function imageInsert(req: ApiRequest, state: ServerState): ApiReply {
+  if (req.method !== 'POST') return { status: 405, json: { error: 'Method not allowed' } };
+  const rejected = rejectWithoutKey(req, state, 'field');
+  if (rejected) return rejected;
+  const slice = imagesSlice(state);
+  const file = fileField(req, 'sendimage');
+  const notification = field(req, 'isnotification') === '1';
+  const name = notification ? (field(req, 'suggestedName') ?? file?.fileName ?? '') : (file?.fileName ?? '');
+  if (slice.refuse || !file || file.bytes.length === 0 || !plainName(name)) {
+    return { json: notification ? { fileName: '', status: false } : { status: false } };
+  }
+  slice.files.set(name, file.bytes);
+  return { json: notification ? { fileName: name, status: true } : { status: true } };
+}
+
+registerControl('images', (state, body) => {
+  const slice = imagesSlice(state);
+  if (typeof body.refuse === 'boolean') slice.refuse = body.refuse;
+  return { names: [...slice.files.keys()].sort(), refuse: slice.refuse };
+});
+
+export const imageInsertEndpoints = { 'imageinsertApi.php': imageInsert };

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../app';
+import { demoSettings } from '../../src/config/defaults';
+import { imagesSlice } from './imageinsert';
+import { expectPicture } from './utilities';
+
+let server: RunningServer;
+beforeEach(async () => (server = await startServer({ port: 0 })));
+afterEach(() => server.close());
+
+function form(fields: Array<[string, string | Blob, string?]>): FormData {
+  const f = new FormData();
+  for (const [name, value, fileName] of fields) {
+    if (typeof value === 'string') f.append(name, value);
+    else f.append(name, value, fileName);
+  }
+  return f;
+}
+
+const key = demoSettings.authKey;
+
+describe('the key in the one form each endpoint takes', () => {
+  it.each([
+    ['no key', {}, [['requestType', '1'], ['classid', '1'], ['userid', '1001']]],
+    ['the key as a form field', {}, [['requestType', '1'], ['authkey', key], ['classid', '1'], ['userid', '1001']]],
+    ['a wrong bearer key', { authorization: 'Bearer nope' }, [['requestType', '1'], ['classid', '1'], ['userid', '1001']]],
+    ['the key on a PDF request type without the header', {}, [['requestType', '9'], ['authkey', key]]],
+  ] as const)('utilities.php refuses %s', async (_what, headers, fields) => {
+    const res = await fetch(`${server.url}/api/utilities.php`, { method: 'POST', headers, body: form(fields.map(([a, b]) => [a, b])) });
+    expect(res.status).toBe(401);
+  });
+
+  it('utilities.php answers request type 1 with the bearer key', async () => {
+    expectPicture(server.state, '1001', '1', 'p.jpeg');
+    const res = await fetch(`${server.url}/api/utilities.php`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${key}` },
+      body: form([['requestType', '1'], ['classid', '1'], ['userid', '1001']]),
+    });
+    expect(await res.json()).toEqual({ ImagesList: [{ image: 'p.jpeg' }] });
+  });
+
+  it.each([
+    ['no key', ''],
+    ['a wrong key', '?authkey=nope&userid=03001234567'],
+  ])('ValidationApi.php refuses %s', async (_what, query) => {
+    expect((await fetch(`${server.url}/api/ValidationApi.php${query}`)).status).toBe(401);
+  });
+
+  it.each([
+    ['a bearer header instead of the field', { authorization: `Bearer ${key}` }, []],
+    ['a wrong field', {}, [['authkey', 'nope']]],
+  ] as const)('imageinsertApi.php refuses %s and stores nothing', async (_what, headers, keyFields) => {
+    const res = await fetch(`${server.url}/api/imageinsertApi.php`, {
+      method: 'POST',
+      headers,
+      body: form([...keyFields.map(([a, b]): [string, string] => [a, b]), ['isnotification', '0'], ['sendimage', new Blob([new Uint8Array([1])]), 'x.jpeg']]),
+    });
+    expect(res.status).toBe(401);
+    expect(imagesSlice(server.state).files.size).toBe(0);
+  });
+});
+
+describe('imageinsertApi.php', () => {
+  it.each(['../x.jpeg', '.hidden', 'a\\b.jpeg'])('does not store a picture named %j', async (name) => {
+    const res = await fetch(`${server.url}/api/imageinsertApi.php`, {
+      method: 'POST',
+      body: form([['authkey', key], ['isnotification', '0'], ['sendimage', new Blob([new Uint8Array([1])]), name]]),
+    });
+    expect(await res.json()).toEqual({ status: false });
+    expect(imagesSlice(server.state).files.size).toBe(0);
+  });
+
+  it('stores a console attachment under the suggested name and answers it', async () => {
+    const res = await fetch(`${server.url}/api/imageinsertApi.php`, {
+      method: 'POST',
+      body: form([['authkey', key], ['isnotification', '1'], ['suggestedName', 'notice-12.pdf'], ['sendimage', new Blob([new Uint8Array([5])]), 'local.pdf']]),
+    });
+    expect(await res.json()).toEqual({ fileName: 'notice-12.pdf', status: true });
+    expect(imagesSlice(server.state).files.get('notice-12.pdf')).toEqual(new Uint8Array([5]));
+  });
+});

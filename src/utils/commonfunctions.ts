@@ -1,0 +1,326 @@
+/*
+ * Functions many screens share. Grouped by concern:
+ *   1. server request helpers (where the key goes, the utilities.php form)
+ *   2. the internet check
+ *   3. pictures: the missing-picture list, the upload, saving bytes as a file
+ *   4. validators
+ *   5. text helpers (URL parts, mobile numbers, institute names)
+ *   6. links (WhatsApp)
+ *   7. views
+ * Keep new functions in the section they belong to.
+ */
+import { apiUrl, settings } from '../config';
+import { microsecondsSinceEpoch } from '../platform/clock';
+import { connectivity } from '../platform/connectivity';
+import { files, isPlainFileName, joinPath } from '../platform/files';
+import { http, jsonBody, withQuery, type FormValue, type HttpRequest, type HttpResponse } from '../platform/http';
+import { links } from '../platform/links';
+import { DecodeError, asList, asObject, type JsonObject } from '../model/json';
+import { getClearUrlCache } from './constants';
+
+/* ------------------------------------------------------------------ */
+/* 1. Server request helpers                                           */
+/* ------------------------------------------------------------------ */
+
+/*
+ * The fixed authorisation key travels in exactly one form per endpoint:
+ * either the field `authkey` (query or form) or the header
+ * `Authorization: Bearer <key>`. It is never logged or shown; failures of
+ * platform/http carry a category only, never the URL or the query.
+ */
+
+/** The form field that carries the key, for the endpoints that take it as `authkey`. */
+export function authKeyField(): readonly [string, string] {
+  return ['authkey', settings.authKey];
+}
+
+/** The header that carries the key, for the endpoints that take it as a bearer token. */
+export function bearerHeaders(): Record<string, string> {
+  return { Authorization: `Bearer ${settings.authKey}` };
+}
+
+/**
+ * The URL of a GET to a board endpoint: `authkey` first, then the
+ * operation's fields in order, every value percent-encoded, and the
+ * cache-busting suffix last.
+ */
+export function getRequestUrl(fileName: string, fields: ReadonlyArray<readonly [string, string]> = []): string {
+  return withQuery(apiUrl(fileName), [authKeyField(), ...fields]) + getClearUrlCache();
+}
+
+export interface RequestOptions {
+  method: 'POST';
+  headers: Record<string, string>;
+  /** The reply carries JSON; the body is taken as text and each operation decodes it. */
+  responseType: 'json';
+}
+
+/** The request options of every utilities.php call. */
+export function getRequestOptions_utilities(): RequestOptions {
+  return { method: 'POST', headers: bearerHeaders(), responseType: 'json' };
+}
+
+export interface UtilitiesRequestOptions {
+  /** Which statuses come back as a reply; by default every status does, and the operation tests for 200. */
+  acceptStatus?: HttpRequest['acceptStatus'];
+  timeoutMs?: number;
+  onProgress?: HttpRequest['onProgress'];
+}
+
+/**
+ * One utilities.php operation: a POST of a multipart form whose first field
+ * is `requestType`, followed by the operation's own fields, with the key in
+ * the `Authorization` header and never as a form field. Every request type
+ * carries the header, the ones answering with PDF bytes too (a server that
+ * does not need it ignores it).
+ *
+ * The reply comes back whatever its status unless `acceptStatus` says
+ * otherwise; a failure to reach the server fails with an HttpError.
+ */
+export function utilitiesRequest(
+  requestType: number,
+  fields: ReadonlyArray<readonly [string, FormValue]> = [],
+  options: UtilitiesRequestOptions = {},
+): Promise<HttpResponse> {
+  const opts = getRequestOptions_utilities();
+  return http().request({
+    method: opts.method,
+    url: apiUrl('utilities.php'),
+    headers: opts.headers,
+    // The key never travels as a form field here, even if a caller passes one.
+    body: { kind: 'multipart', fields: [['requestType', String(requestType)], ...fields.filter(([name]) => name !== 'authkey')] },
+    acceptStatus: options.acceptStatus ?? (() => true),
+    timeoutMs: options.timeoutMs,
+    onProgress: options.onProgress,
+  });
+}
+
+/* ------------------------------------------------------------------ */
+/* 2. Internet check                                                   */
+/* ------------------------------------------------------------------ */
+
+/**
+ * True when the phone can reach the internet. With no network connected at
+ * all (flight mode) it answers false without sending anything; otherwise a
+ * short request to the public host decides. A failure to reach it answers
+ * false; errors of any other kind reach the caller.
+ */
+export async function isInternetAvailable(): Promise<boolean> {
+  const net = connectivity();
+  if ((await net.connectionType()) === 'none') return false;
+  return net.canReachPublicHost();
+}
+
+/* ------------------------------------------------------------------ */
+/* 3. Pictures                                                         */
+/* ------------------------------------------------------------------ */
+
+/**
+ * utilities.php request type 1: the attendance pictures the server does not
+ * hold for this user, as maps with the key `image` (a file name).
+ *
+ * A status other than 200, or a reply that is not a map, gives an empty list;
+ * a 200 map without a list under "ImagesList" fails, as does a failure to
+ * reach the server. Entries whose `image` is not a plain file name are left
+ * out: the names are used to read files of the documents folder.
+ */
+export async function getMissingImages_Sup(userid: string | number, classid: string | number): Promise<JsonObject[]> {
+  const res = await utilitiesRequest(1, [
+    ['classid', String(classid)],
+    ['userid', String(userid)],
+  ]);
+  if (res.status !== 200) return [];
+  const decoded = jsonBody(res);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return [];
+  const list = asList((decoded as JsonObject).ImagesList, 'ImagesList');
+  return list
+    .map((item) => ({ ...asObject(item, 'ImagesList entry') }))
+    .filter((item) => typeof item.image === 'string' && isPlainFileName(item.image));
+}
+
+/** Content type of a picture's file part, from its extension. */
+function pictureContentType(fileName: string): string {
+  const ext = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg';
+  if (ext === 'png') return 'image/png';
+  if (ext === 'webp') return 'image/webp';
+  if (ext === 'pdf') return 'application/pdf';
+  return 'application/octet-stream';
+}
+
+/** Uploads can carry a few megabytes over a slow line. */
+const UPLOAD_TIMEOUT_MS = 120_000;
+
+/**
+ * Uploads the documents-folder file `fileName` to imageinsertApi.php.
+ * True when the server stored it; false for a reply status other than 200.
+ * A name that is not a plain file name, a missing file, a failure to reach
+ * the server, or a 200 reply that is not a map with a bool "status" fails.
+ */
+export async function UploadFile_New(fileName: string): Promise<boolean> {
+  if (!isPlainFileName(fileName)) throw new Error('The picture name is not a plain file name');
+  const bytes = await files().read(joinPath(await files().documentsDir(), fileName));
+  const res = await http().request({
+    method: 'POST',
+    url: apiUrl('imageinsertApi.php'),
+    body: {
+      kind: 'multipart',
+      fields: [authKeyField(), ['isnotification', '0'], ['sendimage', { bytes, fileName, contentType: pictureContentType(fileName) }]],
+    },
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    acceptStatus: () => true,
+  });
+  if (res.status !== 200) return false;
+  const reply = asObject(jsonBody(res), 'upload reply');
+  if (typeof reply.status !== 'boolean') throw new DecodeError('status must be a bool');
+  return reply.status;
+}
+
+/**
+ * Writes bytes as the documents-folder file name + "." + extension, replacing
+ * any file of that name, flushed before it completes; answers the full path.
+ * The name "NA" becomes the microseconds since the epoch, a fresh name at
+ * every call. A name that would leave the documents folder is refused.
+ */
+export async function saveFile(bytes: Uint8Array, extension: string, name: string): Promise<string> {
+  const base = name === 'NA' ? String(microsecondsSinceEpoch()) : name;
+  const fileName = `${base}.${extension}`;
+  if (!isPlainFileName(fileName)) throw new Error('The file name is not a plain file name');
+  const path = joinPath(await files().documentsDir(), fileName);
+  await files().write(path, bytes);
+  return path;
+}
+
+/* ------------------------------------------------------------------ */
+/* 4. Validators                                                       */
+/* ------------------------------------------------------------------ */
+
+/** Eleven digits beginning "03", nothing else. */
+export function validateMobile(text: string): boolean {
+  return /^03[0-9]{9}$/.test(text);
+}
+
+/** Digits only, at least one; the callers test the length. */
+export function validateCNIC(text: string): boolean {
+  return /^[0-9]+$/.test(text);
+}
+
+/**
+ * The error message for a bank account field, or null when it is accepted.
+ * Only a missing or empty text is refused ("0" stands for no account); the
+ * second argument does not change the outcome.
+ */
+export function validateIBAN(text: string | null | undefined, _zeroMeansNoAccount = true): string | null {
+  if (text === null || text === undefined || text === '') return 'Enter a/c# or 0';
+  return null;
+}
+
+const decimalNumber = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** True when the text, without one leading run of zeros, is a decimal number (so "0" and "000" are not). */
+export function isNumber(text: string): boolean {
+  return decimalNumber.test(text.replace(/^0+/, '').trim());
+}
+
+/* ------------------------------------------------------------------ */
+/* 5. Text helpers                                                     */
+/* ------------------------------------------------------------------ */
+
+function urlPath(url: string): string {
+  let path: string;
+  try {
+    path = new URL(url, 'http://localhost').pathname;
+  } catch {
+    path = url.split(/[?#]/)[0];
+  }
+  if (path === '' || path === '/') throw new Error('The address names no file');
+  return path;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** The last segment of the URL's path, query and fragment excluded; empty when the path ends with "/". */
+export function getFileNameFromUrl(url: string): string {
+  const path = urlPath(url);
+  return decodeSegment(path.slice(path.lastIndexOf('/') + 1));
+}
+
+/** The text after the file name's last ".", or the empty text when it has none. */
+export function getFileExtensionFromUrl(url: string): string {
+  const name = getFileNameFromUrl(url);
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(dot + 1) : '';
+}
+
+/** The file name before its last ".", or the whole name when it has none. */
+export function getFileNameWithoutExtension(url: string): string {
+  const name = getFileNameFromUrl(url);
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(0, dot) : name;
+}
+
+/** A mobile number in the international form of WhatsApp links: "+92" and the national digits. */
+export function formateMobileforWhatsapp(mobile: string): string {
+  if (mobile.startsWith('+92')) return mobile;
+  const national = mobile.startsWith('0') ? mobile : `0${mobile}`;
+  return national.replace('0', '+92').replace(/ /g, '');
+}
+
+/** Replaced in this order, every occurrence, also inside words: the order decides overlapping words. */
+const instituteAbbreviations: ReadonlyArray<readonly [string, string]> = [
+  ['govt', 'G'],
+  ['govt.', 'G'],
+  ['girls', 'G'],
+  ['higher', 'H'],
+  ['high', 'H'],
+  ['secondary', 'S'],
+  ['degree', 'D'],
+  ['centenial', 'C'],
+  ['centennial', 'C'],
+  ['model', 'M'],
+  ['cadet', 'C'],
+  ['school', 'S'],
+  ['college', 'C'],
+  ['science', 'S'],
+  ['superior', 'S'],
+  ['collegiate', 'C'],
+  ['public', 'P'],
+  ['post', 'P'],
+  ['graduate', 'P'],
+];
+
+/** An institute's name shortened for lists and PDFs: "Govt High School No 1" gives "G.H.S.NO.1". */
+export function getInstituteShortName(name: string): string {
+  let s = name.toLowerCase().replace(/ /g, '.');
+  for (const [word, letter] of instituteAbbreviations) s = s.split(word).join(letter);
+  s = s.toUpperCase();
+  return s.length <= 28 ? s : `${s.slice(0, 25)}...`;
+}
+
+/* ------------------------------------------------------------------ */
+/* 6. Links                                                            */
+/* ------------------------------------------------------------------ */
+
+/** WhatsApp's click-to-chat address. */
+export const whatsAppChatHost = 'https://wa.me';
+
+/**
+ * Opens WhatsApp with the text and no recipient, so the user picks the chat.
+ * Fails with "Could not launch WhatsApp" when the link cannot be opened.
+ */
+export async function shareTextOnWhatsApp(text: string): Promise<void> {
+  const link = `${whatsAppChatHost}/?text=${encodeURIComponent(text)}`;
+  if (!(await links().canOpen(link)) || !(await links().open(link))) throw new Error('Could not launch WhatsApp');
+}
+
+/* ------------------------------------------------------------------ */
+/* 7. Views                                                            */
+/* ------------------------------------------------------------------ */
+
+export { masterLoadingWidget } from '../widgets/masterLoadingWidget';
