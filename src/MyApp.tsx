@@ -12,6 +12,7 @@ import '@ionic/react/css/display.css';
 import './theme/variables.css';
 
 import { SplashScreen } from './screens/splash';
+import { DialogHost } from './dialogs/host';
 
 setupIonicReact({ mode: 'md' });
 
@@ -23,6 +24,7 @@ export function MyApp() {
         <IonRouterOutlet>
           <Route path="/" element={<SplashScreen />} />
         </IonRouterOutlet>
+        <DialogHost />
       </IonReactRouter>
     </IonApp>
   );

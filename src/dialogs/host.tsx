@@ -1,0 +1,224 @@
+/*
+ * Modal dialogs opened from plain async code.
+ *
+ * `<DialogHost />` is mounted once inside IonApp. Any code may then open a dialog and
+ * wait for its answer:
+ *
+ *   const role = await openDialog<number>(
+ *     (close) => <RolePicker onPick={(code) => close(code)} onCancel={() => close(0)} />,
+ *     { dismissible: false, label: 'Choose a role' },
+ *   );
+ *
+ * - `render` receives `close(result)`; it should return an element (a component of your
+ *   own when you need state or hooks), not call hooks itself.
+ * - The promise resolves exactly once, after the dialog has left the screen: with the value
+ *   given to `close`, or with `dismissValue` when the user taps outside, presses back or
+ *   Escape (only when `dismissible` is true). Later calls of `close` are ignored.
+ * - Dialogs stack: each new one lies above the others and each resolves on its own.
+ * - The returned promise also carries `close(result)`, so the opener can take a dialog
+ *   down itself (a progress dialog when its work ends, a picker when its screen goes).
+ */
+import { IonModal } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import './dialogs.css';
+
+export interface DialogOptions<T> {
+  /** A tap outside, the back button and Escape close the dialog with `dismissValue`. Default false. */
+  dismissible?: boolean;
+  /** The result when the dialog is dismissed without a choice. */
+  dismissValue?: T;
+  /** Extra class names on the dialog's frame (sizes, corner radius). */
+  className?: string;
+  /** Accessible name of the dialog. */
+  label?: string;
+}
+
+/** The answer of a dialog, with a way for the opener to close it. */
+export type DialogPromise<T> = Promise<T> & { close: (result: T) => void };
+
+interface Entry {
+  id: number;
+  render: (close: (result: unknown) => void) => ReactNode;
+  dismissible: boolean;
+  dismissValue: unknown;
+  className: string;
+  label?: string;
+  /** False once closing has begun: the modal animates out, then the entry leaves the stack. */
+  open: boolean;
+  /** The value given to `close`, if any. */
+  result?: { value: unknown };
+  close: (result: unknown) => void;
+  finish: () => void;
+}
+
+/** How long a closing dialog may take to leave before it is removed anyway. */
+const LEAVE_TIMEOUT_MS = 1500;
+
+let nextId = 1;
+let entries: readonly Entry[] = [];
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Entry[]): void {
+  entries = next;
+  for (const l of listeners) l();
+}
+
+function update(id: number, change: Partial<Entry>): void {
+  publish(entries.map((e) => (e.id === id ? { ...e, ...change } : e)));
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function snapshot(): readonly Entry[] {
+  return entries;
+}
+
+/** Opens a modal dialog; see the top of this file. */
+export function openDialog<T>(
+  render: (close: (result: T) => void) => ReactNode,
+  options: DialogOptions<T> = {},
+): DialogPromise<T> {
+  const id = nextId++;
+  let settled = false;
+  let resolvePromise: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((resolve) => {
+    resolvePromise = resolve;
+  });
+
+  const current = () => entries.find((e) => e.id === id);
+
+  const finish = () => {
+    if (settled) return;
+    settled = true;
+    const entry = current();
+    if (entry?.open) update(id, { open: false });
+    resolvePromise((entry?.result ? entry.result.value : options.dismissValue) as T);
+    // Ionic is still putting the dismissed element back when it reports the dismissal;
+    // unmounting it in that same moment breaks React's removal of the node.
+    setTimeout(() => publish(entries.filter((e) => e.id !== id)), 0);
+  };
+
+  const close = (result: unknown) => {
+    const entry = current();
+    if (!entry || !entry.open || settled) return;
+    update(id, { open: false, result: { value: result } });
+    // The modal reports when it has gone; should it never get that far (closed while it
+    // was still appearing, or torn down), the dialog still ends.
+    setTimeout(finish, LEAVE_TIMEOUT_MS);
+  };
+
+  publish([
+    ...entries,
+    {
+      id,
+      render: render as (close: (result: unknown) => void) => ReactNode,
+      dismissible: options.dismissible ?? false,
+      dismissValue: options.dismissValue,
+      className: options.className ?? '',
+      label: options.label,
+      open: true,
+      close,
+      finish,
+    },
+  ]);
+
+  return Object.assign(promise, { close });
+}
+
+/** Closes every open dialog as if dismissed (each resolves with its `dismissValue`). */
+export function closeAllDialogs(): void {
+  for (const e of entries) if (e.open) e.close(e.dismissValue);
+}
+
+/** Number of dialogs on the stack, closing ones included. */
+export function openDialogCount(): number {
+  return entries.length;
+}
+
+/** The topmost Ionic overlay on screen, whichever component opened it. */
+function topOverlay(): Element | undefined {
+  const shown = Array.from(document.querySelectorAll('ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover')).filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  return shown[shown.length - 1];
+}
+
+interface BackButtonDetail {
+  register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
+}
+
+/** Above Ionic's own overlay handling (100), so that a dialog that may not be dismissed keeps the back button. */
+const BACK_BUTTON_PRIORITY = 101;
+
+function DialogFrame({ entry }: { entry: Entry }) {
+  return (
+    <IonModal
+      isOpen={entry.open}
+      backdropDismiss={entry.dismissible}
+      className={`ovx-dialog ${entry.className}`.trim()}
+      data-dialog-id={String(entry.id)}
+      aria-label={entry.label}
+      onWillDismiss={() => {
+        // Dismissed by Ionic itself (backdrop, Escape): later taps on buttons change nothing.
+        if (entry.open) update(entry.id, { open: false });
+      }}
+      onDidDismiss={entry.finish}
+    >
+      {entry.render(entry.close)}
+    </IonModal>
+  );
+}
+
+/** Mounted hosts, first one first: only that one draws, so a second mount cannot double the dialogs. */
+let hosts: readonly symbol[] = [];
+const firstHost = () => hosts[0];
+
+function addHost(host: symbol): () => void {
+  hosts = [...hosts, host];
+  publish(entries);
+  return () => {
+    hosts = hosts.filter((h) => h !== host);
+    publish(entries);
+  };
+}
+
+/** Draws the open dialogs; mount once inside IonApp (inside the router, so dialogs may navigate). */
+export function DialogHost() {
+  const [me] = useState(() => Symbol('DialogHost'));
+  const stack = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const drawing = useSyncExternalStore(subscribe, firstHost, firstHost) === me;
+
+  useEffect(() => addHost(me), [me]);
+
+  useEffect(() => {
+    if (!drawing) return;
+    const onBack = (ev: Event) => {
+      const open = entries.filter((e) => e.open);
+      const top = open[open.length - 1];
+      if (!top) return;
+      const shown = topOverlay();
+      // Another overlay (a select's list, an action sheet) lies above: Ionic closes that one.
+      if (shown && shown.getAttribute('data-dialog-id') !== String(top.id)) return;
+      (ev as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, () => {
+        if (top.dismissible) top.close(top.dismissValue);
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [drawing]);
+
+  if (!drawing) return null;
+  return (
+    <>
+      {stack.map((entry) => (
+        <DialogFrame key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,10 @@
+/** Paths of the app's screens. The start screens (splash, login, download, home) always replace the current one. */
+export const routes = {
+  splash: '/',
+  login: '/login',
+  download: '/download',
+  home: '/home',
+  inbox: '/inbox',
+  /** Query: `path` (the user's database) and `kind` (a `StudentAttendanceStatus` code). */
+  manualEntry: '/manual-entry',
+} as const;

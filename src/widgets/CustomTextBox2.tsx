@@ -1,0 +1,103 @@
+import { IonIcon } from '@ionic/react';
+import { alert, checkmark } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+
+import { primaryColor } from '../utils/constants';
+import { useFormField, type TextValidator } from './Form';
+import './widgets.css';
+
+/** The keyboard offered by a text field. */
+export type KeyboardKind = 'text' | 'number' | 'name';
+
+/** Badge of a field: none, accepted, or rejected (with the status message as its tooltip). */
+export type FieldStatus = 0 | 1 | 2;
+
+export interface CustomTextBox2Props {
+  borderColor: string;
+  /** Tooltip of the error badge. */
+  statusMessage: string;
+  status: FieldStatus;
+  hint: string;
+  /** Called with the text after every edit. */
+  onChange: (text: string) => void;
+  /** Symbol at the field's start (an ionicons icon). */
+  prefixIcon: string;
+  /** The field's text, held by the caller. */
+  value: string;
+  keyboard: KeyboardKind;
+  maxLength: number;
+  /** Run when the enclosing `Form` is validated; its error text is never drawn (the caller shows status 2). */
+  validator?: TextValidator;
+  /** Accessible name; the hint by default. */
+  label?: string;
+}
+
+const keyboardProps = {
+  text: { inputMode: 'text', autoCapitalize: 'off' },
+  number: { inputMode: 'numeric', autoCapitalize: 'off' },
+  name: { inputMode: 'text', autoCapitalize: 'words' },
+} as const;
+
+/** The console forms' one-line text field with a status badge at its end. */
+export function CustomTextBox2(props: CustomTextBox2Props) {
+  const { borderColor, statusMessage, status, hint, onChange, prefixIcon, value, keyboard, maxLength, validator, label } = props;
+  const [invalid, setInvalid] = useState(false);
+  const [tipShown, setTipShown] = useState(false);
+  useFormField(value, validator, (error) => setInvalid(error !== null));
+
+  // The tooltip belongs to the error badge: it goes when the badge goes, and after a while.
+  useEffect(() => {
+    if (status !== 2) setTipShown(false);
+  }, [status]);
+  useEffect(() => {
+    if (!tipShown) return;
+    const t = setTimeout(() => setTipShown(false), 3000);
+    return () => clearTimeout(t);
+  }, [tipShown]);
+
+  return (
+    <div className="ovx-textbox" style={{ borderColor }}>
+      <IonIcon icon={prefixIcon} aria-hidden="true" />
+      <input
+        type="text"
+        value={value}
+        placeholder={hint}
+        aria-label={label ?? hint}
+        aria-invalid={invalid || undefined}
+        maxLength={maxLength > 0 ? maxLength : undefined}
+        {...keyboardProps[keyboard]}
+        autoComplete="off"
+        spellCheck={false}
+        style={{ caretColor: primaryColor }}
+        onChange={(ev) => {
+          const text = maxLength > 0 ? ev.target.value.slice(0, maxLength) : ev.target.value;
+          onChange(text);
+        }}
+      />
+      {status === 1 && (
+        <span className="ovx-badge ovx-badge-ok" role="img" aria-label="Accepted" data-testid="status-ok">
+          <IonIcon icon={checkmark} aria-hidden="true" />
+        </span>
+      )}
+      {status === 2 && (
+        <>
+          <button
+            type="button"
+            className="ovx-badge ovx-badge-error"
+            title={statusMessage}
+            aria-label={statusMessage || 'Error'}
+            data-testid="status-error"
+            onClick={() => setTipShown((shown) => !shown)}
+          >
+            <IonIcon icon={alert} aria-hidden="true" />
+          </button>
+          {tipShown && statusMessage && (
+            <div className="ovx-tooltip" role="tooltip">
+              {statusMessage}
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
