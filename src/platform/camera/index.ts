@@ -1,0 +1,39 @@
+/**
+ * Pictures from the rear camera (or, when asked, the gallery) as JPEG bytes.
+ * The caller names the file and saves it in the documents folder.
+ */
+export interface PictureOptions {
+  /** JPEG quality, 0 (smallest) to 100 (best). */
+  quality: number;
+  /** Where the picture comes from (default the camera). */
+  source?: 'camera' | 'gallery';
+  /** Longest side in pixels; a larger picture is scaled down (default: kept as taken). */
+  maxDimension?: number;
+}
+
+export interface CameraPlatform {
+  /**
+   * The picture as JPEG bytes, or null when the user cancels. Rejects with a
+   * `PictureError` (a message for the user) when the chosen file is not a
+   * picture that can be read.
+   */
+  takePicture(options: PictureOptions): Promise<Uint8Array | null>;
+}
+
+export class PictureError extends Error {
+  constructor(message = 'The picture could not be read. Take it again.') {
+    super(message);
+    this.name = 'PictureError';
+  }
+}
+
+let active: CameraPlatform | null = null;
+
+export function useCamera(impl: CameraPlatform): void {
+  active = impl;
+}
+
+export function camera(): CameraPlatform {
+  if (!active) throw new Error('No camera is installed');
+  return active;
+}
