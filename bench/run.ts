@@ -1,8 +1,9 @@
 import { openContext, printFigure, type Bench } from './lib';
 import { startup } from './startup.bench';
+import { database } from './db.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
-const benches: Array<[string, Bench]> = [['start-up', startup]];
+const benches: Array<[string, Bench]> = [['start-up', startup], ['database', database]];
 
 const only = process.argv[2];
 const ctx = await openContext();

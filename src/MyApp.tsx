@@ -13,6 +13,7 @@ import './theme/variables.css';
 
 import { SplashScreen } from './screens/splash';
 import { DialogHost } from './dialogs/host';
+import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNotice';
 
 setupIonicReact({ mode: 'md' });
 
@@ -26,6 +27,7 @@ export function MyApp() {
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>
+      <DatabaseUnavailableNotice />
     </IonApp>
   );
 }

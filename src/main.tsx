@@ -10,6 +10,18 @@ import { usePrefs } from './platform/prefs';
 import { CapacitorPrefs } from './platform/prefs/web';
 import { useFiles } from './platform/files';
 import { OpfsFiles } from './platform/files/web';
+import { useConnectivity } from './platform/connectivity';
+import { WebConnectivity } from './platform/connectivity/web';
+import { useLocation } from './platform/location';
+import { WebLocation } from './platform/location/web';
+import { useLinks } from './platform/links';
+import { WebLinks } from './platform/links/web';
+import { useDb } from './platform/db';
+import { WorkerDb } from './platform/db/web';
+import { useScanner } from './platform/scanner';
+import { WebScanner } from './platform/scanner/web';
+import { useCamera } from './platform/camera';
+import { WebCamera } from './platform/camera/web';
 import { MyApp } from './MyApp';
 
 /** The process-wide HTTP client: the platform's own, with normal certificate validation. */
@@ -23,6 +35,12 @@ export async function main(): Promise<void> {
   checkSettings();
   usePrefs(new CapacitorPrefs());
   useFiles(new OpfsFiles());
+  useDb(new WorkerDb());
+  useConnectivity(new WebConnectivity());
+  useLocation(new WebLocation());
+  useLinks(new WebLinks());
+  useScanner(new WebScanner());
+  useCamera(new WebCamera());
   void navigator.storage?.persist?.().catch(() => false);
 
   useHttp(MyHttpOverrides());

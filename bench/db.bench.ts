@@ -1,0 +1,226 @@
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromiumPath, median, type Bench, type Figure } from './lib';
+import { buildHarness, serveHarness } from '../harness/serve';
+import {
+  ATTENDANCE_COLUMNS,
+  LOOKUP_DUPLICATE_SQL,
+  LOOKUP_PAPER_SQL,
+  STUDENT_COLUMNS,
+  THEORY_COLUMNS,
+  attendanceRows,
+  lookupParams,
+  lookupRolls,
+  studentRows,
+  theoryRows,
+} from '../harness/data';
+import { TestingDb } from '../src/platform/db/testing';
+import { useDb, type DbConnection } from '../src/platform/db';
+import { encodeChunks } from '../src/platform/db/wire';
+import { jsonInsertSql } from '../src/platform/db/engine';
+import { createStatements, createTableIfNotExist, replaceTable } from '../src/utils/database';
+
+/*
+ * The local database: refilling `Student` with a full download, and the
+ * slip-scan look-up, through platform/db (the WebAssembly engine in Node, and
+ * the real worker with its OPFS files in Chromium), each against native
+ * SQLite (better-sqlite3, a file database with the same settings) on the same
+ * rows and SQL in the same run.
+ */
+
+const REFILL_ROWS = 20_000;
+const REFILL_RUNS = 9;
+const CANDIDATES = 5_000;
+/** Four subjects per candidate. */
+const CANDIDATE_ROWS = CANDIDATES * 4;
+const ATTENDANCE_ROWS = 2_000;
+const LOOKUPS = 2_000;
+/** Look-ups timed together in the browser, whose clock is coarse (0.1 ms). */
+const GROUP = 25;
+const PATH = '/databases/db4711.db';
+const TAGS = 'abcdefghijklmnop';
+
+/* --- native reference --------------------------------------------------- */
+
+function nativeDb(dir: string): Database.Database {
+  const d = new Database(join(dir, 'db4711.db'));
+  d.pragma('locking_mode = EXCLUSIVE');
+  d.pragma('journal_mode = WAL');
+  d.pragma('synchronous = FULL');
+  return d;
+}
+
+/** The app's refill on native SQLite: the same drop, create and JSON insert in one transaction. */
+function nativeRefillJson(d: Database.Database, rows: string[][]): number {
+  const t0 = performance.now();
+  const chunks = encodeChunks(rows, STUDENT_COLUMNS);
+  d.transaction(() => {
+    d.exec('DROP TABLE IF EXISTS Student');
+    for (const sql of createStatements('Student')) d.exec(sql);
+    const st = d.prepare(jsonInsertSql('Student', STUDENT_COLUMNS, false));
+    for (const c of chunks) st.run(c);
+  })();
+  return performance.now() - t0;
+}
+
+/** Native SQLite's own fastest way: one prepared insert bound row by row. */
+function nativeRefillRows(d: Database.Database, rows: string[][]): number {
+  const t0 = performance.now();
+  d.transaction(() => {
+    d.exec('DROP TABLE IF EXISTS Student');
+    for (const sql of createStatements('Student')) d.exec(sql);
+    const st = d.prepare(`INSERT INTO Student (${STUDENT_COLUMNS.join(', ')}) VALUES (${STUDENT_COLUMNS.map(() => '?').join(', ')})`);
+    for (const r of rows) st.run(r);
+  })();
+  return performance.now() - t0;
+}
+
+function nativeSeedLookup(d: Database.Database): void {
+  const fill = (table: string, columns: readonly string[], rows: ReadonlyArray<ReadonlyArray<string | number>>) => {
+    d.exec(`DROP TABLE IF EXISTS ${table}`);
+    for (const sql of createStatements(table)) d.exec(sql);
+    const st = d.prepare(jsonInsertSql(table, columns, false));
+    for (const c of encodeChunks(rows, columns)) st.run(c);
+  };
+  d.transaction(() => {
+    fill('Student', STUDENT_COLUMNS, studentRows(CANDIDATE_ROWS));
+    fill('Theory', THEORY_COLUMNS, theoryRows());
+    fill('Attendance', ATTENDANCE_COLUMNS, attendanceRows(ATTENDANCE_ROWS, CANDIDATES));
+  })();
+}
+
+function nativeLookups(d: Database.Database, rolls: string[]): { median: number; found: number } {
+  const paper = d.prepare(LOOKUP_PAPER_SQL);
+  const dup = d.prepare(LOOKUP_DUPLICATE_SQL);
+  const times: number[] = [];
+  let found = 0;
+  for (const roll of rolls) {
+    const p = lookupParams(roll);
+    const t0 = performance.now();
+    const papers = paper.all(...p.paper);
+    const seen = dup.all(...p.duplicate);
+    times.push(performance.now() - t0);
+    if (papers.length > 0 && seen.length === 0) found++;
+  }
+  return { median: median(times), found };
+}
+
+/* --- platform/db in Node (the testing engine: same WebAssembly build, in memory) --- */
+
+async function nodeRefill(conn: DbConnection, rows: string[][]): Promise<number> {
+  const t0 = performance.now();
+  await replaceTable(conn, 'Student', STUDENT_COLUMNS, rows);
+  return performance.now() - t0;
+}
+
+async function nodeLookups(conn: DbConnection, rolls: string[]): Promise<{ median: number; found: number }> {
+  await replaceTable(conn, 'Student', STUDENT_COLUMNS, studentRows(CANDIDATE_ROWS));
+  await replaceTable(conn, 'Theory', THEORY_COLUMNS, theoryRows());
+  await conn.execute('DROP TABLE IF EXISTS Attendance');
+  await createTableIfNotExist(conn, 'Attendance');
+  await conn.bulkInsert('Attendance', ATTENDANCE_COLUMNS, attendanceRows(ATTENDANCE_ROWS, CANDIDATES));
+  const times: number[] = [];
+  let found = 0;
+  for (const roll of rolls) {
+    const p = lookupParams(roll);
+    const t0 = performance.now();
+    const [papers, seen] = await Promise.all([conn.query(LOOKUP_PAPER_SQL, p.paper), conn.query(LOOKUP_DUPLICATE_SQL, p.duplicate)]);
+    times.push(performance.now() - t0);
+    if (papers.length > 0 && seen.length === 0) found++;
+  }
+  return { median: median(times), found };
+}
+
+/* --- Chromium: the harness page drives the real database worker ----------- */
+
+async function harnessPage(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+  const ready = await page.evaluate(() => window.dbHarness.ready());
+  if (ready !== 'ok') throw new Error(`The database worker did not start: ${ready}`);
+  return page;
+}
+
+export const database: Bench = async () => {
+  const figures: Figure[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'ovexa-db-bench-'));
+  const native = nativeDb(dir);
+  const rolls = lookupRolls(LOOKUPS, CANDIDATES);
+
+  buildHarness();
+  const server = await serveHarness();
+  // A profile on disk: a fresh incognito context keeps OPFS in memory, which is
+  // several times slower than the storage the app has on a phone.
+  const profile = mkdtempSync(join(tmpdir(), 'ovexa-db-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    // Refill: interleave the engines run by run, so that load on the machine falls on all of them alike.
+    const engine = new TestingDb();
+    useDb(engine);
+    const conn = await engine.open(PATH);
+    const page = await harnessPage(context, server.url);
+    const nodeTimes: number[] = [];
+    const browserTimes: number[] = [];
+    const nativeJson: number[] = [];
+    const nativeRows: number[] = [];
+    for (let i = 0; i < REFILL_RUNS; i++) {
+      const rows = studentRows(REFILL_ROWS, TAGS[i]);
+      nativeJson.push(nativeRefillJson(native, rows));
+      nativeRows.push(nativeRefillRows(native, rows));
+      nodeTimes.push(await nodeRefill(conn, rows));
+      browserTimes.push(await page.evaluate(([p, n, t]) => window.dbHarness.refill(p, n, t), [PATH, REFILL_ROWS, TAGS[i]] as const));
+    }
+    const check = await page.evaluate((p) => window.dbHarness.students(p), PATH);
+    if (check.count !== REFILL_ROWS) throw new Error(`The refill left ${check.count} rows`);
+    const nativeRef = { name: 'native SQLite, same rows and SQL, file database', value: median(nativeJson) };
+    figures.push(
+      { name: `db: refill Student with ${REFILL_ROWS} rows, Node (WebAssembly, in memory)`, value: median(nodeTimes), unit: 'ms', reference: nativeRef, goal: '<= 2.5x' },
+      { name: `db: refill Student with ${REFILL_ROWS} rows, Chromium (worker, OPFS sahpool)`, value: median(browserTimes), unit: 'ms', reference: nativeRef, goal: '<= 2.5x' },
+      {
+        name: `db: refill Student with ${REFILL_ROWS} rows, Chromium (worker, OPFS sahpool)`,
+        value: median(browserTimes),
+        unit: 'ms',
+        reference: { name: 'native SQLite, one bound row at a time', value: median(nativeRows) },
+      },
+      {
+        name: `db: refill, turning ${REFILL_ROWS} rows into JSON on the page (part of the above)`,
+        value: median(await Promise.all([0, 1, 2].map(() => page.evaluate(([n]) => window.dbHarness.encodeMs(n, 'z'), [REFILL_ROWS] as const)))),
+        unit: 'ms',
+        reference: { name: 'the whole Chromium refill', value: median(browserTimes) },
+      },
+    );
+
+    // Slip-scan look-up.
+    nativeSeedLookup(native);
+    const nativeLook = nativeLookups(native, rolls);
+    const nodeLook = await nodeLookups(conn, rolls);
+    await page.evaluate(([p, s, a, c]) => window.dbHarness.seedLookup(p, s, a, c), [PATH, CANDIDATE_ROWS, ATTENDANCE_ROWS, CANDIDATES] as const);
+    const browserLook = await page.evaluate(([p, r, g]) => window.dbHarness.lookups(p, r, g), [PATH, rolls, GROUP] as const);
+    if (browserLook.found !== nativeLook.found || nodeLook.found !== nativeLook.found) {
+      throw new Error(`The look-ups disagree: native ${nativeLook.found}, Node ${nodeLook.found}, Chromium ${browserLook.found}`);
+    }
+    const lookRef = { name: 'native SQLite, same tables and SQL', value: nativeLook.median };
+    const lookName = `db: slip-scan look-up (${CANDIDATES} candidates, ${CANDIDATE_ROWS} Student rows, ${ATTENDANCE_ROWS} Attendance rows), median per look-up`;
+    figures.push(
+      { name: `${lookName}, Node`, value: nodeLook.median, unit: 'ms', reference: lookRef },
+      { name: `${lookName}, Chromium`, value: median(browserLook.perLookupMs), unit: 'ms', reference: lookRef, goal: '< 0.5 ms' },
+    );
+    await page.close();
+  } finally {
+    await context.close();
+    await server.close();
+    native.close();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return figures;
+};
