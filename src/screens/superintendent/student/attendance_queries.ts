@@ -1,0 +1,115 @@
+/*
+ * The small reads and deletes on `Attendance`, `Student` and `Theory` of the
+ * user's database that the recording of a candidate rests on. Every value is
+ * bound as a parameter. None of them catches a failure of the database: the
+ * caller decides what to show.
+ */
+import { format } from 'date-fns';
+
+import type { Attendence } from '../../../model/attendance_model';
+import { now } from '../../../platform/clock';
+import type { DbConnection, Row, Statement } from '../../../platform/db';
+import { CurrentShift, f, tf } from '../../../utils/constants';
+import { GetDatabasePath, openDatabase, userDatabasePath } from '../../../utils/database';
+import { valueText } from './view_context';
+
+/** What `getAnswerSheet` answers when no number is recorded. */
+export const NO_ANSWER_SHEET = 'NULL';
+
+/** Today's local date, "yyyy-MM-dd". */
+export function today(at: Date = now()): string {
+  return format(at, f);
+}
+
+/** The local time now, "HH:mm:ss". */
+export function timeNow(at: Date = now()): string {
+  return format(at, tf);
+}
+
+/** The shift of the present moment as stored in the tables: "1" or "2". */
+export function currentShiftText(at: Date = now()): string {
+  return String(CurrentShift(at));
+}
+
+/**
+ * The answer-sheet number of a scanned barcode: the text without its last two
+ * characters (the barcode's check digits), or unchanged when it has two or
+ * fewer. No trimming and no test of the characters here.
+ */
+export function processAnswerSheetBarcode(text: string): string {
+  const chars = Array.from(text);
+  return chars.length <= 2 ? text : chars.slice(0, -2).join('');
+}
+
+/**
+ * The answer-sheet number recorded for the candidate's paper today in the
+ * present shift, or "NULL". Absent rows never lend a number.
+ */
+export async function getAnswerSheet(subjectCode: string, rollNo: string, user: { userid: string }): Promise<string> {
+  const database = await openDatabase(await userDatabasePath(user.userid));
+  const rows = await database.query<{ script_number: unknown }>(
+    "SELECT script_number FROM Attendance WHERE roll_no = ? AND sub_code = ? AND shift = ? AND paper_date = ? AND attendence_status IS NOT '9'",
+    [rollNo, subjectCode, currentShiftText(), today()],
+  );
+  const value = rows[0]?.script_number;
+  if (value === undefined || value === null) return NO_ANSWER_SHEET;
+  return valueText(value);
+}
+
+/** The earliest paper date of the schedule, or null when the schedule is empty. */
+export async function getFirstPaperDate(): Promise<string | null> {
+  const database = await openDatabase(await GetDatabasePath());
+  const rows = await database.query<{ first_paper: unknown }>('SELECT MIN(paper_date) AS first_paper FROM Theory');
+  const value = rows[0]?.first_paper;
+  return value === undefined || value === null ? null : valueText(value);
+}
+
+/** The delete of `deleteAttendanceRecord`, for callers that run it inside a transaction. */
+export function deleteAttendanceRecordStatement(rollNo: string, subjectCode: string): Statement {
+  return { sql: 'DELETE FROM Attendance WHERE roll_no = ? AND sub_code = ? AND paper_date = ?', params: [rollNo, subjectCode, today()] };
+}
+
+/** Deletes every row of the candidate's subject dated today, whatever its status or send status. */
+export async function deleteAttendanceRecord(rollNo: string, subjectCode: string, path: string): Promise<void> {
+  const database = await openDatabase(path);
+  const { sql, params } = deleteAttendanceRecordStatement(rollNo, subjectCode);
+  await database.execute(sql, params);
+}
+
+/**
+ * The candidate's papers running now: `Student` rows joined with the
+ * `Theory` papers of the class dated today whose window holds the present
+ * time, both ends included. One row per running paper with the columns of
+ * both tables (the paper's `id`, `classid` and `subject_code` win).
+ */
+export async function getStudentActivePapers(path: string, rollNo: string, classid: string): Promise<Row[]> {
+  const database = await openDatabase(path);
+  const time = timeNow();
+  return database.query(
+    'SELECT a.*, b.* FROM Student a INNER JOIN Theory b ON a.subject_code = b.subject_code WHERE a.roll_no = ? AND b.classid = ? AND b.paper_date = ? AND b.start_time <= ? AND b.end_time >= ?',
+    [rollNo, classid, today(), time, time],
+  );
+}
+
+/* Writing a record ----------------------------------------------------- */
+
+/** A coordinate as the decimal text of a real number: 0 gives "0.0", 74 gives "74.0". */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The plain insert of an attendance record into `Attendance`. */
+export function insertAttendanceStatement(record: Attendence): Statement {
+  const map = record.toJson();
+  const columns = Object.keys(map);
+  return {
+    sql: `INSERT INTO Attendance (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: columns.map((c) => String(map[c])),
+  };
+}
+
+/** Inserts an attendance record; answers the new row's id. */
+export async function insertAttendance(database: DbConnection, record: Attendence): Promise<number> {
+  const { sql, params } = insertAttendanceStatement(record);
+  return (await database.execute(sql, params)).lastInsertRowid;
+}
