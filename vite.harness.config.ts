@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 
-/** The database harness page (benchmarks and durability checks); never shipped. */
+/** The harness pages (benchmarks and durability checks); never shipped. */
 export default defineConfig({
   root: fileURLToPath(new URL('./harness', import.meta.url)),
   worker: { format: 'es' },
@@ -12,6 +12,14 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // One page per harness: the database page, the attendance submission page, the picture archive page.
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./harness/index.html', import.meta.url)),
+        submit: fileURLToPath(new URL('./harness/submit.html', import.meta.url)),
+        archive: fileURLToPath(new URL('./harness/archive.html', import.meta.url)),
+      },
+    },
   },
   logLevel: 'warn',
 });

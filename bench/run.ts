@@ -1,9 +1,11 @@
 import { openContext, printFigure, type Bench } from './lib';
 import { startup } from './startup.bench';
 import { database } from './db.bench';
+import { submission } from './submit.bench';
+import { archive } from './archive.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
-const benches: Array<[string, Bench]> = [['start-up', startup], ['database', database]];
+const benches: Array<[string, Bench]> = [['start-up', startup], ['database', database], ['submission', submission], ['archive', archive]];
 
 const only = process.argv[2];
 const ctx = await openContext();

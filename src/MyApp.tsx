@@ -12,6 +12,11 @@ import '@ionic/react/css/display.css';
 import './theme/variables.css';
 
 import { SplashScreen } from './screens/splash';
+import { SubmitAttendanceRoute } from './screens/superintendent/student/submit_attendance';
+import { Login } from './screens/auth/login';
+import { DownloadScreen } from './screens/downloadscreen/downloadscreen';
+import { NavigationHomeScreen } from './screens/navigation_home_screen';
+import { routes } from './routes';
 import { DialogHost } from './dialogs/host';
 import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNotice';
 
@@ -24,6 +29,10 @@ export function MyApp() {
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <IonRouterOutlet>
           <Route path="/" element={<SplashScreen />} />
+          <Route path={routes.submitAttendance} element={<SubmitAttendanceRoute />} />
+          <Route path={routes.login} element={<Login />} />
+          <Route path={routes.download} element={<DownloadScreen />} />
+          <Route path={routes.home} element={<NavigationHomeScreen />} />
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>

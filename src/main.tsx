@@ -22,7 +22,12 @@ import { useScanner } from './platform/scanner';
 import { WebScanner } from './platform/scanner/web';
 import { useCamera } from './platform/camera';
 import { WebCamera } from './platform/camera/web';
+import { useAppLinks } from './platform/applinks';
+import { WebAppLinks } from './platform/applinks/web';
+import { usePermissions } from './platform/permissions';
+import { WebPermissions } from './platform/permissions/web';
 import { MyApp } from './MyApp';
+import { loadFonts } from './theme/fonts';
 
 /** The process-wide HTTP client: the platform's own, with normal certificate validation. */
 function MyHttpOverrides() {
@@ -33,6 +38,7 @@ function MyHttpOverrides() {
 export async function main(): Promise<void> {
   // The platform services the views call.
   checkSettings();
+  loadFonts();
   usePrefs(new CapacitorPrefs());
   useFiles(new OpfsFiles());
   useDb(new WorkerDb());
@@ -41,6 +47,8 @@ export async function main(): Promise<void> {
   useLinks(new WebLinks());
   useScanner(new WebScanner());
   useCamera(new WebCamera());
+  useAppLinks(new WebAppLinks());
+  usePermissions(new WebPermissions());
   void navigator.storage?.persist?.().catch(() => false);
 
   useHttp(MyHttpOverrides());

@@ -7,4 +7,6 @@ export const routes = {
   inbox: '/inbox',
   /** Query: `path` (the user's database) and `kind` (a `StudentAttendanceStatus` code). */
   manualEntry: '/manual-entry',
+  /** Query: `date` (yyyy-MM-dd) and `shift` ("1" or "2"), both optional. */
+  submitAttendance: '/submit-attendance',
 } as const;

@@ -1,13 +1,95 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 
-/** The logo and the product name, shown while the app decides where to go. */
+import { User } from '../model/User';
+import { DBPathProvider } from '../provider/DBPathProvider';
+import { UserDataProvider } from '../provider/UserDataProvider';
+import { routes } from '../routes';
+import { setUserType } from '../utils/appState';
+import { recommendDownloadActions } from '../utils/commonfunctions';
+import { UserRole } from '../utils/constants';
+import { createUsersDatabase, getCurrentUser, userDatabasePath } from '../utils/database';
+import { getFirstData, getUserData, NO_USER, setFirstData } from '../utils/sharedPref';
+import { setlastClassID } from './master/MasterPHPCalls';
+import './splash.css';
+
+/** How long the logo shows before the app routes. */
+export const SPLASH_MS = 3000;
+
+/** A `type` column read as a whole number; 1 when it is missing, not text, or not a whole number. */
+function userTypeOf(type: unknown): number {
+  if (typeof type !== 'string' || !/^\s*[+-]?\d+\s*$/.test(type)) return 1;
+  return Number.parseInt(type.trim(), 10);
+}
+
+/**
+ * The first start: `users.db` with its `User` table, "FIRST" := false, and
+ * the login. When the file cannot be made, "FIRST" stays true, so the next
+ * start tries again.
+ */
+export async function setUpDb(): Promise<string> {
+  try {
+    await createUsersDatabase();
+    void setFirstData(false).catch(() => undefined);
+  } catch {
+    // The login reports the database when it needs it.
+  }
+  return routes.login;
+}
+
+/**
+ * Where the app goes from the splash screen: the login on the first start
+ * and whenever nobody (or nobody known) is remembered; for a remembered user
+ * it fills the holders and `userType`, and picks the download screen when the
+ * role's tables are not ready, else the home. Any failure leads to the login.
+ */
+export async function navigationPage(): Promise<string> {
+  try {
+    if (await getFirstData()) return await setUpDb();
+    const userid = await getUserData();
+    if (userid === NO_USER) return routes.login;
+    const rows = await getCurrentUser(userid);
+    if (rows.length === 0) return routes.login;
+    const row = rows[0];
+    const user = User.fromJson(row);
+    DBPathProvider.setDBPath(await userDatabasePath(user.userid));
+    UserDataProvider.setUserData(user);
+    const type = userTypeOf(row.type);
+    setUserType(type);
+    if (type === UserRole.console) void setlastClassID();
+    return (await recommendDownloadActions(DBPathProvider.dbPath, type)) ? routes.download : routes.home;
+  } catch {
+    return routes.login;
+  }
+}
+
+/** The logo and the product name for three seconds; then the app routes, replacing this screen. */
 export function SplashScreen() {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+
+  useEffect(() => {
+    let cancelled = false;
+    const timer = setTimeout(() => {
+      void navigationPage().then((route) => {
+        if (!cancelled) routerRef.current.navigateRoot(route);
+      });
+    }, SPLASH_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, []);
+
   return (
     <IonPage data-testid="splash">
       <IonContent fullscreen>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-          <img src="/assets/logo.svg" alt="Board logo" width={120} height={120} />
-          <h1 style={{ color: 'var(--ovexa-dark)', letterSpacing: '0.2em', fontWeight: 700 }}>OVEXA</h1>
+        <div className="ovx-splash">
+          <div className="ovx-splash-logo">
+            <img src="/assets/logo.svg" alt="Board logo" width={250} height={250} />
+          </div>
+          <h1 className="ovx-splash-name">OVEXA</h1>
         </div>
       </IonContent>
     </IonPage>

@@ -7,6 +7,9 @@
  *   5. text helpers (URL parts, mobile numbers, institute names)
  *   6. links (WhatsApp)
  *   7. views
+ *   8. the start screens' routing check
+ *   9. permission prompts of the role homes
+ *  10. the first download's setup report
  * Keep new functions in the section they belong to.
  */
 import { apiUrl, settings } from '../config';
@@ -17,6 +20,10 @@ import { http, jsonBody, withQuery, type FormValue, type HttpRequest, type HttpR
 import { links } from '../platform/links';
 import { DecodeError, asList, asObject, type JsonObject } from '../model/json';
 import { getClearUrlCache } from './constants';
+import { openDatabase, tableExists } from './database';
+import { createElement } from 'react';
+import { permissions, type PermissionState } from '../platform/permissions';
+import { permissions as runtimePermissions, type RuntimePermission } from './constants';
 
 /* ------------------------------------------------------------------ */
 /* 1. Server request helpers                                           */
@@ -324,3 +331,177 @@ export async function shareTextOnWhatsApp(text: string): Promise<void> {
 /* ------------------------------------------------------------------ */
 
 export { masterLoadingWidget } from '../widgets/masterLoadingWidget';
+
+/* ------------------------------------------------------------------ */
+/* 8. Routing check of the start screens                               */
+/* ------------------------------------------------------------------ */
+
+/** The tables each role needs before its home can work, in the order they are tested. */
+const roleTables: Readonly<Record<number, readonly string[]>> = {
+  1: ['Student', 'Theory'],
+  2: ['Practical_Student', 'Practical_Schedule', 'Practical_Shift'],
+  3: ['Question', 'InspectorCenter'],
+};
+
+/** Candidate tables are tested by their roll numbers; the others by a count of rows. */
+const rollNumberTables = new Set(['Student', 'Practical_Student']);
+
+/**
+ * True when the role's local tables in the database at `path` are not ready,
+ * so the download screen must come before the home: a table is ready when it
+ * exists and holds a row. The test stops at the first table that is not
+ * ready. Bank and console users (and any other type) never need it. A
+ * failing open or query reaches the caller.
+ */
+export async function recommendDownloadActions(path: string, userType: number): Promise<boolean> {
+  const tables = roleTables[userType];
+  if (!tables) return false;
+  const database = await openDatabase(path);
+  for (const name of tables) {
+    if (!(await tableExists(database, name))) return true;
+    if (rollNumberTables.has(name)) {
+      const rows = await database.query(`select distinct roll_no from ${name} limit 1`);
+      if (rows.length === 0) return true;
+    } else {
+      const [row] = await database.query<{ n: number }>(`select count(*) as n from ${name}`);
+      if (Number(row?.n ?? 0) < 1) return true;
+    }
+  }
+  return false;
+}
+
+/* ------------------------------------------------------------------ */
+/* 9. Permission prompts of the role homes                             */
+/* ------------------------------------------------------------------ */
+
+/*
+ * A refused permission is never an error here: every step goes on with the
+ * next one. A screen that finds a permission missing gets no picture or a
+ * 0, 0 position. The notices load the dialog code when they are shown, so
+ * that the background task, which also uses this file, never loads the views.
+ */
+
+/** A request that fails counts as not granted. */
+async function requestSafely(permission: RuntimePermission): Promise<PermissionState> {
+  try {
+    return await permissions().request(permission);
+  } catch {
+    return 'denied';
+  }
+}
+
+/**
+ * Asks for every runtime permission at once; for each one refused for good,
+ * opens the app's page in the system settings (once per permission, not
+ * waiting for it).
+ */
+export async function AskPermissions(): Promise<void> {
+  let answers: Partial<Record<RuntimePermission, PermissionState>>;
+  try {
+    answers = await permissions().requestAll(runtimePermissions);
+  } catch {
+    return;
+  }
+  for (const p of runtimePermissions) {
+    if (answers[p] === 'permanentlyDenied') void permissions().openAppSettings().catch(() => false);
+  }
+}
+
+export const notificationPermissionText = 'You need to switch ON notications. Otherwise you may miss notifications from HEB, HALVERN';
+
+/**
+ * The notification notice with its "YES" button, which asks for the permission
+ * and leaves the notice standing; a tap outside or the back key closes it.
+ */
+async function showNotificationRequestNotice(): Promise<void> {
+  const [{ openDialog }, { IonIcon }, { informationCircleOutline }] = await Promise.all([
+    import('../dialogs/host'),
+    import('@ionic/react'),
+    import('ionicons/icons'),
+  ]);
+  const yes = () => void requestSafely('notifications');
+  await openDialog<void>(
+    () =>
+      createElement(
+        'div',
+        { role: 'alertdialog', 'aria-label': 'Info', className: 'ovx-dialog-content ovx-styled', 'data-kind': 'info' },
+        createElement(
+          'div',
+          { className: 'ovx-styled-symbol', style: { background: '#0288d1' }, 'aria-hidden': 'true' },
+          createElement(IonIcon, { icon: informationCircleOutline }),
+        ),
+        createElement('h2', { className: 'ovx-dialog-title ovx-styled-title' }, 'Info'),
+        createElement('div', { className: 'ovx-dialog-body', 'data-testid': 'alert-message' }, createElement('div', { className: 'ovx-styled-text' }, notificationPermissionText)),
+        createElement('div', { className: 'ovx-dialog-actions' }, createElement('button', { type: 'button', className: 'ovx-filled-button', onClick: yes }, 'YES')),
+      ),
+    { dismissible: true, label: 'Info' },
+  );
+}
+
+/**
+ * Makes sure of the notification permission, explaining first when the user
+ * must decide: not yet granted gives the notice with "YES" (which asks);
+ * refused for good gives the same notice with "OK" (only the settings can
+ * change it). Each waits until the notice is closed. In any other state the
+ * permission is requested, which shows nothing when it is granted already.
+ */
+export async function checkAndRequestNotificationPermission(_context?: unknown): Promise<void> {
+  let state: PermissionState;
+  try {
+    state = await permissions().status('notifications');
+  } catch {
+    state = 'denied';
+  }
+  if (state === 'denied') {
+    await showNotificationRequestNotice();
+  } else if (state === 'permanentlyDenied') {
+    const { showStyledAlert } = await import('../dialogs/styled_alert');
+    await showStyledAlert({ kind: 'info', text: notificationPermissionText, confirmText: 'OK' });
+  } else {
+    await requestSafely('notifications');
+  }
+}
+
+/**
+ * The role homes' second step: the notification permission (with its
+ * notice), then the camera, then the location, one after the other. The push
+ * handling is started here as soon as this version has one.
+ */
+export async function setNotificationAndPermissions(context?: unknown): Promise<void> {
+  await checkAndRequestNotificationPermission(context);
+  await requestSafely('camera');
+  await requestSafely('location');
+}
+
+/** True when the contacts permission is granted, asking for it first when it is not. */
+export async function checkAndRequestPermission(): Promise<boolean> {
+  try {
+    if ((await permissions().status('contacts')) === 'granted') return true;
+  } catch {
+    // Ask below.
+  }
+  return (await requestSafely('contacts')) === 'granted';
+}
+
+/* ------------------------------------------------------------------ */
+/* 10. The first download's setup report                               */
+/* ------------------------------------------------------------------ */
+
+/** The report is a courtesy to the board: the user is not kept waiting long for it. */
+const SETUP_REPORT_TIMEOUT_MS = 15_000;
+
+/**
+ * Tells setupcompletion.php that this user's phone is set up: a GET with
+ * `classid`, `username` and the key, in this order, without the
+ * cache-busting suffix. The reply is not used, and a failure (no connection,
+ * an error status, no answer in time) is taken like a reply: the call always
+ * completes, so the caller can go on.
+ */
+export async function confirmSetupCompletion(username: string, classid: string): Promise<void> {
+  const url = withQuery(apiUrl('setupcompletion.php'), [['classid', String(classid)], ['username', String(username)], authKeyField()]);
+  try {
+    await http().request({ method: 'GET', url, timeoutMs: SETUP_REPORT_TIMEOUT_MS, acceptStatus: () => true });
+  } catch {
+    // Not reported this time; nothing on the phone depends on it.
+  }
+}

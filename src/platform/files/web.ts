@@ -12,10 +12,22 @@ export class OpfsFiles implements FilesPlatform {
     return '/documents';
   }
 
-  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let d = await navigator.storage.getDirectory();
-    for (const p of parts) d = await d.getDirectoryHandle(p, { create });
-    return d;
+  /** Folder handles already walked to; a picture archive writes thousands of files into one folder. */
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+  private dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = `${create ? '+' : ''}${parts.join('/')}`;
+    const known = this.folders.get(key);
+    if (known) return known;
+    const walk = (async () => {
+      let d = await navigator.storage.getDirectory();
+      for (const p of parts) d = await d.getDirectoryHandle(p, { create });
+      return d;
+    })();
+    // Only a folder that exists is remembered; a failed look-up is tried again next time.
+    this.folders.set(key, walk);
+    walk.catch(() => this.folders.delete(key));
+    return walk;
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {

@@ -1,0 +1,132 @@
+/*
+ * A page that runs the real picture-archive reader and writer (fflate's
+ * streaming reader, platform/files on OPFS) for the archive benchmark, beside
+ * fflate's whole-buffer `unzipSync` of the same archive. Built on its own
+ * (vite.harness.config.ts); never part of the app.
+ */
+import { unzipSync, zipSync, type Zippable } from 'fflate';
+
+import { useFiles, type FilesPlatform } from '../src/platform/files';
+import { OpfsFiles } from '../src/platform/files/web';
+import { storePictureArchive, type PictureRow } from '../src/utils/imagedownloader';
+
+/** Files that are thrown away: the reader's own cost, without storage. */
+class DiscardingFiles implements FilesPlatform {
+  written = 0;
+  async documentsDir(): Promise<string> {
+    return '/documents';
+  }
+  async write(_path: string, bytes: Uint8Array): Promise<void> {
+    this.written += bytes.length;
+  }
+  async read(): Promise<Uint8Array> {
+    throw new Error('nothing is kept');
+  }
+  async exists(): Promise<boolean> {
+    return false;
+  }
+  async delete(): Promise<void> {}
+  async list(): Promise<string[]> {
+    return [];
+  }
+}
+
+let archive: Uint8Array | null = null;
+let rows: PictureRow[] = [];
+/** What the last bare decode gave, kept until `release()` so its memory can be measured. */
+let held: Record<string, Uint8Array> | null = null;
+
+function randomBytes(n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  for (let at = 0; at < n; at += 65536) crypto.getRandomValues(out.subarray(at, Math.min(n, at + 65536)));
+  return out;
+}
+
+const harness = {
+  /** Makes an archive of `count` pictures of `size` bytes (stored, as the server sends JPEGs); its length. */
+  build(count: number, size: number): number {
+    const files: Zippable = {};
+    rows = [];
+    for (let i = 0; i < count; i++) {
+      const name = `${300000 + i}.jpg`;
+      files[name] = [randomBytes(size), { level: 0 }];
+      rows.push({ picture: name, picturelink: `http://pictures/${name}`, classid: '1', exam_code: '3' });
+    }
+    archive = zipSync(files);
+    return archive.length;
+  },
+
+  /** Empties the documents folder. */
+  async clear(): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    try {
+      await root.removeEntry('documents', { recursive: true });
+    } catch {
+      /* not there */
+    }
+  },
+
+  /** fflate's whole-buffer decode; ms. The result is held until `release()`. */
+  bare(): number {
+    if (!archive) throw new Error('no archive');
+    const t0 = performance.now();
+    held = unzipSync(archive);
+    const ms = performance.now() - t0;
+    if (Object.keys(held).length !== rows.length) throw new Error('bare decode lost entries');
+    return ms;
+  },
+
+  release(): void {
+    held = null;
+  },
+
+  /** The app's reader and writer into OPFS (or discarding the bytes); ms and pictures stored. */
+  async store(discard: boolean): Promise<{ ms: number; stored: number; progressCalls: number }> {
+    if (!archive) throw new Error('no archive');
+    useFiles(discard ? new DiscardingFiles() : new OpfsFiles());
+    let progressCalls = 0;
+    const t0 = performance.now();
+    const tally = await storePictureArchive(archive, rows, () => progressCalls++);
+    return { ms: performance.now() - t0, stored: tally.stored, progressCalls };
+  },
+
+  /**
+   * The storage floor: the same pictures written straight into OPFS, as many
+   * at a time as the app writes, the folder's handle kept; ms.
+   */
+  async bareWrites(atOnce: number): Promise<number> {
+    if (!held) held = unzipSync(archive!);
+    const entries = Object.entries(held);
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents', { create: true });
+    const t0 = performance.now();
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: atOnce }, async () => {
+        while (next < entries.length) {
+          const [name, bytes] = entries[next++];
+          const w = await (await dir.getFileHandle(`ssc1${name}`, { create: true })).createWritable();
+          await w.write(bytes as Uint8Array<ArrayBuffer>);
+          await w.close();
+        }
+      }),
+    );
+    const ms = performance.now() - t0;
+    held = null;
+    return ms;
+  },
+
+  /** Number of files in the documents folder. */
+  async countFiles(): Promise<number> {
+    return (await new OpfsFiles().list('/documents')).length;
+  },
+};
+
+declare global {
+  interface Window {
+    archiveHarness: typeof harness;
+  }
+}
+
+window.archiveHarness = harness;
+document.getElementById('state')!.textContent = 'ready';

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { tableExists } from '../../../utils/database';
+import { addAttendance, setUpAttendanceWorld, superintendent, type AttendanceWorld } from '../student/attendance_fixture';
+import { alreadyTakenMessage, INVALID_SLIP, openOtherAttendance, openSubmitAttendance, scanRollNumberSlip } from './home_actions';
+
+/*
+ * The slip scan and the tiles that lead elsewhere, with the dialogs replaced
+ * by recorders. The fixture's morning (10:00 on its paper day) has Physics
+ * (09:00-12:00) and Chemistry (10:00-11:00) running; candidate 100100 sits
+ * both, 100101 only Physics.
+ */
+
+const dialogs = vi.hoisted(() => ({
+  alerts: [] as Array<[string, string]>,
+  styled: [] as Array<Record<string, unknown>>,
+  attendance: [] as unknown[][],
+  searches: 0,
+}));
+
+vi.mock('../../../dialogs/alert_dailog', () => ({
+  showAlertDialog: (title: string, message: string) => {
+    dialogs.alerts.push([title, message]);
+    return Promise.resolve();
+  },
+}));
+vi.mock('../../../dialogs/styled_alert', () => ({
+  showStyledAlert: (options: Record<string, unknown>) => {
+    dialogs.styled.push(options);
+    return Object.assign(Promise.resolve(true), { close: () => undefined });
+  },
+}));
+vi.mock('../../../dialogs/student_attendance_dailog', () => ({
+  showStudentAttendanceDialog: (...args: unknown[]) => {
+    dialogs.attendance.push(args);
+    return Promise.resolve();
+  },
+}));
+vi.mock('./manual_attendance', () => ({
+  showManualAttendanceDialog: () => {
+    dialogs.searches++;
+    return Promise.resolve();
+  },
+}));
+
+let w: AttendanceWorld;
+let pushes: unknown[][];
+const context = { push: (...args: unknown[]) => void pushes.push(args) };
+
+beforeEach(async () => {
+  w = await setUpAttendanceWorld();
+  pushes = [];
+  dialogs.alerts = [];
+  dialogs.styled = [];
+  dialogs.attendance = [];
+  dialogs.searches = 0;
+});
+afterEach(() => {
+  vi.clearAllMocks();
+});
+
+const nothingShown = () => ({ alerts: dialogs.alerts, styled: dialogs.styled, attendance: dialogs.attendance });
+
+describe('the roll-number slip scan', () => {
+  it('opens the QR scanner with a Cancel button, and shows nothing when it is cancelled', async () => {
+    w.scanner.cancel();
+    await scanRollNumberSlip(superintendent, context);
+    expect(w.scanner.requests).toEqual([{ mode: 'qr', cancelLabel: 'Cancel' }]);
+    expect(nothingShown()).toEqual({ alerts: [], styled: [], attendance: [] });
+  });
+
+  it('tells an unreadable slip ("NULL") with "Invalid roll number"', async () => {
+    w.scanner.queue('NULL');
+    await scanRollNumberSlip(superintendent, context);
+    expect(dialogs.styled).toEqual([{ kind: 'error', title: 'Invalid roll number', text: INVALID_SLIP, confirmText: 'OK' }]);
+    expect(dialogs.attendance).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown roll number', '999999', new Date(2026, 2, 5, 10, 0)],
+    ['a candidate whose paper runs in another shift of the window', '100100', new Date(2026, 2, 5, 13, 45)],
+  ])('shows the guidance for %s', async (_label, roll, moment) => {
+    // 13:45: Physics is stretched to 14:00, so a paper runs, but the shift is the evening's.
+    await w.database.execute("UPDATE Theory SET end_time = '14:00:00' WHERE subject_code = 'PHY'");
+    w.clock.set(moment);
+    w.scanner.queue(roll);
+    await scanRollNumberSlip(superintendent, context);
+    expect(dialogs.styled).toHaveLength(1);
+    expect(dialogs.styled[0]).toMatchObject({ kind: 'error', confirmText: 'OK' });
+    expect(dialogs.styled[0].title).toBeUndefined();
+    expect(dialogs.styled[0].content).toBeTruthy();
+    expect(dialogs.attendance).toEqual([]);
+  });
+
+  it.each([
+    ['present', '1'],
+    ['absent', '9'],
+    ['an impersonation case', '6'],
+  ])('refuses a candidate recorded %s in this paper and shift', async (_label, status) => {
+    await addAttendance(w.database, { roll_no: '100101', sub_code: 'PHY', attendence_status: status });
+    w.scanner.queue('100101');
+    await scanRollNumberSlip(superintendent, context);
+    expect(dialogs.styled).toEqual([{ kind: 'error', title: 'Attendance already taken.', text: alreadyTakenMessage('100101'), confirmText: 'OK' }]);
+    expect(alreadyTakenMessage('100101')).toBe('Attendance already taken or UFM/Impersonation registered againt roll number: 100101');
+    expect(dialogs.attendance).toEqual([]);
+  });
+
+  it('does not count a record of the evening shift against the morning', async () => {
+    await addAttendance(w.database, { roll_no: '100101', sub_code: 'PHY', shift: '2' });
+    w.scanner.queue('100101');
+    await scanRollNumberSlip(superintendent, context);
+    expect(dialogs.styled).toEqual([]);
+    expect(dialogs.attendance).toHaveLength(1);
+  });
+
+  it('hands every running paper of the candidate to the attendance dialog as present, from the schedule', async () => {
+    w.scanner.queue(' 100100\n');
+    await scanRollNumberSlip(superintendent, context);
+    expect(nothingShown().styled).toEqual([]);
+    expect(dialogs.attendance).toHaveLength(1);
+    const [rows, centre, fromSchedule, ctx, status] = dialogs.attendance[0] as [Array<Record<string, unknown>>, string, boolean, unknown, number];
+    expect(rows.map((r) => r.subject_code).sort()).toEqual(['CHE', 'PHY']);
+    expect(rows[0]).toMatchObject({ roll_no: '100100', st_name: 'Ayesha Khan', paper_date: '2026-03-05', classid: '1' });
+    expect([centre, fromSchedule, ctx, status]).toEqual(['C-115', true, context, 1]);
+  });
+
+  it.each([
+    ['without a Student table', { students: false }, new Date(2026, 2, 5, 10, 0), ['No Student', 'Please download student data']],
+    ['with no paper running', {}, new Date(2026, 2, 5, 13, 0), ['No Paper', 'No paper scheduled for this time']],
+    ['at the exact start second of the first paper', {}, new Date(2026, 2, 5, 9, 0, 0), ['No Paper', 'No paper scheduled for this time']],
+  ])('does not open the scanner %s', async (_label, options, moment, alert) => {
+    w = await setUpAttendanceWorld(options);
+    w.clock.set(moment);
+    await scanRollNumberSlip(superintendent, context);
+    expect(dialogs.alerts).toEqual([alert]);
+    expect(w.scanner.requests).toEqual([]);
+  });
+
+  it('ends quietly when the schedule cannot be read', async () => {
+    w = await setUpAttendanceWorld({ theory: false });
+    await scanRollNumberSlip(superintendent, context);
+    expect(nothingShown()).toEqual({ alerts: [], styled: [], attendance: [] });
+    expect(w.scanner.requests).toEqual([]);
+  });
+});
+
+describe('Submit Attendance', () => {
+  it('creates a missing Attendance table, then opens the submission screen', async () => {
+    await w.database.execute('DROP TABLE Attendance');
+    await openSubmitAttendance(superintendent, context);
+    expect(await tableExists(w.database, 'Attendance')).toBe(true);
+    expect(pushes).toEqual([['/submit-attendance', 'forward', 'push']]);
+  });
+
+  it('asks for the student download first', async () => {
+    w = await setUpAttendanceWorld({ students: false });
+    await openSubmitAttendance(superintendent, context);
+    expect(dialogs.alerts).toEqual([['No Student', 'Please download student data']]);
+    expect(pushes).toEqual([]);
+  });
+});
+
+describe('Other Attendance', () => {
+  it('opens the search while a paper runs, without needing the candidate list', async () => {
+    w = await setUpAttendanceWorld({ students: false });
+    await openOtherAttendance(superintendent, context);
+    expect(dialogs.searches).toBe(1);
+  });
+
+  it('says "No Paper" otherwise', async () => {
+    w.clock.set(new Date(2026, 2, 5, 12, 30));
+    await openOtherAttendance(superintendent, context);
+    expect(dialogs.alerts).toEqual([['No Paper', 'No paper scheduled for this time']]);
+    expect(dialogs.searches).toBe(0);
+  });
+});

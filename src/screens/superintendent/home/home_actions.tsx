@@ -1,0 +1,110 @@
+/*
+ * The actions of the superintendent's home that lead elsewhere: the
+ * roll-number slip scan into the attendance dialog, and the tiles whose
+ * screens exist. Each runs its tests in order; the first that fails shows
+ * its message and ends the action. A database failure ends an action
+ * without a message, leaving the page as it was.
+ */
+import { showAlertDialog } from '../../../dialogs/alert_dailog';
+import { showStudentAttendanceDialog } from '../../../dialogs/student_attendance_dailog';
+import { showStyledAlert } from '../../../dialogs/styled_alert';
+import type { User } from '../../../model/User';
+import { scanner, CANCELLED } from '../../../platform/scanner';
+import { DBPathProvider } from '../../../provider/DBPathProvider';
+import { routes } from '../../../routes';
+import { StudentAttendanceStatus } from '../../../utils/constants';
+import { userDatabasePath } from '../../../utils/database';
+import { getInvalidAttendanceWidget } from '../student/paper_choice';
+import { rowText, type ViewContext } from '../student/view_context';
+import { attendanceAlreadyTaken, candidateListPresent, checkForSchedule, ensureAttendanceTable, scannedCandidatePapers } from './home_queries';
+import { showManualAttendanceDialog } from './manual_attendance';
+
+export const noStudent = (): Promise<void> => showAlertDialog('No Student', 'Please download student data');
+const noPaperNow = (): Promise<void> => showAlertDialog('No Paper', 'No paper scheduled for this time');
+
+export const INVALID_SLIP = 'You have scanned an invalid roll number slip. Please scan again.';
+export const alreadyTakenMessage = (rollNo: string): string =>
+  `Attendance already taken or UFM/Impersonation registered againt roll number: ${rollNo}`;
+
+/** The user's database as the home reads it: the holder's path, or the user's own file when it is not set. */
+export async function homeDatabasePath(user: User): Promise<string> {
+  return DBPathProvider.dbPath || userDatabasePath(user.userid);
+}
+
+/** Runs `work`; a failure (of the database) ends it quietly with `fallback`. */
+async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * The scan button: a candidate list, a running paper, then one QR scan of a
+ * roll-number slip. The candidate's running papers of the current shift go
+ * to the attendance dialog as present, unless the candidate is recorded
+ * already in this paper and shift.
+ */
+export async function scanRollNumberSlip(user: User, context: ViewContext): Promise<void> {
+  const path = await userDatabasePath(user.userid);
+  const ready = await quietly(async () => {
+    if (!(await candidateListPresent(path))) return 'noStudent' as const;
+    if (!(await checkForSchedule(path, user.classid))) return 'noPaper' as const;
+    return 'ready' as const;
+  }, 'failed' as const);
+  if (ready === 'noStudent') void noStudent();
+  if (ready === 'noPaper') void noPaperNow();
+  if (ready !== 'ready') return;
+
+  const text = await scanner().scan('qr', { cancelLabel: 'Cancel' });
+  if (text === CANCELLED) return;
+  if (text === 'NULL') {
+    void showStyledAlert({ kind: 'error', title: 'Invalid roll number', text: INVALID_SLIP, confirmText: 'OK' });
+    return;
+  }
+  // A slip's code carries the roll number alone; blanks around it are not part of it.
+  const rollNo = text.trim();
+  const found = await quietly(async () => {
+    const rows = await scannedCandidatePapers(path, rollNo, user.classid);
+    const taken = rows.length > 0 && (await attendanceAlreadyTaken(path, rollNo, rowText(rows[0], 'subject_code')));
+    return { rows, taken };
+  }, null);
+  if (!found) return;
+  if (found.rows.length === 0) {
+    void showStyledAlert({ kind: 'error', content: getInvalidAttendanceWidget(context), confirmText: 'OK' });
+    return;
+  }
+  if (found.taken) {
+    void showStyledAlert({ kind: 'error', title: 'Attendance already taken.', text: alreadyTakenMessage(rollNo), confirmText: 'OK' });
+    return;
+  }
+  void showStudentAttendanceDialog(found.rows, user.centerCode, true, context, StudentAttendanceStatus.present);
+}
+
+/** "Submit Attendance": `Attendance` is made when missing, then the submission screen opens over the home. */
+export async function openSubmitAttendance(user: User, context: ViewContext): Promise<void> {
+  const path = await homeDatabasePath(user);
+  const present = await quietly(async () => {
+    await ensureAttendanceTable(path);
+    return candidateListPresent(path);
+  }, null);
+  if (present === null) return;
+  if (!present) {
+    void noStudent();
+    return;
+  }
+  context.push(routes.submitAttendance, 'forward', 'push');
+}
+
+/** "Other Attendance": the other-hall look-up, while a paper is running. */
+export async function openOtherAttendance(user: User, context: ViewContext): Promise<void> {
+  const path = await homeDatabasePath(user);
+  const running = await quietly(() => checkForSchedule(path, user.classid), null);
+  if (running === null) return;
+  if (!running) {
+    void noPaperNow();
+    return;
+  }
+  await showManualAttendanceDialog(context);
+}

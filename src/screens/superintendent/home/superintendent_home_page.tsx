@@ -1,0 +1,291 @@
+/*
+ * The superintendent's home: the centre panel with its three tab buttons,
+ * the tiles of the selected tab and, on the Students tab, the bottom bar
+ * with the roll-number slip scan. Tiles whose screens this version does not
+ * have yet are drawn, greyed, and do nothing.
+ */
+import { IonIcon, useIonRouter } from '@ionic/react';
+import {
+  alertCircle,
+  archive,
+  calendar,
+  cloudDownload,
+  cloudUpload,
+  closeCircle,
+  createOutline,
+  documentText,
+  fingerPrint,
+  images,
+  people,
+  peopleCircle,
+  refresh,
+  school,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+
+import type { ProgressDialog } from '../../../dialogs/progress_dialog';
+import { showStyledAlert } from '../../../dialogs/styled_alert';
+import type { StudentModel, TheoryStd } from '../../../model/student_model';
+import { DBPathProvider } from '../../../provider/DBPathProvider';
+import { UserDataProvider } from '../../../provider/UserDataProvider';
+import { Utility } from '../../../utility';
+import { setMenuEnabled } from '../../../utils/appState';
+import { AnimatedGlowingButton } from '../../../widgets/AnimatedGlowingButton';
+import { SubMenuOption } from '../../../widgets/SubMenuOption';
+import { Tappable } from '../../../widgets/Tappable';
+import { useStartupPermissions } from '../../placeholders/startup_permissions';
+import type { ViewContext } from '../student/view_context';
+import { homeDatabasePath, openOtherAttendance, openSubmitAttendance, scanRollNumberSlip } from './home_actions';
+import { getstudentStrength } from './home_queries';
+import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
+import { UIPannel } from './UIPannel';
+import './superintendent_home.css';
+
+/** The tabs of the home: 0 Utilities, 1 Students, 2 Staff. */
+export const HomeTab = { utilities: 0, students: 1, staff: 2 } as const;
+export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];
+
+/** Shown on the tiles and tabs whose screens come with a later version. */
+export const NOT_AVAILABLE = 'Not available in this version';
+
+interface TileProps {
+  label: string;
+  icon: string;
+  busy?: boolean;
+  /** None: the tile's screen is not available yet, and the tile is greyed. */
+  onTap?: () => void;
+}
+
+function HomeTile({ label, icon, busy = false, onTap }: TileProps) {
+  const unavailable = onTap === undefined;
+  return (
+    <div className={`ovx-sup-tile${unavailable ? ' ovx-sup-unavailable' : ''}`} title={unavailable ? NOT_AVAILABLE : undefined}>
+      <Tappable label={label} onTap={busy || unavailable ? undefined : onTap} testId={`tile-${label}`}>
+        <SubMenuOption label={label} icon={icon} busy={busy} />
+      </Tappable>
+    </div>
+  );
+}
+
+interface TabButtonProps {
+  tab: HomeTab;
+  caption: string;
+  icon: string;
+  selected: boolean;
+  onSelect?: (tab: HomeTab) => void;
+}
+
+function TabButton({ tab, caption, icon, selected, onSelect }: TabButtonProps) {
+  const unavailable = onSelect === undefined;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-disabled={unavailable || undefined}
+      title={unavailable ? NOT_AVAILABLE : undefined}
+      className={`ovx-sup-tab${selected ? ' ovx-sup-tab-selected' : ''}${unavailable ? ' ovx-sup-unavailable' : ''}`}
+      onClick={unavailable ? undefined : () => onSelect(tab)}
+    >
+      <span className="ovx-sup-tab-circle" aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <span className="ovx-sup-tab-caption">{caption}</span>
+    </button>
+  );
+}
+
+interface BackButtonDetail {
+  register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
+}
+
+/** The "Messages" button, until this version has the inbox. */
+function showInboxUnavailable(): void {
+  void showStyledAlert({ kind: 'info', text: 'The inbox is not available in this version.' });
+}
+
+/** `_onWillPop`: the system back button never leaves the home page. */
+export function _onWillPop(): boolean {
+  return false;
+}
+
+/** The superintendent's home page; takes no arguments. */
+export function SuperintendentHomePage() {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const user = UserDataProvider.user;
+
+  const [selectedTab, setSelectedTab] = useState<HomeTab>(HomeTab.utilities);
+  const [studentStrength, setStudentStrength] = useState('0');
+  const [isDownloadingStudents, setDownloadingStudents] = useState(false);
+  const [isRefreshingSchedule, setRefreshingSchedule] = useState(false);
+  const lastStudentReply = useRef<StudentModel | null>(null);
+  const downloadedStudents = useRef<TheoryStd[]>([]);
+  const imageProgressDialog = useRef<ProgressDialog | null>(null);
+  // Taps that arrive while a refresh is still on its way to its busy state.
+  const refreshStarting = useRef(false);
+  const downloadStarting = useRef(false);
+  const mounted = useRef(true);
+
+  /** What the dialogs need of this page: a router that outlives a rebuild. */
+  const context: ViewContext = { push: (...args) => routerRef.current.push(...args) };
+
+  useEffect(() => {
+    mounted.current = true;
+    setMenuEnabled(true);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useStartupPermissions(context);
+
+  // The student figure; once it is known the Students tab opens.
+  useEffect(() => {
+    if (!user) return;
+    let live = true;
+    homeDatabasePath(user)
+      .then((path) => getstudentStrength(path))
+      .then((figure) => {
+        if (!live) return;
+        setStudentStrength(figure);
+        setSelectedTab(HomeTab.students);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // Once per start of the page.
+  }, []);
+
+  // The home page is the bottom of the stack: back does nothing here, and goes back from screens above it.
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<BackButtonDetail>).detail.register(1, (next) => {
+        if (routerRef.current.canGoBack() || _onWillPop()) next();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+
+  if (!user) return null;
+
+  const ifMounted =
+    <T,>(set: (v: T) => void) =>
+    (v: T) => {
+      if (mounted.current) set(v);
+    };
+
+  const downloadState: StudentDownloadState = {
+    setDownloading: ifMounted(setDownloadingStudents),
+    setStudentStrength: ifMounted(setStudentStrength),
+    setLastStudentReply: (reply) => {
+      lastStudentReply.current = reply;
+    },
+    setDownloadedStudents: (list) => {
+      downloadedStudents.current = list;
+    },
+    setImageProgressDialog: (dialog) => {
+      imageProgressDialog.current = dialog;
+    },
+  };
+
+  const onRefreshDateSheet = () => {
+    if (refreshStarting.current) return;
+    refreshStarting.current = true;
+    void homeDatabasePath(user)
+      .then((path) => refreshDateSheet(user, path, ifMounted(setRefreshingSchedule)))
+      .catch(() => undefined)
+      .finally(() => {
+        refreshStarting.current = false;
+      });
+  };
+
+  const onDownloadStudent = () => {
+    if (downloadStarting.current) return;
+    downloadStarting.current = true;
+    void downloadStudentTile(user, downloadState)
+      .catch(() => undefined)
+      .finally(() => {
+        downloadStarting.current = false;
+      });
+  };
+
+  const tabs = (
+    <div className="ovx-sup-tabs" role="tablist" aria-label="Home">
+      <TabButton tab={HomeTab.utilities} caption="Utilities" icon={calendar} selected={selectedTab === HomeTab.utilities} onSelect={setSelectedTab} />
+      <TabButton tab={HomeTab.students} caption="Students" icon={school} selected={selectedTab === HomeTab.students} onSelect={setSelectedTab} />
+      <TabButton tab={HomeTab.staff} caption="Staff" icon={people} selected={selectedTab === HomeTab.staff} />
+    </div>
+  );
+
+  const getScheduleUI = () => (
+    <div className="ovx-sup-grid">
+      <HomeTile
+        label={isRefreshingSchedule ? 'Refreshing...' : 'Refresh Date Sheet'}
+        icon={refresh}
+        busy={isRefreshingSchedule}
+        onTap={onRefreshDateSheet}
+      />
+      <HomeTile label="Date Sheet" icon={calendar} />
+      <HomeTile label="Re-Upload Images" icon={cloudUpload} />
+      <HomeTile label="Attendance PDF" icon={documentText} />
+    </div>
+  );
+
+  const getStudentsUI = () => (
+    <div className="ovx-sup-grid">
+      <HomeTile label="Absent Entry" icon={closeCircle} />
+      <HomeTile label="Unfair Means" icon={alertCircle} />
+      <HomeTile label="Attendance Mgmt" icon={archive} />
+      <HomeTile label="Submit Attendance" icon={cloudUpload} onTap={() => void openSubmitAttendance(user, context)} />
+      <HomeTile label="View Students" icon={peopleCircle} />
+      <HomeTile
+        label={isDownloadingStudents ? 'Downloading...' : 'Download Student'}
+        icon={cloudDownload}
+        busy={isDownloadingStudents}
+        onTap={onDownloadStudent}
+      />
+      <HomeTile label="Bundle" icon={images} />
+    </div>
+  );
+
+  const generateOptionsUi = () => {
+    if (selectedTab === HomeTab.utilities) return getScheduleUI();
+    if (selectedTab === HomeTab.students) return getStudentsUI();
+    return null;
+  };
+
+  return (
+    <div className="ovx-sup-home" data-testid="role-home">
+      {Utility.getAppBarui(user.name, true, showInboxUnavailable)}
+      <UIPannel user={user} studentStrength={studentStrength} dbPath={DBPathProvider.dbPath} tabs={tabs} />
+      <div className="ovx-sup-body" role="tabpanel" aria-label={['Utilities', 'Students', 'Staff'][selectedTab]}>
+        <div className="ovx-sup-body-box">{generateOptionsUi()}</div>
+      </div>
+      {selectedTab === HomeTab.students && (
+        <nav className="ovx-sup-bottom-bar" aria-label="Attendance">
+          <button type="button" className="ovx-sup-bar-item ovx-sup-unavailable" aria-disabled="true" title={NOT_AVAILABLE}>
+            <IonIcon icon={createOutline} aria-hidden="true" />
+            <span>Manual Attendance</span>
+          </button>
+          <div className="ovx-sup-bar-gap" />
+          <button
+            type="button"
+            className="ovx-sup-bar-item"
+            title="Requires internet connection."
+            onClick={() => void openOtherAttendance(user, context)}
+          >
+            <IonIcon icon={fingerPrint} aria-hidden="true" />
+            <span>Other Attendance</span>
+          </button>
+          <button type="button" className="ovx-sup-scan" aria-label="Scan roll number slip" onClick={() => void scanRollNumberSlip(user, context)}>
+            <AnimatedGlowingButton />
+          </button>
+        </nav>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+import nooriArabic from '@fontsource/noto-nastaliq-urdu/files/noto-nastaliq-urdu-arabic-700-normal.woff2?url';
+
+/**
+ * "NooriFont": the Nastaliq face of the Urdu guidance texts, shipped with the
+ * app so that a phone or browser without an Urdu font still draws them.
+ */
+export function loadFonts(): void {
+  if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
+  const face = new FontFace('NooriFont', `url(${nooriArabic}) format('woff2')`, {
+    weight: '100 900',
+    display: 'swap',
+    unicodeRange: 'U+0600-06FF, U+0750-077F, U+08A0-08FF, U+FB50-FDFF, U+FE70-FEFF, U+200C-200E',
+  });
+  document.fonts.add(face);
+  void face.load().catch(() => undefined);
+}
