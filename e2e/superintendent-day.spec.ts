@@ -1,15 +1,17 @@
 /**
  * A superintendent's exam day in the built app against the stand-in server,
  * as a new user lives it: the first start and online login, the download
- * with the pictures, the home; two roll-number slips read by the real
- * scanner from Chromium's fake camera, each candidate's answer sheet read
- * from its barcode; a candidate of another hall looked up on the board; the
+ * with the pictures, the home; a roll-number slip read by the real scanner
+ * from Chromium's fake camera; a second candidate recorded as an
+ * impersonation through Unfair Means and manual entry, with a picture; each
+ * answer sheet read from its barcode; a candidate of another hall looked up
+ * on the board; the
  * shift's submission, checked on the server; then, in the other shift and
  * without a connection, one more candidate, submitted once the connection is
  * back.
  *
- * The fake camera's video is a launch argument, so each slip gets a browser
- * launch of its own over one profile folder: the app's database, pictures
+ * The fake camera's video is a launch argument, so each candidate gets a
+ * browser launch of its own over one profile folder: the app's database, pictures
  * and preferences stay from one launch to the next, as on a phone.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Page } from '@playwright/test';
+import { encode as encodeJpeg } from 'jpeg-js';
 
 import { fakeCameraArgs, writeCode128Y4m, writeQrY4m } from './support/fakeCamera';
 
@@ -160,6 +163,66 @@ async function recordByScan(page: Page, candidate: DemoCandidate, sheetNumber: s
   await homeShown(page);
 }
 
+/** A small photograph for the web camera's file picker: a JPEG of a plain colour. */
+function candidatePhoto(): Buffer {
+  const width = 64;
+  const height = 80;
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) data.set([180, 140, 110, 255], i);
+  return Buffer.from(encodeJpeg({ data, width, height }, 80).data);
+}
+
+/**
+ * An impersonation: Unfair Means, "Impersonation", the candidate picked in
+ * manual entry by part of the roll number, the answer sheet from its barcode,
+ * and the picture the dialog asks for (the web camera's file picker); back on
+ * the home afterwards.
+ */
+async function recordImpersonation(page: Page, candidate: DemoCandidate, sheetNumber: string, name: string): Promise<void> {
+  await page.getByTestId('tile-Unfair Means').click();
+  const chooser = page.getByRole('list', { name: 'Unfair means cases' });
+  await expect(chooser).toBeVisible();
+  await shot(page, `${name}-cases`);
+  await chooser.getByRole('button', { name: 'Impersonation' }).click();
+  const entry = page.getByTestId('manual-entry');
+  await expect(entry.getByRole('heading', { name: 'Impersonation' })).toBeVisible({ timeout: 10_000 });
+  await expect(entry.getByTestId('entry-instructions')).toContainText('طالب علم کی تصویر لیں۔');
+  const field = entry.getByRole('combobox', { name: 'Search by Roll No.' });
+  await field.fill(candidate.roll_no.slice(-4));
+  const option = entry.getByRole('option').filter({ hasText: candidate.roll_no });
+  await expect(option).toHaveCount(1);
+  await expect(option).toContainText(candidate.st_name);
+  await shot(page, `${name}-manual-entry`);
+  await option.click();
+
+  const dialog = attendanceDialog(page);
+  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  await expect(dialog).toContainText(candidate.roll_no);
+  await dialog.getByRole('button', { name: 'Scan' }).click();
+  await expect(page.getByTestId('scanner')).toBeHidden({ timeout: 20_000 });
+  await expect(dialog.getByRole('textbox', { name: 'Answer sheet number' })).toHaveValue(sheetNumber);
+  await shot(page, `${name}-dialog`);
+  const picker = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'طالب علم کی تصویر لیں۔' }).click();
+  // The picker opens from the tap; when the tap has gone stale by then, the app asks for one of its own.
+  const prompt = page.getByRole('dialog', { name: 'Take a picture' });
+  const first = await Promise.race([
+    picker.then(() => 'picker' as const),
+    prompt
+      .waitFor({ timeout: 15_000 })
+      .then(() => 'prompt' as const)
+      .catch(() => 'none' as const),
+  ]);
+  if (first === 'prompt') await prompt.getByRole('button', { name: 'Open camera' }).click();
+  await (await picker).setFiles({ name: 'candidate.jpg', mimeType: 'image/jpeg', buffer: candidatePhoto() });
+  const registered = page.getByRole('alertdialog', { name: 'Success' });
+  await expect(registered).toContainText(`Impersonation case registered against Roll Number ${candidate.roll_no}.`, { timeout: 15_000 });
+  await shot(page, `${name}-registered`);
+  await registered.getByRole('button', { name: 'Okay' }).click();
+  await expect(dialog).toBeHidden({ timeout: 10_000 });
+  await homeShown(page);
+}
+
 /** The submission screen of a shift: its records, "Submit", the absent marking of the rest, and the outcome. */
 async function submitShift(page: Page, shift: 1 | 2, records: number, name: string): Promise<void> {
   await page.getByTestId('tile-Submit Attendance').click();
@@ -185,7 +248,7 @@ test.beforeEach(async ({ request }) => {
 });
 test.afterAll(() => rmSync(videos, { recursive: true, force: true }));
 
-test('a superintendent runs the exam day: scans, another hall, submission, and a record made offline', async ({ playwright, launchOptions, baseURL, request }) => {
+test('a superintendent runs the exam day: a scan, an impersonation, another hall, submission, and a record made offline', async ({ playwright, launchOptions, baseURL, request }) => {
   test.setTimeout(300_000);
   const profile = mkdtempSync(join(tmpdir(), 'superintendent-profile-'));
   const started = new Date();
@@ -256,14 +319,12 @@ test('a superintendent runs the exam day: scans, another hall, submission, and a
     expect(phone.errors).toEqual([]);
     await phone.context.close();
 
-    // ---- The second slip: the phone started again with another picture in front of its camera. ----
-    // Impersonation needs the unfair-means entry screen, which this version does not have: the second candidate is present.
-    test.info().annotations.push({ type: 'not available', description: 'Impersonation: the unfair-means entry screen is not in this version' });
+    // ---- The second candidate, an impersonation: the phone started again with his answer sheet in front of its camera. ----
     phone = await launchPhone(playwright.chromium, launchOptions, profile, baseURL!, slipAndSheetVideo('second', second.roll_no, SHEET_2), heldTime);
     page = phone.page;
     await page.goto('/');
     await homeShown(page, sitting.length);
-    await recordByScan(page, second, SHEET_2, '08-second');
+    await recordImpersonation(page, second, SHEET_2, '08-second');
 
     // ---- A candidate of another hall, looked up on the board. -----------------------------------
     // That candidate sits the morning paper; in the evening the board is told to answer with the evening's.
@@ -296,7 +357,10 @@ test('a superintendent runs the exam day: scans, another hall, submission, and a
     expect(byRoll.size).toBe(ofShift.length);
     expect([...byRoll.keys()].sort()).toEqual([...sitting.map((c) => c.roll_no), OTHER_HALL_ROLL].sort());
     expect(byRoll.get(first.roll_no)).toMatchObject({ sub_code: subject, attendence_status: '1', script_number: SHEET_1 });
-    expect(byRoll.get(second.roll_no)).toMatchObject({ sub_code: subject, attendence_status: '1', script_number: SHEET_2 });
+    const impersonation = byRoll.get(second.roll_no);
+    expect(impersonation).toMatchObject({ sub_code: subject, attendence_status: '6', script_number: SHEET_2, attendance_picture: expect.stringMatching(/^\d+\.jpeg$/) });
+    // The picture went up with the submission.
+    expect(((await control(request, 'images')) as { names: string[] }).names).toContain(impersonation!.attendance_picture);
     expect(byRoll.get(OTHER_HALL_ROLL)).toMatchObject({ sub_code: subject, attendence_status: '2', script_number: OTHER_HALL_SHEET });
     const absent = ofShift.filter((r) => ![first.roll_no, second.roll_no, OTHER_HALL_ROLL].includes(r.roll_no));
     expect(absent).toHaveLength(sitting.length - 2);

@@ -13,6 +13,7 @@ import './theme/variables.css';
 
 import { SplashScreen } from './screens/splash';
 import { SubmitAttendanceRoute } from './screens/superintendent/student/submit_attendance';
+import { ManualEntryRoute } from './screens/superintendent/student/manual_entry';
 import { Login } from './screens/auth/login';
 import { DownloadScreen } from './screens/downloadscreen/downloadscreen';
 import { NavigationHomeScreen } from './screens/navigation_home_screen';
@@ -30,6 +31,7 @@ export function MyApp() {
         <IonRouterOutlet>
           <Route path="/" element={<SplashScreen />} />
           <Route path={routes.submitAttendance} element={<SubmitAttendanceRoute />} />
+          <Route path={routes.manualEntry} element={<ManualEntryRoute />} />
           <Route path={routes.login} element={<Login />} />
           <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />

@@ -24,6 +24,7 @@ import { useCamera } from './platform/camera';
 import { WebCamera } from './platform/camera/web';
 import { useAppLinks } from './platform/applinks';
 import { WebAppLinks } from './platform/applinks/web';
+import { handBackButtonToPage } from './platform/backbutton';
 import { usePermissions } from './platform/permissions';
 import { WebPermissions } from './platform/permissions/web';
 import { MyApp } from './MyApp';
@@ -48,6 +49,7 @@ export async function main(): Promise<void> {
   useScanner(new WebScanner());
   useCamera(new WebCamera());
   useAppLinks(new WebAppLinks());
+  handBackButtonToPage();
   usePermissions(new WebPermissions());
   void navigator.storage?.persist?.().catch(() => false);
 

@@ -128,3 +128,48 @@ describe('DialogHost', () => {
     await expect(d).resolves.toBe('single yes');
   });
 });
+
+describe('the page under the dialogs', () => {
+  const page = () => screen.getByTestId('page');
+  const renderPage = () => renderWithDialogHost(<div id="ion-view-container-root" data-testid="page" />);
+
+  it('is hidden while a dialog is open and given back when two leave together', async () => {
+    renderPage();
+    const a = open('a');
+    const b = open('b');
+    await waitForDialogs(2);
+    expect(page()).toHaveAttribute('aria-hidden', 'true');
+    expect(document.body).toHaveClass('backdrop-no-scroll');
+    act(() => closeAllDialogs());
+    await Promise.all([a, b]);
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    expect(page()).not.toHaveAttribute('aria-hidden');
+    expect(document.body).not.toHaveClass('backdrop-no-scroll');
+    expect(document.querySelectorAll('ion-app [aria-hidden="true"]')).toHaveLength(0);
+  });
+
+  it('stays hidden while a dialog remains, then comes back when it goes', async () => {
+    renderPage();
+    const below = open('below');
+    const a = open('a');
+    const b = open('b');
+    await waitForDialogs(3);
+    act(() => {
+      a.close('x');
+      b.close('y');
+    });
+    await Promise.all([a, b]);
+    await waitFor(() => expect(openDialogCount()).toBe(1));
+    expect(page()).toHaveAttribute('aria-hidden', 'true');
+    // A dialog opened once the others have gone hides the page as well.
+    const next = open('next');
+    await waitForDialogs(2);
+    expect(page()).toHaveAttribute('aria-hidden', 'true');
+    fireEvent.click(screen.getByText('next yes'));
+    await expect(next).resolves.toBe('next yes');
+    expect(page()).toHaveAttribute('aria-hidden', 'true');
+    fireEvent.click(screen.getByText('below yes'));
+    await expect(below).resolves.toBe('below yes');
+    await waitFor(() => expect(page()).not.toHaveAttribute('aria-hidden'));
+  });
+});

@@ -79,6 +79,39 @@ function snapshot(): readonly Entry[] {
   return entries;
 }
 
+const OVERLAY_TAGS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+/** What Ionic keeps on its overlay elements and decides the page's lock by. */
+interface OverlayState {
+  presented?: boolean;
+  focusTrap?: boolean;
+  showBackdrop?: boolean;
+  backdropBreakpoint?: number;
+}
+
+/** An overlay on screen that takes the page out of reach (as Ionic decides it: no toast, a full backdrop). */
+function locksPage(el: Element): boolean {
+  const o = el as Element & OverlayState;
+  return o.presented === true && o.focusTrap !== false && o.showBackdrop !== false && !((o.backdropBreakpoint ?? 0) > 0);
+}
+
+/**
+ * While an overlay is presented Ionic hides the page from screen readers (`aria-hidden` on
+ * the router outlet) and stops the body scrolling; it gives the page back when the last
+ * overlay *starts* to leave, but it still counts one that is animating out as present. Two
+ * dialogs leaving together, or one closed while the one below is still fading away (a
+ * progress dialog closed and the outcome shown at once, then answered quickly), each see
+ * the other and the page stays hidden with nothing open. So once one of ours has gone,
+ * the page is given back unless an overlay is really still presented.
+ */
+function releasePageIfNoOverlay(): void {
+  if (typeof document === 'undefined') return;
+  if (Array.from(document.querySelectorAll(OVERLAY_TAGS)).some(locksPage)) return;
+  const app = document.querySelector('ion-app') ?? document.body;
+  app.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
+}
+
 /** Opens a modal dialog; see the top of this file. */
 export function openDialog<T>(
   render: (close: (result: T) => void) => ReactNode,
@@ -99,9 +132,13 @@ export function openDialog<T>(
     const entry = current();
     if (entry?.open) update(id, { open: false });
     resolvePromise((entry?.result ? entry.result.value : options.dismissValue) as T);
+    releasePageIfNoOverlay();
     // Ionic is still putting the dismissed element back when it reports the dismissal;
     // unmounting it in that same moment breaks React's removal of the node.
-    setTimeout(() => publish(entries.filter((e) => e.id !== id)), 0);
+    setTimeout(() => {
+      publish(entries.filter((e) => e.id !== id));
+      releasePageIfNoOverlay();
+    }, 0);
   };
 
   const close = (result: unknown) => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { configure } from '../../config';
 import { appLinks, isAppLink, useAppLinks } from './index';
 import { TestAppLinks } from './testing';
-import { WebAppLinks } from './web';
+import { WebAppLinks, type AppShell } from './web';
 
 beforeEach(() => {
   configure({ appLinkHost: 'ovexa.example.org', appLinkPath: '/invite' });
@@ -70,5 +70,62 @@ describe('WebAppLinks', () => {
     const links = new WebAppLinks(p.location, p.history);
     expect(await links.launchLink()).toBeNull();
     expect(p.replaced).toEqual([]);
+  });
+});
+
+describe('WebAppLinks on the phone', () => {
+  /** The App plugin as a test drives it: the launch intent's link, and links sent to the running app. */
+  function shell(launchUrl?: string) {
+    const listeners = new Set<(event: { url: string }) => void>();
+    let removed = 0;
+    const fake: AppShell = {
+      getLaunchUrl: async () => (launchUrl === undefined ? undefined : { url: launchUrl }),
+      addListener: async (_name, listener) => {
+        listeners.add(listener);
+        return {
+          remove: async () => {
+            removed++;
+            listeners.delete(listener);
+          },
+        };
+      },
+    };
+    return { fake, send: (url: string) => [...listeners].forEach((l) => l({ url })), listening: () => listeners.size, removed: () => removed };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it("takes the launch link from the shell, not from the page's address, and leaves the address alone", async () => {
+    const replaced: string[] = [];
+    const s = shell('https://ovexa.example.org/invite?invitationCode=N1');
+    const links = new WebAppLinks({ href: 'https://ovexa.example.org/invite?invitationCode=PAGE' }, { replaceState: (_d, _u, url) => replaced.push(url ?? '') }, s.fake);
+    expect(await links.launchLink()).toBe('https://ovexa.example.org/invite?invitationCode=N1');
+    expect(replaced).toEqual([]);
+    expect(await new WebAppLinks(undefined, undefined, shell().fake).launchLink()).toBeNull();
+    expect(await new WebAppLinks(undefined, undefined, shell('').fake).launchLink()).toBeNull();
+  });
+
+  it('delivers the links that reach the running app until unsubscribed, app links only', async () => {
+    const s = shell();
+    useAppLinks(new WebAppLinks(undefined, undefined, s.fake));
+    const got: string[] = [];
+    const stop = appLinks().onLink((url) => got.push(url));
+    await settle();
+    s.send('https://ovexa.example.org/invite?invitationCode=R1');
+    s.send('https://evil.test/invite?invitationCode=R2');
+    stop();
+    await settle();
+    s.send('https://ovexa.example.org/invite?invitationCode=R3');
+    expect(got).toEqual(['https://ovexa.example.org/invite?invitationCode=R1']);
+    expect(s.listening()).toBe(0);
+  });
+
+  it('unsubscribing before the shell has taken the listener still removes it', async () => {
+    const s = shell();
+    const stop = new WebAppLinks(undefined, undefined, s.fake).onLink(() => undefined);
+    stop();
+    stop();
+    await settle();
+    expect(s.listening()).toBe(0);
+    expect(s.removed()).toBe(1);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { tableExists } from '../../../utils/database';
 import { addAttendance, setUpAttendanceWorld, superintendent, type AttendanceWorld } from '../student/attendance_fixture';
-import { alreadyTakenMessage, INVALID_SLIP, openOtherAttendance, openSubmitAttendance, scanRollNumberSlip } from './home_actions';
+import { alreadyTakenMessage, INVALID_SLIP, openManualAttendance, openOtherAttendance, openSubmitAttendance, openUnfairMeans, scanRollNumberSlip } from './home_actions';
 
 /*
  * The slip scan and the tiles that lead elsewhere, with the dialogs replaced
@@ -16,6 +16,7 @@ const dialogs = vi.hoisted(() => ({
   styled: [] as Array<Record<string, unknown>>,
   attendance: [] as unknown[][],
   searches: 0,
+  cheating: [] as unknown[][],
 }));
 
 vi.mock('../../../dialogs/alert_dailog', () => ({
@@ -33,6 +34,13 @@ vi.mock('../../../dialogs/styled_alert', () => ({
 vi.mock('../../../dialogs/student_attendance_dailog', () => ({
   showStudentAttendanceDialog: (...args: unknown[]) => {
     dialogs.attendance.push(args);
+    return Promise.resolve();
+  },
+}));
+vi.mock('../../../dialogs/cheating_dialog', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../dialogs/cheating_dialog')>()),
+  showCheatingDialog: (...args: unknown[]) => {
+    dialogs.cheating.push(args);
     return Promise.resolve();
   },
 }));
@@ -54,6 +62,7 @@ beforeEach(async () => {
   dialogs.styled = [];
   dialogs.attendance = [];
   dialogs.searches = 0;
+  dialogs.cheating = [];
 });
 afterEach(() => {
   vi.clearAllMocks();
@@ -172,5 +181,35 @@ describe('Other Attendance', () => {
     await openOtherAttendance(superintendent, context);
     expect(dialogs.alerts).toEqual([['No Paper', 'No paper scheduled for this time']]);
     expect(dialogs.searches).toBe(0);
+  });
+});
+
+describe('Manual Attendance and Unfair Means', () => {
+  const manualPath = `/manual-entry?${new URLSearchParams({ path: '/databases/db4711.db', kind: '1' }).toString()}`;
+
+  it('opens manual entry of a present candidate while a paper runs', async () => {
+    await openManualAttendance(superintendent, context);
+    expect(pushes).toEqual([[manualPath, 'forward', 'push']]);
+    expect(dialogs.alerts).toEqual([]);
+  });
+
+  it('opens the unfair-means chooser with the database path while a paper runs', async () => {
+    await openUnfairMeans(superintendent, context);
+    expect(dialogs.cheating).toEqual([[context, '/databases/db4711.db']]);
+    expect(dialogs.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['Manual Attendance', 'without a Student table', { students: false }, new Date(2026, 2, 5, 10, 0), ['No Student', 'Please download student data']],
+    ['Manual Attendance', 'with no paper running', {}, new Date(2026, 2, 5, 12, 30), ['No paper', 'No paper scheduled at this date and time']],
+    ['Unfair Means', 'without a Student table', { students: false }, new Date(2026, 2, 5, 10, 0), ['No Student', 'Please download student data']],
+    ['Unfair Means', 'with no paper running', {}, new Date(2026, 2, 5, 12, 30), ['No Paper', 'No paper scheduled for this time']],
+  ])('%s %s says so and opens nothing', async (item, _label, options, moment, alert) => {
+    w = await setUpAttendanceWorld(options);
+    w.clock.set(moment);
+    await (item === 'Manual Attendance' ? openManualAttendance : openUnfairMeans)(superintendent, context);
+    expect(dialogs.alerts).toEqual([alert]);
+    expect(pushes).toEqual([]);
+    expect(dialogs.cheating).toEqual([]);
   });
 });

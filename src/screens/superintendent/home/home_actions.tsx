@@ -6,6 +6,7 @@
  * without a message, leaving the page as it was.
  */
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
+import { manualEntryLocation, showCheatingDialog } from '../../../dialogs/cheating_dialog';
 import { showStudentAttendanceDialog } from '../../../dialogs/student_attendance_dailog';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { User } from '../../../model/User';
@@ -21,6 +22,7 @@ import { showManualAttendanceDialog } from './manual_attendance';
 
 export const noStudent = (): Promise<void> => showAlertDialog('No Student', 'Please download student data');
 const noPaperNow = (): Promise<void> => showAlertDialog('No Paper', 'No paper scheduled for this time');
+const noPaperScheduled = (): Promise<void> => showAlertDialog('No paper', 'No paper scheduled at this date and time');
 
 export const INVALID_SLIP = 'You have scanned an invalid roll number slip. Please scan again.';
 export const alreadyTakenMessage = (rollNo: string): string =>
@@ -107,4 +109,31 @@ export async function openOtherAttendance(user: User, context: ViewContext): Pro
     return;
   }
   await showManualAttendanceDialog(context);
+}
+
+/** The checks of "Manual Attendance" and "Unfair Means": a candidate list, then a paper running now. */
+async function readyForEntry(path: string, classid: string): Promise<'ready' | 'noStudent' | 'noPaper' | 'failed'> {
+  return quietly(async () => {
+    if (!(await candidateListPresent(path))) return 'noStudent' as const;
+    if (!(await checkForSchedule(path, classid))) return 'noPaper' as const;
+    return 'ready' as const;
+  }, 'failed' as const);
+}
+
+/** "Manual Attendance": manual entry of a present candidate, while a paper is running. */
+export async function openManualAttendance(user: User, context: ViewContext): Promise<void> {
+  const path = await homeDatabasePath(user);
+  const ready = await readyForEntry(path, user.classid);
+  if (ready === 'noStudent') void noStudent();
+  if (ready === 'noPaper') void noPaperScheduled();
+  if (ready === 'ready') context.push(manualEntryLocation(path, StudentAttendanceStatus.present), 'forward', 'push');
+}
+
+/** "Unfair Means": the chooser of the case kind, while a paper is running. */
+export async function openUnfairMeans(user: User, context: ViewContext): Promise<void> {
+  const path = await homeDatabasePath(user);
+  const ready = await readyForEntry(path, user.classid);
+  if (ready === 'noStudent') void noStudent();
+  if (ready === 'noPaper') void noPaperNow();
+  if (ready === 'ready') await showCheatingDialog(context, path);
 }

@@ -80,6 +80,7 @@ function renderHome() {
           }
         />
         <Route path={routes.submitAttendance} element={<IonPage>submission screen</IonPage>} />
+        <Route path={routes.manualEntry} element={<IonPage>manual entry screen</IonPage>} />
       </IonRouterOutlet>
     </IonReactMemoryRouter>,
   );
@@ -145,7 +146,7 @@ describe('tabs and tiles', () => {
   it('draws the tiles of later screens greyed, and they do nothing', async () => {
     await renderHomeShown();
     await waitFor(() => expect(tab('Students')).toHaveAttribute('aria-selected', 'true'));
-    for (const label of ['Absent Entry', 'Unfair Means', 'Attendance Mgmt', 'View Students', 'Bundle']) {
+    for (const label of ['Absent Entry', 'Attendance Mgmt', 'View Students', 'Bundle']) {
       expect(tile(label)).toHaveAttribute('aria-disabled', 'true');
       fireEvent.click(tile(label));
     }
@@ -158,6 +159,21 @@ describe('tabs and tiles', () => {
     for (const label of ['Date Sheet', 'Re-Upload Images', 'Attendance PDF']) expect(tile(label)).toHaveAttribute('aria-disabled', 'true');
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryAllByRole('dialog')).toEqual([]);
+  });
+
+  it('opens manual entry from "Manual Attendance" and the case chooser from "Unfair Means"', async () => {
+    await renderHomeShown();
+    await waitFor(() => expect(tab('Students')).toHaveAttribute('aria-selected', 'true'));
+    expect(tile('Unfair Means')).not.toHaveAttribute('aria-disabled');
+    fireEvent.click(tile('Unfair Means'));
+    const [chooser] = await waitForDialogs(1);
+    expect(within(chooser).getByRole('list', { name: 'Unfair means cases' })).toBeInTheDocument();
+    fireEvent.click(within(chooser).getByRole('button', { name: 'Close' }));
+    await waitForDialogs(0);
+    const manual = screen.getByRole('button', { name: /Manual Attendance/ });
+    expect(manual).not.toHaveAttribute('aria-disabled');
+    fireEvent.click(manual);
+    expect(await screen.findByText('manual entry screen')).toBeInTheDocument();
   });
 
   it('opens the submission screen from "Submit Attendance"', async () => {

@@ -35,7 +35,7 @@ import { SubMenuOption } from '../../../widgets/SubMenuOption';
 import { Tappable } from '../../../widgets/Tappable';
 import { useStartupPermissions } from '../../placeholders/startup_permissions';
 import type { ViewContext } from '../student/view_context';
-import { homeDatabasePath, openOtherAttendance, openSubmitAttendance, scanRollNumberSlip } from './home_actions';
+import { homeDatabasePath, openManualAttendance, openOtherAttendance, openSubmitAttendance, openUnfairMeans, scanRollNumberSlip } from './home_actions';
 import { getstudentStrength } from './home_queries';
 import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
 import { UIPannel } from './UIPannel';
@@ -238,7 +238,7 @@ export function SuperintendentHomePage() {
   const getStudentsUI = () => (
     <div className="ovx-sup-grid">
       <HomeTile label="Absent Entry" icon={closeCircle} />
-      <HomeTile label="Unfair Means" icon={alertCircle} />
+      <HomeTile label="Unfair Means" icon={alertCircle} onTap={() => void openUnfairMeans(user, context)} />
       <HomeTile label="Attendance Mgmt" icon={archive} />
       <HomeTile label="Submit Attendance" icon={cloudUpload} onTap={() => void openSubmitAttendance(user, context)} />
       <HomeTile label="View Students" icon={peopleCircle} />
@@ -267,7 +267,7 @@ export function SuperintendentHomePage() {
       </div>
       {selectedTab === HomeTab.students && (
         <nav className="ovx-sup-bottom-bar" aria-label="Attendance">
-          <button type="button" className="ovx-sup-bar-item ovx-sup-unavailable" aria-disabled="true" title={NOT_AVAILABLE}>
+          <button type="button" className="ovx-sup-bar-item" title="Manual Attendance" onClick={() => void openManualAttendance(user, context)}>
             <IonIcon icon={createOutline} aria-hidden="true" />
             <span>Manual Attendance</span>
           </button>
