@@ -125,6 +125,29 @@ function firstOfEachId(staff: readonly Staff[]): Staff[] {
   });
 }
 
+/**
+ * Replaces `Staff` and `Roles` with a reply, together in one transaction.
+ * Roles are kept only with staff: a reply without staff leaves both empty.
+ * Gives the number of members stored.
+ */
+export async function storeStaff(database: DbConnection, model: StaffModel): Promise<number> {
+  const members = firstOfEachId(model.staff);
+  const steps: Step[] = [
+    { sql: dropStatement('Staff') },
+    ...createStatements('Staff').map((sql) => ({ sql })),
+    { sql: dropStatement('Roles') },
+    ...createStatements('Roles').map((sql) => ({ sql })),
+  ];
+  if (members.length > 0) {
+    steps.push(
+      { bulkInsert: { table: 'Staff', columns: STAFF_COLUMNS, rows: members.map((s) => s.toJson()) } },
+      { bulkInsert: { table: 'Roles', columns: ROLE_COLUMNS, rows: model.role.map((r) => r.toJson()) } },
+    );
+  }
+  await database.transaction(steps);
+  return members.length;
+}
+
 /** Reads a 200 reply, which must be a JSON object. */
 function objectBody(res: HttpResponse): JsonObject {
   const body = jsonBody(res);
@@ -171,22 +194,7 @@ export async function runSuperintendentDownload(user: User, view: DownloadView):
       view.step(staff, { progress: 0.3, label: 'Downloading Staff' });
       const model = StaffModel.fromJson(objectBody(staffReply));
       view.step(staff, { progress: 0.5 });
-      const list = firstOfEachId(model.staff);
-      const steps: Step[] = [
-        { sql: dropStatement('Staff') },
-        ...createStatements('Staff').map((sql) => ({ sql })),
-        { sql: dropStatement('Roles') },
-        ...createStatements('Roles').map((sql) => ({ sql })),
-      ];
-      // Roles are kept only together with staff.
-      if (list.length > 0) {
-        steps.push(
-          { bulkInsert: { table: 'Staff', columns: STAFF_COLUMNS, rows: list.map((s) => s.toJson()) } },
-          { bulkInsert: { table: 'Roles', columns: ROLE_COLUMNS, rows: model.role.map((r) => r.toJson()) } },
-        );
-      }
-      await database.transaction(steps);
-      members = list.length;
+      members = await storeStaff(database, model);
     }
     view.step(staff, {
       status: DownloadStepStatus.done,

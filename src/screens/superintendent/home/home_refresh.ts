@@ -17,22 +17,14 @@ import { ScheduleModel } from '../../../model/schedule_model';
 import { StaffModel, type Staff } from '../../../model/staff_model';
 import { StudentModel, TheoryStd } from '../../../model/student_model';
 import { User } from '../../../model/User';
-import { DatabaseError, type Step } from '../../../platform/db';
+import { DatabaseError } from '../../../platform/db';
 import { describeFailure, http, jsonBody, type HttpResponse } from '../../../platform/http';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { isValidtoOperate } from '../../../utils/Encryption';
 import { confirmSetupCompletion, isInternetAvailable } from '../../../utils/commonfunctions';
-import { createStatements, dropStatement, openDatabase, replaceTable, userDatabasePath } from '../../../utils/database';
+import { openDatabase, replaceTable, userDatabasePath } from '../../../utils/database';
 import { ImageDownloader } from '../../../utils/imagedownloader';
-import {
-  ROLE_COLUMNS,
-  STAFF_COLUMNS,
-  STUDENT_COLUMNS,
-  THEORY_COLUMNS,
-  candidatesUrl,
-  scheduleUrl,
-  staffUrl,
-} from '../../downloadscreen/downloads';
+import { STUDENT_COLUMNS, THEORY_COLUMNS, candidatesUrl, scheduleUrl, staffUrl, storeStaff } from '../../downloadscreen/downloads';
 import { studentsByRollNumber } from './home_queries';
 
 /* ---------------------------------------------------------------------------
@@ -105,16 +97,6 @@ export async function studentRecord(
   return model.theoryStd;
 }
 
-/** The first member of each `staff_id`: the table's key refuses a second one. */
-function firstOfEachId(staff: readonly Staff[]): Staff[] {
-  const seen = new Set<string>();
-  return staff.filter((s) => {
-    if (seen.has(s.staffId)) return false;
-    seen.add(s.staffId);
-    return true;
-  });
-}
-
 /**
  * Fetches the centre's staff and replaces `Staff` and `Roles` (together, in
  * one transaction). Roles are kept only with staff: a reply without staff
@@ -127,20 +109,7 @@ export async function fetchStaffData(path: string, classid: string, centreCode: 
   const res = await get(staffUrl(asker(classid, centreCode)));
   if (res.status !== 200) return [];
   const model = StaffModel.fromJson(jsonBody(res));
-  const members = firstOfEachId(model.staff);
-  const steps: Step[] = [
-    { sql: dropStatement('Staff') },
-    ...createStatements('Staff').map((sql) => ({ sql })),
-    { sql: dropStatement('Roles') },
-    ...createStatements('Roles').map((sql) => ({ sql })),
-  ];
-  if (members.length > 0) {
-    steps.push(
-      { bulkInsert: { table: 'Staff', columns: STAFF_COLUMNS, rows: members.map((s) => s.toJson()) } },
-      { bulkInsert: { table: 'Roles', columns: ROLE_COLUMNS, rows: model.role.map((r) => r.toJson()) } },
-    );
-  }
-  await database.transaction(steps);
+  await storeStaff(database, model);
   return model.staff;
 }
 
