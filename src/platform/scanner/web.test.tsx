@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { WebScanner } from './web';
 
 // jsdom has no camera: these cover what happens around it. Real frames and
-// decoding are covered in Chromium by e2e/scanner.spec.ts.
+// decoding are covered in Chromium by e2e/scanner.e2e.ts.
 
 function fakeStream() {
   const track = { stop: vi.fn(), addEventListener: vi.fn(), applyConstraints: vi.fn(() => Promise.resolve()) };

@@ -8,7 +8,7 @@
  *   with the content the phone holds,
  * - the picture of every accepted row is on the server or still queued.
  * The page killed between the server's store and the marking is the
- * browser road e2e/submit-kill.spec.ts.
+ * browser road e2e/submit-kill.e2e.ts.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 

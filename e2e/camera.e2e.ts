@@ -1,6 +1,6 @@
 /**
  * The real web camera (the file picker and the JPEG re-encode) in Chromium,
- * through the device harness page (see scanner.spec.ts). Playwright answers
+ * through the device harness page (see scanner.e2e.ts). Playwright answers
  * the file picker with a PNG; the page reports what came back.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
