@@ -4,44 +4,12 @@
  * the very same data and SQL.
  */
 
-export const STUDENT_COLUMNS = [
-  'id',
-  'st_name',
-  'f_name',
-  'dob',
-  'year',
-  'exam_session',
-  'classid',
-  'exam_code',
-  'roll_no',
-  'reg_no',
-  'subject_code',
-  'center_code',
-  'picture',
-  'picturelink',
-] as const;
+/** The columns the first download writes, and those of an attendance record. */
+export { STUDENT_COLUMNS } from '../src/screens/downloadscreen/downloads';
+export { ATTENDANCE_INSERT_COLUMNS as ATTENDANCE_COLUMNS } from '../src/screens/superintendent/student/attendance_submission';
+
 
 export const THEORY_COLUMNS = ['paper_name', 'subject_code', 'Emarking', 'paper_date', 'start_time', 'end_time', 'type', 'shift', 'classid'] as const;
-
-export const ATTENDANCE_COLUMNS = [
-  'year',
-  'classid',
-  'exam_code',
-  'roll_no',
-  'sub_code',
-  'center_code',
-  'script_number',
-  'attendence_status',
-  'attendance_picture',
-  'app_user_id',
-  'imei',
-  'logitude',
-  'latitude',
-  'paper_date',
-  'shift',
-  'remarks',
-  'sendStatus',
-] as const;
 
 /** The day and moment the look-ups run at: the morning shift of the exam's fifth day. */
 export const TODAY = '2026-03-05';
