@@ -114,7 +114,7 @@ const harness = {
     const t1 = performance.now();
     const ids = readReply(await postSubmission(batch.attendance));
     const t2 = performance.now();
-    const accepted = await markAccepted(conn, batch, ids);
+    const { marked: accepted } = await markAccepted(conn, batch, ids);
     const t3 = performance.now();
     return { selectMs: t1 - t0, postMs: t2 - t1, markMs: t3 - t2, totalMs: t3 - t0, posted: batch.ids.length, accepted };
   },

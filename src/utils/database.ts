@@ -1,4 +1,5 @@
 import { assertIdentifier, db, refillTable, type BulkRow, type DbConnection, type Row, type RunResult } from '../platform/db';
+import { clock } from '../platform/clock';
 import { getUserData, NO_USER, setAnswerSheetNumber } from './sharedPref';
 
 /*
@@ -14,17 +15,50 @@ import { getUserData, NO_USER, setAnswerSheetNumber } from './sharedPref';
 
 const catalogue = new Map<string, string>();
 
+export interface TableOptions {
+  /**
+   * The table's local `id` goes to a server as the record's id (the server
+   * keeps one record per user and id). Such a table starts its AUTOINCREMENT
+   * sequence at the time of its creation in whole seconds since the epoch, in
+   * the same transaction as its CREATE statement, so that a new database of
+   * the same account (a second phone, a cleared or reinstalled app) does not
+   * hand out the ids 1, 2, ... again. The id stays below 2^31 until 2038.
+   */
+  sentIds?: boolean;
+}
+
+const sentIdTables = new Set<string>();
+
 /**
  * Adds a table's CREATE statement to the catalogue. The statement must create
  * exactly the named table ("CREATE TABLE <name> (...)"), so that the existence
  * test finds it by that name. Registering the same statement again is a no-op.
  */
-export function registerTable(name: string, createSql: string): void {
+export function registerTable(name: string, createSql: string, options: TableOptions = {}): void {
   assertIdentifier(name);
   if (!createSql.startsWith(`CREATE TABLE ${name} (`)) throw new Error(`The statement for ${name} must begin with "CREATE TABLE ${name} ("`);
   const known = catalogue.get(name);
   if (known !== undefined && known !== createSql) throw new Error(`Table ${name} is already in the catalogue with another statement`);
+  if (options.sentIds) {
+    if (!/\bid INTEGER PRIMARY KEY AUTOINCREMENT\b/.test(createSql)) throw new Error(`Table ${name} sends its ids but has no AUTOINCREMENT id`);
+    sentIdTables.add(name);
+  }
   catalogue.set(name, createSql);
+}
+
+/** True for a table whose local ids go to a server as the records' ids. */
+export function sendsIds(name: string): boolean {
+  return sentIdTables.has(name);
+}
+
+/**
+ * The statement that starts a sent-id table's sequence at the present second
+ * (the platform clock), unless the table has a sequence already. It runs
+ * right after the CREATE statement, in its transaction.
+ */
+function sequenceStatement(name: string): string {
+  const seconds = Math.floor(clock().nowMs() / 1000);
+  return `INSERT INTO sqlite_sequence (name, seq) SELECT '${name}', ${seconds} WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = '${name}')`;
 }
 
 const indexes = new Map<string, string[]>();
@@ -44,9 +78,13 @@ export function registerIndex(tableName: string, sql: string): void {
   indexes.set(tableName, list);
 }
 
-/** The statements that make a table: its CREATE statement, then its indexes. */
+/**
+ * The statements that make a table: its CREATE statement, then its indexes,
+ * then (for a table that sends its ids) the start of its sequence. Run them
+ * in one transaction.
+ */
 export function createStatements(name: string): string[] {
-  return [createStatement(name), ...(indexes.get(name) ?? [])];
+  return [createStatement(name), ...(indexes.get(name) ?? []), ...(sentIdTables.has(name) ? [sequenceStatement(name)] : [])];
 }
 
 /** The catalogue's CREATE statement of a table. */
@@ -66,9 +104,9 @@ export function dropStatement(name: string): string {
   return `DROP TABLE IF EXISTS ${name}`;
 }
 
-function table(name: string, columns: string): string {
+function table(name: string, columns: string, options: TableOptions = {}): string {
   const sql = `CREATE TABLE ${name} (${columns})`;
-  registerTable(name, sql);
+  registerTable(name, sql, options);
   return sql;
 }
 
@@ -83,6 +121,8 @@ export const table_user = table(
 export const table_attendance_students = table(
   'Attendance',
   `${ID}, year TEXT, classid TEXT, exam_code TEXT, roll_no TEXT, sub_code TEXT, center_code TEXT, script_number TEXT, attendence_status TEXT, attendance_picture TEXT, app_user_id TEXT, imei TEXT, logitude TEXT, latitude TEXT, paper_date TEXT, shift TEXT, remarks TEXT, sendStatus TEXT`,
+  // `id` goes to the server as `mob_att_id`.
+  { sentIds: true },
 );
 
 export const table_attendance_staff = table(
@@ -256,13 +296,14 @@ export async function tableExists(database: DbConnection, name: string): Promise
  * tolerates a table made in between.
  */
 export async function createTableIfNotExist(database: DbConnection, name: string): Promise<void> {
-  const [sql, ...indexSql] = createStatements(name);
+  const [sql, ...rest] = createStatements(name);
   if (await tableExists(database, name)) {
-    // A table made elsewhere still gets its indexes.
+    // A table made elsewhere still gets its indexes; its ids stay as they are.
+    const indexSql = indexes.get(name) ?? [];
     if (indexSql.length) await database.batch(indexSql.map((s) => ({ sql: s })));
     return;
   }
-  await database.transaction([{ sql: sql.replace(/^CREATE TABLE /, 'CREATE TABLE IF NOT EXISTS ') }, ...indexSql.map((s) => ({ sql: s }))]);
+  await database.transaction([{ sql: sql.replace(/^CREATE TABLE /, 'CREATE TABLE IF NOT EXISTS ') }, ...rest.map((s) => ({ sql: s }))]);
 }
 
 /** Drops a downloaded table and creates it again empty, in one transaction. */

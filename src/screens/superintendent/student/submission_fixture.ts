@@ -33,6 +33,8 @@ export interface Fixture {
   sent: RecordingHttp;
   net: TestConnectivity;
   conn: DbConnection;
+  /** The start of `Attendance`'s sequence in the fresh database: the first record gets idBase + 1. */
+  idBase: number;
   /** POST /__control/<name> with the body; the hook's answer. */
   control<T = unknown>(name: string, body?: Record<string, unknown>): Promise<T>;
   /** Fresh database and files, server state back to its seed. */
@@ -55,6 +57,7 @@ export async function startFixture(): Promise<Fixture> {
     sent,
     net,
     conn: undefined as unknown as DbConnection,
+    idBase: 0,
     async control<T>(name: string, body: Record<string, unknown> = {}): Promise<T> {
       const res = await fetch(`${server.url}/__control/${name}`, {
         method: 'POST',
@@ -73,11 +76,18 @@ export async function startFixture(): Promise<Fixture> {
       net.type = 'wifi';
       net.reachable = true;
       fx.conn = await openSubmissionDatabase(PATH);
+      fx.idBase = await sequenceOf(fx.conn, 'Attendance');
     },
     close: () => server.close(),
   };
   await fx.reset();
   return fx;
+}
+
+/** The present value of a table's AUTOINCREMENT sequence; 0 when it has none. */
+export async function sequenceOf(conn: DbConnection, table: string): Promise<number> {
+  const [row] = await conn.query<{ seq: number }>('SELECT seq FROM sqlite_sequence WHERE name = ?', [table]);
+  return Number(row?.seq ?? 0);
 }
 
 export type AttendanceColumn = (typeof ATTENDANCE_INSERT_COLUMNS)[number];
