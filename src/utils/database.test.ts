@@ -111,6 +111,50 @@ describe('catalogue', () => {
   });
 });
 
+describe('tables whose ids go to the server', () => {
+  const at = new Date(2026, 2, 5, 9, 30);
+  const seconds = Math.floor(at.getTime() / 1000);
+  const insert = (d: DbConnection) => d.execute("INSERT INTO Attendance (roll_no, sendStatus) VALUES ('500001', '0')");
+
+  it('Attendance starts its ids at the second it was made, in the creation step and on demand alike', async () => {
+    expect(database.sendsIds('Attendance')).toBe(true);
+    expect(database.sendsIds('Manual')).toBe(false);
+    await setUserData('4711');
+    const made = await database.createUserDatabase(await database.GetDatabasePath());
+    const first = await insert(made);
+    expect(first.lastInsertRowid).toBe(seconds + 1);
+    // A 10-digit number below 2^31 (until 2038).
+    expect(String(first.lastInsertRowid)).toHaveLength(10);
+    expect(first.lastInsertRowid).toBeLessThan(2 ** 31);
+
+    useClock(new TestClock(new Date(2026, 2, 6, 9, 30)));
+    const other = await database.openDatabase('/data/databases/db4712.db');
+    await database.createTableIfNotExist(other, 'Attendance');
+    expect((await insert(other)).lastInsertRowid).toBe(seconds + 86_400 + 1);
+  });
+
+  it('a table made by an earlier version keeps its ids', async () => {
+    const d = await userDb();
+    await d.execute(database.createStatement('Attendance'));
+    for (let i = 0; i < 3; i++) await insert(d);
+    await database.createTableIfNotExist(d, 'Attendance');
+    expect((await insert(d)).lastInsertRowid).toBe(4);
+  });
+
+  it('the sequence is started in the transaction that makes the table', async () => {
+    const d = await userDb();
+    engine.failInNextTransaction(3);
+    await expect(database.createTableIfNotExist(d, 'Attendance')).rejects.toThrow();
+    expect(await database.tableExists(d, 'Attendance')).toBe(false);
+    await database.createTableIfNotExist(d, 'Attendance');
+    expect((await insert(d)).lastInsertRowid).toBe(seconds + 1);
+  });
+
+  it('refuses the flag on a table without an AUTOINCREMENT id', () => {
+    expect(() => database.registerTable('Probe_sent', 'CREATE TABLE Probe_sent (x TEXT)', { sentIds: true })).toThrow(/AUTOINCREMENT/);
+  });
+});
+
 describe('existence test and on-demand creation', () => {
   it('matches the table name exactly as written', async () => {
     const d = await userDb();

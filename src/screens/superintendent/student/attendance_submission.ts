@@ -433,12 +433,29 @@ function unreachable(e: unknown): boolean {
   return e instanceof HttpError && (e.kind === 'connection' || e.kind === 'timeout');
 }
 
+const uploadRuns = new Map<string, Promise<unknown>>();
+
 /**
  * Uploads the queued pictures one after another, oldest first; a picture
  * leaves the queue only once the server has stored it. When the server
- * cannot be reached the run stops: the rest stay queued.
+ * cannot be reached the run stops: the rest stay queued. Runs for one
+ * database go one after another (two overlapping submissions would
+ * otherwise both read the same queue and upload each picture twice).
  */
-export async function uploadPendingPictures(path: string): Promise<PictureUploadReport> {
+export function uploadPendingPictures(path: string): Promise<PictureUploadReport> {
+  const run = (uploadRuns.get(path) ?? Promise.resolve()).then(
+    () => uploadQueue(path),
+    () => uploadQueue(path),
+  );
+  const tail = run.catch(() => undefined);
+  uploadRuns.set(path, tail);
+  void tail.then(() => {
+    if (uploadRuns.get(path) === tail) uploadRuns.delete(path);
+  });
+  return run;
+}
+
+async function uploadQueue(path: string): Promise<PictureUploadReport> {
   const conn = await openSubmissionDatabase(path);
   const queue = await conn.query<{ id: number; picture: string | null }>(`SELECT id, picture FROM ${PICTURE_QUEUE} ORDER BY id`);
   if (queue.length === 0) return noPictures;
