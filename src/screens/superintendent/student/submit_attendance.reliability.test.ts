@@ -136,7 +136,13 @@ beforeEach(async () => {
 });
 
 /** A record's content as posted: every submission key but the id, as text or null. */
-const content = (r: Record<string, unknown>): string => JSON.stringify(SUBMISSION_KEYS.slice(1).map((k) => (r[k] === null || r[k] === undefined ? null : String(r[k]))));
+const content = (r: Record<string, unknown>): string =>
+  JSON.stringify(
+    SUBMISSION_KEYS.slice(1).map((k) => {
+      const v = r[k];
+      return v === null || v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v);
+    }),
+  );
 const rowContent = ({ sendStatus: _s, ...rest }: Row): string => JSON.stringify(rest);
 
 /** Takes what the phone in use now holds as what it should hold. */
