@@ -5,6 +5,7 @@ import { usePrefs } from '../platform/prefs';
 import { MemoryPrefs } from '../platform/prefs/testing';
 import { useClock } from '../platform/clock';
 import { TestClock } from '../platform/clock/testing';
+import { tableNamed } from '../store/tables';
 import * as database from './database';
 import { getlastSavedAnswerSheet, setAnswerSheetNumber, setUserData } from './sharedPref';
 
@@ -92,21 +93,8 @@ describe('catalogue', () => {
     await expect(d.execute('INSERT INTO Student (id) VALUES (?)', ['k1'])).rejects.toThrow(/UNIQUE/);
   });
 
-  it('guards index statements', () => {
-    expect(() => database.registerIndex('Student', 'CREATE INDEX Student_x ON Student (x)')).toThrow(/Not an index statement/);
-    expect(() => database.registerIndex('Student', 'CREATE INDEX IF NOT EXISTS Student_x ON Theory (x)')).toThrow(/Not an index statement/);
-    expect(() => database.registerIndex('Nope', 'CREATE INDEX IF NOT EXISTS Nope_x ON Nope (x)')).toThrow(/not in the catalogue/);
+  it('gives each table its CREATE statement and indexes from the declarations', () => {
     expect(database.createStatements('Student')).toEqual([database.table_student, 'CREATE INDEX IF NOT EXISTS Student_roll_no ON Student (roll_no)']);
-  });
-
-  it('is open for other modules, and guards names and statements', () => {
-    database.registerTable('Practical_Shift_probe', 'CREATE TABLE Practical_Shift_probe (id INTEGER PRIMARY KEY AUTOINCREMENT, shift Text)');
-    expect(database.createStatement('Practical_Shift_probe')).toMatch(/^CREATE TABLE Practical_Shift_probe \(/);
-    // Registering the same statement again is harmless; another statement under a taken name is not.
-    database.registerTable('Practical_Shift_probe', 'CREATE TABLE Practical_Shift_probe (id INTEGER PRIMARY KEY AUTOINCREMENT, shift Text)');
-    expect(() => database.registerTable('Practical_Shift_probe', 'CREATE TABLE Practical_Shift_probe (x TEXT)')).toThrow(/another statement/);
-    expect(() => database.registerTable('Probe2', 'CREATE TABLE Other (x TEXT)')).toThrow(/must begin with/);
-    expect(() => database.registerTable('bad name', 'CREATE TABLE bad name (x TEXT)')).toThrow(/plain table/);
     expect(() => database.createStatement('Nope')).toThrow(/not in the catalogue/);
   });
 });
@@ -117,8 +105,8 @@ describe('tables whose ids go to the server', () => {
   const insert = (d: DbConnection) => d.execute("INSERT INTO Attendance (roll_no, sendStatus) VALUES ('500001', '0')");
 
   it('Attendance starts its ids at the second it was made, in the creation step and on demand alike', async () => {
-    expect(database.sendsIds('Attendance')).toBe(true);
-    expect(database.sendsIds('Manual')).toBe(false);
+    expect(tableNamed('Attendance').sentIds).toBe(true);
+    expect(tableNamed('Manual').sentIds).toBe(false);
     await setUserData('4711');
     const made = await database.createUserDatabase(await database.GetDatabasePath());
     const first = await insert(made);
@@ -148,10 +136,6 @@ describe('tables whose ids go to the server', () => {
     expect(await database.tableExists(d, 'Attendance')).toBe(false);
     await database.createTableIfNotExist(d, 'Attendance');
     expect((await insert(d)).lastInsertRowid).toBe(seconds + 1);
-  });
-
-  it('refuses the flag on a table without an AUTOINCREMENT id', () => {
-    expect(() => database.registerTable('Probe_sent', 'CREATE TABLE Probe_sent (x TEXT)', { sentIds: true })).toThrow(/AUTOINCREMENT/);
   });
 });
 
@@ -231,11 +215,17 @@ describe('opening with a version', () => {
   it('runs the creation step once when two opens race', async () => {
     const path = await database.userDatabasePath('4711');
     let runs = 0;
-    const onCreate = async (d: DbConnection) => {
-      runs++;
-      await d.execute(database.createStatement('Manual'));
-    };
-    await Promise.all([database.openDatabase(path, { version: 1, onCreate }), database.openDatabase(path, { version: 1, onCreate })]);
+    const migrations = [
+      {
+        version: 1,
+        name: 'probe',
+        steps: () => {
+          runs++;
+          return Promise.resolve([{ sql: database.createStatement('Manual') }]);
+        },
+      },
+    ];
+    await Promise.all([database.openDatabase(path, { migrations }), database.openDatabase(path, { migrations })]);
     expect(runs).toBe(1);
   });
 });
