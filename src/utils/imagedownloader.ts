@@ -2,7 +2,8 @@ import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
 
 import { apiUrl, replyLimits } from '../config';
 import { isPlainFileName } from '../platform/files';
-import { HttpError, http } from '../platform/http';
+import { http } from '../platform/http';
+import { TooLargeError } from './failure';
 import { textForm } from '../model/json';
 import { authKeyField, saveFile } from './commonfunctions';
 import { getImagefolderPath } from './constants';
@@ -75,7 +76,7 @@ function newReader(onFile: (file: UnzipFile) => void): Unzip {
 
 /**
  * Number of file entries (folder entries excluded), without decompressing
- * anything. Fails as `tooLarge` when an entry declares more than the cap, so
+ * anything. Fails as too large when an entry declares more than the cap, so
  * such an archive changes nothing.
  */
 function countFileEntries(archive: Uint8Array, entryLimit: number): number {
@@ -86,7 +87,7 @@ function countFileEntries(archive: Uint8Array, entryLimit: number): number {
     files++;
     if ((file.originalSize ?? 0) > entryLimit) tooLarge = true;
   }).push(archive, true);
-  if (tooLarge) throw new HttpError('tooLarge');
+  if (tooLarge) throw new TooLargeError();
   return files;
 }
 
@@ -236,7 +237,7 @@ export async function storePictureArchive(
       // An entry that inflates past its cap (whatever it declared) stops the archive.
       if (slot.size > entryLimit) {
         slot.parts = [];
-        failed.error ??= new HttpError('tooLarge');
+        failed.error ??= new TooLargeError();
         file.terminate();
         return;
       }
