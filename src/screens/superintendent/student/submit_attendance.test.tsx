@@ -224,6 +224,8 @@ describe('submitting', () => {
 
   it('shows the exact success text, with the lines about pictures apart from it', async () => {
     await insertAttendance(conn, [attendanceRow(0, { attendence_status: '6', attendance_picture: 'gone-1.jpeg' })]);
+    // No candidate without a record: no warning first.
+    await seedStudents(conn, []);
     show();
     await tiles();
     fireEvent.click(screen.getByRole('button', { name: 'Submit Morning Attendance' }));
