@@ -352,10 +352,10 @@ const changeCases: Array<[string, () => Promise<void>]> = [
       const second = await fx.newPhone();
       phones.push({ phone: second, rows: new Map() });
       const ids = await recordPresent(20, 5);
-      expect(Math.min(...ids)).toBeGreaterThan(Math.max(...first));
       await checked();
       await submitAll();
       expect(await fx.control<unknown[]>('attendance')).toHaveLength(10);
+      expect(Math.min(...ids)).toBeGreaterThan(Math.max(...first));
     },
   ],
   [
@@ -369,10 +369,10 @@ const changeCases: Array<[string, () => Promise<void>]> = [
       clock.advance(60 * 60 * 1000);
       phones.push({ phone: await fx.newPhone(), rows: new Map() });
       const ids = await recordPresent(30, 5);
-      expect(Math.min(...ids)).toBeGreaterThan(Math.max(...old));
       await checked();
       await submitAll();
       expect(await fx.control<unknown[]>('attendance')).toHaveLength(10);
+      expect(Math.min(...ids)).toBeGreaterThan(Math.max(...old));
     },
   ],
   [
