@@ -99,11 +99,6 @@ interface BackButtonDetail {
   register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
 }
 
-/** The "Messages" button, until this version has the inbox. */
-function showInboxUnavailable(): void {
-  void showStyledAlert({ kind: 'info', text: 'The inbox is not available in this version.' });
-}
-
 /** `_onWillPop`: the system back button never leaves the home page. */
 export function _onWillPop(): boolean {
   return false;
@@ -260,7 +255,7 @@ export function SuperintendentHomePage() {
 
   return (
     <div className="ovx-sup-home" data-testid="role-home">
-      {Utility.getAppBarui(user.name, true, showInboxUnavailable)}
+      {Utility.getAppBarui(user.name, true)}
       <UIPannel user={user} studentStrength={studentStrength} dbPath={DBPathProvider.dbPath} tabs={tabs} />
       <div className="ovx-sup-body" role="tabpanel" aria-label={['Utilities', 'Students', 'Staff'][selectedTab]}>
         <div className="ovx-sup-body-box">{generateOptionsUi()}</div>
