@@ -75,7 +75,7 @@ export const NotificationsHandler = {
    * information notice); the message listeners are registered once in the
    * life of the process.
    */
-  async initialize(context: MessageContext, _userId?: string): Promise<void> {
+  initialize: async (context: MessageContext, _userId?: string): Promise<void> => {
     currentContext = context;
     let permission: Awaited<ReturnType<ReturnType<typeof push>['requestPermission']>>;
     try {
@@ -96,7 +96,7 @@ export const NotificationsHandler = {
    * store does not stop the notification), then notified, unless the
    * platform showed the notification already.
    */
-  async backgroundMessageHandler(message: RemoteMessage, delivery: BackgroundDelivery = { notified: false }): Promise<void> {
+  backgroundMessageHandler: async (message: RemoteMessage, delivery: BackgroundDelivery = { notified: false }): Promise<void> => {
     try {
       await makeEntryInLocalMessageTable(message.data);
     } catch {

@@ -137,9 +137,9 @@ function imageUrls(value: unknown): string[] {
 /**
  * The picture addresses of a message's text, the one splitter every reader
  * uses: senders write the list as "a,b" or as "[a, b]". A text of 3
- * characters or fewer (trimmed) holds none; otherwise one surrounding "["
- * "]" is stripped, the rest split at ",", each part trimmed, empty parts
- * dropped. A missing value (null) holds none.
+ * characters or fewer (trimmed) holds none, as does a missing value (null);
+ * otherwise one surrounding "[" "]" is stripped, the rest split at ",",
+ * each part trimmed, empty parts dropped.
  */
 export function splitImageUrls(value: unknown): string[] {
   if (value === null || value === undefined) return [];

@@ -33,7 +33,7 @@ export async function refreshInbox(database: DbConnection, type: number): Promis
 
 /** The `Messages` record of a stored row. */
 export function messageOfRow(row: MessageRow): Messages {
-  const t = (v: unknown) => (v === null || v === undefined ? 'null' : String(v as string));
+  const t = (v: string | number | null) => (v === null ? 'null' : String(v));
   return new Messages(t(row.id), t(row.MessageID), t(row.messageText), t(row.MessageTarget), t(row.classid), splitImageUrls(row.ImageUrls), t(row.MessageDate), t(row.isViewed));
 }
 

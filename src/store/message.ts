@@ -88,7 +88,11 @@ export async function getMessagesbyTargetAndClassID(target: string | number): Pr
 export async function makeEntryInLocalMessageTable(data: Readonly<Record<string, unknown>>): Promise<void> {
   const database = await openDatabase(await GetDatabasePath());
   await createTableIfNotExist(database, 'Message');
-  const text = (key: string): string | null => (data[key] === undefined || data[key] === null ? null : String(data[key]));
+  const text = (key: string): string | null => {
+    const v = data[key];
+    if (v === undefined || v === null) return null;
+    return typeof v === 'string' ? v : JSON.stringify(v);
+  };
   await insertMessage(database, {
     MessageID: text('MessageID'),
     classid: text('ClassID'),

@@ -40,7 +40,7 @@ export function messageFromPayload(payload: unknown): RemoteMessage | null {
   const data: Record<string, string> = {};
   for (const [k, v] of Object.entries(inner)) {
     if (v === null || v === undefined) continue;
-    data[k] = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v as number | boolean);
+    data[k] = typeof v === 'string' ? v : JSON.stringify(v);
   }
   return { data };
 }

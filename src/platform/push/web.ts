@@ -44,7 +44,7 @@ export class WebPush implements PushPlatform {
 
   private onNote(note: WorkerNote | undefined): void {
     if (!note || typeof note !== 'object') return;
-    if (note.type === 'ovx-push' && typeof note.key === 'number') this.take(note.key, true);
+    if (note.type === 'ovx-push' && typeof note.key === 'number') void this.take(note.key, true);
     else if (note.type === 'ovx-opened') {
       const message = messageFromPayload(note.data);
       if (!message) return;

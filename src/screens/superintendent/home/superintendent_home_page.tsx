@@ -24,7 +24,6 @@ import {
 import { useEffect, useRef, useState } from 'react';
 
 import type { ProgressDialog } from '../../../dialogs/progress_dialog';
-import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { StudentModel, TheoryStd } from '../../../model/student_model';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
