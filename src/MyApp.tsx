@@ -38,7 +38,7 @@ export function MyApp() {
           <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />
           <Route path={routes.inbox} element={<Inbox />} />
-          <Route path={routes.message} element={<OpenMessageRoute />} />
+          <Route path={`${routes.message}/:key`} element={<OpenMessageRoute />} />
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>

@@ -9,17 +9,21 @@ import { files } from './platform/files';
 import { isFileExist, messagePictureFileName, messagePicturePath, urlToImage } from './screens/master/MasterPHPCalls';
 import { markMessageRead } from './store/message';
 
-let pending: Messages | null = null;
+const pending = new Map<string, Messages>();
+let nextKey = 1;
 
-/** The message the viewer shows next (set by whoever opens it). */
-export function setMessageToOpen(message: Messages): void {
-  pending = message;
+/** Hands the viewer a message; answers the key its route carries. */
+export function setMessageToOpen(message: Messages): string {
+  const key = String(nextKey++);
+  pending.set(key, message);
+  return key;
 }
 
-/** The message to show, taken once. */
-export function takeMessageToOpen(): Messages | null {
-  const m = pending;
-  pending = null;
+/** The message of a key, once. */
+export function takeMessageToOpen(key: string | undefined): Messages | null {
+  if (key === undefined) return null;
+  const m = pending.get(key) ?? null;
+  pending.delete(key);
   return m;
 }
 

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
 
 import { openDialog } from './dialogs/host';
 import { showStyledAlert } from './dialogs/styled_alert';
@@ -16,8 +17,8 @@ import './openMessage.css';
 
 /** Opens the message viewer for a message on the current screen. */
 export function openMessageOn(router: { push: (path: string) => void }, message: Messages): void {
-  setMessageToOpen(message);
-  router.push(routes.message);
+  // Each opening has a path of its own, so a message opened after another never finds the old screen.
+  router.push(`${routes.message}/${setMessageToOpen(message)}`);
 }
 
 /** A picture file shown full-screen, 0.8 of the screen each way; the console's screens use it too. */
@@ -124,7 +125,8 @@ export function OpenMessage({ message }: { message: Messages }) {
 /** The route of the viewer: the message set by `openMessageOn`; none (a reload) goes home. */
 export function OpenMessageRoute() {
   const router = useIonRouter();
-  const [message] = useState(() => takeMessageToOpen());
+  const { key } = useParams<{ key: string }>();
+  const [message] = useState(() => takeMessageToOpen(key));
   useEffect(() => {
     if (!message) router.navigateRoot(routes.home);
   }, [message, router]);
