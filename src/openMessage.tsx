@@ -132,7 +132,7 @@ export function OpenMessageRoute() {
   }, [message, router]);
   return (
     <IonPage data-testid="message-page">
-      <IonContent>{message && <OpenMessage message={message} />}</IonContent>
+      <IonContent className="ovx-message-content">{message && <OpenMessage message={message} />}</IonContent>
     </IonPage>
   );
 }
