@@ -18,6 +18,8 @@ import { Login } from './screens/auth/login';
 import { DownloadScreen } from './screens/downloadscreen/downloadscreen';
 import { NavigationHomeScreen } from './screens/navigation_home_screen';
 import { routes } from './routes';
+import { Inbox } from './screens/inbox';
+import { OpenMessageRoute } from './openMessage';
 import { DialogHost } from './dialogs/host';
 import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNotice';
 
@@ -35,6 +37,8 @@ export function MyApp() {
           <Route path={routes.login} element={<Login />} />
           <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />
+          <Route path={routes.inbox} element={<Inbox />} />
+          <Route path={`${routes.message}/:key`} element={<OpenMessageRoute />} />
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>

@@ -10,6 +10,8 @@ import { inspectorEndpoints } from './inspector';
 import { manualEndpoints } from './manual';
 import { attendanceEndpoints } from './attendance';
 import { controlEndpoints } from './control';
+import { masterEndpoints } from './master';
+import { messagesEndpoints } from './messages';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -28,6 +30,8 @@ const modules: Array<Record<string, Handler>> = [
   manualEndpoints,
   attendanceEndpoints,
   controlEndpoints,
+  masterEndpoints,
+  messagesEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -24,7 +24,6 @@ import {
 import { useEffect, useRef, useState } from 'react';
 
 import type { ProgressDialog } from '../../../dialogs/progress_dialog';
-import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { StudentModel, TheoryStd } from '../../../model/student_model';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
@@ -97,11 +96,6 @@ function TabButton({ tab, caption, icon, selected, onSelect }: TabButtonProps) {
 
 interface BackButtonDetail {
   register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
-}
-
-/** The "Messages" button, until this version has the inbox. */
-function showInboxUnavailable(): void {
-  void showStyledAlert({ kind: 'info', text: 'The inbox is not available in this version.' });
 }
 
 /** `_onWillPop`: the system back button never leaves the home page. */
@@ -260,7 +254,7 @@ export function SuperintendentHomePage() {
 
   return (
     <div className="ovx-sup-home" data-testid="role-home">
-      {Utility.getAppBarui(user.name, true, showInboxUnavailable)}
+      {Utility.getAppBarui(user.name, true)}
       <UIPannel user={user} studentStrength={studentStrength} dbPath={DBPathProvider.dbPath} tabs={tabs} />
       <div className="ovx-sup-body" role="tabpanel" aria-label={['Utilities', 'Students', 'Staff'][selectedTab]}>
         <div className="ovx-sup-body-box">{generateOptionsUi()}</div>
