@@ -121,7 +121,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       console.error(`stand-in server: ${name} failed:`, e instanceof Error ? e.message : e);
       reply = { status: 500, json: { error: 'Internal error' } };
     }
-    if (fault?.drop === 'after') {
+    if (fault?.drop === 'after' || reply.drop === true) {
       msg.socket.destroy();
       return;
     }
