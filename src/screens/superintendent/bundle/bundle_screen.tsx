@@ -301,6 +301,7 @@ function BundleTile({ row, documentsDir, onLongPress }: { row: BundleRow; docume
       className="ovx-bundle-tile"
       data-testid="bundle-tile"
       data-status={sent ? 'sent' : 'unsent'}
+      data-name={row.picture ?? ''}
       onPointerDown={() => {
         cancel();
         timer.current = setTimeout(() => {

@@ -7,7 +7,7 @@
  */
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, close as closeIcon, person } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 
 import { openDialog } from '../../../dialogs/host';
 import { TheoryStd } from '../../../model/student_model';
@@ -74,6 +74,12 @@ export function StudentList({ db, userType, classid }: StudentListProps) {
   }, [db, mode]);
 
   const shown = allCandidates.slice(0, Math.min(pageEnd, allCandidates.length));
+
+  // A list that does not fill its area cannot be scrolled to its end: it takes the next page at once.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight && pageEnd < allCandidates.length) setPageEnd((p) => p + PAGE_SIZE);
+  }, [pageEnd, allCandidates.length, isLoaded]);
 
   /** `_getMoreData`: the next page once the list is scrolled to its end. */
   const onScroll = (e: UIEvent<HTMLUListElement>) => {
