@@ -26,53 +26,46 @@ export interface AbsentEntryRow {
 
 const t = (expr: string) => `COALESCE(CAST(${expr} AS TEXT), '')`;
 
-const COLUMNS = `${t('s.st_name')} AS st_name, ${t('s.roll_no')} AS rollNumber, ${t('s.classid')} AS classid,
-  ${t('s.exam_code')} AS examcode, ${t('s.picture')} AS piclink, ${t('b.paper_name')} AS subName,
-  ${t('b.subject_code')} AS subCode, ${t('b.shift')} AS shift`;
+/*
+ * Each query answers one row: the list as a JSON text built by SQLite, in
+ * order (what costs time in the WebAssembly build is moving rows out of the
+ * engine, not the engine's own work).
+ */
+const element = (attStatus: string, sendStatus: string) => `json_object('st_name', ${t('s.st_name')}, 'rollNumber', ${t('s.roll_no')},
+  'classid', ${t('s.classid')}, 'examcode', ${t('s.exam_code')}, 'piclink', ${t('s.picture')}, 'subName', ${t('b.paper_name')},
+  'subCode', ${t('b.subject_code')}, 'shift', ${t('b.shift')}, 'attStatus', ${attStatus}, 'sendStatus', ${sendStatus}, 'isprocessing', 0)`;
 
 /*
  * Parameters: ?1 the shift, ?2 the date. A candidate with any record of the
  * date and shift (of whatever paper or status) is not unmarked.
  */
-const UNMARKED_SQL = `SELECT ${COLUMNS}, '0' AS attStatus, '0' AS sendStatus
+const UNMARKED_SQL = `SELECT json_group_array(json(e) ORDER BY roll, k) AS list FROM (
+  SELECT ${element("'0'", "'0'")} AS e, s.roll_no AS roll, s.rowid * 1000 + b.id AS k
   FROM Student s JOIN Theory b ON s.subject_code = b.subject_code
   WHERE b.shift = ?1 AND b.paper_date = ?2
-    AND NOT EXISTS (SELECT 1 FROM Attendance x WHERE x.roll_no = s.roll_no AND x.paper_date = ?2 AND x.shift = ?1)
-  ORDER BY s.roll_no`;
+    AND NOT EXISTS (SELECT 1 FROM Attendance x WHERE x.roll_no = s.roll_no AND x.paper_date = ?2 AND x.shift = ?1))`;
 
 /*
  * The papers recorded absent in the date and shift. Only the absent record
  * of the paper itself makes its row: a candidate absent from one paper and
  * recorded otherwise in another is not listed absent for that other one.
  */
-const ABSENT_SQL = `SELECT ${COLUMNS}, '1' AS attStatus, ${t('a.sendStatus')} AS sendStatus
+const ABSENT_SQL = `SELECT json_group_array(json(e) ORDER BY roll, k) AS list FROM (
+  SELECT ${element("'1'", t('a.sendStatus'))} AS e, s.roll_no AS roll, a.id AS k
   FROM Student s JOIN Theory b ON s.subject_code = b.subject_code
     JOIN Attendance a ON a.roll_no = s.roll_no AND a.sub_code = b.subject_code
-  WHERE b.shift = ?1 AND b.paper_date = ?2 AND a.shift = ?1 AND a.paper_date = ?2 AND a.attendence_status = 9
-  ORDER BY s.roll_no`;
+  WHERE b.shift = ?1 AND b.paper_date = ?2 AND a.shift = ?1 AND a.paper_date = ?2 AND a.attendence_status = 9)`;
 
-function readAbsentRow(r: Record<string, SqlValue>): AbsentEntryRow {
-  const s = (k: string) => String(r[k] ?? '');
-  return {
-    st_name: s('st_name'),
-    rollNumber: s('rollNumber'),
-    classid: s('classid'),
-    examcode: s('examcode'),
-    piclink: s('piclink'),
-    subName: s('subName'),
-    subCode: s('subCode'),
-    shift: s('shift'),
-    attStatus: s('attStatus'),
-    sendStatus: s('sendStatus'),
-    isprocessing: 0,
-  };
+async function listOf(database: DbConnection, sql: string, params: readonly SqlValue[]): Promise<AbsentEntryRow[]> {
+  const [row] = await database.query<{ list: string | null }>(sql, params);
+  return row?.list ? (JSON.parse(row.list) as AbsentEntryRow[]) : [];
 }
 
 /** `getUnmarkedStudents`: the unmarked candidates' papers, then the recorded-absent ones, each by roll number as text. */
 export async function absentEntryRows(database: DbConnection, date: string, shift: string): Promise<AbsentEntryRow[]> {
-  const unmarked = await database.query<Record<string, SqlValue>>(UNMARKED_SQL, [shift, date]);
-  const absent = await database.query<Record<string, SqlValue>>(ABSENT_SQL, [shift, date]);
-  return [...unmarked, ...absent].map(readAbsentRow);
+  const unmarked = await listOf(database, UNMARKED_SQL, [shift, date]);
+  const absent = await listOf(database, ABSENT_SQL, [shift, date]);
+  return [...unmarked, ...absent];
 }
 
 export type NewAttendanceRow = Omit<typeof AttendanceTable.row, 'id'>;

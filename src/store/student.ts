@@ -22,11 +22,14 @@ const PRACTICAL_COLUMNS = ['st_name', 'f_name', 'year', 'exam_session', 'classid
  * of the candidate's rows), by roll number as an integer, then exam code.
  * Missing values read as empty text.
  */
-export function listCandidates(database: DbConnection, mode: StudentListMode): Promise<Row[]> {
+export async function listCandidates(database: DbConnection, mode: StudentListMode): Promise<Row[]> {
   const [table, columns] = mode === 'theory' ? ['Student', STUDENT_COLUMNS] : ['Practical_Student', PRACTICAL_COLUMNS];
-  return database.query(
-    `SELECT id, ${columns.map((c) => t(c)).join(', ')} FROM ${table} GROUP BY roll_no ORDER BY CAST(roll_no AS INTEGER), exam_code`,
+  // One row out of the engine: the list as a JSON text, in order.
+  const [row] = await database.query<{ list: string | null }>(
+    `SELECT json_group_array(json_object('id', id, ${columns.map((c) => `'${c}', COALESCE(CAST(${c} AS TEXT), '')`).join(', ')}) ORDER BY n, e) AS list
+     FROM (SELECT *, CAST(roll_no AS INTEGER) AS n, exam_code AS e FROM ${table} GROUP BY roll_no)`,
   );
+  return row?.list ? (JSON.parse(row.list) as Row[]) : [];
 }
 
 /**

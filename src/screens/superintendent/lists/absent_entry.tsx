@@ -35,6 +35,10 @@ export function emptyText(search: string, showAbsentOnly: boolean): string {
   return `No students found${showAbsentOnly ? ' marked absent' : ''}${search !== '' ? ` for roll number: ${search}` : ''}`;
 }
 
+/** Rows drawn with the first frame, and added with each later one. */
+const FIRST_DRAWN = 30;
+const DRAWN_STEP = 300;
+
 const rowKey = (r: Pick<AbsentEntryRow, 'rollNumber' | 'subCode'>) => `${r.rollNumber}\u0000${r.subCode}`;
 
 /** `markStudentAbsent`: the absent record of the row's paper, with the phone's position (0.0 without a fix). */
@@ -98,6 +102,14 @@ export function AbsentEntry() {
   }, [db]);
 
   const filtered = useMemo(() => filterStudents(allStudents, search, showAbsentOnly), [allStudents, search, showAbsentOnly]);
+
+  // A long list is drawn a screenful first, the rest in the frames after: the first rows show at once.
+  const [drawn, setDrawn] = useState(FIRST_DRAWN);
+  useEffect(() => {
+    if (drawn >= filtered.length) return;
+    const timer = setTimeout(() => setDrawn((n) => n + DRAWN_STEP), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, filtered.length]);
 
   const setRowBusy = (key: string, on: boolean) => {
     if (on) busyRef.current.add(key);
@@ -164,7 +176,7 @@ export function AbsentEntry() {
         </div>
       ) : (
         <ul className="ovx-absent-list" aria-label="Candidates">
-          {filtered.map((r) => (
+          {filtered.slice(0, drawn).map((r) => (
             <TheoryAttendanceTile key={rowKey(r)} row={r} documentsDir={documentsDir} busy={busy.has(rowKey(r))} onTap={() => void onTap(r)} />
           ))}
         </ul>
