@@ -129,7 +129,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         state.held.set(name, list);
       });
     }
-    if (fault?.drop === 'after') {
+    if (fault?.drop === 'after' || reply.drop === true) {
       msg.socket.destroy();
       return;
     }

@@ -19,6 +19,7 @@ function fromEnv(): Settings {
     appLinkHost: pick('VITE_APP_LINK_HOST', demoSettings.appLinkHost),
     appLinkPath: pick('VITE_APP_LINK_PATH', demoSettings.appLinkPath),
     allInstitutesChannelId: pick('VITE_ALL_INSTITUTES_CHANNEL_ID', demoSettings.allInstitutesChannelId),
+    bankQrPayload: pick('VITE_BANK_QR_PAYLOAD', demoSettings.bankQrPayload),
   };
 }
 
