@@ -1,5 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -23,6 +24,10 @@ import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNoti
 
 setupIonicReact({ mode: 'md' });
 
+// The PDF viewers load with their own chunk (pdf.js comes later still, when a page is drawn).
+const MasterPdfDisplayRoute = lazy(() => import('./screens/master/MasterPdfDisplay'));
+const DisplayPdfRoute = lazy(() => import('./screens/master/displayPDF'));
+
 /** The root view: the application's screens, starting at the splash screen. */
 export function MyApp() {
   return (
@@ -35,6 +40,8 @@ export function MyApp() {
           <Route path={routes.login} element={<Login />} />
           <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />
+          <Route path={routes.pdfViewer} element={<Suspense><MasterPdfDisplayRoute /></Suspense>} />
+          <Route path={routes.displayPdf} element={<Suspense><DisplayPdfRoute /></Suspense>} />
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>

@@ -27,6 +27,9 @@ import { WebAppLinks } from './platform/applinks/web';
 import { handBackButtonToPage } from './platform/backbutton';
 import { usePermissions } from './platform/permissions';
 import { WebPermissions } from './platform/permissions/web';
+import { useShare } from './platform/share';
+import { NativeShare } from './platform/share/native';
+import { WebShare } from './platform/share/web';
 import { MyApp } from './MyApp';
 import { loadFonts } from './theme/fonts';
 
@@ -51,6 +54,7 @@ export async function main(): Promise<void> {
   useAppLinks(new WebAppLinks());
   handBackButtonToPage();
   usePermissions(new WebPermissions());
+  useShare(Capacitor.isNativePlatform() ? new NativeShare() : new WebShare());
   void navigator.storage?.persist?.().catch(() => false);
 
   useHttp(MyHttpOverrides());

@@ -22,6 +22,8 @@ import { usePrefs, type PrefsStore } from '../platform/prefs';
 import { MemoryPrefs } from '../platform/prefs/testing';
 import { useScanner } from '../platform/scanner';
 import { ScriptedScanner } from '../platform/scanner/testing';
+import { useShare } from '../platform/share';
+import { RecordingShare } from '../platform/share/testing';
 import { setSessionForTests } from '../provider/session';
 import { setMenuEnabled, setUserType } from '../utils/appState';
 
@@ -40,6 +42,7 @@ export interface TestPlatform {
   scanner: ScriptedScanner;
   permissions: ScriptedPermissions;
   appLinks: TestAppLinks;
+  share: RecordingShare;
 }
 
 export type TestPlatformOverrides = Partial<Omit<TestPlatform, 'prefsStore'>>;
@@ -62,6 +65,7 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   const scanner = overrides.scanner ?? new ScriptedScanner();
   const permissions = overrides.permissions ?? new ScriptedPermissions('granted');
   const appLinks = overrides.appLinks ?? new TestAppLinks();
+  const share = overrides.share ?? new RecordingShare();
   useClock(clock);
   useDb(db);
   const prefsStore = usePrefs(prefs);
@@ -74,8 +78,9 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   useScanner(scanner);
   usePermissions(permissions);
   useAppLinks(appLinks);
+  useShare(share);
   setSessionForTests(null);
   setUserType(0);
   setMenuEnabled(false);
-  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks };
+  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, share };
 }

@@ -64,3 +64,5 @@ export const getAppMode = (): Promise<boolean> => getBool('isPractical', false);
 export const setAppMode = (practical: boolean): Promise<void> => setBool('isPractical', practical);
 
 export const setBankNameforMemo = (name: string): Promise<void> => setText('camp', name);
+/** The memo's bank or collection-point name (preference "camp"); the empty text when not set. */
+export const getBankNameforMemo = (): Promise<string> => getText('camp', '');

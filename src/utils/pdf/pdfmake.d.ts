@@ -1,9 +1,9 @@
 // The parts of pdfmake's browser build that the app uses.
 declare module 'pdfmake/build/pdfmake' {
-  interface CreatedPdf {
+  export interface CreatedPdf {
     getBuffer(): Promise<Uint8Array>;
   }
-  interface PdfMakeStatic {
+  export interface PdfMakeStatic {
     addFontContainer(container: unknown): void;
     createPdf(definition: object): CreatedPdf;
     fonts: Record<string, unknown>;

@@ -3,6 +3,9 @@
 import { writeFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 
+const out = process.argv[2];
+if (!out) throw new Error('usage: plain-second-logo.ts OUT.jpg');
+
 const size = 160;
 const data = Buffer.alloc(size * size * 4);
 for (let y = 0; y < size; y++) {
@@ -16,4 +19,4 @@ for (let y = 0; y < size; y++) {
     data[i + 3] = 0xff;
   }
 }
-writeFileSync(process.argv[2], jpeg.encode({ data, width: size, height: size }, 90).data);
+writeFileSync(out, jpeg.encode({ data, width: size, height: size }, 90).data);
