@@ -40,8 +40,8 @@ export function MyApp() {
           <Route path={routes.login} element={<Login />} />
           <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />
-          <Route path={routes.pdfViewer} element={<Suspense><MasterPdfDisplayRoute /></Suspense>} />
-          <Route path={routes.displayPdf} element={<Suspense><DisplayPdfRoute /></Suspense>} />
+          <Route path={`${routes.pdfViewer}/:doc`} element={<Suspense><MasterPdfDisplayRoute /></Suspense>} />
+          <Route path={`${routes.displayPdf}/:doc`} element={<Suspense><DisplayPdfRoute /></Suspense>} />
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>

@@ -9,8 +9,8 @@ export const routes = {
   manualEntry: '/manual-entry',
   /** Query: `date` (yyyy-MM-dd) and `shift` ("1" or "2"), both optional. */
   submitAttendance: '/submit-attendance',
-  /** Query: `doc`, the id of the bytes held by `openMasterPdfDisplay`. */
+  /** Followed by "/" and the id of the bytes held by `openMasterPdfDisplay` (route: `/pdf-viewer/:doc`). */
   pdfViewer: '/pdf-viewer',
-  /** Query: `doc`, the id of the kind and data held by `openDisplayPDF`. */
+  /** Followed by "/" and the id of the kind and data held by `openDisplayPDF` (route: `/display-pdf/:doc`). */
   displayPdf: '/display-pdf',
 } as const;

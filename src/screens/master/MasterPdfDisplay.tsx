@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useParams } from 'react-router-dom';
 
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { PdfPreview } from '../../widgets/pdf/PdfPreview';
@@ -32,7 +32,7 @@ export function MasterPdfDisplay({ bytes, kind, fileName }: MasterPdfDisplayProp
 
 /** The route: takes the held bytes and drops them when the page closes. */
 export default function MasterPdfDisplayRoute() {
-  const id = new URLSearchParams(useLocation().search).get('doc');
+  const id = useParams().doc;
   const doc = useMemo(() => heldDocument<ReadyPdf>(id), [id]);
   useEffect(() => () => releaseDocument(id), [id]);
   if (!doc) {

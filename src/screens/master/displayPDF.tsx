@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useParams } from 'react-router-dom';
 
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
@@ -63,7 +63,7 @@ export function DisplayPDF({ kind, data }: DisplayPdfProps) {
 
 /** The route: takes the held kind and data and drops them when the page closes. */
 export default function DisplayPdfRoute() {
-  const id = new URLSearchParams(useLocation().search).get('doc');
+  const id = useParams().doc;
   const request = useMemo(() => heldDocument<ReportRequest>(id), [id]);
   useEffect(() => () => releaseDocument(id), [id]);
   if (!request) {

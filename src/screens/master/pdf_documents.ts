@@ -25,12 +25,12 @@ function hold(value: ReadyPdf | ReportRequest): string {
   return id;
 }
 
-export function heldDocument<T extends ReadyPdf | ReportRequest>(id: string | null): T | null {
-  return id === null ? null : ((held.get(id) as T | undefined) ?? null);
+export function heldDocument<T extends ReadyPdf | ReportRequest>(id: string | null | undefined): T | null {
+  return id == null ? null : ((held.get(id) as T | undefined) ?? null);
 }
 
-export function releaseDocument(id: string | null): void {
-  if (id !== null) held.delete(id);
+export function releaseDocument(id: string | null | undefined): void {
+  if (id != null) held.delete(id);
 }
 
 /** The router's push, as `useIonRouter()` gives it. */
@@ -40,10 +40,10 @@ export interface Pusher {
 
 /** Opens `MasterPdfDisplay(bytes, kind, fileName)` as a new page. */
 export function openMasterPdfDisplay(router: Pusher, bytes: Uint8Array, kind: number, fileName: string): void {
-  router.push(`${routes.pdfViewer}?doc=${hold({ bytes, kind, fileName })}`, 'forward', 'push');
+  router.push(`${routes.pdfViewer}/${hold({ bytes, kind, fileName })}`, 'forward', 'push');
 }
 
 /** Opens `displayPDF(kind, data)` as a new page. */
 export function openDisplayPDF(router: Pusher, kind: number, data: PdfReportData): void {
-  router.push(`${routes.displayPdf}?doc=${hold({ kind, data })}`, 'forward', 'push');
+  router.push(`${routes.displayPdf}/${hold({ kind, data })}`, 'forward', 'push');
 }

@@ -32,7 +32,7 @@ import { _printMemo, generateAttendanceSheetPdf, MEMO_TEXTS, printAttendanceShee
 const pushed: string[] = [];
 const ctx = { router: { push: (p: string) => void pushed.push(p) }, isShown: () => true };
 const withBank = (bankBranchName: string) => User.fromJson({ ...superintendent.toJson(), bankBranchName });
-const lastDoc = (): ReadyPdf | null => heldDocument<ReadyPdf>(new URLSearchParams(pushed[pushed.length - 1]?.split('?')[1]).get('doc'));
+const lastDoc = (): ReadyPdf | null => heldDocument<ReadyPdf>(pushed[pushed.length - 1]?.split('/').pop());
 
 let world: AttendanceWorld;
 beforeAll(() => useAssetsFromDisk());
