@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 /** The harness pages (benchmarks and durability checks); never shipped. */
 export default defineConfig({
   root: fileURLToPath(new URL('./harness', import.meta.url)),
+  // The app's assets (the PDF page draws the board logo and icon).
+  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
@@ -12,12 +14,13 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    // One page per harness: the database page, the attendance submission page, the picture archive page.
+    // One page per harness: the database page, the attendance submission page, the picture archive page, the PDF page.
     rolldownOptions: {
       input: {
         index: fileURLToPath(new URL('./harness/index.html', import.meta.url)),
         submit: fileURLToPath(new URL('./harness/submit.html', import.meta.url)),
         archive: fileURLToPath(new URL('./harness/archive.html', import.meta.url)),
+        pdf: fileURLToPath(new URL('./harness/pdf.html', import.meta.url)),
       },
     },
   },
