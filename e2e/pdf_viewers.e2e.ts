@@ -107,7 +107,7 @@ test('the memo: the bank name asked once, "na" refused; zoom, the switch and sha
   await preview.getByRole('button', { name: 'Share' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('Memo (115) 2026-03-05.pdf');
-  const bytes = await readFile((await file.path())!);
+  const bytes = await readFile((await file.path()));
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
 });
 
