@@ -4,8 +4,6 @@ import { fileURLToPath } from 'node:url';
 /** The harness pages (benchmarks and durability checks); never shipped. */
 export default defineConfig({
   root: fileURLToPath(new URL('./harness', import.meta.url)),
-  // The app's assets (the PDF page draws the board logo and icon).
-  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -5,6 +5,14 @@
  * (vite.harness.config.ts); never part of the app.
  */
 import { AttendanceSheet, AttendanceWithName } from '../src/model/MasterClasses';
+import { setAssetLoader } from '../src/utils/pdf/assets';
+import boardLogoUrl from '../public/assets/images/boardlogo.png?url';
+import iconUrl from '../public/assets/images/icon.png?url';
+
+// The harness is built without the app's public folder: its images come as emitted assets.
+const assetUrls: Record<string, string> = { 'assets/images/boardlogo.png': boardLogoUrl, 'assets/images/icon.png': iconUrl };
+const fetchAsset = async (path: string): Promise<Uint8Array> => new Uint8Array(await (await fetch(assetUrls[path] ?? `/${path}`)).arrayBuffer());
+setAssetLoader(fetchAsset);
 
 type Def = Record<string, unknown>;
 
@@ -25,7 +33,7 @@ function consoleRows(n: number): AttendanceWithName[] {
 }
 
 async function dataUrl(path: string): Promise<string> {
-  const bytes = new Uint8Array(await (await fetch(`/${path}`)).arrayBuffer());
+  const bytes = await fetchAsset(path);
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return `data:image/png;base64,${btoa(s)}`;
