@@ -27,6 +27,7 @@ setupIonicReact({ mode: 'md' });
 // The PDF viewers load with their own chunk (pdf.js comes later still, when a page is drawn).
 const MasterPdfDisplayRoute = lazy(() => import('./screens/master/MasterPdfDisplay'));
 const DisplayPdfRoute = lazy(() => import('./screens/master/displayPDF'));
+const AttendanceManagementRoute = lazy(() => import('./screens/superintendent/attendance_management/AttendanceManagement'));
 
 /** The root view: the application's screens, starting at the splash screen. */
 export function MyApp() {
@@ -42,6 +43,7 @@ export function MyApp() {
           <Route path={routes.home} element={<NavigationHomeScreen />} />
           <Route path={`${routes.pdfViewer}/:doc`} element={<Suspense><MasterPdfDisplayRoute /></Suspense>} />
           <Route path={`${routes.displayPdf}/:doc`} element={<Suspense><DisplayPdfRoute /></Suspense>} />
+          <Route path={routes.attendanceManagement} element={<Suspense><AttendanceManagementRoute /></Suspense>} />
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>

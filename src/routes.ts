@@ -13,4 +13,6 @@ export const routes = {
   pdfViewer: '/pdf-viewer',
   /** Followed by "/" and the id of the kind and data held by `openDisplayPDF` (route: `/display-pdf/:doc`). */
   displayPdf: '/display-pdf',
+  /** The superintendent's attendance log and correction; no arguments. */
+  attendanceManagement: '/attendance-management',
 } as const;

@@ -23,6 +23,8 @@ export interface ScreenContext {
   router: Pusher;
   /** Whether the screen is still shown (messages and new pages only then). */
   isShown(): boolean;
+  /** A short note at the screen's foot (a snack bar); an alert when the screen has none. */
+  snack?(text: string): void;
 }
 
 export const MEMO_TEXTS = {
@@ -36,7 +38,7 @@ export const MEMO_TEXTS = {
 /** `_showMessage(text, isError)`: the styled alert, shown only while the screen is. */
 export async function _showMessage(ctx: ScreenContext, text: string, isError = false): Promise<void> {
   if (!ctx.isShown()) return;
-  await showStyledAlert({ kind: isError ? 'error' : 'success', text });
+  await showStyledAlert({ kind: isError ? 'error' : 'info', text });
 }
 
 const missingBank = (name: string): boolean => name === 'N.A' || name === 'NA' || name.trim() === '';
@@ -130,6 +132,9 @@ export async function printAttendanceSheet(subjectCode: string, paperDate: strin
   } catch (e) {
     // The missing paper names itself; any other failure shows its category only.
     const reason = e instanceof NoTheoryRecordError || (e instanceof Error && e.message === MEMO_TEXTS.noUser) ? e.message : failureText(e);
-    await _showMessage(ctx, `Unable to generate attendance PDF: ${reason}`, true);
+    const text = `Unable to generate attendance PDF: ${reason}`;
+    if (ctx.snack) {
+      if (ctx.isShown()) ctx.snack(text);
+    } else await _showMessage(ctx, text, true);
   }
 }

@@ -146,11 +146,12 @@ describe('tabs and tiles', () => {
   it('draws the tiles of later screens greyed, and they do nothing', async () => {
     await renderHomeShown();
     await waitFor(() => expect(tab('Students')).toHaveAttribute('aria-selected', 'true'));
-    for (const label of ['Absent Entry', 'Attendance Mgmt', 'View Students', 'Bundle']) {
+    for (const label of ['Absent Entry', 'View Students', 'Bundle']) {
       expect(tile(label)).toHaveAttribute('aria-disabled', 'true');
       fireEvent.click(tile(label));
     }
     expect(tile('Submit Attendance')).not.toHaveAttribute('aria-disabled');
+    expect(tile('Attendance Mgmt')).not.toHaveAttribute('aria-disabled');
     expect(tile('Download Student')).not.toHaveAttribute('aria-disabled');
     expect(tab('Staff')).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(tab('Staff'));
