@@ -7,7 +7,7 @@ import { median, type Bench } from './lib';
 const dist = join(import.meta.dirname, '..', 'dist');
 
 /** Gzipped size of the scripts the first page load fetches: the entry and its preloads. */
-function initialScriptBytes(): number {
+export function initialScriptBytes(): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   return refs.reduce((sum, ref) => sum + gzipSync(readFileSync(join(dist, ref))).length, 0);

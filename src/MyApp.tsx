@@ -1,5 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -30,6 +31,11 @@ import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNoti
 
 setupIonicReact({ mode: 'md' });
 
+// The PDF viewers load with their own chunk (pdf.js comes later still, when a page is drawn).
+const MasterPdfDisplayRoute = lazy(() => import('./screens/master/MasterPdfDisplay'));
+const DisplayPdfRoute = lazy(() => import('./screens/master/displayPDF'));
+const AttendanceManagementRoute = lazy(() => import('./screens/superintendent/attendance_management/AttendanceManagement'));
+
 /** The root view: the application's screens, starting at the splash screen. */
 export function MyApp() {
   return (
@@ -49,6 +55,9 @@ export function MyApp() {
           <Route path={routes.home} element={<NavigationHomeScreen />} />
           <Route path={routes.inbox} element={<Inbox />} />
           <Route path={`${routes.message}/:key`} element={<OpenMessageRoute />} />
+          <Route path={`${routes.pdfViewer}/:doc`} element={<Suspense><MasterPdfDisplayRoute /></Suspense>} />
+          <Route path={`${routes.displayPdf}/:doc`} element={<Suspense><DisplayPdfRoute /></Suspense>} />
+          <Route path={routes.attendanceManagement} element={<Suspense><AttendanceManagementRoute /></Suspense>} />
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>

@@ -13,6 +13,7 @@ import { controlEndpoints } from './control';
 import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
 import { bundleEndpoints } from './bundle';
+import { attendanceManagementEndpoints } from './attendance_management';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -34,6 +35,7 @@ const modules: Array<Record<string, Handler>> = [
   masterEndpoints,
   messagesEndpoints,
   bundleEndpoints,
+  attendanceManagementEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;
