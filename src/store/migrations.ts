@@ -2,7 +2,7 @@ import { clock } from '../platform/clock';
 import type { DbConnection, Step } from '../platform/db';
 import { getFirstData, setAnswerSheetNumber } from '../utils/sharedPref';
 import { createSteps, type AnyTable } from './schema';
-import { AttendanceTable, StaffAttendanceTable, userDatabaseTables, UserTable } from './tables';
+import { AttendanceTable, practicalTables, StaffAttendanceTable, userDatabaseTables, UserTable } from './tables';
 
 /*
  * Schema changes, one ordered list per kind of database, keyed by
@@ -51,6 +51,12 @@ export const userDatabaseMigrations: readonly Migration[] = [
     version: 2,
     name: 'every table of the account',
     steps: () => Promise.resolve(make(userDatabaseTables)),
+  },
+  {
+    // The practical examiner's students, shifts, papers and marks.
+    version: 5,
+    name: 'practical tables',
+    steps: () => Promise.resolve(make(practicalTables)),
   },
 ];
 

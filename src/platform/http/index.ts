@@ -26,6 +26,12 @@ export interface HttpRequest {
   followRedirects?: boolean;
   /** Download progress of the body: bytes so far, and the total when the server gives one. */
   onProgress?: (received: number, total: number | null) => void;
+  /**
+   * Sends no cookie at all: none of the browser's own on the web, and an
+   * empty `Cookie` header on the phone (for an endpoint that has no session,
+   * so another module's session cookie never reaches it).
+   */
+  withoutCookies?: boolean;
 }
 
 export interface HttpResponse {
