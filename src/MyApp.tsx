@@ -1,5 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -23,6 +24,8 @@ import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNoti
 
 setupIonicReact({ mode: 'md' });
 
+const PracticalStudentList = lazy(() => import('./screens/practical_examiner/students/StudentList').then((m) => ({ default: m.StudentList })));
+
 /** The root view: the application's screens, starting at the splash screen. */
 export function MyApp() {
   return (
@@ -35,6 +38,14 @@ export function MyApp() {
           <Route path={routes.login} element={<Login />} />
           <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />
+          <Route
+            path={routes.practicalStudents}
+            element={
+              <Suspense fallback={null}>
+                <PracticalStudentList />
+              </Suspense>
+            }
+          />
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>

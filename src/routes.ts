@@ -9,4 +9,6 @@ export const routes = {
   manualEntry: '/manual-entry',
   /** Query: `date` (yyyy-MM-dd) and `shift` ("1" or "2"), both optional. */
   submitAttendance: '/submit-attendance',
+  /** The practical examiner's laboratory students. */
+  practicalStudents: '/practical-students',
 } as const;

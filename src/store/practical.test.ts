@@ -49,7 +49,7 @@ const paper = (code: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const lists = (students: Record<string, unknown>[], shifts = [shift('1', '09:00:00', '12:00:00')], schedule = [paper('71')]) => ({
+const lists = (students: Record<string, unknown>[], shifts: Record<string, unknown>[] = [shift('1', '09:00:00', '12:00:00')], schedule: Record<string, unknown>[] = [paper('71')]) => ({
   students,
   shifts,
   schedule,

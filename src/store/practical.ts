@@ -27,6 +27,8 @@ export {
   SetStudentsStatus,
 } from './practical_windows';
 
+import { valueText } from './practical_rows';
+
 /** A new map of the first map's entries, then the second's (the second wins on a shared key). */
 export function consturctInfoMap(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): Record<string, unknown> {
   return { ...a, ...b };
@@ -36,7 +38,7 @@ export function consturctInfoMap(a: Readonly<Record<string, unknown>>, b: Readon
 export function removeDuplicatesbyKey<T extends Readonly<Record<string, unknown>>>(list: readonly T[]): T[] {
   const seen = new Set<string>();
   return list.filter((m) => {
-    const key = m.roll_no === undefined || m.roll_no === null ? '' : String(m.roll_no as string | number);
+    const key = valueText(m.roll_no);
     if (seen.has(key)) return false;
     seen.add(key);
     return true;

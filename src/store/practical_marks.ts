@@ -1,6 +1,6 @@
 import { clock } from '../platform/clock';
 import type { DbConnection, Row, SqlValue } from '../platform/db';
-import { bindValue, insertStatement } from './practical_rows';
+import { bindValue, insertStatement, valueText } from './practical_rows';
 import { createSteps, first } from './schema';
 import { PracticalMarksTable } from './tables';
 
@@ -39,8 +39,8 @@ const markKeys = ['viva_obtained', 'notebook_obtained', 'expr_obtained', 'ans_sh
  * row changed. Nothing else of the map is written; any failure gives false.
  */
 export async function updatePracticalMarks(database: DbConnection, map: Readonly<Record<string, unknown>>): Promise<boolean> {
-  const rollNo = map.roll_no === undefined || map.roll_no === null ? '' : String(map.roll_no);
-  const subject = map.subject_code === undefined || map.subject_code === null ? '' : String(map.subject_code);
+  const rollNo = valueText(map.roll_no);
+  const subject = valueText(map.subject_code);
   if (rollNo === '' || subject === '') return false;
   const keys = markKeys.filter((k) => k in map);
   if (keys.length === 0) return false;

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { now } from '../platform/clock';
 import type { DbConnection, Row } from '../platform/db';
 import { PracticalMarkStatus } from '../utils/constants';
+import { valueText } from './practical_rows';
 import { parseDay } from './practical_student';
 import { numberOf, textOf } from './schema';
 
@@ -253,7 +254,7 @@ export async function SetStudentsStatus(
     if (!byStudent.has(key)) byStudent.set(key, r);
   }
   for (const c of copies) {
-    const key = `${c.classid === undefined || c.classid === null ? '' : String(c.classid)}\u0000${c.roll_no === undefined || c.roll_no === null ? '' : String(c.roll_no)}`;
+    const key = `${valueText(c.classid)}\u0000${valueText(c.roll_no)}`;
     if (!('status' in c)) c.status = markStatusOf(byStudent.get(key) ?? null);
     if (!('isprocessing' in c)) c.isprocessing = false;
   }
