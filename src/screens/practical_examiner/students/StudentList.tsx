@@ -20,7 +20,7 @@ export const PAGE_SIZE = 5;
 
 function PapersOfStudent({ student, papers, close }: { student: PracticalStudentRow; papers: Row[]; close: () => void }) {
   return (
-    <div className="ovx-dialog-content" role="dialog" aria-label="Practical papers">
+    <div className="ovx-dialog-content" data-testid="student-papers">
       <h2 className="ovx-dialog-title">{`${student.st_name ?? ''} (${student.roll_no ?? ''})`}</h2>
       <table className="ovx-pe-papers-table">
         <thead>
