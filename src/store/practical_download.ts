@@ -1,7 +1,7 @@
 import { clock } from '../platform/clock';
-import type { DbConnection, Statement } from '../platform/db';
-import { insertStatement, isMap, type DownloadedMap } from './practical_rows';
-import { createSteps, recreateSteps } from './schema';
+import type { BulkValue, DbConnection, Step } from '../platform/db';
+import { bindValue, isMap, type DownloadedMap } from './practical_rows';
+import { createSteps, recreateSteps, type AnyTable } from './schema';
 import { PracticalMarksTable, PracticalScheduleTable, PracticalShiftTable, PracticalStudentTable } from './tables';
 
 /*
@@ -61,17 +61,35 @@ const studentColumns = PracticalStudentTable.columnNames.filter((c) => c !== 'id
 export async function storePracticalDownload(database: DbConnection, lists: PracticalLists): Promise<StoredDownload> {
   const full = lists.students !== undefined;
   const now = Math.floor(clock().nowMs() / 1000);
-  const steps: Statement[] = [];
+  const steps: Step[] = [];
   const result: StoredDownload = { students: 0, shifts: 0, schedule: 0, skipped: 0, kept: 0 };
-  const add = (table: typeof PracticalStudentTable | typeof PracticalShiftTable | typeof PracticalScheduleTable, maps: readonly DownloadedMap[]) => {
+  /*
+   * The maps in list order. Consecutive maps that name the same columns in
+   * the same order go in as one bulk insert of exactly those columns; each
+   * value is bound as it came.
+   */
+  const add = (table: AnyTable, maps: readonly DownloadedMap[]) => {
+    const allowed = new Set(table.columnNames.filter((c) => c !== 'id'));
     let n = 0;
+    let run: { columns: string[]; rows: BulkValue[][] } | null = null;
+    const flush = () => {
+      if (run) steps.push({ bulkInsert: { table: table.name, columns: run.columns, rows: run.rows } });
+      run = null;
+    };
     for (const map of maps) {
-      const statement = insertStatement(table, map);
-      if (statement) {
-        steps.push(statement);
-        n++;
-      } else result.skipped++;
+      const columns = Object.keys(map).filter((k) => allowed.has(k));
+      if (columns.length === 0) {
+        result.skipped++;
+        continue;
+      }
+      if (!run || run.columns.length !== columns.length || run.columns.some((c, i) => c !== columns[i])) {
+        flush();
+        run = { columns, rows: [] };
+      }
+      run.rows.push(columns.map((c) => bindValue(map[c]) as BulkValue));
+      n++;
     }
+    flush();
     return n;
   };
 
@@ -103,7 +121,7 @@ export async function storePracticalDownload(database: DbConnection, lists: Prac
 
   const runs = await database.transaction(steps);
   if (full) {
-    const keptIndex = steps.findIndex((s) => s.sql.startsWith('INSERT INTO Practical_Student (') && s.sql.includes('practical_kept'));
+    const keptIndex = steps.findIndex((s) => 'sql' in s && s.sql.includes('FROM temp.practical_kept'));
     result.kept = runs[keptIndex]?.changes ?? 0;
   }
   return result;

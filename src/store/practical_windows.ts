@@ -79,6 +79,16 @@ export function _isPaperActive(at: Date, p: PaperTimes): boolean {
 
 const nullableNumber = (v: Row[string] | undefined): number | null => (v === null || v === undefined ? null : numberOf(v, 0));
 
+/** A student's paper rows with their shift times (one roll number bound). */
+export const STUDENT_DETAILS_SQL = `SELECT s.st_name, s.f_name, s.classid, s.roll_no, s.exam_code, s.center_code, s.reg_no, s.pract_date, s.pract_shift, s.picture,
+            p.subject_code, p.subject_abr, p.paper, p.subject_name, p.viva_marks, p.notebook_marks, p.expr_marks,
+            p.viva_duration, p.exp_duration, p.pracDate_from, p.pracDate_to, p.ApplyStrictTimings,
+            h.time_from, h.time_to
+       FROM Practical_Student s
+       INNER JOIN Practical_Schedule p ON p.subject_code = s.subject_code AND p.classid = s.classid
+       LEFT JOIN Practical_Shift h ON h.shift = s.pract_shift AND h.classid = s.classid
+      WHERE s.roll_no = ?`;
+
 /**
  * A student's details with the papers whose experiment window is open now:
  * an empty map when the roll number has no student row with a paper; the
@@ -86,17 +96,7 @@ const nullableNumber = (v: Row[string] | undefined): number | null => (v === nul
  * failures reach the caller.
  */
 export async function getStudentPracticalDetails(database: DbConnection, rollNo: string, at: Date = now()): Promise<Record<string, unknown>> {
-  const rows = await database.query(
-    `SELECT s.st_name, s.f_name, s.classid, s.roll_no, s.exam_code, s.center_code, s.reg_no, s.pract_date, s.pract_shift, s.picture,
-            p.subject_code, p.subject_abr, p.paper, p.subject_name, p.viva_marks, p.notebook_marks, p.expr_marks,
-            p.viva_duration, p.exp_duration, p.pracDate_from, p.pracDate_to, p.ApplyStrictTimings,
-            h.time_from, h.time_to
-       FROM Practical_Student s
-       INNER JOIN Practical_Schedule p ON p.subject_code = s.subject_code AND p.classid = s.classid
-       LEFT JOIN Practical_Shift h ON h.shift = s.pract_shift AND h.classid = s.classid
-      WHERE s.roll_no = ?`,
-    [rollNo],
-  );
+  const rows = await database.query(STUDENT_DETAILS_SQL, [rollNo]);
   if (rows.length === 0) return {};
   const papers: Record<string, unknown>[] = [];
   for (const r of rows) {
