@@ -72,3 +72,72 @@ export async function isMarksSubmitted(database: DbConnection, subjectCode: stri
   const row = await first(database, 'SELECT 1 AS n FROM Practical_Marks WHERE subject_code = ? AND sendStatus = 1 LIMIT 1', [subjectCode]);
   return row !== null;
 }
+
+/* ---------------------------------------------------------------------------
+ * Submission
+ * ------------------------------------------------------------------------- */
+
+const sentColumns = [
+  'classid',
+  'roll_no',
+  'subject_code',
+  'viva_obtained',
+  'notebook_obtained',
+  'expr_obtained',
+  'ans_sheet',
+  'center_code',
+  'isAbsent',
+  'latitude',
+  'longitude',
+] as const;
+
+/** A row as it is sent: its id and the content the server receives from it. */
+export type SentContent = { id: number } & Record<(typeof sentColumns)[number], SqlValue>;
+
+/**
+ * The rows of a subject to send: every row that is absent or has all three
+ * marks, sent ones included, by roll number, with their stored position.
+ */
+export async function rowsToSubmit(database: DbConnection, subjectCode: string): Promise<SentContent[]> {
+  const rows = await database.query(
+    `SELECT id, ${sentColumns.join(', ')} FROM Practical_Marks
+      WHERE subject_code = ? AND (isAbsent = 1 OR (viva_obtained IS NOT NULL AND notebook_obtained IS NOT NULL AND expr_obtained IS NOT NULL))
+      ORDER BY CAST(roll_no AS INTEGER), roll_no, id`,
+    [subjectCode],
+  );
+  return rows.map((r) => r as unknown as SentContent);
+}
+
+/**
+ * Marks sent, in one transaction, the rows of this batch whose ids the
+ * server named and whose content is still what was posted (a row changed or
+ * made anew meanwhile stays unsent and goes with the next submission).
+ * Answers the ids marked.
+ */
+export async function markSubmitted(database: DbConnection, batch: readonly SentContent[], acceptedIds: ReadonlySet<number>): Promise<number[]> {
+  const taken = batch.filter((r) => acceptedIds.has(Number(r.id)));
+  if (taken.length === 0) return [];
+  const condition = sentColumns.map((c) => `${c} IS ?`).join(' AND ');
+  const runs = await database.transaction(
+    taken.map((r) => ({
+      sql: `UPDATE Practical_Marks SET sendStatus = 1 WHERE id = ? AND ${condition}`,
+      params: [r.id, ...sentColumns.map((c) => r[c] ?? null)],
+    })),
+  );
+  return taken.filter((_, i) => (runs[i]?.changes ?? 0) > 0).map((r) => Number(r.id));
+}
+
+/** The students of the subject that block a submission: partly marked rows plus students without a row. */
+export async function unfinishedCount(database: DbConnection, subjectCode: string): Promise<number> {
+  const [partial] = await database.query(
+    `SELECT COUNT(*) AS n FROM Practical_Marks
+      WHERE subject_code = ? AND isAbsent != 1 AND viva_obtained IS NOT NULL AND notebook_obtained IS NOT NULL AND expr_obtained IS NULL`,
+    [subjectCode],
+  );
+  const [unmarked] = await database.query(
+    `SELECT COUNT(*) AS n FROM Practical_Student s
+      WHERE s.subject_code = ? AND NOT EXISTS (SELECT 1 FROM Practical_Marks m WHERE m.roll_no = s.roll_no AND m.subject_code = s.subject_code AND m.classid = s.classid)`,
+    [subjectCode],
+  );
+  return Number(partial?.n ?? 0) + Number(unmarked?.n ?? 0);
+}
