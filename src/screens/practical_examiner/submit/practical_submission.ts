@@ -8,6 +8,7 @@
 import type { User } from '../../../model/User';
 import type { DbConnection } from '../../../platform/db';
 import { markSubmitted, rowsToSubmit, unfinishedCount, type SentContent } from '../../../store/practical_marks';
+import { valueText } from '../../../store/practical_rows';
 import { isJsonObject } from '../../../utils/failure';
 import { online } from '../practical_download';
 import { submitStudentMarks, type PracticalMarksElement } from '../PracticalExaminer_ApiCalls';
@@ -30,7 +31,7 @@ export type SubmissionOutcome =
   | { kind: 'partial'; sent: number; unsent: number };
 
 const numberOrNull = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v as string | number));
+const text = (v: unknown): string => valueText(v);
 
 /** The element of a stored row. */
 export function elementOf(row: SentContent, user: User): PracticalMarksElement {
