@@ -151,13 +151,14 @@ test('"Skip" goes to the home at once', async ({ page }) => {
   await expect(page.getByTestId('navigation-home')).toBeVisible({ timeout: 15_000 });
 });
 
-test('a practical examiner is told plainly that the practical download is not in this version', async ({ page }) => {
-  test.setTimeout(60_000);
+test('a practical examiner downloads the laboratory with its pictures and reaches the home', async ({ page }) => {
+  test.setTimeout(90_000);
   await login(page, '03111234567');
   await expect(page).toHaveURL(/\/download$/, { timeout: 15_000 });
   await expect(page.getByTestId('download-greeting')).toContainText('Practical Examiner for Lab#: 101');
-  await expect(page.getByText('Practical data download is not available in this version')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
+  await expect(page.getByText('Done: Total Students:78')).toBeVisible({ timeout: 60_000 });
   await settled(page);
   await page.screenshot({ path: `${shots}/download-07-practical.png` });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('practical-panel')).toBeVisible({ timeout: 15_000 });
 });

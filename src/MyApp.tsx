@@ -35,6 +35,7 @@ setupIonicReact({ mode: 'md' });
 const MasterPdfDisplayRoute = lazy(() => import('./screens/master/MasterPdfDisplay'));
 const DisplayPdfRoute = lazy(() => import('./screens/master/displayPDF'));
 const AttendanceManagementRoute = lazy(() => import('./screens/superintendent/attendance_management/AttendanceManagement'));
+const PracticalStudentList = lazy(() => import('./screens/practical_examiner/students/StudentList').then((m) => ({ default: m.StudentList })));
 
 /** The root view: the application's screens, starting at the splash screen. */
 export function MyApp() {
@@ -58,6 +59,14 @@ export function MyApp() {
           <Route path={`${routes.pdfViewer}/:doc`} element={<Suspense><MasterPdfDisplayRoute /></Suspense>} />
           <Route path={`${routes.displayPdf}/:doc`} element={<Suspense><DisplayPdfRoute /></Suspense>} />
           <Route path={routes.attendanceManagement} element={<Suspense><AttendanceManagementRoute /></Suspense>} />
+          <Route
+            path={routes.practicalStudents}
+            element={
+              <Suspense fallback={null}>
+                <PracticalStudentList />
+              </Suspense>
+            }
+          />
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>

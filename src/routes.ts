@@ -22,4 +22,6 @@ export const routes = {
   displayPdf: '/display-pdf',
   /** The superintendent's attendance log and correction; no arguments. */
   attendanceManagement: '/attendance-management',
+  /** The practical examiner's laboratory students. */
+  practicalStudents: '/practical-students',
 } as const;

@@ -14,6 +14,7 @@ import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
 import { bundleEndpoints } from './bundle';
 import { attendanceManagementEndpoints } from './attendance_management';
+import { practicalEndpoints } from './practicals';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -36,6 +37,7 @@ const modules: Array<Record<string, Handler>> = [
   messagesEndpoints,
   bundleEndpoints,
   attendanceManagementEndpoints,
+  practicalEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -22,12 +22,12 @@ import { dropStatement, openDatabase, tableExists, usersDatabasePath } from '../
 import { NO_USER, setFirstData, setUserData } from '../utils/sharedPref';
 import { CustomContainer } from '../widgets/CustomContainer';
 import { RefreshTopicSubscription } from './master/MasterPHPCalls';
+import { PracticalHome } from './practical_examiner/practical_home';
 import { SuperintendentHomePage } from './superintendent/home/superintendent_home_page';
 import {
   BankInspectorHomePlaceholder,
   ConsoleHomePlaceholder,
   ExamInspectorHomePlaceholder,
-  PracticalExaminerHomePlaceholder,
   UnknownUserTypeHome,
 } from './placeholders/role_homes';
 import './navigation_home_screen.css';
@@ -39,7 +39,7 @@ import './navigation_home_screen.css';
 /** The home view of each user type, built without arguments. */
 export const homeByUserType: Readonly<Record<number, ComponentType>> = {
   [UserRole.superintendent]: SuperintendentHomePage,
-  [UserRole.practicalExaminer]: PracticalExaminerHomePlaceholder,
+  [UserRole.practicalExaminer]: PracticalHome,
   [UserRole.examInspector]: ExamInspectorHomePlaceholder,
   [UserRole.bankInspector]: BankInspectorHomePlaceholder,
   [UserRole.console]: ConsoleHomePlaceholder,

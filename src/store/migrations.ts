@@ -3,7 +3,7 @@ import type { DbConnection, Step } from '../platform/db';
 import { getFirstData, setAnswerSheetNumber } from '../utils/sharedPref';
 import { createSteps, type AnyTable } from './schema';
 import { addPicTypeColumnSteps } from './bundle';
-import { AttendanceTable, BundlePictureUploadTable, StaffAttendanceTable, userDatabaseTables, UserTable } from './tables';
+import { AttendanceTable, BundlePictureUploadTable, practicalTables, StaffAttendanceTable, userDatabaseTables, UserTable } from './tables';
 
 /*
  * Schema changes, one ordered list per kind of database, keyed by
@@ -52,6 +52,12 @@ export const userDatabaseMigrations: readonly Migration[] = [
     version: 2,
     name: 'every table of the account',
     steps: () => Promise.resolve(make(userDatabaseTables)),
+  },
+  {
+    // The practical examiner's students, shifts, papers and marks.
+    version: 5,
+    name: 'practical tables',
+    steps: () => Promise.resolve(make(practicalTables)),
   },
   {
     // Bundle rows name their kind of picture (a table made before that gets the column, old rows counting as

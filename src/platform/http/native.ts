@@ -30,6 +30,8 @@ function fromBase64(text: string): Uint8Array {
 export class NativeHttp implements HttpPlatform {
   async request(req: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = { ...req.headers };
+    // The native stack adds the cookies it keeps unless the header is given.
+    if (req.withoutCookies) headers.Cookie = '';
     let data: unknown;
     let dataType: 'file' | 'formData' | undefined;
     if (req.body?.kind === 'multipart') {

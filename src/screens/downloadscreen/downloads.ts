@@ -12,6 +12,7 @@ import { getClearUrlCache, getTimeZone } from '../../utils/constants';
 import { GetDatabasePath, createStatements, createTableIfNotExist, dropStatement, openDatabase, replaceTable, userDatabasePath } from '../../utils/database';
 import { ImageDownloader, type PictureRow } from '../../utils/imagedownloader';
 import { clearUnstartedDuties, requestInspectorData, storeInspectorData, transportFailure } from '../inspector/inspector_data';
+import { downloadPracticalData, type PracticalDownloadOutcome } from '../practical_examiner/practical_download';
 
 /*
  * The first download of a role's data, step by step, apart from the screen
@@ -293,12 +294,47 @@ export async function runInspectorDownload(user: User, view: DownloadView): Prom
  * Practical examiner
  * ------------------------------------------------------------------------- */
 
-export const PRACTICAL_NOT_AVAILABLE = 'Practical data download is not available in this version';
-
-/** The practical examiner's download needs the practical module, which this version does not have yet. */
-export async function runPracticalDownload(_user: User, view: DownloadView): Promise<void> {
-  view.step(0, { status: DownloadStepStatus.failed, progress: 0, label: PRACTICAL_NOT_AVAILABLE });
-  view.phase(DownloadPhase.failed);
+/**
+ * The practical examiner's download: the laboratory's students, shifts and
+ * schedule (stored together in one transaction, earlier marks and the
+ * students that hold them kept), then the students' pictures. No
+ * connection, a refusal or a failed request leave the tables as they were
+ * and say so.
+ */
+export async function runPracticalDownload(user: User, view: DownloadView): Promise<void> {
+  view.step(0, { status: DownloadStepStatus.running, progress: 0.02, label: 'Downloading Students' });
+  const done = () => view.step(0, { status: DownloadStepStatus.done, progress: 1, label: 'Students Download: DONE' });
+  let outcome: PracticalDownloadOutcome;
+  try {
+    const database = await openDatabase(await userDatabasePath(user.userid));
+    outcome = await downloadPracticalData(database, user);
+  } catch (e) {
+    view.notify('error', DOWNLOAD_FAILED, failureText(e));
+    return;
+  }
+  switch (outcome.kind) {
+    case 'offline':
+      done();
+      view.notify('error', 'No Internet', 'Internet connection is required for downloading student data.');
+      return;
+    case 'refused':
+      done();
+      view.notify('error', 'Error', outcome.text);
+      return;
+    case 'failed':
+      view.notify('error', DOWNLOAD_FAILED, outcome.text);
+      return;
+    case 'stored':
+      break;
+  }
+  if (outcome.pictureStudents.length === 0) {
+    // Nothing to fetch pictures for: the laboratory has no students yet.
+    done();
+    view.phase(DownloadPhase.finished);
+    return;
+  }
+  view.step(0, { status: DownloadStepStatus.running, progress: 0.04, label: 'Downloading Images' });
+  await pictureStep(0, outcome.pictureStudents, view);
 }
 
 /** The download of a role, or null for a role that has none. */

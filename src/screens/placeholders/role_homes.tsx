@@ -36,11 +36,6 @@ function RoleHomePlaceholder({ role, menuEnabled, asksPermissions }: RoleHomePla
   );
 }
 
-/** User type 2. */
-export function PracticalExaminerHomePlaceholder() {
-  return <RoleHomePlaceholder role="Practical Examiner" menuEnabled asksPermissions />;
-}
-
 /** User type 3: the inspector's entry leaves the menu flag as it is. */
 export function ExamInspectorHomePlaceholder() {
   return <RoleHomePlaceholder role="Exam Inspector" asksPermissions />;
