@@ -1,10 +1,25 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * Library modules that only define things (components, icons): the bundler may
+ * drop whatever the app does not import from them. @ionic/react's index
+ * defines every Ionic component at the top level; without this all of them
+ * land in the entry chunk though the app uses a handful.
+ */
+export const sideEffectFree = /node_modules\/(?:@ionic\/react\/dist\/|@ionic\/core\/components\/(?!index\.js)|ionicons\/(?:icons|components)\/|@stencil\/react-output-target\/)[^?]*\.m?js$/;
+
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id.replace(/\\/g, '/')) },
+    },
+  },
   server: { port: 5173 },
 });

@@ -1,5 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { Suspense } from 'react';
 import { Route } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -12,11 +13,10 @@ import '@ionic/react/css/display.css';
 import './theme/variables.css';
 
 import { SplashScreen } from './screens/splash';
-import { SubmitAttendanceRoute } from './screens/superintendent/student/submit_attendance';
-import { ManualEntryRoute } from './screens/superintendent/student/manual_entry';
 import { Login } from './screens/auth/login';
 import { DownloadScreen } from './screens/downloadscreen/downloadscreen';
-import { NavigationHomeScreen } from './screens/navigation_home_screen';
+import { NavigationHomeScreen, RoleLoading } from './screens/navigation_home_screen';
+import { roleRoutes } from './screens/roleHomes';
 import { routes } from './routes';
 import { DialogHost } from './dialogs/host';
 import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNotice';
@@ -30,8 +30,17 @@ export function MyApp() {
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <IonRouterOutlet>
           <Route path="/" element={<SplashScreen />} />
-          <Route path={routes.submitAttendance} element={<SubmitAttendanceRoute />} />
-          <Route path={routes.manualEntry} element={<ManualEntryRoute />} />
+          {roleRoutes.map(({ path, view: View }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <Suspense fallback={<RoleLoading />}>
+                  <View />
+                </Suspense>
+              }
+            />
+          ))}
           <Route path={routes.login} element={<Login />} />
           <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />

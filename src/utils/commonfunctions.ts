@@ -22,6 +22,10 @@ import { DecodeError, asList, asObject, type JsonObject } from '../model/json';
 import { getClearUrlCache } from './constants';
 import { openDatabase, tableExists } from './database';
 import { createElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
+import { openDialog } from '../dialogs/host';
+import { showStyledAlert } from '../dialogs/styled_alert';
 import { permissions, type PermissionState } from '../platform/permissions';
 import { permissions as runtimePermissions, type RuntimePermission } from './constants';
 
@@ -414,11 +418,6 @@ export const notificationPermissionText = 'You need to switch ON notications. Ot
  * and leaves the notice standing; a tap outside or the back key closes it.
  */
 async function showNotificationRequestNotice(): Promise<void> {
-  const [{ openDialog }, { IonIcon }, { informationCircleOutline }] = await Promise.all([
-    import('../dialogs/host'),
-    import('@ionic/react'),
-    import('ionicons/icons'),
-  ]);
   const yes = () => void requestSafely('notifications');
   await openDialog<void>(
     () =>
@@ -455,7 +454,6 @@ export async function checkAndRequestNotificationPermission(_context?: unknown):
   if (state === 'denied') {
     await showNotificationRequestNotice();
   } else if (state === 'permanentlyDenied') {
-    const { showStyledAlert } = await import('../dialogs/styled_alert');
     await showStyledAlert({ kind: 'info', text: notificationPermissionText, confirmText: 'OK' });
   } else {
     await requestSafely('notifications');
