@@ -337,6 +337,12 @@ function useScreenWidth(): number {
   return width;
 }
 
+/** Runs `run` once it is mounted: after the effects of the siblings before it. */
+function AfterMount({ run }: { run: () => void }) {
+  useEffect(run, [run]);
+  return null;
+}
+
 /** Shown for the moment a role's screens take to load. */
 export function RoleLoading() {
   return (
@@ -359,6 +365,9 @@ export function NavigationHomeScreen() {
   const current = useRef<DrawerIndex>(DrawerIndex.HOME);
   const screenWidth = useScreenWidth();
   const signedIn = UserDataProvider.user !== null;
+  // A role's home arrives with its chunk and sets the menu flag as it starts: the drawer is built again then.
+  const [, setBuilds] = useState(0);
+  const rebuild = useRef(() => setBuilds((n) => n + 1)).current;
 
   // Opened without a signed-in user (a reload of the page): the splash screen decides.
   useEffect(() => {
@@ -397,6 +406,7 @@ export function NavigationHomeScreen() {
         <DrawerUserController drawerWidth={screenWidth * 0.75} screenView={
             <Suspense fallback={<RoleLoading />}>
               <HomeView />
+              <AfterMount run={rebuild} />
             </Suspense>
           } screenIndex={drawerIndex} onDrawerCall={changeIndex} />
       )}
