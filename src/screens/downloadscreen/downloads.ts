@@ -218,13 +218,16 @@ export async function runSuperintendentDownload(user: User, view: DownloadView):
     }
     await replaceTable(database, 'Student', STUDENT_COLUMNS, model.theoryStd.map((t) => t.toJson()), { orReplace: true });
     view.step(candidates, { progress: 0.1, label: 'Downloading Students' });
-    const rows = await database.query('SELECT * FROM Student GROUP BY roll_no ORDER BY roll_no');
+    const rows = await database.query(PICTURE_ROWS_SQL);
     view.step(candidates, { progress: 0.2, label: 'Downloading images' });
     await pictureStep(candidates, rows, view);
   } catch (e) {
     view.notify('error', DOWNLOAD_FAILED, failureText(e));
   }
 }
+
+/** One row per roll number, in roll-number order, with only what the picture archive needs. */
+export const PICTURE_ROWS_SQL = 'SELECT roll_no, picture, picturelink, classid, exam_code FROM Student GROUP BY roll_no ORDER BY roll_no';
 
 /**
  * The candidates' pictures: the step follows the archive's percentages and,
