@@ -12,6 +12,7 @@ import { createUsersDatabase, getCurrentUser, userDatabasePath } from '../utils/
 import { getFirstData, getUserData, NO_USER, setFirstData } from '../utils/sharedPref';
 import { setlastClassID } from './master/MasterPHPCalls';
 import './splash.css';
+import { migrateLoosePicturesLater } from '../utils/picturestore';
 
 /** How long the logo shows before the app routes. */
 export const SPLASH_MS = 3000;
@@ -53,6 +54,7 @@ export async function navigationPage(): Promise<string> {
     const row = rows[0];
     const user = User.fromJson(row);
     DBPathProvider.setDBPath(await userDatabasePath(user.userid));
+    migrateLoosePicturesLater(DBPathProvider.dbPath);
     UserDataProvider.setUserData(user);
     const type = userTypeOf(row.type);
     setUserType(type);
