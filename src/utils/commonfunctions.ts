@@ -22,10 +22,6 @@ import { DecodeError, asList, asObject, type JsonObject } from '../model/json';
 import { getClearUrlCache } from './constants';
 import { openDatabase, tableExists } from './database';
 import { createElement } from 'react';
-import { IonIcon } from '@ionic/react';
-import { informationCircleOutline } from 'ionicons/icons';
-import { openDialog } from '../dialogs/host';
-import { showStyledAlert } from '../dialogs/styled_alert';
 import { permissions, type PermissionState } from '../platform/permissions';
 import { permissions as runtimePermissions, type RuntimePermission } from './constants';
 
@@ -418,6 +414,8 @@ export const notificationPermissionText = 'You need to switch ON notications. Ot
  * and leaves the notice standing; a tap outside or the back key closes it.
  */
 async function showNotificationRequestNotice(): Promise<void> {
+  // The icon by name: a dynamic import of a whole library keeps every one of its exports in the bundle.
+  const [{ openDialog }, { IonIcon, informationCircleOutline }] = await Promise.all([import('../dialogs/host'), import('../dialogs/notice_icon')]);
   const yes = () => void requestSafely('notifications');
   await openDialog<void>(
     () =>
@@ -454,6 +452,7 @@ export async function checkAndRequestNotificationPermission(_context?: unknown):
   if (state === 'denied') {
     await showNotificationRequestNotice();
   } else if (state === 'permanentlyDenied') {
+    const { showStyledAlert } = await import('../dialogs/styled_alert');
     await showStyledAlert({ kind: 'info', text: notificationPermissionText, confirmText: 'OK' });
   } else {
     await requestSafely('notifications');
