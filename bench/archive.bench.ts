@@ -88,6 +88,7 @@ export const archive: Bench = async () => {
     const bare: number[] = [];
     const floor: number[] = [];
     const storePeaks: number[] = [];
+    let files = 0;
     const barePeaks: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so that load on the machine falls on all alike.
@@ -97,6 +98,7 @@ export const archive: Bench = async () => {
       if (s.result.stored !== PICTURES) throw new Error(`stored ${s.result.stored} of ${PICTURES}`);
       const kept = await page.evaluate(() => window.archiveHarness.countStored());
       if (kept.pictures !== PICTURES) throw new Error(`the index holds ${kept.pictures} of ${PICTURES} pictures`);
+      files = kept.files;
       stored.push(s.result.ms);
       storePeaks.push(s.peak - baseline);
 
@@ -113,7 +115,6 @@ export const archive: Bench = async () => {
       await gc();
       floor.push(await page.evaluate(() => window.archiveHarness.bareOneFile()));
     }
-    const files = (await page.evaluate(() => window.archiveHarness.countStored())).files;
     await page.evaluate(() => window.archiveHarness.clear());
     await page.close();
 

@@ -53,8 +53,8 @@ export function printFigure(f: Figure): void {
 /**
  * Resident memory (MB) of a Chromium started with `profileDir` as its
  * profile, from /proc: the browser process and its renderers together.
- * The browser is found by the profile in its command line, the renderers as
- * its descendants (through the zygote).
+ * Both are found by the profile in their command lines (a renderer also as a
+ * descendant of the browser).
  */
 export function browserMemoryMB(profileDir: string): number {
   const procs = new Map<string, { args: string[]; ppid: string }>();
@@ -75,7 +75,8 @@ export function browserMemoryMB(profileDir: string): number {
   };
   let kb = 0;
   for (const [pid, p] of procs) {
-    if (!browsers.has(pid) && !(p.args.includes('--type=renderer') && descends(pid))) continue;
+    const ownRenderer = p.args.includes('--type=renderer') && (p.args.includes(`--user-data-dir=${profileDir}`) || descends(pid));
+    if (!browsers.has(pid) && !ownRenderer) continue;
     try {
       const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
       if (m) kb += Number(m[1]);

@@ -123,19 +123,24 @@ const harness = {
     return { ms: performance.now() - t0, stored: tally.stored, progressCalls };
   },
 
-  /** The storage floor: the same decoded bytes written into one OPFS file with one flush; ms. */
+  /** The storage floor: the same decoded bytes written into one OPFS file, in one write and one flush; ms. */
   async bareOneFile(): Promise<number> {
     if (!held) held = unzipSync(archive!);
-    const entries = Object.values(held);
+    const parts = Object.values(held);
+    const whole = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      whole.set(p, at);
+      at += p.length;
+    }
+    held = null;
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('documents', { create: true });
     const t0 = performance.now();
     const w = await (await dir.getFileHandle('floor.bin', { create: true })).createWritable();
-    for (const bytes of entries) await w.write(bytes as Uint8Array<ArrayBuffer>);
+    await w.write(whole);
     await w.close();
-    const ms = performance.now() - t0;
-    held = null;
-    return ms;
+    return performance.now() - t0;
   },
 
   /** Pictures the store answers for, and the files it keeps for them. */
