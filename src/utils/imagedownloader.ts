@@ -225,6 +225,8 @@ export class ImageDownloader {
   static async downloadAllStudentImages(
     onProgress: (percent: number) => void,
     rows: readonly PictureRow[],
+    /** The user database that indexes the pictures; the signed-in user's by default. */
+    database?: DbConnection,
   ): Promise<PictureDownloadResult> {
     onProgress(0);
     const tally: ArchiveTally = { stored: 0, files: 0, skipped: 0 };
@@ -244,6 +246,7 @@ export class ImageDownloader {
           if (p !== 0) onProgress(p);
         },
         tally,
+        database,
       );
       return { ok: true, ...tally };
     } catch (e) {
