@@ -79,17 +79,6 @@ function countFileEntries(archive: Uint8Array): number {
   return files;
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 export { pictureFileName };
 
 /** What an archive gave so far. */

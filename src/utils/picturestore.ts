@@ -16,7 +16,8 @@
  * leaves at worst an unreferenced pack, removed at the next store.
  */
 import { microsecondsSinceEpoch } from '../platform/clock';
-import type { DbConnection } from '../platform/db';
+import type { DbConnection, SqlValue } from '../platform/db';
+import { textForm } from '../model/json';
 import { files, isPlainFileName, joinPath, type FileWriter } from '../platform/files';
 import { DBPathProvider } from '../provider/DBPathProvider';
 import { getImagefolderPath } from './constants';
@@ -217,7 +218,7 @@ export async function forgetPicture(name: string, database?: DbConnection): Prom
  */
 export async function migrateLoosePictures(database: DbConnection): Promise<number> {
   if (!(await tableExists(database, 'Student'))) return 0;
-  const rows = await database.query<{ picture: unknown; classid: unknown; exam_code: unknown }>(
+  const rows = await database.query<{ picture: SqlValue; classid: SqlValue; exam_code: SqlValue }>(
     'SELECT picture, classid, exam_code FROM Student GROUP BY picture, classid, exam_code',
   );
   const docs = await files().documentsDir();
@@ -227,9 +228,9 @@ export async function migrateLoosePictures(database: DbConnection): Promise<numb
   const packed = new Set((await database.query<{ name: string }>(`SELECT name FROM ${PICTURE_PACK_TABLE}`)).map((r) => r.name));
   const names = new Set<string>();
   for (const r of rows) {
-    const picture = r.picture == null ? '' : String(r.picture);
+    const picture = textForm(r.picture);
     if (picture === '') continue;
-    const target = pictureFileName(getImagefolderPath(r.classid == null ? '' : String(r.classid), r.exam_code == null ? '' : String(r.exam_code)), picture);
+    const target = pictureFileName(getImagefolderPath(textForm(r.classid), textForm(r.exam_code)), picture);
     const name = `${target.name}.${target.extension}`;
     if (isPlainFileName(name) && loose.has(name)) names.add(name);
   }

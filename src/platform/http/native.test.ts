@@ -10,8 +10,8 @@ describe('fromBase64', () => {
     ['the byte loop (no native decoder)', undefined],
     ['the native decoder', (t: string) => new Uint8Array(Buffer.from(t, 'base64'))],
   ])('decodes every byte value with %s', (_name, decode) => {
-    const out = fromBase64(text, decode ?? (null as never));
+    const out = fromBase64(text, decode ?? null);
     expect(out).toEqual(bytes);
-    expect(fromBase64('', decode ?? (null as never))).toEqual(new Uint8Array());
+    expect(fromBase64('', decode ?? null)).toEqual(new Uint8Array());
   });
 });
