@@ -265,6 +265,7 @@ export const database: Bench = async () => {
     const browserLook = await page.evaluate(([p, r, g]) => window.dbHarness.lookups(p, r, g), [PATH, rolls, GROUP] as const);
     const appLook = await page.evaluate(([p, r, g]) => window.dbHarness.appLookups(p, r, g), [PATH, rolls, GROUP] as const);
     const nativeAppLook = nativeAppLookups(native, rolls);
+    const rawLook = await page.evaluate(([p, r, g]) => window.dbHarness.rawAppLookups(p, r, g), [PATH, rolls, GROUP] as const);
     if (appLook.found !== nativeAppLook.found) throw new Error(`The app's look-ups disagree: native ${nativeAppLook.found}, Chromium ${appLook.found}`);
     if (browserLook.found !== nativeLook.found || nodeLook.found !== nativeLook.found) {
       throw new Error(`The look-ups disagree: native ${nativeLook.found}, Node ${nodeLook.found}, Chromium ${browserLook.found}`);
@@ -280,6 +281,12 @@ export const database: Bench = async () => {
         unit: 'ms',
         reference: { name: 'native SQLite running the same statement', value: nativeAppLook.median },
         goal: '<= 15x',
+      },
+      {
+        name: `${lookName}, Chromium, the same statement alone through platform/db (one worker round trip)`,
+        value: median(rawLook),
+        unit: 'ms',
+        reference: { name: 'native SQLite running the same statement', value: nativeAppLook.median },
       },
     );
     await page.close();

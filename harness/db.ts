@@ -9,8 +9,8 @@ import { encodeChunks } from '../src/platform/db/wire';
 import { createStatement, createTableIfNotExist, openDatabase, replaceTable } from '../src/utils/database';
 import { makeResponse } from '../src/platform/http';
 import { storeCandidates } from '../src/screens/downloadscreen/downloads';
-import { scannedCandidateLookup } from '../src/screens/superintendent/home/home_queries';
-import { ATTENDANCE_COLUMNS, LOOKUP_CLASS, LOOKUP_DUPLICATE_SQL, LOOKUP_PAPER_SQL, STUDENT_COLUMNS, THEORY_COLUMNS, attendanceRows, candidatesReply, lookupMoment, lookupParams, studentRows, theoryRows } from './data';
+import { SCANNED_LOOKUP_SQL, scannedCandidateLookup } from '../src/screens/superintendent/home/home_queries';
+import { ATTENDANCE_COLUMNS, LOOKUP_CLASS, LOOKUP_DUPLICATE_SQL, LOOKUP_PAPER_SQL, STUDENT_COLUMNS, THEORY_COLUMNS, appLookupParams, attendanceRows, candidatesReply, lookupMoment, lookupParams, studentRows, theoryRows } from './data';
 
 const engine = new WorkerDb();
 useDb(engine);
@@ -68,6 +68,18 @@ const harness = {
       perLookupMs.push((performance.now() - t0) / groupSize);
     }
     return { perLookupMs, found };
+  },
+
+  /** The app's look-up statement alone through platform/db (no dates formatted, no result shaped); ms per look-up of each group. */
+  async rawAppLookups(path: string, rolls: string[], groupSize: number): Promise<number[]> {
+    const conn = await open(path);
+    const perLookupMs: number[] = [];
+    for (let i = 0; i + groupSize <= rolls.length; i += groupSize) {
+      const t0 = performance.now();
+      for (let j = i; j < i + groupSize; j++) await conn.query(SCANNED_LOOKUP_SQL, appLookupParams(rolls[j]));
+      perLookupMs.push((performance.now() - t0) / groupSize);
+    }
+    return perLookupMs;
   },
 
   /** Time to turn the rows into the JSON texts the worker receives, in ms (part of `refill`). */

@@ -14,7 +14,6 @@ import './theme/variables.css';
 
 import { SplashScreen } from './screens/splash';
 import { Login } from './screens/auth/login';
-import { DownloadScreen } from './screens/downloadscreen/downloadscreen';
 import { NavigationHomeScreen, RoleLoading } from './screens/navigation_home_screen';
 import { roleRoutes } from './screens/roleHomes';
 import { routes } from './routes';
@@ -42,7 +41,6 @@ export function MyApp() {
             />
           ))}
           <Route path={routes.login} element={<Login />} />
-          <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />
         </IonRouterOutlet>
         <DialogHost />

@@ -29,6 +29,8 @@ export const roleHomes: Readonly<Record<number, Lazy>> = {
 
 /** The screens a role opens by route, beyond its home: path and lazily loaded view. */
 export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
+  // Every role, once signed in: the first download of the role's data.
+  { path: routes.download, view: lazyNamed(() => import('./downloadscreen/downloadscreen'), (m) => m.DownloadScreen) },
   // Superintendent
   { path: routes.submitAttendance, view: lazyNamed(() => import('./superintendent/student/submit_attendance'), (m) => m.SubmitAttendanceRoute) },
   { path: routes.manualEntry, view: lazyNamed(() => import('./superintendent/student/manual_entry'), (m) => m.ManualEntryRoute) },
