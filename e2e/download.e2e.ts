@@ -109,7 +109,8 @@ test('a superintendent’s first login downloads the centre with its pictures an
   // The pictures came with their percentages, in rising order, and are on disk.
   const shown = await captions(page);
   const percents = shown.filter((c) => c.startsWith('Downloading Images: ')).map((c) => Number(c.slice(20, -1)));
-  expect(percents.length).toBeGreaterThan(2);
+  // The pictures go into one pack: a small archive is stored within a frame or two, so few steps may show.
+  expect(percents.length).toBeGreaterThan(0);
   expect(percents).toEqual([...percents].sort((a, b) => a - b));
   // 100 % and "Done" may come in one frame.
   expect(percents.at(-1)).toBeGreaterThanOrEqual(90);
