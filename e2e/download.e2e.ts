@@ -124,6 +124,9 @@ test('a superintendent’s first login downloads the centre with its pictures an
   await continueButton.click();
   await expect(page.getByTestId('navigation-home')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/home$/);
+  // The superintendent's home arrives with its own chunk.
+  await expect(page.getByTestId('role-home')).toBeVisible({ timeout: 15_000 });
+  await settled(page);
   const reports = (await control(request, 'setupReports')) as Array<{ username: string; classid: string }>;
   expect(reports.map((r) => [r.username, r.classid])).toEqual([['03001234567', '1']]);
   await page.screenshot({ path: `${shots}/download-04-home.png` });
