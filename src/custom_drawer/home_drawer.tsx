@@ -3,6 +3,7 @@ import { albums, home, informationCircle, pencil, power, sync } from 'ionicons/i
 import { useRef, useState } from 'react';
 
 import { showAlertDialog } from '../dialogs/alert_dailog';
+import { endSession } from '../provider/session';
 import { routes } from '../routes';
 import { isMenuEnabled, userType } from '../utils/appState';
 import { UserRole } from '../utils/constants';
@@ -57,6 +58,7 @@ export function setDrawerListArray(type: number): DrawerList[] {
  */
 export async function SignOut(goToLogin: () => void): Promise<void> {
   await setUserData(NO_USER);
+  endSession();
   goToLogin();
 }
 

@@ -12,6 +12,10 @@ export class UserDataProviderClass extends Holder<User | null> {
   setUserData(user: User): void {
     this.set(user);
   }
+  /** Empties the holder (sign-out). */
+  clear(): void {
+    this.set(null);
+  }
 }
 
 export const UserDataProvider = new UserDataProviderClass();

@@ -44,7 +44,7 @@ async function remember(userid: string, type: string | null, extra: Record<strin
 async function table(userid: string, name: string, n: number | null): Promise<void> {
   if (n === null) return;
   const conn = await engine.open(`/databases/db${userid}.db`);
-  await conn.execute(`CREATE TABLE ${name} (id INTEGER PRIMARY KEY AUTOINCREMENT, roll_no TEXT)`);
+  await conn.execute(`CREATE TABLE IF NOT EXISTS ${name} (id INTEGER PRIMARY KEY AUTOINCREMENT, roll_no TEXT)`);
   for (let i = 0; i < n; i++) {
     if (name === 'Student' || name === 'Practical_Student') await conn.execute(`INSERT INTO ${name} (roll_no) VALUES (?)`, [String(100 + i)]);
     else await conn.execute(`INSERT INTO ${name} DEFAULT VALUES`);

@@ -2,13 +2,11 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 
 import { User } from '../model/User';
-import { DBPathProvider } from '../provider/DBPathProvider';
-import { UserDataProvider } from '../provider/UserDataProvider';
+import { startSession } from '../provider/session';
 import { routes } from '../routes';
-import { setUserType } from '../utils/appState';
 import { recommendDownloadActions } from '../utils/commonfunctions';
 import { UserRole } from '../utils/constants';
-import { createUsersDatabase, getCurrentUser, userDatabasePath } from '../utils/database';
+import { createUsersDatabase, getCurrentUser } from '../utils/database';
 import { getFirstData, getUserData, NO_USER, setFirstData } from '../utils/sharedPref';
 import { setlastClassID } from './master/MasterPHPCalls';
 import './splash.css';
@@ -52,14 +50,13 @@ export async function navigationPage(): Promise<string> {
     const rows = await getCurrentUser(userid);
     if (rows.length === 0) return routes.login;
     const row = rows[0];
+    if (!row) return routes.login;
     const user = User.fromJson(row);
-    DBPathProvider.setDBPath(await userDatabasePath(user.userid));
-    migrateLoosePicturesLater(DBPathProvider.dbPath);
-    UserDataProvider.setUserData(user);
     const type = userTypeOf(row.type);
-    setUserType(type);
+    const session = await startSession(user, type);
+    migrateLoosePicturesLater(session.dbPath);
     if (type === UserRole.console) void setlastClassID();
-    return (await recommendDownloadActions(DBPathProvider.dbPath, type)) ? routes.download : routes.home;
+    return (await recommendDownloadActions(session.dbPath, type)) ? routes.download : routes.home;
   } catch {
     return routes.login;
   }

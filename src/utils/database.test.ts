@@ -92,21 +92,8 @@ describe('catalogue', () => {
     await expect(d.execute('INSERT INTO Student (id) VALUES (?)', ['k1'])).rejects.toThrow(/UNIQUE/);
   });
 
-  it('guards index statements', () => {
-    expect(() => database.registerIndex('Student', 'CREATE INDEX Student_x ON Student (x)')).toThrow(/Not an index statement/);
-    expect(() => database.registerIndex('Student', 'CREATE INDEX IF NOT EXISTS Student_x ON Theory (x)')).toThrow(/Not an index statement/);
-    expect(() => database.registerIndex('Nope', 'CREATE INDEX IF NOT EXISTS Nope_x ON Nope (x)')).toThrow(/not in the catalogue/);
+  it('gives each table its CREATE statement and indexes from the declarations', () => {
     expect(database.createStatements('Student')).toEqual([database.table_student, 'CREATE INDEX IF NOT EXISTS Student_roll_no ON Student (roll_no)']);
-  });
-
-  it('is open for other modules, and guards names and statements', () => {
-    database.registerTable('Practical_Shift_probe', 'CREATE TABLE Practical_Shift_probe (id INTEGER PRIMARY KEY AUTOINCREMENT, shift Text)');
-    expect(database.createStatement('Practical_Shift_probe')).toMatch(/^CREATE TABLE Practical_Shift_probe \(/);
-    // Registering the same statement again is harmless; another statement under a taken name is not.
-    database.registerTable('Practical_Shift_probe', 'CREATE TABLE Practical_Shift_probe (id INTEGER PRIMARY KEY AUTOINCREMENT, shift Text)');
-    expect(() => database.registerTable('Practical_Shift_probe', 'CREATE TABLE Practical_Shift_probe (x TEXT)')).toThrow(/another statement/);
-    expect(() => database.registerTable('Probe2', 'CREATE TABLE Other (x TEXT)')).toThrow(/must begin with/);
-    expect(() => database.registerTable('bad name', 'CREATE TABLE bad name (x TEXT)')).toThrow(/plain table/);
     expect(() => database.createStatement('Nope')).toThrow(/not in the catalogue/);
   });
 });
@@ -187,11 +174,17 @@ describe('opening with a version', () => {
   it('runs the creation step once when two opens race', async () => {
     const path = await database.userDatabasePath('4711');
     let runs = 0;
-    const onCreate = async (d: DbConnection) => {
-      runs++;
-      await d.execute(database.createStatement('Manual'));
-    };
-    await Promise.all([database.openDatabase(path, { version: 1, onCreate }), database.openDatabase(path, { version: 1, onCreate })]);
+    const migrations = [
+      {
+        version: 1,
+        name: 'probe',
+        steps: () => {
+          runs++;
+          return Promise.resolve([{ sql: database.createStatement('Manual') }]);
+        },
+      },
+    ];
+    await Promise.all([database.openDatabase(path, { migrations }), database.openDatabase(path, { migrations })]);
     expect(runs).toBe(1);
   });
 });

@@ -1,5 +1,26 @@
 import { assertIdentifier, db, refillTable, type BulkRow, type DbConnection, type Row, type RunResult } from '../platform/db';
-import { getUserData, NO_USER, setAnswerSheetNumber } from './sharedPref';
+import {
+  allTables,
+  AttendanceTable,
+  BundleTable,
+  ExamCenterTable,
+  ExamInspectorScheduleTable,
+  InspectorCenterTable,
+  InspectorUfmTable,
+  ManualTable,
+  MessageTable,
+  QuestionnaireTable,
+  QuestionTable,
+  RolesTable,
+  StaffAttendanceTable,
+  StaffTable,
+  StudentTable,
+  tableNamed,
+  TheoryTable,
+  UserTable,
+} from '../store/tables';
+import { migrate, userDatabaseMigrations, usersDatabaseMigrations, type Migration } from '../store/migrations';
+import { getUserData, NO_USER } from './sharedPref';
 
 /*
  * The two local databases: `users.db` (the accounts signed in on this phone)
@@ -9,56 +30,25 @@ import { getUserData, NO_USER, setAnswerSheetNumber } from './sharedPref';
  */
 
 /* ---------------------------------------------------------------------------
- * Table catalogue
+ * Table catalogue: the CREATE statements come from the table declarations
+ * in src/store/tables.ts; these names stay for the modules that use them.
  * ------------------------------------------------------------------------- */
-
-const catalogue = new Map<string, string>();
-
-/**
- * Adds a table's CREATE statement to the catalogue. The statement must create
- * exactly the named table ("CREATE TABLE <name> (...)"), so that the existence
- * test finds it by that name. Registering the same statement again is a no-op.
- */
-export function registerTable(name: string, createSql: string): void {
-  assertIdentifier(name);
-  if (!createSql.startsWith(`CREATE TABLE ${name} (`)) throw new Error(`The statement for ${name} must begin with "CREATE TABLE ${name} ("`);
-  const known = catalogue.get(name);
-  if (known !== undefined && known !== createSql) throw new Error(`Table ${name} is already in the catalogue with another statement`);
-  catalogue.set(name, createSql);
-}
-
-const indexes = new Map<string, string[]>();
-
-/**
- * Adds an index that is made together with its table wherever the table is
- * made through this module. The statement must be "CREATE INDEX IF NOT
- * EXISTS <name> ON <table> (...)".
- */
-export function registerIndex(tableName: string, sql: string): void {
-  createStatement(tableName);
-  if (!/^CREATE INDEX IF NOT EXISTS [A-Za-z_][A-Za-z0-9_]* ON /.test(sql) || !sql.includes(` ON ${tableName} (`)) {
-    throw new Error(`Not an index statement for ${tableName}: ${sql}`);
-  }
-  const list = indexes.get(tableName) ?? [];
-  if (!list.includes(sql)) list.push(sql);
-  indexes.set(tableName, list);
-}
 
 /** The statements that make a table: its CREATE statement, then its indexes. */
 export function createStatements(name: string): string[] {
-  return [createStatement(name), ...(indexes.get(name) ?? [])];
+  const t = tableNamed(name);
+  return [t.create, ...t.indexes];
 }
 
 /** The catalogue's CREATE statement of a table. */
 export function createStatement(name: string): string {
-  const sql = catalogue.get(name);
-  if (sql === undefined) throw new Error(`Table ${name} is not in the catalogue`);
-  return sql;
+  if (!allTables().some((t) => t.name === name)) throw new Error(`Table ${name} is not in the catalogue`);
+  return tableNamed(name).create;
 }
 
-/** Names of every table in the catalogue, in the order registered. */
+/** Names of every table in the catalogue. */
 export function catalogueTables(): string[] {
-  return [...catalogue.keys()];
+  return allTables().map((t) => t.name);
 }
 
 export function dropStatement(name: string): string {
@@ -66,79 +56,22 @@ export function dropStatement(name: string): string {
   return `DROP TABLE IF EXISTS ${name}`;
 }
 
-function table(name: string, columns: string): string {
-  const sql = `CREATE TABLE ${name} (${columns})`;
-  registerTable(name, sql);
-  return sql;
-}
-
-const ID = 'id INTEGER PRIMARY KEY AUTOINCREMENT';
-
-/** `User` of users.db. */
-export const table_user = table(
-  'User',
-  `${ID}, userid TEXT, name TEXT, username TEXT, password TEXT, center_code TEXT, centre_name TEXT, is_govt INTEGER DEFAULT 1, Emarking INTEGER DEFAULT 0, allowaddingcenters INTEGER DEFAULT 0, pe_id INTEGER DEFAULT 1, type TEXT, classid TEXT, centerID TEXT, bankBranchCode TEXT, bankBranchName TEXT, mobile TEXT, posting TEXT, designation TEXT`,
-);
-
-export const table_attendance_students = table(
-  'Attendance',
-  `${ID}, year TEXT, classid TEXT, exam_code TEXT, roll_no TEXT, sub_code TEXT, center_code TEXT, script_number TEXT, attendence_status TEXT, attendance_picture TEXT, app_user_id TEXT, imei TEXT, logitude TEXT, latitude TEXT, paper_date TEXT, shift TEXT, remarks TEXT, sendStatus TEXT`,
-);
-
-export const table_attendance_staff = table(
-  'StaffAttendance',
-  `${ID}, userid TEXT, classid TEXT, center_code TEXT, dutyAs TEXT, shift TEXT, status TEXT, sendStatus TEXT, date TEXT`,
-);
-
-export const table_ins_questionnaire = table(
-  'Questionnaire',
-  `${ID}, userid TEXT, classid TEXT, inspection_id INTEGER, question_id TEXT, remarks TEXT, center TEXT, question TEXT, sendStatus TEXT, duty_date TEXT`,
-);
-
-export const table_message = table(
-  'Message',
-  `${ID}, MessageID TEXT, messageText TEXT, MessageTarget TEXT, classid Text, ImageUrls Text, MessageDate Text, isViewed Text`,
-);
-
-const scheduleColumns = `${ID}, paper_name TEXT, subject_code TEXT, Emarking INTEGER DEFAULT 0, paper_date TEXT, start_time TEXT, end_time TEXT, type TEXT, shift TEXT, classid TEXT`;
-
-export const table_theory = table('Theory', scheduleColumns);
-
-export const table_student = table(
-  'Student',
-  `id TEXT PRIMARY KEY, st_name TEXT, f_name TEXT, dob TEXT, year TEXT, exam_session TEXT, classid TEXT, exam_code TEXT, roll_no TEXT, reg_no TEXT, subject_code TEXT, center_code TEXT, picture TEXT, picturelink TEXT`,
-);
-
-export const table_staff = table('Staff', `staff_id TEXT PRIMARY KEY, name TEXT, mobile TEXT, staffType TEXT DEFAULT '1', role TEXT`);
-
-export const table_roles = table('Roles', `${ID}, user TEXT, type_code TEXT`);
-
-export const table_bundle = table(
-  'Bundle',
-  `${ID}, center TEXT, shift TEXT, classId TEXT, paper_date TEXT, pic_time TEXT, status TEXT, picture TEXT, picType TEXT DEFAULT 1, geo_lat TEXT, geo_long TEXT, isTimeOK TEXT`,
-);
-
-export const table_question = table('Question', `${ID}, question_id TEXT, qusestion_title TEXT, answer_type TEXT`);
-
-export const table_exam_center = table('exam_center', `${ID}, cno INTEGER, c_code TEXT, c_name TEXT, Emarking INTEGER, is_govt INTEGER`);
-
-export const table_examinspector_schedule = table('examinspector_schedule', scheduleColumns);
-
-export const table_inspector_ufm = table(
-  'inspector_ufm',
-  `${ID}, st_rno TEXT, answer_sheet TEXT, paperDate TEXT, c_code TEXT, subject_code TEXT, ufm_type INTEGER, pic_name TEXT, is_sent INTEGER DEFAULT 0`,
-);
-
-export const table_inspector_center = table(
-  'InspectorCenter',
-  `${ID}, userid TEXT, duty_date TEXT, checked_in TEXT DEFAULT 'null' NOT NULL, checked_out TEXT DEFAULT 'null' NOT NULL, ISTIMEOK_IN INTEGER DEFAULT '1' NOT NULL, ISTIMEOK_OUT INTEGER DEFAULT '1' NOT NULL, cin_lat TEXT, cin_long TEXT, cout_lat TEXT, cout_long TEXT, centre TEXT, cno TEXT, c_Name TEXT, Is_Sync INTEGER DEFAULT '0' NOT NULL, stage INTEGER DEFAULT '0' NOT NULL`,
-);
-
-export const table_manual = table('Manual', `${ID}, userid TEXT, st_name TEXT, roll_no TEXT`);
-
-// Candidates and their attendance are looked up by roll number on every slip scan.
-registerIndex('Student', 'CREATE INDEX IF NOT EXISTS Student_roll_no ON Student (roll_no)');
-registerIndex('Attendance', 'CREATE INDEX IF NOT EXISTS Attendance_roll_no ON Attendance (roll_no)');
+export const table_user = UserTable.create;
+export const table_attendance_students = AttendanceTable.create;
+export const table_attendance_staff = StaffAttendanceTable.create;
+export const table_ins_questionnaire = QuestionnaireTable.create;
+export const table_message = MessageTable.create;
+export const table_theory = TheoryTable.create;
+export const table_student = StudentTable.create;
+export const table_staff = StaffTable.create;
+export const table_roles = RolesTable.create;
+export const table_bundle = BundleTable.create;
+export const table_question = QuestionTable.create;
+export const table_exam_center = ExamCenterTable.create;
+export const table_examinspector_schedule = ExamInspectorScheduleTable.create;
+export const table_inspector_ufm = InspectorUfmTable.create;
+export const table_inspector_center = InspectorCenterTable.create;
+export const table_manual = ManualTable.create;
 
 /* ---------------------------------------------------------------------------
  * Files
@@ -176,15 +109,13 @@ export async function GetDatabasePath(): Promise<string> {
  * ------------------------------------------------------------------------- */
 
 export interface OpenOptions {
-  /** Schema version written into the file after its creation step. */
-  version: number;
-  /** Runs when the file carries no version yet. */
-  onCreate: (database: DbConnection) => Promise<void>;
+  /** The schema steps of this kind of database; every step above the file's version runs before the open resolves. */
+  migrations: readonly Migration[];
 }
 
 const openLocks = new Map<string, Promise<unknown>>();
 
-/** Runs `work` after every earlier versioned open of the same path. */
+/** Runs `work` after every earlier migrating open of the same path. */
 function serialised<T>(path: string, work: () => Promise<T>): Promise<T> {
   const next = (openLocks.get(path) ?? Promise.resolve()).then(work, work);
   const tail = next.catch(() => undefined);
@@ -197,47 +128,29 @@ function serialised<T>(path: string, work: () => Promise<T>): Promise<T> {
 
 /**
  * Opens the database at the full path (an empty file is made when none
- * exists). With a version, a file that carries none yet gets the creation
- * step and then the version; an upgrade step does not exist.
+ * exists). With migrations, every step above the file's version runs first,
+ * one open of a path at a time.
  */
 export async function openDatabase(path: string, options?: OpenOptions): Promise<DbConnection> {
   const database = await db().open(path);
   if (!options) return database;
-  const { version, onCreate } = options;
-  if (!Number.isInteger(version) || version < 1) throw new Error('A database version is a whole number from 1');
   return serialised(path, async () => {
-    const [row] = await database.query<{ user_version: number }>('PRAGMA user_version');
-    if (Number(row?.user_version ?? 0) === 0) {
-      await onCreate(database);
-      await database.execute(`PRAGMA user_version = ${version}`);
-    }
+    await migrate(database, options.migrations);
     return database;
   });
 }
 
-/**
- * `users.db` as the first start makes it: version 1, with `User`. A file
- * that already carries a version opens unchanged.
- */
+/** `users.db` at its newest version. */
 export async function createUsersDatabase(): Promise<DbConnection> {
-  return openDatabase(await usersDatabasePath(), { version: 1, onCreate: (d) => createTableIfNotExist(d, 'User') });
+  return openDatabase(await usersDatabasePath(), { migrations: usersDatabaseMigrations });
 }
 
 /**
- * An account's `UserDatabase` as the login makes it: version 1; a file
- * without a version gets `Attendance` and `StaffAttendance` (in this order,
- * each unless it is there already) and the answer-sheet counter of the
- * present day and shift := 1000.
+ * An account's `UserDatabase` at its newest version. A new file starts with
+ * the answer-sheet counter of the present day and shift at 1000.
  */
 export async function createUserDatabase(path: string): Promise<DbConnection> {
-  return openDatabase(path, {
-    version: 1,
-    onCreate: async (d) => {
-      await createTableIfNotExist(d, 'Attendance');
-      await createTableIfNotExist(d, 'StaffAttendance');
-      await setAnswerSheetNumber(1000);
-    },
-  });
+  return openDatabase(path, { migrations: userDatabaseMigrations });
 }
 
 /* ---------------------------------------------------------------------------

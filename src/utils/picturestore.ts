@@ -20,11 +20,12 @@ import type { DbConnection, SqlValue } from '../platform/db';
 import { textForm } from '../model/json';
 import { files, isPlainFileName, joinPath, type FileWriter } from '../platform/files';
 import { DBPathProvider } from '../provider/DBPathProvider';
+import { currentSession } from '../provider/session';
 import { getImagefolderPath } from './constants';
-import { createTableIfNotExist, openDatabase, registerTable, tableExists } from './database';
+import { createTableIfNotExist, openDatabase, tableExists } from './database';
+import { PicturePackTable } from '../store/tables';
 
-export const PICTURE_PACK_TABLE = 'PicturePack';
-registerTable(PICTURE_PACK_TABLE, `CREATE TABLE ${PICTURE_PACK_TABLE} (name TEXT PRIMARY KEY, pack TEXT NOT NULL, offset INTEGER NOT NULL, length INTEGER NOT NULL)`);
+export const PICTURE_PACK_TABLE = PicturePackTable.name;
 
 /** The folder of the pack files, inside the documents folder. */
 const PACK_FOLDER = 'pictures';
@@ -46,6 +47,8 @@ async function packFolder(): Promise<string> {
 
 /** The signed-in user's database, where the pack index lives. */
 export async function userPictureDatabase(): Promise<DbConnection> {
+  const session = currentSession();
+  if (session) return session.db;
   const path = DBPathProvider.dbPath;
   if (path === '') throw new Error('No user database is open for the pictures');
   return openDatabase(path);
@@ -161,7 +164,7 @@ async function packedEntry(database: DbConnection, name: string): Promise<{ pack
 
 async function databaseOrNull(database?: DbConnection): Promise<DbConnection | null> {
   if (database) return database;
-  return DBPathProvider.dbPath === '' ? null : userPictureDatabase();
+  return currentSession() === null && DBPathProvider.dbPath === '' ? null : userPictureDatabase();
 }
 
 /**

@@ -1,3 +1,4 @@
+import { latestVersion, userDatabaseMigrations } from '../../store/migrations';
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
@@ -325,7 +326,7 @@ describe('Login: online, through loginApi.php', () => {
     expect(await screen.findByTestId('download')).toBeInTheDocument();
     expect(await own.query('SELECT userid FROM StaffAttendance')).toEqual([{ userid: '1001' }]);
     expect(await tableExists(own, 'Questionnaire')).toBe(true);
-    expect(await own.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await own.query('PRAGMA user_version')).toEqual([{ user_version: latestVersion(userDatabaseMigrations) }]);
     expect((await userRows()).map((r) => r.userid)).toEqual(['1001']);
   });
 

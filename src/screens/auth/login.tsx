@@ -10,22 +10,12 @@ import { LoginModel, User } from '../../model/User';
 import { appLinks } from '../../platform/applinks';
 import { describeFailure, http } from '../../platform/http';
 import { CANCELLED, scanner } from '../../platform/scanner';
-import { DBPathProvider } from '../../provider/DBPathProvider';
-import { UserDataProvider } from '../../provider/UserDataProvider';
+import { startSession } from '../../provider/session';
 import { routes } from '../../routes';
-import { setUserType } from '../../utils/appState';
 import { authKeyField, isInternetAvailable, recommendDownloadActions } from '../../utils/commonfunctions';
 import { appColor, generateMd5 } from '../../utils/constants';
-import {
-  createTableIfNotExist as createCatalogueTable,
-  createUserDatabase,
-  createUsersDatabase,
-  generateMessageTableIfNotExist,
-  isPlainUserId,
-  openDatabase,
-  userDatabasePath,
-} from '../../utils/database';
-import { getFirstData, setUserData } from '../../utils/sharedPref';
+import { createUserDatabase, createUsersDatabase, isPlainUserId } from '../../utils/database';
+import { setUserData } from '../../utils/sharedPref';
 import { container_3D } from '../../widgets/container_3D';
 import { Form, FormKey, useFormField } from '../../widgets/Form';
 import { Tappable } from '../../widgets/Tappable';
@@ -50,18 +40,11 @@ function roleOf(user: User): number {
   return reqInt({ type: user.type }, 'type');
 }
 
-/** The account's own database path; a user id that cannot name a file is refused. */
-async function databasePathOf(user: User): Promise<string> {
-  if (!isPlainUserId(user.userid)) throw new Error('The user id cannot name a database');
-  return userDatabasePath(user.userid);
-}
-
-/** Makes the signed-in user known to the whole app. */
-function signIn(user: User, path: string, type: number): void {
-  void setUserData(user.userid).catch(() => undefined);
-  DBPathProvider.setDBPath(path);
-  UserDataProvider.setUserData(user);
-  setUserType(type);
+/** Makes the signed-in user known to the whole app and remembers them for the next start. */
+async function signIn(user: User, type: number): Promise<string> {
+  const session = await startSession(user, type);
+  await setUserData(user.userid);
+  return session.dbPath;
 }
 
 const insertUser = `INSERT INTO User (${User.rowColumns.join(', ')}) VALUES (${User.rowColumns.map(() => '?').join(', ')})`;
@@ -91,7 +74,7 @@ async function offlineLogin(username: string, password: string): Promise<string 
   }
   if (!matched) return null;
   const type = roleOf(matched);
-  signIn(matched, await databasePathOf(matched), type);
+  await signIn(matched, type);
   return routes.home;
 }
 
@@ -133,11 +116,9 @@ export async function login(username: string, digest: string, setLoading: (loadi
   }
 }
 
-/** Creates `Attendance`, `StaffAttendance`, `Questionnaire` and `Message` in the database at the path, each unless it is there. */
+/** Brings the account's database at the path to its newest schema, which holds `Attendance`, `StaffAttendance`, `Questionnaire` and `Message`. */
 export async function createTableIfNotExist(path: string): Promise<void> {
-  const database = await openDatabase(path);
-  for (const name of ['Attendance', 'StaffAttendance', 'Questionnaire']) await createCatalogueTable(database, name);
-  await generateMessageTableIfNotExist(path);
+  await createUserDatabase(path);
 }
 
 /**
@@ -148,10 +129,7 @@ export async function createTableIfNotExist(path: string): Promise<void> {
  */
 async function storeUser(user: User, password: string): Promise<string> {
   const type = roleOf(user);
-  const path = await databasePathOf(user);
-  // After a centre change the database is there already, still without a
-  // version: only the missing tables are made.
-  if (await getFirstData()) await createUserDatabase(path);
+  if (!isPlainUserId(user.userid)) throw new Error('The user id cannot name a database');
   const row = user.toRow();
   row[passwordColumn] = await makePasswordVerifier(password);
   const users = await createUsersDatabase();
@@ -159,8 +137,7 @@ async function storeUser(user: User, password: string): Promise<string> {
     { sql: 'DELETE FROM User WHERE userid = ?', params: [user.userid] },
     { sql: insertUser, params: row },
   ]);
-  signIn(user, path, type);
-  await createTableIfNotExist(path);
+  const path = await signIn(user, type);
   return (await recommendDownloadActions(path, type)) ? routes.download : routes.home;
 }
 

@@ -26,7 +26,7 @@ import { files, isPlainFileName, joinPath } from '../../../platform/files';
 import { HttpError, http, jsonBody, type HttpResponse } from '../../../platform/http';
 import type { User } from '../../../model/User';
 import { UploadFile_New, authKeyField } from '../../../utils/commonfunctions';
-import { createTableIfNotExist, openDatabase, registerTable, tableExists } from '../../../utils/database';
+import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
 import { isValidtoOperate } from '../../../utils/Encryption';
 import { coordinateText } from './attendance_queries';
 
@@ -50,7 +50,7 @@ export const ATTENDANCE_ENDPOINT = 'attendanceApi-no-dup.php';
  * name in the documents folder.
  */
 export const PICTURE_QUEUE = 'AttendancePictureUpload';
-registerTable(PICTURE_QUEUE, `CREATE TABLE ${PICTURE_QUEUE} (id INTEGER PRIMARY KEY AUTOINCREMENT, attendance_id INTEGER, picture TEXT)`);
+
 
 /** Columns of an `Attendance` insert, every one but `id`. */
 export const ATTENDANCE_INSERT_COLUMNS = [

@@ -1,0 +1,54 @@
+import { useEffect, useRef } from 'react';
+
+/*
+ * The phone's back button (and the browser's "ionBackButton" event that
+ * platform/backbutton raises for it). Ionic calls the handler of the highest
+ * priority registered for one press; `next()` passes the press on to the
+ * next lower handler. Every priority the app uses is in this table.
+ */
+
+export const BackPriority = {
+  /** A role home at the bottom of the stack: back leaves only where the page allows. */
+  home: 1,
+  /** The drawer, while open. */
+  drawer: 99,
+  /** A dialog of the dialog host. */
+  dialog: 101,
+  /** A dialog drawn above the dialog host's own (a number prompt over a dialog). */
+  dialogAbove: 102,
+  /** The scanner's full-screen overlay: above everything. */
+  scanner: 10_000,
+} as const;
+
+export type BackHandler = (next: () => void) => void;
+
+/** The detail of an "ionBackButton" event. */
+export interface BackButtonDetail {
+  register(priority: number, handler: BackHandler): void;
+}
+
+/** Registers `handler` for every back press while `active` (outside React: returns the remover). */
+export function onBackButton(priority: number, handler: BackHandler): () => void {
+  const listener = (ev: Event) => {
+    const detail = (ev as CustomEvent<BackButtonDetail | undefined>).detail;
+    detail?.register(priority, handler);
+  };
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
+}
+
+/**
+ * Takes the back button at `priority` while the component is mounted and
+ * `active` is true. The handler may change between renders; the latest is
+ * called.
+ */
+export function useBackButton(priority: number, handler: BackHandler, active = true): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!active) return;
+    return onBackButton(priority, (next) => latest.current(next));
+  }, [priority, active]);
+}

@@ -1,0 +1,113 @@
+import { useSyncExternalStore } from 'react';
+
+import type { User } from '../model/User';
+import type { DbConnection } from '../platform/db';
+import { setMenuEnabled, setUserType } from '../utils/appState';
+import { createUserDatabase, isPlainUserId, userDatabasePath } from '../utils/database';
+import { DBPathProvider } from './DBPathProvider';
+import { UserDataProvider } from './UserDataProvider';
+
+/*
+ * The signed-in user, in one place. `startSession` is the only code that
+ * fills the holders the rest of the app reads (`UserDataProvider`,
+ * `DBPathProvider`, `userType`); it opens the user's own database and brings
+ * it to its newest schema before any screen reads it. Views read the session
+ * with `useSession()`; flows outside views with `currentSession()`.
+ * Database paths never travel in routes or links: whoever needs the
+ * database takes it from here.
+ */
+
+export interface Session {
+  readonly user: User;
+  /** `UserRole` code. */
+  readonly userType: number;
+  /** Full path of the user's `UserDatabase`. */
+  readonly dbPath: string;
+  /** The user's `UserDatabase`, migrated. */
+  readonly db: DbConnection;
+}
+
+/** Nobody is signed in (the session was never started, or it ended). */
+export class NoSessionError extends Error {
+  constructor() {
+    super('Nobody is signed in');
+    this.name = 'NoSessionError';
+  }
+}
+
+let current: Session | null = null;
+const listeners = new Set<() => void>();
+
+function publish(session: Session | null): void {
+  current = session;
+  for (const l of listeners) l();
+}
+
+/**
+ * Starts the session of a signed-in user: checks that the user id can name a
+ * file, opens (and migrates) the user's database, then fills the holders. A
+ * failure leaves the previous session as it was.
+ */
+export async function startSession(user: User, userType: number): Promise<Session> {
+  if (!isPlainUserId(user.userid)) throw new Error('The user id cannot name a database');
+  const dbPath = await userDatabasePath(user.userid);
+  const db = await createUserDatabase(dbPath);
+  DBPathProvider.setDBPath(dbPath);
+  UserDataProvider.setUserData(user);
+  setUserType(userType);
+  const session: Session = { user, userType, dbPath, db };
+  publish(session);
+  return session;
+}
+
+/** Ends the session (sign-out): the holders are emptied; the stored databases stay. */
+export function endSession(): void {
+  DBPathProvider.setDBPath('');
+  UserDataProvider.clear();
+  setUserType(0);
+  setMenuEnabled(false);
+  publish(null);
+}
+
+/** The session, or null when nobody is signed in. */
+export function currentSession(): Session | null {
+  return current;
+}
+
+/** The session; throws `NoSessionError` when nobody is signed in. */
+export function requireSession(): Session {
+  if (!current) throw new NoSessionError();
+  return current;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * The signed-in user and their database, for a view. A view of a signed-in
+ * screen is only ever shown inside a session; outside one this throws
+ * `NoSessionError` (use `useOptionalSession` where a screen can be reached
+ * without one).
+ */
+export function useSession(): Session {
+  const session = useSyncExternalStore(subscribe, currentSession, currentSession);
+  if (!session) throw new NoSessionError();
+  return session;
+}
+
+/** The session or null, for the few views that can show without one. */
+export function useOptionalSession(): Session | null {
+  return useSyncExternalStore(subscribe, currentSession, currentSession);
+}
+
+/** Tests only: a session over a given database, without opening files. */
+export function setSessionForTests(session: Session | null): void {
+  if (session) {
+    DBPathProvider.setDBPath(session.dbPath);
+    UserDataProvider.setUserData(session.user);
+    setUserType(session.userType);
+  }
+  publish(session);
+}

@@ -1,0 +1,90 @@
+import { clock } from '../platform/clock';
+import type { DbConnection, Step } from '../platform/db';
+import { getFirstData, setAnswerSheetNumber } from '../utils/sharedPref';
+import { createSteps, type AnyTable } from './schema';
+import { AttendanceTable, PicturePackTable, StaffAttendanceTable, userDatabaseTables, UserTable } from './tables';
+
+/*
+ * Schema changes, one ordered list per kind of database, keyed by
+ * `PRAGMA user_version`. A database opened by the session runs every step
+ * above its version, each in one transaction together with its new version
+ * number, so a step that fails leaves the file at its old version with its
+ * rows. A step is the only place a table is made or changed.
+ */
+
+export interface Migration {
+  /** The version the database is at after this step. */
+  readonly version: number;
+  readonly name: string;
+  /** The statements of the step; it may read the database first. Run in one transaction with the version. */
+  readonly steps: (database: DbConnection) => Promise<readonly Step[]>;
+  /** Work after the step's transaction committed (e.g. a preference); a failure here does not undo the step. */
+  readonly after?: () => Promise<void>;
+}
+
+function nowSeconds(): number {
+  return Math.floor(clock().nowMs() / 1000);
+}
+
+function make(tables: readonly AnyTable[]): Step[] {
+  const now = nowSeconds();
+  return tables.flatMap((t) => createSteps(t, now));
+}
+
+/** `users.db`. */
+export const usersDatabaseMigrations: readonly Migration[] = [{ version: 1, name: 'accounts', steps: () => Promise.resolve(make([UserTable])) }];
+
+/** Each account's `UserDatabase`. */
+export const userDatabaseMigrations: readonly Migration[] = [
+  {
+    // What a first login has always made; a file made before migrations is at this version.
+    version: 1,
+    name: 'attendance tables',
+    steps: () => Promise.resolve(make([AttendanceTable, StaffAttendanceTable])),
+    // The counter of the day and shift starts at 1000 on a first start (or after a centre change), as it always has.
+    after: async () => {
+      if (await getFirstData()) await setAnswerSheetNumber(1000);
+    },
+  },
+  {
+    // Every table of the account, so that no screen has to make one on the way.
+    version: 2,
+    name: 'every table of the account',
+    steps: () => Promise.resolve(make(userDatabaseTables)),
+  },
+  {
+    // The candidates' pictures kept in pack files; the loose pictures of earlier versions are moved by `migrateLoosePictures`.
+    version: 3,
+    name: 'picture packs',
+    steps: () => Promise.resolve(make([PicturePackTable])),
+  },
+];
+
+/** The newest version of a list of steps. */
+export function latestVersion(migrations: readonly Migration[]): number {
+  return migrations.reduce((v, m) => Math.max(v, m.version), 0);
+}
+
+export async function databaseVersion(database: DbConnection): Promise<number> {
+  const [row] = await database.query<{ user_version: number }>('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+/**
+ * Brings the database to the newest version of `migrations`, step by step.
+ * A failing step rejects; the database stays at the version of the last step
+ * that committed.
+ */
+export async function migrate(database: DbConnection, migrations: readonly Migration[]): Promise<number> {
+  const ordered = [...migrations].sort((a, b) => a.version - b.version);
+  let version = await databaseVersion(database);
+  for (const m of ordered) {
+    if (m.version <= version) continue;
+    if (!Number.isInteger(m.version)) throw new Error(`Migration ${m.name} has no whole version number`);
+    const steps = await m.steps(database);
+    await database.transaction([...steps, { sql: `PRAGMA user_version = ${m.version}` }]);
+    version = m.version;
+    if (m.after) await m.after();
+  }
+  return version;
+}

@@ -1,0 +1,81 @@
+import { useAppLinks } from '../platform/applinks';
+import { TestAppLinks } from '../platform/applinks/testing';
+import { useCamera } from '../platform/camera';
+import { FakeCamera } from '../platform/camera/testing';
+import { useClock } from '../platform/clock';
+import { TestClock } from '../platform/clock/testing';
+import { useConnectivity } from '../platform/connectivity';
+import { TestConnectivity } from '../platform/connectivity/testing';
+import { useDb } from '../platform/db';
+import { TestingDb } from '../platform/db/testing';
+import { useFiles } from '../platform/files';
+import { MemoryFiles } from '../platform/files/testing';
+import { useHttp } from '../platform/http';
+import { RecordingHttp } from '../platform/http/testing';
+import { useLinks } from '../platform/links';
+import { RecordingLinks } from '../platform/links/testing';
+import { useLocation } from '../platform/location';
+import { ScriptedLocation } from '../platform/location/testing';
+import { usePermissions } from '../platform/permissions';
+import { ScriptedPermissions } from '../platform/permissions/testing';
+import { usePrefs, type PrefsStore } from '../platform/prefs';
+import { MemoryPrefs } from '../platform/prefs/testing';
+import { useScanner } from '../platform/scanner';
+import { ScriptedScanner } from '../platform/scanner/testing';
+import { setSessionForTests } from '../provider/session';
+import { setMenuEnabled, setUserType } from '../utils/appState';
+
+/** Every testing implementation of the platform layer, as installed. */
+export interface TestPlatform {
+  clock: TestClock;
+  db: TestingDb;
+  prefs: MemoryPrefs;
+  prefsStore: PrefsStore;
+  http: RecordingHttp;
+  files: MemoryFiles;
+  connectivity: TestConnectivity;
+  location: ScriptedLocation;
+  links: RecordingLinks;
+  camera: FakeCamera;
+  scanner: ScriptedScanner;
+  permissions: ScriptedPermissions;
+  appLinks: TestAppLinks;
+}
+
+export type TestPlatformOverrides = Partial<Omit<TestPlatform, 'prefsStore'>>;
+
+/**
+ * Installs a fresh testing implementation of every platform facility (or the
+ * one given), ends any session and resets the process-wide values, and
+ * answers them all so a test can script and inspect them.
+ */
+export function installTestPlatform(overrides: TestPlatformOverrides = {}): TestPlatform {
+  const clock = overrides.clock ?? new TestClock();
+  const db = overrides.db ?? new TestingDb();
+  const prefs = overrides.prefs ?? new MemoryPrefs();
+  const http = overrides.http ?? new RecordingHttp();
+  const files = overrides.files ?? new MemoryFiles();
+  const connectivity = overrides.connectivity ?? new TestConnectivity();
+  const location = overrides.location ?? new ScriptedLocation();
+  const links = overrides.links ?? new RecordingLinks();
+  const camera = overrides.camera ?? new FakeCamera();
+  const scanner = overrides.scanner ?? new ScriptedScanner();
+  const permissions = overrides.permissions ?? new ScriptedPermissions('granted');
+  const appLinks = overrides.appLinks ?? new TestAppLinks();
+  useClock(clock);
+  useDb(db);
+  const prefsStore = usePrefs(prefs);
+  useHttp(http);
+  useFiles(files);
+  useConnectivity(connectivity);
+  useLocation(location);
+  useLinks(links);
+  useCamera(camera);
+  useScanner(scanner);
+  usePermissions(permissions);
+  useAppLinks(appLinks);
+  setSessionForTests(null);
+  setUserType(0);
+  setMenuEnabled(false);
+  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks };
+}
