@@ -61,7 +61,8 @@ export function browserMemoryMB(profileDir: string): number {
   for (const pid of readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
     try {
-      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      // A renderer rewrites its command line as one text with spaces.
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]+/);
       const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
       procs.set(pid, { args, ppid: stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1] });
     } catch {
