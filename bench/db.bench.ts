@@ -263,6 +263,9 @@ export const database: Bench = async () => {
     const nodeLook = await nodeLookups(conn, rolls);
     await page.evaluate(([p, s, a, c]) => window.dbHarness.seedLookup(p, s, a, c), [PATH, CANDIDATE_ROWS, ATTENDANCE_ROWS, CANDIDATES] as const);
     const browserLook = await page.evaluate(([p, r, g]) => window.dbHarness.lookups(p, r, g), [PATH, rolls, GROUP] as const);
+    // A warm-up of both ways first, so that neither pays the page's first compilation of its code.
+    await page.evaluate(([p, r, g]) => window.dbHarness.appLookups(p, r, g), [PATH, rolls.slice(0, 200), GROUP] as const);
+    await page.evaluate(([p, r, g]) => window.dbHarness.rawAppLookups(p, r, g), [PATH, rolls.slice(0, 200), GROUP] as const);
     const appLook = await page.evaluate(([p, r, g]) => window.dbHarness.appLookups(p, r, g), [PATH, rolls, GROUP] as const);
     const nativeAppLook = nativeAppLookups(native, rolls);
     const rawLook = await page.evaluate(([p, r, g]) => window.dbHarness.rawAppLookups(p, r, g), [PATH, rolls, GROUP] as const);
