@@ -17,7 +17,10 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: {
+    // The service worker is a second entry, served at the root as /sw.js.
+    rollupOptions: {
+      input: { main: 'index.html', sw: 'src/sw.ts' },
+      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
       treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id.replace(/\\/g, '/')) },
     },
   },

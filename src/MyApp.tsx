@@ -17,6 +17,8 @@ import { Login } from './screens/auth/login';
 import { NavigationHomeScreen, RoleLoading } from './screens/navigation_home_screen';
 import { roleRoutes } from './screens/roleHomes';
 import { routes } from './routes';
+import { Inbox } from './screens/inbox';
+import { OpenMessageRoute } from './openMessage';
 import { DialogHost } from './dialogs/host';
 import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNotice';
 
@@ -42,6 +44,8 @@ export function MyApp() {
           ))}
           <Route path={routes.login} element={<Login />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />
+          <Route path={routes.inbox} element={<Inbox />} />
+          <Route path={`${routes.message}/:key`} element={<OpenMessageRoute />} />
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>

@@ -34,4 +34,9 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   // Superintendent
   { path: routes.submitAttendance, view: lazyNamed(() => import('./superintendent/student/submit_attendance'), (m) => m.SubmitAttendanceRoute) },
   { path: routes.manualEntry, view: lazyNamed(() => import('./superintendent/student/manual_entry'), (m) => m.ManualEntryRoute) },
+  { path: routes.absentEntry, view: lazyNamed(() => import('./superintendent/lists/absent_entry'), (m) => m.AbsentEntryRoute) },
+  { path: routes.studentList, view: lazyNamed(() => import('./superintendent/lists/student_list'), (m) => m.StudentListRoute) },
+  { path: routes.reUpload, view: lazyNamed(() => import('./superintendent/reupload/ReUpload'), (m) => m.ReUploadRoute) },
+  { path: routes.bundle, view: lazyNamed(() => import('./superintendent/bundle/bundle_screen'), (m) => m.BundleScreenRoute) },
+  { path: routes.dateSheet, view: lazyNamed(() => import('./superintendent/datesheet/date_sheet'), (m) => m.DateSheetRoute) },
 ];

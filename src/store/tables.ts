@@ -227,6 +227,17 @@ export const PicturePackTable = defineTable('PicturePack', {
   length: integer('INTEGER NOT NULL'),
 });
 
+/**
+ * Pictures of accepted answer-sheet bundle rows that the server does not hold
+ * yet, oldest first: `bundle_id` is the row's `Bundle.id`, `picture` the file
+ * name in the documents folder.
+ */
+export const BundlePictureUploadTable = defineTable('BundlePictureUpload', {
+  id: autoId(),
+  bundle_id: integer(),
+  picture: text(),
+});
+
 /** The tables of `users.db`. */
 export const usersDatabaseTables: readonly AnyTable[] = [UserTable];
 
@@ -251,6 +262,7 @@ export const userDatabaseTables: readonly AnyTable[] = [
   InspectorCenterTable,
   ManualTable,
   AttendancePictureUploadTable,
+  BundlePictureUploadTable,
   PicturePackTable,
 ];
 
