@@ -154,9 +154,10 @@ describe('size caps', () => {
     await disk.write('/documents/ssc1300101.jpg', earlier);
   });
   afterAll(() => Object.assign(replyLimits, limits));
-  const unchanged = () => {
-    expect(stored()).toEqual(['/documents/ssc1300101.jpg']);
-    expect(disk.data.get('/documents/ssc1300101.jpg')).toEqual(earlier);
+  const unchanged = async () => {
+    // Nothing packed; the earlier picture (a loose file) still answers for its name.
+    expect(await stored()).toEqual([]);
+    expect(await picture('/documents/ssc1300101.jpg')).toEqual(earlier);
   };
 
   /** A 40 MB entry of zeros deflates to about 40 KB: an archive that is small on the wire and huge inflated. */
@@ -168,7 +169,7 @@ describe('size caps', () => {
       const archive = bomb();
       expect(archive.length).toBeLessThan(1024 * 1024);
       await expect(storePictureArchive(archive, four, () => undefined)).rejects.toThrow('The server sent more data than expected');
-      unchanged();
+      await unchanged();
     } finally {
       replyLimits.zipEntry = limits.zipEntry;
     }
@@ -185,7 +186,7 @@ describe('size caps', () => {
         if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, 4, true);
       }
       await expect(storePictureArchive(archive, four, () => undefined)).rejects.toThrow('The server sent more data than expected');
-      unchanged();
+      await unchanged();
     } finally {
       replyLimits.zipEntry = limits.zipEntry;
     }
@@ -197,7 +198,7 @@ describe('size caps', () => {
       const { progress, result } = await download(four);
       expect(result).toMatchObject({ ok: false, stored: 0, error: 'The server sent more data than expected' });
       expect(progress).toEqual([0, 0]);
-      unchanged();
+      await unchanged();
     } finally {
       replyLimits.archive = limits.archive;
     }
