@@ -216,6 +216,18 @@ export const AttendancePictureUploadTable = defineTable('AttendancePictureUpload
 });
 
 /**
+ * Where each candidate picture lies: `name` is its documents-folder name
+ * (`StudentPictureFile`), `pack` the pack file in the documents folder's
+ * "pictures" folder, `offset` and `length` its bytes there.
+ */
+export const PicturePackTable = defineTable('PicturePack', {
+  name: text('TEXT PRIMARY KEY'),
+  pack: text('TEXT NOT NULL'),
+  offset: integer('INTEGER NOT NULL'),
+  length: integer('INTEGER NOT NULL'),
+});
+
+/**
  * Pictures of accepted answer-sheet bundle rows that the server does not hold
  * yet, oldest first: `bundle_id` is the row's `Bundle.id`, `picture` the file
  * name in the documents folder.
@@ -334,6 +346,7 @@ export const userDatabaseTables: readonly AnyTable[] = [
   AttendancePictureUploadTable,
   BundlePictureUploadTable,
   ...practicalTables,
+  PicturePackTable,
 ];
 
 const byName = new Map<string, AnyTable>([...usersDatabaseTables, ...userDatabaseTables].map((t) => [t.name, t]));
