@@ -20,6 +20,8 @@ export const demoSettings = {
   /** Host and path of the invitation app links the app acts on. */
   appLinkHost: 'ovexa.example.org',
   appLinkPath: '/invite',
+  /** The text the bank's QR code encodes; the superintendent's bundle screen accepts a bank picture only after scanning it. */
+  bankQrPayload: 'OVEXA',
 } as const;
 
 export type Settings = { -readonly [K in keyof typeof demoSettings]: string };

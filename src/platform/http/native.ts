@@ -1,4 +1,4 @@
-import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import { CapacitorCookies, CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import {
   DEFAULT_TIMEOUT_MS,
   HttpError,
@@ -55,6 +55,15 @@ export class NativeHttp implements HttpPlatform {
       headers['Content-Type'] = req.body.contentType;
       data = toBase64(req.body.bytes);
       dataType = 'file';
+    }
+    if (req.noOtherCookies) {
+      // The native stack adds the cookies it keeps for the address; with them
+      // cleared first only the caller's own Cookie header goes.
+      try {
+        await CapacitorCookies.clearCookies({ url: req.url });
+      } catch {
+        // Nothing kept for the address.
+      }
     }
     let res: NativeResponse;
     try {
