@@ -1,6 +1,6 @@
 import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 
 import { settings } from '../config';
 import { DrawerUserController } from '../custom_drawer/drawer_user_controller';
@@ -24,7 +24,6 @@ import { CustomContainer } from '../widgets/CustomContainer';
 import { RefreshTopicSubscription } from './master/MasterPHPCalls';
 import { SuperintendentHomePage } from './superintendent/home/superintendent_home_page';
 import {
-  BankInspectorHomePlaceholder,
   ConsoleHomePlaceholder,
   ExamInspectorHomePlaceholder,
   PracticalExaminerHomePlaceholder,
@@ -36,12 +35,15 @@ import './navigation_home_screen.css';
 /* The home of each role                                               */
 /* ------------------------------------------------------------------ */
 
+/** The bank inspector's module loads as a chunk of its own when its home first opens. */
+const BankHomePage = lazy(() => import('./master_bank/bank_master_homepage'));
+
 /** The home view of each user type, built without arguments. */
 export const homeByUserType: Readonly<Record<number, ComponentType>> = {
   [UserRole.superintendent]: SuperintendentHomePage,
   [UserRole.practicalExaminer]: PracticalExaminerHomePlaceholder,
   [UserRole.examInspector]: ExamInspectorHomePlaceholder,
-  [UserRole.bankInspector]: BankInspectorHomePlaceholder,
+  [UserRole.bankInspector]: BankHomePage,
   [UserRole.console]: ConsoleHomePlaceholder,
 };
 
@@ -401,7 +403,11 @@ export function NavigationHomeScreen() {
   return (
     <IonPage className="ovx-navigation-home" data-testid="navigation-home">
       {signedIn && (
-        <DrawerUserController drawerWidth={screenWidth * 0.75} screenView={<HomeView />} screenIndex={drawerIndex} onDrawerCall={changeIndex} />
+        <DrawerUserController drawerWidth={screenWidth * 0.75} screenView={
+            <Suspense fallback={null}>
+              <HomeView />
+            </Suspense>
+          } screenIndex={drawerIndex} onDrawerCall={changeIndex} />
       )}
     </IonPage>
   );
