@@ -22,7 +22,6 @@ import type { Handler } from './index';
 
 const ENDPOINT = 'Master_Bank.php';
 const COOKIE = 'BANKSESSID';
-const BRANCH = 'BK-077';
 const centre = demoCentre();
 
 interface BankCentre {
@@ -397,4 +396,4 @@ registerControl('bankStaffDates', (state, body) => {
 registerControl('bankReceived', (state) => bank(state).received);
 
 /** The staff store's members of a centre: `{ center_code }`. */
-registerControl('bankStaff', (state, body) => staffOf(state, String(body.center_code ?? centre.center_code)));
+registerControl('bankStaff', (state, body) => staffOf(state, typeof body.center_code === 'string' ? body.center_code : centre.center_code));

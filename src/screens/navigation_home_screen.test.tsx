@@ -160,7 +160,6 @@ describe('role dispatch', () => {
     [2, 'PRACTICAL EXAMINER', false, true],
     [3, 'EXAM INSPECTOR', true, true],
     [3, 'EXAM INSPECTOR', false, false],
-    [7, 'BANK INSPECTOR', true, false],
     [10, 'CONSOLE', true, false],
   ])('user type %i shows the %s home (menu flag %s before, %s after)', async (type, title, before, after) => {
     await signIn({ type: String(type) });
@@ -172,6 +171,19 @@ describe('role dispatch', () => {
     await waitFor(() => expect(isMenuEnabled()).toBe(after));
     // The drawer follows the flag the home set.
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Open menu' }) !== null).toBe(after));
+  });
+
+  it('user type 7 loads the bank home: menu off, no permission prompts', async () => {
+    const perms = new ScriptedPermissions('granted');
+    usePermissions(perms);
+    await signIn({ type: '7' });
+    setMenuEnabled(true);
+    renderHome();
+    expect(await screen.findByTestId('bank-home')).toBeInTheDocument();
+    await waitFor(() => expect(isMenuEnabled()).toBe(false));
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(perms.calls).toEqual([]);
   });
 
   it('shows a plain message for a user type without a home, and lets the user sign out', async () => {
@@ -196,7 +208,6 @@ describe('role dispatch', () => {
     [1, true],
     [2, true],
     [3, true],
-    [7, false],
     [10, false],
   ])('user type %i asks for the permissions after its first frame: %s', async (type, asks) => {
     const perms = new ScriptedPermissions('granted');

@@ -355,6 +355,21 @@ function useScreenWidth(): number {
   return width;
 }
 
+/** Runs `run` once it is mounted: after the effects of the siblings before it. */
+function AfterMount({ run }: { run: () => void }) {
+  useEffect(run, [run]);
+  return null;
+}
+
+/** Shown for the moment a role's screens take to load. */
+export function RoleLoading() {
+  return (
+    <div className="ovx-role-loading" role="status" aria-label="Loading">
+      <span className="ovx-spinner" aria-hidden="true" />
+    </div>
+  );
+}
+
 /**
  * The home of every role: the role's home view inside the drawer, and the
  * drawer's choices. Opened in place of the current screen.
@@ -368,6 +383,9 @@ export function NavigationHomeScreen() {
   const current = useRef<DrawerIndex>(DrawerIndex.HOME);
   const screenWidth = useScreenWidth();
   const signedIn = UserDataProvider.user !== null;
+  // A role's home arrives with its chunk and sets the menu flag as it starts: the drawer is built again then.
+  const [, setBuilds] = useState(0);
+  const rebuild = useRef(() => setBuilds((n) => n + 1)).current;
 
   // Opened without a signed-in user (a reload of the page): the splash screen decides.
   useEffect(() => {
@@ -404,8 +422,9 @@ export function NavigationHomeScreen() {
     <IonPage className="ovx-navigation-home" data-testid="navigation-home">
       {signedIn && (
         <DrawerUserController drawerWidth={screenWidth * 0.75} screenView={
-            <Suspense fallback={null}>
+            <Suspense fallback={<RoleLoading />}>
               <HomeView />
+              <AfterMount run={rebuild} />
             </Suspense>
           } screenIndex={drawerIndex} onDrawerCall={changeIndex} />
       )}

@@ -26,11 +26,17 @@ export function VirtualList<T>({ items, lineHeight, height, renderLine, keyOf, c
     initialRect: { width: 400, height: 900 },
     getItemKey: keyOf ? (i) => keyOf(items[i], i) : undefined,
   });
+  const virtual = virtualizer.getVirtualItems();
+  // Where nothing is laid out (a list not shown yet, a test's document) the first lines are drawn plainly.
+  const lines =
+    virtual.length > 0 || items.length === 0
+      ? virtual.map((v) => ({ key: v.key, index: v.index, start: v.start }))
+      : items.slice(0, 50).map((item, index) => ({ key: keyOf ? keyOf(item, index) : index, index, start: index * lineHeight }));
   const style: CSSProperties = { height, overflowY: 'auto', position: 'relative' };
   return (
     <div ref={scroller} className={className} style={style} data-testid={testId} role="list" aria-label={label}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((v) => (
+        {lines.map((v) => (
           <div
             key={v.key}
             role="listitem"

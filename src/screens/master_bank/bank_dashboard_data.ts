@@ -1,6 +1,7 @@
 /* What the bank dashboard shows, derived from one dashboard reply. */
 import type { JsonObject } from '../../model/json';
 import { isJsonObject } from '../../utils/failure';
+import { textOf } from './bank_staff_logic';
 
 /** A centre's student attendance on the dashboard: 0 not received, 1 received and all marked, 2 received, marking incomplete. */
 export type CentreSubmissionState = 0 | 1 | 2;
@@ -47,7 +48,7 @@ export function counter(value: unknown): number {
   return 0;
 }
 
-const codeOf = (o: JsonObject): string => (typeof o.center_code === 'string' ? o.center_code : String(o.center_code ?? ''));
+const codeOf = (o: JsonObject): string => textOf(o.center_code);
 
 /** The state of the centre `code`: 0 unless received; 1 when a marking record says the number 0 unmarked; else 2. */
 export function submissionState(code: string, received: JsonObject[], details: JsonObject[]): CentreSubmissionState {
@@ -96,7 +97,7 @@ export function dashboardData(reply: JsonObject): DashboardData {
       qrCount: counter(reply.qrCount),
       refusals: counter(reply.refusals),
     },
-    papers: objects(reply, 'PapersList').map((p) => ({ subject_code: String(p.subject_code ?? ''), paper_name: String(p.paper_name ?? '') })),
+    papers: objects(reply, 'PapersList').map((p) => ({ subject_code: textOf(p.subject_code), paper_name: textOf(p.paper_name) })),
     rows,
   };
 }

@@ -8,6 +8,7 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import { getLists } from './BankPHPCalls';
 import { useBankPages } from './bank_navigation';
+import { textOf } from './bank_staff_logic';
 
 const titles: Record<string, string> = {
   '1': 'All Centers',
@@ -23,7 +24,7 @@ export const listTitle = (kind: string): string => titles[kind] ?? 'Other';
 /** The column titles of a list kind. */
 export const listColumns = (kind: string): [string, string, string] => (kind === '5' ? ['C#', 'Name', 'Contact #'] : ['S.NO', 'C#', 'Center Name']);
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const text = textOf;
 
 /** The three cells of a row: kinds "1" to "4" position, centre number, short name; kind "5" centre number, name, mobile. */
 export function listCells(kind: string, row: JsonObject, index: number): [string, string, string] {

@@ -45,3 +45,20 @@ export function formOf(req: HttpRequest): Array<readonly [string, string]> {
   if (req.body?.kind !== 'multipart') throw new Error('not a multipart request');
   return req.body.fields.map(([n, v]) => [n, typeof v === 'string' ? v : '<file>'] as const);
 }
+
+/** A platform answering by request type; `answer` may change between requests. Keeps the forms it got. */
+export class BankScript implements HttpPlatform {
+  readonly forms: Array<Record<string, string>> = [];
+  /** Replies waiting to be released, for tests of requests that overlap. */
+  constructor(public answer: (form: Record<string, string>) => Scripted | Promise<Scripted>) {}
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const form = Object.fromEntries(formOf(req));
+    this.forms.push(form);
+    return new ScriptedHttp([await this.answer(form)]).request(req);
+  }
+  count(requestType: string): number {
+    return this.forms.filter((f) => f.requestType === requestType).length;
+  }
+}
+
+export const openedSession: Scripted = { body: { Success: 1, token: 'tok' }, cookies: ['BANKSESSID=s1'] };

@@ -9,8 +9,8 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { BackPriority, useBackButton } from '../../hooks';
 
 interface BankPages {
-  push(page: ReactNode): void;
-  pop(): void;
+  push: (page: ReactNode) => void;
+  pop: () => void;
 }
 
 const Pages = createContext<BankPages>({ push: () => undefined, pop: () => undefined });

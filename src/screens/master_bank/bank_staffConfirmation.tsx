@@ -186,7 +186,7 @@ export function BankStaffConfirmation() {
     });
     if (!yes) return;
     update(staffId, { isprocessing: true });
-    let done = false;
+    let done: boolean;
     try {
       done = await ChangeStaffStatus(staffId, textOf(row.AppUserID), action);
     } catch {
@@ -210,7 +210,7 @@ export function BankStaffConfirmation() {
     const save = async (name: string, mobile: string, cnic: string) => {
       const current = find(staffId) ?? row;
       update(staffId, { isprocessing: true });
-      let done = false;
+      let done: boolean;
       try {
         done = await UpdateStaff_bank(staffId, textOf(current.AppUserID), name.trim(), mobile.trim(), cnic.trim());
       } catch {

@@ -1,7 +1,7 @@
 /* The staff confirmation's rules: the duty dates, the mode, how a row looks and what it offers. */
 import { isValid, isSameDay, parse, startOfDay } from 'date-fns';
 
-import type { JsonObject } from '../../model/json';
+import { textForm, type JsonObject } from '../../model/json';
 import { validateCNIC, validateMobile } from '../../utils/commonfunctions';
 import { f } from '../../utils/constants';
 import { isJsonObject } from '../../utils/failure';
@@ -124,7 +124,8 @@ export function actionsFor(editMode: boolean, status: unknown): StaffAction[] {
 /** A staff row with the client's own flags. */
 export type StaffRow = JsonObject & { isdeleted: boolean; isprocessing: boolean };
 
-export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+/** A value as text: missing or null give the empty text. */
+export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : textForm(v));
 
 /** The edit form's checks, in the order of the fields; null where a field is accepted. */
 export function editFormErrors(name: string, mobile: string, cnic: string): { name: string | null; mobile: string | null; cnic: string | null } {
