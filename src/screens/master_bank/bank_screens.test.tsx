@@ -46,8 +46,8 @@ beforeEach(async () => {
   useHttp(script);
 });
 afterEach(async () => {
-  cleanup();
   await resetDialogs();
+  cleanup();
 });
 
 describe('the bank home', () => {
