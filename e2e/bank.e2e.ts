@@ -218,3 +218,117 @@ test('a bank inspector follows the centres of the day, their lists, a call and a
   expect((await received(request)).at(-1)?.fields).toEqual([['requestType', '3'], ['classid', '1'], ['username', BANK_USER], ['center_code', '1101']]);
   expect(errors).toEqual([]);
 });
+
+/** Swipes a staff row towards its start, uncovering its actions. */
+async function swipe(page: Page, name: string): Promise<void> {
+  const row = page.getByRole('group', { name, exact: true }).locator('.ovx-swipe-content');
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`no row ${name}`);
+  await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 260, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+}
+
+async function rowAction(page: Page, name: string, action: string): Promise<void> {
+  await swipe(page, name);
+  await page.getByRole('group', { name, exact: true }).getByRole('button', { name: action }).click();
+}
+
+async function closeAlert(page: Page, title: string, button = 'Okay'): Promise<void> {
+  const alert = page.getByRole('alertdialog', { name: title });
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toBeHidden();
+}
+
+test('a bank inspector confirms, refuses, messages and corrects the staff of a centre', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('bank-dashboard')).toBeVisible({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'STAFF MANAGEMENT' }).click();
+  const staff = page.getByTestId('bank-staff');
+  await expect(staff.getByText('Staff data not found')).toBeVisible();
+  await expect(staff.getByRole('button', { name: 'Search' })).toBeDisabled();
+  await shot(page, '10-staff-empty');
+  await staff.getByLabel('Enter Center#').fill('101');
+  await staff.getByRole('button', { name: 'Search' }).click();
+  await expect(staff.getByTestId('staff-legend')).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Shazia Parveen', exact: true })).toContainText('Status: Pending');
+  await shot(page, '11-staff-list');
+
+  // Confirm one member, refuse another.
+  await rowAction(page, 'Shazia Parveen', 'Confirm');
+  const ask = page.getByRole('alertdialog', { name: 'Confirm status Change' });
+  await expect(ask).toContainText('Do you really want to change Shazia Parveen, Center# 101 duty status?');
+  await shot(page, '12-confirm-question');
+  await closeAlert(page, 'Confirm status Change', 'YES');
+  await expect(page.getByRole('alertdialog', { name: 'Sucesss' })).toContainText('Shazia Parveen status has been changed to confirmed.');
+  await closeAlert(page, 'Sucesss');
+  await expect(page.getByRole('group', { name: 'Shazia Parveen', exact: true })).toContainText('Status: Accepted');
+  await rowAction(page, 'Abdul Qadir', 'Refuse');
+  await closeAlert(page, 'Confirm status Change', 'YES');
+  await expect(page.getByRole('alertdialog', { name: 'Sucesss' })).toContainText('Abdul Qadir status has been changed to refused.');
+  await closeAlert(page, 'Sucesss');
+  await expect(page.getByRole('group', { name: 'Abdul Qadir', exact: true })).toContainText('Status: Refused');
+  await shot(page, '13-confirmed-and-refused');
+  const stored = (await control(request, 'bankStaff', { center_code: '1101' })) as Array<{ staff_id: string; ConfirmationStatus: string }>;
+  expect(stored.find((m) => m.staff_id === '5002')?.ConfirmationStatus).toBe('1');
+  expect(stored.find((m) => m.staff_id === '5003')?.ConfirmationStatus).toBe('2');
+
+  // "Message": the duty reminder to the member's number.
+  const chat = await chatPage(page, () => rowAction(page, 'Shazia Parveen', 'Message'));
+  expect(chat.pathname).toBe('/923011234567');
+  expect(chat.searchParams.get('text')).toBe('You need to confirm your duty. \n\nRegards: OVEXA Team HEB, HALVERN');
+
+  // The dashboard's refusals name the refused member (a fresh dashboard asks again).
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'EVE' }).click();
+  await doubleTap(page, /^Refusals/);
+  await expect(page.getByRole('heading', { name: 'REFUSALS' })).toBeVisible();
+  await expect(page.getByTestId('bank-list')).toContainText('Abdul Qadir');
+  await shot(page, '14-refusals');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Inside the exam window: edit mode.
+  await control(request, 'bankStaffDates', { startOffset: -1, finishOffset: 10, prepOffset: -2 });
+  await page.getByRole('button', { name: 'STAFF MANAGEMENT' }).click();
+  await staff.getByLabel('Enter Center#').fill('101');
+  await staff.getByRole('button', { name: 'Search' }).click();
+  await expect(staff.getByTestId('staff-legend')).toBeVisible();
+  await swipe(page, 'Shazia Parveen');
+  const shazia = page.getByRole('group', { name: 'Shazia Parveen', exact: true });
+  await expect(shazia.getByRole('button')).toHaveText(['Delete', 'Edit']);
+  await shot(page, '15-edit-mode');
+  await shazia.getByRole('button', { name: 'Edit' }).click();
+  const form = page.getByRole('form', { name: 'Edit Exam Staff' });
+  await expect(form.getByLabel('Enter Name')).toHaveValue('Shazia Parveen');
+  await form.getByLabel('Enter Name').fill('SHAZIA BIBI');
+  await form.getByLabel('CNIC# without dashes').fill('35202123456');
+  await form.getByRole('button', { name: 'SAVE' }).click();
+  await expect(form.getByText('enter valid CNIC#')).toBeVisible();
+  await shot(page, '16-edit-refused-cnic');
+  await form.getByLabel('CNIC# without dashes').fill('3520212345678');
+  await form.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Sucesss' })).toContainText('Examination Staff SHAZIA BIBI, center# 101 updated successfully.');
+  await closeAlert(page, 'Sucesss');
+  await form.getByRole('button', { name: 'Close' }).click();
+  await expect(form).toBeHidden();
+  await expect(page.getByRole('group', { name: 'SHAZIA BIBI', exact: true })).toBeVisible();
+  const download = await request.get('/api/staffApi.php?authkey=demo-authorisation-key-7f3a9c21&center=1101&classid=1');
+  const members = ((await download.json()) as { staff: Array<{ staff_id: string; name: string }> }).staff;
+  expect(members.find((m) => m.staff_id === '5002')?.name).toBe('SHAZIA BIBI');
+
+  // Delete: the notice; the member stays.
+  await rowAction(page, 'SHAZIA BIBI', 'Delete');
+  await expect(page.getByRole('alertdialog', { name: 'Confirm Delete' })).toContainText('Are you sure to delete exam staff SHAZIA BIBI from Center# 101?');
+  await closeAlert(page, 'Confirm Delete', 'Yes');
+  await expect(page.getByRole('alertdialog', { name: 'Info' })).toContainText('Deleting exam staff is not available in this version.');
+  await shot(page, '17-delete-notice');
+  await closeAlert(page, 'Info');
+  await expect(page.getByRole('group', { name: 'SHAZIA BIBI', exact: true })).toBeVisible();
+  expect(errors).toEqual([]);
+});

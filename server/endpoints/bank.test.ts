@@ -20,7 +20,7 @@ const enc = (token: string) => {
   return Buffer.concat([c.update(token, 'utf8'), c.final()]).toString('base64');
 };
 
-async function post(fields: Array<[string, string]>, cookie?: string, key = demoSettings.authKey) {
+async function post(fields: Array<[string, string]>, cookie?: string, key: string = demoSettings.authKey) {
   const form = new FormData();
   for (const [n, v] of fields) form.append(n, v);
   const headers: Record<string, string> = { authorization: `Bearer ${key}` };

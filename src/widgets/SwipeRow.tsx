@@ -39,7 +39,7 @@ export function SwipeRow({ actions, children, actionWidth = 72, disabled = false
   const shown = usable && (open || drag !== null);
 
   return (
-    <div className="ovx-swipe" data-testid={testId} aria-label={label} data-open={open && usable} style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}>
+    <div className="ovx-swipe" role="group" data-testid={testId} aria-label={label} data-open={open && usable} style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}>
       {shown && (
         <div className="ovx-swipe-actions" style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: paneWidth, display: 'flex' }}>
           {actions.map((a) => (

@@ -61,7 +61,7 @@ async function search(number = '101') {
   fireEvent.click(screen.getByRole('button', { name: 'Search' }));
 }
 
-const row = (name: string): HTMLElement => screen.getByRole('generic', { name });
+const row = (name: string): HTMLElement => screen.getByRole('group', { name });
 
 /** Swipes a row towards its start and presses one of its actions. */
 function press(name: string, action: string) {
@@ -206,7 +206,7 @@ describe('confirm and refuse', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading Data..' })).toBeInTheDocument();
     replies['4'] = staffReply(windowAhead, [member('7', 'OTHER ONE', 0), member('8', 'SECOND', 0)]);
     await search('102');
-    await waitFor(() => expect(screen.getByRole('generic', { name: 'OTHER ONE' })).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('group', { name: 'OTHER ONE' })).toBeInTheDocument());
     await act(async () => release({ body: { Success: 1 } }));
     await alertShown('Sucesss');
     expect(within(row('OTHER ONE')).getByText('Status: Pending')).toBeInTheDocument();
@@ -222,12 +222,12 @@ describe('edit and delete', () => {
     await screen.findByTestId('staff-legend');
   });
 
-  const form = () => screen.getByRole('dialog', { name: 'Edit Exam Staff' });
+  const form = () => screen.getByRole('form', { name: 'Edit Exam Staff' });
   const fill = (label: string, value: string) => fireEvent.change(within(form()).getByLabelText(label), { target: { value } });
 
   it('checks the fields at SAVE, sends them trimmed, quotes the name as typed, and shows the new values', async () => {
     press('SHAZIA', 'Edit');
-    await screen.findByRole('dialog', { name: 'Edit Exam Staff' });
+    await screen.findByRole('form', { name: 'Edit Exam Staff' });
     expect(within(form()).getByLabelText('Enter Name')).toHaveValue('SHAZIA');
     fill('CNIC# without dashes', '352021234567');
     fill('Enter Mobile#', '3011234567');
@@ -257,14 +257,14 @@ describe('edit and delete', () => {
     await answer('Sucesss', 'Okay');
     // The form stays open until its close mark.
     fireEvent.click(within(form()).getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit Exam Staff' })).toBeNull());
-    expect(screen.getByRole('generic', { name: 'SHAZIA BIBI' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('form', { name: 'Edit Exam Staff' })).toBeNull());
+    expect(screen.getByRole('group', { name: 'SHAZIA BIBI' })).toBeInTheDocument();
   });
 
   it('a refused update: "Failure", the form keeps what was typed', async () => {
     replies['7'] = { body: { Success: 0 } };
     press('SHAZIA', 'Edit');
-    await screen.findByRole('dialog', { name: 'Edit Exam Staff' });
+    await screen.findByRole('form', { name: 'Edit Exam Staff' });
     fill('Enter Name', 'NEW NAME ');
     fireEvent.click(within(form()).getByRole('button', { name: 'SAVE' }));
     expect(await alertShown('Failure')).toHaveTextContent('OVEXA failed to update Staff NEW NAME , center# 101.');
@@ -279,7 +279,7 @@ describe('edit and delete', () => {
     press('SHAZIA', 'Delete');
     await answer('Confirm Delete', 'Yes');
     expect(await alertShown('Info')).toHaveTextContent('Deleting exam staff is not available in this version.');
-    expect(screen.getByRole('generic', { name: 'SHAZIA' })).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'SHAZIA' })).toBeInTheDocument();
     expect(script.forms.filter((f) => !['1', '4'].includes(f.requestType))).toEqual([]);
   });
 });

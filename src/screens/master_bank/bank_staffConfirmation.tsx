@@ -115,7 +115,7 @@ function StaffEditForm({ row, close, save }: EditFormProps) {
   );
 
   return (
-    <div className="ovx-dialog-content ovx-staff-form" role="dialog" aria-label="Edit Exam Staff">
+    <div className="ovx-dialog-content ovx-staff-form" role="form" aria-label="Edit Exam Staff">
       <div className="ovx-staff-form-head">
         <h2 className="ovx-dialog-title">Edit Exam Staff</h2>
         <button type="button" className="ovx-icon-button" aria-label="Close" onClick={close}>
