@@ -20,7 +20,9 @@ export const demoSettings = {
   /** Host and path of the invitation app links the app acts on. */
   appLinkHost: 'ovexa.example.org',
   appLinkPath: '/invite',
-  /** The text the bank's QR code encodes; the superintendent's bundle screen accepts a bank picture only after scanning it. */
+  /** Id of the push channel of all institutes (its topic is "OVEXA-" + this id). */
+  allInstitutesChannelId: '25',
+  /** The text of the bank inspector's QR code that a bank bundle picture must be preceded by. */
   bankQrPayload: 'OVEXA',
 } as const;
 
