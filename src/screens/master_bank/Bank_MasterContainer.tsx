@@ -193,7 +193,7 @@ export function BankMasterContainer({ shift: initialShift, heightFraction, width
         </button>
       </div>
       <div className="ovx-bank-footer">
-        <img src="assets/logo.svg" alt="" height={15} />
+        <img src="assets/images/boardlogo.png" alt="" height={15} />
         <span>Powered by HEB, HALVERN</span>
       </div>
     </div>
