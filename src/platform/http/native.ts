@@ -1,4 +1,4 @@
-import { CapacitorCookies, CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import {
   DEFAULT_TIMEOUT_MS,
   HttpError,
@@ -57,15 +57,8 @@ export class NativeHttp implements HttpPlatform {
       data = toBase64(req.body.bytes);
       dataType = 'file';
     }
-    if (req.noOtherCookies) {
-      // The native stack adds the cookies it keeps for the address; with them
-      // cleared first only the caller's own Cookie header goes.
-      try {
-        await CapacitorCookies.clearCookies({ url: req.url });
-      } catch {
-        // Nothing kept for the address.
-      }
-    }
+    // The native stack adds the cookies it keeps unless the request gives its own header.
+    if (req.noOtherCookies && headers.Cookie === undefined) headers.Cookie = '';
     let res: NativeResponse;
     try {
       res = await CapacitorHttp.request({
