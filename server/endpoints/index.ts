@@ -12,6 +12,7 @@ import { attendanceEndpoints } from './attendance';
 import { controlEndpoints } from './control';
 import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
+import { accountEndpoints } from './account';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -32,6 +33,7 @@ const modules: Array<Record<string, Handler>> = [
   controlEndpoints,
   masterEndpoints,
   messagesEndpoints,
+  accountEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;
