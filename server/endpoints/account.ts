@@ -37,7 +37,7 @@ const password: Handler = (req, state) => {
   const oldPassword = (field(req, 'oldpassword') ?? '').toLowerCase();
   const newPassword = (field(req, 'newpassword') ?? '').toLowerCase();
   if (!adminId || !/^[0-9a-f]{32}$/.test(newPassword)) return badRequest('admin_id and newpassword are required');
-  const account = state.accounts.find((a) => String(a.user.userid) === adminId) as (DemoAccount & { passwordDigest?: string }) | undefined;
+  const account: (DemoAccount & { passwordDigest?: string }) | undefined = state.accounts.find((a) => String(a.user.userid) === adminId);
   if (!account) return { json: { Success: 3 } };
   if (oldPassword !== storedDigest(account)) return { json: { Success: 2 } };
   account.passwordDigest = newPassword;
@@ -97,12 +97,14 @@ const qrlogin: Handler = (req, state) => {
   return { json: { Success: 1 } };
 };
 
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : JSON.stringify(v));
+
 registerUtilitiesRequest(2, (req, state) => {
   const userid = field(req, 'userid');
   const account = state.accounts.find((a) => String(a.user.userid) === userid);
   const keys = ['name', 'Emarking', 'allowaddingcenters', 'mobile', 'posting', 'designation'];
   if (!account) return { json: Object.fromEntries(keys.map((k) => [k, 'NA'])) };
-  return { json: Object.fromEntries(keys.map((k) => [k, String(account.user[k] ?? '')])) };
+  return { json: Object.fromEntries(keys.map((k) => [k, textOf(account.user[k])])) };
 });
 
 /** `{ userid, name?, Emarking? }`: the board changes an account's name or settings. */

@@ -53,7 +53,7 @@ function UserInfoDialog({ provider, states, close }: { provider: UserDataProvide
       await showStyledAlert({ kind: 'error', title: 'Error', text: 'OVEXA failed to refresh center settings.' });
       return;
     }
-    let stored = null;
+    let stored;
     try {
       stored = await storeUserSettings(user.userid, settings);
     } catch {
