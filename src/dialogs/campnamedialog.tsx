@@ -69,16 +69,19 @@ function UserInfoDialog({ provider, states, close }: { provider: UserDataProvide
     <div className="ovx-dialog-content ovx-account-dialog" data-testid="user-info-dialog">
       <DialogHead title="User Information" onClose={close} />
       <div className="ovx-account-body">
-        <div className="ovx-account-box" style={{ height: '15vh' }} data-testid="user-info-lines">
+        <div className="ovx-account-box" data-testid="user-info-lines">
           <span className="ovx-account-box-label">User Information</span>
+          <div className="ovx-account-box-scroll" style={{ height: '15vh' }}>
           <div className="ovx-account-line">{`Version: ${tabs(6)}OVEXA Version 11`}</div>
           <div className="ovx-account-line">{`User ID: ${tabs(6)}${user?.userid ?? ''}`}</div>
           <div className="ovx-account-line">{`Username: ${tabs(1)}${user?.username ?? ''}`}</div>
           <div className="ovx-account-line">{`Class: ${tabs(10)}${user?.classid === '1' ? 'SSC' : 'HSSC'}`}</div>
           <div className="ovx-account-line">{`Center No: ${tabs(2)}${user?.centerID ?? ''}`}</div>
+          </div>
         </div>
-        <div className="ovx-account-box" style={{ height: '35vh' }} data-testid="app-permissions">
+        <div className="ovx-account-box" data-testid="app-permissions">
           <span className="ovx-account-box-label">App Permissions</span>
+          <div className="ovx-account-box-scroll" style={{ height: '35vh' }}>
           {permissionRows.map(([label, permission]) => {
             const state = states[permission];
             return (
@@ -98,6 +101,7 @@ function UserInfoDialog({ provider, states, close }: { provider: UserDataProvide
               </div>
             );
           })}
+          </div>
         </div>
         <div className="ovx-account-buttons">
           <SubmitButton label="Reload" busy={busy} onTap={() => void reload()} />
