@@ -57,9 +57,11 @@ async function closeHomePrompts(page: Page): Promise<void> {
       return;
     }
     // The notice on top first (the push and permission notices may stand one over the other).
-    const before = await prompt.count();
-    await prompt.last().getByRole('button', { name: /^(OK|YES)$/ }).click();
-    await expect(prompt).toHaveCount(before - 1);
+    const top = prompt.last();
+    const text = (await top.textContent()) ?? '';
+    await top.getByRole('button', { name: /^(OK|YES)$/ }).click();
+    // The next notice may open at once: wait for this one to go.
+    await expect(page.getByRole('alertdialog').filter({ hasText: text })).toHaveCount(0);
   }
 }
 
