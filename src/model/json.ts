@@ -13,7 +13,7 @@ export class DecodeError extends Error {
 }
 
 export function asObject(value: unknown, what = 'record'): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new DecodeError(`${what} is not an object`);
+  if (!isJsonObject(value)) throw new DecodeError(`${what} is not an object`);
   return value as JsonObject;
 }
 
@@ -120,4 +120,9 @@ export function requireTexts<K extends string>(what: string, fields: Readonly<Re
   for (const k of keys) {
     if (typeof fields[k] !== 'string') throw new Error(`${what}: ${k} must be set to a text`);
   }
+}
+
+/** A plain JSON object (not null, not a list). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

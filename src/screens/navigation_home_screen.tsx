@@ -16,7 +16,7 @@ import { DBPathProvider } from '../provider/DBPathProvider';
 import { UserDataProvider } from '../provider/UserDataProvider';
 import { routes } from '../routes';
 import { userType } from '../utils/appState';
-import { getRequestUrl, isInternetAvailable } from '../utils/commonfunctions';
+import { getRequestUrl, online } from '../utils/commonfunctions';
 import { UserRole } from '../utils/constants';
 import { dropStatement, openDatabase, tableExists, usersDatabasePath } from '../utils/database';
 import { NO_USER, setFirstData, setUserData } from '../utils/sharedPref';
@@ -148,15 +148,6 @@ export async function removeCentreData(userid: string, userDatabasePath: string)
     return 'dbError';
   }
   return 'done';
-}
-
-/** Whether the phone is online; a check that fails counts as offline. */
-async function online(): Promise<boolean> {
-  try {
-    return await isInternetAvailable();
-  } catch {
-    return false;
-  }
 }
 
 function UrduText({ text }: { text: string }) {

@@ -18,7 +18,7 @@ import { connectivity } from '../platform/connectivity';
 import { files, isPlainFileName, joinPath } from '../platform/files';
 import { http, jsonBody, withQuery, type FormValue, type HttpRequest, type HttpResponse } from '../platform/http';
 import { links } from '../platform/links';
-import { DecodeError, asList, asObject, type JsonObject } from '../model/json';
+import { DecodeError, asList, asObject, isJsonObject, type JsonObject } from '../model/json';
 import { getClearUrlCache } from './constants';
 import { openDatabase, tableExists } from './database';
 import { createElement } from 'react';
@@ -118,6 +118,19 @@ export async function isInternetAvailable(): Promise<boolean> {
   return net.canReachPublicHost();
 }
 
+/**
+ * The connection test of the flows: `isInternetAvailable`, where a test that
+ * fails itself (the connectivity layer broke) counts as no connection, the
+ * answer the user is then given.
+ */
+export async function online(): Promise<boolean> {
+  try {
+    return await isInternetAvailable();
+  } catch {
+    return false;
+  }
+}
+
 /* ------------------------------------------------------------------ */
 /* 3. Pictures                                                         */
 /* ------------------------------------------------------------------ */
@@ -138,7 +151,7 @@ export async function getMissingImages_Sup(userid: string | number, classid: str
   ]);
   if (res.status !== 200) return [];
   const decoded = jsonBody(res);
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return [];
+  if (!isJsonObject(decoded)) return [];
   const list = asList((decoded as JsonObject).ImagesList, 'ImagesList');
   return list
     .map((item) => ({ ...asObject(item, 'ImagesList entry') }))

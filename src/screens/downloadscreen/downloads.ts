@@ -1,5 +1,5 @@
 import { apiUrl } from '../../config';
-import { DecodeError, type JsonObject } from '../../model/json';
+import { DecodeError, isJsonObject, type JsonObject } from '../../model/json';
 import { QuestionaireModel } from '../../model/questionaire_model';
 import { ScheduleModel } from '../../model/schedule_model';
 import { StaffModel, type Staff } from '../../model/staff_model';
@@ -10,6 +10,7 @@ import { describeFailure, http, jsonBody, withQuery, type HttpResponse } from '.
 import { authKeyField, getRequestUrl } from '../../utils/commonfunctions';
 import { getClearUrlCache, getTimeZone } from '../../utils/constants';
 import { GetDatabasePath, createStatements, createTableIfNotExist, dropStatement, openDatabase, replaceTable, userDatabasePath } from '../../utils/database';
+import { oneRowPerRollNumber } from '../../store/student';
 import { ImageDownloader, type PictureRow } from '../../utils/imagedownloader';
 import { clearUnstartedDuties, requestInspectorData, storeInspectorData, transportFailure } from '../inspector/inspector_data';
 
@@ -151,7 +152,7 @@ export async function storeStaff(database: DbConnection, model: StaffModel): Pro
 /** Reads a 200 reply, which must be a JSON object. */
 function objectBody(res: HttpResponse): JsonObject {
   const body = jsonBody(res);
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new DecodeError('The reply is not an object');
+  if (!isJsonObject(body)) throw new DecodeError('The reply is not an object');
   return body as JsonObject;
 }
 
@@ -218,7 +219,7 @@ export async function runSuperintendentDownload(user: User, view: DownloadView):
     }
     await replaceTable(database, 'Student', STUDENT_COLUMNS, model.theoryStd.map((t) => t.toJson()), { orReplace: true });
     view.step(candidates, { progress: 0.1, label: 'Downloading Students' });
-    const rows = await database.query('SELECT * FROM Student GROUP BY roll_no ORDER BY roll_no');
+    const rows = await oneRowPerRollNumber(database);
     view.step(candidates, { progress: 0.2, label: 'Downloading images' });
     await pictureStep(candidates, rows, view);
   } catch (e) {

@@ -7,7 +7,7 @@ import { UserDataProvider } from '../../provider/UserDataProvider';
 import { routes } from '../../routes';
 import { Utility } from '../../utility';
 import { userType } from '../../utils/appState';
-import { confirmSetupCompletion, isInternetAvailable } from '../../utils/commonfunctions';
+import { confirmSetupCompletion, online } from '../../utils/commonfunctions';
 import { darkColor, primaryColor } from '../../utils/constants';
 import { CustomContainer } from '../../widgets/CustomContainer';
 import { vh } from '../../widgets/colors';
@@ -146,13 +146,7 @@ export function DownloadScreen() {
     if (acting.current || !user) return;
     acting.current = true;
     setBusy(true);
-    let online: boolean;
-    try {
-      online = await isInternetAvailable();
-    } catch {
-      online = false;
-    }
-    if (!online) {
+    if (!(await online())) {
       acting.current = false;
       if (live.current) setBusy(false);
       void showStyledAlert({ kind: 'error', title: 'No Internet', text: 'Internet connection is required to continue.', confirmText: 'OK' });

@@ -1,5 +1,5 @@
 import { apiUrl } from '../../config';
-import { decodeBody, type JsonObject } from '../../model/json';
+import { decodeBody, isJsonObject, type JsonObject } from '../../model/json';
 import type { InspCenter, QuestionaireModel } from '../../model/questionaire_model';
 import { HttpError, describeFailure, http, jsonBody } from '../../platform/http';
 import type { DbConnection, Step } from '../../platform/db';
@@ -54,7 +54,7 @@ export async function requestInspectorData(userid: string, classid: string): Pro
     } catch {
       body = null;
     }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return failed(unreadable);
+    if (!isJsonObject(body)) return failed(unreadable);
     return body as JsonObject;
   } catch (e) {
     return failed(describeFailure(e));

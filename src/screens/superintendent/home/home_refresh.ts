@@ -21,7 +21,7 @@ import { DatabaseError } from '../../../platform/db';
 import { describeFailure, http, jsonBody, type HttpResponse } from '../../../platform/http';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { isValidtoOperate } from '../../../utils/Encryption';
-import { confirmSetupCompletion, isInternetAvailable } from '../../../utils/commonfunctions';
+import { confirmSetupCompletion, online } from '../../../utils/commonfunctions';
 import { openDatabase, replaceTable, userDatabasePath } from '../../../utils/database';
 import { ImageDownloader } from '../../../utils/imagedownloader';
 import { STUDENT_COLUMNS, THEORY_COLUMNS, candidatesUrl, scheduleUrl, staffUrl, storeStaff } from '../../downloadscreen/downloads';
@@ -122,15 +122,6 @@ export function describeRefreshFailure(e: unknown): string {
   if (e instanceof DecodeError) return describeFailure(new SyntaxError(e.message));
   if (e instanceof DatabaseError) return 'Failed to store data locally.';
   return describeFailure(e);
-}
-
-/** The connection test of the flows; a test that fails counts as no connection. */
-async function online(): Promise<boolean> {
-  try {
-    return await isInternetAvailable();
-  } catch {
-    return false;
-  }
 }
 
 export const SCHEDULE_NOT_SENT = 'The server did not send the schedule.';

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { scanner, CANCELLED } from '../../../platform/scanner';
 import { GetDatabasePath, openDatabase } from '../../../utils/database';
+import { isRollNumber as isStudentRollNumber } from '../../../store/student';
 import { useFormField, type TextValidator } from '../../../widgets/Form';
 import { showUrduAlert } from './attendance_alerts';
 import { processAnswerSheetBarcode } from './attendance_queries';
@@ -55,9 +56,7 @@ function showError(message: string): Promise<boolean> {
 
 /** True when a `Student` row carries the text as its roll number. */
 async function isRollNumber(text: string): Promise<boolean> {
-  const database = await openDatabase(await GetDatabasePath());
-  const rows = await database.query('SELECT roll_no FROM Student WHERE roll_no = ?', [text]);
-  return rows.length > 0;
+  return isStudentRollNumber(await openDatabase(await GetDatabasePath()), text);
 }
 
 /** The answer-sheet number input of the attendance and unfair-means dialogs. */

@@ -109,6 +109,7 @@ export async function setUpAttendanceWorld(options: { theory?: boolean; students
 
   const database = await openDatabase(DB_PATH);
   await createTableIfNotExist(database, 'Attendance');
+  await createTableIfNotExist(database, 'Manual');
   if (options.theory !== false) {
     await createTableIfNotExist(database, 'Theory');
     await database.bulkInsert('Theory', Object.keys(papers[0]), papers);
