@@ -14,7 +14,7 @@ export class DecodeError extends Error {
 
 export function asObject(value: unknown, what = 'record'): JsonObject {
   if (!isJsonObject(value)) throw new DecodeError(`${what} is not an object`);
-  return value as JsonObject;
+  return value;
 }
 
 export function asList(value: unknown, what = 'list'): unknown[] {

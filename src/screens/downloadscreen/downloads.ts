@@ -5,12 +5,13 @@ import { ScheduleModel } from '../../model/schedule_model';
 import { StaffModel, type Staff } from '../../model/staff_model';
 import { StudentModel } from '../../model/student_model';
 import type { User } from '../../model/User';
-import { DatabaseError, type DbConnection, type Step } from '../../platform/db';
-import { describeFailure, http, jsonBody, withQuery, type HttpResponse } from '../../platform/http';
+import type { DbConnection, Step } from '../../platform/db';
+import { http, jsonBody, withQuery, type HttpResponse } from '../../platform/http';
 import { authKeyField, getRequestUrl } from '../../utils/commonfunctions';
 import { getClearUrlCache, getTimeZone } from '../../utils/constants';
 import { GetDatabasePath, createStatements, createTableIfNotExist, dropStatement, openDatabase, replaceTable, userDatabasePath } from '../../utils/database';
 import { oneRowPerRollNumber } from '../../store/student';
+import { failureText, notAvailableText } from '../../utils/failure';
 import { ImageDownloader, type PictureRow } from '../../utils/imagedownloader';
 import { clearUnstartedDuties, requestInspectorData, storeInspectorData, transportFailure } from '../inspector/inspector_data';
 
@@ -153,15 +154,9 @@ export async function storeStaff(database: DbConnection, model: StaffModel): Pro
 function objectBody(res: HttpResponse): JsonObject {
   const body = jsonBody(res);
   if (!isJsonObject(body)) throw new DecodeError('The reply is not an object');
-  return body as JsonObject;
+  return body;
 }
 
-/** What a user is told when a step stopped; never a URL or the key. */
-function failureText(e: unknown): string {
-  if (e instanceof DecodeError) return describeFailure(new SyntaxError(e.message));
-  if (e instanceof DatabaseError) return 'Failed to store data locally.';
-  return describeFailure(e);
-}
 
 /**
  * The superintendent's download: the schedule into `Theory`, the staff into
@@ -294,7 +289,7 @@ export async function runInspectorDownload(user: User, view: DownloadView): Prom
  * Practical examiner
  * ------------------------------------------------------------------------- */
 
-export const PRACTICAL_NOT_AVAILABLE = 'Practical data download is not available in this version';
+export const PRACTICAL_NOT_AVAILABLE = notAvailableText('Practical data download');
 
 /** The practical examiner's download needs the practical module, which this version does not have yet. */
 export async function runPracticalDownload(_user: User, view: DownloadView): Promise<void> {

@@ -55,7 +55,7 @@ export async function requestInspectorData(userid: string, classid: string): Pro
       body = null;
     }
     if (!isJsonObject(body)) return failed(unreadable);
-    return body as JsonObject;
+    return body;
   } catch (e) {
     return failed(describeFailure(e));
   }

@@ -9,6 +9,7 @@ import { useEffect } from 'react';
 import { useSignOut } from '../../custom_drawer/home_drawer';
 import { Utility } from '../../utility';
 import { setMenuEnabled, userType } from '../../utils/appState';
+import { notAvailableText } from '../../utils/failure';
 import { useStartupPermissions } from './startup_permissions';
 import './role_homes.css';
 
@@ -30,7 +31,7 @@ function RoleHomePlaceholder({ role, menuEnabled, asksPermissions }: RoleHomePla
     <div className="ovx-role-home" data-testid="role-home">
       {Utility.getAppBarui(role, false)}
       <div className="ovx-role-home-body">
-        <p>The {role} home is not available in this version.</p>
+        <p>{notAvailableText(`The ${role} home`)}</p>
       </div>
     </div>
   );

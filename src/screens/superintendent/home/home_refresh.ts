@@ -12,18 +12,17 @@
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
 import { showProgressDialog, type ProgressDialog } from '../../../dialogs/progress_dialog';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
-import { DecodeError } from '../../../model/json';
 import { ScheduleModel } from '../../../model/schedule_model';
 import { StaffModel, type Staff } from '../../../model/staff_model';
 import { StudentModel, TheoryStd } from '../../../model/student_model';
 import { User } from '../../../model/User';
-import { DatabaseError } from '../../../platform/db';
-import { describeFailure, http, jsonBody, type HttpResponse } from '../../../platform/http';
+import { http, jsonBody, type HttpResponse } from '../../../platform/http';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { isValidtoOperate } from '../../../utils/Encryption';
 import { confirmSetupCompletion, online } from '../../../utils/commonfunctions';
 import { openDatabase, replaceTable, userDatabasePath } from '../../../utils/database';
 import { ImageDownloader } from '../../../utils/imagedownloader';
+import { failureText } from '../../../utils/failure';
 import { STUDENT_COLUMNS, THEORY_COLUMNS, candidatesUrl, scheduleUrl, staffUrl, storeStaff } from '../../downloadscreen/downloads';
 import { studentsByRollNumber } from './home_queries';
 
@@ -118,11 +117,7 @@ export async function fetchStaffData(path: string, classid: string, centreCode: 
  * ------------------------------------------------------------------------- */
 
 /** What a user is told of a failed refresh: its kind only, never a URL or the key. */
-export function describeRefreshFailure(e: unknown): string {
-  if (e instanceof DecodeError) return describeFailure(new SyntaxError(e.message));
-  if (e instanceof DatabaseError) return 'Failed to store data locally.';
-  return describeFailure(e);
-}
+export const describeRefreshFailure: (e: unknown) => string = failureText;
 
 export const SCHEDULE_NOT_SENT = 'The server did not send the schedule.';
 

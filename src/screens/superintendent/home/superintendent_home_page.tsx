@@ -30,6 +30,7 @@ import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { Utility } from '../../../utility';
 import { setMenuEnabled } from '../../../utils/appState';
+import { notAvailableText } from '../../../utils/failure';
 import { AnimatedGlowingButton } from '../../../widgets/AnimatedGlowingButton';
 import { SubMenuOption } from '../../../widgets/SubMenuOption';
 import { Tappable } from '../../../widgets/Tappable';
@@ -101,7 +102,7 @@ interface BackButtonDetail {
 
 /** The "Messages" button, until this version has the inbox. */
 function showInboxUnavailable(): void {
-  void showStyledAlert({ kind: 'info', text: 'The inbox is not available in this version.' });
+  void showStyledAlert({ kind: 'info', text: notAvailableText('The inbox') });
 }
 
 /** `_onWillPop`: the system back button never leaves the home page. */
