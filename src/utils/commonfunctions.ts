@@ -20,6 +20,7 @@ import { http, jsonBody, withQuery, type FormValue, type HttpRequest, type HttpR
 import { links } from '../platform/links';
 import { DecodeError, asList, asObject, isJsonObject, type JsonObject } from '../model/json';
 import { getClearUrlCache } from './constants';
+import { hasAnyRollNumber, hasAnyRow } from '../store/schema';
 import { openDatabase, tableExists } from './database';
 import { createElement } from 'react';
 import { permissions, type PermissionState } from '../platform/permissions';
@@ -372,13 +373,8 @@ export async function recommendDownloadActions(path: string, userType: number): 
   const database = await openDatabase(path);
   for (const name of tables) {
     if (!(await tableExists(database, name))) return true;
-    if (rollNumberTables.has(name)) {
-      const rows = await database.query(`select distinct roll_no from ${name} limit 1`);
-      if (rows.length === 0) return true;
-    } else {
-      const [row] = await database.query<{ n: number }>(`select count(*) as n from ${name}`);
-      if (Number(row?.n ?? 0) < 1) return true;
-    }
+    const ready = rollNumberTables.has(name) ? await hasAnyRollNumber(database, name) : await hasAnyRow(database, name);
+    if (!ready) return true;
   }
   return false;
 }
