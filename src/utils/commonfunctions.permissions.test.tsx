@@ -29,7 +29,7 @@ describe('the role homes’ permission steps', () => {
   it('with all five permanently denied, opens the settings five times, then shows the notice with "OK"', async () => {
     install(new ScriptedPermissions('permanentlyDenied'));
     await AskPermissions();
-    expect(perms.calls).toEqual(['requestAll:camera,contacts,location,notifications,phone', ...Array(5).fill('openAppSettings')]);
+    expect(perms.calls).toEqual(['requestAll:camera,contacts,location,notifications,phone', ...Array<string>(5).fill('openAppSettings')]);
 
     const steps = setNotificationAndPermissions('home');
     await waitForDialogs(1);

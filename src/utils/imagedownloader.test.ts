@@ -9,6 +9,7 @@ import { useHttp } from '../platform/http';
 import { FetchHttp } from '../platform/http/fetch';
 import { RecordingHttp } from '../platform/http/testing';
 import { ImageDownloader, looksLikeZip, pictureFileName, storePictureArchive, type PictureRow } from './imagedownloader';
+import { controlHooks } from '../../server/testing';
 
 let server: RunningServer;
 let disk: MemoryFiles;
@@ -28,8 +29,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-const control = async (name: string, body: unknown) =>
-  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const control = controlHooks(() => server.url);
 
 /** Demo candidates of class 1, exam code 3 (prefix "ssc1"). */
 const row = (picture: string, extra: Record<string, unknown> = {}): PictureRow => ({
