@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/rules-of-hooks -- the platform layer's useX(implementation) install a device implementation; they are not React hooks and hold no component state. */
 import { useAppLinks } from '../platform/applinks';
 import { TestAppLinks } from '../platform/applinks/testing';
 import { useCamera } from '../platform/camera';

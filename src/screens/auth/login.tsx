@@ -134,6 +134,7 @@ export function Login() {
   useEffect(() => {
     if (pendingLogin > 0) void submit();
     // Runs for each finished sign-up only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs for each finished sign-up only, with the fields it filled
   }, [pendingLogin]);
 
   const scanQrCode = async () => {
@@ -173,6 +174,7 @@ export function Login() {
       active = false;
       unsubscribe();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the link sources are subscribed once per screen; the sign-up reads the fields as they are at the link
   }, []);
 
   return (

@@ -128,6 +128,7 @@ export function DownloadScreen() {
       live.current = false;
     };
     // The screen starts once; the user does not change while it shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen starts once; the user does not change while it shows
   }, []);
 
   const skip = async () => {

@@ -25,5 +25,6 @@ export function useStartupPermissions(context: unknown, enabled = true): void {
       cancelAnimationFrame(frame);
     };
     // Once per start of the home, with what it was started with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per start of the home, with what it was started with
   }, []);
 }

@@ -158,6 +158,7 @@ export function SuperintendentHomePage() {
       live = false;
     };
     // Once per start of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per start of the page; the user does not change while it shows
   }, []);
 
   // The home page is the bottom of the stack: back does nothing here, and goes back from screens above it.

@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/rules-of-hooks -- the platform layer's useX(implementation) install a device implementation; they are not React hooks and hold no component state. */
 /*
  * A small centre for the attendance tests: a signed-in superintendent, a
  * schedule of a few papers around 10:00 on 5 March 2026, a few candidates,

@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/rules-of-hooks -- the platform layer's useX(implementation) install a device implementation; they are not React hooks and hold no component state. */
 /*
  * Test set-up of the submission: the stand-in server over real HTTP, the
  * in-memory database engine, in-memory files, and small builders of the
