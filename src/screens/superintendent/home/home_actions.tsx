@@ -126,7 +126,7 @@ export async function openManualAttendance(user: User, context: ViewContext): Pr
   const ready = await readyForEntry(path, user.classid);
   if (ready === 'noStudent') void noStudent();
   if (ready === 'noPaper') void noPaperScheduled();
-  if (ready === 'ready') context.push(manualEntryLocation(path, StudentAttendanceStatus.present), 'forward', 'push');
+  if (ready === 'ready') context.push(manualEntryLocation(StudentAttendanceStatus.present), 'forward', 'push');
 }
 
 /** "Unfair Means": the chooser of the case kind, while a paper is running. */
@@ -135,5 +135,5 @@ export async function openUnfairMeans(user: User, context: ViewContext): Promise
   const ready = await readyForEntry(path, user.classid);
   if (ready === 'noStudent') void noStudent();
   if (ready === 'noPaper') void noPaperNow();
-  if (ready === 'ready') await showCheatingDialog(context, path);
+  if (ready === 'ready') await showCheatingDialog(context);
 }

@@ -23,6 +23,8 @@ import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { createTableIfNotExist, openDatabase } from '../../../utils/database';
 import { resetCoordinatesCache } from '../../../utils/location';
 import { setUserData } from '../../../utils/sharedPref';
+import { setSessionForTests } from '../../../provider/session';
+import { UserRole } from '../../../utils/constants';
 
 export const USER_ID = '4711';
 export const DB_PATH = `/databases/db${USER_ID}.db`;
@@ -119,6 +121,7 @@ export async function setUpAttendanceWorld(options: { theory?: boolean; students
     await createTableIfNotExist(database, 'Student');
     await database.bulkInsert('Student', Object.keys(students[0]), students);
   }
+  setSessionForTests({ user: superintendent, userType: UserRole.superintendent, dbPath: DB_PATH, db: database });
   return { engine, prefs, files, clock, camera, scanner, location, database };
 }
 
