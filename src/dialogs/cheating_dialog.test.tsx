@@ -6,7 +6,6 @@ import { renderWithDialogHost, resetDialogs, tapOutside, waitForDialogs } from '
 
 let pushes: unknown[][];
 const context = { push: (...args: unknown[]) => void pushes.push(args) };
-const path = '/databases/db4711.db';
 
 beforeEach(() => {
   pushes = [];

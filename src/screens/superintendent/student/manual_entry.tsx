@@ -16,10 +16,8 @@ import { showStudentDefaulterAttendanceDialog } from '../../../dialogs/studentDe
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { TheoryStd } from '../../../model/student_model';
 import { currentSession, useOptionalSession } from '../../../provider/session';
-import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { routes } from '../../../routes';
 import { StudentAttendanceStatus } from '../../../utils/constants';
-import { userDatabasePath } from '../../../utils/database';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomContainer } from '../../../widgets/CustomContainer';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
@@ -275,8 +273,7 @@ export function ManualEntryRoute() {
   }, [session]);
 
   let content: ReactNode = null;
-  if (!session) content = null;
-  else if (!(kind in manualEntryTitles)) content = <Refused text={UNKNOWN_KIND} />;
-  else content = <ManualEntryContent path={session.dbPath} kind={kind} />;
+  if (session && !(kind in manualEntryTitles)) content = <Refused text={UNKNOWN_KIND} />;
+  else if (session) content = <ManualEntryContent path={session.dbPath} kind={kind} />;
   return <ManualEntryPage>{content}</ManualEntryPage>;
 }
