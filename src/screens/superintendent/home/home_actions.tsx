@@ -11,7 +11,7 @@ import { showStudentAttendanceDialog } from '../../../dialogs/student_attendance
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { User } from '../../../model/User';
 import { scanner, CANCELLED } from '../../../platform/scanner';
-import { DBPathProvider } from '../../../provider/DBPathProvider';
+import { currentSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { StudentAttendanceStatus } from '../../../utils/constants';
 import { userDatabasePath } from '../../../utils/database';
@@ -28,9 +28,10 @@ export const INVALID_SLIP = 'You have scanned an invalid roll number slip. Pleas
 export const alreadyTakenMessage = (rollNo: string): string =>
   `Attendance already taken or UFM/Impersonation registered againt roll number: ${rollNo}`;
 
-/** The user's database as the home reads it: the holder's path, or the user's own file when it is not set. */
+/** The user's database as the home reads it: the session's, or (outside a session) the user's own file. */
 export async function homeDatabasePath(user: User): Promise<string> {
-  return DBPathProvider.dbPath || userDatabasePath(user.userid);
+  const session = currentSession();
+  return session && session.user.userid === user.userid ? session.dbPath : userDatabasePath(user.userid);
 }
 
 /** Runs `work`; a failure (of the database) ends it quietly with `fallback`. */
@@ -49,7 +50,7 @@ async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
  * already in this paper and shift.
  */
 export async function scanRollNumberSlip(user: User, context: ViewContext): Promise<void> {
-  const path = await userDatabasePath(user.userid);
+  const path = await homeDatabasePath(user);
   const ready = await quietly(async () => {
     if (!(await candidateListPresent(path))) return 'noStudent' as const;
     if (!(await checkForSchedule(path, user.classid))) return 'noPaper' as const;
