@@ -13,7 +13,7 @@ import { Attendence } from '../model/attendance_model';
 import { now } from '../platform/clock';
 import type { DbConnection } from '../platform/db';
 import { files } from '../platform/files';
-import { UserDataProvider } from '../provider/UserDataProvider';
+import { requireSession } from '../provider/session';
 import { BackPriority, topOverlay, useBackButton } from '../hooks/backButton';
 import { routes } from '../routes';
 import { deleteAbsentRecords, otherHolderOfAnswerSheet, recordsOfRollNumber, replacePaperRecord } from '../store/attendance';
@@ -23,7 +23,7 @@ import { NO_ANSWER_SHEET, coordinateText, getAnswerSheet, today } from '../scree
 import { boardLogo, studentPicturePath, usePictureFile } from '../screens/superintendent/student/StudentAttendanceHeader';
 import { rowText, type CandidateRow, type ViewContext } from '../screens/superintendent/student/view_context';
 import { SendStatus, getImagefolderPath } from '../utils/constants';
-import { openDatabase, userDatabasePath } from '../utils/database';
+import { openDatabase } from '../utils/database';
 import { getUserCurrentCoordinates } from '../utils/location';
 import { FormKey, Form } from '../widgets/Form';
 import { openDialog } from './host';
@@ -301,8 +301,7 @@ export async function showStudentDefaulterAttendanceDialog(rows: readonly Candid
   if (!row) return;
   let setup: CaseSetup;
   try {
-    const user = UserDataProvider.user;
-    if (!user) throw new Error('Nobody is signed in');
+    const { user, dbPath } = requireSession();
     const recorded = await getAnswerSheet(rowText(row, 'subject_code'), rowText(row, 'roll_no'), user);
     setup = {
       row,
@@ -310,7 +309,7 @@ export async function showStudentDefaulterAttendanceDialog(rows: readonly Candid
       status,
       context,
       userId: user.userid,
-      path: await userDatabasePath(user.userid),
+      path: dbPath,
       recorded,
       documentsDir: await files().documentsDir(),
       picturePrefix: getImagefolderPath(rowText(row, 'classid'), rowText(row, 'exam_code')),

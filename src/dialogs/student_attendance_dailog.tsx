@@ -14,7 +14,7 @@ import { camera } from '../platform/camera';
 import { microsecondsSinceEpoch, now } from '../platform/clock';
 import type { DbConnection } from '../platform/db';
 import { files } from '../platform/files';
-import { UserDataProvider } from '../provider/UserDataProvider';
+import { requireSession } from '../provider/session';
 import { routes } from '../routes';
 import { answerSheetHolderOn, markImpersonation, recordOfPaper, type AnswerSheetHolder, type AttendanceRow } from '../store/attendance';
 import { addManualRecord } from '../store/manual';
@@ -31,7 +31,7 @@ import { StudentAttendanceHeader } from '../screens/superintendent/student/Stude
 import { rowText, valueText, type CandidateRow, type ViewContext } from '../screens/superintendent/student/view_context';
 import { saveFile } from '../utils/commonfunctions';
 import { SendStatus, StudentAttendanceStatus, getActualClass, getImagefolderPath } from '../utils/constants';
-import { openDatabase, userDatabasePath } from '../utils/database';
+import { openDatabase } from '../utils/database';
 import { getUserCurrentCoordinates } from '../utils/location';
 import { getlastSavedAnswerSheet, setAnswerSheetNumber } from '../utils/sharedPref';
 import { FormKey, Form } from '../widgets/Form';
@@ -335,16 +335,13 @@ async function prepare(
   status: number,
 ): Promise<Prepared | { alreadyTaken: string }> {
   const row = rows[0];
-  const user = UserDataProvider.user;
-  if (!user) throw new Error('Nobody is signed in');
+  const { user, dbPath: path, db: database } = requireSession();
   const paperDate = fromSchedule ? rowText(row, 'paper_date') : today();
   const impersonation = status === StudentAttendanceStatus.impersonation;
   const classid = rowText(row, 'classid');
   const examCode = rowText(row, 'exam_code');
   const rollNo = rowText(row, 'roll_no');
   const subjectCode = rowText(row, 'subject_code');
-  const path = await userDatabasePath(user.userid);
-  const database = await openDatabase(path);
   const existing = await getStudentAttendanceRecord(database, paperDate, rollNo, subjectCode);
   if (!impersonation && existing.length > 0) return { alreadyTaken: rollNo };
 
