@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, 
 
 import { isMenuEnabled } from '../utils/appState';
 import { DrawerIndex, HomeDrawer } from './home_drawer';
+import { BackPriority, useBackButton } from '../hooks/backButton';
 import './drawer.css';
 
 /** Duration of the menu button's open and close. */
@@ -12,12 +13,6 @@ const SNAP_MS = 250;
 const DRAG_SLOP = 8;
 /** Pixels per millisecond above which a released drag goes the way it was thrown. */
 const FLING_SPEED = 0.4;
-/** Ionic's menus take the back button at this priority, under its overlays (100). */
-const BACK_BUTTON_PRIORITY = 99;
-
-interface BackButtonDetail {
-  register: (priority: number, handler: () => void) => void;
-}
 
 /**
  * The fast-out, slow-in easing curve: the cubic Bézier with control points
@@ -182,14 +177,7 @@ export function DrawerUserController({ drawerWidth, screenView, screenIndex = Dr
   }, [place, stopAnimation]);
 
   // The back button closes an open drawer first (below the dialogs, as Ionic's own menus do).
-  useEffect(() => {
-    if (!isOpen) return;
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, onDrawerClick);
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [isOpen, onDrawerClick]);
+  useBackButton(BackPriority.drawer, () => onDrawerClick(), isOpen);
 
   const onChoice = (index: DrawerIndex) => {
     onDrawerClick();

@@ -3,6 +3,7 @@ import { cameraProblem, ReadConfirmer } from './formats';
 import { readRegion } from './geometry';
 import { CANCELLED, type ScanMode, type ScannerPlatform, type ScanOptions } from './index';
 import { ScannerOverlay } from './overlay';
+import { BackPriority } from '../../hooks/backButton';
 
 /** Pause between the end of one decode and the next grab: the UI stays smooth and a code is found within a blink. */
 const DECODE_INTERVAL_MS = 150;
@@ -11,7 +12,7 @@ const MAX_DECODE_ERRORS = 3;
 /** A camera that gives no picture within this long counts as failed. */
 const FIRST_FRAME_TIMEOUT_MS = 10_000;
 /** Back-button handlers of the app run below this; the open scanner goes first. */
-const BACK_BUTTON_PRIORITY = 10_000;
+const BACK_BUTTON_PRIORITY = BackPriority.scanner;
 
 interface IonBackButtonEvent extends Event {
   detail: { register(priority: number, handler: () => void): void };

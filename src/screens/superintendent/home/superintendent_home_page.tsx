@@ -40,6 +40,7 @@ import { homeDatabasePath, openManualAttendance, openOtherAttendance, openSubmit
 import { getstudentStrength } from './home_queries';
 import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
 import { UIPannel } from './UIPannel';
+import { BackPriority, useBackButton } from '../../../hooks/backButton';
 import './superintendent_home.css';
 
 /** The tabs of the home: 0 Utilities, 1 Students, 2 Staff. */
@@ -96,9 +97,6 @@ function TabButton({ tab, caption, icon, selected, onSelect }: TabButtonProps) {
   );
 }
 
-interface BackButtonDetail {
-  register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
-}
 
 /** The "Messages" button, until this version has the inbox. */
 function showInboxUnavailable(): void {
@@ -162,15 +160,9 @@ export function SuperintendentHomePage() {
   }, []);
 
   // The home page is the bottom of the stack: back does nothing here, and goes back from screens above it.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<BackButtonDetail>).detail.register(1, (next) => {
-        if (routerRef.current.canGoBack() || _onWillPop()) next();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  useBackButton(BackPriority.home, (next) => {
+    if (routerRef.current.canGoBack() || _onWillPop()) next();
+  });
 
   if (!user) return null;
 
