@@ -3,6 +3,7 @@ import { lockClosed, person, qrCode } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 
 import { showStyledAlert } from '../../dialogs/styled_alert';
+import { useMounted } from '../../hooks/singleFlight';
 import { appLinks } from '../../platform/applinks';
 import { CANCELLED, scanner } from '../../platform/scanner';
 import { appColor } from '../../utils/constants';
@@ -86,14 +87,7 @@ export function Login() {
   const [pendingLogin, setPendingLogin] = useState(0);
   /** One login or sign-up at a time. */
   const busy = useRef(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   const route = (to: string | null) => {
     if (to !== null && live.current) routerRef.current.navigateRoot(to);

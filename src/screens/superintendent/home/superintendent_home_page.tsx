@@ -41,6 +41,7 @@ import { getstudentStrength } from './home_queries';
 import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
 import { UIPannel } from './UIPannel';
 import { BackPriority, useBackButton } from '../../../hooks/backButton';
+import { useMounted } from '../../../hooks/singleFlight';
 import './superintendent_home.css';
 
 /** The tabs of the home: 0 Utilities, 1 Students, 2 Staff. */
@@ -125,17 +126,13 @@ export function SuperintendentHomePage() {
   // Taps that arrive while a refresh is still on its way to its busy state.
   const refreshStarting = useRef(false);
   const downloadStarting = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   /** What the dialogs need of this page: a router that outlives a rebuild. */
   const context: ViewContext = { push: (...args) => routerRef.current.push(...args) };
 
   useEffect(() => {
-    mounted.current = true;
     setMenuEnabled(true);
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   useStartupPermissions(context);

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { barcodeOutline, scanOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { scanner, CANCELLED } from '../../../platform/scanner';
 import { GetDatabasePath, openDatabase } from '../../../utils/database';
@@ -8,6 +8,7 @@ import { isRollNumber as isStudentRollNumber } from '../../../store/student';
 import { useFormField, type TextValidator } from '../../../widgets/Form';
 import { showUrduAlert } from './attendance_alerts';
 import { processAnswerSheetBarcode } from './attendance_queries';
+import { useMounted } from '../../../hooks/singleFlight';
 import './attendance.css';
 
 /** The answer-sheet number's text, owned by the dialog that holds the card. */
@@ -63,16 +64,9 @@ async function isRollNumber(text: string): Promise<boolean> {
 export function AnswersheetCard({ controller, minDigits, maxDigits, eMarking, checkRollNumber }: AnswersheetCardProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const latest = useRef(controller);
   latest.current = controller;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useFormField(controller.text, answerSheetValidator(minDigits, maxDigits), setError);
 
