@@ -174,6 +174,16 @@ export function closeAllDialogs(): void {
   for (const e of entries) if (e.open) e.close(e.dismissValue);
 }
 
+/** The dialogs on the stack, bottom first, as tests look at them: id and label. */
+export function dialogStack(): Array<{ id: number; label: string | undefined; open: boolean }> {
+  return entries.map((e) => ({ id: e.id, label: e.label, open: e.open }));
+}
+
+/** Calls `listener` on every change of the stack; answers the remover. */
+export function onDialogStackChange(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
 /** Number of dialogs on the stack, closing ones included. */
 export function openDialogCount(): number {
   return entries.length;
