@@ -7,11 +7,13 @@ import type { ServerState } from '../state';
 /** Pictures and attachments the server holds, by stored name. */
 export interface ImagesSlice {
   files: Map<string, Uint8Array>;
+  /** How many times each name was stored (a picture uploaded twice shows here). */
+  stores: Map<string, number>;
   /** Answer {"status": false} to every upload (tests). */
   refuse: boolean;
 }
 
-export const imagesSlice = (state: ServerState): ImagesSlice => state.slice<ImagesSlice>('images', () => ({ files: new Map(), refuse: false }));
+export const imagesSlice = (state: ServerState): ImagesSlice => state.slice<ImagesSlice>('images', () => ({ files: new Map(), stores: new Map(), refuse: false }));
 
 /** A stored name must stay a plain file name on the server too. */
 function plainName(name: string): boolean {
@@ -37,13 +39,14 @@ function imageInsert(req: ApiRequest, state: ServerState): ApiReply {
     return { json: notification ? { fileName: '', status: false } : { status: false } };
   }
   slice.files.set(name, file.bytes);
+  slice.stores.set(name, (slice.stores.get(name) ?? 0) + 1);
   return { json: notification ? { fileName: name, status: true } : { status: true } };
 }
 
 registerControl('images', (state, body) => {
   const slice = imagesSlice(state);
   if (typeof body.refuse === 'boolean') slice.refuse = body.refuse;
-  return { names: [...slice.files.keys()].sort(), refuse: slice.refuse };
+  return { names: [...slice.files.keys()].sort(), stores: Object.fromEntries(slice.stores), refuse: slice.refuse };
 });
 
 export const imageInsertEndpoints = { 'imageinsertApi.php': imageInsert };
