@@ -5,9 +5,10 @@
  * database: the caller decides what to show.
  */
 import type { Attendence } from '../model/attendance_model';
-import type { DbConnection, Statement } from '../platform/db';
+import type { DbConnection, Row, Statement } from '../platform/db';
 import { attendanceStatusText, SendStatus, StudentAttendanceStatus, UfmCaseTypes } from '../utils/constants';
-import { count, first, selectRows, textOf } from './schema';
+import { PICTURE_QUEUE } from './attendance_picture_upload';
+import { count, first, numberOf, selectRows, tableExists, textOf } from './schema';
 import { AttendanceTable } from './tables';
 
 export type AttendanceRow = typeof AttendanceTable.row;
@@ -152,3 +153,221 @@ export function notRecordedClause(alias: string, date: string, shift: string, uf
   return { sql: `${sql})`, params };
 }
 
+/* ---------------------------------------------------------------------------
+ * The submission: the list of a date and shift, absent records, the unsent
+ * records as one request, and the marking of what the server accepted.
+ * ------------------------------------------------------------------------- */
+
+/** Text of `sendStatus` for a record the server has not accepted yet, and for one it has. */
+export const UNSENT = SendStatus.unsent;
+export const SENT = SendStatus.sent;
+
+/** What `attendance_picture` holds when a record has no picture. */
+export const NO_PICTURE = 'no picture';
+
+/** Columns of an `Attendance` insert, every one but `id`. */
+export const ATTENDANCE_INSERT_COLUMNS = [
+  'year',
+  'classid',
+  'exam_code',
+  'roll_no',
+  'sub_code',
+  'center_code',
+  'script_number',
+  'attendence_status',
+  'attendance_picture',
+  'app_user_id',
+  'imei',
+  'logitude',
+  'latitude',
+  'paper_date',
+  'shift',
+  'remarks',
+  'sendStatus',
+] as const;
+
+/** Keys of one submitted record, in the order the server expects them; every one after `mob_att_id` is the column of that name. */
+export const SUBMISSION_KEYS = [
+  'mob_att_id',
+  'year',
+  'classid',
+  'exam_code',
+  'roll_no',
+  'remarks',
+  'sub_code',
+  'center_code',
+  'script_number',
+  'attendence_status',
+  'attendance_picture',
+  'app_user_id',
+  'imei',
+  'logitude',
+  'latitude',
+  'paper_date',
+  'shift',
+] as const;
+
+/** The name shown for a record whose candidate is neither in `Student` nor in the `Manual` log. */
+export const NAME_UNAVAILABLE = 'Name unavailable';
+/** The paper shown for a record whose subject is not in `Theory`. */
+export const PAPER_UNAVAILABLE = 'Paper unavailable';
+
+function listSql(hasStudent: boolean, hasTheory: boolean, hasManual: boolean): string {
+  // A candidate of another hall is not in `Student`; the log of such candidates has the name.
+  const names = [
+    ...(hasStudent ? ['(SELECT S.st_name FROM Student S WHERE S.roll_no = A.roll_no AND S.st_name IS NOT NULL LIMIT 1)'] : []),
+    ...(hasManual ? ["(SELECT M.st_name FROM Manual M WHERE M.roll_no = A.roll_no AND M.st_name IS NOT NULL AND M.st_name <> '' ORDER BY M.id DESC LIMIT 1)"] : []),
+  ];
+  const name = `COALESCE(${[...names, `'${NAME_UNAVAILABLE}'`].join(', ')})`;
+  const paper = hasTheory
+    ? `COALESCE((SELECT T.paper_name FROM Theory T WHERE T.subject_code = A.sub_code AND T.paper_date = A.paper_date AND T.shift = A.shift AND T.paper_name IS NOT NULL LIMIT 1),
+                (SELECT T.paper_name FROM Theory T WHERE T.subject_code = A.sub_code AND T.paper_name IS NOT NULL LIMIT 1), '${PAPER_UNAVAILABLE}')`
+    : `'${PAPER_UNAVAILABLE}'`;
+  return `SELECT A.id AS id, A.roll_no AS rollNumber, A.script_number AS script_number, A.attendence_status AS attendence_status,
+                 A.sub_code AS subCode, A.shift AS shift, A.sendStatus AS sendStatus, ${name} AS st_name, ${paper} AS subName
+          FROM Attendance A
+          WHERE A.paper_date = ? AND A.shift = ?
+          ORDER BY A.sendStatus ASC, A.attendence_status DESC, A.id ASC`;
+}
+
+/**
+ * Every record of the date and shift, unsent first, with the candidate's
+ * name and the paper's (from `Student`, the `Manual` log and `Theory` where
+ * they are present; a database opened outside the session may lack them).
+ */
+export async function screenRowsOf(database: DbConnection, date: string, shift: string): Promise<Row[]> {
+  const [hasStudent, hasTheory, hasManual] = await Promise.all([tableExists(database, 'Student'), tableExists(database, 'Theory'), tableExists(database, 'Manual')]);
+  return database.query(listSql(hasStudent, hasTheory, hasManual), [date, shift]);
+}
+
+/** Deletes the one record, only while it is unsent; false when nothing was deleted. */
+export async function deleteUnsent(database: DbConnection, id: number): Promise<boolean> {
+  const { changes } = await database.execute(`DELETE FROM Attendance WHERE id = ? AND sendStatus = '${UNSENT}'`, [id]);
+  return changes > 0;
+}
+
+/*
+ * A candidate with any record of the date and shift, of whatever paper,
+ * counts as marked. Parameters: the shift, the date, then the date and the
+ * shift of the records.
+ */
+const UNMARKED_FROM = `FROM Student a JOIN Theory b ON a.subject_code = b.subject_code
+  WHERE b.shift = ? AND b.paper_date = ? AND a.roll_no IS NOT NULL
+    AND NOT EXISTS (SELECT 1 FROM Attendance x WHERE x.roll_no = a.roll_no AND x.paper_date = ? AND x.shift = ?)`;
+
+/** The number of candidate papers of the date and shift without any record. */
+export function unmarkedCount(database: DbConnection, date: string, shift: string): Promise<number> {
+  return count(database, `SELECT count(*) AS n ${UNMARKED_FROM}`, [shift, date, date, shift]);
+}
+
+const columnText = (column: string) => `COALESCE(CAST(${column} AS TEXT), '')`;
+
+/**
+ * The absent records, in one statement that selects the candidates without a
+ * record and inserts theirs: two runs that overlap (two screens) store each
+ * absent record once, since the second finds the first one's records.
+ * Parameters: year, centre code, user id, longitude, latitude, then those of
+ * the selection.
+ */
+const MARK_ABSENT_SQL = `INSERT INTO Attendance (${ATTENDANCE_INSERT_COLUMNS.join(', ')})
+  SELECT ?1, ${columnText('a.classid')}, ${columnText('a.exam_code')}, ${columnText('a.roll_no')}, ${columnText('a.subject_code')}, ?2, 'absent', '9', '${NO_PICTURE}',
+         ?3, 'not found', ?4, ?5, ${columnText('b.paper_date')}, ${columnText('b.shift')}, 'No Remarks', '${UNSENT}'
+  FROM Student a JOIN Theory b ON a.subject_code = b.subject_code
+  WHERE b.shift = ?6 AND b.paper_date = ?7 AND a.roll_no IS NOT NULL
+    AND NOT EXISTS (SELECT 1 FROM Attendance x WHERE x.roll_no = a.roll_no AND x.paper_date = ?7 AND x.shift = ?6)
+  ORDER BY a.rowid, b.id`;
+
+export interface AbsentValues {
+  year: string;
+  centreCode: string;
+  userid: string;
+  longitude: string;
+  latitude: string;
+}
+
+/** Stores an absent record for every candidate paper of the date and shift without any record, in one statement; the number stored. */
+export async function markAbsent(database: DbConnection, date: string, shift: string, v: AbsentValues): Promise<number> {
+  const { changes } = await database.execute(MARK_ABSENT_SQL, [v.year, v.centreCode, v.userid, v.longitude, v.latitude, shift, date]);
+  return changes;
+}
+
+/**
+ * The submission element of the `Attendance` row under the alias: the select
+ * builds the request with it, and the marking builds it again from the row
+ * as it is then, so a record is marked only while it still holds what was
+ * posted.
+ */
+export function submissionElement(alias: string): string {
+  return `json_object(${SUBMISSION_KEYS.map((key) => (key === 'mob_att_id' ? `'mob_att_id', ${alias}.id` : `'${key}', CAST(${alias}.${key} AS TEXT)`)).join(', ')})`;
+}
+
+/** A record's picture, when it has one. */
+const hasPicture = (alias: string) => `${alias}.attendance_picture IS NOT NULL AND ${alias}.attendance_picture NOT IN ('', '${NO_PICTURE}')`;
+
+/** Parameters: the shift and the date. */
+export const SELECT_SUBMISSION_SQL = `SELECT count(*) AS n, json_group_array(A.id ORDER BY A.id) AS ids,
+  json_group_array(${submissionElement('A')} ORDER BY A.id) AS body
+  FROM Attendance A WHERE A.sendStatus = '${UNSENT}' AND A.shift = ? AND A.paper_date = ?`;
+
+export interface Submission {
+  /** Local ids of the records, in the order they are posted. */
+  ids: number[];
+  /** The JSON text of the field `attendance`, exactly as posted. */
+  attendance: string;
+}
+
+/** The unsent records of the date and shift, ready to post. */
+export async function unsentOf(database: DbConnection, date: string, shift: string): Promise<Submission> {
+  const row = await first(database, SELECT_SUBMISSION_SQL, [shift, date]);
+  if (!row || numberOf(row.n) === 0) return { ids: [], attendance: '[]' };
+  return { ids: JSON.parse(textOf(row.ids) ?? '[]') as number[], attendance: textOf(row.body) ?? '[]' };
+}
+
+/*
+ * The posted elements that the reply named, by id. Parameters: the posted
+ * JSON list (the text of the request's `attendance`), then the JSON list of
+ * the named ids.
+ */
+const NAMED_SQL = `SELECT P.value ->> 'mob_att_id' AS id, json(P.value) AS element, P.key AS at FROM json_each(?) P
+  WHERE (P.value ->> 'mob_att_id') IN (SELECT value FROM json_each(?))`;
+
+/** The row `A` still holds what was posted as `posted.element`. */
+const SAME_CONTENT = `A.id = posted.id AND ${submissionElement('A')} = posted.element`;
+
+/*
+ * Marking, in one transaction: the pictures of the accepted records are
+ * queued first, for the records that are still unsent and still hold what
+ * was posted (so a picture is queued exactly once, when its record turns
+ * sent), then those records are marked. A record changed while its request
+ * was on the way stays unsent: it goes with the next submission, whose post
+ * replaces the server's copy. The queued name is the one the server received.
+ */
+export const QUEUE_PICTURES_SQL = `INSERT INTO ${PICTURE_QUEUE} (attendance_id, picture)
+  SELECT A.id, A.attendance_picture FROM (${NAMED_SQL}) AS posted JOIN Attendance A ON A.id = posted.id
+  WHERE A.sendStatus = '${UNSENT}' AND ${SAME_CONTENT} AND ${hasPicture('A')} ORDER BY posted.at`;
+export const MARK_SENT_SQL = `UPDATE Attendance AS A SET sendStatus = '${SENT}' FROM (${NAMED_SQL}) AS posted
+  WHERE A.sendStatus = '${UNSENT}' AND ${SAME_CONTENT}`;
+/** The posted records that the reply named and that are now sent with the content posted (whoever marked them). */
+export const COUNT_SETTLED_SQL = `SELECT count(*) AS n FROM (${NAMED_SQL}) AS posted JOIN Attendance A ON A.id = posted.id
+  WHERE A.sendStatus = '${SENT}' AND ${SAME_CONTENT}`;
+
+export interface Marking {
+  /** Records this run turned sent. */
+  marked: number;
+  /** Posted records the reply named that are sent now and hold what was posted (some may have been marked by another run). */
+  settled: number;
+}
+
+/**
+ * Marks sent the posted records (`posted`: the request's JSON text) whose ids
+ * are `accepted` and that still hold what was posted, and queues their
+ * pictures, in one transaction.
+ */
+export async function markSent(database: DbConnection, posted: string, accepted: readonly number[]): Promise<Marking> {
+  const params = [posted, JSON.stringify(accepted)];
+  const results = await database.transaction([
+    { sql: QUEUE_PICTURES_SQL, params },
+    { sql: MARK_SENT_SQL, params },
+  ]);
+  return { marked: results[1]?.changes ?? 0, settled: await count(database, COUNT_SETTLED_SQL, params) };
+}
