@@ -11,14 +11,11 @@ import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { AttendanceScreenModel } from '../../../model/attendance_model';
 import { User } from '../../../model/User';
 import { now } from '../../../platform/clock';
-import { DBPathProvider } from '../../../provider/DBPathProvider';
-import { UserDataProvider } from '../../../provider/UserDataProvider';
+import { currentSession, requireSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { isInternetAvailable } from '../../../utils/commonfunctions';
 import { f } from '../../../utils/constants';
-import { GetDatabasePath, getCurrentUser } from '../../../utils/database';
 import { getUserCurrentCoordinates } from '../../../utils/location';
-import { NO_USER, getUserData } from '../../../utils/sharedPref';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import {
@@ -56,18 +53,14 @@ const ALREADY_SENT = 'This attendance has already been submitted and cannot be d
 const NO_SIGNED_IN_USER = 'No signed-in user was found. Please sign in again.';
 const LOAD_FAILED = 'The attendance records could not be read.';
 
-/** The signed-in user: the one held for this run, or the one remembered in "USER_PREF" (after a reload). */
+/** The signed-in user, from the session; null when nobody is signed in. */
 async function signedInUser(): Promise<User | null> {
-  if (UserDataProvider.user) return UserDataProvider.user;
-  const userid = await getUserData();
-  if (userid === NO_USER) return null;
-  const [row] = await getCurrentUser(userid);
-  return row ? User.fromJson(row) : null;
+  return currentSession()?.user ?? null;
 }
 
+/** The database the screen was given, else the session's. */
 async function databasePath(given: string | undefined): Promise<string> {
-  if (given) return given;
-  return DBPathProvider.dbPath || GetDatabasePath();
+  return given || requireSession().dbPath;
 }
 
 function confirmDelete(): Promise<boolean> {
@@ -473,7 +466,7 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
   );
 }
 
-/** The screen as a route: the signed-in user's database; `?date=yyyy-MM-dd&shift=1|2` choose the first date and shift. */
+/** The screen as a route: the session's database; `?date=yyyy-MM-dd&shift=1|2` choose the first date and shift. */
 export function SubmitAttendanceRoute() {
   const { search } = useLocation();
   const query = new URLSearchParams(search);
@@ -481,7 +474,6 @@ export function SubmitAttendanceRoute() {
   const shift = query.get('shift') ?? undefined;
   return (
     <SubmitAttendance
-      path={DBPathProvider.dbPath || undefined}
       paperDate={date && /^\d{4}-\d{2}-\d{2}$/.test(date) ? date : undefined}
       shift={shift === '1' || shift === '2' ? shift : undefined}
     />
