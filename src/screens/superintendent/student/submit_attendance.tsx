@@ -11,7 +11,7 @@ import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { AttendanceScreenModel } from '../../../model/attendance_model';
 import { User } from '../../../model/User';
 import { now } from '../../../platform/clock';
-import { currentSession, requireSession } from '../../../provider/session';
+import { currentSession, requireSession, resumeSession, useOptionalSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { isInternetAvailable } from '../../../utils/commonfunctions';
 import { f } from '../../../utils/constants';
@@ -466,12 +466,32 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
   );
 }
 
-/** The screen as a route: the session's database; `?date=yyyy-MM-dd&shift=1|2` choose the first date and shift. */
+/**
+ * The screen as a route: the session's database (a page opened directly,
+ * after a reload, resumes the remembered user's session first);
+ * `?date=yyyy-MM-dd&shift=1|2` choose the first date and shift.
+ */
 export function SubmitAttendanceRoute() {
   const { search } = useLocation();
   const query = new URLSearchParams(search);
   const date = query.get('date') ?? undefined;
   const shift = query.get('shift') ?? undefined;
+  const session = useOptionalSession();
+  const [resumed, setResumed] = useState(false);
+  useEffect(() => {
+    if (session) return;
+    let live = true;
+    // Without a remembered user the screen shows its own "no signed-in user" state.
+    resumeSession()
+      .catch(() => null)
+      .finally(() => {
+        if (live) setResumed(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [session]);
+  if (!session && !resumed) return <IonPage />;
   return (
     <SubmitAttendance
       paperDate={date && /^\d{4}-\d{2}-\d{2}$/.test(date) ? date : undefined}
