@@ -22,6 +22,7 @@ import { expect, test, type APIRequestContext, type BrowserContext, type Browser
 import { encode as encodeJpeg } from 'jpeg-js';
 
 import { fakeCameraArgs, writeCode128Y4m, writeQrY4m } from './support/fakeCamera';
+import { control } from './support/server';
 
 const USERNAME = '03001234567';
 const PASSWORD = 'demo123';
@@ -63,12 +64,6 @@ function slipAndSheetVideo(name: string, rollNo: string, sheetNumber: string): s
   // Same frame size, so the second file's frames follow the first file's header and frames.
   writeFileSync(path, Buffer.concat([a, b.subarray(headerEnd(b))]));
   return path;
-}
-
-async function control(request: APIRequestContext, path: string, body: unknown = {}): Promise<unknown> {
-  const res = await request.post(`/__control/${path}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return res.json();
 }
 
 interface ServerRecord {
