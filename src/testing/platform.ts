@@ -39,7 +39,8 @@ export interface TestPlatform {
   links: RecordingLinks;
   camera: FakeCamera;
   scanner: ScriptedScanner;
-  permissions: ScriptedPermissions;
+  /** Null: no permission layer installed (the role homes' prompts do not run). */
+  permissions: ScriptedPermissions | null;
   appLinks: TestAppLinks;
 }
 
@@ -61,7 +62,7 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   const links = overrides.links ?? new RecordingLinks();
   const camera = overrides.camera ?? new FakeCamera();
   const scanner = overrides.scanner ?? new ScriptedScanner();
-  const permissions = overrides.permissions ?? new ScriptedPermissions('granted');
+  const permissions = overrides.permissions === undefined ? new ScriptedPermissions('granted') : overrides.permissions;
   const appLinks = overrides.appLinks ?? new TestAppLinks();
   useClock(clock);
   useDb(db);
