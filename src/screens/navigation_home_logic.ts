@@ -35,6 +35,7 @@ export async function checkCenterChange(username: string, centerCode: string): P
     const center = reply.center.trim();
     return reply.code === 'success' && center !== '' && center !== centerCode;
   } catch {
+    // A failed request or an unreadable reply means no change is known.
     return false;
   }
 }
@@ -76,11 +77,13 @@ export async function removeCentreData(userid: string, userDatabasePath: string)
     if (await hasUnsentRows(userDb, 'Attendance')) return 'pendingStudentAttendance';
     if (await hasUnsentRows(userDb, 'StaffAttendance')) return 'pendingStaffAttendance';
   } catch {
+    // Shown to the user as the database error of the change.
     return 'dbError';
   }
   try {
     await deleteUser(await openDatabase(await usersDatabasePath()), userid);
   } catch {
+    // Shown to the user as the database error of the change.
     return 'dbError';
   }
   try {
@@ -89,6 +92,7 @@ export async function removeCentreData(userid: string, userDatabasePath: string)
     if (await tableExists(userDb, 'StaffAttendance')) steps.push(deleteAllStaffAttendance());
     await userDb.transaction(steps);
   } catch {
+    // Shown to the user as the database error of the change; the transaction left the tables as they were.
     return 'dbError';
   }
   return 'done';

@@ -43,6 +43,7 @@ export async function navigationPage(): Promise<string> {
     if (type === UserRole.console) void setlastClassID();
     return (await recommendDownloadActions(session.dbPath, type)) ? routes.download : routes.home;
   } catch {
+    // Any failure of the start leads to the login, which reports what it needs.
     return routes.login;
   }
 }

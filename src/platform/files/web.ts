@@ -59,6 +59,7 @@ export class OpfsFiles implements FilesPlatform {
       await this.fileHandle(path, false);
       return true;
     } catch {
+      // No such file (or folder).
       return false;
     }
   }
@@ -83,6 +84,7 @@ export class OpfsFiles implements FilesPlatform {
         if (handle.kind === 'file') names.push(name);
       return names.sort();
     } catch {
+      // No such folder: it holds nothing.
       return [];
     }
   }

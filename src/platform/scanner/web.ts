@@ -52,6 +52,7 @@ export class WebScanner implements ScannerPlatform {
     try {
       return await runScan(mode, options.cancelLabel?.trim() || 'Cancel');
     } catch {
+      // The overlay told the user what went wrong; the scan ends as cancelled.
       return CANCELLED;
     } finally {
       this.open = false;
@@ -138,6 +139,7 @@ function runScan(mode: ScanMode, cancelLabel: string): Promise<string> {
             return;
           }
         } catch {
+          // An unreadable frame: the next one is tried.
           if (halted) return;
           if (++errors >= MAX_DECODE_ERRORS) {
             problem('The scanner could not read the camera picture. Close it and try again.');

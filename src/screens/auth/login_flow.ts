@@ -99,6 +99,7 @@ export async function login(username: string, digest: string, setLoading: (loadi
   try {
     body = decodeBody(text);
   } catch {
+    // Not JSON: the check below reports it.
     body = undefined;
   }
   if (!isJsonObject(body)) {
@@ -108,6 +109,7 @@ export async function login(username: string, digest: string, setLoading: (loadi
   try {
     return LoginModel.fromJson(body).user[0] ?? null;
   } catch {
+    // A reply without a usable user is "No User Found".
     return null;
   }
 }
@@ -202,6 +204,7 @@ export function invitationCodeOf(link: string): string | null {
     const code = new URL(link).searchParams.get('invitationCode');
     return code === null || code === '' ? null : code;
   } catch {
+    // Not a URL: no invitation in it.
     return null;
   }
 }

@@ -278,6 +278,7 @@ export async function runInspectorDownload(user: User, view: DownloadView): Prom
     view.step(0, { progress: 0.7 });
     await storeInspectorData(database, model, { resetCases: true });
   } catch {
+    // Reaches the screen as the database error below.
     view.notify('error', 'Database Error', 'Failed to store data locally.');
     return;
   }

@@ -49,6 +49,7 @@ export async function requestInspectorData(userid: string, classid: string): Pro
     try {
       body = decodeBody(jsonBody(res));
     } catch {
+      // Not JSON: answered below as an unreadable reply.
       body = null;
     }
     if (!isJsonObject(body)) return failed(unreadable);

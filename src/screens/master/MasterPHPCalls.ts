@@ -14,6 +14,7 @@ export async function setlastClassID(): Promise<void> {
   try {
     stored = await getlastSelectedClassID();
   } catch {
+    // No stored class: the first one.
     stored = 0;
   }
   if (stored !== 0) {

@@ -16,6 +16,7 @@ async function requestSafely(permission: RuntimePermission): Promise<PermissionS
   try {
     return await permissions().request(permission);
   } catch {
+    // A refused permission is never an error here: the next step goes on without it.
     return 'denied';
   }
 }
@@ -30,6 +31,7 @@ export async function AskPermissions(): Promise<void> {
   try {
     answers = await permissions().requestAll(runtimePermissions);
   } catch {
+    // Nothing could be asked: the screens ask again for what they need.
     return;
   }
   for (const p of runtimePermissions) {
@@ -60,6 +62,7 @@ export async function checkAndRequestNotificationPermission(_context?: unknown):
   try {
     state = await permissions().status('notifications');
   } catch {
+    // A state that cannot be read is treated as not yet granted, so the notice explains it.
     state = 'denied';
   }
   if (state === 'denied') {

@@ -102,6 +102,7 @@ export async function online(): Promise<boolean> {
   try {
     return await isInternetAvailable();
   } catch {
+    // The connectivity layer itself failed: the user is told there is no connection.
     return false;
   }
 }

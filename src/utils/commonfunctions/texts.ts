@@ -8,6 +8,7 @@ function urlPath(url: string): string {
   try {
     path = new URL(url, 'http://localhost').pathname;
   } catch {
+    // Not a URL the parser takes: the text up to its query or fragment.
     path = url.split(/[?#]/)[0];
   }
   if (path === '' || path === '/') throw new Error('The address names no file');

@@ -39,6 +39,7 @@ async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await work();
   } catch {
+    // The home's checks end quietly on a database failure; the tile can be tapped again.
     return fallback;
   }
 }

@@ -194,6 +194,7 @@ export async function downloadStudentData(user: User, state: StudentDownloadStat
     void schedule(path, user.classid).catch(() => undefined);
     candidates = await studentRecord(path, user.centerCode, user.classid, (reply) => state.setLastStudentReply?.(reply));
   } catch {
+    // The tile stops; the alert after it tells the user.
     state.setDownloading(false);
     void showAlertDialog('Error', 'Something went wrong');
     return;

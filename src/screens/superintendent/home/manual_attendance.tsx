@@ -122,6 +122,7 @@ function SearchStudentDialog({ close, context, afterAttendance }: SearchStudentD
     try {
       end = await getManualStudentRecord(rollNo, UserDataProvider.user?.classid ?? '', context, afterAttendance);
     } catch {
+      // The look-up failed: the dialog stays open for another try.
       end = 'keepOpen';
     } finally {
       busy.current = false;

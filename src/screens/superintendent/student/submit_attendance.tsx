@@ -231,6 +231,7 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
       setRows(list);
       setPendingPictures(pictures);
     } catch {
+      // Reaches the screen as its load-error state.
       if (seq !== loadSeq.current || !mounted.current) return;
       setRows([]);
       setLoadError(true);
@@ -349,6 +350,7 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
     try {
       input.showPicker();
     } catch {
+      // A browser without showPicker: the focused field opens its own picker.
       input.focus();
       input.click();
     }
