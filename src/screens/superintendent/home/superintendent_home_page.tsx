@@ -23,9 +23,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
-import type { ProgressDialog } from '../../../dialogs/progress_dialog';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
-import type { StudentModel, TheoryStd } from '../../../model/student_model';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { Utility } from '../../../utility';
@@ -41,7 +39,7 @@ import { getstudentStrength } from './home_queries';
 import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
 import { UIPannel } from './UIPannel';
 import { BackPriority, useBackButton } from '../../../hooks/backButton';
-import { useMounted } from '../../../hooks/singleFlight';
+import { useMounted, useSingleFlight } from '../../../hooks/singleFlight';
 import './superintendent_home.css';
 
 /** The tabs of the home: 0 Utilities, 1 Students, 2 Staff. */
@@ -120,12 +118,7 @@ export function SuperintendentHomePage() {
   const [studentStrength, setStudentStrength] = useState('0');
   const [isDownloadingStudents, setDownloadingStudents] = useState(false);
   const [isRefreshingSchedule, setRefreshingSchedule] = useState(false);
-  const lastStudentReply = useRef<StudentModel | null>(null);
-  const downloadedStudents = useRef<TheoryStd[]>([]);
-  const imageProgressDialog = useRef<ProgressDialog | null>(null);
   // Taps that arrive while a refresh is still on its way to its busy state.
-  const refreshStarting = useRef(false);
-  const downloadStarting = useRef(false);
   const mounted = useMounted();
 
   /** What the dialogs need of this page: a router that outlives a rebuild. */
@@ -148,6 +141,7 @@ export function SuperintendentHomePage() {
         setStudentStrength(figure);
         setSelectedTab(HomeTab.students);
       })
+      // Without the figure the home shows its first tab; the figure comes with the next start.
       .catch(() => undefined);
     return () => {
       live = false;
@@ -161,8 +155,6 @@ export function SuperintendentHomePage() {
     if (routerRef.current.canGoBack() || _onWillPop()) next();
   });
 
-  if (!user) return null;
-
   const ifMounted =
     <T,>(set: (v: T) => void) =>
     (v: T) => {
@@ -172,37 +164,25 @@ export function SuperintendentHomePage() {
   const downloadState: StudentDownloadState = {
     setDownloading: ifMounted(setDownloadingStudents),
     setStudentStrength: ifMounted(setStudentStrength),
-    setLastStudentReply: (reply) => {
-      lastStudentReply.current = reply;
-    },
-    setDownloadedStudents: (list) => {
-      downloadedStudents.current = list;
-    },
-    setImageProgressDialog: (dialog) => {
-      imageProgressDialog.current = dialog;
-    },
   };
 
-  const onRefreshDateSheet = () => {
-    if (refreshStarting.current) return;
-    refreshStarting.current = true;
-    void homeDatabasePath(user)
+  // A second tap while a refresh or a download starts does nothing. Each flow
+  // ends with its own message; a failure before it (the database path) has
+  // nothing to report beyond the tile going idle again.
+  const [refreshDateSheetOnce] = useSingleFlight(async () => {
+    if (!user) return;
+    await homeDatabasePath(user)
       .then((path) => refreshDateSheet(user, path, ifMounted(setRefreshingSchedule)))
-      .catch(() => undefined)
-      .finally(() => {
-        refreshStarting.current = false;
-      });
-  };
+      .catch(() => undefined);
+  });
+  const [downloadStudentOnce] = useSingleFlight(async () => {
+    if (user) await downloadStudentTile(user, downloadState).catch(() => undefined);
+  });
+  const onRefreshDateSheet = () => void refreshDateSheetOnce();
+  const onDownloadStudent = () => void downloadStudentOnce();
 
-  const onDownloadStudent = () => {
-    if (downloadStarting.current) return;
-    downloadStarting.current = true;
-    void downloadStudentTile(user, downloadState)
-      .catch(() => undefined)
-      .finally(() => {
-        downloadStarting.current = false;
-      });
-  };
+  if (!user) return null;
+
 
   const tabs = (
     <div className="ovx-sup-tabs" role="tablist" aria-label="Home">
