@@ -52,6 +52,7 @@ export async function main(): Promise<void> {
   useAppLinks(new WebAppLinks());
   handBackButtonToPage();
   usePermissions(new WebPermissions());
+  // Persistent storage is a request the browser may refuse; the app works either way.
   void navigator.storage?.persist?.().catch(() => false);
 
   useHttp(MyHttpOverrides());

@@ -183,6 +183,7 @@ export function DrawerUserController({ drawerWidth, screenView, screenIndex = Dr
     onDrawerClick();
     try {
       const answer = onDrawerCall?.(index);
+      // The choice's own flow shows its failures; nothing is left to tell here.
       if (answer instanceof Promise) answer.catch(() => undefined);
     } catch {
       // The owner's failure does not reach the drawer.

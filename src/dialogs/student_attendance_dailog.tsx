@@ -248,11 +248,13 @@ function AttendanceDialog({ p, close }: { p: Prepared; close: () => void }) {
       if (presence && !p.fromSchedule) {
         await setUpManualRecord(p.path, rowText(p.row, 'id'), rowText(p.row, 'st_name'), rollNo).catch(() => undefined);
       }
+      // A counter not advanced only suggests a lower number next time.
       if (/^[+-]?\d+$/.test(number)) await setAnswerSheetNumber(Number.parseInt(number, 10)).catch(() => undefined);
 
       setState('done');
       await sleep(500);
       if (p.impersonation) {
+        // The record is stored; an alert that fails to show changes nothing.
         await showStyledAlert({ kind: 'success', text: `Impersonation case registered against Roll Number ${rollNo}.`, dismissible: false }).catch(() => false);
       }
       close();
@@ -350,10 +352,12 @@ async function prepare(
   if (reuse) {
     answerSheet = valueText(existing[0].script_number);
   } else {
+    // No recorded number: the field starts from the counter.
     const recorded = await getAnswerSheet(subjectCode, rollNo, user).catch(() => NO_ANSWER_SHEET);
     if (recorded !== NO_ANSWER_SHEET && recorded.trim() !== '') {
       answerSheet = recorded.trim();
     } else {
+      // No counter: the field starts empty.
       const counter = await getlastSavedAnswerSheet().catch(() => 0);
       if (counter > 0) answerSheet = String(counter + 1);
     }

@@ -137,7 +137,9 @@ function SyncCenterDialog({ close, goToLogin }: { close: () => void; goToLogin: 
       case 'done':
         break;
     }
+    // Not forgotten: the splash then finds no row of the user and shows the login.
     void setUserData(NO_USER).catch(() => undefined);
+    // Not set: the next start still finds users.db without the user.
     void setFirstData(true).catch(() => undefined);
     await showStyledAlert({ kind: 'success', title: 'SUCESS', text: centerChangedText });
     close();
@@ -194,6 +196,7 @@ function RefreshSubscriptionDialog({ close }: { close: () => void }) {
       return;
     }
     setBusy(true);
+    // A refresh that failed is reported like one that cannot happen here.
     const refreshed = await RefreshTopicSubscription().catch(() => false);
     setBusy(false);
     close();

@@ -21,6 +21,7 @@ export const SPLASH_MS = 3000;
 export async function setUpDb(): Promise<string> {
   try {
     await createUsersDatabase();
+    // "FIRST" stays true: the next start makes the file again.
     void setFirstData(false).catch(() => undefined);
   } catch {
     // The login reports the database when it needs it.

@@ -12,5 +12,6 @@ export function loadFonts(): void {
     unicodeRange: 'U+0600-06FF, U+0750-077F, U+08A0-08FF, U+FB50-FDFF, U+FE70-FEFF, U+200C-200E',
   });
   document.fonts.add(face);
+  // Without the font the text shows in the fallback face.
   void face.load().catch(() => undefined);
 }

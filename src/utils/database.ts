@@ -122,6 +122,7 @@ const openLocks = new Map<string, Promise<unknown>>();
 /** Runs `work` after every earlier migrating open of the same path. */
 function serialised<T>(path: string, work: () => Promise<T>): Promise<T> {
   const next = (openLocks.get(path) ?? Promise.resolve()).then(work, work);
+  // The chain only orders the opens; each open's own promise carries its failure.
   const tail = next.catch(() => undefined);
   openLocks.set(path, tail);
   void tail.then(() => {

@@ -51,6 +51,7 @@ export class WorkerDb implements DbPlatform {
     }
     this.endpoint.onmessage = (ev) => this.receive(ev.data as Reply);
     this.ready = this.call({ op: 'init' }).then(() => undefined);
+    // Only marks the failure seen; every call awaits `ready` and gets it.
     this.ready.catch(() => undefined);
   }
 

@@ -180,6 +180,7 @@ function runScan(mode: ScanMode, cancelLabel: string): Promise<string> {
         track.applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] }).catch(() => undefined);
       }
       overlay.video.srcObject = s;
+      // A video that does not play gives no frame: the first-frame time-out reports it.
       overlay.video.play().catch(() => undefined);
       const [d, pictured] = await Promise.all([createDecoder(mode), firstFrame(overlay.video)]);
       if (halted) {

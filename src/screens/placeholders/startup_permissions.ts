@@ -18,6 +18,7 @@ export function useStartupPermissions(context: unknown, enabled = true): void {
       void (async () => {
         await AskPermissions();
         await setNotificationAndPermissions(context);
+      // Refused or unanswerable prompts: each screen asks again for what it needs.
       })().catch(() => undefined);
     });
     return () => {

@@ -35,6 +35,7 @@ export async function AskPermissions(): Promise<void> {
     return;
   }
   for (const p of runtimePermissions) {
+    // No settings page on this device: nothing to open.
     if (answers[p] === 'permanentlyDenied') void permissions().openAppSettings().catch(() => false);
   }
 }

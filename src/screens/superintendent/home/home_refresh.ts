@@ -48,6 +48,7 @@ const scheduleRuns = new Map<string, Promise<unknown>>();
 /** Runs `work` after every earlier schedule refresh of the same database has ended. */
 function afterEarlierRefreshes<T>(path: string, work: () => Promise<T>): Promise<T> {
   const next = (scheduleRuns.get(path) ?? Promise.resolve()).then(work, work);
+  // The chain only orders the refreshes; each refresh's own promise carries its failure.
   const tail = next.catch(() => undefined);
   scheduleRuns.set(path, tail);
   void tail.then(() => {
@@ -191,6 +192,7 @@ export async function downloadStudentData(user: User, state: StudentDownloadStat
       return;
     }
     path = await userDatabasePath(user.userid);
+    // The schedule is refreshed on the side; its own tile reports failures.
     void schedule(path, user.classid).catch(() => undefined);
     candidates = await studentRecord(path, user.centerCode, user.classid, (reply) => state.setLastStudentReply?.(reply));
   } catch {

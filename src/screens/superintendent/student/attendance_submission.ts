@@ -299,6 +299,7 @@ export function uploadPendingPictures(path: string): Promise<PictureUploadReport
     () => uploadQueue(path),
     () => uploadQueue(path),
   );
+  // The chain only orders the upload runs; each run's own promise carries its failure.
   const tail = run.catch(() => undefined);
   uploadRuns.set(path, tail);
   void tail.then(() => {

@@ -485,6 +485,7 @@ export function SubmitAttendanceRoute() {
     let live = true;
     // Without a remembered user the screen shows its own "no signed-in user" state.
     resumeSession()
+      // Nobody remembered (or no users.db): the screen shows it has no signed-in user.
       .catch(() => null)
       .finally(() => {
         if (live) setResumed(true);
