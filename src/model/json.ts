@@ -37,12 +37,21 @@ export function optText(o: JsonObject, key: string, fallback: string): string {
   return v;
 }
 
-/** The text form of any value; missing or null gives "null". */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
+/**
+ * The one rule for a value's text, everywhere: text as it is; a number, a
+ * boolean or a bigint as `String`; anything else as JSON; a missing or null
+ * value gives `nullText`, "" unless a format writes "null" for it.
+ */
+export function valueText(value: unknown, nullText = ''): string {
+  if (value === undefined || value === null) return nullText;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return JSON.stringify(value);
+}
+
+/** The text form of any value as the server's records write it: missing or null gives "null". */
+export function textForm(value: unknown): string {
+  return valueText(value, 'null');
 }
 
 export function anyText(o: JsonObject, key: string): string {
