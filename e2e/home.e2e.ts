@@ -5,7 +5,7 @@
  * sign-out.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { control, login } from './support/server';
+import { control, downloadFinished, login } from './support/server';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
 
@@ -19,9 +19,7 @@ async function reachHome(page: Page, username: string): Promise<void> {
   await login(page, username);
   await expect(page).toHaveURL(/\/(home|download)$/, { timeout: 15_000 });
   if (page.url().endsWith('/download')) {
-    const next = page.getByTestId('download-screen').getByRole('button', { name: 'Continue' });
-    await expect(next).toBeVisible({ timeout: 60_000 });
-    await next.click();
+    await (await downloadFinished(page, 60_000)).click();
   }
   await expect(page.getByTestId('navigation-home')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('role-home')).toBeVisible();
