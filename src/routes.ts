@@ -5,8 +5,15 @@ export const routes = {
   download: '/download',
   home: '/home',
   inbox: '/inbox',
+  /** The message set by `openMessageOn`. */
+  message: '/message',
   /** Query: `path` (the user's database) and `kind` (a `StudentAttendanceStatus` code). */
   manualEntry: '/manual-entry',
   /** Query: `date` (yyyy-MM-dd) and `shift` ("1" or "2"), both optional. */
   submitAttendance: '/submit-attendance',
+  absentEntry: '/absent-entry',
+  studentList: '/students',
+  reUpload: '/re-upload',
+  bundle: '/bundle',
+  dateSheet: '/date-sheet',
 } as const;

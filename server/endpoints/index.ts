@@ -10,6 +10,9 @@ import { inspectorEndpoints } from './inspector';
 import { manualEndpoints } from './manual';
 import { attendanceEndpoints } from './attendance';
 import { controlEndpoints } from './control';
+import { masterEndpoints } from './master';
+import { messagesEndpoints } from './messages';
+import { bundleEndpoints } from './bundle';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -28,6 +31,9 @@ const modules: Array<Record<string, Handler>> = [
   manualEndpoints,
   attendanceEndpoints,
   controlEndpoints,
+  masterEndpoints,
+  messagesEndpoints,
+  bundleEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -202,7 +202,7 @@ function RefreshSubscriptionDialog({ close }: { close: () => void }) {
     close();
     // Only a refresh that happened is reported as one.
     if (refreshed) await showStyledAlert({ kind: 'success', title: 'Success', text: 'Your notification subscription has been refreshed.' });
-    else await showStyledAlert({ kind: 'info', text: notAvailableText('Push notifications', 'are') });
+    else await showStyledAlert({ kind: 'info', text: 'The notification subscription was not refreshed.' });
   };
 
   // Every outcome is shown by `refresh`; a failure of the alerts themselves has nobody left to tell.

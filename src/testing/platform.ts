@@ -23,6 +23,10 @@ import { usePrefs, type PrefsStore } from '../platform/prefs';
 import { MemoryPrefs } from '../platform/prefs/testing';
 import { useScanner } from '../platform/scanner';
 import { ScriptedScanner } from '../platform/scanner/testing';
+import { usePush } from '../platform/push';
+import { TestPush } from '../platform/push/testing';
+import { useNotifications } from '../platform/notifications';
+import { RecordingNotifications } from '../platform/notifications/testing';
 import { setSessionForTests } from '../provider/session';
 import { setMenuEnabled, setUserType } from '../utils/appState';
 
@@ -42,6 +46,8 @@ export interface TestPlatform {
   /** Null: no permission layer installed (the role homes' prompts do not run). */
   permissions: ScriptedPermissions | null;
   appLinks: TestAppLinks;
+  push: TestPush;
+  notifications: RecordingNotifications;
 }
 
 export type TestPlatformOverrides = Partial<Omit<TestPlatform, 'prefsStore'>>;
@@ -64,6 +70,8 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   const scanner = overrides.scanner ?? new ScriptedScanner();
   const permissions = overrides.permissions === undefined ? new ScriptedPermissions('granted') : overrides.permissions;
   const appLinks = overrides.appLinks ?? new TestAppLinks();
+  const push = overrides.push ?? new TestPush();
+  const notifications = overrides.notifications ?? new RecordingNotifications();
   useClock(clock);
   useDb(db);
   const prefsStore = usePrefs(prefs);
@@ -76,8 +84,10 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   useScanner(scanner);
   usePermissions(permissions);
   useAppLinks(appLinks);
+  usePush(push);
+  useNotifications(notifications);
   setSessionForTests(null);
   setUserType(0);
   setMenuEnabled(false);
-  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks };
+  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications };
 }
