@@ -177,7 +177,10 @@ export function DrawerUserController({ drawerWidth, screenView, screenIndex = Dr
   }, [place, stopAnimation]);
 
   // The back button closes an open drawer first (below the dialogs, as Ionic's own menus do).
-  useBackButton(BackPriority.drawer, () => onDrawerClick(), isOpen);
+  // Claimed only while the drawer shows open, even before the closing render's effects have run.
+  const shownOpen = useRef(isOpen);
+  shownOpen.current = isOpen;
+  useBackButton(BackPriority.drawer, () => onDrawerClick(), isOpen, () => shownOpen.current);
 
   const onChoice = (index: DrawerIndex) => {
     onDrawerClick();
