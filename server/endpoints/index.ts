@@ -13,6 +13,8 @@ import { controlEndpoints } from './control';
 import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
 import { bundleEndpoints } from './bundle';
+import { attendanceManagementEndpoints } from './attendance_management';
+import { practicalEndpoints } from './practicals';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -34,6 +36,8 @@ const modules: Array<Record<string, Handler>> = [
   masterEndpoints,
   messagesEndpoints,
   bundleEndpoints,
+  attendanceManagementEndpoints,
+  practicalEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -27,6 +27,8 @@ import { usePush } from '../platform/push';
 import { TestPush } from '../platform/push/testing';
 import { useNotifications } from '../platform/notifications';
 import { RecordingNotifications } from '../platform/notifications/testing';
+import { useShare } from '../platform/share';
+import { RecordingShare } from '../platform/share/testing';
 import { setSessionForTests } from '../provider/session';
 import { setMenuEnabled, setUserType } from '../utils/appState';
 
@@ -48,6 +50,7 @@ export interface TestPlatform {
   appLinks: TestAppLinks;
   push: TestPush;
   notifications: RecordingNotifications;
+  share: RecordingShare;
 }
 
 export type TestPlatformOverrides = Partial<Omit<TestPlatform, 'prefsStore'>>;
@@ -72,6 +75,7 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   const appLinks = overrides.appLinks ?? new TestAppLinks();
   const push = overrides.push ?? new TestPush();
   const notifications = overrides.notifications ?? new RecordingNotifications();
+  const share = overrides.share ?? new RecordingShare();
   useClock(clock);
   useDb(db);
   const prefsStore = usePrefs(prefs);
@@ -86,8 +90,9 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   useAppLinks(appLinks);
   usePush(push);
   useNotifications(notifications);
+  useShare(share);
   setSessionForTests(null);
   setUserType(0);
   setMenuEnabled(false);
-  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications };
+  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications, share };
 }

@@ -23,6 +23,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
+import { routes } from '../../../routes';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { Utility } from '../../../utility';
@@ -215,7 +216,7 @@ export function SuperintendentHomePage() {
     <div className="ovx-sup-grid">
       <HomeTile label="Absent Entry" icon={closeCircle} onTap={() => void openAbsentEntry(user, context)} />
       <HomeTile label="Unfair Means" icon={alertCircle} onTap={() => void openUnfairMeans(user, context)} />
-      <HomeTile label="Attendance Mgmt" icon={archive} />
+      <HomeTile label="Attendance Mgmt" icon={archive} onTap={() => context.push(routes.attendanceManagement, 'forward', 'push')} />
       <HomeTile label="Submit Attendance" icon={cloudUpload} onTap={() => void openSubmitAttendance(user, context)} />
       <HomeTile label="View Students" icon={peopleCircle} onTap={() => void openStudentList(user, context)} />
       <HomeTile
