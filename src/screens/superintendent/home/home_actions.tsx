@@ -14,7 +14,8 @@ import { scanner, CANCELLED } from '../../../platform/scanner';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { routes } from '../../../routes';
 import { StudentAttendanceStatus } from '../../../utils/constants';
-import { userDatabasePath } from '../../../utils/database';
+import { openDatabase, userDatabasePath } from '../../../utils/database';
+import { papersForDownload } from '../../../store/attendance';
 import { getInvalidAttendanceWidget } from '../student/paper_choice';
 import { rowText, type ViewContext } from '../student/view_context';
 import { attendanceAlreadyTaken, candidateListPresent, checkForSchedule, ensureAttendanceTable, scannedCandidatePapers } from './home_queries';
@@ -137,3 +138,15 @@ export async function openUnfairMeans(user: User, context: ViewContext): Promise
   if (ready === 'noPaper') void noPaperNow();
   if (ready === 'ready') await showCheatingDialog(context, path);
 }
+
+/** "Attendance PDF": the centre's papers in the attendance download sheet (loaded with the sheet). */
+export async function openAttendanceDownload(user: User): Promise<void> {
+  const path = await homeDatabasePath(user);
+  const papers = await quietly(async () => {
+    return papersForDownload(await openDatabase(path));
+  }, null);
+  if (papers === null) return;
+  const { showDownloadAttendancePopup } = await import('../../../utils/DownloadAttendance/DownloadAttendancePopup');
+  await showDownloadAttendancePopup(user.classid, user.centerCode, papers);
+}
+

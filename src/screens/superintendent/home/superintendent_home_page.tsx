@@ -36,7 +36,7 @@ import { SubMenuOption } from '../../../widgets/SubMenuOption';
 import { Tappable } from '../../../widgets/Tappable';
 import { useStartupPermissions } from '../../placeholders/startup_permissions';
 import type { ViewContext } from '../student/view_context';
-import { homeDatabasePath, openManualAttendance, openOtherAttendance, openSubmitAttendance, openUnfairMeans, scanRollNumberSlip } from './home_actions';
+import { homeDatabasePath, openAttendanceDownload, openManualAttendance, openOtherAttendance, openSubmitAttendance, openUnfairMeans, scanRollNumberSlip } from './home_actions';
 import { getstudentStrength } from './home_queries';
 import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
 import { UIPannel } from './UIPannel';
@@ -232,7 +232,7 @@ export function SuperintendentHomePage() {
       />
       <HomeTile label="Date Sheet" icon={calendar} />
       <HomeTile label="Re-Upload Images" icon={cloudUpload} />
-      <HomeTile label="Attendance PDF" icon={documentText} />
+      <HomeTile label="Attendance PDF" icon={documentText} onTap={() => void openAttendanceDownload(user)} />
     </div>
   );
 
