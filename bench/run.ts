@@ -4,9 +4,17 @@ import { database } from './db.bench';
 import { submission } from './submit.bench';
 import { archive } from './archive.bench';
 import { pdf } from './pdf.bench';
+import { lists } from './lists.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
-const benches: Array<[string, Bench]> = [['start-up', startup], ['database', database], ['submission', submission], ['archive', archive], ['pdf', pdf]];
+const benches: Array<[string, Bench]> = [
+  ['start-up', startup],
+  ['database', database],
+  ['submission', submission],
+  ['archive', archive],
+  ['lists', lists],
+  ['pdf', pdf],
+];
 
 const only = process.argv[2];
 const ctx = await openContext();

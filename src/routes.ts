@@ -5,6 +5,8 @@ export const routes = {
   download: '/download',
   home: '/home',
   inbox: '/inbox',
+  /** The message set by `openMessageOn`. */
+  message: '/message',
   /** Query: `path` (the user's database) and `kind` (a `StudentAttendanceStatus` code). */
   manualEntry: '/manual-entry',
   /** Query: `date` (yyyy-MM-dd) and `shift` ("1" or "2"), both optional. */
@@ -15,4 +17,9 @@ export const routes = {
   displayPdf: '/display-pdf',
   /** The superintendent's attendance log and correction; no arguments. */
   attendanceManagement: '/attendance-management',
+  absentEntry: '/absent-entry',
+  studentList: '/students',
+  reUpload: '/re-upload',
+  bundle: '/bundle',
+  dateSheet: '/date-sheet',
 } as const;

@@ -24,6 +24,10 @@ import { useScanner } from '../platform/scanner';
 import { ScriptedScanner } from '../platform/scanner/testing';
 import { useShare } from '../platform/share';
 import { RecordingShare } from '../platform/share/testing';
+import { usePush } from '../platform/push';
+import { TestPush } from '../platform/push/testing';
+import { useNotifications } from '../platform/notifications';
+import { RecordingNotifications } from '../platform/notifications/testing';
 import { setSessionForTests } from '../provider/session';
 import { setMenuEnabled, setUserType } from '../utils/appState';
 
@@ -43,6 +47,8 @@ export interface TestPlatform {
   permissions: ScriptedPermissions;
   appLinks: TestAppLinks;
   share: RecordingShare;
+  push: TestPush;
+  notifications: RecordingNotifications;
 }
 
 export type TestPlatformOverrides = Partial<Omit<TestPlatform, 'prefsStore'>>;
@@ -66,6 +72,8 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   const permissions = overrides.permissions ?? new ScriptedPermissions('granted');
   const appLinks = overrides.appLinks ?? new TestAppLinks();
   const share = overrides.share ?? new RecordingShare();
+  const push = overrides.push ?? new TestPush();
+  const notifications = overrides.notifications ?? new RecordingNotifications();
   useClock(clock);
   useDb(db);
   const prefsStore = usePrefs(prefs);
@@ -79,8 +87,10 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   usePermissions(permissions);
   useAppLinks(appLinks);
   useShare(share);
+  usePush(push);
+  useNotifications(notifications);
   setSessionForTests(null);
   setUserType(0);
   setMenuEnabled(false);
-  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, share };
+  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, share, push, notifications };
 }
