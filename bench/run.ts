@@ -5,6 +5,7 @@ import { submission } from './submit.bench';
 import { archive } from './archive.bench';
 import { pdf } from './pdf.bench';
 import { lists } from './lists.bench';
+import { management } from './management.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -14,6 +15,7 @@ const benches: Array<[string, Bench]> = [
   ['archive', archive],
   ['lists', lists],
   ['pdf', pdf],
+  ['management', management],
 ];
 
 const only = process.argv[2];
