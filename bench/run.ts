@@ -3,9 +3,10 @@ import { startup } from './startup.bench';
 import { database } from './db.bench';
 import { submission } from './submit.bench';
 import { archive } from './archive.bench';
-import { pdf } from './pdf.bench';
 import { lists } from './lists.bench';
+import { pdf } from './pdf.bench';
 import { management } from './management.bench';
+import { practical } from './practical.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -16,6 +17,7 @@ const benches: Array<[string, Bench]> = [
   ['lists', lists],
   ['pdf', pdf],
   ['management', management],
+  ['practical', practical],
 ];
 
 const only = process.argv[2];

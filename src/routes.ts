@@ -11,15 +11,17 @@ export const routes = {
   manualEntry: '/manual-entry',
   /** Query: `date` (yyyy-MM-dd) and `shift` ("1" or "2"), both optional. */
   submitAttendance: '/submit-attendance',
+  absentEntry: '/absent-entry',
+  studentList: '/students',
+  reUpload: '/re-upload',
+  bundle: '/bundle',
+  dateSheet: '/date-sheet',
   /** Followed by "/" and the id of the bytes held by `openMasterPdfDisplay` (route: `/pdf-viewer/:doc`). */
   pdfViewer: '/pdf-viewer',
   /** Followed by "/" and the id of the kind and data held by `openDisplayPDF` (route: `/display-pdf/:doc`). */
   displayPdf: '/display-pdf',
   /** The superintendent's attendance log and correction; no arguments. */
   attendanceManagement: '/attendance-management',
-  absentEntry: '/absent-entry',
-  studentList: '/students',
-  reUpload: '/re-upload',
-  bundle: '/bundle',
-  dateSheet: '/date-sheet',
+  /** The practical examiner's laboratory students. */
+  practicalStudents: '/practical-students',
 } as const;

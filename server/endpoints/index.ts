@@ -10,10 +10,11 @@ import { inspectorEndpoints } from './inspector';
 import { manualEndpoints } from './manual';
 import { attendanceEndpoints } from './attendance';
 import { controlEndpoints } from './control';
-import { attendanceManagementEndpoints } from './attendance_management';
 import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
 import { bundleEndpoints } from './bundle';
+import { attendanceManagementEndpoints } from './attendance_management';
+import { practicalEndpoints } from './practicals';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -32,10 +33,11 @@ const modules: Array<Record<string, Handler>> = [
   manualEndpoints,
   attendanceEndpoints,
   controlEndpoints,
-  attendanceManagementEndpoints,
   masterEndpoints,
   messagesEndpoints,
   bundleEndpoints,
+  attendanceManagementEndpoints,
+  practicalEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -22,12 +22,12 @@ import { usePrefs, type PrefsStore } from '../platform/prefs';
 import { MemoryPrefs } from '../platform/prefs/testing';
 import { useScanner } from '../platform/scanner';
 import { ScriptedScanner } from '../platform/scanner/testing';
-import { useShare } from '../platform/share';
-import { RecordingShare } from '../platform/share/testing';
 import { usePush } from '../platform/push';
 import { TestPush } from '../platform/push/testing';
 import { useNotifications } from '../platform/notifications';
 import { RecordingNotifications } from '../platform/notifications/testing';
+import { useShare } from '../platform/share';
+import { RecordingShare } from '../platform/share/testing';
 import { setSessionForTests } from '../provider/session';
 import { setMenuEnabled, setUserType } from '../utils/appState';
 
@@ -46,9 +46,9 @@ export interface TestPlatform {
   scanner: ScriptedScanner;
   permissions: ScriptedPermissions;
   appLinks: TestAppLinks;
-  share: RecordingShare;
   push: TestPush;
   notifications: RecordingNotifications;
+  share: RecordingShare;
 }
 
 export type TestPlatformOverrides = Partial<Omit<TestPlatform, 'prefsStore'>>;
@@ -71,9 +71,9 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   const scanner = overrides.scanner ?? new ScriptedScanner();
   const permissions = overrides.permissions ?? new ScriptedPermissions('granted');
   const appLinks = overrides.appLinks ?? new TestAppLinks();
-  const share = overrides.share ?? new RecordingShare();
   const push = overrides.push ?? new TestPush();
   const notifications = overrides.notifications ?? new RecordingNotifications();
+  const share = overrides.share ?? new RecordingShare();
   useClock(clock);
   useDb(db);
   const prefsStore = usePrefs(prefs);
@@ -86,11 +86,11 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   useScanner(scanner);
   usePermissions(permissions);
   useAppLinks(appLinks);
-  useShare(share);
   usePush(push);
   useNotifications(notifications);
+  useShare(share);
   setSessionForTests(null);
   setUserType(0);
   setMenuEnabled(false);
-  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, share, push, notifications };
+  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications, share };
 }
