@@ -4,6 +4,8 @@
  * part of the app.
  */
 import { useDb } from '../src/platform/db';
+import { usePrefs } from '../src/platform/prefs';
+import { MemoryPrefs } from '../src/platform/prefs/testing';
 import { WorkerDb } from '../src/platform/db/web';
 import { getLog, searchAttendance } from '../src/store/attendance';
 import { createTableIfNotExist, createUserDatabase, replaceTable } from '../src/utils/database';
@@ -11,6 +13,7 @@ import { ATTENDANCE_COLUMNS, MGMT_NOW, MGMT_ROLL, STUDENT_COLUMNS, THEORY_COLUMN
 
 const engine = new WorkerDb();
 useDb(engine);
+usePrefs(new MemoryPrefs());
 
 const harness = {
   async ready(): Promise<string> {
