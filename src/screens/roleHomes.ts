@@ -38,6 +38,7 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   { path: routes.studentList, view: lazyNamed(() => import('./superintendent/lists/student_list'), (m) => m.StudentListRoute) },
   { path: routes.reUpload, view: lazyNamed(() => import('./superintendent/reupload/ReUpload'), (m) => m.ReUploadRoute) },
   { path: routes.bundle, view: lazyNamed(() => import('./superintendent/bundle/bundle_screen'), (m) => m.BundleScreenRoute) },
+  { path: routes.attendanceManagement, view: lazyNamed(() => import('./superintendent/attendance_management/AttendanceManagement'), (m) => m.AttendanceManagement) },
   { path: routes.attendanceManagement, view: lazyNamed(() => import('./superintendent/attendance_management/AttendanceManagement'), (m) => m.default) },
   // Practical examiner
   { path: routes.practicalStudents, view: lazyNamed(() => import('./practical_examiner/students/StudentList'), (m) => m.StudentList) },
