@@ -141,3 +141,42 @@ export async function unfinishedCount(database: DbConnection, subjectCode: strin
   );
   return Number(partial?.n ?? 0) + Number(unmarked?.n ?? 0);
 }
+
+/* ---------------------------------------------------------------------------
+ * The marks dialog
+ * ------------------------------------------------------------------------- */
+
+/**
+ * Replaces the student's row of the subject with a new one: the delete and
+ * the insert in one transaction, so a failed insert leaves the old row.
+ * True when the new row is stored.
+ */
+export async function replaceMarksRow(database: DbConnection, row: Readonly<Record<string, unknown>>): Promise<boolean> {
+  const insert = insertStatement(PracticalMarksTable, row);
+  if (!insert) return false;
+  try {
+    const runs = await database.transaction([
+      { sql: 'DELETE FROM Practical_Marks WHERE roll_no = ? and subject_code = ?', params: [valueText(row.roll_no), valueText(row.subject_code)] },
+      insert,
+    ]);
+    return (runs[1]?.lastInsertRowid ?? 0) >= 1;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Another student's row holding the answer-sheet number, with the name of
+ * its paper (the subject code where the paper has left the schedule), or
+ * null. The same student's rows in other subjects do not count.
+ */
+export async function answerSheetHolder(database: DbConnection, sheet: string, rollNo: string): Promise<{ roll_no: string; subject_name: string } | null> {
+  const row = await first(
+    database,
+    `SELECT a.roll_no, a.subject_code, COALESCE(t.subject_name, a.subject_code) AS subject_name
+       FROM Practical_Marks a LEFT JOIN Practical_Schedule t ON a.subject_code = t.subject_code AND a.classid = t.classid
+      WHERE a.ans_sheet = ? AND a.roll_no != ? ORDER BY a.id LIMIT 1`,
+    [sheet, rollNo],
+  );
+  return row ? { roll_no: valueText(row.roll_no), subject_name: valueText(row.subject_name) } : null;
+}

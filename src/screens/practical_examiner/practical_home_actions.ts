@@ -5,6 +5,7 @@
  * flow. Every flow takes the user's database from the session.
  */
 import { showAlertDialog } from '../../dialogs/alert_dailog';
+import { showPracticalMarksDialog } from '../../dialogs/pract_dialogs/marks_dialog';
 import { choosePaper, type PaperMap } from '../../dialogs/pract_dialogs/papers_dialog';
 import { showProgressDialog } from '../../dialogs/progress_dialog';
 import { showStyledAlert } from '../../dialogs/styled_alert';
@@ -14,7 +15,6 @@ import { CANCELLED, scanner } from '../../platform/scanner';
 import * as database from '../../store/practical';
 import { valueText } from '../../store/practical_rows';
 import { confirmSetupCompletion } from '../../utils/commonfunctions';
-import { notAvailableText } from '../../utils/failure';
 import { ImageDownloader } from '../../utils/imagedownloader';
 import { get_pract_arrival } from '../../utils/sharedPref';
 import { downloadPracticalData, online } from './practical_download';
@@ -135,17 +135,15 @@ export function buildMarkingInfo(student: Readonly<Record<string, unknown>>, pap
   return info;
 }
 
-/** Opens the marks dialog; this version has none yet. */
+/** Opens the marks dialog with its input. */
 export type OpenMarksDialog = (info: MarkingInfo) => Promise<unknown>;
-
-export const marksDialogUnavailable: OpenMarksDialog = () => showStyledAlert({ kind: 'info', text: notAvailableText('Marks entry') });
 
 /** `PracticalMarkingPath`: from a roll number to the marks dialog. */
 export async function PracticalMarkingPath(
   db: DbConnection,
   user: User,
   rollNo: string,
-  openMarksDialog: OpenMarksDialog = marksDialogUnavailable,
+  openMarksDialog: OpenMarksDialog = (info) => showPracticalMarksDialog(db, info),
 ): Promise<MarkingOutcome> {
   const student = await database.getStudentPracticalDetails(db, rollNo);
   if (Object.keys(student).length === 0) {
