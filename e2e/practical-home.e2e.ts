@@ -5,7 +5,8 @@
  * practicals: arrival confirmed at a fixed position, the account number
  * saved, the settings refreshed, the student list; then the practicals
  * moved to today, "Download Students", and a roll-number slip read by the
- * real scanner from Chromium's fake camera, and a slip that reads "NULL".
+ * real scanner from Chromium's fake camera with the marks given in its
+ * dialog, and a slip that reads "NULL".
  *
  * The fake camera's video is a launch argument, so each slip gets a browser
  * launch of its own over one profile folder (the app's data stays, as on a
@@ -170,10 +171,34 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
     await shot(page, '09-downloaded-again');
 
     await page.getByRole('button', { name: 'Scan roll number slip' }).click();
-    const notice = page.getByRole('alertdialog', { name: 'Info' });
-    await expect(notice).toContainText('Marks entry is not available in this version.', { timeout: 20_000 });
-    await shot(page, '10-slip-read');
-    await notice.getByRole('button', { name: 'Okay' }).click();
+    const marks = page.getByTestId('practical-marks-dialog');
+    await expect(marks).toBeVisible({ timeout: 20_000 });
+    await expect(marks).toContainText(biologyStudent.st_name.toUpperCase());
+    await expect(marks.getByTestId('student-photo')).toBeVisible();
+    await marks.getByRole('textbox', { name: 'Viva Marks (Max: 5)' }).fill('4');
+    await marks.getByRole('textbox', { name: 'Notebook Marks (Max: 5)' }).fill('5');
+    await marks.getByRole('textbox', { name: 'Experiment Marks (Max: 15)' }).fill('12');
+    // The proposal is the shift's counter plus one (1 on a phone that has none for this shift); the examiner types the slip's number.
+    const sheetField = marks.getByRole('textbox', { name: 'Sheet Number' });
+    await expect(sheetField).toHaveValue(/^\d+$/);
+    await sheetField.fill('104523');
+    await shot(page, '10-marks-dialog');
+    await marks.getByRole('button', { name: 'SAVE MARKS' }).click();
+    await closeAlert(page, 'Confirm', 'YES');
+    await expect(marks).toBeHidden({ timeout: 10_000 });
+    // Scanned again, the student opens in edit mode with the stored marks.
+    await page.getByRole('button', { name: 'Scan roll number slip' }).click();
+    await expect(marks).toBeVisible({ timeout: 20_000 });
+    await expect(marks.getByRole('button', { name: 'Update Marks' })).toBeVisible();
+    await expect(marks.getByRole('textbox', { name: 'Experiment Marks (Max: 15)' })).toHaveValue('12');
+    await shot(page, '10b-marks-edit');
+    // The Android back button closes it (as Ionic hands a press to the handlers: the highest priority runs).
+    await page.evaluate(() => {
+      const handlers: Array<{ priority: number; handler: () => void }> = [];
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) } }));
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+    });
+    await expect(marks).toBeHidden({ timeout: 10_000 });
     expect(phone.errors).toEqual([]);
     await phone.context.close();
 
