@@ -72,6 +72,14 @@ async function launchPhone(chromium: BrowserType, launchOptions: LaunchOptions, 
 
 const home = (page: Page) => page.getByTestId('role-home');
 
+/** The paper chooser (the three papers have begun): the named one. */
+async function choosePaperNamed(page: Page, subject: string, name?: string): Promise<void> {
+  const chooser = page.getByTestId('practical-papers');
+  await expect(chooser).toBeVisible({ timeout: 10_000 });
+  if (name) await shot(page, name);
+  await chooser.getByRole('button', { name: subject }).click();
+}
+
 /** Closes the one alert showing, by its button. */
 async function closeAlert(page: Page, name: string | RegExp, button = 'Okay'): Promise<void> {
   const alert = page.getByRole('alertdialog', { name });
@@ -199,6 +207,22 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
       handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
     });
     await expect(marks).toBeHidden({ timeout: 10_000 });
+    // ---- Submit Marks: the marked student is listed; five are still unmarked. ------------------
+    await page.getByTestId('tile-Submit Marks').click();
+    await choosePaperNamed(page, 'Biology', '10c0-paper-chooser');
+    const submission = page.getByTestId('submit-practical-marks');
+    await expect(submission).toBeVisible({ timeout: 10_000 });
+    await expect(submission.getByTestId('marks-tile')).toHaveCount(1);
+    await expect(submission.getByTestId('marks-tile')).toContainText('Sheet # 104523');
+    await shot(page, '10c-submission');
+    await submission.getByRole('button', { name: 'Submit Marks' }).click();
+    const warning = page.getByRole('alertdialog', { name: 'Warning' });
+    await expect(warning).toContainText('5 کچھ طلباء کے پریکٹیکل مارکس نامکمل ہے۔', { timeout: 10_000 });
+    await shot(page, '10d-submission-warning');
+    await warning.getByRole('button', { name: 'OK' }).click();
+    expect((await control(request, 'practicals')).records).toEqual([]);
+    await submission.getByRole('button', { name: 'Back' }).click();
+    await expect(home(page)).toBeVisible();
     expect(phone.errors).toEqual([]);
     await phone.context.close();
 

@@ -24,6 +24,7 @@ import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNoti
 
 setupIonicReact({ mode: 'md' });
 
+const SubmitPracticalMarks = lazy(() => import('./screens/practical_examiner/submit/SubmitPracticalMarks').then((m) => ({ default: m.SubmitPracticalMarks })));
 const PracticalStudentList = lazy(() => import('./screens/practical_examiner/students/StudentList').then((m) => ({ default: m.StudentList })));
 
 /** The root view: the application's screens, starting at the splash screen. */
@@ -38,6 +39,14 @@ export function MyApp() {
           <Route path={routes.login} element={<Login />} />
           <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />
+          <Route
+            path={routes.practicalSubmit}
+            element={
+              <Suspense fallback={null}>
+                <SubmitPracticalMarks />
+              </Suspense>
+            }
+          />
           <Route
             path={routes.practicalStudents}
             element={

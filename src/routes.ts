@@ -11,4 +11,6 @@ export const routes = {
   submitAttendance: '/submit-attendance',
   /** The practical examiner's laboratory students. */
   practicalStudents: '/practical-students',
+  /** Query: `subject` (a practical subject code). */
+  practicalSubmit: '/practical-submit',
 } as const;

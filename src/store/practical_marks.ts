@@ -180,3 +180,35 @@ export async function answerSheetHolder(database: DbConnection, sheet: string, r
   );
   return row ? { roll_no: valueText(row.roll_no), subject_name: valueText(row.subject_name) } : null;
 }
+
+/**
+ * The rows of the submission screen: the subject's rows that are absent or
+ * complete, and those with viva and notebook but no experiment, by roll
+ * number, with the student's name, the paper and the availability flags.
+ * Empty on a store failure.
+ */
+export async function getProcessedAndPartiallyProcessedStudents(database: DbConnection, subjectCode: string, today: string, time: string): Promise<Row[]> {
+  try {
+    return await database.query(
+      `SELECT m.*, COALESCE(s.st_name, '') AS st_name, COALESCE(p.subject_name, m.subject_code) AS subject_name,
+              p.viva_marks, p.notebook_marks, p.expr_marks,
+              CASE WHEN ?2 BETWEEN s.pract_date AND date(s.pract_date, '+' || p.viva_duration || ' days')
+                        AND (p.ApplyStrictTimings = 0 OR (p.ApplyStrictTimings = 1 AND ?3 BETWEEN h.time_from AND h.time_to)) THEN 1 ELSE 0 END AS viva_available,
+              CASE WHEN ?2 BETWEEN s.pract_date AND date(s.pract_date, '+' || p.viva_duration || ' days')
+                        AND (p.ApplyStrictTimings = 0 OR (p.ApplyStrictTimings = 1 AND ?3 BETWEEN h.time_from AND h.time_to)) THEN 1 ELSE 0 END AS notebook_available,
+              CASE WHEN ?2 BETWEEN s.pract_date AND date(s.pract_date, '+' || p.exp_duration || ' days') THEN 1 ELSE 0 END AS expr_available,
+              0 AS isDeleted
+         FROM Practical_Marks m
+         LEFT JOIN Practical_Student s ON s.roll_no = m.roll_no AND s.subject_code = m.subject_code AND s.classid = m.classid
+         LEFT JOIN Practical_Schedule p ON p.subject_code = m.subject_code AND p.classid = m.classid
+         LEFT JOIN Practical_Shift h ON h.shift = s.pract_shift AND h.classid = s.classid
+        WHERE m.subject_code = ?1
+          AND (m.isAbsent = 1
+               OR (m.viva_obtained IS NOT NULL AND m.notebook_obtained IS NOT NULL))
+        ORDER BY CAST(m.roll_no AS INTEGER), m.roll_no`,
+      [subjectCode, today, time],
+    );
+  } catch {
+    return [];
+  }
+}

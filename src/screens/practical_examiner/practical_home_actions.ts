@@ -206,3 +206,20 @@ export async function openStudentsList(db: DbConnection, open: () => void): Prom
   }
   open();
 }
+
+/** "Submit Marks": students, a paper that has begun, then the submission screen of the chosen paper. */
+export async function openSubmission(db: DbConnection, open: (subjectCode: string) => void): Promise<void> {
+  await database.setupMarksTableIfRequired(db);
+  if (!(await database.practicalStudentsExist(db))) {
+    void noStudent();
+    return;
+  }
+  const papers = await database.getAllPracticalPapers(db);
+  if (papers.length === 0) {
+    void urduNotice(NO_PRACTICAL, urdu.noSubjectAvailable);
+    return;
+  }
+  const paper = await choosePaper(papers);
+  if (!paper) return;
+  open(valueText(paper.subject_code));
+}

@@ -33,7 +33,7 @@ import { useStartupPermissions } from '../placeholders/startup_permissions';
 import { PracticalExaminerPanel } from './customControls';
 import { createSheetStore } from './practical_actions';
 import { showActionsSheet } from './practical_actions_sheet';
-import { downloadTile, getstudentStrength, openStudentsList, scanRollNumber } from './practical_home_actions';
+import { downloadTile, getstudentStrength, openStudentsList, openSubmission, scanRollNumber } from './practical_home_actions';
 import { routes } from '../../routes';
 import './practical.css';
 
@@ -126,6 +126,9 @@ export function PracticalHomePage() {
   const onStudentsList = () =>
     void openStudentsList(db, () => routerRef.current.push(routes.practicalStudents, 'forward', 'push')).catch(showFailure);
 
+  const onSubmit = () =>
+    void openSubmission(db, (subject) => routerRef.current.push(`${routes.practicalSubmit}?subject=${encodeURIComponent(subject)}`, 'forward', 'push')).catch(showFailure);
+
   const onActions = () => void showActionsSheet(db, user, sheet.current).catch(showFailure);
 
   return (
@@ -140,7 +143,7 @@ export function PracticalHomePage() {
             <MenuTile label="Students List" icon={people} onTap={onStudentsList} />
             <MenuTile label="Practical Groups" icon={peopleCircle} />
             <MenuTile label="Summary" icon={documentText} />
-            <MenuTile label="Submit Marks" icon={cloudUpload} />
+            <MenuTile label="Submit Marks" icon={cloudUpload} onTap={onSubmit} />
             <MenuTile label="Award Lists" icon={trophy} />
             <MenuTile label={downloading ? 'Downloading...' : 'Download Students'} icon={cloudDownload} busy={downloading} onTap={() => void runDownload()} />
             <MenuTile label="Other Lab" icon={personAdd} />
