@@ -223,6 +223,43 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
     expect((await control(request, 'practicals')).records).toEqual([]);
     await submission.getByRole('button', { name: 'Back' }).click();
     await expect(home(page)).toBeVisible();
+
+    // ---- Absent Students: the other five marked absent (one removed and marked again). --------
+    await page.getByRole('button', { name: 'Absent Students' }).click();
+    await choosePaperNamed(page, 'Biology');
+    const absentScreen = page.getByTestId('absent-practical');
+    await expect(absentScreen).toBeVisible({ timeout: 10_000 });
+    const cards = absentScreen.getByTestId('absent-card');
+    await expect(cards).toHaveCount(5);
+    await shot(page, '10e-absent');
+    await cards.first().getByRole('button', { name: 'Mark Absent' }).click();
+    await cards.first().getByRole('button', { name: 'Remove from Absent' }).click();
+    await expect(cards.first().getByRole('button', { name: 'Mark Absent' })).toBeVisible();
+    for (let i = 0; i < 5; i++) {
+      await cards.nth(i).getByRole('button', { name: 'Mark Absent' }).click();
+      await expect(cards.nth(i).getByRole('button', { name: 'Remove from Absent' })).toBeVisible();
+    }
+    await shot(page, '10f-absent-marked');
+    await absentScreen.getByRole('button', { name: 'Back' }).click();
+    await expect(home(page)).toBeVisible();
+
+    // ---- The subject is complete: submitted, the home again, the server holds the six rows. ---
+    await page.getByTestId('tile-Submit Marks').click();
+    await choosePaperNamed(page, 'Biology');
+    const again = page.getByTestId('submit-practical-marks');
+    await expect(again.getByTestId('marks-tile')).toHaveCount(6, { timeout: 10_000 });
+    await again.getByRole('button', { name: 'Submit Marks' }).click();
+    const submitted = page.getByRole('alertdialog', { name: 'Marks Submitted' });
+    await expect(submitted).toContainText('Marks has been submitted', { timeout: 15_000 });
+    await shot(page, '10g-marks-submitted');
+    await submitted.getByRole('button', { name: 'OK' }).click();
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    const held = (await control(request, 'practicals')).current as Array<Record<string, unknown>>;
+    expect(held).toHaveLength(6);
+    expect(held.filter((r) => r.isAbsent === 1 && r.ans_sheet === 'Absent')).toHaveLength(5);
+    expect(held.filter((r) => r.roll_no === biologyStudent.roll_no)).toEqual([
+      expect.objectContaining({ viva_obtained: 4, notebook_obtained: 5, expr_obtained: 12, ans_sheet: '104523', appuser_id: '1002', labid: '101' }),
+    ]);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
 

@@ -25,6 +25,7 @@ import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNoti
 setupIonicReact({ mode: 'md' });
 
 const SubmitPracticalMarks = lazy(() => import('./screens/practical_examiner/submit/SubmitPracticalMarks').then((m) => ({ default: m.SubmitPracticalMarks })));
+const AbsentPractical = lazy(() => import('./screens/practical_examiner/absent/absent_practical').then((m) => ({ default: m.AbsentPractical })));
 const PracticalStudentList = lazy(() => import('./screens/practical_examiner/students/StudentList').then((m) => ({ default: m.StudentList })));
 
 /** The root view: the application's screens, starting at the splash screen. */
@@ -44,6 +45,14 @@ export function MyApp() {
             element={
               <Suspense fallback={null}>
                 <SubmitPracticalMarks />
+              </Suspense>
+            }
+          />
+          <Route
+            path={routes.practicalAbsent}
+            element={
+              <Suspense fallback={null}>
+                <AbsentPractical />
               </Suspense>
             }
           />

@@ -13,4 +13,6 @@ export const routes = {
   practicalStudents: '/practical-students',
   /** Query: `subject` (a practical subject code). */
   practicalSubmit: '/practical-submit',
+  /** The paper and its students are handed over beside the address (absent_input.ts). */
+  practicalAbsent: '/practical-absent',
 } as const;

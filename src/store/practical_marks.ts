@@ -212,3 +212,12 @@ export async function getProcessedAndPartiallyProcessedStudents(database: DbConn
     return [];
   }
 }
+
+/**
+ * Records a student absent in a subject: the earlier row deleted and the
+ * absence row inserted in one transaction. True when the absence is stored;
+ * on failure the earlier row stays.
+ */
+export function markAbsent(database: DbConnection, row: Readonly<Record<string, unknown>>): Promise<boolean> {
+  return replaceMarksRow(database, { ...row, ans_sheet: 'Absent', isAbsent: 1 });
+}

@@ -17,6 +17,7 @@ import { valueText } from '../../store/practical_rows';
 import { confirmSetupCompletion } from '../../utils/commonfunctions';
 import { ImageDownloader } from '../../utils/imagedownloader';
 import { get_pract_arrival } from '../../utils/sharedPref';
+import { giveAbsentInput } from './absent/absent_input';
 import { downloadPracticalData, online } from './practical_download';
 import { download, NO_PRACTICAL, NO_STUDENT_TEXT, NO_STUDENT_TITLE, urdu } from './practical_texts';
 
@@ -222,4 +223,28 @@ export async function openSubmission(db: DbConnection, open: (subjectCode: strin
   const paper = await choosePaper(papers);
   if (!paper) return;
   open(valueText(paper.subject_code));
+}
+
+/** "Absent Students": a paper active now, its students who may be marked, with their status, then the screen. */
+export async function openAbsentStudents(db: DbConnection, open: () => void): Promise<void> {
+  if (!(await database.practicalStudentsExist(db))) {
+    void noStudent();
+    return;
+  }
+  const papers = await database.getActivePracticalPapers(db);
+  if (papers.length === 0) {
+    void urduNotice(NO_PRACTICAL, urdu.noSubjectNow);
+    return;
+  }
+  const paper = await choosePaper(papers);
+  if (!paper) return;
+  const students = await database.getPracticalStudents(db, valueText(paper.subject_code));
+  if (students.length === 0) {
+    void urduNotice(NO_PRACTICAL, urdu.noStudentsData);
+    return;
+  }
+  const withStatus = await database.SetStudentsStatus(db, students, valueText(paper.subject_code));
+  await database.setupMarksTableIfRequired(db);
+  giveAbsentInput({ paper, students: withStatus });
+  open();
 }

@@ -33,7 +33,7 @@ import { useStartupPermissions } from '../placeholders/startup_permissions';
 import { PracticalExaminerPanel } from './customControls';
 import { createSheetStore } from './practical_actions';
 import { showActionsSheet } from './practical_actions_sheet';
-import { downloadTile, getstudentStrength, openStudentsList, openSubmission, scanRollNumber } from './practical_home_actions';
+import { downloadTile, getstudentStrength, openAbsentStudents, openStudentsList, openSubmission, scanRollNumber } from './practical_home_actions';
 import { routes } from '../../routes';
 import './practical.css';
 
@@ -129,6 +129,8 @@ export function PracticalHomePage() {
   const onSubmit = () =>
     void openSubmission(db, (subject) => routerRef.current.push(`${routes.practicalSubmit}?subject=${encodeURIComponent(subject)}`, 'forward', 'push')).catch(showFailure);
 
+  const onAbsent = () => void openAbsentStudents(db, () => routerRef.current.push(routes.practicalAbsent, 'forward', 'push')).catch(showFailure);
+
   const onActions = () => void showActionsSheet(db, user, sheet.current).catch(showFailure);
 
   return (
@@ -158,7 +160,7 @@ export function PracticalHomePage() {
             <span>Manual Marking</span>
           </button>
           <div className="ovx-pe-bar-gap" />
-          <button type="button" className="ovx-pe-bar-item ovx-pe-unavailable" title={NOT_AVAILABLE} aria-disabled="true">
+          <button type="button" className="ovx-pe-bar-item" onClick={onAbsent}>
             <IonIcon icon={closeCircleOutline} aria-hidden="true" />
             <span>Absent Students</span>
           </button>
