@@ -4,9 +4,10 @@ import { database } from './db.bench';
 import { submission } from './submit.bench';
 import { archive } from './archive.bench';
 import { practical } from './practical.bench';
+import { lists } from './lists.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
-const benches: Array<[string, Bench]> = [['start-up', startup], ['database', database], ['submission', submission], ['archive', archive], ['practical', practical]];
+const benches: Array<[string, Bench]> = [['start-up', startup], ['database', database], ['submission', submission], ['archive', archive], ['lists', lists], ['practical', practical]];
 
 const only = process.argv[2];
 const ctx = await openContext();

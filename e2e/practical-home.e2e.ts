@@ -156,17 +156,18 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
 
     // ---- Students List. ------------------------------------------------------------------------
     await page.getByTestId('tile-Students List').click();
-    const list = page.getByTestId('practical-student-list');
+    const list = page.getByTestId('student-list-screen');
     await expect(list).toBeVisible({ timeout: 10_000 });
-    await expect(list.locator('.ovx-pe-student')).toHaveCount(5);
+    await expect(list.getByTestId('student-card')).toHaveCount(5);
     await shot(page, '07-students');
-    await list.getByRole('searchbox', { name: 'Search by roll number' }).fill(biologyStudent.roll_no);
-    await expect(list.locator('.ovx-pe-student')).toHaveCount(1);
-    await list.locator('.ovx-pe-student').dblclick();
-    const papers = page.getByTestId('student-papers');
-    await expect(papers).toContainText('Biology');
+    await list.getByRole('combobox', { name: 'Search by Roll No.' }).fill(biologyStudent.roll_no);
+    await page.getByRole('option').filter({ hasText: biologyStudent.roll_no }).click();
+    const papers = page.getByTestId('student-dialog');
+    await expect(papers).toContainText(biologyStudent.st_name);
+    await expect(papers.getByTestId('paper-card').first()).toBeVisible();
     await shot(page, '08-student-papers');
-    await papers.getByRole('button', { name: 'OK' }).click();
+    await papers.getByRole('button', { name: 'Close' }).click();
+    await expect(papers).toBeHidden();
     await list.getByRole('button', { name: 'Back' }).click();
     await expect(home(page)).toBeVisible();
 

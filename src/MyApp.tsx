@@ -16,9 +16,16 @@ import { SplashScreen } from './screens/splash';
 import { SubmitAttendanceRoute } from './screens/superintendent/student/submit_attendance';
 import { ManualEntryRoute } from './screens/superintendent/student/manual_entry';
 import { Login } from './screens/auth/login';
+import { AbsentEntryRoute } from './screens/superintendent/lists/absent_entry';
+import { StudentListRoute } from './screens/superintendent/lists/student_list';
+import { ReUploadRoute } from './screens/superintendent/reupload/ReUpload';
+import { BundleScreenRoute } from './screens/superintendent/bundle/bundle_screen';
+import { DateSheetRoute } from './screens/superintendent/datesheet/date_sheet';
 import { DownloadScreen } from './screens/downloadscreen/downloadscreen';
 import { NavigationHomeScreen } from './screens/navigation_home_screen';
 import { routes } from './routes';
+import { Inbox } from './screens/inbox';
+import { OpenMessageRoute } from './openMessage';
 import { DialogHost } from './dialogs/host';
 import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNotice';
 
@@ -26,7 +33,6 @@ setupIonicReact({ mode: 'md' });
 
 const SubmitPracticalMarks = lazy(() => import('./screens/practical_examiner/submit/SubmitPracticalMarks').then((m) => ({ default: m.SubmitPracticalMarks })));
 const AbsentPractical = lazy(() => import('./screens/practical_examiner/absent/absent_practical').then((m) => ({ default: m.AbsentPractical })));
-const PracticalStudentList = lazy(() => import('./screens/practical_examiner/students/StudentList').then((m) => ({ default: m.StudentList })));
 
 /** The root view: the application's screens, starting at the splash screen. */
 export function MyApp() {
@@ -37,9 +43,16 @@ export function MyApp() {
           <Route path="/" element={<SplashScreen />} />
           <Route path={routes.submitAttendance} element={<SubmitAttendanceRoute />} />
           <Route path={routes.manualEntry} element={<ManualEntryRoute />} />
+          <Route path={routes.absentEntry} element={<AbsentEntryRoute />} />
+          <Route path={routes.studentList} element={<StudentListRoute />} />
+          <Route path={routes.reUpload} element={<ReUploadRoute />} />
+          <Route path={routes.bundle} element={<BundleScreenRoute />} />
+          <Route path={routes.dateSheet} element={<DateSheetRoute />} />
           <Route path={routes.login} element={<Login />} />
           <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />
+          <Route path={routes.inbox} element={<Inbox />} />
+          <Route path={`${routes.message}/:key`} element={<OpenMessageRoute />} />
           <Route
             path={routes.practicalSubmit}
             element={
@@ -53,14 +66,6 @@ export function MyApp() {
             element={
               <Suspense fallback={null}>
                 <AbsentPractical />
-              </Suspense>
-            }
-          />
-          <Route
-            path={routes.practicalStudents}
-            element={
-              <Suspense fallback={null}>
-                <PracticalStudentList />
               </Suspense>
             }
           />

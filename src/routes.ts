@@ -5,12 +5,17 @@ export const routes = {
   download: '/download',
   home: '/home',
   inbox: '/inbox',
+  /** The message set by `openMessageOn`. */
+  message: '/message',
   /** Query: `path` (the user's database) and `kind` (a `StudentAttendanceStatus` code). */
   manualEntry: '/manual-entry',
   /** Query: `date` (yyyy-MM-dd) and `shift` ("1" or "2"), both optional. */
   submitAttendance: '/submit-attendance',
-  /** The practical examiner's laboratory students. */
-  practicalStudents: '/practical-students',
+  absentEntry: '/absent-entry',
+  studentList: '/students',
+  reUpload: '/re-upload',
+  bundle: '/bundle',
+  dateSheet: '/date-sheet',
   /** Query: `subject` (a practical subject code). */
   practicalSubmit: '/practical-submit',
   /** The paper and its students are handed over beside the address (absent_input.ts). */

@@ -10,6 +10,9 @@ import { inspectorEndpoints } from './inspector';
 import { manualEndpoints } from './manual';
 import { attendanceEndpoints } from './attendance';
 import { controlEndpoints } from './control';
+import { masterEndpoints } from './master';
+import { messagesEndpoints } from './messages';
+import { bundleEndpoints } from './bundle';
 import { practicalEndpoints } from './practicals';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
@@ -29,6 +32,9 @@ const modules: Array<Record<string, Handler>> = [
   manualEndpoints,
   attendanceEndpoints,
   controlEndpoints,
+  masterEndpoints,
+  messagesEndpoints,
+  bundleEndpoints,
   practicalEndpoints,
 ];
 

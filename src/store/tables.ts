@@ -297,6 +297,17 @@ export const PracticalMarksTable = defineTable(
 /** The practical tables, in the order they are made. */
 export const practicalTables: readonly AnyTable[] = [PracticalStudentTable, PracticalShiftTable, PracticalScheduleTable, PracticalMarksTable];
 
+/**
+ * Pictures of accepted answer-sheet bundle rows that the server does not hold
+ * yet, oldest first: `bundle_id` is the row's `Bundle.id`, `picture` the file
+ * name in the documents folder.
+ */
+export const BundlePictureUploadTable = defineTable('BundlePictureUpload', {
+  id: autoId(),
+  bundle_id: integer(),
+  picture: text(),
+});
+
 /** The tables of `users.db`. */
 export const usersDatabaseTables: readonly AnyTable[] = [UserTable];
 
@@ -321,6 +332,7 @@ export const userDatabaseTables: readonly AnyTable[] = [
   InspectorCenterTable,
   ManualTable,
   AttendancePictureUploadTable,
+  BundlePictureUploadTable,
   ...practicalTables,
 ];
 

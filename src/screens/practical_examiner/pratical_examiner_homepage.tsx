@@ -124,7 +124,7 @@ export function PracticalHomePage() {
   });
 
   const onStudentsList = () =>
-    void openStudentsList(db, () => routerRef.current.push(routes.practicalStudents, 'forward', 'push')).catch(showFailure);
+    void openStudentsList(db, () => routerRef.current.push(routes.studentList, 'forward', 'push')).catch(showFailure);
 
   const onSubmit = () =>
     void openSubmission(db, (subject) => routerRef.current.push(`${routes.practicalSubmit}?subject=${encodeURIComponent(subject)}`, 'forward', 'push')).catch(showFailure);
