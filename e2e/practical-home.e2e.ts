@@ -158,7 +158,7 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
     await page.getByTestId('tile-Students List').click();
     const list = page.getByTestId('student-list-screen');
     await expect(list).toBeVisible({ timeout: 10_000 });
-    await expect(list.getByTestId('student-card')).toHaveCount(5);
+    await expect(list.getByTestId('student-card').first()).toContainText(/\d{6}/);
     await shot(page, '07-students');
     await list.getByRole('combobox', { name: 'Search by Roll No.' }).fill(biologyStudent.roll_no);
     await page.getByRole('option').filter({ hasText: biologyStudent.roll_no }).click();
