@@ -32,6 +32,7 @@ import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNoti
 setupIonicReact({ mode: 'md' });
 
 const SubmitPracticalMarks = lazy(() => import('./screens/practical_examiner/submit/SubmitPracticalMarks').then((m) => ({ default: m.SubmitPracticalMarks })));
+const PracticalsSummmary = lazy(() => import('./screens/practical_examiner/summary/PracticalsSummmary').then((m) => ({ default: m.PracticalsSummmary })));
 const AbsentPractical = lazy(() => import('./screens/practical_examiner/absent/absent_practical').then((m) => ({ default: m.AbsentPractical })));
 
 /** The root view: the application's screens, starting at the splash screen. */
@@ -58,6 +59,14 @@ export function MyApp() {
             element={
               <Suspense fallback={null}>
                 <SubmitPracticalMarks />
+              </Suspense>
+            }
+          />
+          <Route
+            path={routes.practicalSummary}
+            element={
+              <Suspense fallback={null}>
+                <PracticalsSummmary />
               </Suspense>
             }
           />

@@ -20,4 +20,5 @@ export const routes = {
   practicalSubmit: '/practical-submit',
   /** The paper and its students are handed over beside the address (absent_input.ts). */
   practicalAbsent: '/practical-absent',
+  practicalSummary: '/practical-summary',
 } as const;

@@ -248,3 +248,18 @@ export async function openAbsentStudents(db: DbConnection, open: () => void): Pr
   giveAbsentInput({ paper, students: withStatus });
   open();
 }
+
+/** "Summary": students, a paper that has begun (the choice only gates the screen), then the summary. */
+export async function openSummary(db: DbConnection, open: () => void): Promise<void> {
+  await database.setupMarksTableIfRequired(db);
+  if (!(await database.practicalStudentsExist(db))) {
+    void noStudent();
+    return;
+  }
+  const papers = await database.getAllPracticalPapers(db);
+  if (papers.length === 0) {
+    void urduNotice(NO_PRACTICAL, urdu.noPaperAvailable);
+    return;
+  }
+  if (await choosePaper(papers)) open();
+}

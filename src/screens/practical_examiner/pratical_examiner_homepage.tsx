@@ -33,7 +33,7 @@ import { useStartupPermissions } from '../placeholders/startup_permissions';
 import { PracticalExaminerPanel } from './customControls';
 import { createSheetStore } from './practical_actions';
 import { showActionsSheet } from './practical_actions_sheet';
-import { downloadTile, getstudentStrength, openAbsentStudents, openStudentsList, openSubmission, scanRollNumber } from './practical_home_actions';
+import { downloadTile, getstudentStrength, openAbsentStudents, openStudentsList, openSubmission, openSummary, scanRollNumber } from './practical_home_actions';
 import { routes } from '../../routes';
 import './practical.css';
 
@@ -131,6 +131,8 @@ export function PracticalHomePage() {
 
   const onAbsent = () => void openAbsentStudents(db, () => routerRef.current.push(routes.practicalAbsent, 'forward', 'push')).catch(showFailure);
 
+  const onSummary = () => void openSummary(db, () => routerRef.current.push(routes.practicalSummary, 'forward', 'push')).catch(showFailure);
+
   const onActions = () => void showActionsSheet(db, user, sheet.current).catch(showFailure);
 
   return (
@@ -144,7 +146,7 @@ export function PracticalHomePage() {
           <div className="ovx-pe-grid">
             <MenuTile label="Students List" icon={people} onTap={onStudentsList} />
             <MenuTile label="Practical Groups" icon={peopleCircle} />
-            <MenuTile label="Summary" icon={documentText} />
+            <MenuTile label="Summary" icon={documentText} onTap={onSummary} />
             <MenuTile label="Submit Marks" icon={cloudUpload} onTap={onSubmit} />
             <MenuTile label="Award Lists" icon={trophy} />
             <MenuTile label={downloading ? 'Downloading...' : 'Download Students'} icon={cloudDownload} busy={downloading} onTap={() => void runDownload()} />
