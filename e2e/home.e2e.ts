@@ -36,7 +36,7 @@ async function reachHome(page: Page, username: string): Promise<void> {
     await next.click();
   }
   await expect(page.getByTestId('navigation-home')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('role-home')).toBeVisible();
+  await expect(page.getByTestId('role-home').or(page.getByTestId('bank-home'))).toBeVisible();
 }
 
 /** A drag of the home page to the right by `dx`, held still before release. */
@@ -63,8 +63,7 @@ test('a bank inspector opens the drawer by dragging, sees its items and signs ou
   page.on('pageerror', (e) => errors.push(e.message));
   await reachHome(page, '03311234567');
 
-  await expect(page.getByRole('heading', { name: 'BANK INSPECTOR' })).toBeVisible();
-  await expect(page.getByText('The Bank Inspector home is not available in this version.')).toBeVisible();
+  await expect(page.getByTestId('bank-dashboard')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
   await page.screenshot({ path: `${shots}/home-01-bank.png` });
 
@@ -189,12 +188,22 @@ test('a superintendent resynchronises the centre after the board moved it, and l
   expect(errors).toEqual([]);
 });
 
+
+/** The push start's notice comes first where notifications are not allowed; "YES" closes it. */
+async function closePushNotice(page: Page): Promise<void> {
+  const notice = page.getByRole('alertdialog', { name: 'Info' }).filter({ hasText: "You have not switched 'ON' notications" });
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  await notice.getByRole('button', { name: 'YES' }).click();
+  await expect(notice).toBeHidden();
+}
+
 test.describe('where the browser has not been asked yet', () => {
   test.use({ permissions: [] });
 
   test('the superintendent home explains the notification permission when it starts', async ({ page }) => {
     test.setTimeout(120_000);
     await reachHome(page, '03001234567');
+    await closePushNotice(page);
     const notice = page.getByRole('alertdialog', { name: 'Info' });
     await expect(notice).toContainText('You need to switch ON notications. Otherwise you may miss notifications from HEB, HALVERN', { timeout: 15_000 });
     await page.waitForTimeout(300);
@@ -226,6 +235,7 @@ test.describe('where the browser may still ask for notifications', () => {
       };
     });
     await reachHome(page, '03001234567');
+    await closePushNotice(page);
     const notice = page.getByRole('alertdialog', { name: 'Info' });
     await expect(notice).toContainText('You need to switch ON notications.', { timeout: 15_000 });
     await page.waitForTimeout(300);

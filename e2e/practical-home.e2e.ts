@@ -261,6 +261,17 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
     expect(held.filter((r) => r.roll_no === biologyStudent.roll_no)).toEqual([
       expect.objectContaining({ viva_obtained: 4, notebook_obtained: 5, expr_obtained: 12, ans_sheet: '104523', appuser_id: '1002', labid: '101' }),
     ]);
+    // ---- The summary: Biology's morning card counts the six as submitted. ----------------------
+    await page.getByTestId('tile-Summary').click();
+    await choosePaperNamed(page, 'Biology');
+    const summary = page.getByTestId('practicals-summary');
+    const biologyCard = summary.getByTestId('paper-info-card').filter({ hasText: 'Biology' }).filter({ hasText: 'Morning' });
+    await expect(biologyCard).toBeVisible({ timeout: 10_000 });
+    await expect(biologyCard.getByRole('row', { name: /Submitted/ })).toContainText('6');
+    await expect(biologyCard.getByRole('row', { name: /Absent/ })).toContainText('5');
+    await shot(page, '10h-summary');
+    await summary.getByRole('button', { name: 'Back' }).click();
+    await expect(home(page)).toBeVisible();
     expect(phone.errors).toEqual([]);
     await phone.context.close();
 

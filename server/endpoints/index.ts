@@ -13,7 +13,9 @@ import { controlEndpoints } from './control';
 import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
 import { bundleEndpoints } from './bundle';
+import { attendanceManagementEndpoints } from './attendance_management';
 import { practicalEndpoints } from './practicals';
+import { bankEndpoints } from './bank';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -35,7 +37,9 @@ const modules: Array<Record<string, Handler>> = [
   masterEndpoints,
   messagesEndpoints,
   bundleEndpoints,
+  attendanceManagementEndpoints,
   practicalEndpoints,
+  bankEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

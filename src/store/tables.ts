@@ -215,6 +215,29 @@ export const AttendancePictureUploadTable = defineTable('AttendancePictureUpload
   picture: text(),
 });
 
+/**
+ * Where each candidate picture lies: `name` is its documents-folder name
+ * (`StudentPictureFile`), `pack` the pack file in the documents folder's
+ * "pictures" folder, `offset` and `length` its bytes there.
+ */
+export const PicturePackTable = defineTable('PicturePack', {
+  name: text('TEXT PRIMARY KEY'),
+  pack: text('TEXT NOT NULL'),
+  offset: integer('INTEGER NOT NULL'),
+  length: integer('INTEGER NOT NULL'),
+});
+
+/**
+ * Pictures of accepted answer-sheet bundle rows that the server does not hold
+ * yet, oldest first: `bundle_id` is the row's `Bundle.id`, `picture` the file
+ * name in the documents folder.
+ */
+export const BundlePictureUploadTable = defineTable('BundlePictureUpload', {
+  id: autoId(),
+  bundle_id: integer(),
+  picture: text(),
+});
+
 /* ---------------------------------------------------------------------------
  * The practical examiner's tables: the laboratory's students, shifts and
  * papers as the server sends them (re-made by each download), and the
@@ -297,17 +320,6 @@ export const PracticalMarksTable = defineTable(
 /** The practical tables, in the order they are made. */
 export const practicalTables: readonly AnyTable[] = [PracticalStudentTable, PracticalShiftTable, PracticalScheduleTable, PracticalMarksTable];
 
-/**
- * Pictures of accepted answer-sheet bundle rows that the server does not hold
- * yet, oldest first: `bundle_id` is the row's `Bundle.id`, `picture` the file
- * name in the documents folder.
- */
-export const BundlePictureUploadTable = defineTable('BundlePictureUpload', {
-  id: autoId(),
-  bundle_id: integer(),
-  picture: text(),
-});
-
 /** The tables of `users.db`. */
 export const usersDatabaseTables: readonly AnyTable[] = [UserTable];
 
@@ -334,6 +346,7 @@ export const userDatabaseTables: readonly AnyTable[] = [
   AttendancePictureUploadTable,
   BundlePictureUploadTable,
   ...practicalTables,
+  PicturePackTable,
 ];
 
 const byName = new Map<string, AnyTable>([...usersDatabaseTables, ...userDatabaseTables].map((t) => [t.name, t]));

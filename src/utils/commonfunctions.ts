@@ -102,6 +102,19 @@ export function utilitiesRequest(
   });
 }
 
+/** The text of the failed result of the module clients. */
+export const executionErrorText = 'There happen an error while executing your request.';
+
+/** The failed result a module client answers in place of a reply; screens show `error`. */
+export class FailedResult {
+  constructor(readonly error: string) {}
+}
+
+/** The module clients' failed result, "There happen an error while executing your request.". */
+export function getError(): FailedResult {
+  return new FailedResult(executionErrorText);
+}
+
 /* ------------------------------------------------------------------ */
 /* 2. Internet check                                                   */
 /* ------------------------------------------------------------------ */
@@ -409,11 +422,8 @@ export const notificationPermissionText = 'You need to switch ON notications. Ot
  * and leaves the notice standing; a tap outside or the back key closes it.
  */
 async function showNotificationRequestNotice(): Promise<void> {
-  const [{ openDialog }, { IonIcon }, { informationCircleOutline }] = await Promise.all([
-    import('../dialogs/host'),
-    import('@ionic/react'),
-    import('ionicons/icons'),
-  ]);
+  // The icon by name: a dynamic import of a whole library keeps every one of its exports in the bundle.
+  const [{ openDialog }, { IonIcon, informationCircleOutline }] = await Promise.all([import('../dialogs/host'), import('../dialogs/notice_icon')]);
   const yes = () => void requestSafely('notifications');
   await openDialog<void>(
     () =>

@@ -83,3 +83,12 @@ export const getAppMode = (): Promise<boolean> => getBool('isPractical', false);
 export const setAppMode = (practical: boolean): Promise<void> => setBool('isPractical', practical);
 
 export const setBankNameforMemo = (name: string): Promise<void> => setText('camp', name);
+/** The memo's bank or collection-point name (preference "camp"); the empty text when not set. */
+export const getBankNameforMemo = (): Promise<string> => getText('camp', '');
+
+/**
+ * Local deletes that follow a revert the server already made, noted until
+ * they ran (JSON list of { userid, paper_date, shift, sub_code, classid }).
+ */
+export const getPendingRevertDeletes = (): Promise<string> => getText('pendingRevertDeletes', '[]');
+export const setPendingRevertDeletes = (json: string): Promise<void> => setText('pendingRevertDeletes', json);

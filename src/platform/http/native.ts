@@ -16,7 +16,12 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-function fromBase64(text: string): Uint8Array {
+/** `Uint8Array.fromBase64`, where the WebView has it (one native pass, no string of bytes in between). */
+type FromBase64 = (text: string) => Uint8Array;
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+
+export function fromBase64(text: string, decode: FromBase64 | null | undefined = nativeFromBase64): Uint8Array {
+  if (decode) return decode.call(Uint8Array, text);
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -59,6 +64,8 @@ export class NativeHttp implements HttpPlatform {
       data = toBase64(req.body.bytes);
       dataType = 'file';
     }
+    // The native stack adds the cookies it keeps unless the request gives its own header.
+    if (req.noOtherCookies && headers.Cookie === undefined) headers.Cookie = '';
     let res: NativeResponse;
     try {
       res = await CapacitorHttp.request({

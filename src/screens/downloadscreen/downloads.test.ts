@@ -16,6 +16,7 @@ import { TestConnectivity } from '../../platform/connectivity/testing';
 import { usePrefs } from '../../platform/prefs';
 import { MemoryPrefs } from '../../platform/prefs/testing';
 import { openDatabase, tableExists, userDatabasePath } from '../../utils/database';
+import { readPicture } from '../../utils/picturestore';
 import { setUserData } from '../../utils/sharedPref';
 import {
   DownloadPhase,
@@ -128,8 +129,10 @@ describe('superintendent download', () => {
     expect(await count(database, 'Roles')).toBe(9);
     expect(await count(database, 'Student')).toBe(1200);
     expect(await tableExists(database, 'Bundle')).toBe(true);
-    expect(disk.data.size).toBe(200);
-    expect(disk.data.has('/documents/ssc1300101.jpg')).toBe(true);
+    // One pack file for the archive, its pictures indexed in the user's database.
+    expect([...disk.data.keys()].filter((k) => k.startsWith('/documents/pictures/'))).toHaveLength(1);
+    expect(await count(database, 'PicturePack')).toBe(200);
+    expect([...(await readPicture('ssc1300101.jpg', database)).slice(0, 2)]).toEqual([0xff, 0xd8]);
 
     expect(r.notices).toEqual([]);
     expect(r.phase()).toBe(DownloadPhase.finished);
@@ -284,7 +287,7 @@ describe('superintendent download', () => {
     await runSuperintendentDownload(superintendent(), r.view);
     expect(r.phase()).toBe(DownloadPhase.finished);
     expect(r.steps[0]).toEqual({ status: 2, progress: 1, label: 'Done: Total Students:200', detail: `Pictures stored: ${pictures}` });
-    expect([...disk.data.keys()].every((k) => /^\/documents\/[^/]+$/.test(k))).toBe(true);
+    expect([...disk.data.keys()].every((k) => /^\/documents\/pictures\/[^/]+$/.test(k))).toBe(true);
   });
 });
 
@@ -377,7 +380,7 @@ describe('practical download and Skip', () => {
     expect(await count(database, 'Practical_Student')).toBe(150);
     expect(await count(database, 'Practical_Shift')).toBe(2);
     expect(await count(database, 'Practical_Schedule')).toBe(3);
-    expect(disk.data.size).toBe(78);
+    expect(await count(database, 'PicturePack')).toBe(78);
     const pictures = sent.sent.filter((q) => q.url.endsWith('/downloadimages.php'));
     expect(pictures).toHaveLength(1);
   });

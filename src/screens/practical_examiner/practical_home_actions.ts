@@ -82,7 +82,7 @@ export async function downloadStudentData(db: DbConnection, user: User, hooks: D
     void ImageDownloader.downloadAllStudentImages((percent) => {
       dialog.setMessage(download.progress(percent));
       if (percent > 99) dialog.close();
-    }, outcome.pictureStudents).then((result) => {
+    }, outcome.pictureStudents, db).then((result) => {
       // A failed archive reports 0 and would leave the dialog up for good.
       dialog.close();
       if (!result.ok) void showStyledAlert({ kind: 'error', title: 'Pictures', text: `The pictures could not be downloaded. ${result.error ?? ''}`.trim() });
