@@ -6,7 +6,7 @@
  * messaged and corrected.
  */
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { format, addDays } from 'date-fns';
 
 const PASSWORD = 'demo123';

@@ -4,7 +4,7 @@
  * drag, the subscription dialog, the centre resynchronisation to the end, and
  * sign-out.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 const PASSWORD = 'demo123';
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';

@@ -242,9 +242,9 @@ describe('drawer choices', () => {
   it('ignores the current choice until another one was made', async () => {
     await signIn();
     renderHome();
-    const unavailable = 'Changing the password is not available in this version.';
     await choose('Change Password');
-    fireEvent.click(await screen.findByRole('button', { name: 'Okay' }));
+    expect(await screen.findByRole('heading', { name: 'Change Password' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(openDialogCount()).toBe(0));
 
     await choose('Change Password');
@@ -254,7 +254,7 @@ describe('drawer choices', () => {
     await choose('Home');
     expect(screen.getByTestId('role-home')).toBeInTheDocument();
     await choose('Change Password');
-    expect(await screen.findByText(unavailable)).toBeInTheDocument();
+    expect(await screen.findByPlaceholderText('Enter Current Password')).toBeInTheDocument();
   });
 
   it('opens the tutorial outside the app, and does nothing when it cannot be opened', async () => {
