@@ -13,6 +13,7 @@ import { controlEndpoints } from './control';
 import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
 import { accountEndpoints } from './account';
+import { checkinsEndpoints } from './checkins';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -34,6 +35,7 @@ const modules: Array<Record<string, Handler>> = [
   masterEndpoints,
   messagesEndpoints,
   accountEndpoints,
+  checkinsEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;
