@@ -26,6 +26,8 @@ export const checkinsSlice = (state: ServerState): { byKey: Map<string, StoredCh
 
 const keys = ['userid', 'duty_date', 'centre', 'checked_in', 'ISTIMEOK_IN', 'cin_lat', 'cin_long'] as const;
 
+const t = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v));
+
 registerUtilitiesRequest(3, (req, state) => {
   let list: unknown;
   try {
@@ -39,16 +41,16 @@ registerUtilitiesRequest(3, (req, state) => {
     if (typeof item !== 'object' || item === null) return { status: 400, json: { error: 'each check-in must be an object' } };
     const o = item as Record<string, unknown>;
     if (keys.some((k) => o[k] === undefined)) return { status: 400, json: { error: 'a check-in lacks a key' } };
-    const key = `${String(o.userid as string)}/${String(o.duty_date as string)}/${String(o.centre as string)}`;
+    const key = `${t(o.userid)}/${t(o.duty_date)}/${t(o.centre)}`;
     const before = slice.byKey.get(key);
     slice.byKey.set(key, {
-      userid: String(o.userid as string),
-      duty_date: String(o.duty_date as string),
-      centre: String(o.centre as string),
-      checked_in: String(o.checked_in as string),
+      userid: t(o.userid),
+      duty_date: t(o.duty_date),
+      centre: t(o.centre),
+      checked_in: t(o.checked_in),
       ISTIMEOK_IN: Number(o.ISTIMEOK_IN),
-      cin_lat: String(o.cin_lat as string),
-      cin_long: String(o.cin_long as string),
+      cin_lat: t(o.cin_lat),
+      cin_long: t(o.cin_long),
       posts: (before?.posts ?? 0) + 1,
     });
   }

@@ -79,7 +79,7 @@ export class WebBackground implements BackgroundPlatform {
     // Background Sync wakes the dispatcher once the network is back; without the
     // permission it is refused, which is not an error: the other wake-ups remain.
     try {
-      const reg = (await navigator.serviceWorker?.getRegistration()) as (ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }) | undefined;
+      const reg = (await navigator.serviceWorker?.getRegistration());
       await reg?.sync?.register(uniqueName);
     } catch {
       // Refused: the online event and the next start run it.
