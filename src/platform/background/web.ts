@@ -4,6 +4,9 @@ import type { WorkerDb } from '../db/web';
 import type { BackgroundPlatform, TaskConstraint, TaskHandler } from './index';
 import { addRegistration } from './registrations';
 
+/** A registration with Background Sync, where the browser has it. */
+type SyncCapable = ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } };
+
 /** What the page and the dispatcher worker say to each other. */
 export type PrefsRequest = { id: number; op: 'get' | 'set' | 'remove'; key: string; value?: string };
 export type PrefsReply = { id: number; value?: string | null; error?: string };
@@ -79,7 +82,7 @@ export class WebBackground implements BackgroundPlatform {
     // Background Sync wakes the dispatcher once the network is back; without the
     // permission it is refused, which is not an error: the other wake-ups remain.
     try {
-      const reg = (await navigator.serviceWorker?.getRegistration());
+      const reg: SyncCapable | undefined = await navigator.serviceWorker?.getRegistration();
       await reg?.sync?.register(uniqueName);
     } catch {
       // Refused: the online event and the next start run it.
