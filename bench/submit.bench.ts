@@ -63,13 +63,12 @@ function nativeLocal(d: Database.Database): { select: number; mark: number } {
   const queue = d.prepare(QUEUE_PICTURES_SQL);
   const mark = d.prepare(MARK_SENT_SQL);
   const t0 = performance.now();
-  const row = select.get(SUBMIT_SHIFT, SUBMIT_SHIFT, SUBMIT_DATE) as { ids: string; body: string; pictures: string | null };
-  const ids = JSON.parse(row.ids) as number[];
-  const pictures = row.pictures ? (JSON.parse(row.pictures) as unknown[]) : [];
+  const row = select.get(SUBMIT_SHIFT, SUBMIT_DATE) as { ids: string; body: string };
+  const ids = row.ids;
   const t1 = performance.now();
   const marked = d.transaction(() => {
-    if (pictures.length > 0) queue.run(JSON.stringify(pictures));
-    return mark.run(JSON.stringify(ids)).changes;
+    queue.run(row.body, ids);
+    return mark.run(row.body, ids).changes;
   })();
   const t2 = performance.now();
   if (marked !== RECORDS || row.body.length < RECORDS) throw new Error(`native marking marked ${marked}`);

@@ -212,16 +212,34 @@ async function localState(path: string) {
   return state;
 }
 
-type Held = Array<{ mob_att_id: number | string; app_user_id: string }>;
+type Held = Array<Record<string, unknown> & { mob_att_id: number | string; app_user_id: string }>;
 
-/** Losses, wrong marks and duplicates between the phone and the server. */
+/** The keys of a submitted record after its id, as the phone posts them. */
+const contentKeys = [
+  'year', 'classid', 'exam_code', 'roll_no', 'remarks', 'sub_code', 'center_code', 'script_number', 'attendence_status',
+  'attendance_picture', 'app_user_id', 'imei', 'logitude', 'latitude', 'paper_date', 'shift',
+] as const;
+const content = (r: Record<string, unknown>): string =>
+  JSON.stringify(contentKeys.map((k) => (r[k] === null || r[k] === undefined ? null : typeof r[k] === 'string' ? r[k] : JSON.stringify(r[k]))));
+
+/**
+ * Losses, wrong marks and duplicates between the phone and the server, by
+ * content: a sent row is wrongly marked unless the server holds its current
+ * content under its id; a duplicate is a second record on the server's own
+ * list that holds one local row's content.
+ */
 function compare(local: Awaited<ReturnType<typeof localState>>, held: Held, expected: number) {
-  const keys = held.map((r) => `${r.app_user_id}:${String(r.mob_att_id)}`);
-  const heldIds = new Set(held.map((r) => Number(r.mob_att_id)));
+  const byKey = new Map(held.map((r) => [`${r.app_user_id}:${String(r.mob_att_id)}`, r]));
+  const copies = new Map<string, number>();
+  for (const r of held) copies.set(`${r.app_user_id}|${content(r)}`, (copies.get(`${r.app_user_id}|${content(r)}`) ?? 0) + 1);
   return {
     lost: Math.max(0, expected - local.rows.length),
-    wronglyMarked: local.rows.filter((r) => r.sendStatus === '1' && !heldIds.has(r.id)).length,
-    duplicates: keys.length - new Set(keys).size,
+    wronglyMarked: local.rows.filter((r) => {
+      if (r.sendStatus !== '1') return false;
+      const mine = byKey.get(`${String(r.app_user_id)}:${String(r.id)}`);
+      return !mine || content(mine) !== content(r);
+    }).length,
+    duplicates: local.rows.reduce((n, r) => n + Math.max(0, (copies.get(`${String(r.app_user_id)}|${content(r)}`) ?? 0) - 1), 0),
   };
 }
 

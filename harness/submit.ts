@@ -114,7 +114,7 @@ const harness = {
     const t1 = performance.now();
     const ids = readReply(await postSubmission(batch.attendance));
     const t2 = performance.now();
-    const accepted = await markAccepted(conn, batch, ids);
+    const { marked: accepted } = await markAccepted(conn, batch, ids);
     const t3 = performance.now();
     return { selectMs: t1 - t0, postMs: t2 - t1, markMs: t3 - t2, totalMs: t3 - t0, posted: batch.ids.length, accepted };
   },
@@ -130,9 +130,10 @@ const harness = {
   },
 
   /** Every record's id and send status, and the queued pictures. */
-  async state(path: string): Promise<{ rows: Array<{ id: number; sendStatus: string; attendance_picture: string }>; queue: string[] }> {
+  /** Every `Attendance` row with all its columns, and the picture queue. */
+  async state(path: string): Promise<{ rows: Array<{ id: number; sendStatus: string; attendance_picture: string } & Record<string, unknown>>; queue: string[] }> {
     const conn = await openSubmissionDatabase(path);
-    const rows = await conn.query<{ id: number; sendStatus: string; attendance_picture: string }>('SELECT id, sendStatus, attendance_picture FROM Attendance ORDER BY id');
+    const rows = await conn.query<{ id: number; sendStatus: string; attendance_picture: string } & Record<string, unknown>>('SELECT * FROM Attendance ORDER BY id');
     const queue = await conn.query<{ picture: string }>(`SELECT picture FROM ${PICTURE_QUEUE} ORDER BY id`);
     return { rows, queue: queue.map((q) => q.picture) };
   },

@@ -122,7 +122,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       console.error(`stand-in server: ${name} failed:`, e instanceof Error ? e.message : e);
       reply = { status: 500, json: { error: 'Internal error' } };
     }
-    if (fault?.drop === 'after') {
+    if (fault?.hold) {
+      await new Promise<void>((go) => {
+        const list = state.held.get(name) ?? [];
+        list.push(go);
+        state.held.set(name, list);
+      });
+    }
+    if (fault?.drop === 'after' || reply.drop === true) {
       msg.socket.destroy();
       return;
     }
@@ -139,6 +146,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       send(res, { json: { ok: true } });
     } else if (path === 'log') {
       send(res, { json: state.log });
+    } else if (path === 'held') {
+      send(res, { json: { held: state.held.get(String(body.endpoint))?.length ?? 0 } });
+    } else if (path === 'release') {
+      send(res, { json: { released: state.release(String(body.endpoint)) } });
     } else {
       const hook = controlHooks.get(path);
       if (!hook) send(res, { status: 404, json: { error: 'Unknown control' } });
@@ -170,6 +181,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     setFault: (endpoint, fault) => (fault ? state.faults.set(endpoint, fault) : state.faults.delete(endpoint)),
     close: () =>
       new Promise<void>((ok) => {
+        state.releaseAll();
         server.closeAllConnections();
         server.close(() => ok());
       }),

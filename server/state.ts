@@ -10,6 +10,8 @@ export interface Fault {
   drop?: 'before' | 'after';
   /** Run the endpoint but send a body that is not valid JSON. */
   malformed?: boolean;
+  /** Run the endpoint, then hold its reply until /__control/release names the endpoint. */
+  hold?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -22,6 +24,8 @@ export class ServerState {
   /** Every request received, by endpoint (for tests that check what went over the wire). */
   readonly log: Array<{ endpoint: string; method: string; at: number }> = [];
   private readonly slices = new Map<string, unknown>();
+  /** Replies held by a `hold` fault, by endpoint: each sends its reply when called. */
+  readonly held = new Map<string, Array<() => void>>();
 
   private readonly seedAccounts?: DemoAccount[];
 
@@ -36,8 +40,21 @@ export class ServerState {
     const seed = (this.seedAccounts ?? demoAccounts()).map((a) => ({ ...a, user: { ...a.user } }));
     this.accounts.splice(0, this.accounts.length, ...seed);
     this.faults.clear();
+    this.releaseAll();
     this.log.length = 0;
     this.slices.clear();
+  }
+
+  /** Sends the held replies of an endpoint; the number released. */
+  release(endpoint: string): number {
+    const list = this.held.get(endpoint) ?? [];
+    this.held.delete(endpoint);
+    for (const go of list) go();
+    return list.length;
+  }
+
+  releaseAll(): void {
+    for (const endpoint of [...this.held.keys()]) this.release(endpoint);
   }
 
   /** A module's own part of the state, created on first use. */

@@ -15,6 +15,11 @@ import { SplashScreen } from './screens/splash';
 import { SubmitAttendanceRoute } from './screens/superintendent/student/submit_attendance';
 import { ManualEntryRoute } from './screens/superintendent/student/manual_entry';
 import { Login } from './screens/auth/login';
+import { AbsentEntryRoute } from './screens/superintendent/lists/absent_entry';
+import { StudentListRoute } from './screens/superintendent/lists/student_list';
+import { ReUploadRoute } from './screens/superintendent/reupload/ReUpload';
+import { BundleScreenRoute } from './screens/superintendent/bundle/bundle_screen';
+import { DateSheetRoute } from './screens/superintendent/datesheet/date_sheet';
 import { DownloadScreen } from './screens/downloadscreen/downloadscreen';
 import { NavigationHomeScreen } from './screens/navigation_home_screen';
 import { routes } from './routes';
@@ -34,6 +39,11 @@ export function MyApp() {
           <Route path="/" element={<SplashScreen />} />
           <Route path={routes.submitAttendance} element={<SubmitAttendanceRoute />} />
           <Route path={routes.manualEntry} element={<ManualEntryRoute />} />
+          <Route path={routes.absentEntry} element={<AbsentEntryRoute />} />
+          <Route path={routes.studentList} element={<StudentListRoute />} />
+          <Route path={routes.reUpload} element={<ReUploadRoute />} />
+          <Route path={routes.bundle} element={<BundleScreenRoute />} />
+          <Route path={routes.dateSheet} element={<DateSheetRoute />} />
           <Route path={routes.login} element={<Login />} />
           <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />

@@ -63,6 +63,22 @@ describe('attendanceApi-no-dup.php', () => {
     expect((await held()).map((r) => r.mob_att_id)).toEqual([1, 2, 3, 4]);
   });
 
+  it('replaces the content of an id posted again and names it, keeping one record', async () => {
+    await submit([record(1), record(2)]);
+    const changed = record(2, { attendence_status: '6', attendance_picture: '1741150000000001.jpeg' });
+    expect((await submit([changed])).ids).toEqual([2]);
+    expect(await held()).toEqual([record(1), changed]);
+  });
+
+  it('holds a reply until released, the record stored meanwhile', async () => {
+    await control('fault', { endpoint: 'attendanceApi-no-dup.php', fault: { hold: true, times: 1 } });
+    const pending = submit([record(1)]);
+    await expect.poll(async () => ((await control('held', { endpoint: 'attendanceApi-no-dup.php' })) as { held: number }).held).toBe(1);
+    expect(await held()).toEqual([record(1)]);
+    expect(await control('release', { endpoint: 'attendanceApi-no-dup.php' })).toEqual({ released: 1 });
+    expect((await pending).ids).toEqual([1]);
+  });
+
   it('keeps the same local id of two users apart', async () => {
     await submit([record(1), record(1, { app_user_id: '1002' })]);
     expect((await held()).map((r) => r.app_user_id)).toEqual(['1001', '1002']);

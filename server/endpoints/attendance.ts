@@ -4,11 +4,14 @@ import { field } from '../http';
 import type { ServerState } from '../state';
 import { badRequest, wrongMethod } from './download';
 import type { Handler } from './index';
+import { expectPicture } from './utilities';
 
 /**
  * Candidates' attendance as the centres submit it. Each record is kept once per
- * (`app_user_id`, `mob_att_id`); the reply names every record of the request that the server
- * holds, those it had already included, so sending a record again is harmless.
+ * (`app_user_id`, `mob_att_id`), and a later post of the same id replaces the earlier content:
+ * the phone sets a changed record back to unsent and posts it again under its own id. The reply
+ * names every record of the request that the server now holds, so sending a record again after
+ * a lost reply is harmless.
  */
 
 const MAX_RECORDS = 20_000;
@@ -114,13 +117,16 @@ const submitAttendance: Handler = (req, state) => {
   const answered = new Set<string>();
   for (const r of taken) {
     const key = `${r.app_user_id}:${String(r.mob_att_id)}`;
-    if (!s.records.has(key)) s.records.set(key, r);
+    // The latest content of an id replaces what was held; it keeps its place in the list.
+    s.records.set(key, r);
     if (!answered.has(String(r.mob_att_id))) {
       answered.add(String(r.mob_att_id));
       update.push({ id: r.mob_att_id });
     }
   }
   for (const id of rule?.extraIds ?? []) update.push({ id });
+  // A record that names a picture makes the server expect that picture (utilities.php request type 1 lists the missing ones).
+  for (const r of taken) if (r.attendance_picture && r.attendance_picture !== 'no picture') expectPicture(state, r.app_user_id ?? '', r.classid ?? '', r.attendance_picture);
   return { json: { update } };
 };
 
@@ -128,7 +134,7 @@ export const attendanceEndpoints: Record<string, Handler> = {
   'attendanceApi-no-dup.php': submitAttendance,
 };
 
-/** `{}`: every record held, in the order first received. `{ reset: true }`: forget them all (and the reply rule). */
+/** `{}`: every record held (its latest content), in the order first received. `{ reset: true }`: forget them all (and the reply rule). */
 registerControl('attendance', (state, body) => {
   const s = store(state);
   if (body.reset === true) {

@@ -14,6 +14,7 @@ import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
 import { accountEndpoints } from './account';
 import { checkinsEndpoints } from './checkins';
+import { bundleEndpoints } from './bundle';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -36,6 +37,7 @@ const modules: Array<Record<string, Handler>> = [
   messagesEndpoints,
   accountEndpoints,
   checkinsEndpoints,
+  bundleEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -19,6 +19,7 @@ function fromEnv(): Settings {
     appLinkHost: pick('VITE_APP_LINK_HOST', demoSettings.appLinkHost),
     appLinkPath: pick('VITE_APP_LINK_PATH', demoSettings.appLinkPath),
     allInstitutesChannelId: pick('VITE_ALL_INSTITUTES_CHANNEL_ID', demoSettings.allInstitutesChannelId),
+    bankQrPayload: pick('VITE_BANK_QR_PAYLOAD', demoSettings.bankQrPayload),
   };
 }
 
@@ -57,3 +58,23 @@ export function checkSettings(s: Readonly<Settings> = current): void {
   if (utf8Length(s.handshakeIV) !== 16) throw new Error('Installation setting error: the handshake IV must be 16 bytes');
   if (s.authKey === '') throw new Error('Installation setting error: the authorisation key is empty');
 }
+
+/**
+ * Size caps of what the server sends, in bytes: one per kind of reply (the
+ * whole body), and one for the inflated content of each entry of a ZIP
+ * archive. A reply past its cap fails with the category "The server sent
+ * more data than expected" and changes nothing stored. Generous for the
+ * pictures archive (a whole centre's photographs in one reply).
+ */
+export const replyLimits = {
+  /** JSON and text replies: lists of candidates, schedules, staff, messages. */
+  data: 64 * 1024 * 1024,
+  /** Single files: a PDF, a picture. */
+  file: 64 * 1024 * 1024,
+  /** The pictures archive. */
+  archive: 768 * 1024 * 1024,
+  /** One inflated entry of an archive (one photograph). */
+  zipEntry: 16 * 1024 * 1024,
+};
+
+export type ReplyKind = 'data' | 'file' | 'archive';

@@ -61,7 +61,8 @@ async function saveAndExpectAlert(label = 'Mark Present'): Promise<HTMLElement> 
 }
 
 const presentRow = (over: Partial<Row> = {}): Row => ({
-  id: 1,
+  // Ids start at the second `Attendance` was made; which one is the catalogue's test.
+  id: expect.any(Number) as number,
   year: '2026',
   classid: '1',
   exam_code: '1',

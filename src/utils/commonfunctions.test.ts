@@ -369,7 +369,8 @@ describe('text helpers', () => {
     ['https://board.example/files/notice.v2.pdf?x=1#top', 'notice.v2.pdf', 'pdf', 'notice.v2'],
     ['https://board.example/files/README', 'README', '', 'README'],
     ['https://board.example/files/', '', '', ''],
-    ['https://board.example/a/My%20Photo.jpeg', 'My Photo.jpeg', 'jpeg', 'My Photo'],
+    ['https://board.example/a/My%20Photo.jpeg', 'My%20Photo.jpeg', 'jpeg', 'My%20Photo'],
+    ['https://board.example/a/x%2F..%2Fy.png', 'x%2F..%2Fy.png', 'png', 'x%2F..%2Fy'],
   ])('URL parts of %s', (url, name, extension, stem) => {
     expect(getFileNameFromUrl(url)).toBe(name);
     expect(getFileExtensionFromUrl(url)).toBe(extension);

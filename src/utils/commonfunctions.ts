@@ -244,18 +244,13 @@ function urlPath(url: string): string {
   return path;
 }
 
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
-/** The last segment of the URL's path, query and fragment excluded; empty when the path ends with "/". */
+/**
+ * The last segment of the URL's path as it is written (not percent-decoded),
+ * query and fragment excluded; empty when the path ends with "/".
+ */
 export function getFileNameFromUrl(url: string): string {
   const path = urlPath(url);
-  return decodeSegment(path.slice(path.lastIndexOf('/') + 1));
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /** The text after the file name's last ".", or the empty text when it has none. */

@@ -5,6 +5,7 @@ import { usePrefs } from '../platform/prefs';
 import { MemoryPrefs } from '../platform/prefs/testing';
 import { useClock } from '../platform/clock';
 import { TestClock } from '../platform/clock/testing';
+import { tableNamed } from '../store/tables';
 import * as database from './database';
 import { getlastSavedAnswerSheet, setAnswerSheetNumber, setUserData } from './sharedPref';
 
@@ -95,6 +96,46 @@ describe('catalogue', () => {
   it('gives each table its CREATE statement and indexes from the declarations', () => {
     expect(database.createStatements('Student')).toEqual([database.table_student, 'CREATE INDEX IF NOT EXISTS Student_roll_no ON Student (roll_no)']);
     expect(() => database.createStatement('Nope')).toThrow(/not in the catalogue/);
+  });
+});
+
+describe('tables whose ids go to the server', () => {
+  const at = new Date(2026, 2, 5, 9, 30);
+  const seconds = Math.floor(at.getTime() / 1000);
+  const insert = (d: DbConnection) => d.execute("INSERT INTO Attendance (roll_no, sendStatus) VALUES ('500001', '0')");
+
+  it('Attendance starts its ids at the second it was made, in the creation step and on demand alike', async () => {
+    expect(tableNamed('Attendance').sentIds).toBe(true);
+    expect(tableNamed('Manual').sentIds).toBe(false);
+    await setUserData('4711');
+    const made = await database.createUserDatabase(await database.GetDatabasePath());
+    const first = await insert(made);
+    expect(first.lastInsertRowid).toBe(seconds + 1);
+    // A 10-digit number below 2^31 (until 2038).
+    expect(String(first.lastInsertRowid)).toHaveLength(10);
+    expect(first.lastInsertRowid).toBeLessThan(2 ** 31);
+
+    useClock(new TestClock(new Date(2026, 2, 6, 9, 30)));
+    const other = await database.openDatabase('/data/databases/db4712.db');
+    await database.createTableIfNotExist(other, 'Attendance');
+    expect((await insert(other)).lastInsertRowid).toBe(seconds + 86_400 + 1);
+  });
+
+  it('a table made by an earlier version keeps its ids', async () => {
+    const d = await userDb();
+    await d.execute(database.createStatement('Attendance'));
+    for (let i = 0; i < 3; i++) await insert(d);
+    await database.createTableIfNotExist(d, 'Attendance');
+    expect((await insert(d)).lastInsertRowid).toBe(4);
+  });
+
+  it('the sequence is started in the transaction that makes the table', async () => {
+    const d = await userDb();
+    engine.failInNextTransaction(3);
+    await expect(database.createTableIfNotExist(d, 'Attendance')).rejects.toThrow();
+    expect(await database.tableExists(d, 'Attendance')).toBe(false);
+    await database.createTableIfNotExist(d, 'Attendance');
+    expect((await insert(d)).lastInsertRowid).toBe(seconds + 1);
   });
 });
 

@@ -20,6 +20,8 @@ import {
   UserTable,
 } from '../store/tables';
 import { migrate, userDatabaseMigrations, usersDatabaseMigrations, type Migration } from '../store/migrations';
+import { createSteps, recreateSteps } from '../store/schema';
+import { clock } from '../platform/clock';
 import { getUserData, NO_USER } from './sharedPref';
 
 /*
@@ -157,6 +159,10 @@ export async function createUserDatabase(path: string): Promise<DbConnection> {
  * Tables
  * ------------------------------------------------------------------------- */
 
+function nowSeconds(): number {
+  return Math.floor(clock().nowMs() / 1000);
+}
+
 /** The existence test: a `sqlite_master` row of type 'table' with exactly this name. */
 export async function tableExists(database: DbConnection, name: string): Promise<boolean> {
   const rows = await database.query("SELECT * FROM sqlite_master WHERE name = ? and type='table'", [name]);
@@ -164,23 +170,26 @@ export async function tableExists(database: DbConnection, name: string): Promise
 }
 
 /**
- * Creates a catalogue table when the existence test finds none. Two callers
- * racing on the same missing table both succeed: the statement itself
- * tolerates a table made in between.
+ * Creates a catalogue table when the existence test finds none, with its
+ * indexes and, for a table whose ids go to the server, the start of its id
+ * sequence at the present second (the platform clock), all in one
+ * transaction. Two callers racing on the same missing table both succeed: the
+ * statements tolerate a table made in between. A table that is there keeps
+ * its ids.
  */
 export async function createTableIfNotExist(database: DbConnection, name: string): Promise<void> {
-  const [sql, ...indexSql] = createStatements(name);
+  const table = tableNamed(name);
   if (await tableExists(database, name)) {
     // A table made elsewhere still gets its indexes.
-    if (indexSql.length) await database.batch(indexSql.map((s) => ({ sql: s })));
+    if (table.indexes.length) await database.batch(table.indexes.map((sql) => ({ sql })));
     return;
   }
-  await database.transaction([{ sql: sql.replace(/^CREATE TABLE /, 'CREATE TABLE IF NOT EXISTS ') }, ...indexSql.map((s) => ({ sql: s }))]);
+  await database.transaction(createSteps(table, nowSeconds()));
 }
 
 /** Drops a downloaded table and creates it again empty, in one transaction. */
 export async function recreateTable(database: DbConnection, name: string): Promise<void> {
-  await database.transaction([{ sql: dropStatement(name) }, ...createStatements(name).map((sql) => ({ sql }))]);
+  await database.transaction(recreateSteps(tableNamed(name), nowSeconds()));
 }
 
 /**

@@ -60,7 +60,7 @@ export function failureKind(e: unknown): FailureKind {
   if (e instanceof HttpError) {
     if (e.kind === 'connection') return 'offline';
     if (e.kind === 'timeout') return 'timeout';
-    if ((e.kind as string) === 'tooLarge') return 'tooLarge';
+    if (e.kind === 'tooLarge') return 'tooLarge';
     return 'status';
   }
   if (e instanceof TooLargeError) return 'tooLarge';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { strToU8, zipSync, type Zippable } from 'fflate';
 
 import { startServer, type RunningServer } from '../../server/app';
-import { configure } from '../config';
+import { configure, replyLimits } from '../config';
 import { useFiles } from '../platform/files';
 import { MemoryFiles } from '../platform/files/testing';
 import { useHttp } from '../platform/http';
@@ -137,6 +137,64 @@ describe('downloadAllStudentImages against the server', () => {
     expect(written.length).toBeLessThan(12);
     await new Promise((r) => setTimeout(r, 20));
     expect(stored()).toEqual(written);
+  });
+});
+
+describe('size caps', () => {
+  const limits = { ...replyLimits };
+  const earlier = new Uint8Array([1, 2, 3]);
+  beforeEach(async () => {
+    // A picture of an earlier download, which a refused archive must leave as it was.
+    await disk.write('/documents/ssc1300101.jpg', earlier);
+  });
+  afterAll(() => Object.assign(replyLimits, limits));
+  const unchanged = () => {
+    expect(stored()).toEqual(['/documents/ssc1300101.jpg']);
+    expect(disk.data.get('/documents/ssc1300101.jpg')).toEqual(earlier);
+  };
+
+  /** A 40 MB entry of zeros deflates to about 40 KB: an archive that is small on the wire and huge inflated. */
+  const bomb = () => zipSync({ '300101.jpg': new Uint8Array(40 * 1024 * 1024), '300102.jpg': strToU8('fine') }, { level: 9 });
+
+  it('a small archive whose entry inflates past the entry cap is refused before anything is written', async () => {
+    replyLimits.zipEntry = 1024 * 1024;
+    try {
+      const archive = bomb();
+      expect(archive.length).toBeLessThan(1024 * 1024);
+      await expect(storePictureArchive(archive, four, () => undefined)).rejects.toThrow('The server sent more data than expected');
+      unchanged();
+    } finally {
+      replyLimits.zipEntry = limits.zipEntry;
+    }
+  });
+
+  it('an entry that declares a small size but inflates past the cap is stopped at the cap', async () => {
+    replyLimits.zipEntry = 1024 * 1024;
+    try {
+      const archive = bomb();
+      // The local header's uncompressed size (offset 22) and the central directory's say 4 bytes.
+      const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+      view.setUint32(22, 4, true);
+      for (let i = archive.length - 22; i >= 0; i--) {
+        if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, 4, true);
+      }
+      await expect(storePictureArchive(archive, four, () => undefined)).rejects.toThrow('The server sent more data than expected');
+      unchanged();
+    } finally {
+      replyLimits.zipEntry = limits.zipEntry;
+    }
+  });
+
+  it('a reply past its body cap fails with the category and stores nothing', async () => {
+    replyLimits.archive = 2000;
+    try {
+      const { progress, result } = await download(four);
+      expect(result).toMatchObject({ ok: false, stored: 0, error: 'The server sent more data than expected' });
+      expect(progress).toEqual([0, 0]);
+      unchanged();
+    } finally {
+      replyLimits.archive = limits.archive;
+    }
   });
 });
 

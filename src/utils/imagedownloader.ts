@@ -1,8 +1,9 @@
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
 
-import { apiUrl } from '../config';
+import { apiUrl, replyLimits } from '../config';
 import { isPlainFileName } from '../platform/files';
 import { http } from '../platform/http';
+import { TooLargeError } from './failure';
 import { textForm } from '../model/json';
 import { authKeyField, saveFile } from './commonfunctions';
 import { getImagefolderPath } from './constants';
@@ -39,8 +40,13 @@ export interface PictureDownloadResult {
 
 /** One centre's archive can be large and the line slow. */
 const ARCHIVE_TIMEOUT_MS = 10 * 60_000;
-/** The archive is fed to the reader in slices of this size; the entries found go to the writer before the next slice. */
-const SLICE_BYTES = 1 << 20;
+/**
+ * The archive is fed to the reader in slices of this size; the entries found
+ * go to the writer before the next slice. Small enough that one slice cannot
+ * inflate to much more than an entry's cap before the cap is checked
+ * (deflate inflates at most about 1032 times).
+ */
+const SLICE_BYTES = 1 << 15;
 
 const EOCD_SIGNATURE = 0x06054b50;
 const EOCD_LENGTH = 22;
@@ -68,12 +74,20 @@ function newReader(onFile: (file: UnzipFile) => void): Unzip {
   return reader;
 }
 
-/** Number of file entries (folder entries excluded), without decompressing anything. */
-function countFileEntries(archive: Uint8Array): number {
+/**
+ * Number of file entries (folder entries excluded), without decompressing
+ * anything. Fails as too large when an entry declares more than the cap, so
+ * such an archive changes nothing.
+ */
+function countFileEntries(archive: Uint8Array, entryLimit: number): number {
   let files = 0;
+  let tooLarge = false;
   newReader((file) => {
-    if (!isFolderEntry(file.name)) files++;
+    if (isFolderEntry(file.name)) return;
+    files++;
+    if ((file.originalSize ?? 0) > entryLimit) tooLarge = true;
   }).push(archive, true);
+  if (tooLarge) throw new TooLargeError();
   return files;
 }
 
@@ -106,6 +120,8 @@ export interface ArchiveTally {
 
 interface Slot {
   name: string;
+  /** Inflated bytes so far. */
+  size: number;
   /** The candidate row the entry answers; null when the entry is skipped. */
   row: PictureRow | null;
   parts: Uint8Array[];
@@ -187,7 +203,8 @@ export async function storePictureArchive(
     if (!byPicture.has(key)) byPicture.set(key, row);
   }
 
-  const files = countFileEntries(archive);
+  const entryLimit = replyLimits.zipEntry;
+  const files = countFileEntries(archive, entryLimit);
   tally.files = files;
   let handled = 0;
   let reported = -1;
@@ -208,12 +225,20 @@ export async function storePictureArchive(
   const reader = newReader((file) => {
     if (isFolderEntry(file.name)) return;
     const row = isPlainFileName(file.name) ? (byPicture.get(file.name) ?? null) : null;
-    const slot: Slot = { name: file.name, row, parts: [], done: row === null };
+    const slot: Slot = { name: file.name, size: 0, row, parts: [], done: row === null };
     queue.push(slot);
     if (row === null) return; // not decompressed at all
     file.ondata = (err, data, final) => {
       if (err) {
         failed.error ??= err;
+        return;
+      }
+      slot.size += data.length;
+      // An entry that inflates past its cap (whatever it declared) stops the archive.
+      if (slot.size > entryLimit) {
+        slot.parts = [];
+        failed.error ??= new TooLargeError();
+        file.terminate();
         return;
       }
       if (data.length > 0) slot.parts.push(data);
@@ -274,6 +299,7 @@ export class ImageDownloader {
         url: apiUrl('downloadimages.php'),
         body: { kind: 'multipart', fields: [authKeyField(), ['image-data', JSON.stringify(items)]] },
         timeoutMs: ARCHIVE_TIMEOUT_MS,
+        replyKind: 'archive',
       });
       // The initial 0 was reported already.
       await storePictureArchive(

@@ -1,6 +1,7 @@
 import {
   DEFAULT_TIMEOUT_MS,
   HttpError,
+  bodyLimit,
   defaultAcceptStatus,
   makeResponse,
   type HttpBody,
@@ -37,21 +38,28 @@ function encodeBody(body: HttpBody | undefined): { body?: BodyInit; contentType?
   }
 }
 
-async function readBody(res: Response, onProgress?: HttpRequest['onProgress']): Promise<Uint8Array> {
-  if (!onProgress || !res.body) return new Uint8Array(await res.arrayBuffer());
+/** Reads the body, failing as `tooLarge` as soon as it passes the cap (the rest is never read). */
+async function readBody(res: Response, limit: number, onProgress?: HttpRequest['onProgress']): Promise<Uint8Array> {
   const lengthHeader = res.headers.get('content-length');
   const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
+  if (total !== null && total > limit) throw new HttpError('tooLarge');
+  if (!res.body) return new Uint8Array(0);
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let received = 0;
-  onProgress(0, total);
+  onProgress?.(0, total);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
     received += value.length;
-    onProgress(received, total);
+    if (received > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new HttpError('tooLarge');
+    }
+    chunks.push(value);
+    onProgress?.(received, total);
   }
+  if (chunks.length === 1) return chunks[0];
   const out = new Uint8Array(received);
   let at = 0;
   for (const c of chunks) {
@@ -99,8 +107,9 @@ export class FetchHttp implements HttpPlatform {
       const accept = req.acceptStatus ?? defaultAcceptStatus;
       let bytes: Uint8Array;
       try {
-        bytes = await readBody(res, req.onProgress);
-      } catch {
+        bytes = await readBody(res, bodyLimit(req), req.onProgress);
+      } catch (e) {
+        if (e instanceof HttpError) throw e;
         throw new HttpError(timedOut ? 'timeout' : 'connection');
       }
       if (!accept(res.status)) throw new HttpError('status', res.status);

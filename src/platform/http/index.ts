@@ -2,6 +2,9 @@
  * HTTP for the whole process. Failures carry a category and never the URL,
  * query or headers, so a message built from them cannot leak the key.
  */
+import { replyLimits, type ReplyKind } from '../../config';
+
+export type { ReplyKind } from '../../config';
 export type FormFile = { bytes: Uint8Array; fileName: string; contentType?: string };
 export type FormValue = string | FormFile;
 
@@ -26,6 +29,15 @@ export interface HttpRequest {
   followRedirects?: boolean;
   /** Download progress of the body: bytes so far, and the total when the server gives one. */
   onProgress?: (received: number, total: number | null) => void;
+  /** What the reply is, for its size cap (default 'data'). */
+  replyKind?: ReplyKind;
+  /** The most bytes the body may have; past it the request fails as `tooLarge`. Default: the kind's cap. */
+  maxBodyBytes?: number;
+}
+
+/** The body cap of a request: its own, or its kind's. */
+export function bodyLimit(req: Pick<HttpRequest, 'replyKind' | 'maxBodyBytes'>): number {
+  return req.maxBodyBytes ?? replyLimits[req.replyKind ?? 'data'];
 }
 
 export interface HttpResponse {
@@ -39,7 +51,7 @@ export interface HttpResponse {
   cookies: readonly string[];
 }
 
-export type HttpErrorKind = 'connection' | 'timeout' | 'status';
+export type HttpErrorKind = 'connection' | 'timeout' | 'status' | 'tooLarge';
 
 export class HttpError extends Error {
   constructor(
@@ -58,6 +70,8 @@ export class HttpError extends Error {
         return 'The server did not answer in time';
       case 'status':
         return `The server answered with status ${status ?? 'unknown'}`;
+      case 'tooLarge':
+        return 'The server sent more data than expected';
     }
   }
 }

@@ -2,6 +2,7 @@ import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/c
 import {
   DEFAULT_TIMEOUT_MS,
   HttpError,
+  bodyLimit,
   defaultAcceptStatus,
   makeResponse,
   type HttpPlatform,
@@ -75,7 +76,14 @@ export class NativeHttp implements HttpPlatform {
     }
     const accept = req.acceptStatus ?? defaultAcceptStatus;
     if (!accept(res.status)) throw new HttpError('status', res.status);
+    // The native layer hands the whole body over at once; past the cap it is
+    // refused before it is decoded.
+    const limit = bodyLimit(req);
+    const declared = Object.entries(res.headers).find(([k]) => k.toLowerCase() === 'content-length')?.[1];
+    if (declared !== undefined && /^\d+$/.test(declared) && Number(declared) > limit) throw new HttpError('tooLarge');
+    if (typeof res.data === 'string' && Math.floor((res.data.length * 3) / 4) - 2 > limit) throw new HttpError('tooLarge');
     const bytes = typeof res.data === 'string' ? fromBase64(res.data) : new Uint8Array();
+    if (bytes.length > limit) throw new HttpError('tooLarge');
     const cookies = Object.entries(res.headers)
       .filter(([k]) => k.toLowerCase() === 'set-cookie')
       .flatMap(([, v]) => v.split(/,(?=\s*[^;,=\s]+=)/))

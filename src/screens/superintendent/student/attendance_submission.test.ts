@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../config';
 import { TestClock } from '../../../platform/clock/testing';
 import { systemClock, useClock } from '../../../platform/clock';
+import { setUpManualRecord } from '../../../dialogs/student_attendance_dailog';
 import { coordinateText } from './attendance_queries';
 import {
   ATTENDANCE_ENDPOINT,
@@ -51,7 +52,8 @@ beforeEach(async () => {
 
 const submit = (shift = SHIFT, date = DATE) => sendUnsentAttendance(PATH, { date, shift, username: USER.username });
 const held = () => fx.control<Array<Record<string, unknown>>>('attendance');
-const sentStatus = async () => (await attendanceRows(fx.conn)).map((r) => [r.id, r.sendStatus]);
+/** [id relative to the sequence's start (the first record is 1), sendStatus] of every record. */
+const sentStatus = async () => (await attendanceRows(fx.conn)).map((r) => [Number(r.id) - fx.idBase, r.sendStatus]);
 
 describe('the request', () => {
   it('is one multipart POST of `attendance` and `authkey`, carrying only the unsent records of the date and shift', async () => {
@@ -101,7 +103,7 @@ describe('the request', () => {
       shift: '1',
     });
 
-    expect(outcome).toEqual({ kind: 'sent', posted: 2, accepted: 2, pictures: { uploaded: 1, pending: 0, missing: 0 } });
+    expect(outcome).toEqual({ kind: 'sent', posted: 2, accepted: 2, marked: 2, pictures: { uploaded: 1, pending: 0, missing: 0 } });
     expect(await sentStatus()).toEqual([
       [1, '1'],
       [2, '1'],
@@ -112,10 +114,10 @@ describe('the request', () => {
   });
 
   it('sends the evening records with `shift` "2" when the evening is selected', async () => {
-    await insertAttendance(fx.conn, [attendanceRow(1), attendanceRow(2, { shift: '2' })]);
+    const [, evening] = await insertAttendance(fx.conn, [attendanceRow(1), attendanceRow(2, { shift: '2' })]);
     await submit('2');
     const list = JSON.parse(formFields(requestsTo(fx.sent, ATTENDANCE_ENDPOINT)[0])[0][1] as string) as Array<Record<string, unknown>>;
-    expect(list.map((r) => [r.mob_att_id, r.shift])).toEqual([[2, '2']]);
+    expect(list.map((r) => [r.mob_att_id, r.shift])).toEqual([[evening, '2']]);
   });
 });
 
@@ -222,7 +224,7 @@ describe('marking', () => {
     const batch = await selectSubmission(fx.conn, DATE, SHIFT);
     expect(batch.ids).toEqual(ids.slice(0, 3));
     const marked = await markAccepted(fx.conn, batch, [String(ids[0]), String(ids[0]), ` ${ids[1]}`, String(ids[3]), '9999']);
-    expect(marked).toBe(2);
+    expect(marked).toEqual({ marked: 2, settled: 2 });
     expect(await sentStatus()).toEqual([
       [1, '1'],
       [2, '1'],
@@ -234,7 +236,6 @@ describe('marking', () => {
   it('marks and queues pictures in one transaction: a failure leaves every record unsent and nothing queued', async () => {
     const ids = await insertAttendance(fx.conn, [attendanceRow(1, { attendance_picture: 'a.jpeg' }), attendanceRow(2)]);
     const batch = await selectSubmission(fx.conn, DATE, SHIFT);
-    expect(batch.pictures).toEqual([[ids[0], 'a.jpeg']]);
     fx.engine.failInNextTransaction(2);
     await expect(markAccepted(fx.conn, batch, ids.map(String))).rejects.toThrow();
     expect(await sentStatus()).toEqual([
@@ -245,10 +246,10 @@ describe('marking', () => {
   });
 
   it('a partial reply leaves the rest unsent, and the message says how many', async () => {
-    await insertAttendance(fx.conn, [1, 2, 3, 4, 5].map((i) => attendanceRow(i)));
-    await fx.control('attendanceReply', { acceptOnly: [1, 3], times: 1 });
+    const ids = await insertAttendance(fx.conn, [1, 2, 3, 4, 5].map((i) => attendanceRow(i)));
+    await fx.control('attendanceReply', { acceptOnly: [ids[0], ids[2]], times: 1 });
     const outcome = await submit();
-    expect(outcome).toMatchObject({ kind: 'sent', posted: 5, accepted: 2 });
+    expect(outcome).toMatchObject({ kind: 'sent', posted: 5, accepted: 2, marked: 2 });
     expect(outcomeMessage(outcome)).toMatchObject({
       kind: 'warning',
       leave: false,
@@ -260,28 +261,43 @@ describe('marking', () => {
 
 describe('outcome messages', () => {
   const none = { uploaded: 0, pending: 0, missing: 0 };
-  it.each<[string, SubmissionOutcome, { title: string; text: string; leave: boolean }]>([
-    ['all accepted', { kind: 'sent', posted: 3, accepted: 3, pictures: none }, { title: 'Attendance Sent', text: 'Attendance has been submitted', leave: true }],
+  it.each<[string, SubmissionOutcome, { title: string; text: string; note: string | null; leave: boolean }]>([
     [
-      'all accepted, a picture left for later',
-      { kind: 'sent', posted: 3, accepted: 3, pictures: { uploaded: 1, pending: 1, missing: 1 } },
+      'all accepted',
+      { kind: 'sent', posted: 3, accepted: 3, marked: 3, pictures: none },
+      { title: 'Attendance Sent', text: 'Attendance has been submitted', note: null, leave: true },
+    ],
+    [
+      'all accepted, a picture left for later: the exact text, the picture lines apart',
+      { kind: 'sent', posted: 3, accepted: 3, marked: 3, pictures: { uploaded: 1, pending: 1, missing: 1 } },
       {
         title: 'Attendance Sent',
-        text: 'Attendance has been submitted\n\n1 picture could not be uploaded yet; it will be uploaded with the next submission.\n1 picture is no longer on this phone and cannot be uploaded.',
+        text: 'Attendance has been submitted',
+        note: '1 picture could not be uploaded yet; it will be uploaded with the next submission.\n1 picture is no longer on this phone and cannot be uploaded.',
         leave: true,
       },
     ],
     [
+      'nothing unsent, a picture left',
+      { kind: 'noRecord', pictures: { uploaded: 0, pending: 2, missing: 0 } },
+      { title: 'No Record', text: 'Not record found', note: '2 pictures could not be uploaded yet; they will be uploaded with the next submission.', leave: false },
+    ],
+    [
+      'all held, some marked by an overlapping submission',
+      { kind: 'sent', posted: 3, accepted: 3, marked: 1, pictures: none },
+      { title: 'Attendance Sent', text: 'Attendance has been submitted', note: null, leave: true },
+    ],
+    [
       'an empty update',
-      { kind: 'sent', posted: 4, accepted: 0, pictures: none },
-      { title: 'Attendance not fully submitted', text: 'The server accepted none of the 4 records. They stay unsent and go with the next submission.', leave: false },
+      { kind: 'sent', posted: 4, accepted: 0, marked: 0, pictures: none },
+      { title: 'Attendance not fully submitted', text: 'The server accepted none of the 4 records. They stay unsent and go with the next submission.', note: null, leave: false },
     ],
     [
       'one left',
-      { kind: 'sent', posted: 4, accepted: 3, pictures: none },
-      { title: 'Attendance not fully submitted', text: '3 of 4 records were accepted. 1 record stays unsent and goes with the next submission.', leave: false },
+      { kind: 'sent', posted: 4, accepted: 3, marked: 3, pictures: none },
+      { title: 'Attendance not fully submitted', text: '3 of 4 records were accepted. 1 record stays unsent and goes with the next submission.', note: null, leave: false },
     ],
-    ['a failed request', { kind: 'failed', error: new Error('x') }, { title: 'Error', text: 'Unable to submit attendance', leave: false }],
+    ['a failed request', { kind: 'failed', error: new Error('x') }, { title: 'Error', text: 'Unable to submit attendance', note: null, leave: false }],
   ])('%s', (_name, outcome, expected) => {
     expect(outcomeMessage(outcome)).toMatchObject(expected);
   });
@@ -310,6 +326,16 @@ describe('the list', () => {
       ['500002', 'Ayesha Khan', 'English', '6', '0'],
       ['777777', NAME_UNAVAILABLE, 'Paper unavailable', '1', '0'],
       ['500001', NAME_UNAVAILABLE, 'English', '1', '1'],
+    ]);
+  });
+
+  it('names an other-hall candidate from the `Manual` log where it has one', async () => {
+    await insertAttendance(fx.conn, [attendanceRow(0, { attendence_status: '2' }), attendanceRow(99, { roll_no: '777777', attendence_status: '2' })]);
+    await setUpManualRecord(PATH, 'srv-1', 'Zainab Noor', '500001');
+    const rows = await getAttendance(PATH, DATE, SHIFT);
+    expect(rows.map((r) => [r.rollNumber, r.st_name])).toEqual([
+      ['500001', 'Zainab Noor'],
+      ['777777', NAME_UNAVAILABLE],
     ]);
   });
 

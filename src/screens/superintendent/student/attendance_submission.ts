@@ -6,10 +6,15 @@
  * upload the pictures of the accepted records).
  *
  * Nothing is lost when a step fails half way:
- * - a record is marked sent only when this request posted it and the reply
- *   names it; all marks of one reply are made in one transaction;
- * - the server keeps each record once per (`app_user_id`, `mob_att_id`), so a
- *   record posted again after a lost reply is harmless, and named again;
+ * - a record is marked sent only when this request posted it, the reply
+ *   names it, and the row still holds the content posted; all marks of one
+ *   reply are made in one transaction;
+ * - the server keeps one record per (`app_user_id`, `mob_att_id`) and a later
+ *   post of an id replaces its content, so a record posted again after a lost
+ *   reply is harmless, and a record changed after it was sent (set back to
+ *   unsent) is sent again under its own id;
+ * - `Attendance` ids start at the second the table was made (see the table
+ *   catalogue), so a new database of the same account does not reuse ids;
  * - the pictures of the accepted records are queued in
  *   `AttendancePictureUpload` in the same transaction that marks the records,
  *   and leave the queue only when the server has stored them. A picture that
@@ -19,9 +24,9 @@
 import { format } from 'date-fns';
 
 import { apiUrl } from '../../../config';
-import { Attendence, AttendanceIdModel, AttendanceScreenModel } from '../../../model/attendance_model';
+import { AttendanceIdModel, AttendanceScreenModel } from '../../../model/attendance_model';
 import { now } from '../../../platform/clock';
-import type { DbConnection, Row, SqlValue } from '../../../platform/db';
+import type { DbConnection } from '../../../platform/db';
 import { files, isPlainFileName, joinPath } from '../../../platform/files';
 import { HttpError, http, jsonBody, type HttpResponse } from '../../../platform/http';
 import type { User } from '../../../model/User';
@@ -153,15 +158,18 @@ export function paperText(row: AttendanceScreenModel): string {
 /* The list                                                            */
 /* ------------------------------------------------------------------ */
 
-/** The name shown for a record whose candidate is not in `Student` (a candidate of another hall). */
+/** The name shown for a record whose candidate is neither in `Student` nor in the `Manual` log. */
 export const NAME_UNAVAILABLE = 'Name unavailable';
 /** The paper shown for a record whose subject is not in `Theory`. */
 export const PAPER_UNAVAILABLE = 'Paper unavailable';
 
-function listSql(hasStudent: boolean, hasTheory: boolean): string {
-  const name = hasStudent
-    ? `COALESCE((SELECT S.st_name FROM Student S WHERE S.roll_no = A.roll_no AND S.st_name IS NOT NULL LIMIT 1), '${NAME_UNAVAILABLE}')`
-    : `'${NAME_UNAVAILABLE}'`;
+function listSql(hasStudent: boolean, hasTheory: boolean, hasManual: boolean): string {
+  // A candidate of another hall is not in `Student`; the log of such candidates has the name.
+  const names = [
+    ...(hasStudent ? ['(SELECT S.st_name FROM Student S WHERE S.roll_no = A.roll_no AND S.st_name IS NOT NULL LIMIT 1)'] : []),
+    ...(hasManual ? ["(SELECT M.st_name FROM Manual M WHERE M.roll_no = A.roll_no AND M.st_name IS NOT NULL AND M.st_name <> '' ORDER BY M.id DESC LIMIT 1)"] : []),
+  ];
+  const name = `COALESCE(${[...names, `'${NAME_UNAVAILABLE}'`].join(', ')})`;
   const paper = hasTheory
     ? `COALESCE((SELECT T.paper_name FROM Theory T WHERE T.subject_code = A.sub_code AND T.paper_date = A.paper_date AND T.shift = A.shift AND T.paper_name IS NOT NULL LIMIT 1),
                 (SELECT T.paper_name FROM Theory T WHERE T.subject_code = A.sub_code AND T.paper_name IS NOT NULL LIMIT 1), '${PAPER_UNAVAILABLE}')`
@@ -175,14 +183,15 @@ function listSql(hasStudent: boolean, hasTheory: boolean): string {
 
 /**
  * Every record of the date and shift, unsent first. Records of candidates
- * that `Student` does not hold (candidates of another hall) and of papers
+ * that `Student` does not hold (candidates of another hall, named from the
+ * `Manual` log where it has them) and of papers
  * that `Theory` does not hold are listed too, so that every record that a
  * submission sends can be seen first.
  */
 export async function getAttendance(path: string, date: string, shift: string): Promise<AttendanceScreenModel[]> {
   const conn = await openSubmissionDatabase(path);
-  const [hasStudent, hasTheory] = await Promise.all([tableExists(conn, 'Student'), tableExists(conn, 'Theory')]);
-  const rows = await conn.query(listSql(hasStudent, hasTheory), [date, shift]);
+  const [hasStudent, hasTheory, hasManual] = await Promise.all([tableExists(conn, 'Student'), tableExists(conn, 'Theory'), tableExists(conn, 'Manual')]);
+  const rows = await conn.query(listSql(hasStudent, hasTheory, hasManual), [date, shift]);
   return rows.map((r) => AttendanceScreenModel.fromJson(r));
 }
 
@@ -214,34 +223,41 @@ export async function pendingPictureCount(path: string): Promise<number> {
 
 /*
  * A candidate with any record of the date and shift, of whatever paper,
- * counts as marked. Records without a roll number are left out of the NOT
- * IN: one NULL there would make every candidate count as marked.
+ * counts as marked. Parameters: the shift, the date, then the date and the
+ * shift of the records.
  */
-const UNMARKED_SQL = `SELECT a.classid AS classid, a.exam_code AS exam_code, a.roll_no AS roll_no, a.subject_code AS subject_code,
-                             b.paper_date AS paper_date, b.shift AS shift
-                      FROM Student a JOIN Theory b ON a.subject_code = b.subject_code
-                      WHERE b.shift = ? AND b.paper_date = ?
-                        AND a.roll_no NOT IN (SELECT roll_no FROM Attendance WHERE paper_date = ? AND shift = ? AND roll_no IS NOT NULL)`;
-
-async function unmarkedRows(conn: DbConnection, date: string, shift: string): Promise<Row[]> {
-  if (!(await tableExists(conn, 'Student')) || !(await tableExists(conn, 'Theory'))) return [];
-  return conn.query(UNMARKED_SQL, [shift, date, date, shift]);
-}
+const UNMARKED_FROM = `FROM Student a JOIN Theory b ON a.subject_code = b.subject_code
+  WHERE b.shift = ? AND b.paper_date = ? AND a.roll_no IS NOT NULL
+    AND NOT EXISTS (SELECT 1 FROM Attendance x WHERE x.roll_no = a.roll_no AND x.paper_date = ? AND x.shift = ?)`;
 
 /** The number of candidate papers of the date and shift without any record. */
 export async function UnmarkStudentsCount(path: string, date: string, shift: string): Promise<number> {
   const conn = await openSubmissionDatabase(path);
   if (!(await tableExists(conn, 'Student')) || !(await tableExists(conn, 'Theory'))) return 0;
-  const [row] = await conn.query<{ n: number }>(`SELECT count(*) AS n FROM (${UNMARKED_SQL})`, [shift, date, date, shift]);
+  const [row] = await conn.query<{ n: number }>(`SELECT count(*) AS n ${UNMARKED_FROM}`, [shift, date, date, shift]);
   return Number(row?.n ?? 0);
 }
 
+const textOf = (column: string) => `COALESCE(CAST(${column} AS TEXT), '')`;
 
-const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v));
+/**
+ * The absent records, in one statement that selects the candidates without a
+ * record and inserts theirs: two runs that overlap (two screens) store each
+ * absent record once, since the second finds the first one's records.
+ * Parameters: year, centre code, user id, longitude, latitude, then those of
+ * the selection.
+ */
+const MARK_ABSENT_SQL = `INSERT INTO Attendance (${ATTENDANCE_INSERT_COLUMNS.join(', ')})
+  SELECT ?1, ${textOf('a.classid')}, ${textOf('a.exam_code')}, ${textOf('a.roll_no')}, ${textOf('a.subject_code')}, ?2, 'absent', '9', '${NO_PICTURE}',
+         ?3, 'not found', ?4, ?5, ${textOf('b.paper_date')}, ${textOf('b.shift')}, 'No Remarks', '${UNSENT}'
+  FROM Student a JOIN Theory b ON a.subject_code = b.subject_code
+  WHERE b.shift = ?6 AND b.paper_date = ?7 AND a.roll_no IS NOT NULL
+    AND NOT EXISTS (SELECT 1 FROM Attendance x WHERE x.roll_no = a.roll_no AND x.paper_date = ?7 AND x.shift = ?6)
+  ORDER BY a.rowid, b.id`;
 
 /**
  * Stores an absent record for every candidate paper of the date and shift
- * without any record, all in one transaction; the number stored.
+ * without any record, in one statement; the number stored.
  */
 export async function markRemainingStudentsAbsent(
   path: string,
@@ -251,32 +267,17 @@ export async function markRemainingStudentsAbsent(
   coordinates: readonly [latitude: number, longitude: number],
 ): Promise<number> {
   const conn = await openSubmissionDatabase(path);
-  const rows = await unmarkedRows(conn, date, shift);
-  if (rows.length === 0) return 0;
-  const year = format(now(), 'yyyy');
+  if (!(await tableExists(conn, 'Student')) || !(await tableExists(conn, 'Theory'))) return 0;
   const [latitude, longitude] = coordinates;
-  const records = rows.map((r) =>
-    new Attendence({
-      year,
-      classid: text(r.classid),
-      examCode: text(r.exam_code),
-      rollNo: text(r.roll_no),
-      subCode: text(r.subject_code),
-      centerCode: user.centerCode,
-      scriptNumber: 'absent',
-      attendenceStatus: '9',
-      attendancePicture: NO_PICTURE,
-      appUserId: user.userid,
-      imei: 'not found',
-      logitude: coordinateText(longitude),
-      latitude: coordinateText(latitude),
-      paperDate: text(r.paper_date),
-      shift: text(r.shift),
-      remarks: 'No Remarks',
-      sendStatus: UNSENT,
-    }).toJson(),
-  );
-  const { changes } = await conn.bulkInsert('Attendance', ATTENDANCE_INSERT_COLUMNS, records);
+  const { changes } = await conn.execute(MARK_ABSENT_SQL, [
+    format(now(), 'yyyy'),
+    user.centerCode,
+    user.userid,
+    coordinateText(longitude),
+    coordinateText(latitude),
+    shift,
+    date,
+  ]);
   return changes;
 }
 
@@ -290,22 +291,27 @@ export async function markRemainingStudentsAbsent(
  * instead of one per record (what costs time in the WebAssembly build is
  * moving rows out of the engine, not the engine's work). `mob_att_id` is the
  * local id as a number; every other value is the column's text, or null
- * where the column has none; `shift` is the selected shift.
+ * where the column has none; `shift` is the record's shift, which the
+ * selection requires to be the selected one.
  */
-const elementSql = SUBMISSION_KEYS.map((key) => {
-  if (key === 'mob_att_id') return `'mob_att_id', id`;
-  if (key === 'shift') return `'shift', ?`;
-  return `'${key}', CAST(${key} AS TEXT)`;
-}).join(', ');
+
+/**
+ * The submission element of the `Attendance` row under the alias: the select
+ * builds the request with it, and the marking builds it again from the row
+ * as it is then, so a record is marked only while it still holds what was
+ * posted.
+ */
+export function submissionElement(alias: string): string {
+  return `json_object(${SUBMISSION_KEYS.map((key) => (key === 'mob_att_id' ? `'mob_att_id', ${alias}.id` : `'${key}', CAST(${alias}.${key} AS TEXT)`)).join(', ')})`;
+}
 
 /** A record's picture, when it has one. */
-const HAS_PICTURE = `attendance_picture IS NOT NULL AND attendance_picture NOT IN ('', '${NO_PICTURE}')`;
+const hasPicture = (alias: string) => `${alias}.attendance_picture IS NOT NULL AND ${alias}.attendance_picture NOT IN ('', '${NO_PICTURE}')`;
 
-/** Parameters: the selected shift (the value sent), the shift and the date (the selection). */
-export const SELECT_SUBMISSION_SQL = `SELECT count(*) AS n, json_group_array(id ORDER BY id) AS ids,
-  json_group_array(json_object(${elementSql}) ORDER BY id) AS body,
-  json_group_array(json_array(id, attendance_picture) ORDER BY id) FILTER (WHERE ${HAS_PICTURE}) AS pictures
-  FROM Attendance WHERE sendStatus = '${UNSENT}' AND shift = ? AND paper_date = ?`;
+/** Parameters: the shift and the date. */
+export const SELECT_SUBMISSION_SQL = `SELECT count(*) AS n, json_group_array(A.id ORDER BY A.id) AS ids,
+  json_group_array(${submissionElement('A')} ORDER BY A.id) AS body
+  FROM Attendance A WHERE A.sendStatus = '${UNSENT}' AND A.shift = ? AND A.paper_date = ?`;
 
 /** A long list over a slow line still goes through; a server that never answers does not hold the screen forever. */
 export const SUBMIT_TIMEOUT_MS = 60_000;
@@ -313,33 +319,44 @@ export const SUBMIT_TIMEOUT_MS = 60_000;
 export interface Submission {
   /** Local ids of the records, in the order they are posted. */
   ids: number[];
-  /** The JSON text of the field `attendance`. */
+  /** The JSON text of the field `attendance`, exactly as posted. */
   attendance: string;
-  /** The posted records that name a picture: [id, file name]. */
-  pictures: Array<[number, string]>;
 }
 
 /** The unsent records of the date and shift, ready to post. */
 export async function selectSubmission(conn: DbConnection, date: string, shift: string): Promise<Submission> {
-  const [row] = await conn.query<{ n: number; ids: string; body: string; pictures: string | null }>(SELECT_SUBMISSION_SQL, [shift, shift, date]);
-  if (!row || Number(row.n) === 0) return { ids: [], attendance: '[]', pictures: [] };
-  return {
-    ids: JSON.parse(row.ids) as number[],
-    attendance: row.body,
-    pictures: row.pictures ? (JSON.parse(row.pictures) as Array<[number, string]>) : [],
-  };
+  const [row] = await conn.query<{ n: number; ids: string; body: string }>(SELECT_SUBMISSION_SQL, [shift, date]);
+  if (!row || Number(row.n) === 0) return { ids: [], attendance: '[]' };
+  return { ids: JSON.parse(row.ids) as number[], attendance: row.body };
 }
 
 /*
+ * The posted elements that the reply named, by id. Parameters: the posted
+ * JSON list (the text of the request's `attendance`), then the JSON list of
+ * the named ids.
+ */
+const NAMED_SQL = `SELECT P.value ->> 'mob_att_id' AS id, json(P.value) AS element, P.key AS at FROM json_each(?) P
+  WHERE (P.value ->> 'mob_att_id') IN (SELECT value FROM json_each(?))`;
+
+/** The row `A` still holds what was posted as `posted.element`. */
+const SAME_CONTENT = `A.id = posted.id AND ${submissionElement('A')} = posted.element`;
+
+/*
  * Marking, in one transaction: the pictures of the accepted records are
- * queued first, for the records that are still unsent (so a picture is
- * queued exactly once, when its record turns sent), then the records are
- * marked. The queued name is the one the server received.
+ * queued first, for the records that are still unsent and still hold what
+ * was posted (so a picture is queued exactly once, when its record turns
+ * sent), then those records are marked. A record changed while its request
+ * was on the way stays unsent: it goes with the next submission, whose post
+ * replaces the server's copy. The queued name is the one the server received.
  */
 export const QUEUE_PICTURES_SQL = `INSERT INTO ${PICTURE_QUEUE} (attendance_id, picture)
-  SELECT A.id, J.value ->> 1 FROM json_each(?) J JOIN Attendance A ON A.id = J.value ->> 0
-  WHERE A.sendStatus = '${UNSENT}' ORDER BY J.key`;
-export const MARK_SENT_SQL = `UPDATE Attendance SET sendStatus = '${SENT}' WHERE sendStatus = '${UNSENT}' AND id IN (SELECT value FROM json_each(?))`;
+  SELECT A.id, A.attendance_picture FROM (${NAMED_SQL}) AS posted JOIN Attendance A ON A.id = posted.id
+  WHERE A.sendStatus = '${UNSENT}' AND ${SAME_CONTENT} AND ${hasPicture('A')} ORDER BY posted.at`;
+export const MARK_SENT_SQL = `UPDATE Attendance AS A SET sendStatus = '${SENT}' FROM (${NAMED_SQL}) AS posted
+  WHERE A.sendStatus = '${UNSENT}' AND ${SAME_CONTENT}`;
+/** The posted records that the reply named and that are now sent with the content posted (whoever marked them). */
+export const COUNT_SETTLED_SQL = `SELECT count(*) AS n FROM (${NAMED_SQL}) AS posted JOIN Attendance A ON A.id = posted.id
+  WHERE A.sendStatus = '${SENT}' AND ${SAME_CONTENT}`;
 
 /** The one POST of a submission: the fields `attendance` and `authkey`, nothing else. */
 export function postSubmission(attendanceJson: string): Promise<HttpResponse> {
@@ -374,21 +391,31 @@ export function readReply(res: HttpResponse): string[] {
   }
 }
 
+export interface Marking {
+  /** Records this run turned sent. */
+  marked: number;
+  /** Posted records the reply named that are sent now and hold what was posted (some may have been marked by another run). */
+  settled: number;
+}
+
 /**
- * Marks sent the records of this batch that the reply names, and queues
- * their pictures, in one transaction. Ids the reply names that this request
- * did not post change nothing. The number of records marked.
+ * Marks sent the records of this batch that the reply names and that still
+ * hold what this request posted, and queues their pictures, in one
+ * transaction. Ids the reply names that this request did not post change
+ * nothing.
  */
-export async function markAccepted(conn: DbConnection, batch: Pick<Submission, 'ids' | 'pictures'>, replyIds: readonly string[]): Promise<number> {
+export async function markAccepted(conn: DbConnection, batch: Submission, replyIds: readonly string[]): Promise<Marking> {
   const posted = new Set(batch.ids.map(String));
   const accepted = new Set<number>();
   for (const id of replyIds) if (posted.has(id.trim())) accepted.add(Number(id.trim()));
-  if (accepted.size === 0) return 0;
-  const pictures = batch.pictures.filter(([id]) => accepted.has(id));
-  const steps = [{ sql: MARK_SENT_SQL, params: [JSON.stringify([...accepted])] }];
-  if (pictures.length > 0) steps.unshift({ sql: QUEUE_PICTURES_SQL, params: [JSON.stringify(pictures)] });
-  const results = await conn.transaction(steps);
-  return results[results.length - 1].changes;
+  if (accepted.size === 0) return { marked: 0, settled: 0 };
+  const params = [batch.attendance, JSON.stringify([...accepted])];
+  const results = await conn.transaction([
+    { sql: QUEUE_PICTURES_SQL, params },
+    { sql: MARK_SENT_SQL, params },
+  ]);
+  const [row] = await conn.query<{ n: number }>(COUNT_SETTLED_SQL, params);
+  return { marked: results[1].changes, settled: Number(row?.n ?? 0) };
 }
 
 export interface PictureUploadReport {
@@ -406,12 +433,29 @@ function unreachable(e: unknown): boolean {
   return e instanceof HttpError && (e.kind === 'connection' || e.kind === 'timeout');
 }
 
+const uploadRuns = new Map<string, Promise<unknown>>();
+
 /**
  * Uploads the queued pictures one after another, oldest first; a picture
  * leaves the queue only once the server has stored it. When the server
- * cannot be reached the run stops: the rest stay queued.
+ * cannot be reached the run stops: the rest stay queued. Runs for one
+ * database go one after another (two overlapping submissions would
+ * otherwise both read the same queue and upload each picture twice).
  */
-export async function uploadPendingPictures(path: string): Promise<PictureUploadReport> {
+export function uploadPendingPictures(path: string): Promise<PictureUploadReport> {
+  const run = (uploadRuns.get(path) ?? Promise.resolve()).then(
+    () => uploadQueue(path),
+    () => uploadQueue(path),
+  );
+  const tail = run.catch(() => undefined);
+  uploadRuns.set(path, tail);
+  void tail.then(() => {
+    if (uploadRuns.get(path) === tail) uploadRuns.delete(path);
+  });
+  return run;
+}
+
+async function uploadQueue(path: string): Promise<PictureUploadReport> {
   const conn = await openSubmissionDatabase(path);
   const queue = await conn.query<{ id: number; picture: string | null }>(`SELECT id, picture FROM ${PICTURE_QUEUE} ORDER BY id`);
   if (queue.length === 0) return noPictures;
@@ -450,8 +494,12 @@ export type SubmissionOutcome =
   | { kind: 'unauthorized' }
   /** The request failed or its reply could not be read; nothing was marked. */
   | { kind: 'failed'; error: unknown }
-  /** The server answered: `accepted` of `posted` records are now sent. */
-  | { kind: 'sent'; posted: number; accepted: number; pictures: PictureUploadReport };
+  /**
+   * The server answered: `accepted` of `posted` records are now sent and held
+   * by the server as posted; this run marked `marked` of them (an overlapping
+   * run may have marked the others).
+   */
+  | { kind: 'sent'; posted: number; accepted: number; marked: number; pictures: PictureUploadReport };
 
 export interface SubmissionRequest {
   date: string;
@@ -463,7 +511,8 @@ export interface SubmissionRequest {
 /**
  * Submits every unsent record of the date and shift in one request, marks
  * those the server accepted and uploads the queued pictures. Never marks a
- * record the server did not name, never marks one this request did not post.
+ * record the server did not name, never marks one this request did not post,
+ * never marks one whose content changed after it was posted.
  * A failing database step reaches the caller.
  */
 export async function sendUnsentAttendance(path: string, { date, shift, username }: SubmissionRequest): Promise<SubmissionOutcome> {
@@ -485,8 +534,8 @@ export async function sendUnsentAttendance(path: string, { date, shift, username
   } catch (error) {
     return { kind: 'failed', error };
   }
-  const accepted = await markAccepted(conn, batch, replyIds);
-  return { kind: 'sent', posted: batch.ids.length, accepted, pictures: await uploadPendingPictures(path) };
+  const { marked, settled } = await markAccepted(conn, batch, replyIds);
+  return { kind: 'sent', posted: batch.ids.length, accepted: settled, marked, pictures: await uploadPendingPictures(path) };
 }
 
 /* ------------------------------------------------------------------ */
@@ -497,6 +546,8 @@ export interface OutcomeMessage {
   kind: 'success' | 'warning' | 'error';
   title: string;
   text: string;
+  /** The lines about pictures, shown apart from the text; null when there is nothing to say. */
+  note: string | null;
   /** The screen is left for the home after the message. */
   leave: boolean;
 }
@@ -515,30 +566,25 @@ export function picturesNote(p: PictureUploadReport): string | null {
   return lines.length > 0 ? lines.join('\n') : null;
 }
 
-function withNote(text: string, p: PictureUploadReport): string {
-  const note = picturesNote(p);
-  return note ? `${text}\n\n${note}` : text;
-}
-
 /** The message of a submission's outcome. */
 export function outcomeMessage(o: SubmissionOutcome): OutcomeMessage {
   switch (o.kind) {
     case 'noRecord':
-      return { kind: 'error', title: 'No Record', text: withNote('Not record found', o.pictures), leave: false };
+      return { kind: 'error', title: 'No Record', text: 'Not record found', note: picturesNote(o.pictures), leave: false };
     case 'unauthorized':
-      return { kind: 'error', title: 'Un-Authorized User', text: 'You are not authorized to submit attendance.', leave: false };
+      return { kind: 'error', title: 'Un-Authorized User', text: 'You are not authorized to submit attendance.', note: null, leave: false };
     case 'failed':
-      return { kind: 'error', title: 'Error', text: 'Unable to submit attendance', leave: false };
+      return { kind: 'error', title: 'Error', text: 'Unable to submit attendance', note: null, leave: false };
     case 'sent': {
       if (o.accepted >= o.posted) {
-        return { kind: 'success', title: 'Attendance Sent', text: withNote('Attendance has been submitted', o.pictures), leave: true };
+        return { kind: 'success', title: 'Attendance Sent', text: 'Attendance has been submitted', note: picturesNote(o.pictures), leave: true };
       }
       const left = o.posted - o.accepted;
       const text =
         o.accepted === 0
           ? `The server accepted none of the ${plural(o.posted, 'record', 'records')}. They stay unsent and go with the next submission.`
           : `${o.accepted} of ${o.posted} records were accepted. ${plural(left, 'record stays', 'records stay')} unsent and ${left === 1 ? 'goes' : 'go'} with the next submission.`;
-      return { kind: 'warning', title: 'Attendance not fully submitted', text: withNote(text, o.pictures), leave: false };
+      return { kind: 'warning', title: 'Attendance not fully submitted', text, note: picturesNote(o.pictures), leave: false };
     }
   }
 }

@@ -26,6 +26,13 @@ export const SHIFT = '1';
 /** The demo superintendent of the stand-in server. */
 export const USER = { userid: '1001', username: '03001234567', centerCode: '1101' } as const;
 
+/** One phone: its database engine, its documents folder, its open `UserDatabase`. */
+export interface Phone {
+  engine: TestingDb;
+  disk: MemoryFiles;
+  conn: DbConnection;
+}
+
 export interface Fixture {
   server: RunningServer;
   engine: TestingDb;
@@ -33,10 +40,22 @@ export interface Fixture {
   sent: RecordingHttp;
   net: TestConnectivity;
   conn: DbConnection;
+  /** The start of `Attendance`'s sequence in the fresh database: the first record gets idBase + 1. */
+  idBase: number;
   /** POST /__control/<name> with the body; the hook's answer. */
   control<T = unknown>(name: string, body?: Record<string, unknown>): Promise<T>;
   /** Fresh database and files, server state back to its seed. */
   reset(): Promise<void>;
+  /**
+   * Another phone of the same account (or the same phone after its storage
+   * was cleared): a database and files of its own, made now (the platform
+   * clock), and from now on the one in use. `engine`, `disk` and `conn` point at it.
+   */
+  newPhone(): Promise<Phone>;
+  /** Makes the phone the one in use. */
+  use(phone: Phone): void;
+  /** The phone in use. */
+  phone(): Phone;
   close(): Promise<void>;
 }
 
@@ -55,6 +74,7 @@ export async function startFixture(): Promise<Fixture> {
     sent,
     net,
     conn: undefined as unknown as DbConnection,
+    idBase: 0,
     async control<T>(name: string, body: Record<string, unknown> = {}): Promise<T> {
       const res = await fetch(`${server.url}/__control/${name}`, {
         method: 'POST',
@@ -65,19 +85,39 @@ export async function startFixture(): Promise<Fixture> {
     },
     async reset() {
       await fx.control('reset');
-      fx.engine = new TestingDb();
-      useDb(fx.engine);
-      fx.disk = new MemoryFiles();
-      useFiles(fx.disk);
       sent.sent.length = 0;
       net.type = 'wifi';
       net.reachable = true;
-      fx.conn = await openSubmissionDatabase(PATH);
+      await fx.newPhone();
+      fx.idBase = await sequenceOf(fx.conn, 'Attendance');
     },
+    async newPhone() {
+      const engine = new TestingDb();
+      const disk = new MemoryFiles();
+      useDb(engine);
+      useFiles(disk);
+      const phone: Phone = { engine, disk, conn: await openSubmissionDatabase(PATH) };
+      fx.use(phone);
+      return phone;
+    },
+    use(phone) {
+      useDb(phone.engine);
+      useFiles(phone.disk);
+      fx.engine = phone.engine;
+      fx.disk = phone.disk;
+      fx.conn = phone.conn;
+    },
+    phone: () => ({ engine: fx.engine, disk: fx.disk, conn: fx.conn }),
     close: () => server.close(),
   };
   await fx.reset();
   return fx;
+}
+
+/** The present value of a table's AUTOINCREMENT sequence; 0 when it has none. */
+export async function sequenceOf(conn: DbConnection, table: string): Promise<number> {
+  const [row] = await conn.query<{ seq: number }>('SELECT seq FROM sqlite_sequence WHERE name = ?', [table]);
+  return Number(row?.seq ?? 0);
 }
 
 export type AttendanceColumn = (typeof ATTENDANCE_INSERT_COLUMNS)[number];

@@ -1,19 +1,35 @@
 /*
- * Nothing is lost under faults. For each fault: record N rows (some with
- * pictures), submit with the fault in place, submit again without it, and
- * after every step check that
- * - no row was lost or changed locally,
- * - no row is marked sent that the server does not hold,
- * - the server holds every record at most once (exactly once in the end),
- *   with the content the phone holds,
- * - the picture of every accepted row is on the server or still queued.
- * The page killed between the server's store and the marking is the
- * browser road e2e/submit-kill.e2e.ts.
+ * Nothing is lost, nothing is marked wrongly, nothing is held twice, over
+ * real HTTP against the stand-in server. Every case is checked by content,
+ * not by id, after every step:
+ * - rows lost: a row the phone should hold (as the case last wrote it) is
+ *   gone or changed;
+ * - wrongly marked: a row marked sent whose current content the server does
+ *   not hold under its id;
+ * - duplicates: two records on the server's own list of records that hold
+ *   one local record's content (and a picture stored twice);
+ * - the picture of every sent row is on the server or still queued.
+ * The fault cases record N rows (some with pictures), submit with the fault
+ * in place and again without it; the cases of several phones, changed
+ * records and overlapping runs follow. The page killed between the server's
+ * store and the marking is the browser road e2e/submit-kill.e2e.ts.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { caseRecord, storeCase } from '../../../dialogs/studentDefaulterAttendanceDialog';
+import { updateAttendanceAsImpersonation } from '../../../dialogs/student_attendance_dailog';
+import { systemClock, useClock } from '../../../platform/clock';
+import { TestClock } from '../../../platform/clock/testing';
 import type { Row } from '../../../platform/db';
-import { ATTENDANCE_ENDPOINT, NO_PICTURE, SUBMISSION_KEYS, outcomeMessage, sendUnsentAttendance, type SubmissionOutcome } from './attendance_submission';
+import {
+  ATTENDANCE_ENDPOINT,
+  NO_PICTURE,
+  SUBMISSION_KEYS,
+  markRemainingStudentsAbsent,
+  outcomeMessage,
+  sendUnsentAttendance,
+  type SubmissionOutcome,
+} from './attendance_submission';
 import {
   DATE,
   PATH,
@@ -23,9 +39,12 @@ import {
   attendanceRows,
   insertAttendance,
   queuedPictures,
+  seedStudents,
+  seedTheory,
   startFixture,
   writePicture,
   type Fixture,
+  type Phone,
 } from './submission_fixture';
 
 const N = 24;
@@ -87,16 +106,120 @@ interface Tally {
 const total: Tally = { lost: 0, wronglyMarked: 0, duplicates: 0, picturesDropped: 0 };
 let casesRun = 0;
 
+/** The day of the paper, 11:00 local: the records' "today". */
+const clock = new TestClock(new Date(2026, 2, 5, 11, 0));
+
 beforeAll(async () => {
+  useClock(clock);
   fx = await startFixture();
 });
 afterAll(async () => {
   await fx.close();
+  useClock(systemClock);
   console.log(`faults: ${casesRun} cases, rows lost ${total.lost}, wrongly marked ${total.wronglyMarked}, duplicates ${total.duplicates}`);
 });
+
+/** What a phone should hold, as the case last wrote it: the rows by id, send status aside. */
+interface Known {
+  phone: Phone;
+  rows: Map<number, string>;
+  /** The phone's database is gone (reinstalled): only what it sent is checked, on the server. */
+  retired?: boolean;
+  sent?: Row[];
+}
+let phones: Known[] = [];
+
 beforeEach(async () => {
+  clock.set(new Date(2026, 2, 5, 11, 0));
   await fx.reset();
+  phones = [{ phone: fx.phone(), rows: new Map() }];
 });
+
+/** A record's content as posted: every submission key but the id, as text or null. */
+const content = (r: Record<string, unknown>): string =>
+  JSON.stringify(
+    SUBMISSION_KEYS.slice(1).map((k) => {
+      const v = r[k];
+      return v === null || v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v);
+    }),
+  );
+const rowContent = ({ sendStatus: _s, ...rest }: Row): string => JSON.stringify(rest);
+
+/** Takes what the phone in use now holds as what it should hold. */
+async function snapshot(): Promise<Row[]> {
+  const known = phones.find((p) => p.phone.conn === fx.conn);
+  if (!known) throw new Error('phone not known');
+  const rows = await attendanceRows(fx.conn);
+  known.rows = new Map(rows.map((r) => [Number(r.id), rowContent(r)]));
+  return rows;
+}
+
+/** Checks the invariants over every phone; counts every breach into the tally (and fails the test through it). */
+async function check(): Promise<Tally & { local: Row[]; server: Array<Record<string, unknown>> }> {
+  const server = await fx.control<Array<Record<string, unknown>>>('attendance');
+  const images = await fx.control<{ names: string[]; stores: Record<string, number> }>('images');
+  const held = new Set(images.names);
+  const t: Tally = { lost: 0, wronglyMarked: 0, duplicates: 0, picturesDropped: 0 };
+  const byKey = new Map<string, Record<string, unknown>>();
+  for (const r of server) byKey.set(`${String(r.app_user_id)}:${String(r.mob_att_id)}`, r);
+  const serverContents = new Map<string, number>();
+  for (const r of server) serverContents.set(`${String(r.app_user_id)}|${content(r)}`, (serverContents.get(`${String(r.app_user_id)}|${content(r)}`) ?? 0) + 1);
+
+  const allLocal: Row[] = [];
+  const inUse = fx.phone();
+  for (const known of phones) {
+    let local: Row[];
+    if (known.retired) {
+      local = known.sent ?? [];
+    } else {
+      fx.use(known.phone);
+      local = await attendanceRows(fx.conn);
+      const queued = new Set(await queuedPictures(fx.conn));
+      const byId = new Map(local.map((r) => [Number(r.id), r]));
+      for (const [id, expected] of known.rows) {
+        const now = byId.get(id);
+        if (!now || rowContent(now) !== expected) t.lost++;
+      }
+      t.lost += Math.max(0, local.length - known.rows.size);
+      for (const r of local) {
+        const picture = String(r.attendance_picture);
+        if (r.sendStatus === '1' && picture !== NO_PICTURE && !held.has(picture) && !queued.has(picture)) t.picturesDropped++;
+      }
+      if (queued.size !== (await queuedPictures(fx.conn)).length) t.duplicates++;
+    }
+    for (const r of local) {
+      if (r.sendStatus !== '1') continue;
+      // The server holds, under the row's id, what the row holds now.
+      const mine = byKey.get(`${String(r.app_user_id)}:${String(r.id)}`);
+      if (!mine || content(mine) !== content(r)) t.wronglyMarked++;
+    }
+    allLocal.push(...local);
+  }
+  fx.use(inUse);
+  // Two server records of one local record, counted from the server's own list.
+  for (const r of allLocal) {
+    const n = serverContents.get(`${String(r.app_user_id)}|${content(r)}`) ?? 0;
+    if (n > 1) t.duplicates += n - 1;
+  }
+  for (const n of Object.values(images.stores)) if (n > 1) t.duplicates += n - 1;
+  for (const k of Object.keys(t) as Array<keyof Tally>) total[k] += t[k];
+  return { ...t, local: await attendanceRows(fx.conn), server };
+}
+
+function expectClean(t: Tally): void {
+  expect({ lost: t.lost, wronglyMarked: t.wronglyMarked, duplicates: t.duplicates, picturesDropped: t.picturesDropped }).toEqual({
+    lost: 0,
+    wronglyMarked: 0,
+    duplicates: 0,
+    picturesDropped: 0,
+  });
+}
+
+const checked = async () => {
+  const c = await check();
+  expectClean(c);
+  return c;
+};
 
 /** N rows of the date and shift (every fourth with a picture, one of which is no longer on the phone) and a few of the other shift. */
 async function record(): Promise<{ batch: number[]; otherShift: number[]; seeded: Row[] }> {
@@ -110,54 +233,7 @@ async function record(): Promise<{ batch: number[]; otherShift: number[]; seeded
   const batch = await insertAttendance(fx.conn, rows);
   const otherShift = await insertAttendance(fx.conn, other);
   for (const r of rows) if (r.attendance_picture !== NO_PICTURE && r.attendance_picture !== MISSING_PICTURE) await writePicture(fx.disk, r.attendance_picture ?? '');
-  return { batch, otherShift, seeded: await attendanceRows(fx.conn) };
-}
-
-/** Checks the invariants; counts every breach into the tally (and fails the test through it). */
-async function check(seeded: Row[]): Promise<Tally & { local: Row[]; held: Map<string, number> }> {
-  const local = await attendanceRows(fx.conn);
-  const server = await fx.control<Array<Record<string, unknown>>>('attendance');
-  const images = new Set((await fx.control<{ names: string[] }>('images')).names);
-  const queued = new Set(await queuedPictures(fx.conn));
-  const t: Tally = { lost: 0, wronglyMarked: 0, duplicates: 0, picturesDropped: 0 };
-
-  const byId = new Map(local.map((r) => [Number(r.id), r]));
-  for (const s of seeded) {
-    const now = byId.get(Number(s.id));
-    const { sendStatus: _a, ...before } = s;
-    const after = now ? (({ sendStatus: _b, ...rest }) => rest)(now) : null;
-    if (!after || JSON.stringify(after) !== JSON.stringify(before)) t.lost++;
-  }
-  if (local.length !== seeded.length) t.lost += Math.abs(local.length - seeded.length);
-
-  const held = new Map<string, number>();
-  for (const r of server) {
-    const key = `${String(r.app_user_id)}:${String(r.mob_att_id)}`;
-    held.set(key, (held.get(key) ?? 0) + 1);
-    // What the server holds is what the phone holds.
-    const mine = byId.get(Number(r.mob_att_id));
-    const same = mine !== undefined && SUBMISSION_KEYS.slice(1, -1).every((k) => (mine[k] ?? null) === (r[k] ?? null)) && r.shift === mine.shift;
-    if (!same) t.duplicates++;
-  }
-  for (const n of held.values()) if (n > 1) t.duplicates += n - 1;
-
-  for (const r of local) {
-    if (r.sendStatus !== '1') continue;
-    if (!held.has(`${String(r.app_user_id)}:${String(r.id)}`)) t.wronglyMarked++;
-    const picture = String(r.attendance_picture);
-    if (picture !== NO_PICTURE && !images.has(picture) && !queued.has(picture)) t.picturesDropped++;
-  }
-  for (const k of Object.keys(t) as Array<keyof Tally>) total[k] += t[k];
-  return { ...t, local, held };
-}
-
-function expectClean(t: Tally): void {
-  expect({ lost: t.lost, wronglyMarked: t.wronglyMarked, duplicates: t.duplicates, picturesDropped: t.picturesDropped }).toEqual({
-    lost: 0,
-    wronglyMarked: 0,
-    duplicates: 0,
-    picturesDropped: 0,
-  });
+  return { batch, otherShift, seeded: await snapshot() };
 }
 
 const submit = () => sendUnsentAttendance(PATH, { date: DATE, shift: SHIFT, username: USER.username });
@@ -177,8 +253,7 @@ describe('submission under faults', () => {
       threw = true;
     }
     await c.disarm?.();
-    const afterFirst = await check(seeded);
-    expectClean(afterFirst);
+    const afterFirst = await checked();
     const sentAfterFirst = afterFirst.local.filter((r) => r.sendStatus === '1').length;
     if (c.first === 'throws') {
       expect(threw).toBe(true);
@@ -207,19 +282,204 @@ describe('submission under faults', () => {
 
     // Second submission, fault removed.
     const second = await submit();
-    const afterSecond = await check(seeded);
-    expectClean(afterSecond);
+    const afterSecond = await checked();
+    const heldIds = new Map<string, number>();
+    for (const r of afterSecond.server) heldIds.set(`${String(r.app_user_id)}:${String(r.mob_att_id)}`, (heldIds.get(`${String(r.app_user_id)}:${String(r.mob_att_id)}`) ?? 0) + 1);
     expect(second.kind).toBe(sentAfterFirst === N ? 'noRecord' : 'sent');
 
     // Every record of the batch is sent and held once; the other shift is untouched.
     const status = new Map(afterSecond.local.map((r) => [Number(r.id), r.sendStatus]));
     expect(batch.map((id) => status.get(id))).toEqual(batch.map(() => '1'));
     expect(otherShift.map((id) => status.get(id))).toEqual(otherShift.map(() => '0'));
-    expect(batch.map((id) => afterSecond.held.get(`${USER.userid}:${id}`))).toEqual(batch.map(() => 1));
-    expect(afterSecond.held.size).toBe(N);
+    expect(batch.map((id) => heldIds.get(`${USER.userid}:${id}`))).toEqual(batch.map(() => 1));
+    expect(afterSecond.server).toHaveLength(N);
+    expect(seeded).toHaveLength(N + OTHER_SHIFT);
     // Every picture is on the server but the one the phone no longer has, which stays listed.
     const expected = seeded.map((r) => String(r.attendance_picture)).filter((p) => p !== NO_PICTURE && p !== MISSING_PICTURE);
     expect((await fx.control<{ names: string[] }>('images')).names).toEqual([...expected].sort());
     expect(await queuedPictures(fx.conn)).toEqual([MISSING_PICTURE]);
+  });
+});
+
+/* ------------------------------------------------------------------ */
+/* Several phones, changed records, overlapping runs                   */
+/* ------------------------------------------------------------------ */
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const hold = (times = 1) => fx.control('fault', { endpoint: ATTENDANCE_ENDPOINT, fault: { hold: true, times } });
+const heldCount = async () => (await fx.control<{ held: number }>('held', { endpoint: ATTENDANCE_ENDPOINT })).held;
+const release = () => fx.control('release', { endpoint: ATTENDANCE_ENDPOINT });
+const serverRecord = async (id: number) =>
+  (await fx.control<Array<Record<string, unknown>>>('attendance')).filter((r) => r.app_user_id === USER.userid && Number(r.mob_att_id) === id);
+
+/** Present records of candidates from roll number 500001 + from, unsent, written as the attendance dialog writes them. */
+async function recordPresent(from: number, n: number, over: (i: number) => Partial<Record<string, string | null>> = () => ({})): Promise<number[]> {
+  const ids = await insertAttendance(fx.conn, Array.from({ length: n }, (_, i) => attendanceRow(from + i, over(i))));
+  await snapshot();
+  return ids;
+}
+
+/** Submits until nothing is left unsent (at most three times), checking after each. */
+async function submitAll(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    const o = await submit();
+    await checked();
+    if (o.kind === 'noRecord') break;
+  }
+  const unsent = (await attendanceRows(fx.conn)).filter((r) => r.sendStatus !== '1');
+  expect(unsent).toEqual([]);
+}
+
+const candidateRow = (rollNo: string) => ({
+  classid: '1',
+  exam_code: '3',
+  roll_no: rollNo,
+  subject_code: '101',
+  paper_date: DATE,
+  shift: SHIFT,
+  st_name: 'Candidate',
+  Emarking: 0,
+  id: `${rollNo}-101`,
+});
+
+const changeCases: Array<[string, () => Promise<void>]> = [
+  [
+    'a second phone of the same account',
+    async () => {
+      const first = await recordPresent(0, 5);
+      await submitAll();
+      clock.advance(DAY_MS);
+      const second = await fx.newPhone();
+      phones.push({ phone: second, rows: new Map() });
+      const ids = await recordPresent(20, 5);
+      await checked();
+      await submitAll();
+      expect(await fx.control<unknown[]>('attendance')).toHaveLength(10);
+      expect(Math.min(...ids)).toBeGreaterThan(Math.max(...first));
+    },
+  ],
+  [
+    'a reinstall: a new database after the old one submitted',
+    async () => {
+      const old = await recordPresent(0, 5);
+      await submitAll();
+      const known = phones[0];
+      known.sent = await attendanceRows(fx.conn);
+      known.retired = true;
+      clock.advance(60 * 60 * 1000);
+      phones.push({ phone: await fx.newPhone(), rows: new Map() });
+      const ids = await recordPresent(30, 5);
+      await checked();
+      await submitAll();
+      expect(await fx.control<unknown[]>('attendance')).toHaveLength(10);
+      expect(Math.min(...ids)).toBeGreaterThan(Math.max(...old));
+    },
+  ],
+  [
+    'an impersonation case made of a submitted record',
+    async () => {
+      const ids = await recordPresent(0, 5);
+      await submitAll();
+      await writePicture(fx.disk, '1741165200000001.jpeg');
+      await updateAttendanceAsImpersonation([31.5, 74.3], fx.conn, candidateRow('500003'), DATE, '1741165200000001.jpeg', '7000003');
+      const rows = await snapshot();
+      expect(rows.find((r) => r.roll_no === '500003')).toMatchObject({ attendence_status: '6', sendStatus: '0' });
+      await checked();
+      await submitAll();
+      expect(await serverRecord(ids[2])).toEqual([expect.objectContaining({ attendence_status: '6', attendance_picture: '1741165200000001.jpeg', logitude: '74.3' })]);
+      expect((await fx.control<{ names: string[] }>('images')).names).toContain('1741165200000001.jpeg');
+    },
+  ],
+  [
+    'an unfair-means case replacing a submitted record',
+    async () => {
+      const ids = await recordPresent(0, 5);
+      await submitAll();
+      await writePicture(fx.disk, '1741165200000002.jpeg');
+      await storeCase(fx.conn, caseRecord(candidateRow('500002'), USER.centerCode, 3, '7000002', '1741165200000002.jpeg', USER.userid, [31.5, 74.3]));
+      const rows = await snapshot();
+      const caseRow = rows.find((r) => r.roll_no === '500002');
+      expect(caseRow).toMatchObject({ attendence_status: '3', remarks: 're', sendStatus: '0' });
+      expect(Number(caseRow?.id)).toBeGreaterThan(Math.max(...ids));
+      await checked();
+      await submitAll();
+      // The case under its new id; the earlier record stays on the server as it was posted.
+      expect(await serverRecord(Number(caseRow?.id))).toEqual([expect.objectContaining({ attendence_status: '3', roll_no: '500002' })]);
+      expect(await serverRecord(ids[1])).toEqual([expect.objectContaining({ attendence_status: '1', roll_no: '500002' })]);
+    },
+  ],
+  [
+    'a record changed while its request is held by the server',
+    async () => {
+      const ids = await recordPresent(0, 5, (i) => (i === 0 ? { attendance_picture: 'pic-a.jpeg', attendence_status: '6', remarks: 're' } : {}));
+      await writePicture(fx.disk, 'pic-a.jpeg');
+      await writePicture(fx.disk, 'pic-b.jpeg');
+      await hold();
+      const running = submit();
+      await expect.poll(heldCount).toBe(1);
+      // The user leaves the screen and records: the first record gets a new picture, the fourth a new number.
+      await fx.conn.execute("UPDATE Attendance SET attendance_picture = 'pic-b.jpeg', sendStatus = '0' WHERE id = ?", [ids[0]]);
+      await fx.conn.execute("UPDATE Attendance SET script_number = '7777777' WHERE id = ?", [ids[3]]);
+      await snapshot();
+      await release();
+      const o = await running;
+      const after = await checked();
+      expect(o).toMatchObject({ kind: 'sent', posted: 5, accepted: 3, marked: 3 });
+      expect(after.local.filter((r) => r.sendStatus === '0').map((r) => Number(r.id))).toEqual([ids[0], ids[3]]);
+      // The picture the server never heard of is not queued; the one posted first is not either.
+      expect(await queuedPictures(fx.conn)).toEqual([]);
+      await submitAll();
+      expect(await serverRecord(ids[0])).toEqual([expect.objectContaining({ attendance_picture: 'pic-b.jpeg' })]);
+      expect(await serverRecord(ids[3])).toEqual([expect.objectContaining({ script_number: '7777777' })]);
+      expect((await fx.control<{ names: string[] }>('images')).names).toEqual(['pic-b.jpeg']);
+    },
+  ],
+  [
+    'two overlapping submissions',
+    async () => {
+      await recordPresent(0, 6, (i) => (i % 2 === 0 ? { attendance_picture: `pic-${i}.jpeg`, attendence_status: '4', remarks: 're' } : {}));
+      for (const i of [0, 2, 4]) await writePicture(fx.disk, `pic-${i}.jpeg`);
+      await hold(2);
+      const a = submit();
+      await expect.poll(heldCount).toBe(1);
+      const b = submit();
+      await expect.poll(heldCount).toBe(2);
+      await release();
+      const outcomes = await Promise.all([a, b]);
+      await checked();
+      // Each record was marked by one of the two; both runs tell the user all went.
+      expect(outcomes.map((o) => (o.kind === 'sent' ? o.marked : -1)).reduce((x, y) => x + y, 0)).toBe(6);
+      expect(outcomes.map((o) => outcomeMessage(o).title)).toEqual(['Attendance Sent', 'Attendance Sent']);
+      expect((await fx.control<{ stores: Record<string, number> }>('images')).stores).toEqual({ 'pic-0.jpeg': 1, 'pic-2.jpeg': 1, 'pic-4.jpeg': 1 });
+      await submitAll();
+    },
+  ],
+  [
+    'two overlapping absent runs',
+    async () => {
+      await seedStudents(
+        fx.conn,
+        [1, 2, 3, 4, 5].map((i) => ({ roll_no: String(600000 + i), st_name: `Candidate ${i}`, subjects: ['101'] })),
+      );
+      await seedTheory(fx.conn, [{ subject_code: '101', paper_name: 'English' }]);
+      const stored = await Promise.all([
+        markRemainingStudentsAbsent(PATH, DATE, SHIFT, USER, [0, 0]),
+        markRemainingStudentsAbsent(PATH, DATE, SHIFT, USER, [0, 0]),
+      ]);
+      expect(stored.reduce((x, y) => x + y, 0)).toBe(5);
+      const rows = await snapshot();
+      expect(rows.map((r) => r.roll_no)).toEqual(['600001', '600002', '600003', '600004', '600005']);
+      await checked();
+      await submitAll();
+      expect(await fx.control<unknown[]>('attendance')).toHaveLength(5);
+    },
+  ],
+];
+
+describe('submission of changed records, several phones and overlapping runs', () => {
+  it.each(changeCases)('%s', async (_name, run) => {
+    casesRun++;
+    await run();
+    await checked();
   });
 });

@@ -222,6 +222,19 @@ describe('submitting', () => {
     await waitFor(() => expect(at.path).toBe(routes.home));
   });
 
+  it('shows the exact success text, with the lines about pictures apart from it', async () => {
+    await insertAttendance(conn, [attendanceRow(0, { attendence_status: '6', attendance_picture: 'gone-1.jpeg' })]);
+    // No candidate without a record: no warning first.
+    await seedStudents(conn, []);
+    show();
+    await tiles();
+    fireEvent.click(screen.getByRole('button', { name: 'Submit Morning Attendance' }));
+    const sent = await dialog('Attendance Sent');
+    expect(within(sent).getByText('Attendance has been submitted')).toBeInTheDocument();
+    expect(within(sent).getByTestId('pictures-note')).toHaveTextContent('1 picture is no longer on this phone and cannot be uploaded.');
+    expect(within(sent).getByText('Attendance has been submitted')).not.toHaveTextContent('picture');
+  });
+
   it('"نہیں" stores nothing and sends nothing', async () => {
     await insertAttendance(conn, [attendanceRow(0)]);
     show();

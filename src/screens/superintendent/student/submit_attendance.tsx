@@ -280,10 +280,17 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
 
   const showOutcome = async (outcome: SubmissionOutcome) => {
     const message = outcomeMessage(outcome);
+    // The lines about pictures go under the message's own text, apart from it.
+    const note = message.note ? (
+      <div className="ovx-submit-note" data-testid="pictures-note" style={{ whiteSpace: 'pre-line', marginTop: 12 }}>
+        {message.note}
+      </div>
+    ) : undefined;
     if (outcome.kind === 'noRecord') {
       await showAlertDialog(message.title, message.text);
+      if (note) await showStyledAlert({ kind: 'info', content: note });
     } else if (outcome.kind === 'sent' && message.leave) {
-      await showStyledAlert({ kind: 'success', title: message.title, text: message.text, confirmText: 'OK', dismissible: false });
+      await showStyledAlert({ kind: 'success', title: message.title, text: message.text, content: note, confirmText: 'OK', dismissible: false });
       router.push(routes.home, 'root', 'replace');
       return;
     } else {
@@ -291,6 +298,7 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
         kind: message.kind,
         title: message.title,
         text: message.text,
+        content: note,
         confirmText: outcome.kind === 'unauthorized' ? 'OK' : undefined,
         dismissible: outcome.kind !== 'unauthorized',
       });
