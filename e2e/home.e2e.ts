@@ -202,6 +202,11 @@ test.describe('where the browser has not been asked yet', () => {
     // Whichever button the browser's state gives ("YES" to ask, "OK" when blocked), a tap outside closes it.
     await expect(notice.getByRole('button', { name: /^(YES|OK)$/ })).toBeVisible();
     await page.mouse.click(200, 880);
+    await expect(notice.filter({ hasText: 'You need to switch ON notications.' })).toBeHidden();
+    // Then the push service's own notice: notifications are still off.
+    const pushNotice = notice.filter({ hasText: "You have not switched 'ON' notications" });
+    await expect(pushNotice).toBeVisible();
+    await pushNotice.getByRole('button', { name: 'YES' }).click();
     await expect(notice).toBeHidden();
     await expect(page.getByRole('button', { name: /menu/ })).toBeVisible();
   });

@@ -458,8 +458,8 @@ export async function checkAndRequestNotificationPermission(_context?: unknown):
 }
 
 /**
- * The role homes' second step: the push handling on this home (messages
- * open on it), the notification permission (with its notice), then the
+ * The role homes' second step: the notification permission (with its
+ * notice), the push handling on this home (messages open on it), then the
  * camera, then the location, one after the other. The push code loads here,
  * with the home, so that the background task never loads it.
  */
@@ -469,12 +469,13 @@ export async function setNotificationAndPermissions(context?: unknown): Promise<
     import('../openMessage'),
     import('../platform/push'),
   ]);
+  await checkAndRequestNotificationPermission(context);
+  // After the permission step, so that its notice and the push notice never stand together.
   const home = context as { push?: (path: string) => void } | undefined;
   if (hasPush() && home?.push) {
     const push = home.push;
     await NotificationsHandler.initialize({ openMessage: (m) => openMessageOn({ push }, m) }).catch(() => undefined);
   }
-  await checkAndRequestNotificationPermission(context);
   await requestSafely('camera');
   await requestSafely('location');
 }

@@ -83,15 +83,14 @@ export class WebPush implements PushPlatform {
     for (const key of keys) await this.take(key, false);
   }
 
-  async requestPermission(): Promise<PushPermission> {
-    if (typeof Notification === 'undefined') return 'denied';
-    let answer: NotificationPermission;
-    try {
-      answer = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
-    } catch {
-      return 'denied';
-    }
-    return answer === 'granted' ? 'authorised' : 'denied';
+  /**
+   * The page's notification permission. The role homes' permission step has
+   * just asked the browser (a second question in a row would only annoy), so
+   * this reads the answer: anything but granted counts as denied.
+   */
+  requestPermission(): Promise<PushPermission> {
+    if (typeof Notification === 'undefined') return Promise.resolve('denied');
+    return Promise.resolve(Notification.permission === 'granted' ? 'authorised' : 'denied');
   }
 
   onForegroundMessage(listener: MessageListener): () => void {
