@@ -37,6 +37,9 @@ import { NotificationsHandler } from './FirebaseMessaging';
 import { useBackground } from './platform/background';
 import { WebBackground } from './platform/background/web';
 import { InstantSyncService } from './utils/Background_Service';
+import { useShare } from './platform/share';
+import { NativeShare } from './platform/share/native';
+import { WebShare } from './platform/share/web';
 import { MyApp } from './MyApp';
 import { loadFonts } from './theme/fonts';
 
@@ -61,6 +64,7 @@ export async function main(): Promise<void> {
   useAppLinks(new WebAppLinks());
   handBackButtonToPage();
   usePermissions(new WebPermissions());
+  useShare(Capacitor.isNativePlatform() ? new NativeShare() : new WebShare());
   void navigator.storage?.persist?.().catch(() => false);
 
   // The push service, ready before the first view. In the browser the

@@ -409,11 +409,8 @@ export const notificationPermissionText = 'You need to switch ON notications. Ot
  * and leaves the notice standing; a tap outside or the back key closes it.
  */
 async function showNotificationRequestNotice(): Promise<void> {
-  const [{ openDialog }, { IonIcon }, { informationCircleOutline }] = await Promise.all([
-    import('../dialogs/host'),
-    import('@ionic/react'),
-    import('ionicons/icons'),
-  ]);
+  // The icon by name: a dynamic import of a whole library keeps every one of its exports in the bundle.
+  const [{ openDialog }, { IonIcon, informationCircleOutline }] = await Promise.all([import('../dialogs/host'), import('../dialogs/notice_icon')]);
   const yes = () => void requestSafely('notifications');
   await openDialog<void>(
     () =>
@@ -458,8 +455,8 @@ export async function checkAndRequestNotificationPermission(_context?: unknown):
 }
 
 /**
- * The role homes' second step: the notification permission (with its
- * notice), the push handling on this home (messages open on it), then the
+ * The role homes' second step: the push handling on this home (messages
+ * open on it), the notification permission (with its notice), then the
  * camera, then the location, one after the other. The push code loads here,
  * with the home, so that the background task never loads it.
  */
@@ -469,13 +466,12 @@ export async function setNotificationAndPermissions(context?: unknown): Promise<
     import('../openMessage'),
     import('../platform/push'),
   ]);
-  await checkAndRequestNotificationPermission(context);
-  // After the permission step, so that its notice and the push notice never stand together.
   const home = context as { push?: (path: string) => void } | undefined;
   if (hasPush() && home?.push) {
     const push = home.push;
     await NotificationsHandler.initialize({ openMessage: (m) => openMessageOn({ push }, m) }).catch(() => undefined);
   }
+  await checkAndRequestNotificationPermission(context);
   await requestSafely('camera');
   await requestSafely('location');
 }

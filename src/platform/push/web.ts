@@ -83,14 +83,16 @@ export class WebPush implements PushPlatform {
     for (const key of keys) await this.take(key, false);
   }
 
-  /**
-   * The page's notification permission. The role homes' permission step has
-   * just asked the browser (a second question in a row would only annoy), so
-   * this reads the answer: anything but granted counts as denied.
-   */
-  requestPermission(): Promise<PushPermission> {
-    if (typeof Notification === 'undefined') return Promise.resolve('denied');
-    return Promise.resolve(Notification.permission === 'granted' ? 'authorised' : 'denied');
+  async requestPermission(): Promise<PushPermission> {
+    if (typeof Notification === 'undefined') return 'denied';
+    let answer: NotificationPermission;
+    try {
+      // The browser's one question is left to the permission step, which explains it first.
+      answer = Notification.permission;
+    } catch {
+      return 'denied';
+    }
+    return answer === 'granted' ? 'authorised' : 'denied';
   }
 
   onForegroundMessage(listener: MessageListener): () => void {
