@@ -12,11 +12,12 @@ import { attendanceEndpoints } from './attendance';
 import { controlEndpoints } from './control';
 import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
-import { accountEndpoints } from './account';
-import { checkinsEndpoints } from './checkins';
 import { bundleEndpoints } from './bundle';
 import { attendanceManagementEndpoints } from './attendance_management';
 import { practicalEndpoints } from './practicals';
+import { bankEndpoints } from './bank';
+import { accountEndpoints } from './account';
+import { checkinsEndpoints } from './checkins';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -37,11 +38,12 @@ const modules: Array<Record<string, Handler>> = [
   controlEndpoints,
   masterEndpoints,
   messagesEndpoints,
-  accountEndpoints,
-  checkinsEndpoints,
   bundleEndpoints,
   attendanceManagementEndpoints,
   practicalEndpoints,
+  bankEndpoints,
+  accountEndpoints,
+  checkinsEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -13,6 +13,10 @@ import { showStyledAlert } from './styled_alert';
 import './dialogs.css';
 import './account_dialogs.css';
 
+/* ---------------------------------------------------------------------------
+ * The bank or collection point's name
+ * ------------------------------------------------------------------------- */
+
 export const CAMP_HEADING = 'بینک یا کلیکشن پوائنٹ کا نام داخل کریں جس کے ذریعے آپ پیپر/آنسر شیٹ بھیجینگے۔';
 export const CAMP_HINT = 'بینک یا کلیکشن پوائنٹ کا نام';
 export const CAMP_REQUIRED = 'بینک یا کلیکشن پوائنٹ کا نام انٹر کریں۔';
@@ -95,9 +99,9 @@ export async function showCampNamedialog(): Promise<void> {
   });
 }
 
-/* ------------------------------------------------------------------ */
-/* The user information dialog                                         */
-/* ------------------------------------------------------------------ */
+/* ---------------------------------------------------------------------------
+ * The user information dialog
+ * ------------------------------------------------------------------------- */
 
 const permissionRows: Array<[label: string, permission: RuntimePermission]> = [
   ['Phone', 'phone'],
