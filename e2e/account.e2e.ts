@@ -5,7 +5,7 @@
  * information opened by a double tap on the home's header, whose "Reload"
  * brings the name the board now holds.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 const USERNAME = '03001234567';
 const PASSWORD = 'demo123';

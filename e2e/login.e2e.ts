@@ -47,7 +47,7 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** The field homes ask for permissions as they start; the road answers each notice (OK, or YES of the notifications notice). */
+/** The field homes ask for permissions as they start; the road answers each notice with its button. */
 async function closeHomePrompts(page: Page): Promise<void> {
   for (;;) {
     const prompt = page.getByRole('alertdialog');
@@ -56,10 +56,10 @@ async function closeHomePrompts(page: Page): Promise<void> {
     } catch {
       return;
     }
-    // The notice on top first (the push and permission notices may stand one over the other).
-    const before = await prompt.count();
-    await prompt.last().getByRole('button', { name: /^(OK|YES)$/ }).click();
-    await expect(prompt).toHaveCount(before - 1);
+    const text = (await prompt.first().textContent()) ?? '';
+    await prompt.first().getByRole('button', { name: /^(OK|YES)$/ }).click();
+    // The next notice may open at once: wait for this one to go.
+    await expect(page.getByRole('alertdialog').filter({ hasText: text })).toHaveCount(0);
   }
 }
 
