@@ -52,7 +52,8 @@ async function closeHomePrompts(page: Page): Promise<void> {
   for (;;) {
     const prompt = page.getByRole('alertdialog');
     try {
-      await prompt.first().waitFor({ state: 'visible', timeout: 2500 });
+      // Under load the next notice can take a few seconds to open.
+      await prompt.first().waitFor({ state: 'visible', timeout: 6000 });
     } catch {
       return;
     }
