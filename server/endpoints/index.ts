@@ -17,6 +17,7 @@ import { attendanceManagementEndpoints } from './attendance_management';
 import { practicalEndpoints } from './practicals';
 import { bankEndpoints } from './bank';
 import { accountEndpoints } from './account';
+import { checkinsEndpoints } from './checkins';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -42,6 +43,7 @@ const modules: Array<Record<string, Handler>> = [
   practicalEndpoints,
   bankEndpoints,
   accountEndpoints,
+  checkinsEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;
