@@ -4,6 +4,7 @@ import { field, type ApiReply, type ApiRequest } from '../http';
 import type { ServerState } from '../state';
 import { demoCentre, type DemoCandidate, type DemoPaper } from '../fixtures/demo';
 import type { Handler } from './index';
+import { downloadRow, membersOf } from './staff_store';
 
 /**
  * The first download of a centre: schedule, candidates, staff, and the report that it is done.
@@ -201,7 +202,8 @@ const staff: Handler = (req, state) => {
   const classid = field(req, 'classid');
   if (!center) return badRequest('center');
   if (!isClass(classid)) return badRequest('classid');
-  const members = center === centre.center_code && !settings(state).emptyStaff ? centre.staff : [];
+  // The board's one staff list, so that staff management's changes show in a refresh.
+  const members = settings(state).emptyStaff ? [] : membersOf(state, center).map(downloadRow);
   return { json: { staff: members, role: centre.roles, code: 'success' } };
 };
 

@@ -10,6 +10,7 @@ import { inspectorEndpoints } from './inspector';
 import { manualEndpoints } from './manual';
 import { attendanceEndpoints } from './attendance';
 import { controlEndpoints } from './control';
+import { staffEndpoints } from './staff';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -28,6 +29,7 @@ const modules: Array<Record<string, Handler>> = [
   manualEndpoints,
   attendanceEndpoints,
   controlEndpoints,
+  staffEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;
