@@ -1,6 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import type { ReactNode } from 'react';
+import { Navigate, Route } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,14 +15,23 @@ import './theme/variables.css';
 import { SplashScreen } from './screens/splash';
 import { SubmitAttendanceRoute } from './screens/superintendent/student/submit_attendance';
 import { ManualEntryRoute } from './screens/superintendent/student/manual_entry';
+import { MarkStaffAttendanceRoute } from './screens/superintendent/staff/mark_staff_attendance';
+import { ViewStaffAttendance } from './screens/superintendent/staff/view_staff_attendance';
+import { StaffLog } from './screens/staff_log';
 import { Login } from './screens/auth/login';
 import { DownloadScreen } from './screens/downloadscreen/downloadscreen';
 import { NavigationHomeScreen } from './screens/navigation_home_screen';
 import { routes } from './routes';
+import { useOptionalSession } from './provider/session';
 import { DialogHost } from './dialogs/host';
 import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNotice';
 
 setupIonicReact({ mode: 'md' });
+
+/** A screen of a signed-in user; without a session (a reload on its address) the app starts again at the splash screen. */
+function Signed({ children }: { children: ReactNode }) {
+  return useOptionalSession() ? children : <Navigate to={routes.splash} replace />;
+}
 
 /** The root view: the application's screens, starting at the splash screen. */
 export function MyApp() {
@@ -32,6 +42,9 @@ export function MyApp() {
           <Route path="/" element={<SplashScreen />} />
           <Route path={routes.submitAttendance} element={<SubmitAttendanceRoute />} />
           <Route path={routes.manualEntry} element={<ManualEntryRoute />} />
+          <Route path={routes.markStaffAttendance} element={<Signed><MarkStaffAttendanceRoute /></Signed>} />
+          <Route path={routes.staffAttendance} element={<Signed><ViewStaffAttendance /></Signed>} />
+          <Route path={routes.staffLog} element={<Signed><StaffLog /></Signed>} />
           <Route path={routes.login} element={<Login />} />
           <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />

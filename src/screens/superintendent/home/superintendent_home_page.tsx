@@ -8,6 +8,12 @@ import { IonIcon, useIonRouter } from '@ionic/react';
 import {
   alertCircle,
   archive,
+  archiveOutline,
+  checkmarkDoneOutline,
+  calendarNumberOutline,
+  list,
+  person,
+  documentOutline,
   calendar,
   cloudDownload,
   cloudUpload,
@@ -39,6 +45,10 @@ import { homeDatabasePath, openManualAttendance, openOtherAttendance, openSubmit
 import { getstudentStrength } from './home_queries';
 import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
 import { UIPannel } from './UIPannel';
+import { markStaffAttendanceLocation } from '../staff/mark_staff_attendance';
+import { offeredShifts, refreshStaff, showOfferedShiftsMessage } from '../staff/staff_tab';
+import { routes } from '../../../routes';
+import { createTableIfNotExist, openDatabase } from '../../../utils/database';
 import './superintendent_home.css';
 
 /** The tabs of the home: 0 Utilities, 1 Students, 2 Staff. */
@@ -120,6 +130,10 @@ export function SuperintendentHomePage() {
   const [studentStrength, setStudentStrength] = useState('0');
   const [isDownloadingStudents, setDownloadingStudents] = useState(false);
   const [isRefreshingSchedule, setRefreshingSchedule] = useState(false);
+  const [isStaffRefreshing, setStaffRefreshing] = useState(false);
+  const [isCheckingStaffPermission] = useState(false);
+  // Taps of "Mark Attendance" while its checks run are ignored.
+  const offeringShifts = useRef(false);
   const lastStudentReply = useRef<StudentModel | null>(null);
   const downloadedStudents = useRef<TheoryStd[]>([]);
   const imageProgressDialog = useRef<ProgressDialog | null>(null);
@@ -217,7 +231,7 @@ export function SuperintendentHomePage() {
     <div className="ovx-sup-tabs" role="tablist" aria-label="Home">
       <TabButton tab={HomeTab.utilities} caption="Utilities" icon={calendar} selected={selectedTab === HomeTab.utilities} onSelect={setSelectedTab} />
       <TabButton tab={HomeTab.students} caption="Students" icon={school} selected={selectedTab === HomeTab.students} onSelect={setSelectedTab} />
-      <TabButton tab={HomeTab.staff} caption="Staff" icon={people} selected={selectedTab === HomeTab.staff} />
+      <TabButton tab={HomeTab.staff} caption="Staff" icon={people} selected={selectedTab === HomeTab.staff} onSelect={setSelectedTab} />
     </div>
   );
 
@@ -252,10 +266,58 @@ export function SuperintendentHomePage() {
     </div>
   );
 
+  const onRefreshStaff = () => {
+    if (isStaffRefreshing) return;
+    void homeDatabasePath(user)
+      .then((path) => refreshStaff(user, path, ifMounted(setStaffRefreshing)))
+      .catch(() => undefined);
+  };
+
+  const onMarkAttendance = () => {
+    if (offeringShifts.current) return;
+    offeringShifts.current = true;
+    void homeDatabasePath(user)
+      .then(async (path) => {
+        const r = await offeredShifts(await openDatabase(path), user.classid);
+        if (r.kind === 'open') routerRef.current.push(markStaffAttendanceLocation(r.shifts, r.isPreparationDay), 'forward', 'push');
+        else await showOfferedShiftsMessage(r);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        offeringShifts.current = false;
+      });
+  };
+
+  const onSubmitStaffAttendance = () => {
+    void homeDatabasePath(user)
+      .then(async (path) => {
+        await createTableIfNotExist(await openDatabase(path), 'StaffAttendance');
+        routerRef.current.push(routes.staffAttendance, 'forward', 'push');
+      })
+      .catch(() => undefined);
+  };
+
+  const getStafUI = () => (
+    <div className="ovx-sup-grid">
+      <HomeTile label={isStaffRefreshing ? 'Refreshing...' : 'Refresh Staff'} icon={refresh} busy={isStaffRefreshing} onTap={onRefreshStaff} />
+      <HomeTile label="View Staff" icon={calendarNumberOutline} />
+      <HomeTile label="Submit Attendance" icon={list} onTap={onSubmitStaffAttendance} />
+      <HomeTile label="Mark Attendance" icon={checkmarkDoneOutline} onTap={onMarkAttendance} />
+      <HomeTile label="Unsent Log" icon={archiveOutline} onTap={() => routerRef.current.push(routes.staffLog, 'forward', 'push')} />
+      <HomeTile
+        label={isCheckingStaffPermission ? 'Checking Permissions' : 'Staff Management'}
+        icon={person}
+        busy={isCheckingStaffPermission}
+      />
+      <HomeTile label="Staff PDF" icon={documentOutline} />
+      <HomeTile label="Staff Attendance PDF" icon={documentOutline} />
+    </div>
+  );
+
   const generateOptionsUi = () => {
     if (selectedTab === HomeTab.utilities) return getScheduleUI();
     if (selectedTab === HomeTab.students) return getStudentsUI();
-    return null;
+    return getStafUI();
   };
 
   return (

@@ -99,7 +99,7 @@ export class Staff_new {
 /** Settings count only where their text is "1". */
 export function isSettingOn(settings: Record<string, unknown>, key: string): boolean {
   const v = settings[key];
-  return v !== undefined && v !== null && String(v) === '1';
+  return (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') && String(v) === '1';
 }
 
 /** 1: the settings of the class; the empty map on any failure. */
