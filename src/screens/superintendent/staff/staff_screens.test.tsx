@@ -1,6 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -59,7 +60,7 @@ function Probe() {
   return null;
 }
 
-function show(element: JSX.Element) {
+function show(element: ReactElement) {
   renderWithDialogHost(
     <IonReactMemoryRouter initialEntries={['/screen']}>
       <Probe />
@@ -165,7 +166,7 @@ describe('ViewStaffAttendance', () => {
     expect(within(tiles[1]).queryByRole('button')).toBeNull();
     fireEvent.click(within(tiles[0]).getByLabelText('Edit attendance of 6001'));
     const dialog = await screen.findByTestId('edit-attendance');
-    expect((within(dialog).getByLabelText('Late') as HTMLInputElement).checked).toBe(true);
+    expect(within(dialog).getByLabelText<HTMLInputElement>('Late').checked).toBe(true);
     fireEvent.click(within(dialog).getByLabelText('Absent'));
     fireEvent.click(within(dialog).getByText('Confirm Attendance'));
     await waitFor(async () => expect(await db.query('SELECT status, sendStatus FROM StaffAttendance WHERE id = ?', [late])).toEqual([{ status: '2', sendStatus: '0' }]));
