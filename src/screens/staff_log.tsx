@@ -6,7 +6,8 @@ import { routes } from '../routes';
 import { unsentStaffAttendanceDates } from '../store/staffAttendance';
 import { primaryColor } from '../utils/constants';
 import { CustomAppBar } from '../widgets/CustomAppBar';
-import { CustomContainer } from '../widgets/CustomContainer';
+import { vh, vw } from '../widgets/colors';
+import '../widgets/widgets.css';
 import './superintendent/staff/staff.css';
 
 export const STAFF_LOG_GUIDANCE =
@@ -48,7 +49,8 @@ export function StaffLog() {
           </div>
         )}
         <div className="ovx-staff-log-panel">
-          <CustomContainer heightFraction={0.255} widthFraction={0.8} padding={10} background="#fff">
+          {/* The panel of the other screens, grown to its text so that the button below it stays in sight. */}
+          <div className="ovx-panel" style={{ minHeight: vh(0.255), width: vw(0.8), padding: 10, background: '#fff' }}>
             <p className="urdu ovx-staff-log-guidance">{STAFF_LOG_GUIDANCE}</p>
             <button
               type="button"
@@ -58,7 +60,7 @@ export function StaffLog() {
             >
               Submit Attendance Now
             </button>
-          </CustomContainer>
+          </div>
         </div>
         <div className="ovx-staff-log-dates" data-testid="staff-log-dates">
           {state.kind === 'loading' ? (
