@@ -18,6 +18,7 @@ export default defineConfig({
         index: fileURLToPath(new URL('./harness/index.html', import.meta.url)),
         submit: fileURLToPath(new URL('./harness/submit.html', import.meta.url)),
         archive: fileURLToPath(new URL('./harness/archive.html', import.meta.url)),
+        lists: fileURLToPath(new URL('./harness/lists.html', import.meta.url)),
       },
     },
   },

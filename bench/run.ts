@@ -3,9 +3,10 @@ import { startup } from './startup.bench';
 import { database } from './db.bench';
 import { submission } from './submit.bench';
 import { archive } from './archive.bench';
+import { lists } from './lists.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
-const benches: Array<[string, Bench]> = [['start-up', startup], ['database', database], ['submission', submission], ['archive', archive]];
+const benches: Array<[string, Bench]> = [['start-up', startup], ['database', database], ['submission', submission], ['archive', archive], ['lists', lists]];
 
 const only = process.argv[2];
 const ctx = await openContext();

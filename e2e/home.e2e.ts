@@ -92,7 +92,7 @@ test('a bank inspector opens the drawer by dragging, sees its items and signs ou
   await page.screenshot({ path: `${shots}/home-03-refresh-subscription.png` });
   await dialog.getByRole('button', { name: 'Refresh Subscription' }).click();
   const notice = page.getByRole('alertdialog', { name: 'Info' });
-  await expect(notice).toContainText('Push notifications are not available in this version.');
+  await expect(notice).toContainText('The notification subscription was not refreshed.');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/home-04-no-push.png` });
   await notice.getByRole('button', { name: 'Okay' }).click();

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { demoSettings } from '../src/config/defaults';
 import { controlHooks } from './control';
+import { fileReply } from './files';
 import { readRequest, type ApiReply } from './http';
 import { ServerState, type Fault } from './state';
 import { endpoints as defaultEndpoints, type Handler } from './endpoints';
@@ -128,7 +129,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         state.held.set(name, list);
       });
     }
-    if (fault?.drop === 'after') {
+    if (fault?.drop === 'after' || reply.drop === true) {
       msg.socket.destroy();
       return;
     }
@@ -161,6 +162,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const p = url.pathname;
     const run = async () => {
       if (p.startsWith('/api/')) return handleApi(msg, res, p.slice('/api/'.length));
+      if (p.startsWith('/files/')) return send(res, await fileReply(p.slice('/files/'.length), state, `http://${msg.headers.host ?? 'localhost'}`));
       if (opts.control && p.startsWith('/__control/')) return handleControl(msg, res, p.slice('/__control/'.length));
       if (opts.staticDir) return serveStatic(opts.staticDir, p, res);
       res.writeHead(404).end();

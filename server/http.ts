@@ -22,6 +22,8 @@ export interface ApiReply {
   contentType?: string;
   headers?: Record<string, string>;
   setCookies?: string[];
+  /** Close the connection without an answer (the endpoint's work is kept). */
+  drop?: boolean;
 }
 
 export function field(req: ApiRequest, name: string): string | undefined {

@@ -19,10 +19,17 @@ import { MarkStaffAttendanceRoute } from './screens/superintendent/staff/mark_st
 import { ViewStaffAttendance } from './screens/superintendent/staff/view_staff_attendance';
 import { StaffLog } from './screens/staff_log';
 import { Login } from './screens/auth/login';
+import { AbsentEntryRoute } from './screens/superintendent/lists/absent_entry';
+import { StudentListRoute } from './screens/superintendent/lists/student_list';
+import { ReUploadRoute } from './screens/superintendent/reupload/ReUpload';
+import { BundleScreenRoute } from './screens/superintendent/bundle/bundle_screen';
+import { DateSheetRoute } from './screens/superintendent/datesheet/date_sheet';
 import { DownloadScreen } from './screens/downloadscreen/downloadscreen';
 import { NavigationHomeScreen } from './screens/navigation_home_screen';
 import { routes } from './routes';
 import { useOptionalSession } from './provider/session';
+import { Inbox } from './screens/inbox';
+import { OpenMessageRoute } from './openMessage';
 import { DialogHost } from './dialogs/host';
 import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNotice';
 
@@ -45,9 +52,16 @@ export function MyApp() {
           <Route path={routes.markStaffAttendance} element={<Signed><MarkStaffAttendanceRoute /></Signed>} />
           <Route path={routes.staffAttendance} element={<Signed><ViewStaffAttendance /></Signed>} />
           <Route path={routes.staffLog} element={<Signed><StaffLog /></Signed>} />
+          <Route path={routes.absentEntry} element={<AbsentEntryRoute />} />
+          <Route path={routes.studentList} element={<StudentListRoute />} />
+          <Route path={routes.reUpload} element={<ReUploadRoute />} />
+          <Route path={routes.bundle} element={<BundleScreenRoute />} />
+          <Route path={routes.dateSheet} element={<DateSheetRoute />} />
           <Route path={routes.login} element={<Login />} />
           <Route path={routes.download} element={<DownloadScreen />} />
           <Route path={routes.home} element={<NavigationHomeScreen />} />
+          <Route path={routes.inbox} element={<Inbox />} />
+          <Route path={`${routes.message}/:key`} element={<OpenMessageRoute />} />
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>

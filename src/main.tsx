@@ -27,6 +27,13 @@ import { WebAppLinks } from './platform/applinks/web';
 import { handBackButtonToPage } from './platform/backbutton';
 import { usePermissions } from './platform/permissions';
 import { WebPermissions } from './platform/permissions/web';
+import { usePush } from './platform/push';
+import { WebPush } from './platform/push/web';
+import { NativePush } from './platform/push/native';
+import { useNotifications } from './platform/notifications';
+import { WebNotifications } from './platform/notifications/web';
+import { NativeNotifications } from './platform/notifications/native';
+import { NotificationsHandler } from './FirebaseMessaging';
 import { MyApp } from './MyApp';
 import { loadFonts } from './theme/fonts';
 
@@ -52,6 +59,20 @@ export async function main(): Promise<void> {
   handBackButtonToPage();
   usePermissions(new WebPermissions());
   void navigator.storage?.persist?.().catch(() => false);
+
+  // The push service, ready before the first view. In the browser the
+  // service worker queues what arrives while no page is open; those
+  // messages are stored now and whenever the app comes back.
+  if (Capacitor.isNativePlatform()) {
+    usePush(new NativePush());
+    useNotifications(new NativeNotifications());
+  } else {
+    const webPush = new WebPush();
+    usePush(webPush);
+    useNotifications(new WebNotifications());
+    await webPush.start();
+    webPush.setBackgroundMessageHandler(NotificationsHandler.backgroundMessageHandler);
+  }
 
   useHttp(MyHttpOverrides());
 

@@ -5,6 +5,8 @@ export const routes = {
   download: '/download',
   home: '/home',
   inbox: '/inbox',
+  /** The message set by `openMessageOn`. */
+  message: '/message',
   /** Query: `path` (the user's database) and `kind` (a `StudentAttendanceStatus` code). */
   manualEntry: '/manual-entry',
   /** Query: `date` (yyyy-MM-dd) and `shift` ("1" or "2"), both optional. */
@@ -13,4 +15,9 @@ export const routes = {
   markStaffAttendance: '/staff-attendance/mark',
   staffAttendance: '/staff-attendance',
   staffLog: '/staff-log',
+  absentEntry: '/absent-entry',
+  studentList: '/students',
+  reUpload: '/re-upload',
+  bundle: '/bundle',
+  dateSheet: '/date-sheet',
 } as const;

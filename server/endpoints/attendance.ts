@@ -4,6 +4,7 @@ import { field } from '../http';
 import type { ServerState } from '../state';
 import { badRequest, wrongMethod } from './download';
 import type { Handler } from './index';
+import { expectPicture } from './utilities';
 
 /**
  * Candidates' attendance as the centres submit it. Each record is kept once per
@@ -124,6 +125,8 @@ const submitAttendance: Handler = (req, state) => {
     }
   }
   for (const id of rule?.extraIds ?? []) update.push({ id });
+  // A record that names a picture makes the server expect that picture (utilities.php request type 1 lists the missing ones).
+  for (const r of taken) if (r.attendance_picture && r.attendance_picture !== 'no picture') expectPicture(state, r.app_user_id ?? '', r.classid ?? '', r.attendance_picture);
   return { json: { update } };
 };
 

@@ -11,9 +11,14 @@ export interface ImagesSlice {
   stores: Map<string, number>;
   /** Answer {"status": false} to every upload (tests). */
   refuse: boolean;
+  /** Answer {"status": false} to uploads of these names (tests). */
+  refuseNames: Set<string>;
+  /** Close the connection, without storing, on the next upload of each of these names (tests). */
+  dropNames: Set<string>;
 }
 
-export const imagesSlice = (state: ServerState): ImagesSlice => state.slice<ImagesSlice>('images', () => ({ files: new Map(), stores: new Map(), refuse: false }));
+export const imagesSlice = (state: ServerState): ImagesSlice =>
+  state.slice<ImagesSlice>('images', () => ({ files: new Map(), stores: new Map(), refuse: false, refuseNames: new Set(), dropNames: new Set() }));
 
 /** A stored name must stay a plain file name on the server too. */
 function plainName(name: string): boolean {
@@ -35,7 +40,8 @@ function imageInsert(req: ApiRequest, state: ServerState): ApiReply {
   const file = fileField(req, 'sendimage');
   const notification = field(req, 'isnotification') === '1';
   const name = notification ? (field(req, 'suggestedName') ?? file?.fileName ?? '') : (file?.fileName ?? '');
-  if (slice.refuse || !file || file.bytes.length === 0 || !plainName(name)) {
+  if (slice.dropNames.delete(name)) return { drop: true };
+  if (slice.refuse || slice.refuseNames.has(name) || !file || file.bytes.length === 0 || !plainName(name)) {
     return { json: notification ? { fileName: '', status: false } : { status: false } };
   }
   slice.files.set(name, file.bytes);
@@ -46,7 +52,9 @@ function imageInsert(req: ApiRequest, state: ServerState): ApiReply {
 registerControl('images', (state, body) => {
   const slice = imagesSlice(state);
   if (typeof body.refuse === 'boolean') slice.refuse = body.refuse;
-  return { names: [...slice.files.keys()].sort(), stores: Object.fromEntries(slice.stores), refuse: slice.refuse };
+  if (Array.isArray(body.refuseNames)) slice.refuseNames = new Set(body.refuseNames.map(String));
+  if (Array.isArray(body.dropNames)) slice.dropNames = new Set(body.dropNames.map(String));
+  return { names: [...slice.files.keys()].sort(), stores: Object.fromEntries(slice.stores), refuse: slice.refuse, refuseNames: [...slice.refuseNames], dropNames: [...slice.dropNames] };
 });
 
 export const imageInsertEndpoints = { 'imageinsertApi.php': imageInsert };

@@ -11,6 +11,9 @@ import { manualEndpoints } from './manual';
 import { attendanceEndpoints } from './attendance';
 import { controlEndpoints } from './control';
 import { staffEndpoints } from './staff';
+import { masterEndpoints } from './master';
+import { messagesEndpoints } from './messages';
+import { bundleEndpoints } from './bundle';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -30,6 +33,9 @@ const modules: Array<Record<string, Handler>> = [
   attendanceEndpoints,
   controlEndpoints,
   staffEndpoints,
+  masterEndpoints,
+  messagesEndpoints,
+  bundleEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -20,6 +20,10 @@ export const demoSettings = {
   /** Host and path of the invitation app links the app acts on. */
   appLinkHost: 'ovexa.example.org',
   appLinkPath: '/invite',
+  /** Id of the push channel of all institutes (its topic is "OVEXA-" + this id). */
+  allInstitutesChannelId: '25',
+  /** The text of the bank inspector's QR code that a bank bundle picture must be preceded by. */
+  bankQrPayload: 'OVEXA',
 } as const;
 
 export type Settings = { -readonly [K in keyof typeof demoSettings]: string };

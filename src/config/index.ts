@@ -18,6 +18,8 @@ function fromEnv(): Settings {
     installerLink: pick('VITE_INSTALLER_LINK', demoSettings.installerLink),
     appLinkHost: pick('VITE_APP_LINK_HOST', demoSettings.appLinkHost),
     appLinkPath: pick('VITE_APP_LINK_PATH', demoSettings.appLinkPath),
+    allInstitutesChannelId: pick('VITE_ALL_INSTITUTES_CHANNEL_ID', demoSettings.allInstitutesChannelId),
+    bankQrPayload: pick('VITE_BANK_QR_PAYLOAD', demoSettings.bankQrPayload),
   };
 }
 

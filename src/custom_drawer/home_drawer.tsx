@@ -4,6 +4,8 @@ import { useRef, useState } from 'react';
 
 import { showAlertDialog } from '../dialogs/alert_dailog';
 import { endSession } from '../provider/session';
+import { hasNotifications, notifications } from '../platform/notifications';
+import { clearConsoleSession } from '../screens/master/ConsoleSession';
 import { routes } from '../routes';
 import { isMenuEnabled, userType } from '../utils/appState';
 import { UserRole } from '../utils/constants';
@@ -50,15 +52,17 @@ export function setDrawerListArray(type: number): DrawerList[] {
 }
 
 /**
- * Signs the user out: "USER_PREF" becomes "no user", then `goToLogin` runs.
- * The databases, the other preferences, the holders and the process-wide
- * values stay as they are; the next login overwrites them. (This version
- * shows no local notifications, so there are none to take down.) A failing
- * write fails the call and the user stays signed in.
+ * Signs the user out: "USER_PREF" becomes "no user", the shown notifications
+ * are taken down and the console session is forgotten (the next user's
+ * handshake must not carry its cookie), then `goToLogin` runs. The
+ * databases and the other preferences stay; the next login overwrites the
+ * holders. A failing write fails the call and the user stays signed in.
  */
 export async function SignOut(goToLogin: () => void): Promise<void> {
   await setUserData(NO_USER);
   endSession();
+  clearConsoleSession();
+  if (hasNotifications()) await notifications().cancelAll().catch(() => undefined);
   goToLogin();
 }
 

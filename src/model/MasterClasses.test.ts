@@ -23,10 +23,11 @@ describe('Messages.fromJson', () => {
     ['a five-character file name', 'a.jpg', ['a.jpg']],
     ['a three-character text', 'abc', []],
     ['a short text with blanks around it', '  abc  ', []],
-    ['two names joined by a comma and a blank', 'https://x/1.jpg, https://x/2.jpg', ['https://x/1.jpg', ' https://x/2.jpg']],
+    ['two names joined by a comma and a blank', 'https://x/1.jpg, https://x/2.jpg', ['https://x/1.jpg', 'https://x/2.jpg']],
+    ['the sender\'s bracketed list', '[https://x/1.jpg, https://x/2.jpg]', ['https://x/1.jpg', 'https://x/2.jpg']],
     ['the empty text', '', []],
-    ['no value', undefined, ['null']],
-    ['null', null, ['null']],
+    ['no value', undefined, []],
+    ['null', null, []],
     ['a list of texts (our own toJson)', ['a.jpg', 'b.jpg'], ['a.jpg', 'b.jpg']],
   ])('ImageUrls as %s', (_n, urls, expected) => {
     expect(Messages.fromJson({ ...message, ImageUrls: urls }).ImageUrls).toEqual(expected);

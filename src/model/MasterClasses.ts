@@ -131,8 +131,25 @@ export class InspectionQuestionList {
  */
 function imageUrls(value: unknown): string[] {
   if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return [...value];
-  const text = textForm(value).trim();
-  return text.length > 3 ? text.split(',') : [];
+  return splitImageUrls(value);
+}
+
+/**
+ * The picture addresses of a message's text, the one splitter every reader
+ * uses: senders write the list as "a,b" or as "[a, b]". A text of 3
+ * characters or fewer (trimmed) holds none, as does a missing value (null);
+ * otherwise one surrounding "[" "]" is stripped, the rest split at ",",
+ * each part trimmed, empty parts dropped.
+ */
+export function splitImageUrls(value: unknown): string[] {
+  if (value === null || value === undefined) return [];
+  let text = textForm(value).trim();
+  if (text.length <= 3) return [];
+  if (text.startsWith('[') && text.endsWith(']')) text = text.slice(1, -1);
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
 }
 
 /** One broadcast message. */

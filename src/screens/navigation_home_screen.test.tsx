@@ -26,6 +26,8 @@ import { MemoryPrefs } from '../platform/prefs/testing';
 import { DBPathProvider } from '../provider/DBPathProvider';
 import { UserDataProvider } from '../provider/UserDataProvider';
 import { routes } from '../routes';
+import { usePush } from '../platform/push';
+import { TestPush } from '../platform/push/testing';
 import { isMenuEnabled, setMenuEnabled, setUserType } from '../utils/appState';
 import { createTableIfNotExist, createUserDatabase, createUsersDatabase, tableExists, userDatabasePath } from '../utils/database';
 import { RefreshTopicSubscription } from './master/MasterPHPCalls';
@@ -248,12 +250,15 @@ describe('drawer choices', () => {
     expect(openDialogCount()).toBe(0);
   });
 
-  it('says plainly that push notifications are not available, and reports a refresh only when one happened', async () => {
+  it('says the subscription was not refreshed without touching the push service, and reports a refresh only when one happened', async () => {
+    const pushService = new TestPush();
+    usePush(pushService);
     await signIn();
     renderHome();
     await choose('Refresh Subscription');
     fireEvent.click(await screen.findByRole('button', { name: 'Refresh Subscription' }));
-    expect(await screen.findByText('Push notifications are not available in this version.')).toBeInTheDocument();
+    expect(await screen.findByText('The notification subscription was not refreshed.')).toBeInTheDocument();
+    expect(pushService.permissionRequests).toBe(0);
     expect(screen.queryByText('Your notification subscription has been refreshed.')).toBeNull();
     expect(screen.queryByText('Refreshing...')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Okay' }));

@@ -290,7 +290,7 @@ function RefreshSubscriptionDialog({ close }: { close: () => void }) {
     close();
     // Only a refresh that happened is reported as one.
     if (refreshed) await showStyledAlert({ kind: 'success', title: 'Success', text: 'Your notification subscription has been refreshed.' });
-    else await showStyledAlert({ kind: 'info', text: 'Push notifications are not available in this version.' });
+    else await showStyledAlert({ kind: 'info', text: 'The notification subscription was not refreshed.' });
   };
 
   const onTap = () => {

@@ -2,7 +2,8 @@ import { clock } from '../platform/clock';
 import type { DbConnection, Step } from '../platform/db';
 import { getFirstData, setAnswerSheetNumber } from '../utils/sharedPref';
 import { createSteps, type AnyTable } from './schema';
-import { AttendanceTable, StaffAttendanceTable, userDatabaseTables, UserTable } from './tables';
+import { addPicTypeColumnSteps } from './bundle';
+import { AttendanceTable, BundlePictureUploadTable, StaffAttendanceTable, userDatabaseTables, UserTable } from './tables';
 
 /*
  * Schema changes, one ordered list per kind of database, keyed by
@@ -51,6 +52,13 @@ export const userDatabaseMigrations: readonly Migration[] = [
     version: 2,
     name: 'every table of the account',
     steps: () => Promise.resolve(make(userDatabaseTables)),
+  },
+  {
+    // Bundle rows name their kind of picture (a table made before that gets the column, old rows counting as
+    // exam-centre pictures); the pictures of accepted bundle rows wait in a queue until the server holds them.
+    version: 8,
+    name: 'bundle picture kind and picture queue',
+    steps: async (database) => [...(await addPicTypeColumnSteps(database)), ...make([BundlePictureUploadTable])],
   },
 ];
 

@@ -215,6 +215,17 @@ export const AttendancePictureUploadTable = defineTable('AttendancePictureUpload
   picture: text(),
 });
 
+/**
+ * Pictures of accepted answer-sheet bundle rows that the server does not hold
+ * yet, oldest first: `bundle_id` is the row's `Bundle.id`, `picture` the file
+ * name in the documents folder.
+ */
+export const BundlePictureUploadTable = defineTable('BundlePictureUpload', {
+  id: autoId(),
+  bundle_id: integer(),
+  picture: text(),
+});
+
 /** The tables of `users.db`. */
 export const usersDatabaseTables: readonly AnyTable[] = [UserTable];
 
@@ -239,6 +250,7 @@ export const userDatabaseTables: readonly AnyTable[] = [
   InspectorCenterTable,
   ManualTable,
   AttendancePictureUploadTable,
+  BundlePictureUploadTable,
 ];
 
 const byName = new Map<string, AnyTable>([...usersDatabaseTables, ...userDatabaseTables].map((t) => [t.name, t]));

@@ -22,6 +22,10 @@ import { usePrefs, type PrefsStore } from '../platform/prefs';
 import { MemoryPrefs } from '../platform/prefs/testing';
 import { useScanner } from '../platform/scanner';
 import { ScriptedScanner } from '../platform/scanner/testing';
+import { usePush } from '../platform/push';
+import { TestPush } from '../platform/push/testing';
+import { useNotifications } from '../platform/notifications';
+import { RecordingNotifications } from '../platform/notifications/testing';
 import { setSessionForTests } from '../provider/session';
 import { setMenuEnabled, setUserType } from '../utils/appState';
 
@@ -40,6 +44,8 @@ export interface TestPlatform {
   scanner: ScriptedScanner;
   permissions: ScriptedPermissions;
   appLinks: TestAppLinks;
+  push: TestPush;
+  notifications: RecordingNotifications;
 }
 
 export type TestPlatformOverrides = Partial<Omit<TestPlatform, 'prefsStore'>>;
@@ -62,6 +68,8 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   const scanner = overrides.scanner ?? new ScriptedScanner();
   const permissions = overrides.permissions ?? new ScriptedPermissions('granted');
   const appLinks = overrides.appLinks ?? new TestAppLinks();
+  const push = overrides.push ?? new TestPush();
+  const notifications = overrides.notifications ?? new RecordingNotifications();
   useClock(clock);
   useDb(db);
   const prefsStore = usePrefs(prefs);
@@ -74,8 +82,10 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   useScanner(scanner);
   usePermissions(permissions);
   useAppLinks(appLinks);
+  usePush(push);
+  useNotifications(notifications);
   setSessionForTests(null);
   setUserType(0);
   setMenuEnabled(false);
-  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks };
+  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications };
 }

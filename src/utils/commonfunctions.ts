@@ -458,11 +458,22 @@ export async function checkAndRequestNotificationPermission(_context?: unknown):
 }
 
 /**
- * The role homes' second step: the notification permission (with its
- * notice), then the camera, then the location, one after the other. The push
- * handling is started here as soon as this version has one.
+ * The role homes' second step: the push handling on this home (messages
+ * open on it), the notification permission (with its notice), then the
+ * camera, then the location, one after the other. The push code loads here,
+ * with the home, so that the background task never loads it.
  */
 export async function setNotificationAndPermissions(context?: unknown): Promise<void> {
+  const [{ NotificationsHandler }, { openMessageOn }, { hasPush }] = await Promise.all([
+    import('../FirebaseMessaging'),
+    import('../openMessage'),
+    import('../platform/push'),
+  ]);
+  const home = context as { push?: (path: string) => void } | undefined;
+  if (hasPush() && home?.push) {
+    const push = home.push;
+    await NotificationsHandler.initialize({ openMessage: (m) => openMessageOn({ push }, m) }).catch(() => undefined);
+  }
   await checkAndRequestNotificationPermission(context);
   await requestSafely('camera');
   await requestSafely('location');

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { tableExists } from '../../../utils/database';
 import { addAttendance, setUpAttendanceWorld, superintendent, type AttendanceWorld } from '../student/attendance_fixture';
-import { alreadyTakenMessage, INVALID_SLIP, openManualAttendance, openOtherAttendance, openSubmitAttendance, openUnfairMeans, scanRollNumberSlip } from './home_actions';
+import { routes } from '../../../routes';
+import {
+  loadDatesheet,
+  openAbsentEntry,
+  openBundle,
+  openReUpload,
+  openStudentList,
+  alreadyTakenMessage, INVALID_SLIP, openManualAttendance, openOtherAttendance, openSubmitAttendance, openUnfairMeans, scanRollNumberSlip,
+} from './home_actions';
 
 /*
  * The slip scan and the tiles that lead elsewhere, with the dialogs replaced
@@ -211,5 +219,48 @@ describe('Manual Attendance and Unfair Means', () => {
     expect(dialogs.alerts).toEqual([alert]);
     expect(pushes).toEqual([]);
     expect(dialogs.cheating).toEqual([]);
+  });
+});
+
+describe('the tiles of the lists, the bundle and the date sheet', () => {
+  it('open their screens when the candidates and a paper are there', async () => {
+    const { useConnectivity } = await import('../../../platform/connectivity');
+    const { TestConnectivity } = await import('../../../platform/connectivity/testing');
+    useConnectivity(new TestConnectivity());
+    await openAbsentEntry(superintendent, context);
+    await openStudentList(superintendent, context);
+    await loadDatesheet(superintendent, context);
+    await openReUpload(context);
+    await openBundle(superintendent, context);
+    expect(pushes.map((p) => p[0])).toEqual([routes.absentEntry, routes.studentList, routes.dateSheet, routes.reUpload, routes.bundle]);
+    expect(nothingShown()).toEqual({ alerts: [], styled: [], attendance: [] });
+  });
+
+  it('say why they do not open', async () => {
+    const { useConnectivity } = await import('../../../platform/connectivity');
+    const { TestConnectivity } = await import('../../../platform/connectivity/testing');
+    const offline = new TestConnectivity();
+    offline.type = 'none';
+    useConnectivity(offline);
+    await openReUpload(context);
+    // Two days on, no paper is scheduled.
+    w.clock.set(new Date(2026, 2, 7, 10, 0, 0));
+    await openAbsentEntry(superintendent, context);
+    await openBundle(superintendent, context);
+    w = await setUpAttendanceWorld({ students: false });
+    await openAbsentEntry(superintendent, context);
+    await openStudentList(superintendent, context);
+    await loadDatesheet(superintendent, context);
+    await openBundle(superintendent, context);
+    expect(pushes).toEqual([]);
+    expect(dialogs.alerts).toEqual([
+      ['Error', 'No Internet Connection'],
+      ['No paper', 'No paper scheduled at this date and time'],
+      ['No Student', 'Please download student data'],
+      ['No Student', 'Please download student data'],
+      ['No Student', 'Please download student data'],
+      ['No Data', 'Please download student data'],
+    ]);
+    expect(dialogs.styled).toEqual([expect.objectContaining({ kind: 'error', text: 'No paper today' })]);
   });
 });

@@ -14,7 +14,10 @@ import { scanner, CANCELLED } from '../../../platform/scanner';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { routes } from '../../../routes';
 import { StudentAttendanceStatus } from '../../../utils/constants';
-import { userDatabasePath } from '../../../utils/database';
+import { openDatabase, userDatabasePath } from '../../../utils/database';
+import { isInternetAvailable } from '../../../utils/commonfunctions';
+import { candidateOfPaper } from '../../../store/student';
+import { currentShiftText, today } from '../student/attendance_queries';
 import { getInvalidAttendanceWidget } from '../student/paper_choice';
 import { rowText, type ViewContext } from '../student/view_context';
 import { attendanceAlreadyTaken, candidateListPresent, checkForSchedule, ensureAttendanceTable, scannedCandidatePapers } from './home_queries';
@@ -136,4 +139,59 @@ export async function openUnfairMeans(user: User, context: ViewContext): Promise
   if (ready === 'noStudent') void noStudent();
   if (ready === 'noPaper') void noPaperNow();
   if (ready === 'ready') await showCheatingDialog(context, path);
+}
+
+/** "Absent Entry": a candidate list, then a paper running now. */
+export async function openAbsentEntry(user: User, context: ViewContext): Promise<void> {
+  const path = await homeDatabasePath(user);
+  const ready = await readyForEntry(path, user.classid);
+  if (ready === 'noStudent') void noStudent();
+  if (ready === 'noPaper') void noPaperScheduled();
+  if (ready === 'ready') context.push(routes.absentEntry, 'forward', 'push');
+}
+
+/** "View Students": the student list of the user's type, when the candidate list is present. */
+export async function openStudentList(user: User, context: ViewContext): Promise<void> {
+  const path = await homeDatabasePath(user);
+  const present = await quietly(() => candidateListPresent(path), null);
+  if (present === null) return;
+  if (!present) {
+    void noStudent();
+    return;
+  }
+  context.push(routes.studentList, 'forward', 'push');
+}
+
+/** "Date Sheet", and the double tap on the student figure (`loadDatesheet` with mode 1). */
+export async function loadDatesheet(user: User, context: ViewContext): Promise<void> {
+  const path = await homeDatabasePath(user);
+  const present = await quietly(() => candidateListPresent(path), null);
+  if (present === null) return;
+  if (!present) {
+    void noStudent();
+    return;
+  }
+  context.push(routes.dateSheet, 'forward', 'push');
+}
+
+/** "Re-Upload Images": only with a connection. */
+export async function openReUpload(context: ViewContext): Promise<void> {
+  if (!(await isInternetAvailable())) {
+    void showAlertDialog('Error', 'No Internet Connection');
+    return;
+  }
+  context.push(routes.reUpload, 'forward', 'push');
+}
+
+/** "Bundle": a candidate list, then a candidate of a paper of today's shift and the user's class. */
+export async function openBundle(user: User, context: ViewContext): Promise<void> {
+  const path = await homeDatabasePath(user);
+  const state = await quietly(async () => {
+    if (!(await candidateListPresent(path))) return 'noData' as const;
+    const found = await candidateOfPaper(await openDatabase(path), today(), currentShiftText(), user.classid);
+    return found === null ? ('noPaper' as const) : ('ready' as const);
+  }, 'failed' as const);
+  if (state === 'noData') void showAlertDialog('No Data', 'Please download student data');
+  if (state === 'noPaper') void showStyledAlert({ kind: 'error', text: 'No paper today' });
+  if (state === 'ready') context.push(routes.bundle, 'forward', 'push');
 }

@@ -146,17 +146,18 @@ describe('tabs and tiles', () => {
   it('draws the tiles of later screens greyed, and they do nothing', async () => {
     await renderHomeShown();
     await waitFor(() => expect(tab('Students')).toHaveAttribute('aria-selected', 'true'));
-    for (const label of ['Absent Entry', 'Attendance Mgmt', 'View Students', 'Bundle']) {
+    for (const label of ['Attendance Mgmt']) {
       expect(tile(label)).toHaveAttribute('aria-disabled', 'true');
       fireEvent.click(tile(label));
     }
-    expect(tile('Submit Attendance')).not.toHaveAttribute('aria-disabled');
+    for (const label of ['Absent Entry', 'View Students', 'Bundle', 'Submit Attendance']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
     expect(tile('Download Student')).not.toHaveAttribute('aria-disabled');
     expect(tab('Staff')).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(tab('Staff'));
     expect(tab('Students')).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(tab('Utilities'));
-    for (const label of ['Date Sheet', 'Re-Upload Images', 'Attendance PDF']) expect(tile(label)).toHaveAttribute('aria-disabled', 'true');
+    for (const label of ['Attendance PDF']) expect(tile(label)).toHaveAttribute('aria-disabled', 'true');
+    for (const label of ['Date Sheet', 'Re-Upload Images']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryAllByRole('dialog')).toEqual([]);
   });

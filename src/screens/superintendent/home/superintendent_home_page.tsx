@@ -30,7 +30,6 @@ import {
 import { useEffect, useRef, useState } from 'react';
 
 import type { ProgressDialog } from '../../../dialogs/progress_dialog';
-import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { StudentModel, TheoryStd } from '../../../model/student_model';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
@@ -41,7 +40,19 @@ import { SubMenuOption } from '../../../widgets/SubMenuOption';
 import { Tappable } from '../../../widgets/Tappable';
 import { useStartupPermissions } from '../../placeholders/startup_permissions';
 import type { ViewContext } from '../student/view_context';
-import { homeDatabasePath, openManualAttendance, openOtherAttendance, openSubmitAttendance, openUnfairMeans, scanRollNumberSlip } from './home_actions';
+import {
+  homeDatabasePath,
+  loadDatesheet,
+  openAbsentEntry,
+  openBundle,
+  openManualAttendance,
+  openOtherAttendance,
+  openReUpload,
+  openStudentList,
+  openSubmitAttendance,
+  openUnfairMeans,
+  scanRollNumberSlip,
+} from './home_actions';
 import { getstudentStrength } from './home_queries';
 import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
 import { UIPannel } from './UIPannel';
@@ -107,11 +118,6 @@ function TabButton({ tab, caption, icon, selected, onSelect }: TabButtonProps) {
 
 interface BackButtonDetail {
   register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
-}
-
-/** The "Messages" button, until this version has the inbox. */
-function showInboxUnavailable(): void {
-  void showStyledAlert({ kind: 'info', text: 'The inbox is not available in this version.' });
 }
 
 /** `_onWillPop`: the system back button never leaves the home page. */
@@ -243,26 +249,26 @@ export function SuperintendentHomePage() {
         busy={isRefreshingSchedule}
         onTap={onRefreshDateSheet}
       />
-      <HomeTile label="Date Sheet" icon={calendar} />
-      <HomeTile label="Re-Upload Images" icon={cloudUpload} />
+      <HomeTile label="Date Sheet" icon={calendar} onTap={() => void loadDatesheet(user, context)} />
+      <HomeTile label="Re-Upload Images" icon={cloudUpload} onTap={isRefreshingSchedule ? undefined : () => void openReUpload(context)} />
       <HomeTile label="Attendance PDF" icon={documentText} />
     </div>
   );
 
   const getStudentsUI = () => (
     <div className="ovx-sup-grid">
-      <HomeTile label="Absent Entry" icon={closeCircle} />
+      <HomeTile label="Absent Entry" icon={closeCircle} onTap={() => void openAbsentEntry(user, context)} />
       <HomeTile label="Unfair Means" icon={alertCircle} onTap={() => void openUnfairMeans(user, context)} />
       <HomeTile label="Attendance Mgmt" icon={archive} />
       <HomeTile label="Submit Attendance" icon={cloudUpload} onTap={() => void openSubmitAttendance(user, context)} />
-      <HomeTile label="View Students" icon={peopleCircle} />
+      <HomeTile label="View Students" icon={peopleCircle} onTap={() => void openStudentList(user, context)} />
       <HomeTile
         label={isDownloadingStudents ? 'Downloading...' : 'Download Student'}
         icon={cloudDownload}
         busy={isDownloadingStudents}
         onTap={onDownloadStudent}
       />
-      <HomeTile label="Bundle" icon={images} />
+      <HomeTile label="Bundle" icon={images} onTap={() => void openBundle(user, context)} />
     </div>
   );
 
@@ -322,8 +328,14 @@ export function SuperintendentHomePage() {
 
   return (
     <div className="ovx-sup-home" data-testid="role-home">
-      {Utility.getAppBarui(user.name, true, showInboxUnavailable)}
-      <UIPannel user={user} studentStrength={studentStrength} dbPath={DBPathProvider.dbPath} tabs={tabs} />
+      {Utility.getAppBarui(user.name, true)}
+      <UIPannel
+        user={user}
+        studentStrength={studentStrength}
+        dbPath={DBPathProvider.dbPath}
+        tabs={tabs}
+        onOpenDateSheet={() => void loadDatesheet(user, context)}
+      />
       <div className="ovx-sup-body" role="tabpanel" aria-label={['Utilities', 'Students', 'Staff'][selectedTab]}>
         <div className="ovx-sup-body-box">{generateOptionsUi()}</div>
       </div>

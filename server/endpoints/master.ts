@@ -1,0 +1,130 @@
+import { createDecipheriv, randomBytes } from 'node:crypto';
+
+import { demoSettings } from '../../src/config/defaults';
+import { rejectWithoutKey } from '../auth';
+import type { ApiReply, ApiRequest } from '../http';
+import { field } from '../http';
+import type { ServerState } from '../state';
+import type { Handler } from './index';
+
+/*
+ * Master.php: every console operation, selected by the form field
+ * `requestType`. The key travels as `Authorization: Bearer` on every
+ * operation. Operation 56 opens a console session and sets its cookie; the
+ * other operations are registered by their modules with
+ * `registerMasterRequest` and say whether they need a live session. Rights
+ * are decided by the account behind the session, never by the
+ * `accessrequired` field the client sends.
+ */
+
+/** The cookie that carries a console session. */
+export const MASTER_SESSION_COOKIE = 'OVXMASTER';
+
+export interface ConsoleSessionRecord {
+  username: string;
+  token: string;
+  rights: string[];
+  isSuperAdmin: boolean;
+}
+
+export interface MasterSlice {
+  /** Live sessions by cookie value. */
+  sessions: Map<string, ConsoleSessionRecord>;
+  /** Request types received, in order (with the cookie present or not). */
+  received: Array<{ requestType: string; fieldNames: string[]; cookie: boolean }>;
+}
+
+export const masterSlice = (state: ServerState): MasterSlice =>
+  state.slice<MasterSlice>('master', () => ({ sessions: new Map(), received: [] }));
+
+export interface MasterRequestOptions {
+  /** Answer only within a live console session (the default). */
+  session?: boolean;
+  /** The right the operation needs (an `AccessRight` code); a super administrator holds every right. */
+  right?: string;
+}
+
+type MasterHandler = (req: ApiRequest, state: ServerState, session: ConsoleSessionRecord | null) => ApiReply | Promise<ApiReply>;
+
+const operations = new Map<string, { handler: MasterHandler; options: MasterRequestOptions }>();
+
+/**
+ * Adds a console operation to the dispatcher. Call it at the top level of
+ * the module that implements the operation, and list that module in
+ * endpoints/index.ts as usual.
+ */
+export function registerMasterRequest(requestType: number | string, handler: MasterHandler, options: MasterRequestOptions = {}): void {
+  const key = String(requestType);
+  if (operations.has(key)) throw new Error(`Master.php operation ${key} is registered twice`);
+  operations.set(key, { handler, options });
+}
+
+/** The live session of the request's cookie, or null. */
+export function sessionOf(req: ApiRequest, state: ServerState): ConsoleSessionRecord | null {
+  const cookie = req.cookies[MASTER_SESSION_COOKIE];
+  if (!cookie) return null;
+  return masterSlice(state).sessions.get(cookie) ?? null;
+}
+
+function holdsRight(session: ConsoleSessionRecord, right: string): boolean {
+  return session.isSuperAdmin || session.rights.includes(right);
+}
+
+async function master(req: ApiRequest, state: ServerState): Promise<ApiReply> {
+  if (req.method !== 'POST') return { status: 405, json: { error: 'Method not allowed' } };
+  const requestType = field(req, 'requestType') ?? '';
+  masterSlice(state).received.push({
+    requestType,
+    fieldNames: req.form.map(([name]) => name),
+    cookie: req.cookies[MASTER_SESSION_COOKIE] !== undefined,
+  });
+  const rejected = rejectWithoutKey(req, state, 'bearer');
+  if (rejected) return rejected;
+  const op = operations.get(requestType);
+  if (!op) return { status: 400, json: { error: 'Unknown request type' } };
+  const session = sessionOf(req, state);
+  if (op.options.session !== false && !session) return { status: 403, json: { Success: 0, Session: 0 } };
+  if (op.options.right && session && !holdsRight(session, op.options.right)) return { json: { Success: 0, Session: 0 } };
+  return op.handler(req, state, session);
+}
+
+/* Operation 56: the session handshake. */
+
+function decryptToken(enc: string, key: string, iv: string): string | null {
+  try {
+    const decipher = createDecipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+    return Buffer.concat([decipher.update(Buffer.from(enc, 'base64')), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+/** The console settings the handshake answers. */
+export const consoleSettings = { classid: '1', current_session: 'Annual', current_year: '2026' };
+
+/** Every right code, for the demo super administrator. */
+const allRights = ['11-A', '12-A', '13-A', '14-A', '15-A', '16-A', '17-A'];
+
+registerMasterRequest(
+  56,
+  (req, state) => {
+    const username = field(req, 'username') ?? '';
+    const token = field(req, 'Token') ?? '';
+    const enc = field(req, 'enc') ?? '';
+    const plain = decryptToken(enc, demoSettings.handshakeKey, demoSettings.handshakeIV);
+    const account = state.accounts.find((a) => String(a.user.username) === username);
+    if (plain === null || plain !== token || token === '' || !account || String(account.user.type) !== '10') {
+      return { json: { Success: 0 } };
+    }
+    const cookie = randomBytes(18).toString('base64url');
+    const sessionToken = randomBytes(16).toString('hex');
+    masterSlice(state).sessions.set(cookie, { username, token: sessionToken, rights: allRights, isSuperAdmin: true });
+    return {
+      json: { Success: 1, token: sessionToken, isSuperAdmin: '1', access_pages: allRights.join(','), settings: consoleSettings },
+      setCookies: [`${MASTER_SESSION_COOKIE}=${cookie}; Path=/api; HttpOnly; SameSite=Strict`],
+    };
+  },
+  { session: false },
+);
+
+export const masterEndpoints: Record<string, Handler> = { 'Master.php': master };

@@ -1,0 +1,40 @@
+/*
+ * `Theory` queries of the date sheet.
+ */
+import type { DbConnection } from '../platform/db';
+import { selectRows } from './schema';
+import { TheoryTable } from './tables';
+
+export type TheoryRow = typeof TheoryTable.row;
+
+/**
+ * `theorySheet`: the papers of the date and shift for the user's class and
+ * type that at least one candidate sits, one per subject. The shift is
+ * chosen before the grouping, so a subject with papers in both shifts of a
+ * date is listed in each.
+ */
+export function theorySheet(database: DbConnection, date: string, shift: string, classid: string, type: string): Promise<TheoryRow[]> {
+  return selectRows(
+    database,
+    TheoryTable,
+    `WHERE id IN (SELECT min(T.id) FROM Theory T
+        WHERE T.paper_date = ? AND T.classid = ? AND T.type = ? AND T.shift = ?
+          AND EXISTS (SELECT 1 FROM Student S WHERE S.subject_code = T.subject_code)
+        GROUP BY T.subject_code)
+     ORDER BY id`,
+    [date, classid, type, shift],
+  );
+}
+
+/**
+ * `getTotalStudentCount`: the number of distinct candidates of the subject
+ * when the class has a paper of it on the date (0 otherwise).
+ */
+export async function totalStudentCount(database: DbConnection, date: string, classid: string, subjectCode: string): Promise<number> {
+  const [row] = await database.query<{ n: number }>(
+    `SELECT count(DISTINCT S.roll_no) AS n FROM Student S
+     WHERE S.subject_code = ?1 AND EXISTS (SELECT 1 FROM Theory T WHERE T.subject_code = ?1 AND T.paper_date = ?2 AND T.classid = ?3)`,
+    [subjectCode, date, classid],
+  );
+  return Number(row?.n ?? 0);
+}
