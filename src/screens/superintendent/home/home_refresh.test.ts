@@ -249,7 +249,7 @@ describe('fetchStaffData', () => {
     await fetchStaffData(path, user.classid, user.centerCode);
     server.setFault('staffApi.php', { malformed: true, times: 1 });
     await expect(fetchStaffData(path, user.classid, user.centerCode)).rejects.toThrow();
-    expect(await rows('Staff')).toHaveLength(9);
+    expect(await rows('Staff')).toHaveLength(29);
     expect(await rows('Roles')).toHaveLength(9);
   });
 });

@@ -152,9 +152,11 @@ describe('tabs and tiles', () => {
     }
     for (const label of ['Absent Entry', 'View Students', 'Bundle', 'Submit Attendance']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
     expect(tile('Download Student')).not.toHaveAttribute('aria-disabled');
-    expect(tab('Staff')).toHaveAttribute('aria-disabled', 'true');
+    expect(tab('Staff')).not.toHaveAttribute('aria-disabled');
     fireEvent.click(tab('Staff'));
-    expect(tab('Students')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Staff')).toHaveAttribute('aria-selected', 'true');
+    for (const label of ['View Staff', 'Staff Management', 'Staff PDF', 'Staff Attendance PDF']) expect(tile(label)).toHaveAttribute('aria-disabled', 'true');
+    for (const label of ['Refresh Staff', 'Submit Attendance', 'Mark Attendance', 'Unsent Log']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
     fireEvent.click(tab('Utilities'));
     for (const label of ['Attendance PDF']) expect(tile(label)).toHaveAttribute('aria-disabled', 'true');
     for (const label of ['Date Sheet', 'Re-Upload Images']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
