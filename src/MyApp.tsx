@@ -18,6 +18,8 @@ import { ManualEntryRoute } from './screens/superintendent/student/manual_entry'
 import { MarkStaffAttendanceRoute } from './screens/superintendent/staff/mark_staff_attendance';
 import { ViewStaffAttendance } from './screens/superintendent/staff/view_staff_attendance';
 import { StaffLog } from './screens/staff_log';
+import { ViewStaff } from './screens/superintendent/staff/view_staff';
+import { StaffManagementRoute } from './screens/superintendent/staff/staff_management';
 import { Login } from './screens/auth/login';
 import { AbsentEntryRoute } from './screens/superintendent/lists/absent_entry';
 import { StudentListRoute } from './screens/superintendent/lists/student_list';
@@ -52,6 +54,8 @@ export function MyApp() {
           <Route path={routes.markStaffAttendance} element={<Signed><MarkStaffAttendanceRoute /></Signed>} />
           <Route path={routes.staffAttendance} element={<Signed><ViewStaffAttendance /></Signed>} />
           <Route path={routes.staffLog} element={<Signed><StaffLog /></Signed>} />
+          <Route path={routes.staff} element={<Signed><ViewStaff /></Signed>} />
+          <Route path={routes.staffManagement} element={<Signed><StaffManagementRoute /></Signed>} />
           <Route path={routes.absentEntry} element={<AbsentEntryRoute />} />
           <Route path={routes.studentList} element={<StudentListRoute />} />
           <Route path={routes.reUpload} element={<ReUploadRoute />} />

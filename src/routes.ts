@@ -15,6 +15,9 @@ export const routes = {
   markStaffAttendance: '/staff-attendance/mark',
   staffAttendance: '/staff-attendance',
   staffLog: '/staff-log',
+  staff: '/staff',
+  /** Query: `manage` and `shuffle` ("1" when the board allows them). */
+  staffManagement: '/staff-management',
   absentEntry: '/absent-entry',
   studentList: '/students',
   reUpload: '/re-upload',

@@ -57,9 +57,12 @@ import { getstudentStrength } from './home_queries';
 import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
 import { UIPannel } from './UIPannel';
 import { markStaffAttendanceLocation } from '../staff/mark_staff_attendance';
-import { offeredShifts, refreshStaff, showOfferedShiftsMessage } from '../staff/staff_tab';
+import { offeredShifts, refreshStaff, showOfferedShiftsMessage, staffManagementSettings } from '../staff/staff_tab';
+import { staffManagementLocation } from '../staff/staff_management';
+import { isSettingOn } from '../staff/staff_management_api';
+import { showAlertDialog } from '../../../dialogs/alert_dailog';
 import { routes } from '../../../routes';
-import { createTableIfNotExist, openDatabase } from '../../../utils/database';
+import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
 import './superintendent_home.css';
 
 /** The tabs of the home: 0 Utilities, 1 Students, 2 Staff. */
@@ -137,7 +140,7 @@ export function SuperintendentHomePage() {
   const [isDownloadingStudents, setDownloadingStudents] = useState(false);
   const [isRefreshingSchedule, setRefreshingSchedule] = useState(false);
   const [isStaffRefreshing, setStaffRefreshing] = useState(false);
-  const [isCheckingStaffPermission] = useState(false);
+  const [isCheckingStaffPermission, setCheckingStaffPermission] = useState(false);
   // Taps of "Mark Attendance" while its checks run are ignored.
   const offeringShifts = useRef(false);
   const lastStudentReply = useRef<StudentModel | null>(null);
@@ -303,10 +306,31 @@ export function SuperintendentHomePage() {
       .catch(() => undefined);
   };
 
+  const onViewStaff = () => {
+    void homeDatabasePath(user)
+      .then(async (path) => {
+        if (await tableExists(await openDatabase(path), 'Staff')) routerRef.current.push(routes.staff, 'forward', 'push');
+        else await showAlertDialog('No Staff', 'Please download staff data');
+      })
+      .catch(() => undefined);
+  };
+
+  const onStaffManagement = () => {
+    if (isCheckingStaffPermission) return;
+    void staffManagementSettings(user, ifMounted(setCheckingStaffPermission))
+      .then((settings) => {
+        if (settings) {
+          const flags = { manage: isSettingOn(settings, 'AllowStaffManagement'), shuffle: isSettingOn(settings, 'AllowStaffShuffling') };
+          routerRef.current.push(staffManagementLocation(flags), 'forward', 'push');
+        }
+      })
+      .catch(() => undefined);
+  };
+
   const getStafUI = () => (
     <div className="ovx-sup-grid">
       <HomeTile label={isStaffRefreshing ? 'Refreshing...' : 'Refresh Staff'} icon={refresh} busy={isStaffRefreshing} onTap={onRefreshStaff} />
-      <HomeTile label="View Staff" icon={calendarNumberOutline} />
+      <HomeTile label="View Staff" icon={calendarNumberOutline} onTap={onViewStaff} />
       <HomeTile label="Submit Attendance" icon={list} onTap={onSubmitStaffAttendance} />
       <HomeTile label="Mark Attendance" icon={checkmarkDoneOutline} onTap={onMarkAttendance} />
       <HomeTile label="Unsent Log" icon={archiveOutline} onTap={() => routerRef.current.push(routes.staffLog, 'forward', 'push')} />
@@ -314,6 +338,7 @@ export function SuperintendentHomePage() {
         label={isCheckingStaffPermission ? 'Checking Permissions' : 'Staff Management'}
         icon={person}
         busy={isCheckingStaffPermission}
+        onTap={onStaffManagement}
       />
       <HomeTile label="Staff PDF" icon={documentOutline} />
       <HomeTile label="Staff Attendance PDF" icon={documentOutline} />
