@@ -15,6 +15,8 @@ import { StaffLog } from '../../staff_log';
 import { MarkStaffAttendance } from './mark_staff_attendance';
 import { insertStaffAttendance, seedStaff, STAFF_DB, staffDatabase } from './staff_fixture';
 import { ViewStaffAttendance } from './view_staff_attendance';
+import { StaffManagement } from './staff_management';
+import { ViewStaff } from './view_staff';
 
 const ui = vi.hoisted(() => ({ log: [] as string[], answers: [] as boolean[] }));
 
@@ -207,5 +209,69 @@ describe('StaffLog', () => {
     show(<StaffLog />);
     await screen.findByText('No Unmarked staff Attendance found');
     expect(screen.queryByLabelText('Shift')).toBeNull();
+  });
+});
+
+describe('StaffManagement', () => {
+  const members = [
+    { staff_id: '5001', name: 'Sup', role: '1' },
+    { staff_id: '5002', name: 'Hidden Two', role: '2' },
+    { staff_id: '5003', name: 'Invigilator A', role: '5' },
+    { staff_id: '5004', name: 'Monitor', role: '17' },
+    { staff_id: '5005', name: 'Deputy', role: '4' },
+  ];
+
+  async function seedWithRoleTwo() {
+    await seedStaff(db, members);
+    await db.execute("INSERT INTO Roles (user, type_code) VALUES ('Role Two', '2')");
+  }
+
+  it('numbers rows in list order by role as text, counting the hidden roles 2 and 17', async () => {
+    await seedWithRoleTwo();
+    show(<StaffManagement staffType={1} allowManagement allowShuffling />);
+    const cards = await screen.findAllByTestId('managed-member');
+    // Order by role as text: 1, 17, 2, 4, 5.
+    expect(cards.map((c) => c.querySelector('.ovx-staff-card-head')?.textContent)).toEqual(['# 1 Sup', '# 4 Deputy', '# 5 Invigilator A']);
+    expect(within(cards[0]).getAllByRole('button').map((b) => b.textContent?.trim())).toEqual(['EDIT']);
+    expect(within(cards[2]).getAllByRole('button').map((b) => b.textContent?.trim())).toEqual(['EDIT', 'REMOVE', 'SHUFFLE']);
+  });
+
+  it.each([
+    [true, false, ['EDIT', 'REMOVE']],
+    [false, true, []],
+  ])('management %s, shuffling %s: the actions %j', async (manage, shuffle, actions) => {
+    await seedWithRoleTwo();
+    show(<StaffManagement staffType={1} allowManagement={manage} allowShuffling={shuffle} />);
+    const cards = await screen.findAllByTestId('managed-member');
+    expect(within(cards[2]).queryAllByRole('button').map((b) => b.textContent?.trim())).toEqual(actions);
+  });
+
+  it('says "No Staff Record" without staff of the type', async () => {
+    await seedStaff(db, [{ staff_id: '5007', role: '5', staffType: '2' }]);
+    show(<StaffManagement staffType={1} allowManagement allowShuffling />);
+    await screen.findByText('No Staff Record');
+  });
+});
+
+describe('ViewStaff', () => {
+  it('lists every type by role then type, 10 then 12, with contact buttons but for the superintendent', async () => {
+    await seedStaff(db, [
+      ...Array.from({ length: 11 }, (_, i) => ({ staff_id: String(6001 + i), role: '5', staffType: i % 2 ? '2' : '1' })),
+      { staff_id: '6100', role: '1' },
+    ]);
+    show(<ViewStaff />);
+    await waitFor(() => expect(screen.getAllByTestId('staff-member')).toHaveLength(10));
+    const first = screen.getAllByTestId('staff-member')[0];
+    expect(first.dataset.staffId).toBe('6100');
+    expect(within(first).queryAllByRole('button')).toEqual([]);
+    scrollToEnd(screen.getByTestId('staff-list'));
+    await waitFor(() => expect(screen.getAllByTestId('staff-member')).toHaveLength(12));
+    const second = screen.getAllByTestId('staff-member')[1];
+    expect(second.textContent).toContain('# 2');
+    fireEvent.click(within(second).getByLabelText('Call 03001234567'));
+    fireEvent.click(within(second).getByLabelText('Message 03001234567'));
+    await waitFor(() => expect(p.links.opened).toHaveLength(2));
+    expect(p.links.opened[0]).toBe('tel:+923001234567');
+    expect(p.links.opened[1]).toMatch(/^https:\/\/wa\.me\/923001234567\?text=Mr%2FMs%2FMrs\./);
   });
 });
