@@ -11,6 +11,7 @@ import { manualEndpoints } from './manual';
 import { attendanceEndpoints } from './attendance';
 import { controlEndpoints } from './control';
 import { staffEndpoints } from './staff';
+import { staffReportEndpoints } from './staff_report';
 import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
 import { bundleEndpoints } from './bundle';
@@ -33,6 +34,7 @@ const modules: Array<Record<string, Handler>> = [
   attendanceEndpoints,
   controlEndpoints,
   staffEndpoints,
+  staffReportEndpoints,
   masterEndpoints,
   messagesEndpoints,
   bundleEndpoints,
