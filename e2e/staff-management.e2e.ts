@@ -96,14 +96,14 @@ test('a superintendent adds, edits, removes and moves exam staff, then calls and
   await expect(screen.getByTestId('managed-member').filter({ hasText: 'Ali Raza' })).toHaveCount(1);
 
   // Edit a member.
-  await screen.getByRole('button', { name: 'EDIT Abdul Qadir' }).click();
+  await screen.getByRole('button', { name: 'EDIT Shazia Parveen' }).click();
   const edit = page.getByTestId('staff-form');
-  await expect(edit.getByLabel('Full Name')).toHaveValue('Abdul Qadir');
-  await edit.getByLabel('Full Name').fill('Abdul Qadir Khan');
+  await expect(edit.getByLabel('Full Name')).toHaveValue('Shazia Parveen');
+  await edit.getByLabel('Full Name').fill('Shazia Parveen Akhtar');
   await settle(page);
   await page.screenshot({ path: `${shots}/staff-mgmt-03-edit.png` });
   await edit.getByRole('button', { name: 'SAVE' }).click();
-  await answer(page, 'Invigilator Abdul Qadir Khan has been updated successfully.', 'OK');
+  await answer(page, 'Deputy Superintendent Shazia Parveen Akhtar has been updated successfully.', 'OK');
 
   // Remove one, after the Urdu confirmation.
   await screen.getByRole('button', { name: 'REMOVE Nusrat Bibi' }).click();
@@ -125,7 +125,7 @@ test('a superintendent adds, edits, removes and moves exam staff, then calls and
   const shown = await screen.getByTestId('managed-member').allTextContents();
 
   const board = (await control(request, 'staff', { centre: '1101' })) as Member[];
-  expect(board.map((m) => m.name)).toEqual(expect.arrayContaining(['Ali Raza', 'Abdul Qadir Khan']));
+  expect(board.map((m) => m.name)).toEqual(expect.arrayContaining(['Ali Raza', 'Shazia Parveen Akhtar']));
   expect(board.map((m) => m.name)).not.toContain('Nusrat Bibi');
   expect(board.map((m) => m.name)).not.toContain('Javed Iqbal');
 
@@ -141,18 +141,19 @@ test('a superintendent adds, edits, removes and moves exam staff, then calls and
   // "View Staff": a call and a chat with the duty message.
   await page.getByTestId('tile-View Staff').click();
   const list = page.getByTestId('view-staff');
-  const member = list.getByTestId('staff-member').filter({ hasText: 'SHAZIA PARVEEN' });
+  // Stored without its leading "0" on the board, it is called and messaged in the international form.
+  const member = list.getByTestId('staff-member').filter({ hasText: 'ABDUL QADIR' });
   await expect(member).toBeVisible();
   await settle(page);
   await page.screenshot({ path: `${shots}/staff-view-01-list.png` });
-  await member.getByLabel('Call 03011234567').click();
-  await expect.poll(() => navigations).toContain('tel:+923011234567');
-  await member.getByLabel('Message 03011234567').click();
+  await member.getByLabel('Call 03021234567').click();
+  await expect.poll(() => navigations).toContain('tel:+923021234567');
+  await member.getByLabel('Message 03021234567').click();
   await expect.poll(() => chats.length).toBe(1);
   const chat = new URL(chats[0]);
-  expect(chat.pathname).toBe('/923011234567');
+  expect(chat.pathname).toBe('/923021234567');
   expect(chat.searchParams.get('text')).toBe(
-    'Mr/Ms/Mrs. SHAZIA PARVEEN.. As you have been appointed as DEPUTY SUPERINTENDENT in Center#: 101, Govt. High School No. 1, Halvern. You are required to confirm your duty at earliest. Regards **Muhammad Saleem**\n Superintendent: Center#: 101',
+    'Mr/Ms/Mrs. ABDUL QADIR.. As you have been appointed as INVIGILATOR in Center#: 101, Govt. High School No. 1, Halvern. You are required to confirm your duty at earliest. Regards **Muhammad Saleem**\n Superintendent: Center#: 101',
   );
   expect(errors).toEqual([]);
 });
