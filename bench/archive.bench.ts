@@ -1,26 +1,27 @@
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath, median, type Bench, type Figure } from './lib';
+import { browserMemoryMB, chromiumPath, median, type Bench, type Figure } from './lib';
 import { startServer } from '../server/app';
 
 /*
- * The candidates' picture archive in Chromium, through the real code on the
- * harness page: 5,000 pictures of 20 KB each, read entry by entry with
- * fflate's streaming reader and written one by one into the documents folder
- * (OPFS), beside fflate's whole-buffer `unzipSync` of the same archive in the
- * same page. Memory is the renderer's JavaScript heap plus the array buffers'
- * backing stores (CDP `Runtime.getHeapUsage`), sampled while the work runs.
+ * The candidates' picture archive in Chromium, through the app's own function
+ * (storePictureArchive) on the harness page: 5,000 pictures of 20 KB each in
+ * deflated entries, read entry by entry with fflate's streaming reader and
+ * stored as the app stores them (one pack file in OPFS, its index in the user
+ * database through the database worker), beside fflate's whole-buffer
+ * `unzipSync` of the same archive in the same page. Memory is the resident
+ * memory of the browser process and its renderers together (/proc), its rise
+ * above what they held before the archive was built, sampled while the work
+ * runs.
  */
 
 const PICTURES = 5_000;
 const PICTURE_BYTES = 20 * 1024;
 const RUNS = 3;
-/** As many as the app writes at a time (imagedownloader). */
-const WRITES_AT_ONCE = 16;
 const SAMPLE_MS = 10;
 const MB = 1024 * 1024;
 const root = join(import.meta.dirname, '..');
@@ -33,24 +34,19 @@ function buildHarness(outDir: string): void {
   );
 }
 
-async function memory(cdp: CDPSession): Promise<number> {
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
-  return usage.usedSize + (usage.backingStorageSize ?? 0);
-}
-
-/** Runs `work` while sampling the page's memory; the work's result and the highest sample. */
-async function sampled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = await memory(cdp);
+/** Runs `work` while sampling the browser's memory; the work's result and the highest sample (MB). */
+async function sampled<T>(profile: string, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
+  let peak = browserMemoryMB(profile);
   let running = true;
   const sampler = (async () => {
     while (running) {
-      peak = Math.max(peak, await memory(cdp));
+      peak = Math.max(peak, browserMemoryMB(profile));
       await new Promise((r) => setTimeout(r, SAMPLE_MS));
     }
   })();
   try {
     const result = await work();
-    peak = Math.max(peak, await memory(cdp));
+    peak = Math.max(peak, browserMemoryMB(profile));
     return { result, peak };
   } finally {
     running = false;
@@ -61,6 +57,8 @@ async function sampled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<{ re
 async function openHarness(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/archive.html`);
   await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+  const ready = await page.evaluate(() => window.archiveHarness.ready());
+  if (ready !== 'ok') throw new Error(`The database worker did not start: ${ready}`);
 }
 
 export const archive: Bench = async () => {
@@ -79,6 +77,9 @@ export const archive: Bench = async () => {
     await openHarness(page, server.url);
     const cdp = await context.newCDPSession(page);
     const gc = () => cdp.send('HeapProfiler.collectGarbage');
+    await gc();
+    const baseline = browserMemoryMB(profile);
+    if (baseline === 0) throw new Error('The browser processes were not found in /proc');
 
     const archiveBytes = await page.evaluate(([n, size]) => window.archiveHarness.build(n, size), [PICTURES, PICTURE_BYTES] as const);
 
@@ -87,65 +88,67 @@ export const archive: Bench = async () => {
     const bare: number[] = [];
     const floor: number[] = [];
     const storePeaks: number[] = [];
+    let files = 0;
     const barePeaks: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so that load on the machine falls on all alike.
       await page.evaluate(() => window.archiveHarness.clear());
       await gc();
-      const s = await sampled(cdp, () => page.evaluate(() => window.archiveHarness.store(false)));
+      const s = await sampled(profile, () => page.evaluate(() => window.archiveHarness.store(false)));
       if (s.result.stored !== PICTURES) throw new Error(`stored ${s.result.stored} of ${PICTURES}`);
-      if ((await page.evaluate(() => window.archiveHarness.countFiles())) !== PICTURES) throw new Error('pictures missing in OPFS');
+      const kept = await page.evaluate(() => window.archiveHarness.countStored());
+      if (kept.pictures !== PICTURES) throw new Error(`the index holds ${kept.pictures} of ${PICTURES} pictures`);
+      files = kept.files;
       stored.push(s.result.ms);
-      storePeaks.push(s.peak);
+      storePeaks.push(s.peak - baseline);
 
       await gc();
       decoded.push((await page.evaluate(() => window.archiveHarness.store(true))).ms);
 
       await gc();
-      // The bare decode runs in one go, so the page cannot be sampled during it: its result is held and measured after.
-      const b = await sampled(cdp, () => page.evaluate(() => window.archiveHarness.bare()));
+      const b = await sampled(profile, () => page.evaluate(() => window.archiveHarness.bare()));
       bare.push(b.result);
-      barePeaks.push(b.peak);
+      barePeaks.push(b.peak - baseline);
       await page.evaluate(() => window.archiveHarness.release());
 
       await page.evaluate(() => window.archiveHarness.clear());
       await gc();
-      floor.push(await page.evaluate((n) => window.archiveHarness.bareWrites(n), WRITES_AT_ONCE));
+      floor.push(await page.evaluate(() => window.archiveHarness.bareOneFile()));
     }
     await page.evaluate(() => window.archiveHarness.clear());
     await page.close();
 
-    const name = `pictures: archive of ${PICTURES.toLocaleString('en')} pictures of ${PICTURE_BYTES / 1024} KB (${(archiveBytes / MB).toFixed(0)} MB), Chromium`;
+    const name = `pictures: archive of ${PICTURES.toLocaleString('en')} pictures of ${PICTURE_BYTES / 1024} KB, deflated (${(archiveBytes / MB).toFixed(0)} MB), Chromium`;
     const figures: Figure[] = [
       {
-        name: `${name}, decoded entry by entry and stored in OPFS`,
+        name: `${name}, stored through the app's function (one pack file + index)`,
         value: median(stored),
         unit: 'ms',
         reference: { name: 'fflate.unzipSync of the same archive, same page', value: median(bare) },
         goal: '<= 3x',
       },
       {
-        name: `${name}, decoded and stored, against the storage alone`,
+        name: `${name}, stored, against the storage alone`,
         value: median(stored),
         unit: 'ms',
-        reference: { name: `the bare OPFS writes of the same files, ${WRITES_AT_ONCE} at a time`, value: median(floor) },
+        reference: { name: 'the same bytes written into one OPFS file, one flush', value: median(floor) },
       },
       {
-        name: `${name}, decoded entry by entry, bytes discarded (the reader alone)`,
+        name: `${name}, decoded entry by entry, bytes discarded (the reader and the index)`,
         value: median(decoded),
         unit: 'ms',
         reference: { name: 'fflate.unzipSync of the same archive, same page', value: median(bare) },
       },
       {
-        name: `${name}, peak memory while decoding and storing`,
-        value: Math.max(...storePeaks) / MB,
+        name: `${name}, peak memory of browser + renderer while storing (rise over before the archive; ${files} files kept)`,
+        value: Math.max(...storePeaks),
         unit: 'MB',
         reference: { name: 'archive size', value: archiveBytes / MB },
         goal: '< 2.5x',
       },
       {
-        name: `${name}, memory holding fflate.unzipSync's result`,
-        value: Math.max(...barePeaks) / MB,
+        name: `${name}, memory of browser + renderer holding fflate.unzipSync's result`,
+        value: Math.max(...barePeaks),
         unit: 'MB',
         reference: { name: 'archive size', value: archiveBytes / MB },
       },

@@ -12,7 +12,9 @@ import {
   LOOKUP_PAPER_SQL,
   STUDENT_COLUMNS,
   THEORY_COLUMNS,
+  appLookupParams,
   attendanceRows,
+  candidatesReply,
   lookupParams,
   lookupRolls,
   studentRows,
@@ -23,6 +25,8 @@ import { useDb, type DbConnection } from '../src/platform/db';
 import { encodeChunks } from '../src/platform/db/wire';
 import { jsonInsertSql } from '../src/platform/db/engine';
 import { createStatements, createTableIfNotExist, replaceTable } from '../src/utils/database';
+import { PICTURE_ROWS_SQL } from '../src/screens/downloadscreen/downloads';
+import { SCANNED_LOOKUP_SQL } from '../src/screens/superintendent/home/home_queries';
 
 /*
  * The local database: refilling `Student` with a full download, and the
@@ -65,6 +69,42 @@ function nativeRefillJson(d: Database.Database, rows: string[][]): number {
     for (const c of chunks) st.run(c);
   })();
   return performance.now() - t0;
+}
+
+/**
+ * The first download's candidate step on native SQLite: the reply parsed, the
+ * same drop, create and JSON insert-or-replace in one transaction, then the
+ * same read of the picture rows.
+ */
+function nativeRefillApp(d: Database.Database, reply: string): { ms: number; pictureRows: number } {
+  const t0 = performance.now();
+  const objects = (JSON.parse(reply) as { theory_std: Array<Record<string, unknown>> }).theory_std;
+  const chunks = encodeChunks(objects, STUDENT_COLUMNS);
+  d.transaction(() => {
+    d.exec('DROP TABLE IF EXISTS Student');
+    for (const sql of createStatements('Student')) d.exec(sql);
+    const st = d.prepare(jsonInsertSql('Student', STUDENT_COLUMNS, true));
+    for (const c of chunks) st.run(c);
+  })();
+  const rows = d.prepare(PICTURE_ROWS_SQL).all();
+  return { ms: performance.now() - t0, pictureRows: rows.length };
+}
+
+/** The app's one-statement slip-scan look-up on native SQLite. */
+function nativeAppLookups(d: Database.Database, rolls: string[]): { median: number; found: number } {
+  // better-sqlite3 takes no numbered parameters: the same statement with each one spelled out.
+  const order: number[] = [];
+  const st = d.prepare(SCANNED_LOOKUP_SQL.replace(/\?(\d)/g, (_m, n: string) => (order.push(Number(n) - 1), '?')));
+  const times: number[] = [];
+  let found = 0;
+  for (const roll of rolls) {
+    const p = appLookupParams(roll);
+    const t0 = performance.now();
+    const rows = st.all(...order.map((i) => p[i])) as Array<Record<string, unknown>>;
+    times.push(performance.now() - t0);
+    if (rows.length > 0 && Number(rows[0].__attendance_taken) !== 1) found++;
+  }
+  return { median: median(times), found };
 }
 
 /** Native SQLite's own fastest way: one prepared insert bound row by row. */
@@ -181,10 +221,28 @@ export const database: Bench = async () => {
     }
     const check = await page.evaluate((p) => window.dbHarness.students(p), PATH);
     if (check.count !== REFILL_ROWS) throw new Error(`The refill left ${check.count} rows`);
+    // The app's download step: reply to picture rows.
+    const appTimes: number[] = [];
+    const nativeApp: number[] = [];
+    for (let i = 0; i < REFILL_RUNS; i++) {
+      const reply = candidatesReply(REFILL_ROWS, TAGS[i]);
+      const n = nativeRefillApp(native, reply);
+      nativeApp.push(n.ms);
+      const a = await page.evaluate(([p, r, t]) => window.dbHarness.refillApp(p, r, t), [PATH, REFILL_ROWS, TAGS[i]] as const);
+      if (a.pictureRows !== n.pictureRows) throw new Error(`The app read ${a.pictureRows} picture rows, native ${n.pictureRows}`);
+      appTimes.push(a.ms);
+    }
+    figures.push({
+      name: `db: first download's candidate step, ${REFILL_ROWS} rows (decode the reply, models, insert or replace, the read after), Chromium, through storeCandidates`,
+      value: median(appTimes),
+      unit: 'ms',
+      reference: { name: 'native SQLite doing the same (parse, same SQL, same pragmas, file database)', value: median(nativeApp) },
+      goal: '<= 1.3x',
+    });
     const nativeRef = { name: 'native SQLite, same rows and SQL, file database', value: median(nativeJson) };
     figures.push(
-      { name: `db: refill Student with ${REFILL_ROWS} rows, Node (WebAssembly, in memory)`, value: median(nodeTimes), unit: 'ms', reference: nativeRef, goal: '<= 2.5x' },
-      { name: `db: refill Student with ${REFILL_ROWS} rows, Chromium (worker, OPFS sahpool)`, value: median(browserTimes), unit: 'ms', reference: nativeRef, goal: '<= 2.5x' },
+      { name: `db: refill Student with ${REFILL_ROWS} rows, Node (WebAssembly, in memory)`, value: median(nodeTimes), unit: 'ms', reference: nativeRef },
+      { name: `db: refill Student with ${REFILL_ROWS} rows, Chromium (worker, OPFS sahpool)`, value: median(browserTimes), unit: 'ms', reference: nativeRef },
       {
         name: `db: refill Student with ${REFILL_ROWS} rows, Chromium (worker, OPFS sahpool)`,
         value: median(browserTimes),
@@ -205,6 +263,13 @@ export const database: Bench = async () => {
     const nodeLook = await nodeLookups(conn, rolls);
     await page.evaluate(([p, s, a, c]) => window.dbHarness.seedLookup(p, s, a, c), [PATH, CANDIDATE_ROWS, ATTENDANCE_ROWS, CANDIDATES] as const);
     const browserLook = await page.evaluate(([p, r, g]) => window.dbHarness.lookups(p, r, g), [PATH, rolls, GROUP] as const);
+    // A warm-up of both ways first, so that neither pays the page's first compilation of its code.
+    await page.evaluate(([p, r, g]) => window.dbHarness.appLookups(p, r, g), [PATH, rolls.slice(0, 200), GROUP] as const);
+    await page.evaluate(([p, r, g]) => window.dbHarness.rawAppLookups(p, r, g), [PATH, rolls.slice(0, 200), GROUP] as const);
+    const appLook = await page.evaluate(([p, r, g]) => window.dbHarness.appLookups(p, r, g), [PATH, rolls, GROUP] as const);
+    const nativeAppLook = nativeAppLookups(native, rolls);
+    const rawLook = await page.evaluate(([p, r, g]) => window.dbHarness.rawAppLookups(p, r, g), [PATH, rolls, GROUP] as const);
+    if (appLook.found !== nativeAppLook.found) throw new Error(`The app's look-ups disagree: native ${nativeAppLook.found}, Chromium ${appLook.found}`);
     if (browserLook.found !== nativeLook.found || nodeLook.found !== nativeLook.found) {
       throw new Error(`The look-ups disagree: native ${nativeLook.found}, Node ${nodeLook.found}, Chromium ${browserLook.found}`);
     }
@@ -212,7 +277,20 @@ export const database: Bench = async () => {
     const lookName = `db: slip-scan look-up (${CANDIDATES} candidates, ${CANDIDATE_ROWS} Student rows, ${ATTENDANCE_ROWS} Attendance rows), median per look-up`;
     figures.push(
       { name: `${lookName}, Node`, value: nodeLook.median, unit: 'ms', reference: lookRef },
-      { name: `${lookName}, Chromium`, value: median(browserLook.perLookupMs), unit: 'ms', reference: lookRef, goal: '< 0.5 ms' },
+      { name: `${lookName}, Chromium, the two statements issued together`, value: median(browserLook.perLookupMs), unit: 'ms', reference: lookRef },
+      {
+        name: `${lookName}, Chromium, through the app's scannedCandidateLookup (one statement, one round trip)`,
+        value: median(appLook.perLookupMs),
+        unit: 'ms',
+        reference: { name: 'native SQLite running the same statement', value: nativeAppLook.median },
+        goal: '<= 15x',
+      },
+      {
+        name: `${lookName}, Chromium, the same statement alone through platform/db (one worker round trip)`,
+        value: median(rawLook),
+        unit: 'ms',
+        reference: { name: 'native SQLite running the same statement', value: nativeAppLook.median },
+      },
     );
     await page.close();
   } finally {

@@ -4,9 +4,19 @@ import { database } from './db.bench';
 import { submission } from './submit.bench';
 import { archive } from './archive.bench';
 import { lists } from './lists.bench';
+import { pdf } from './pdf.bench';
+import { practical } from './practical.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
-const benches: Array<[string, Bench]> = [['start-up', startup], ['database', database], ['submission', submission], ['archive', archive], ['lists', lists]];
+const benches: Array<[string, Bench]> = [
+  ['start-up', startup],
+  ['database', database],
+  ['submission', submission],
+  ['archive', archive],
+  ['lists', lists],
+  ['pdf', pdf],
+  ['practical', practical],
+];
 
 const only = process.argv[2];
 const ctx = await openContext();

@@ -1,13 +1,13 @@
 import { chromium, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumPath, median, type Bench, type Figure } from './lib';
 import { startServer } from '../server/app';
-import { SUBMIT_DATE, SUBMIT_SHIFT, submitRows } from '../harness/submit_data';
+import { SUBMIT_DATE, SUBMIT_SHIFT, SUBMIT_USER, pictureBytes, submitRows } from '../harness/submit_data';
 import {
   ATTENDANCE_INSERT_COLUMNS,
   MARK_SENT_SQL,
@@ -43,15 +43,15 @@ function buildSubmitHarness(outDir: string): void {
 
 /* --- native reference --------------------------------------------------- */
 
-function nativeDb(dir: string): Database.Database {
-  const d = new Database(join(dir, 'db1001.db'));
+function nativeDb(dir: string, file = 'db1001.db', pictureEvery = 0): Database.Database {
+  const d = new Database(join(dir, file));
   d.pragma('locking_mode = EXCLUSIVE');
   d.pragma('journal_mode = WAL');
   d.pragma('synchronous = FULL');
   for (const table of ['Attendance', PICTURE_QUEUE]) for (const sql of createStatements(table)) d.exec(sql.replace(/^CREATE TABLE /, 'CREATE TABLE IF NOT EXISTS '));
   const insert = d.prepare(`INSERT INTO Attendance (${ATTENDANCE_INSERT_COLUMNS.join(', ')}) VALUES (${ATTENDANCE_INSERT_COLUMNS.map(() => '?').join(', ')})`);
   d.transaction(() => {
-    for (const r of submitRows(RECORDS)) insert.run(ATTENDANCE_INSERT_COLUMNS.map((c) => r[c]));
+    for (const r of submitRows(RECORDS, { pictureEvery })) insert.run(ATTENDANCE_INSERT_COLUMNS.map((c) => r[c]));
   })();
   return d;
 }
@@ -73,6 +73,34 @@ function nativeLocal(d: Database.Database): { select: number; mark: number } {
   const t2 = performance.now();
   if (marked !== RECORDS || row.body.length < RECORDS) throw new Error(`native marking marked ${marked}`);
   return { select: t1 - t0, mark: t2 - t1 };
+}
+
+/**
+ * The local work of the whole submission on native SQLite: the select, the
+ * marking with the picture queue in one transaction, the queue read back and
+ * each uploaded picture taken off it, as the app's function runs them.
+ */
+function nativeFullLocal(d: Database.Database, pictureDir: string): number {
+  d.exec(`UPDATE Attendance SET sendStatus = '0'; DELETE FROM ${PICTURE_QUEUE};`);
+  const t0 = performance.now();
+  const row = d.prepare(SELECT_SUBMISSION_SQL).get(SUBMIT_SHIFT, SUBMIT_SHIFT, SUBMIT_DATE) as { ids: string; body: string; pictures: string | null };
+  const ids = JSON.parse(row.ids) as number[];
+  const pictures = row.pictures ? (JSON.parse(row.pictures) as unknown[]) : [];
+  d.transaction(() => {
+    if (pictures.length > 0) d.prepare(QUEUE_PICTURES_SQL).run(JSON.stringify(pictures));
+    d.prepare(MARK_SENT_SQL).run(JSON.stringify(ids));
+  })();
+  const queue = d.prepare(`SELECT id, picture FROM ${PICTURE_QUEUE} ORDER BY id`).all() as Array<{ id: number }>;
+  const del = d.prepare(`DELETE FROM ${PICTURE_QUEUE} WHERE id = ?`);
+  for (const q of queue as Array<{ id: number; picture: string }>) {
+    // As the app does for each queued picture: is it there, read it, and once uploaded take it off the queue.
+    const file = join(pictureDir, q.picture);
+    if (existsSync(file)) readFileSync(file);
+    del.run(q.id);
+  }
+  const ms = performance.now() - t0;
+  if (queue.length !== RECORDS / 10) throw new Error(`native queue held ${queue.length} pictures`);
+  return ms;
 }
 
 /* --- Chromium ------------------------------------------------------------ */
@@ -126,6 +154,32 @@ export const submission: Bench = async () => {
         nativeMark.push(n.mark);
       }
     }
+
+    // The app's whole function, a case picture on every tenth record.
+    const FULL_PATH = '/databases/db1002.db';
+    const nativeFull = nativeDb(dir, 'db1002.db', 10);
+    const pictureDir = join(dir, 'documents');
+    mkdirSync(pictureDir);
+    for (const r of submitRows(RECORDS, { pictureEvery: 10 })) if (r.attendance_picture.endsWith('.jpeg')) writeFileSync(join(pictureDir, r.attendance_picture), pictureBytes(r.attendance_picture));
+    await page.evaluate(([p, n]) => window.submitHarness.record(p, n, { pictureEvery: 10 }), [FULL_PATH, RECORDS] as const);
+    const fullLocal: number[] = [];
+    const fullTotal: number[] = [];
+    const fullServer: number[] = [];
+    const nativeFullTimes: number[] = [];
+    for (let i = 0; i < WARM_UP + RUNS; i++) {
+      await page.evaluate((p) => window.submitHarness.unsendAll(p), FULL_PATH);
+      await resetServer();
+      const f = await page.evaluate(([p, d, s, u]) => window.submitHarness.timedFull(p, d, s, u), [FULL_PATH, SUBMIT_DATE, SUBMIT_SHIFT, SUBMIT_USER.username] as const);
+      if (f.kind !== 'sent' || f.posted !== RECORDS || f.uploaded !== RECORDS / 10) throw new Error(`The whole submission gave ${JSON.stringify(f)}`);
+      const n = nativeFullLocal(nativeFull, pictureDir);
+      if (i >= WARM_UP) {
+        fullTotal.push(f.totalMs);
+        fullServer.push(f.serverMs);
+        fullLocal.push(f.totalMs - f.serverMs);
+        nativeFullTimes.push(n);
+      }
+    }
+    nativeFull.close();
     await page.close();
 
     const local = whole.map((t) => t.selectMs + t.markMs);
@@ -156,6 +210,19 @@ export const submission: Bench = async () => {
         value: median(whole.map((t) => t.markMs)),
         unit: 'ms',
         reference: { name: 'native SQLite, same transaction', value: median(nativeMark) },
+      },
+      {
+        name: `${name}, the app's whole function (database open, operating check, select, POST, marking, ${RECORDS / 10} case pictures queued and uploaded)`,
+        value: median(fullTotal),
+        unit: 'ms',
+        reference: { name: 'of which waiting on the server (operating check, POST, picture uploads)', value: median(fullServer) },
+      },
+      {
+        name: `${name}, the app's whole function, local work (everything but waiting on the server)`,
+        value: median(fullLocal),
+        unit: 'ms',
+        reference: { name: 'native: the same select, marking with the queue, queue read, picture files read, deletes', value: median(nativeFullTimes) },
+        goal: '<= 1.5x',
       },
     ];
     return figures;

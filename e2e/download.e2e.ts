@@ -45,18 +45,24 @@ async function recordCaptions(page: Page): Promise<void> {
 const captions = (page: Page) => page.evaluate(() => (window as unknown as { captions: string[] }).captions);
 
 /** Names of the files in the app's documents folder (OPFS). */
-function documentFiles(page: Page): Promise<string[]> {
+/** The files of the pictures' pack folder, with their sizes, and the loose files of the documents folder. */
+function documentFiles(page: Page): Promise<{ loose: string[]; packs: number[] }> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     let dir: FileSystemDirectoryHandle;
     try {
       dir = await root.getDirectoryHandle('documents');
     } catch {
-      return [];
+      return { loose: [], packs: [] };
     }
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
+    const loose: string[] = [];
+    const packs: number[] = [];
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'file') loose.push(name);
+      else if (name === 'pictures')
+        for await (const pack of (handle as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) packs.push((await pack.getFile()).size);
+    }
+    return { loose: loose.sort(), packs };
   });
 }
 
@@ -103,18 +109,24 @@ test('a superintendent’s first login downloads the centre with its pictures an
   // The pictures came with their percentages, in rising order, and are on disk.
   const shown = await captions(page);
   const percents = shown.filter((c) => c.startsWith('Downloading Images: ')).map((c) => Number(c.slice(20, -1)));
-  expect(percents.length).toBeGreaterThan(2);
+  // The pictures go into one pack: a small archive is stored within a frame or two, so few steps may show.
+  expect(percents.length).toBeGreaterThan(0);
   expect(percents).toEqual([...percents].sort((a, b) => a - b));
   // 100 % and "Done" may come in one frame.
   expect(percents.at(-1)).toBeGreaterThanOrEqual(90);
   expect(shown.at(-1)).toBe('Done: Total Students:200');
+  // All 200 in one pack file, none loose.
   const pictures = await documentFiles(page);
-  expect(pictures).toHaveLength(200);
-  expect(pictures).toContain('ssc1300101.jpg');
+  expect(pictures.loose).toEqual([]);
+  expect(pictures.packs).toHaveLength(1);
+  expect(pictures.packs[0]).toBeGreaterThan(200 * 100);
 
   await continueButton.click();
   await expect(page.getByTestId('navigation-home')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/home$/);
+  // The superintendent's home arrives with its own chunk.
+  await expect(page.getByTestId('role-home')).toBeVisible({ timeout: 15_000 });
+  await settled(page);
   const reports = (await control(request, 'setupReports')) as Array<{ username: string; classid: string }>;
   expect(reports.map((r) => [r.username, r.classid])).toEqual([['03001234567', '1']]);
   await page.screenshot({ path: `${shots}/download-04-home.png` });
@@ -151,13 +163,14 @@ test('"Skip" goes to the home at once', async ({ page }) => {
   await expect(page.getByTestId('navigation-home')).toBeVisible({ timeout: 15_000 });
 });
 
-test('a practical examiner is told plainly that the practical download is not in this version', async ({ page }) => {
-  test.setTimeout(60_000);
+test('a practical examiner downloads the laboratory with its pictures and reaches the home', async ({ page }) => {
+  test.setTimeout(90_000);
   await login(page, '03111234567');
   await expect(page).toHaveURL(/\/download$/, { timeout: 15_000 });
   await expect(page.getByTestId('download-greeting')).toContainText('Practical Examiner for Lab#: 101');
-  await expect(page.getByText('Practical data download is not available in this version')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
+  await expect(page.getByText('Done: Total Students:78')).toBeVisible({ timeout: 60_000 });
   await settled(page);
   await page.screenshot({ path: `${shots}/download-07-practical.png` });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('practical-panel')).toBeVisible({ timeout: 15_000 });
 });

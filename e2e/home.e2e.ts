@@ -189,12 +189,22 @@ test('a superintendent resynchronises the centre after the board moved it, and l
   expect(errors).toEqual([]);
 });
 
+
+/** The push start's notice comes first where notifications are not allowed; "YES" closes it. */
+async function closePushNotice(page: Page): Promise<void> {
+  const notice = page.getByRole('alertdialog', { name: 'Info' }).filter({ hasText: "You have not switched 'ON' notications" });
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  await notice.getByRole('button', { name: 'YES' }).click();
+  await expect(notice).toBeHidden();
+}
+
 test.describe('where the browser has not been asked yet', () => {
   test.use({ permissions: [] });
 
   test('the superintendent home explains the notification permission when it starts', async ({ page }) => {
     test.setTimeout(120_000);
     await reachHome(page, '03001234567');
+    await closePushNotice(page);
     const notice = page.getByRole('alertdialog', { name: 'Info' });
     await expect(notice).toContainText('You need to switch ON notications. Otherwise you may miss notifications from HEB, HALVERN', { timeout: 15_000 });
     await page.waitForTimeout(300);
@@ -226,6 +236,7 @@ test.describe('where the browser may still ask for notifications', () => {
       };
     });
     await reachHome(page, '03001234567');
+    await closePushNotice(page);
     const notice = page.getByRole('alertdialog', { name: 'Info' });
     await expect(notice).toContainText('You need to switch ON notications.', { timeout: 15_000 });
     await page.waitForTimeout(300);

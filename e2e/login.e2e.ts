@@ -45,7 +45,7 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** The field homes ask for permissions as they start; the road answers each notice with OK. */
+/** The field homes ask for permissions as they start; the road answers each notice with its button. */
 async function closeHomePrompts(page: Page): Promise<void> {
   for (;;) {
     const prompt = page.getByRole('alertdialog');
@@ -54,8 +54,10 @@ async function closeHomePrompts(page: Page): Promise<void> {
     } catch {
       return;
     }
-    await prompt.first().getByRole('button', { name: 'OK' }).click();
-    await expect(prompt).toHaveCount(0);
+    const text = (await prompt.first().textContent()) ?? '';
+    await prompt.first().getByRole('button', { name: /^(OK|YES)$/ }).click();
+    // The next notice may open at once: wait for this one to go.
+    await expect(page.getByRole('alertdialog').filter({ hasText: text })).toHaveCount(0);
   }
 }
 

@@ -6,9 +6,18 @@
  */
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 
-import { useFiles, type FilesPlatform } from '../src/platform/files';
+import { useDb } from '../src/platform/db';
+import { WorkerDb } from '../src/platform/db/web';
+import { useFiles, type FileWriter, type FilesPlatform } from '../src/platform/files';
 import { OpfsFiles } from '../src/platform/files/web';
+import { DBPathProvider } from '../src/provider/DBPathProvider';
+import { openDatabase } from '../src/utils/database';
 import { storePictureArchive, type PictureRow } from '../src/utils/imagedownloader';
+
+const engine = new WorkerDb();
+useDb(engine);
+const USER_DB = '/databases/db4711.db';
+DBPathProvider.setDBPath(USER_DB);
 
 /** Files that are thrown away: the reader's own cost, without storage. */
 class DiscardingFiles implements FilesPlatform {
@@ -29,6 +38,18 @@ class DiscardingFiles implements FilesPlatform {
   async list(): Promise<string[]> {
     return [];
   }
+  async openWriter(): Promise<FileWriter> {
+    return {
+      write: async (bytes) => {
+        this.written += bytes.length;
+      },
+      close: async () => undefined,
+      abort: async () => undefined,
+    };
+  }
+  async readSlice(): Promise<Uint8Array> {
+    throw new Error('nothing is kept');
+  }
 }
 
 let archive: Uint8Array | null = null;
@@ -43,20 +64,30 @@ function randomBytes(n: number): Uint8Array {
 }
 
 const harness = {
-  /** Makes an archive of `count` pictures of `size` bytes (stored, as the server sends JPEGs); its length. */
+  async ready(): Promise<string> {
+    try {
+      await engine.ready;
+      await openDatabase(USER_DB);
+      return 'ok';
+    } catch (e) {
+      return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    }
+  },
+
+  /** Makes an archive of `count` pictures of `size` bytes, deflated as a server's ZIP library does by default; its length. */
   build(count: number, size: number): number {
     const files: Zippable = {};
     rows = [];
     for (let i = 0; i < count; i++) {
       const name = `${300000 + i}.jpg`;
-      files[name] = [randomBytes(size), { level: 0 }];
+      files[name] = [randomBytes(size), { level: 6 }];
       rows.push({ picture: name, picturelink: `http://pictures/${name}`, classid: '1', exam_code: '3' });
     }
     archive = zipSync(files);
     return archive.length;
   },
 
-  /** Empties the documents folder. */
+  /** Empties the documents folder and the picture index. */
   async clear(): Promise<void> {
     const root = await navigator.storage.getDirectory();
     try {
@@ -64,6 +95,8 @@ const harness = {
     } catch {
       /* not there */
     }
+    const conn = await openDatabase(USER_DB);
+    await conn.execute('DROP TABLE IF EXISTS PicturePack');
   },
 
   /** fflate's whole-buffer decode; ms. The result is held until `release()`. */
@@ -90,35 +123,32 @@ const harness = {
     return { ms: performance.now() - t0, stored: tally.stored, progressCalls };
   },
 
-  /**
-   * The storage floor: the same pictures written straight into OPFS, as many
-   * at a time as the app writes, the folder's handle kept; ms.
-   */
-  async bareWrites(atOnce: number): Promise<number> {
+  /** The storage floor: the same decoded bytes written into one OPFS file, in one write and one flush; ms. */
+  async bareOneFile(): Promise<number> {
     if (!held) held = unzipSync(archive!);
-    const entries = Object.entries(held);
+    const parts = Object.values(held);
+    const whole = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      whole.set(p, at);
+      at += p.length;
+    }
+    held = null;
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('documents', { create: true });
     const t0 = performance.now();
-    let next = 0;
-    await Promise.all(
-      Array.from({ length: atOnce }, async () => {
-        while (next < entries.length) {
-          const [name, bytes] = entries[next++];
-          const w = await (await dir.getFileHandle(`ssc1${name}`, { create: true })).createWritable();
-          await w.write(bytes as Uint8Array<ArrayBuffer>);
-          await w.close();
-        }
-      }),
-    );
-    const ms = performance.now() - t0;
-    held = null;
-    return ms;
+    const w = await (await dir.getFileHandle('floor.bin', { create: true })).createWritable();
+    await w.write(whole);
+    await w.close();
+    return performance.now() - t0;
   },
 
-  /** Number of files in the documents folder. */
-  async countFiles(): Promise<number> {
-    return (await new OpfsFiles().list('/documents')).length;
+  /** Pictures the store answers for, and the files it keeps for them. */
+  async countStored(): Promise<{ pictures: number; files: number }> {
+    const conn = await openDatabase(USER_DB);
+    const [row] = await conn.query<{ n: number }>('SELECT count(*) AS n FROM PicturePack');
+    const opfs = new OpfsFiles();
+    return { pictures: row.n, files: (await opfs.list('/documents')).length + (await opfs.list('/documents/pictures')).length };
   },
 };
 

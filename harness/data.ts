@@ -5,6 +5,7 @@
  */
 
 /** The columns the first download writes, and those of an attendance record. */
+import { STUDENT_COLUMNS as STUDENT_COLUMNS_LIST } from '../src/screens/downloadscreen/downloads';
 export { STUDENT_COLUMNS } from '../src/screens/downloadscreen/downloads';
 export { ATTENDANCE_INSERT_COLUMNS as ATTENDANCE_COLUMNS } from '../src/screens/superintendent/student/attendance_submission';
 
@@ -134,4 +135,26 @@ export function lookupParams(roll: string): { paper: string[]; duplicate: string
 export function lookupRolls(count: number, candidates: number): string[] {
   const rnd = random(count * 13 + candidates);
   return Array.from({ length: count }, () => rollNo(Math.floor(rnd() * candidates)));
+}
+
+/** The class and the moment the app's look-up runs at (the morning shift of TODAY, at NOW). */
+export const LOOKUP_CLASS = '1';
+export function lookupMoment(): Date {
+  const [y, m, d] = TODAY.split('-').map(Number);
+  const [hh, mm, ss] = NOW.split(':').map(Number);
+  return new Date(y, m - 1, d, hh, mm, ss);
+}
+/**
+ * The app's look-up statement's parameters. The app binds the shift as the
+ * integer 1, which SQLite compares with the TEXT column as '1'; better-sqlite3
+ * would bind a JavaScript number as the REAL 1.0 ('1.0'), so it gets the text.
+ */
+export function appLookupParams(roll: string): string[] {
+  return [roll, LOOKUP_CLASS, TODAY, SHIFT, NOW];
+}
+
+/** The candidates' reply of the first download, as the server sends it: `rows` candidate-paper rows. */
+export function candidatesReply(rows: number, tag = 'a'): string {
+  const theory_std = studentRows(rows, tag).map((r) => Object.fromEntries(STUDENT_COLUMNS_LIST.map((c, i) => [c, r[i]])));
+  return JSON.stringify({ theory_std, code: 'success' });
 }

@@ -7,7 +7,13 @@ import { useDb, type DbConnection } from '../src/platform/db';
 import { WorkerDb } from '../src/platform/db/web';
 import { encodeChunks } from '../src/platform/db/wire';
 import { createStatement, createTableIfNotExist, openDatabase, replaceTable } from '../src/utils/database';
-import { ATTENDANCE_COLUMNS, LOOKUP_DUPLICATE_SQL, LOOKUP_PAPER_SQL, STUDENT_COLUMNS, THEORY_COLUMNS, attendanceRows, lookupParams, studentRows, theoryRows } from './data';
+import { RegeneratePracticalTables } from '../src/store/practical';
+import { getStudentPracticalDetails } from '../src/store/practical_windows';
+import { keptStudentStatements, practicalLists } from './practical_data';
+import { makeResponse } from '../src/platform/http';
+import { storeCandidates } from '../src/screens/downloadscreen/downloads';
+import { SCANNED_LOOKUP_SQL, scannedCandidateLookup } from '../src/screens/superintendent/home/home_queries';
+import { ATTENDANCE_COLUMNS, LOOKUP_CLASS, LOOKUP_DUPLICATE_SQL, LOOKUP_PAPER_SQL, STUDENT_COLUMNS, THEORY_COLUMNS, appLookupParams, attendanceRows, candidatesReply, lookupMoment, lookupParams, studentRows, theoryRows } from './data';
 
 const engine = new WorkerDb();
 useDb(engine);
@@ -35,6 +41,48 @@ const harness = {
     const t0 = performance.now();
     await replaceTable(conn, 'Student', STUDENT_COLUMNS, data);
     return performance.now() - t0;
+  },
+
+  /**
+   * The first download's candidate step through the app's own function: the
+   * reply's bytes decoded, the models built, `Student` refilled (insert or
+   * replace) and the picture rows read back; ms from the reply to the rows.
+   */
+  async refillApp(path: string, rows: number, tag: string): Promise<{ ms: number; pictureRows: number }> {
+    const conn = await open(path);
+    const reply = makeResponse(200, { 'content-type': 'application/json' }, new TextEncoder().encode(candidatesReply(rows, tag)), []);
+    const t0 = performance.now();
+    const read = await storeCandidates(conn, reply);
+    return { ms: performance.now() - t0, pictureRows: read?.length ?? 0 };
+  },
+
+  /** The slip-scan look-up through the app's own function, per roll number, in groups; ms per look-up of each group. */
+  async appLookups(path: string, rolls: string[], groupSize: number): Promise<{ perLookupMs: number[]; found: number }> {
+    await open(path);
+    const at = lookupMoment();
+    const perLookupMs: number[] = [];
+    let found = 0;
+    for (let i = 0; i + groupSize <= rolls.length; i += groupSize) {
+      const t0 = performance.now();
+      for (let j = i; j < i + groupSize; j++) {
+        const r = await scannedCandidateLookup(path, rolls[j], LOOKUP_CLASS, true, at);
+        if (r.rows.length > 0 && !r.taken) found++;
+      }
+      perLookupMs.push((performance.now() - t0) / groupSize);
+    }
+    return { perLookupMs, found };
+  },
+
+  /** The app's look-up statement alone through platform/db (no dates formatted, no result shaped); ms per look-up of each group. */
+  async rawAppLookups(path: string, rolls: string[], groupSize: number): Promise<number[]> {
+    const conn = await open(path);
+    const perLookupMs: number[] = [];
+    for (let i = 0; i + groupSize <= rolls.length; i += groupSize) {
+      const t0 = performance.now();
+      for (let j = i; j < i + groupSize; j++) await conn.query(SCANNED_LOOKUP_SQL, appLookupParams(rolls[j]));
+      perLookupMs.push((performance.now() - t0) / groupSize);
+    }
+    return perLookupMs;
   },
 
   /** Time to turn the rows into the JSON texts the worker receives, in ms (part of `refill`). */
@@ -111,6 +159,41 @@ const harness = {
         const p = lookupParams(rolls[j]);
         const [papers, dup] = await Promise.all([conn.query(LOOKUP_PAPER_SQL, p.paper), conn.query(LOOKUP_DUPLICATE_SQL, p.duplicate)]);
         if (papers.length > 0 && dup.length === 0) found++;
+      }
+      perLookupMs.push((performance.now() - t0) / groupSize);
+    }
+    return { perLookupMs, found };
+  },
+
+  /** A laboratory with 100 marked students that the next download drops. */
+  async seedPractical(path: string): Promise<void> {
+    const conn = await open(path);
+    await RegeneratePracticalTables(conn, practicalLists('seed'));
+    await conn.transaction(keptStudentStatements());
+  },
+
+  /** Stores a large laboratory's download (the 100 marked students kept); the time to the commit, in ms. */
+  async storePractical(path: string, tag: string): Promise<{ ms: number; kept: number; students: number }> {
+    const conn = await open(path);
+    const lists = practicalLists(tag);
+    const t0 = performance.now();
+    const stored = await RegeneratePracticalTables(conn, lists);
+    const ms = performance.now() - t0;
+    const [row] = await conn.query<{ n: number }>('SELECT count(*) AS n FROM Practical_Student');
+    return { ms, kept: stored.kept, students: row.n };
+  },
+
+  /** The slip-scan look-up of the practical home, in groups; the time per look-up of each group, in ms. */
+  async practicalLookups(path: string, rolls: string[], groupSize: number): Promise<{ perLookupMs: number[]; found: number }> {
+    const conn = await open(path);
+    const perLookupMs: number[] = [];
+    let found = 0;
+    const at = new Date(2026, 2, 3, 10, 0, 0);
+    for (let i = 0; i + groupSize <= rolls.length; i += groupSize) {
+      const t0 = performance.now();
+      for (let j = i; j < i + groupSize; j++) {
+        const d = await getStudentPracticalDetails(conn, rolls[j], at);
+        if (Object.keys(d).length > 0) found++;
       }
       perLookupMs.push((performance.now() - t0) / groupSize);
     }

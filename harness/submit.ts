@@ -11,7 +11,7 @@ import { useDb } from '../src/platform/db';
 import { WorkerDb } from '../src/platform/db/web';
 import { files, joinPath, useFiles } from '../src/platform/files';
 import { OpfsFiles } from '../src/platform/files/web';
-import { useHttp } from '../src/platform/http';
+import { useHttp, type HttpPlatform, type HttpRequest, type HttpResponse } from '../src/platform/http';
 import { FetchHttp } from '../src/platform/http/fetch';
 import { usePrefs } from '../src/platform/prefs';
 import { CapacitorPrefs } from '../src/platform/prefs/web';
@@ -32,7 +32,23 @@ import { pictureBytes, submitRows, type SubmitRowsOptions } from './submit_data'
 const engine = new WorkerDb();
 useDb(engine);
 useFiles(new OpfsFiles());
-useHttp(new FetchHttp());
+/** The app's HTTP client, with the time spent waiting on the server added up. */
+class TimingHttp implements HttpPlatform {
+  waitedMs = 0;
+  requests = 0;
+  private readonly inner = new FetchHttp();
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const t0 = performance.now();
+    try {
+      return await this.inner.request(req);
+    } finally {
+      this.waitedMs += performance.now() - t0;
+      this.requests++;
+    }
+  }
+}
+const timingHttp = new TimingHttp();
+useHttp(timingHttp);
 usePrefs(new CapacitorPrefs());
 
 export interface Timed {
@@ -104,6 +120,27 @@ const harness = {
   async submit(path: string, date: string, shift: string, username: string): Promise<unknown> {
     const outcome = await sendUnsentAttendance(path, { date, shift, username });
     return outcome.kind === 'failed' ? { kind: 'failed', error: outcome.error instanceof Error ? outcome.error.message : String(outcome.error) } : outcome;
+  },
+
+  /**
+   * The whole submission through the app's own function (database open,
+   * operating check, select, POST, marking, picture queue and its uploads);
+   * the total, and the part spent waiting on the server.
+   */
+  async timedFull(path: string, date: string, shift: string, username: string): Promise<{ totalMs: number; serverMs: number; requests: number; kind: string; posted: number; uploaded: number }> {
+    timingHttp.waitedMs = 0;
+    timingHttp.requests = 0;
+    const t0 = performance.now();
+    const outcome = await sendUnsentAttendance(path, { date, shift, username });
+    const totalMs = performance.now() - t0;
+    return {
+      totalMs,
+      serverMs: timingHttp.waitedMs,
+      requests: timingHttp.requests,
+      kind: outcome.kind,
+      posted: outcome.kind === 'sent' ? outcome.posted : 0,
+      uploaded: outcome.kind === 'sent' ? outcome.pictures.uploaded : 0,
+    };
   },
 
   /** Select with the JSON built, POST and the marking, each timed (no operating check, no pictures). */

@@ -121,9 +121,13 @@ describe('initialize', () => {
   it.each(['denied', 'provisional'] as const)('a %s permission shows the information notice', async (answer) => {
     platform.push.permission = answer;
     renderWithDialogHost();
-    await NotificationsHandler.initialize({ openMessage: () => undefined });
+    let done = false;
+    const started = NotificationsHandler.initialize({ openMessage: () => undefined }).then(() => (done = true));
     expect(await screen.findByText(notificationsOffText)).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'YES' })).toBeInTheDocument();
+    // The start waits for the notice, so the home's next notice does not open on top of it.
+    expect(done).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'YES' }));
+    await started;
   });
 
   it('a tap on a notification shown from the background opens the message on the current home', async () => {

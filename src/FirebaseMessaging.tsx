@@ -77,18 +77,22 @@ export const NotificationsHandler = {
    */
   initialize: async (context: MessageContext, _userId?: string): Promise<void> => {
     currentContext = context;
+    // The listeners first, so that no message is missed while the notice is up.
+    if (!listenersRegistered) {
+      listenersRegistered = true;
+      push().onForegroundMessage(onForegroundMessage);
+      push().onMessageOpenedApp(openOnCurrent);
+      push().setBackgroundMessageHandler(NotificationsHandler.backgroundMessageHandler);
+    }
     let permission: Awaited<ReturnType<ReturnType<typeof push>['requestPermission']>>;
     try {
       permission = await push().requestPermission();
     } catch {
+      // A messaging service that cannot answer counts as not allowed.
       permission = 'denied';
     }
-    if (permission !== 'authorised') void showStyledAlert({ kind: 'info', text: notificationsOffText, confirmText: 'YES' });
-    if (listenersRegistered) return;
-    listenersRegistered = true;
-    push().onForegroundMessage(onForegroundMessage);
-    push().onMessageOpenedApp(openOnCurrent);
-    push().setBackgroundMessageHandler(NotificationsHandler.backgroundMessageHandler);
+    // Waited for, so that the next notice of the home does not open on top of it.
+    if (permission !== 'authorised') await showStyledAlert({ kind: 'info', text: notificationsOffText, confirmText: 'YES' });
   },
 
   /**

@@ -34,6 +34,9 @@ import { useNotifications } from './platform/notifications';
 import { WebNotifications } from './platform/notifications/web';
 import { NativeNotifications } from './platform/notifications/native';
 import { NotificationsHandler } from './FirebaseMessaging';
+import { useShare } from './platform/share';
+import { NativeShare } from './platform/share/native';
+import { WebShare } from './platform/share/web';
 import { MyApp } from './MyApp';
 import { loadFonts } from './theme/fonts';
 
@@ -58,6 +61,7 @@ export async function main(): Promise<void> {
   useAppLinks(new WebAppLinks());
   handBackButtonToPage();
   usePermissions(new WebPermissions());
+  useShare(Capacitor.isNativePlatform() ? new NativeShare() : new WebShare());
   void navigator.storage?.persist?.().catch(() => false);
 
   // The push service, ready before the first view. In the browser the

@@ -23,4 +23,12 @@ export const routes = {
   reUpload: '/re-upload',
   bundle: '/bundle',
   dateSheet: '/date-sheet',
+  /** Followed by "/" and the id of the bytes held by `openMasterPdfDisplay` (route: `/pdf-viewer/:doc`). */
+  pdfViewer: '/pdf-viewer',
+  /** Followed by "/" and the id of the kind and data held by `openDisplayPDF` (route: `/display-pdf/:doc`). */
+  displayPdf: '/display-pdf',
+  /** The superintendent's attendance log and correction; no arguments. */
+  attendanceManagement: '/attendance-management',
+  /** The practical examiner's laboratory students. */
+  practicalStudents: '/practical-students',
 } as const;

@@ -53,11 +53,11 @@ interface ReplyRule {
   times?: number;
 }
 
-interface AttendanceSlice {
+export interface AttendanceSlice {
   records: Map<string, AttendanceRecord>;
   rule: ReplyRule | null;
 }
-const store = (state: ServerState) => state.slice<AttendanceSlice>('attendance', () => ({ records: new Map(), rule: null }));
+export const attendanceStore = (state: ServerState) => state.slice<AttendanceSlice>('attendance', () => ({ records: new Map(), rule: null }));
 
 function takeRule(s: AttendanceSlice): ReplyRule | null {
   const rule = s.rule;
@@ -100,7 +100,7 @@ const submitAttendance: Handler = (req, state) => {
   }
   if (!Array.isArray(list) || list.length > MAX_RECORDS) return badRequest('attendance must be a list');
 
-  const s = store(state);
+  const s = attendanceStore(state);
   const rule = takeRule(s);
   const knownUsers = new Set(state.accounts.map((a) => String(a.user.userid)));
   // Records the server cannot take are left out of the reply; the phone keeps them unsent.
@@ -136,7 +136,7 @@ export const attendanceEndpoints: Record<string, Handler> = {
 
 /** `{}`: every record held (its latest content), in the order first received. `{ reset: true }`: forget them all (and the reply rule). */
 registerControl('attendance', (state, body) => {
-  const s = store(state);
+  const s = attendanceStore(state);
   if (body.reset === true) {
     s.records.clear();
     s.rule = null;
@@ -150,7 +150,7 @@ registerControl('attendance', (state, body) => {
  * next submissions are answered. What is not taken is not stored either. `{}` restores.
  */
 registerControl('attendanceReply', (state, body) => {
-  const s = store(state);
+  const s = attendanceStore(state);
   const rule: ReplyRule = {};
   if (Array.isArray(body.acceptOnly)) rule.acceptOnly = body.acceptOnly.map((v) => String(v));
   if (body.acceptEvery !== undefined) {

@@ -15,6 +15,8 @@ import { staffReportEndpoints } from './staff_report';
 import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
 import { bundleEndpoints } from './bundle';
+import { attendanceManagementEndpoints } from './attendance_management';
+import { practicalEndpoints } from './practicals';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -38,6 +40,8 @@ const modules: Array<Record<string, Handler>> = [
   masterEndpoints,
   messagesEndpoints,
   bundleEndpoints,
+  attendanceManagementEndpoints,
+  practicalEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 
-import { isMenuEnabled } from '../utils/appState';
+import { isMenuEnabled, onMenuEnabledChange } from '../utils/appState';
 import { DrawerIndex, HomeDrawer } from './home_drawer';
 import './drawer.css';
 
@@ -266,7 +266,7 @@ export function DrawerUserController({ drawerWidth, screenView, screenIndex = Dr
   };
 
   const shield = isOpen || moving;
-  const showMenuButton = isMenuEnabled();
+  const showMenuButton = useSyncExternalStore(onMenuEnabledChange, isMenuEnabled, isMenuEnabled);
 
   return (
     <div

@@ -24,6 +24,7 @@ import { ScriptedPermissions } from '../platform/permissions/testing';
 import { usePrefs } from '../platform/prefs';
 import { MemoryPrefs } from '../platform/prefs/testing';
 import { DBPathProvider } from '../provider/DBPathProvider';
+import { setSessionForTests } from '../provider/session';
 import { UserDataProvider } from '../provider/UserDataProvider';
 import { routes } from '../routes';
 import { usePush } from '../platform/push';
@@ -132,6 +133,7 @@ async function signIn(fields: Partial<typeof SUPERINTENDENT> = {}): Promise<{ us
   DBPathProvider.setDBPath(path);
   setUserType(Number(user.type));
   store.values.set('USER_PREF', user.userid);
+  setSessionForTests({ user, userType: Number(user.type), dbPath: path, db: userDb });
   return { user, userDb, users };
 }
 
@@ -159,7 +161,6 @@ const centreRequests = () => sent.sent.filter((r) => r.url.includes('/api/center
 describe('role dispatch', () => {
   it.each([
     [1, 'SUPERINTENDENT', false, true],
-    [2, 'PRACTICAL EXAMINER', false, true],
     [3, 'EXAM INSPECTOR', true, true],
     [3, 'EXAM INSPECTOR', false, false],
     [7, 'BANK INSPECTOR', true, false],
@@ -174,6 +175,15 @@ describe('role dispatch', () => {
     await waitFor(() => expect(isMenuEnabled()).toBe(after));
     // The drawer follows the flag the home set.
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Open menu' }) !== null).toBe(after));
+  });
+
+  it("user type 2 shows the practical examiner's home, which sets the menu flag", async () => {
+    await signIn({ type: '2' });
+    setMenuEnabled(false);
+    renderHome();
+    expect(await screen.findByTestId('practical-panel', undefined, { timeout: 5000 })).toBeInTheDocument();
+    await waitFor(() => expect(isMenuEnabled()).toBe(true));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Open menu' })).not.toBeNull());
   });
 
   it('shows a plain message for a user type without a home, and lets the user sign out', async () => {
@@ -332,9 +342,7 @@ describe('centre resynchronisation', () => {
     await userDb.execute("INSERT INTO Staff (staff_id, name) VALUES ('7', 'Invigilator')");
     await userDb.execute("INSERT INTO Theory (paper_name) VALUES ('English')");
     await userDb.execute("INSERT INTO Message (messageText) VALUES ('hello')");
-    await userDb.execute('CREATE TABLE Practical_Student (id INTEGER PRIMARY KEY, roll_no TEXT)');
     await userDb.execute("INSERT INTO Practical_Student (roll_no) VALUES ('100001')");
-    await userDb.execute('CREATE TABLE Practical_Marks (id INTEGER PRIMARY KEY, roll_no TEXT)');
     await userDb.execute("INSERT INTO Practical_Marks (roll_no) VALUES ('100001')");
     await userDb.execute("INSERT INTO Attendance (roll_no, sendStatus) VALUES ('100001', '1')");
     await userDb.execute("INSERT INTO StaffAttendance (userid, sendStatus) VALUES ('7', '1')");

@@ -1,6 +1,6 @@
 import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 
 import { settings } from '../config';
 import { DrawerUserController } from '../custom_drawer/drawer_user_controller';
@@ -17,37 +17,21 @@ import { UserDataProvider } from '../provider/UserDataProvider';
 import { routes } from '../routes';
 import { userType } from '../utils/appState';
 import { getRequestUrl, isInternetAvailable } from '../utils/commonfunctions';
-import { UserRole } from '../utils/constants';
 import { dropStatement, openDatabase, tableExists, usersDatabasePath } from '../utils/database';
 import { NO_USER, setFirstData, setUserData } from '../utils/sharedPref';
 import { CustomContainer } from '../widgets/CustomContainer';
 import { RefreshTopicSubscription } from './master/MasterPHPCalls';
-import { SuperintendentHomePage } from './superintendent/home/superintendent_home_page';
-import {
-  BankInspectorHomePlaceholder,
-  ConsoleHomePlaceholder,
-  ExamInspectorHomePlaceholder,
-  PracticalExaminerHomePlaceholder,
-  UnknownUserTypeHome,
-} from './placeholders/role_homes';
+import { UnknownUserTypeHome } from './placeholders/unknown_home';
+import { roleHomes } from './roleHomes';
 import './navigation_home_screen.css';
 
 /* ------------------------------------------------------------------ */
 /* The home of each role                                               */
 /* ------------------------------------------------------------------ */
 
-/** The home view of each user type, built without arguments. */
-export const homeByUserType: Readonly<Record<number, ComponentType>> = {
-  [UserRole.superintendent]: SuperintendentHomePage,
-  [UserRole.practicalExaminer]: PracticalExaminerHomePlaceholder,
-  [UserRole.examInspector]: ExamInspectorHomePlaceholder,
-  [UserRole.bankInspector]: BankInspectorHomePlaceholder,
-  [UserRole.console]: ConsoleHomePlaceholder,
-};
-
-/** The home view of a user type; a type without one gets a plain message. */
+/** The home view of a user type (loaded with its role's chunk); a type without one gets a plain message. */
 export function homeViewFor(type: number): ComponentType {
-  return homeByUserType[type] ?? UnknownUserTypeHome;
+  return roleHomes[type] ?? UnknownUserTypeHome;
 }
 
 /* ------------------------------------------------------------------ */
@@ -353,6 +337,21 @@ function useScreenWidth(): number {
   return width;
 }
 
+/** Runs `run` once it is mounted: after the effects of the siblings before it. */
+function AfterMount({ run }: { run: () => void }) {
+  useEffect(run, [run]);
+  return null;
+}
+
+/** Shown for the moment a role's screens take to load. */
+export function RoleLoading() {
+  return (
+    <div className="ovx-role-loading" role="status" aria-label="Loading">
+      <span className="ovx-spinner" aria-hidden="true" />
+    </div>
+  );
+}
+
 /**
  * The home of every role: the role's home view inside the drawer, and the
  * drawer's choices. Opened in place of the current screen.
@@ -366,6 +365,9 @@ export function NavigationHomeScreen() {
   const current = useRef<DrawerIndex>(DrawerIndex.HOME);
   const screenWidth = useScreenWidth();
   const signedIn = UserDataProvider.user !== null;
+  // A role's home arrives with its chunk and sets the menu flag as it starts: the drawer is built again then.
+  const [, setBuilds] = useState(0);
+  const rebuild = useRef(() => setBuilds((n) => n + 1)).current;
 
   // Opened without a signed-in user (a reload of the page): the splash screen decides.
   useEffect(() => {
@@ -401,7 +403,12 @@ export function NavigationHomeScreen() {
   return (
     <IonPage className="ovx-navigation-home" data-testid="navigation-home">
       {signedIn && (
-        <DrawerUserController drawerWidth={screenWidth * 0.75} screenView={<HomeView />} screenIndex={drawerIndex} onDrawerCall={changeIndex} />
+        <DrawerUserController drawerWidth={screenWidth * 0.75} screenView={
+            <Suspense fallback={<RoleLoading />}>
+              <HomeView />
+              <AfterMount run={rebuild} />
+            </Suspense>
+          } screenIndex={drawerIndex} onDrawerCall={changeIndex} />
       )}
     </IonPage>
   );

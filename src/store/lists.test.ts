@@ -178,10 +178,10 @@ describe('the student list', () => {
   it('reads the practical tables in practical mode', async () => {
     await db.batch([
       {
-        sql: 'CREATE TABLE Practical_Student (id INTEGER PRIMARY KEY AUTOINCREMENT, st_name TEXT, f_name TEXT, year TEXT, exam_session TEXT, classid TEXT, exam_code TEXT, roll_no TEXT, reg_no TEXT, subject_code TEXT, center_code TEXT, pract_date TEXT, pract_shift TEXT, picture TEXT, picturelink TEXT)',
+        sql: 'CREATE TABLE IF NOT EXISTS Practical_Student (id INTEGER PRIMARY KEY AUTOINCREMENT, st_name TEXT, f_name TEXT, year TEXT, exam_session TEXT, classid TEXT, exam_code TEXT, roll_no TEXT, reg_no TEXT, subject_code TEXT, center_code TEXT, pract_date TEXT, pract_shift TEXT, picture TEXT, picturelink TEXT)',
       },
-      { sql: 'CREATE TABLE Practical_Schedule (id INTEGER PRIMARY KEY AUTOINCREMENT, subject_code TEXT, subject_name TEXT, classid TEXT)' },
-      { sql: 'CREATE TABLE Practical_Shift (id INTEGER PRIMARY KEY AUTOINCREMENT, classid TEXT, des_name TEXT, shift TEXT, time_from TEXT, time_to TEXT)' },
+      { sql: 'CREATE TABLE IF NOT EXISTS Practical_Schedule (id INTEGER PRIMARY KEY AUTOINCREMENT, subject_code TEXT, subject_name TEXT, classid TEXT)' },
+      { sql: 'CREATE TABLE IF NOT EXISTS Practical_Shift (id INTEGER PRIMARY KEY AUTOINCREMENT, classid TEXT, des_name TEXT, shift TEXT, time_from TEXT, time_to TEXT)' },
       {
         sql: "INSERT INTO Practical_Student (st_name, f_name, year, exam_session, classid, exam_code, roll_no, reg_no, subject_code, center_code, pract_date, pract_shift, picture, picturelink) VALUES ('A', 'F', '2026', '1', '2', '3', '12', 'R12', 'PHYP', '1101', '2026-04-01', '2', '12.jpg', ''), ('A', 'F', '2026', '1', '2', '3', '12', 'R12', 'CHEP', '1101', '2026-04-02', '3', '12.jpg', '')",
       },

@@ -3,7 +3,7 @@ import type { DbConnection, Step } from '../platform/db';
 import { getFirstData, setAnswerSheetNumber } from '../utils/sharedPref';
 import { createSteps, type AnyTable } from './schema';
 import { addPicTypeColumnSteps } from './bundle';
-import { AttendanceTable, BundlePictureUploadTable, StaffAttendanceTable, userDatabaseTables, UserTable } from './tables';
+import { AttendanceTable, BundlePictureUploadTable, PicturePackTable, practicalTables, StaffAttendanceTable, userDatabaseTables, UserTable } from './tables';
 
 /*
  * Schema changes, one ordered list per kind of database, keyed by
@@ -19,8 +19,8 @@ export interface Migration {
   readonly name: string;
   /** The statements of the step; it may read the database first. Run in one transaction with the version. */
   readonly steps: (database: DbConnection) => Promise<readonly Step[]>;
-  /** Work after the step's transaction committed (e.g. a preference); a failure here does not undo the step. */
-  readonly after?: () => Promise<void>;
+  /** Work after the step's transaction committed (a preference, files); a failure here does not undo the step. */
+  readonly after?: (database: DbConnection) => Promise<void>;
 }
 
 function nowSeconds(): number {
@@ -52,6 +52,23 @@ export const userDatabaseMigrations: readonly Migration[] = [
     version: 2,
     name: 'every table of the account',
     steps: () => Promise.resolve(make(userDatabaseTables)),
+  },
+  {
+    // The candidates' pictures kept in pack files; the loose pictures of earlier versions move into one pack.
+    version: 4,
+    name: 'picture packs',
+    steps: () => Promise.resolve(make([PicturePackTable])),
+    after: async (database) => {
+      const { migrateLoosePictures } = await import('../utils/picturestore');
+      // A picture that cannot be moved stays a loose file, which the readers still find.
+      await migrateLoosePictures(database).catch(() => 0);
+    },
+  },
+  {
+    // The practical examiner's students, shifts, papers and marks.
+    version: 5,
+    name: 'practical tables',
+    steps: () => Promise.resolve(make(practicalTables)),
   },
   {
     // Bundle rows name their kind of picture (a table made before that gets the column, old rows counting as
@@ -86,7 +103,7 @@ export async function migrate(database: DbConnection, migrations: readonly Migra
     const steps = await m.steps(database);
     await database.transaction([...steps, { sql: `PRAGMA user_version = ${m.version}` }]);
     version = m.version;
-    if (m.after) await m.after();
+    if (m.after) await m.after(database);
   }
   return version;
 }

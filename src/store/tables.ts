@@ -1,4 +1,4 @@
-import { autoId, defineTable, integer, text, type AnyTable } from './schema';
+import { autoId, defineTable, integer, real, text, type AnyTable } from './schema';
 
 /*
  * Every table of the two local databases, declared once. `users.db` holds
@@ -216,6 +216,18 @@ export const AttendancePictureUploadTable = defineTable('AttendancePictureUpload
 });
 
 /**
+ * Where each candidate picture lies: `name` is its documents-folder name
+ * (`StudentPictureFile`), `pack` the pack file in the documents folder's
+ * "pictures" folder, `offset` and `length` its bytes there.
+ */
+export const PicturePackTable = defineTable('PicturePack', {
+  name: text('TEXT PRIMARY KEY'),
+  pack: text('TEXT NOT NULL'),
+  offset: integer('INTEGER NOT NULL'),
+  length: integer('INTEGER NOT NULL'),
+});
+
+/**
  * Pictures of accepted answer-sheet bundle rows that the server does not hold
  * yet, oldest first: `bundle_id` is the row's `Bundle.id`, `picture` the file
  * name in the documents folder.
@@ -225,6 +237,88 @@ export const BundlePictureUploadTable = defineTable('BundlePictureUpload', {
   bundle_id: integer(),
   picture: text(),
 });
+
+/* ---------------------------------------------------------------------------
+ * The practical examiner's tables: the laboratory's students, shifts and
+ * papers as the server sends them (re-made by each download), and the
+ * examiner's own marks (never dropped).
+ * ------------------------------------------------------------------------- */
+
+export const PracticalStudentTable = defineTable(
+  'Practical_Student',
+  {
+    id: autoId(),
+    st_name: text(),
+    f_name: text(),
+    year: text(),
+    exam_session: text(),
+    classid: text(),
+    exam_code: text(),
+    roll_no: text(),
+    reg_no: text(),
+    subject_code: text(),
+    center_code: text(),
+    pract_date: text(),
+    pract_shift: text('Text'),
+    picture: text(),
+    picturelink: text(),
+  },
+  { indexes: ['CREATE INDEX IF NOT EXISTS Practical_Student_roll_no ON Practical_Student (roll_no)'] },
+);
+
+export const PracticalShiftTable = defineTable('Practical_Shift', {
+  id: autoId(),
+  classid: text('Text'),
+  des_name: text('Text'),
+  shift: text('Text'),
+  time_from: text(),
+  time_to: text(),
+});
+
+export const PracticalScheduleTable = defineTable('Practical_Schedule', {
+  id: autoId(),
+  classid: text('Text'),
+  year: text('Text'),
+  session: text('Text'),
+  subject_abr: text('Text'),
+  paper: text('Text'),
+  subject_code: text('Text'),
+  subject_name: text('Text'),
+  pracDate_from: text('Text'),
+  pracDate_to: text('Text'),
+  viva_marks: integer(),
+  notebook_marks: integer(),
+  expr_marks: integer(),
+  viva_duration: integer(),
+  exp_duration: integer(),
+  ApplyStrictTimings: integer(),
+});
+
+/** One row per student and subject at most (the writers delete the pair's row before inserting anew). */
+export const PracticalMarksTable = defineTable(
+  'Practical_Marks',
+  {
+    id: autoId(),
+    classid: text('Text'),
+    roll_no: text(),
+    subject_code: text('Text'),
+    viva_obtained: integer('INTEGER DEFAULT NULL'),
+    notebook_obtained: integer('INTEGER DEFAULT NULL'),
+    expr_obtained: integer('INTEGER DEFAULT NULL'),
+    ans_sheet: text(),
+    appuser_id: integer(),
+    labid: integer(),
+    center_code: text(),
+    isAbsent: integer('INTEGER DEFAULT 0'),
+    latitude: real('REAL DEFAULT NULL'),
+    longitude: real('REAL DEFAULT NULL'),
+    sendStatus: integer('INTEGER DEFAULT 0'),
+  },
+  { sentIds: true, indexes: ['CREATE INDEX IF NOT EXISTS Practical_Marks_roll_no ON Practical_Marks (roll_no, subject_code)'] },
+);
+
+/** The practical tables, in the order they are made. */
+export const practicalTables: readonly AnyTable[] = [PracticalStudentTable, PracticalShiftTable, PracticalScheduleTable, PracticalMarksTable];
 
 /** The tables of `users.db`. */
 export const usersDatabaseTables: readonly AnyTable[] = [UserTable];
@@ -251,6 +345,8 @@ export const userDatabaseTables: readonly AnyTable[] = [
   ManualTable,
   AttendancePictureUploadTable,
   BundlePictureUploadTable,
+  ...practicalTables,
+  PicturePackTable,
 ];
 
 const byName = new Map<string, AnyTable>([...usersDatabaseTables, ...userDatabaseTables].map((t) => [t.name, t]));

@@ -26,6 +26,8 @@ import { usePush } from '../platform/push';
 import { TestPush } from '../platform/push/testing';
 import { useNotifications } from '../platform/notifications';
 import { RecordingNotifications } from '../platform/notifications/testing';
+import { useShare } from '../platform/share';
+import { RecordingShare } from '../platform/share/testing';
 import { setSessionForTests } from '../provider/session';
 import { setMenuEnabled, setUserType } from '../utils/appState';
 
@@ -46,6 +48,7 @@ export interface TestPlatform {
   appLinks: TestAppLinks;
   push: TestPush;
   notifications: RecordingNotifications;
+  share: RecordingShare;
 }
 
 export type TestPlatformOverrides = Partial<Omit<TestPlatform, 'prefsStore'>>;
@@ -70,6 +73,7 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   const appLinks = overrides.appLinks ?? new TestAppLinks();
   const push = overrides.push ?? new TestPush();
   const notifications = overrides.notifications ?? new RecordingNotifications();
+  const share = overrides.share ?? new RecordingShare();
   useClock(clock);
   useDb(db);
   const prefsStore = usePrefs(prefs);
@@ -84,8 +88,9 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   useAppLinks(appLinks);
   usePush(push);
   useNotifications(notifications);
+  useShare(share);
   setSessionForTests(null);
   setUserType(0);
   setMenuEnabled(false);
-  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications };
+  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications, share };
 }

@@ -409,11 +409,8 @@ export const notificationPermissionText = 'You need to switch ON notications. Ot
  * and leaves the notice standing; a tap outside or the back key closes it.
  */
 async function showNotificationRequestNotice(): Promise<void> {
-  const [{ openDialog }, { IonIcon }, { informationCircleOutline }] = await Promise.all([
-    import('../dialogs/host'),
-    import('@ionic/react'),
-    import('ionicons/icons'),
-  ]);
+  // The icon by name: a dynamic import of a whole library keeps every one of its exports in the bundle.
+  const [{ openDialog }, { IonIcon, informationCircleOutline }] = await Promise.all([import('../dialogs/host'), import('../dialogs/notice_icon')]);
   const yes = () => void requestSafely('notifications');
   await openDialog<void>(
     () =>

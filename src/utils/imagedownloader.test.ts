@@ -8,21 +8,30 @@ import { MemoryFiles } from '../platform/files/testing';
 import { useHttp } from '../platform/http';
 import { FetchHttp } from '../platform/http/fetch';
 import { RecordingHttp } from '../platform/http/testing';
+import { useDb, type DbConnection } from '../platform/db';
+import { TestingDb } from '../platform/db/testing';
+import { DBPathProvider } from '../provider/DBPathProvider';
+import { openDatabase } from './database';
 import { ImageDownloader, looksLikeZip, pictureFileName, storePictureArchive, type PictureRow } from './imagedownloader';
+import { PICTURE_PACK_TABLE, readPicture } from './picturestore';
 
 let server: RunningServer;
 let disk: MemoryFiles;
 let sent: RecordingHttp;
+let database: DbConnection;
 
 beforeAll(async () => {
   server = await startServer({ port: 0, control: true });
   configure({ serverAddress: server.url });
 });
 afterAll(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   server.state.reset();
   disk = new MemoryFiles();
   useFiles(disk);
+  useDb(new TestingDb());
+  DBPathProvider.setDBPath('/databases/db1001.db');
+  database = await openDatabase('/databases/db1001.db');
   sent = new RecordingHttp(new FetchHttp());
   useHttp(sent);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -47,16 +56,21 @@ async function download(rows: readonly PictureRow[]) {
   return { progress, result };
 }
 
-const stored = () => [...disk.data.keys()].sort();
+/** The pictures the store answers for, as documents-folder paths. */
+const stored = async () => {
+  const rows = await database.query<{ name: string }>(`SELECT name FROM ${PICTURE_PACK_TABLE} ORDER BY name`).catch(() => []);
+  return rows.map((r) => `/documents/${r.name}`);
+};
+const picture = (path: string) => readPicture(path.slice('/documents/'.length));
 
 describe('downloadAllStudentImages against the server', () => {
   it('stores four matching pictures and reports 0, 25, 50, 75, 100', async () => {
     const { progress, result } = await download(four);
     expect(progress).toEqual([0, 25, 50, 75, 100]);
     expect(result).toMatchObject({ ok: true, stored: 4, files: 4, skipped: 0 });
-    expect(stored()).toEqual(['/documents/ssc1300101.jpg', '/documents/ssc1300102.jpg', '/documents/ssc1300103.jpg', '/documents/ssc1300104.jpg']);
+    expect(await stored()).toEqual(['/documents/ssc1300101.jpg', '/documents/ssc1300102.jpg', '/documents/ssc1300103.jpg', '/documents/ssc1300104.jpg']);
     // JPEG bytes, as the server drew them.
-    expect([...disk.data.get('/documents/ssc1300101.jpg')!.slice(0, 2)]).toEqual([0xff, 0xd8]);
+    expect([...(await picture('/documents/ssc1300101.jpg')).slice(0, 2)]).toEqual([0xff, 0xd8]);
   });
 
   it('sends the key and the request items as a multipart form, in this order', async () => {
@@ -83,7 +97,7 @@ describe('downloadAllStudentImages against the server', () => {
     const { progress, result } = await download(four);
     expect(progress).toEqual([0, 25, 50, 75, 100]);
     expect(result).toMatchObject({ ok: true, stored: 4, files: 4 });
-    expect(stored()).toHaveLength(4);
+    expect(await stored()).toHaveLength(4);
   });
 
   it('skips an entry named "../x" and never writes outside the documents folder', async () => {
@@ -91,8 +105,8 @@ describe('downloadAllStudentImages against the server', () => {
     const { progress, result } = await download([...four, row('../x')]);
     expect(progress).toEqual([0, 20, 40, 60, 80, 100]);
     expect(result).toMatchObject({ ok: true, stored: 4, files: 5, skipped: 1 });
-    expect(stored().every((p) => p.startsWith('/documents/') && !p.slice('/documents/'.length).includes('/'))).toBe(true);
-    expect(stored()).not.toContain('/documents/ssc1.x');
+    expect((await stored()).every((p) => p.startsWith('/documents/') && !p.slice('/documents/'.length).includes('/'))).toBe(true);
+    expect(await stored()).not.toContain('/documents/ssc1.x');
   });
 
   it('skips an entry that names no candidate, finishes, and says how many were stored', async () => {
@@ -100,7 +114,7 @@ describe('downloadAllStudentImages against the server', () => {
     const { progress, result } = await download(four);
     expect(progress.at(-1)).toBe(100);
     expect(result).toMatchObject({ ok: true, stored: 4, files: 5, skipped: 1 });
-    expect(stored()).not.toContain('/documents/ssc1999999.jpg');
+    expect(await stored()).not.toContain('/documents/ssc1999999.jpg');
   });
 
   it.each([
@@ -114,29 +128,21 @@ describe('downloadAllStudentImages against the server', () => {
     expect(result.ok).toBe(false);
     expect(result.error).toBeTruthy();
     expect(result.error).not.toContain(server.url);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
     expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^ERROR downloading ZIP: /));
   });
 
-  it('keeps the pictures written before a write fails, stops writing, and reports the failure', async () => {
-    const writes = disk.write.bind(disk);
-    let n = 0;
-    disk.write = async (path, bytes) => {
-      if (++n === 3) throw new Error('Storage is full');
-      return writes(path, bytes);
-    };
-    const rows = Array.from({ length: 40 }, (_, i) => row(`${300101 + i}.jpg`));
+  it('keeps the pictures of an earlier archive when the pack cannot be written, and reports the failure', async () => {
+    await download(four);
+    const before = await stored();
+    disk.failWrites = 1;
+    const rows = Array.from({ length: 40 }, (_, i) => row(`${300201 + i}.jpg`));
     const { progress, result } = await download(rows);
     expect(progress.at(-1)).toBe(0);
     expect(progress).not.toContain(100);
     expect(result).toMatchObject({ ok: false, error: 'Storage is full' });
-    // What was written is kept and counted; the rest of the archive was never written.
-    const written = stored();
-    expect(written).toHaveLength(result.stored);
-    expect(written).not.toContain('/documents/ssc1300103.jpg');
-    expect(written.length).toBeLessThan(12);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(stored()).toEqual(written);
+    expect(await stored()).toEqual(before);
+    expect([...(await picture('/documents/ssc1300101.jpg')).slice(0, 2)]).toEqual([0xff, 0xd8]);
   });
 });
 
@@ -148,9 +154,10 @@ describe('size caps', () => {
     await disk.write('/documents/ssc1300101.jpg', earlier);
   });
   afterAll(() => Object.assign(replyLimits, limits));
-  const unchanged = () => {
-    expect(stored()).toEqual(['/documents/ssc1300101.jpg']);
-    expect(disk.data.get('/documents/ssc1300101.jpg')).toEqual(earlier);
+  const unchanged = async () => {
+    // Nothing packed; the earlier picture (a loose file) still answers for its name.
+    expect(await stored()).toEqual([]);
+    expect(await picture('/documents/ssc1300101.jpg')).toEqual(earlier);
   };
 
   /** A 40 MB entry of zeros deflates to about 40 KB: an archive that is small on the wire and huge inflated. */
@@ -162,7 +169,7 @@ describe('size caps', () => {
       const archive = bomb();
       expect(archive.length).toBeLessThan(1024 * 1024);
       await expect(storePictureArchive(archive, four, () => undefined)).rejects.toThrow('The server sent more data than expected');
-      unchanged();
+      await unchanged();
     } finally {
       replyLimits.zipEntry = limits.zipEntry;
     }
@@ -179,7 +186,7 @@ describe('size caps', () => {
         if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, 4, true);
       }
       await expect(storePictureArchive(archive, four, () => undefined)).rejects.toThrow('The server sent more data than expected');
-      unchanged();
+      await unchanged();
     } finally {
       replyLimits.zipEntry = limits.zipEntry;
     }
@@ -191,7 +198,7 @@ describe('size caps', () => {
       const { progress, result } = await download(four);
       expect(result).toMatchObject({ ok: false, stored: 0, error: 'The server sent more data than expected' });
       expect(progress).toEqual([0, 0]);
-      unchanged();
+      await unchanged();
     } finally {
       replyLimits.archive = limits.archive;
     }
@@ -206,9 +213,9 @@ describe('storePictureArchive', () => {
     const rows = [row('12.34.jpg', { exam_code: '5' }), row('12.34.jpg'), row('noext', { classid: '2', exam_code: '1' }), row('55.png', { classid: 9 })];
     const tally = await storePictureArchive(archive, rows, () => undefined);
     expect(tally).toEqual({ stored: 3, files: 3, skipped: 0 });
-    expect(stored()).toEqual(['/documents/55.png', '/documents/hssc1noext.noext', '/documents/ssc212.jpg']);
+    expect(await stored()).toEqual(['/documents/55.png', '/documents/hssc1noext.noext', '/documents/ssc212.jpg']);
     // A deflated entry comes out whole.
-    expect(new TextDecoder().decode(disk.data.get('/documents/55.png'))).toBe('c'.repeat(5000));
+    expect(new TextDecoder().decode((await picture('/documents/55.png')))).toBe('c'.repeat(5000));
   });
 
   it('matches a number picture by its text, and reports each whole percent once', async () => {
@@ -217,7 +224,7 @@ describe('storePictureArchive', () => {
     const progress: number[] = [];
     await storePictureArchive(zip(files), Object.keys(files).map((n) => ({ ...row(n), picture: Number(n) })), (p) => progress.push(p));
     expect(progress).toEqual(Array.from({ length: 101 }, (_, i) => i));
-    expect(disk.data.size).toBe(300);
+    expect(await stored()).toHaveLength(300);
   });
 
   it.each([
@@ -227,7 +234,7 @@ describe('storePictureArchive', () => {
   ])('skips %s even when a row names it', async (_what, name) => {
     const tally = await storePictureArchive(zip({ [name]: strToU8('x'), 'ok.jpg': strToU8('y') }), [row(name), row('ok.jpg')], () => undefined);
     expect(tally).toEqual({ stored: 1, files: 2, skipped: 1 });
-    expect(stored()).toEqual(['/documents/ssc1ok.jpg']);
+    expect(await stored()).toEqual(['/documents/ssc1ok.jpg']);
   });
 
   it('refuses a damaged entry, a cut archive and a body without a ZIP directory', async () => {
@@ -238,20 +245,38 @@ describe('storePictureArchive', () => {
     await expect(storePictureArchive(damaged, [row('a.jpg')], () => undefined)).rejects.toThrow();
     await expect(storePictureArchive(archive.subarray(0, archive.length - 30), [row('a.jpg')], () => undefined)).rejects.toThrow();
     await expect(storePictureArchive(strToU8('<html>busy</html>'), [row('a.jpg')], () => undefined)).rejects.toThrow(/not send a picture archive/);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('writes entries of the same stored name in archive order: the later one wins', async () => {
     const archive = zip({ '12.34.jpg': strToU8('first'), '12.56.jpg': strToU8('second') });
-    // The first write is the slow one.
-    const writes = disk.write.bind(disk);
-    let n = 0;
-    disk.write = async (path, bytes) => {
-      if (++n === 1) await new Promise((r) => setTimeout(r, 20));
-      return writes(path, bytes);
-    };
     await storePictureArchive(archive, [row('12.34.jpg'), row('12.56.jpg')], () => undefined);
-    expect(new TextDecoder().decode(disk.data.get('/documents/ssc112.jpg'))).toBe('second');
+    expect(new TextDecoder().decode((await picture('/documents/ssc112.jpg')))).toBe('second');
+  });
+
+  it('keeps the pictures read before a damaged entry, and fails', async () => {
+    const archive = zip({
+      'a.jpg': [strToU8('first '.repeat(300)), { level: 9 }],
+      'b.jpg': [strToU8('second '.repeat(300)), { level: 9 }],
+      'c.jpg': [strToU8('third '.repeat(300)), { level: 9 }],
+    });
+    // Inside the deflated data of the last entry.
+    let at = -1;
+    for (let k = 0; k < 3; k++) at = archive.findIndex((b, i) => i > at && b === 0x50 && archive[i + 1] === 0x4b && archive[i + 2] === 3 && archive[i + 3] === 4);
+    const damaged = archive.slice();
+    damaged.fill(0xff, at + 30 + 5 + 2, at + 30 + 5 + 12);
+    await expect(storePictureArchive(damaged, [row('a.jpg'), row('b.jpg'), row('c.jpg')], () => undefined)).rejects.toThrow();
+    expect(await stored()).toEqual(['/documents/ssc1a.jpg', '/documents/ssc1b.jpg']);
+    expect(new TextDecoder().decode(await picture('/documents/ssc1b.jpg'))).toBe('second '.repeat(300));
+  });
+
+  it('keeps one pack file: a later archive replaces the pictures of the same names and the unused pack goes', async () => {
+    await storePictureArchive(zip({ 'a.jpg': strToU8('old a'), 'b.jpg': strToU8('old b') }), [row('a.jpg'), row('b.jpg')], () => undefined);
+    await storePictureArchive(zip({ 'a.jpg': strToU8('new a'), 'b.jpg': strToU8('new b') }), [row('a.jpg'), row('b.jpg')], () => undefined);
+    expect(new TextDecoder().decode(await picture('/documents/ssc1a.jpg'))).toBe('new a');
+    expect(await disk.list('/documents/pictures')).toHaveLength(1);
+    // No loose file per picture.
+    expect(await disk.list('/documents')).toEqual([]);
   });
 
   it('splits a name without a dot into the same base and extension', () => {

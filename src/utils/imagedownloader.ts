@@ -5,21 +5,23 @@ import { isPlainFileName } from '../platform/files';
 import { http } from '../platform/http';
 import { TooLargeError } from './failure';
 import { textForm } from '../model/json';
-import { authKeyField, saveFile } from './commonfunctions';
+import type { DbConnection } from '../platform/db';
+import { authKeyField } from './commonfunctions';
 import { getImagefolderPath } from './constants';
+import { PackWriter, pictureFileName, userPictureDatabase } from './picturestore';
 
 /*
  * The candidates' photographs, fetched as one ZIP archive for a whole
- * candidate list and written into the documents folder as
+ * candidate list and kept under the names
  * getImagefolderPath(classid, exam_code) + base + "." + extension, where base
  * is the entry's name up to its first "." and extension the text after its
  * last ".". Every reader of a picture computes the same name from the
- * candidate's row.
+ * candidate's row and reads it through `picturestore.readPicture`.
  *
- * The archive is read entry by entry with fflate's streaming reader, so a
- * centre's archive is never held twice in memory: only the reply itself and
- * the few entries being written (stored entries are views into the reply,
- * not copies).
+ * The archive is read entry by entry with fflate's streaming reader, and the
+ * pictures go into one pack file (picturestore), flushed once, with one row
+ * per picture in the user database: a centre's archive is never held twice
+ * in memory, and storage is paid once per archive instead of once per picture.
  */
 
 /** A candidate row as the callers pass it; extra keys are ignored. */
@@ -91,25 +93,7 @@ function countFileEntries(archive: Uint8Array, entryLimit: number): number {
   return files;
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
-/** The stored name of an entry: prefix + text up to the first "." + "." + text after the last ".". */
-export function pictureFileName(prefix: string, entryName: string): { name: string; extension: string } {
-  const first = entryName.indexOf('.');
-  const last = entryName.lastIndexOf('.');
-  const base = first >= 0 ? entryName.slice(0, first) : entryName;
-  const extension = last >= 0 ? entryName.slice(last + 1) : entryName;
-  return { name: prefix + base, extension };
-}
+export { pictureFileName };
 
 /** What an archive gave so far. */
 export interface ArchiveTally {
@@ -129,55 +113,6 @@ interface Slot {
 }
 
 /**
- * Writes pictures a few at a time: the documents folder spends most of a
- * small file's time in creating and committing it, and several of those
- * overlap well. Entries of the same file name are written in archive order.
- */
-class PictureWriter {
-  private readonly inFlight = new Set<Promise<void>>();
-  private readonly byName = new Map<string, Promise<void>>();
-  private error: { cause: unknown } | null = null;
-
-  constructor(private readonly limit: number) {}
-
-  /** Starts the write once a place is free; `done` runs once the file is on disk. */
-  async add(name: string, extension: string, content: Uint8Array, done: () => void): Promise<void> {
-    while (this.inFlight.size >= this.limit) await Promise.race(this.inFlight);
-    this.throwIfFailed();
-    const key = `${name}.${extension}`;
-    const write: Promise<void> = (this.byName.get(key) ?? Promise.resolve())
-      .then(() => saveFile(content, extension, name))
-      .then(done, (e: unknown) => {
-        this.error ??= { cause: e };
-      })
-      .finally(() => {
-        this.inFlight.delete(write);
-        if (this.byName.get(key) === write) this.byName.delete(key);
-      });
-    this.inFlight.add(write);
-    this.byName.set(key, write);
-  }
-
-  /** Waits for every write started; fails with the first write that failed. */
-  async finish(): Promise<void> {
-    await this.settle();
-    this.throwIfFailed();
-  }
-
-  /** Waits for every write started, whatever their outcome. */
-  async settle(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
-  }
-
-  private throwIfFailed(): void {
-    if (this.error) throw this.error.cause;
-  }
-}
-
-/** Pictures written at the same time. */
-const WRITES_AT_ONCE = 16;
-
-/**
  * Decodes an archive held in memory and writes every file entry that names a
  * candidate's picture (a few writes overlap; entries are read in archive
  * order). `onProgress` gets the share of file entries handled so far (each
@@ -193,6 +128,7 @@ export async function storePictureArchive(
   rows: readonly PictureRow[],
   onProgress: (percent: number) => void,
   tally: ArchiveTally = { stored: 0, files: 0, skipped: 0 },
+  database?: DbConnection,
 ): Promise<ArchiveTally> {
   if (!looksLikeZip(archive)) throw new Error('The server did not send a picture archive');
 
@@ -207,17 +143,17 @@ export async function storePictureArchive(
   const files = countFileEntries(archive, entryLimit);
   tally.files = files;
   let handled = 0;
+  let added = 0;
   let reported = -1;
   const report = (percent: number) => {
     if (percent === reported) return;
     reported = percent;
     onProgress(percent);
   };
-  const entryHandled = (stored: boolean) => {
+  // The last share is reported once the pack is on disk and recorded.
+  const entryHandled = () => {
     handled++;
-    if (stored) tally.stored++;
-    tally.skipped = handled - tally.stored;
-    report(Math.round((handled / files) * 100));
+    if (handled < files) report(Math.round((handled / files) * 100));
   };
 
   const queue: Slot[] = [];
@@ -247,29 +183,43 @@ export async function storePictureArchive(
     file.start();
   });
 
-  const writer = new PictureWriter(WRITES_AT_ONCE);
+  const pack = await PackWriter.open(database ?? (await userPictureDatabase()));
   try {
     for (let at = 0; at < archive.length; at += SLICE_BYTES) {
       const end = Math.min(archive.length, at + SLICE_BYTES);
-      reader.push(archive.subarray(at, end), end === archive.length);
-      if (failed.error) throw failed.error;
+      try {
+        reader.push(archive.subarray(at, end), end === archive.length);
+      } catch (e) {
+        failed.error ??= e instanceof Error ? e : new Error(String(e));
+      }
+      // The entries read whole before a failure are still kept.
       while (queue.length > 0 && queue[0].done) {
         const slot = queue.shift()!;
         const target = slot.row === null ? null : pictureFileName(getImagefolderPath(textForm(slot.row.classid), textForm(slot.row.exam_code)), slot.name);
         if (target === null || !isPlainFileName(`${target.name}.${target.extension}`)) {
-          entryHandled(false);
+          entryHandled();
           continue;
         }
-        const content = concat(slot.parts);
+        await pack.add(`${target.name}.${target.extension}`, slot.parts);
         slot.parts = [];
-        await writer.add(target.name, target.extension, content, () => entryHandled(true));
+        added++;
+        entryHandled();
       }
+      if (failed.error) throw failed.error;
     }
     if (queue.length > 0) throw new Error('The picture archive is damaged');
-    await writer.finish();
-  } finally {
-    await writer.settle();
+  } catch (e) {
+    // The pictures read before the failure are kept.
+    await pack.commit().then(
+      () => (tally.stored = pack.count),
+      () => pack.abort(),
+    );
+    tally.skipped = handled - added;
+    throw e;
   }
+  await pack.commit();
+  tally.stored = pack.count;
+  tally.skipped = handled - added;
   report(100);
   return tally;
 }
@@ -289,6 +239,8 @@ export class ImageDownloader {
   static async downloadAllStudentImages(
     onProgress: (percent: number) => void,
     rows: readonly PictureRow[],
+    /** The user database that indexes the pictures; the signed-in user's by default. */
+    database?: DbConnection,
   ): Promise<PictureDownloadResult> {
     onProgress(0);
     const tally: ArchiveTally = { stored: 0, files: 0, skipped: 0 };
@@ -309,6 +261,7 @@ export class ImageDownloader {
           if (p !== 0) onProgress(p);
         },
         tally,
+        database,
       );
       return { ok: true, ...tally };
     } catch (e) {

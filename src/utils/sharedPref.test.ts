@@ -17,7 +17,7 @@ describe('defaults on a fresh store', () => {
     ['FIRST', sp.getFirstData, true],
     ['USER_PREF', sp.getUserData, 'no user'],
     ['pract_iban', sp.get_pract_iban, ''],
-    ['pract_confirmation', sp.get_pract_arrival, false],
+    ['pract_confirmation', () => sp.get_pract_arrival({ userid: '1002', arrivalDay: '2026-03-04' }), false],
     ['answer-sheet counter', sp.getlastSavedAnswerSheet, 0],
     ['ClassID', sp.getlastSelectedClassID, 0],
     ['commMean', sp.getCommunicationMean, 0],
@@ -38,12 +38,15 @@ it('a write not awaited is seen by the very next read', async () => {
 it('writes reach the platform store in the order issued and survive a new process', async () => {
   void sp.setUserData('1001');
   void sp.setUserData('no user');
-  void sp.set_pract_arrival();
+  void sp.set_pract_arrival({ userid: '1002', arrivalDay: '2026-03-04' });
   await sp.setAnswerSheetNumber(347);
   // A new process: a fresh cache over the same platform store.
   usePrefs(backend);
   expect(await sp.getUserData()).toBe('no user');
-  expect(await sp.get_pract_arrival()).toBe(true);
+  expect(await sp.get_pract_arrival({ userid: '1002', arrivalDay: '2026-03-04' })).toBe(true);
+  // Given for another examiner or another day, the flag reads false.
+  expect(await sp.get_pract_arrival({ userid: '1009', arrivalDay: '2026-03-04' })).toBe(false);
+  expect(await sp.get_pract_arrival({ userid: '1002', arrivalDay: '2026-03-05' })).toBe(false);
   expect(await sp.getlastSavedAnswerSheet()).toBe(347);
 });
 

@@ -36,9 +36,28 @@ export const setUserData = (userid: string): Promise<void> => setText('USER_PREF
 export const get_pract_iban = (): Promise<string> => getText('pract_iban', '');
 export const set_pract_iban = (iban: string): Promise<void> => setText('pract_iban', iban);
 
-export const get_pract_arrival = (): Promise<boolean> => getBool('pract_confirmation', false);
-/** Records the practical examiner's arrival; always writes true. */
-export const set_pract_arrival = (): Promise<void> => setBool('pract_confirmation', true);
+/** Whose arrival "pract_confirmation" records: the examiner and the arrival day it was given for. */
+export interface PracticalArrival {
+  userid: string;
+  arrivalDay: string;
+}
+
+const arrivalOwner = (a: PracticalArrival): string => `${a.userid}|${a.arrivalDay}`;
+
+/**
+ * Whether the arrival of this examiner on this arrival day is confirmed:
+ * "pract_confirmation" is true and was given for the same user and day
+ * (another examiner on the phone, or another laboratory's day, reads false).
+ */
+export async function get_pract_arrival(a: PracticalArrival): Promise<boolean> {
+  if (!(await getBool('pract_confirmation', false))) return false;
+  return (await getText('pract_confirmation_for', '')) === arrivalOwner(a);
+}
+/** Records the examiner's arrival on the day: the flag true, and for whom and which day. */
+export async function set_pract_arrival(a: PracticalArrival): Promise<void> {
+  void setText('pract_confirmation_for', arrivalOwner(a));
+  await setBool('pract_confirmation', true);
+}
 
 /**
  * Key of the `AnswerSheetCounter` of the moment: "key_" + day + month + year
@@ -64,3 +83,12 @@ export const getAppMode = (): Promise<boolean> => getBool('isPractical', false);
 export const setAppMode = (practical: boolean): Promise<void> => setBool('isPractical', practical);
 
 export const setBankNameforMemo = (name: string): Promise<void> => setText('camp', name);
+/** The memo's bank or collection-point name (preference "camp"); the empty text when not set. */
+export const getBankNameforMemo = (): Promise<string> => getText('camp', '');
+
+/**
+ * Local deletes that follow a revert the server already made, noted until
+ * they ran (JSON list of { userid, paper_date, shift, sub_code, classid }).
+ */
+export const getPendingRevertDeletes = (): Promise<string> => getText('pendingRevertDeletes', '[]');
+export const setPendingRevertDeletes = (json: string): Promise<void> => setText('pendingRevertDeletes', json);

@@ -14,6 +14,20 @@ export interface FilesPlatform {
   delete(path: string): Promise<void>;
   /** Names of the files directly inside a folder. */
   list(dir: string): Promise<string[]>;
+  /**
+   * Writes a file piece by piece: nothing of it is seen under `path` until
+   * `close` resolves (the bytes flushed once, at the end); `abort` leaves any
+   * earlier file of that name as it was.
+   */
+  openWriter(path: string): Promise<FileWriter>;
+  /** `length` bytes from `offset`; fails when the file does not exist or is shorter. */
+  readSlice(path: string, offset: number, length: number): Promise<Uint8Array>;
+}
+
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }
 
 /**

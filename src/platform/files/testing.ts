@@ -1,4 +1,4 @@
-import { FileMissingError, type FilesPlatform } from './index';
+import { FileMissingError, type FileWriter, type FilesPlatform } from './index';
 
 /** Files held in memory; `failWrites` makes the next writes fail. */
 export class MemoryFiles implements FilesPlatform {
@@ -31,5 +31,35 @@ export class MemoryFiles implements FilesPlatform {
       .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
       .map((k) => k.slice(prefix.length))
       .sort();
+  }
+  async openWriter(path: string): Promise<FileWriter> {
+    const parts: Uint8Array[] = [];
+    return {
+      write: async (bytes) => {
+        if (this.failWrites > 0) {
+          this.failWrites--;
+          throw new Error('Storage is full');
+        }
+        parts.push(bytes.slice());
+      },
+      close: async () => {
+        const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+        let at = 0;
+        for (const p of parts) {
+          out.set(p, at);
+          at += p.length;
+        }
+        this.data.set(path, out);
+      },
+      abort: async () => {
+        parts.length = 0;
+      },
+    };
+  }
+  async readSlice(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const b = this.data.get(path);
+    if (!b) throw new FileMissingError(path);
+    if (offset < 0 || offset + length > b.length) throw new Error('The file is shorter than the slice');
+    return b.slice(offset, offset + length);
   }
 }

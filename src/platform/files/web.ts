@@ -1,4 +1,4 @@
-import { FileMissingError, type FilesPlatform } from './index';
+import { FileMissingError, type FileWriter, type FilesPlatform } from './index';
 
 function segments(path: string): string[] {
   const parts = path.split('/').filter((p) => p !== '');
@@ -43,6 +43,28 @@ export class OpfsFiles implements FilesPlatform {
     const w = await handle.createWritable();
     await w.write(bytes as Uint8Array<ArrayBuffer>);
     await w.close();
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const handle = await this.fileHandle(path, true);
+    // The writable keeps its bytes aside until close, which replaces the file at once.
+    const w = await handle.createWritable();
+    return {
+      write: (bytes) => w.write(bytes as Uint8Array<ArrayBuffer>),
+      close: () => w.close(),
+      abort: () => w.abort(),
+    };
+  }
+
+  async readSlice(path: string, offset: number, length: number): Promise<Uint8Array> {
+    let file: File;
+    try {
+      file = await (await this.fileHandle(path, false)).getFile();
+    } catch {
+      throw new FileMissingError(path);
+    }
+    if (offset < 0 || offset + length > file.size) throw new Error('The file is shorter than the slice');
+    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
   }
 
   async read(path: string): Promise<Uint8Array> {

@@ -99,7 +99,7 @@ export class FetchHttp implements HttpPlatform {
           body,
           signal: controller.signal,
           redirect: req.followRedirects === false ? 'manual' : 'follow',
-          credentials: 'same-origin',
+          credentials: req.withoutCookies ? 'omit' : 'same-origin',
         });
       } catch {
         throw new HttpError(timedOut ? 'timeout' : 'connection');

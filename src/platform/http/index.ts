@@ -33,6 +33,12 @@ export interface HttpRequest {
   replyKind?: ReplyKind;
   /** The most bytes the body may have; past it the request fails as `tooLarge`. Default: the kind's cap. */
   maxBodyBytes?: number;
+  /**
+   * Sends no cookie at all: none of the browser's own on the web, and an
+   * empty `Cookie` header on the phone (for an endpoint that has no session,
+   * so another module's session cookie never reaches it).
+   */
+  withoutCookies?: boolean;
 }
 
 /** The body cap of a request: its own, or its kind's. */

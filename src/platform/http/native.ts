@@ -16,7 +16,12 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-function fromBase64(text: string): Uint8Array {
+/** `Uint8Array.fromBase64`, where the WebView has it (one native pass, no string of bytes in between). */
+type FromBase64 = (text: string) => Uint8Array;
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+
+export function fromBase64(text: string, decode: FromBase64 | null | undefined = nativeFromBase64): Uint8Array {
+  if (decode) return decode.call(Uint8Array, text);
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -30,6 +35,8 @@ function fromBase64(text: string): Uint8Array {
 export class NativeHttp implements HttpPlatform {
   async request(req: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = { ...req.headers };
+    // The native stack adds the cookies it keeps unless the header is given.
+    if (req.withoutCookies) headers.Cookie = '';
     let data: unknown;
     let dataType: 'file' | 'formData' | undefined;
     if (req.body?.kind === 'multipart') {

@@ -87,7 +87,8 @@ export class WebPush implements PushPlatform {
     if (typeof Notification === 'undefined') return 'denied';
     let answer: NotificationPermission;
     try {
-      answer = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+      // The browser's one question is left to the permission step, which explains it first.
+      answer = Notification.permission;
     } catch {
       return 'denied';
     }

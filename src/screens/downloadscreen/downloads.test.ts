@@ -11,13 +11,15 @@ import { MemoryFiles } from '../../platform/files/testing';
 import { useHttp } from '../../platform/http';
 import { FetchHttp } from '../../platform/http/fetch';
 import { RecordingHttp } from '../../platform/http/testing';
+import { useConnectivity } from '../../platform/connectivity';
+import { TestConnectivity } from '../../platform/connectivity/testing';
 import { usePrefs } from '../../platform/prefs';
 import { MemoryPrefs } from '../../platform/prefs/testing';
 import { openDatabase, tableExists, userDatabasePath } from '../../utils/database';
+import { readPicture } from '../../utils/picturestore';
 import { setUserData } from '../../utils/sharedPref';
 import {
   DownloadPhase,
-  PRACTICAL_NOT_AVAILABLE,
   initialSteps,
   runInspectorDownload,
   runPracticalDownload,
@@ -37,6 +39,7 @@ let server: RunningServer;
 let engine: TestingDb;
 let disk: MemoryFiles;
 let sent: RecordingHttp;
+let net: TestConnectivity;
 
 beforeAll(async () => {
   server = await startServer({ port: 0, control: true, endpoints: table });
@@ -51,6 +54,8 @@ beforeEach(() => {
   disk = new MemoryFiles();
   useFiles(disk);
   usePrefs(new MemoryPrefs());
+  net = new TestConnectivity();
+  useConnectivity(net);
   sent = new RecordingHttp(new FetchHttp());
   useHttp(sent);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -124,8 +129,10 @@ describe('superintendent download', () => {
     expect(await count(database, 'Roles')).toBe(9);
     expect(await count(database, 'Student')).toBe(1200);
     expect(await tableExists(database, 'Bundle')).toBe(true);
-    expect(disk.data.size).toBe(200);
-    expect(disk.data.has('/documents/ssc1300101.jpg')).toBe(true);
+    // One pack file for the archive, its pictures indexed in the user's database.
+    expect([...disk.data.keys()].filter((k) => k.startsWith('/documents/pictures/'))).toHaveLength(1);
+    expect(await count(database, 'PicturePack')).toBe(200);
+    expect([...(await readPicture('ssc1300101.jpg', database)).slice(0, 2)]).toEqual([0xff, 0xd8]);
 
     expect(r.notices).toEqual([]);
     expect(r.phase()).toBe(DownloadPhase.finished);
@@ -280,7 +287,7 @@ describe('superintendent download', () => {
     await runSuperintendentDownload(superintendent(), r.view);
     expect(r.phase()).toBe(DownloadPhase.finished);
     expect(r.steps[0]).toEqual({ status: 2, progress: 1, label: 'Done: Total Students:200', detail: `Pictures stored: ${pictures}` });
-    expect([...disk.data.keys()].every((k) => /^\/documents\/[^/]+$/.test(k))).toBe(true);
+    expect([...disk.data.keys()].every((k) => /^\/documents\/pictures\/[^/]+$/.test(k))).toBe(true);
   });
 });
 
@@ -356,12 +363,54 @@ describe('inspector download', () => {
 });
 
 describe('practical download and Skip', () => {
-  it('says plainly that the practical download is not available', async () => {
+  const examiner = () => account('03111234567');
+  /** The examiner asking for another class, which the server refuses. */
+  let asker = examiner;
+  const refuseNext = () => {
+    asker = () => User.fromJson({ ...examiner().toJson(), classid: '2' });
+  };
+
+  it('stores the laboratory, then the pictures of each student once, and finishes', async () => {
     const r = recorder(2);
-    await runPracticalDownload(account('03111234567'), r.view);
-    expect(r.steps[0].label).toBe(PRACTICAL_NOT_AVAILABLE);
-    expect(r.phase()).toBe(DownloadPhase.failed);
-    expect(sent.sent).toEqual([]);
+    await runPracticalDownload(examiner(), r.view);
+    expect(r.notices).toEqual([]);
+    expect(r.phase()).toBe(DownloadPhase.finished);
+    expect(r.steps[0].label).toBe('Done: Total Students:78');
+    const database = await userDb(examiner());
+    expect(await count(database, 'Practical_Student')).toBe(150);
+    expect(await count(database, 'Practical_Shift')).toBe(2);
+    expect(await count(database, 'Practical_Schedule')).toBe(3);
+    expect(await count(database, 'PicturePack')).toBe(78);
+    const pictures = sent.sent.filter((q) => q.url.endsWith('/downloadimages.php'));
+    expect(pictures).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve(refuseNext()), 'Error'],
+    ['a server fault', () => fault('practicals.php', { status: 500 }), 'Download Failed'],
+    ['a malformed reply', () => fault('practicals.php', { malformed: true }), 'Download Failed'],
+  ])('after %s the earlier tables and marks stay', async (_name, arrange, title) => {
+    await runPracticalDownload(examiner(), recorder(2).view);
+    const database = await userDb(examiner());
+    await database.execute("INSERT INTO Practical_Marks (classid, roll_no, subject_code, viva_obtained) VALUES ('1', '300101', '1071', 4)");
+    asker = examiner;
+    await arrange();
+    const r = recorder(2);
+    await runPracticalDownload(asker(), r.view);
+    expect(r.notices.map((n) => n[1])).toEqual([title]);
+    expect(r.phase()).not.toBe(DownloadPhase.finished);
+    expect(await count(database, 'Practical_Student')).toBe(150);
+    expect(await count(database, 'Practical_Schedule')).toBe(3);
+    expect(await count(database, 'Practical_Marks')).toBe(1);
+  });
+
+  it('without a connection sends nothing and says so', async () => {
+    net.type = 'none';
+    const r = recorder(2);
+    await runPracticalDownload(examiner(), r.view);
+    expect(r.steps[0].label).toBe('Students Download: DONE');
+    expect(r.notices).toEqual([['error', 'No Internet', 'Internet connection is required for downloading student data.']]);
+    expect(sent.sent.filter((q) => q.url.endsWith('/practicals.php'))).toEqual([]);
   });
 
   it('leaves an InspectorCenter without unstarted duties and keeps a check-in not uploaded', async () => {

@@ -12,6 +12,7 @@ import { getClearUrlCache, getTimeZone } from '../../utils/constants';
 import { GetDatabasePath, createStatements, createTableIfNotExist, dropStatement, openDatabase, replaceTable, userDatabasePath } from '../../utils/database';
 import { ImageDownloader, type PictureRow } from '../../utils/imagedownloader';
 import { clearUnstartedDuties, requestInspectorData, storeInspectorData, transportFailure } from '../inspector/inspector_data';
+import { downloadPracticalData, type PracticalDownloadOutcome } from '../practical_examiner/practical_download';
 
 /*
  * The first download of a role's data, step by step, apart from the screen
@@ -210,20 +211,34 @@ export async function runSuperintendentDownload(user: User, view: DownloadView):
       view.phase(DownloadPhase.failed);
       return;
     }
-    const model = StudentModel.fromJson(objectBody(candidatesReply));
-    if (model.theoryStd.length === 0) {
+    const rows = await storeCandidates(database, candidatesReply, () => view.step(candidates, { progress: 0.1, label: 'Downloading Students' }));
+    if (rows === null) {
       view.step(candidates, { status: DownloadStepStatus.done, progress: 1, label: 'Done: Total Students: 0' });
       view.phase(DownloadPhase.finished);
       return;
     }
-    await replaceTable(database, 'Student', STUDENT_COLUMNS, model.theoryStd.map((t) => t.toJson()), { orReplace: true });
-    view.step(candidates, { progress: 0.1, label: 'Downloading Students' });
-    const rows = await database.query('SELECT * FROM Student GROUP BY roll_no ORDER BY roll_no');
     view.step(candidates, { progress: 0.2, label: 'Downloading images' });
-    await pictureStep(candidates, rows, view);
+    await pictureStep(candidates, rows, view, database);
   } catch (e) {
     view.notify('error', DOWNLOAD_FAILED, failureText(e));
   }
+}
+
+/** One row per roll number, in roll-number order, with only what the picture archive needs. */
+export const PICTURE_ROWS_SQL = 'SELECT roll_no, picture, picturelink, classid, exam_code FROM Student GROUP BY roll_no ORDER BY roll_no';
+
+/**
+ * The candidates' reply of a first download, stored: decoded into the
+ * models, `Student` refilled (insert or replace) in one transaction, then the
+ * rows the pictures are fetched for read back. Null when the reply lists no
+ * candidate (nothing is changed then). `stored` runs once the rows are in.
+ */
+export async function storeCandidates(database: DbConnection, reply: HttpResponse, stored: () => void = () => undefined): Promise<PictureRow[] | null> {
+  const model = StudentModel.fromJson(objectBody(reply));
+  if (model.theoryStd.length === 0) return null;
+  await replaceTable(database, 'Student', STUDENT_COLUMNS, model.theoryStd.map((t) => t.toJson()), { orReplace: true });
+  stored();
+  return database.query(PICTURE_ROWS_SQL);
 }
 
 /**
@@ -231,10 +246,10 @@ export async function runSuperintendentDownload(user: User, view: DownloadView):
  * once the archive has been handled, is done with the number of candidates
  * and of pictures stored. A failed archive keeps the step where it stopped.
  */
-async function pictureStep(index: number, rows: readonly PictureRow[], view: DownloadView): Promise<void> {
+async function pictureStep(index: number, rows: readonly PictureRow[], view: DownloadView, database?: DbConnection): Promise<void> {
   const result = await ImageDownloader.downloadAllStudentImages((p) => {
     view.step(index, { status: DownloadStepStatus.running, progress: p / 100, label: `Downloading Images: ${p}%` });
-  }, rows);
+  }, rows, database);
   if (!result.ok) {
     view.notify('error', DOWNLOAD_FAILED, `The pictures could not be downloaded. ${result.error ?? ''}`.trim());
     return;
@@ -293,12 +308,48 @@ export async function runInspectorDownload(user: User, view: DownloadView): Prom
  * Practical examiner
  * ------------------------------------------------------------------------- */
 
-export const PRACTICAL_NOT_AVAILABLE = 'Practical data download is not available in this version';
-
-/** The practical examiner's download needs the practical module, which this version does not have yet. */
-export async function runPracticalDownload(_user: User, view: DownloadView): Promise<void> {
-  view.step(0, { status: DownloadStepStatus.failed, progress: 0, label: PRACTICAL_NOT_AVAILABLE });
-  view.phase(DownloadPhase.failed);
+/**
+ * The practical examiner's download: the laboratory's students, shifts and
+ * schedule (stored together in one transaction, earlier marks and the
+ * students that hold them kept), then the students' pictures. No
+ * connection, a refusal or a failed request leave the tables as they were
+ * and say so.
+ */
+export async function runPracticalDownload(user: User, view: DownloadView): Promise<void> {
+  view.step(0, { status: DownloadStepStatus.running, progress: 0.02, label: 'Downloading Students' });
+  const done = () => view.step(0, { status: DownloadStepStatus.done, progress: 1, label: 'Students Download: DONE' });
+  let outcome: PracticalDownloadOutcome;
+  let database: DbConnection;
+  try {
+    database = await openDatabase(await userDatabasePath(user.userid));
+    outcome = await downloadPracticalData(database, user);
+  } catch (e) {
+    view.notify('error', DOWNLOAD_FAILED, failureText(e));
+    return;
+  }
+  switch (outcome.kind) {
+    case 'offline':
+      done();
+      view.notify('error', 'No Internet', 'Internet connection is required for downloading student data.');
+      return;
+    case 'refused':
+      done();
+      view.notify('error', 'Error', outcome.text);
+      return;
+    case 'failed':
+      view.notify('error', DOWNLOAD_FAILED, outcome.text);
+      return;
+    case 'stored':
+      break;
+  }
+  if (outcome.pictureStudents.length === 0) {
+    // Nothing to fetch pictures for: the laboratory has no students yet.
+    done();
+    view.phase(DownloadPhase.finished);
+    return;
+  }
+  view.step(0, { status: DownloadStepStatus.running, progress: 0.04, label: 'Downloading Images' });
+  await pictureStep(0, outcome.pictureStudents, view, database);
 }
 
 /** The download of a role, or null for a role that has none. */

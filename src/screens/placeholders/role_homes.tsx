@@ -6,9 +6,8 @@
  */
 import { useEffect } from 'react';
 
-import { useSignOut } from '../../custom_drawer/home_drawer';
 import { Utility } from '../../utility';
-import { setMenuEnabled, userType } from '../../utils/appState';
+import { setMenuEnabled } from '../../utils/appState';
 import { useStartupPermissions } from './startup_permissions';
 import './role_homes.css';
 
@@ -36,11 +35,6 @@ function RoleHomePlaceholder({ role, menuEnabled, asksPermissions }: RoleHomePla
   );
 }
 
-/** User type 2. */
-export function PracticalExaminerHomePlaceholder() {
-  return <RoleHomePlaceholder role="Practical Examiner" menuEnabled asksPermissions />;
-}
-
 /** User type 3: the inspector's entry leaves the menu flag as it is. */
 export function ExamInspectorHomePlaceholder() {
   return <RoleHomePlaceholder role="Exam Inspector" asksPermissions />;
@@ -56,23 +50,4 @@ export function ConsoleHomePlaceholder() {
   return <RoleHomePlaceholder role="Console" menuEnabled={false} asksPermissions={false} />;
 }
 
-/**
- * An account whose user type has no home in this app: a plain message and a
- * way out. The drawer shows only "Sign Out" for it.
- */
-export function UnknownUserTypeHome() {
-  const onSignOut = useSignOut();
-  useEffect(() => setMenuEnabled(false), []);
-  return (
-    <div className="ovx-role-home" data-testid="role-home">
-      {Utility.getAppBarui('OVEXA', false)}
-      <div className="ovx-role-home-body">
-        <p>This account (user type {userType()}) has no home in this app.</p>
-        <p>Sign out, and ask the board which account to use.</p>
-        <button type="button" className="ovx-filled-button" onClick={onSignOut}>
-          Sign Out
-        </button>
-      </div>
-    </div>
-  );
-}
+export { UnknownUserTypeHome } from './unknown_home';

@@ -9,6 +9,7 @@ import { useLocation } from '../../../platform/location';
 import { ScriptedLocation } from '../../../platform/location/testing';
 import { BUNDLE_KEYS, allBundles, deleteBundle, insertBundle, isPendingBundleExit, queuedBundlePictures, type NewBundleRow } from '../../../store/bundle';
 import { createUserDatabase, openDatabase } from '../../../utils/database';
+import { latestVersion, userDatabaseMigrations } from '../../../store/migrations';
 import { resetCoordinatesCache } from '../../../utils/location';
 import { PATH, USER, formFields, requestsTo, startFixture, writePicture, type Fixture } from '../student/submission_fixture';
 import { BUNDLE_ENDPOINT, bundleOutcomeMessage, recordBundlePicture, sentBundle, type BundleOutcome } from './bundle_submission';
@@ -99,7 +100,7 @@ describe('the Bundle table', () => {
     // A second opening changes nothing.
     const again = await createUserDatabase(path);
     expect((await again.query('PRAGMA table_info(Bundle)')).length).toBe(columns.length);
-    expect((await again.query<{ user_version: number }>('PRAGMA user_version'))[0].user_version).toBe(8);
+    expect((await again.query<{ user_version: number }>('PRAGMA user_version'))[0].user_version).toBe(latestVersion(userDatabaseMigrations));
   });
 
   it('knows a day with unsent rows, and forgets a deleted row without touching its file', async () => {

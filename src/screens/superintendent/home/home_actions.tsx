@@ -19,8 +19,8 @@ import { isInternetAvailable } from '../../../utils/commonfunctions';
 import { candidateOfPaper } from '../../../store/student';
 import { currentShiftText, today } from '../student/attendance_queries';
 import { getInvalidAttendanceWidget } from '../student/paper_choice';
-import { rowText, type ViewContext } from '../student/view_context';
-import { attendanceAlreadyTaken, candidateListPresent, checkForSchedule, ensureAttendanceTable, scannedCandidatePapers } from './home_queries';
+import { type ViewContext } from '../student/view_context';
+import { attendanceTableExists, candidateListPresent, checkForSchedule, ensureAttendanceTable, scannedCandidateLookup } from './home_queries';
 import { showManualAttendanceDialog } from './manual_attendance';
 
 export const noStudent = (): Promise<void> => showAlertDialog('No Student', 'Please download student data');
@@ -53,9 +53,11 @@ async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
  */
 export async function scanRollNumberSlip(user: User, context: ViewContext): Promise<void> {
   const path = await userDatabasePath(user.userid);
+  let withAttendance = false;
   const ready = await quietly(async () => {
     if (!(await candidateListPresent(path))) return 'noStudent' as const;
     if (!(await checkForSchedule(path, user.classid))) return 'noPaper' as const;
+    withAttendance = await attendanceTableExists(path);
     return 'ready' as const;
   }, 'failed' as const);
   if (ready === 'noStudent') void noStudent();
@@ -70,11 +72,7 @@ export async function scanRollNumberSlip(user: User, context: ViewContext): Prom
   }
   // A slip's code carries the roll number alone; blanks around it are not part of it.
   const rollNo = text.trim();
-  const found = await quietly(async () => {
-    const rows = await scannedCandidatePapers(path, rollNo, user.classid);
-    const taken = rows.length > 0 && (await attendanceAlreadyTaken(path, rollNo, rowText(rows[0], 'subject_code')));
-    return { rows, taken };
-  }, null);
+  const found = await quietly(() => scannedCandidateLookup(path, rollNo, user.classid, withAttendance), null);
   if (!found) return;
   if (found.rows.length === 0) {
     void showStyledAlert({ kind: 'error', content: getInvalidAttendanceWidget(context), confirmText: 'OK' });

@@ -5,7 +5,9 @@ import { TestingDb } from '../../../platform/db/testing';
 import { createTableIfNotExist, openDatabase } from '../../../utils/database';
 import {
   attendanceAlreadyTaken,
+  attendanceTableExists,
   checkForSchedule,
+  scannedCandidateLookup,
   getstudentStrength,
   scannedCandidatePapers,
   timeDigits,
@@ -201,5 +203,29 @@ describe('the scanned candidate', () => {
 
   it('finds no record on a phone without an Attendance table', async () => {
     expect(await attendanceAlreadyTaken(PATH, '1001', 'ENG', at(10, 0))).toBe(false);
+  });
+
+  it('answers the look-up in one statement exactly as the papers and the attendance test do', async () => {
+    const lookup = async (roll: string, moment: Date) => {
+      const one = await scannedCandidateLookup(PATH, roll, '1', await attendanceTableExists(PATH), moment);
+      const rows = await scannedCandidatePapers(PATH, roll, '1', moment);
+      const taken = rows.length > 0 && (await attendanceAlreadyTaken(PATH, roll, String(rows[0].subject_code), moment));
+      expect(one).toEqual({ rows, taken });
+      return one;
+    };
+    // No Attendance table yet.
+    expect(await lookup('1001', at(10, 0))).toMatchObject({ taken: false, rows: [{ subject_code: 'ENG' }] });
+    await createTableIfNotExist(database, 'Attendance');
+    const add = (roll: string, sub: string, shift: string) =>
+      database.execute("INSERT INTO Attendance (roll_no, sub_code, paper_date, shift, attendence_status, sendStatus) VALUES (?, ?, ?, ?, '1', '0')", [roll, sub, DAY, shift]);
+    expect((await lookup('1001', at(10, 0))).taken).toBe(false);
+    await add('1001', 'MAT', '1');
+    await add('1001', 'ENG', '2');
+    await add('1002', 'ENG', '1');
+    expect((await lookup('1001', at(10, 0))).taken).toBe(false);
+    await add('1001', 'ENG', '1');
+    expect((await lookup('1001', at(10, 0))).taken).toBe(true);
+    expect(await lookup('1001', at(12, 0, 1))).toEqual({ rows: [], taken: false });
+    expect(await lookup('9999', at(10, 0))).toEqual({ rows: [], taken: false });
   });
 });

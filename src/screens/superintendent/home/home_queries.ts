@@ -66,10 +66,7 @@ export async function checkForSchedule(path: string, classid: string, at: Date =
 export async function scannedCandidatePapers(path: string, rollNo: string, classid: string, at: Date = now()): Promise<Row[]> {
   const database = await openDatabase(path);
   const time = timeNow(at);
-  return database.query(
-    'SELECT a.*, b.* FROM Student a INNER JOIN Theory b ON a.subject_code = b.subject_code WHERE a.roll_no = ? AND b.classid = ? AND b.paper_date = ? AND b.shift = ? AND b.start_time <= ? AND b.end_time >= ?',
-    [rollNo, classid, today(at), CurrentShift(at), time, time],
-  );
+  return database.query(SCANNED_PAPERS_SQL, [rollNo, classid, today(at), CurrentShift(at), time]);
 }
 
 /**
@@ -86,6 +83,41 @@ export async function attendanceAlreadyTaken(path: string, rollNo: string, subje
     CurrentShift(at),
   ]);
   return rows.length > 0;
+}
+
+/** The statement of `scannedCandidatePapers`, with or without the attendance test beside each row. */
+const SCANNED_PAPERS_SQL =
+  'SELECT a.*, b.* FROM Student a INNER JOIN Theory b ON a.subject_code = b.subject_code WHERE a.roll_no = ?1 AND b.classid = ?2 AND b.paper_date = ?3 AND b.shift = ?4 AND b.start_time <= ?5 AND b.end_time >= ?5';
+const TAKEN_COLUMN = '__attendance_taken';
+export const SCANNED_LOOKUP_SQL =
+  `SELECT a.*, b.*, EXISTS (SELECT 1 FROM Attendance c WHERE c.roll_no = ?1 AND c.sub_code = b.subject_code AND c.paper_date = ?3 AND c.shift = ?4) AS ${TAKEN_COLUMN} ` +
+  'FROM Student a INNER JOIN Theory b ON a.subject_code = b.subject_code WHERE a.roll_no = ?1 AND b.classid = ?2 AND b.paper_date = ?3 AND b.shift = ?4 AND b.start_time <= ?5 AND b.end_time >= ?5';
+
+/**
+ * The scanned slip's look-up in one statement: the candidate's papers running
+ * now (as `scannedCandidatePapers`) and whether the candidate is recorded
+ * already for the first of them (as `attendanceAlreadyTaken`). Whether
+ * `Attendance` exists is known before the scan (`attendanceTableExists`), so
+ * the scan itself costs one round trip to the database.
+ */
+export async function scannedCandidateLookup(
+  path: string,
+  rollNo: string,
+  classid: string,
+  withAttendance: boolean,
+  at: Date = now(),
+): Promise<{ rows: Row[]; taken: boolean }> {
+  const database = await openDatabase(path);
+  const time = timeNow(at);
+  const rows = await database.query(withAttendance ? SCANNED_LOOKUP_SQL : SCANNED_PAPERS_SQL, [rollNo, classid, today(at), CurrentShift(at), time]);
+  const taken = rows.length > 0 && Number(rows[0][TAKEN_COLUMN] ?? 0) === 1;
+  if (withAttendance) for (const r of rows) delete r[TAKEN_COLUMN];
+  return { rows, taken };
+}
+
+/** Whether the phone has an `Attendance` table yet. */
+export async function attendanceTableExists(path: string): Promise<boolean> {
+  return tableExists(await openDatabase(path), 'Attendance');
 }
 
 /** Creates `Attendance` when the phone has none (the submission screen reads it). */

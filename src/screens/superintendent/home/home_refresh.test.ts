@@ -326,7 +326,10 @@ describe('Download Student', () => {
     expect(state).toEqual({ downloading: false, figure: '200', downloadedStudents: 200 });
     const [row] = await database.query<{ n: number }>('SELECT count(*) AS n FROM Student');
     expect(Number(row.n)).toBe(1200);
-    expect((await disk.list(await disk.documentsDir())).length).toBe(200);
+    // The pictures in one pack file, indexed in the user's database.
+    expect(await disk.list('/documents/pictures')).toHaveLength(1);
+    const [packed] = await database.query<{ n: number }>('SELECT count(*) AS n FROM PicturePack');
+    expect(Number(packed.n)).toBe(200);
     // The schedule refresh started alongside stored its papers too.
     await vi.waitFor(async () => expect(await rows('Theory')).toHaveLength(12));
     expect((await setupReports()).map((r) => r.username)).toEqual([user.username]);

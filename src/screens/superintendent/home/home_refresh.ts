@@ -233,7 +233,7 @@ export async function downloadStudentData(user: User, state: StudentDownloadStat
       shown.setProgress(percent);
       shown.setMessage(imageProgressText(percent));
       if (percent > 99) shown.close();
-    }, rows);
+    }, rows, await openDatabase(path));
   } catch {
     void showAlertDialog('Error', 'Something went wrong');
   } finally {

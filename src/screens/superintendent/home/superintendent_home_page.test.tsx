@@ -146,11 +146,7 @@ describe('tabs and tiles', () => {
   it('draws the tiles of later screens greyed, and they do nothing', async () => {
     await renderHomeShown();
     await waitFor(() => expect(tab('Students')).toHaveAttribute('aria-selected', 'true'));
-    for (const label of ['Attendance Mgmt']) {
-      expect(tile(label)).toHaveAttribute('aria-disabled', 'true');
-      fireEvent.click(tile(label));
-    }
-    for (const label of ['Absent Entry', 'View Students', 'Bundle', 'Submit Attendance']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
+    for (const label of ['Absent Entry', 'View Students', 'Bundle', 'Submit Attendance', 'Attendance Mgmt']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
     expect(tile('Download Student')).not.toHaveAttribute('aria-disabled');
     expect(tab('Staff')).not.toHaveAttribute('aria-disabled');
     fireEvent.click(tab('Staff'));

@@ -31,6 +31,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { ProgressDialog } from '../../../dialogs/progress_dialog';
 import type { StudentModel, TheoryStd } from '../../../model/student_model';
+import { routes } from '../../../routes';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { Utility } from '../../../utility';
@@ -61,7 +62,6 @@ import { offeredShifts, refreshStaff, showOfferedShiftsMessage, staffManagementS
 import { staffManagementLocation } from '../staff/staff_management';
 import { isSettingOn } from '../staff/staff_management_api';
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
-import { routes } from '../../../routes';
 import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
 import './superintendent_home.css';
 
@@ -262,7 +262,7 @@ export function SuperintendentHomePage() {
     <div className="ovx-sup-grid">
       <HomeTile label="Absent Entry" icon={closeCircle} onTap={() => void openAbsentEntry(user, context)} />
       <HomeTile label="Unfair Means" icon={alertCircle} onTap={() => void openUnfairMeans(user, context)} />
-      <HomeTile label="Attendance Mgmt" icon={archive} />
+      <HomeTile label="Attendance Mgmt" icon={archive} onTap={() => context.push(routes.attendanceManagement, 'forward', 'push')} />
       <HomeTile label="Submit Attendance" icon={cloudUpload} onTap={() => void openSubmitAttendance(user, context)} />
       <HomeTile label="View Students" icon={peopleCircle} onTap={() => void openStudentList(user, context)} />
       <HomeTile

@@ -2,7 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
-import { files, isPlainFileName, joinPath } from '../../../platform/files';
+import { isPlainFileName, joinPath } from '../../../platform/files';
+import { readPicture } from '../../../utils/picturestore';
 import { rowText, type CandidateRow } from './view_context';
 import './attendance.css';
 
@@ -47,8 +48,7 @@ export function usePictureFile(path: string | null): PictureState {
     setPicture({ state: 'loading' });
     void (async () => {
       try {
-        if (!(await files().exists(path))) throw new Error('no picture');
-        const bytes = await files().read(path);
+        const bytes = await readPicture(path.slice(path.lastIndexOf('/') + 1));
         if (!live) return;
         url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) }));
         setPicture({ state: 'shown', url });

@@ -134,3 +134,17 @@ describe('getFirstPaperDate', () => {
     expect(await getFirstPaperDate()).toBeNull();
   });
 });
+
+describe('today and timeNow', () => {
+  it.each([
+    new Date(2026, 0, 1, 0, 0, 0),
+    new Date(2026, 2, 5, 9, 5, 7),
+    new Date(2026, 11, 31, 23, 59, 59),
+    new Date(999, 5, 6, 12, 0, 0),
+  ])('give the local date and time of %s as the date pattern does', async (at) => {
+    const { format } = await import('date-fns');
+    const { today, timeNow } = await import('./attendance_queries');
+    expect(today(at)).toBe(format(at, 'yyyy-MM-dd'));
+    expect(timeNow(at)).toBe(format(at, 'HH:mm:ss'));
+  });
+});

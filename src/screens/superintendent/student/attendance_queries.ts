@@ -16,14 +16,19 @@ import { valueText } from './view_context';
 /** What `getAnswerSheet` answers when no number is recorded. */
 export const NO_ANSWER_SHEET = 'NULL';
 
-/** Today's local date, "yyyy-MM-dd". */
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** Today's local date, "yyyy-MM-dd" (by hand: every slip scan asks, and the pattern formatter is slow). */
 export function today(at: Date = now()): string {
-  return format(at, f);
+  const y = at.getFullYear();
+  if (Number.isNaN(y) || y < 1000 || y > 9999) return format(at, f);
+  return `${y}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
 }
 
 /** The local time now, "HH:mm:ss". */
 export function timeNow(at: Date = now()): string {
-  return format(at, tf);
+  if (Number.isNaN(at.getTime())) return format(at, tf);
+  return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
 /** The shift of the present moment as stored in the tables: "1" or "2". */

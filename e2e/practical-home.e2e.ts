@@ -1,0 +1,194 @@
+/**
+ * A practical examiner's first days in the built app against the stand-in
+ * server, as a new user lives them: the first start and online login, the
+ * laboratory's download with the pictures, the home; the day before the
+ * practicals: arrival confirmed at a fixed position, the account number
+ * saved, the settings refreshed, the student list; then the practicals
+ * moved to today, "Download Students", and a roll-number slip read by the
+ * real scanner from Chromium's fake camera, and a slip that reads "NULL".
+ *
+ * The fake camera's video is a launch argument, so each slip gets a browser
+ * launch of its own over one profile folder (the app's data stays, as on a
+ * phone).
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Page } from '@playwright/test';
+
+import { fakeCameraArgs, writeQrY4m } from './support/fakeCamera';
+
+const USERNAME = '03111234567';
+const PASSWORD = 'demo123';
+const IBAN = 'PK36SCBL0000001123456702';
+const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
+
+const centre = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'fixtures', 'centre.json'), 'utf8')) as {
+  candidates: Array<{ roll_no: string; st_name: string; classid: string }>;
+};
+/** The first student of the six of Biology (not strict), marked on the first day. */
+const biologyStudent = centre.candidates.filter((c) => c.classid === '1')[72];
+
+const videos = mkdtempSync(join(tmpdir(), 'practical-home-'));
+
+async function control(request: APIRequestContext, path: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const res = await request.post(`/__control/${path}`, { data: body });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.getAnimations()].every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await settled(page).catch(() => undefined);
+  await page.screenshot({ path: `${shots}/practical-${name}.png` });
+}
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+async function launchPhone(chromium: BrowserType, launchOptions: LaunchOptions, profile: string, baseURL: string, video: string): Promise<Phone> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    args: [...(launchOptions.args ?? []), ...fakeCameraArgs(video)],
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    permissions: ['camera', 'notifications', 'geolocation'],
+    geolocation: { latitude: 34.5, longitude: 72 },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
+
+const home = (page: Page) => page.getByTestId('role-home');
+
+/** Closes the one alert showing, by its button. */
+async function closeAlert(page: Page, name: string | RegExp, button = 'Okay'): Promise<void> {
+  const alert = page.getByRole('alertdialog', { name });
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toBeHidden();
+}
+
+test('a practical examiner downloads the laboratory, confirms arrival, saves the IBAN, lists students and scans slips', async ({
+  playwright,
+  launchOptions,
+  baseURL,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const profile = mkdtempSync(join(tmpdir(), 'practical-profile-'));
+  // Tomorrow's practicals make today the arrival day.
+  await control(request, 'practicals', { reset: true, firstDay: 1, openAllDay: false });
+  let phone: Phone | null = null;
+  try {
+    phone = await launchPhone(playwright.chromium, launchOptions, profile, baseURL!, writeQrY4m(biologyStudent.roll_no, join(videos, 'slip.y4m'), { frames: 10 }));
+    let page = phone.page;
+    await page.goto('/');
+    await expect(page.getByTestId('login')).toBeVisible({ timeout: 15_000 });
+    await page.getByPlaceholder('Enter Your Mobile#').fill(USERNAME);
+    await page.getByPlaceholder('Enter Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await expect(page).toHaveURL(/\/download$/, { timeout: 15_000 });
+    const continueButton = page.getByTestId('download-screen').getByRole('button', { name: 'Continue' });
+    await expect(continueButton).toBeVisible({ timeout: 90_000 });
+    await expect(page.getByText('Done: Total Students:78')).toBeVisible();
+    await expect(page.getByText('Pictures stored: 78')).toBeVisible();
+    await shot(page, '01-download-done');
+    await continueButton.click();
+
+    await expect(home(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('lab-number')).toHaveText('101');
+    await expect(page.getByTestId('total-practicals')).toHaveText('150');
+    await expect(page.getByRole('button', { name: 'Scan roll number slip' })).toBeVisible();
+    await shot(page, '02-home');
+
+    // ---- The arrival day: confirm, IBAN, refresh. ------------------------------------------
+    await page.getByTestId('tile-Actions').click();
+    const sheet = page.getByTestId('practical-actions');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Save' })).toHaveAttribute('aria-disabled', 'true');
+    await shot(page, '03-actions');
+    await sheet.getByRole('button', { name: 'Confirm Arrival' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Success' })).toContainText('Arrival confirmed successfully.', { timeout: 15_000 });
+    await shot(page, '04-arrival-confirmed');
+    await closeAlert(page, 'Success');
+    const lab = await control(request, 'practicals');
+    expect(lab.arrivals).toEqual([{ app_userid: '1002', date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) as unknown, lat: '34.5', long: '72.0' }]);
+
+    await sheet.getByRole('textbox', { name: 'IBAN' }).fill(IBAN);
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'IBAN Updated' })).toBeVisible({ timeout: 15_000 });
+    await closeAlert(page, 'IBAN Updated');
+    expect((await control(request, 'practicals')).ibans).toEqual({ '1002': IBAN });
+
+    await sheet.getByRole('button', { name: 'Refresh Settings' }).click();
+    await closeAlert(page, 'Download', 'Yes');
+    await expect(page.getByRole('alertdialog', { name: 'Settings Refreshed,' })).toBeVisible({ timeout: 15_000 });
+    await shot(page, '05-settings-refreshed');
+    await closeAlert(page, 'Settings Refreshed,', 'OK');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    // Opened again, the sheet says the arrival is confirmed.
+    await page.getByTestId('tile-Actions').click();
+    await expect(page.getByTestId('practical-actions')).toContainText('Arrival day confirmed.');
+    await shot(page, '06-actions-confirmed');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('practical-actions')).toBeHidden();
+
+    // ---- Students List. ------------------------------------------------------------------------
+    await page.getByTestId('tile-Students List').click();
+    const list = page.getByTestId('practical-student-list');
+    await expect(list).toBeVisible({ timeout: 10_000 });
+    await expect(list.locator('.ovx-pe-student')).toHaveCount(5);
+    await shot(page, '07-students');
+    await list.getByRole('searchbox', { name: 'Search by roll number' }).fill(biologyStudent.roll_no);
+    await expect(list.locator('.ovx-pe-student')).toHaveCount(1);
+    await list.locator('.ovx-pe-student').dblclick();
+    const papers = page.getByTestId('student-papers');
+    await expect(papers).toContainText('Biology');
+    await shot(page, '08-student-papers');
+    await papers.getByRole('button', { name: 'OK' }).click();
+    await list.getByRole('button', { name: 'Back' }).click();
+    await expect(home(page)).toBeVisible();
+
+    // ---- The practicals run now: a new download, then the slip. --------------------------------
+    await control(request, 'practicals', { firstDay: 0, openAllDay: true });
+    await page.getByTestId('tile-Download Students').click();
+    await closeAlert(page, 'Download', 'Yes');
+    await expect(page.getByText(/Downloading Images \(%\)/)).toBeHidden({ timeout: 30_000 });
+    await expect(page.getByTestId('tile-Download Students')).toContainText('Download Students');
+    await shot(page, '09-downloaded-again');
+
+    await page.getByRole('button', { name: 'Scan roll number slip' }).click();
+    const notice = page.getByRole('alertdialog', { name: 'Info' });
+    await expect(notice).toContainText('Marks entry is not available in this version.', { timeout: 20_000 });
+    await shot(page, '10-slip-read');
+    await notice.getByRole('button', { name: 'Okay' }).click();
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+
+    // ---- A slip that reads "NULL". -------------------------------------------------------------
+    phone = await launchPhone(playwright.chromium, launchOptions, profile, baseURL!, writeQrY4m('NULL', join(videos, 'null.y4m'), { frames: 10 }));
+    page = phone.page;
+    await page.goto('/');
+    await expect(home(page)).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Scan roll number slip' }).click();
+    const wrong = page.getByRole('alertdialog', { name: 'No practical' });
+    await expect(wrong).toContainText('آپ نے غلط رول نمبر سکین کیا ہے۔ شکری', { timeout: 20_000 });
+    await shot(page, '11-null-slip');
+    expect(phone.errors).toEqual([]);
+  } finally {
+    await phone?.context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

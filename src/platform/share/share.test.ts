@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+
+import { MAX_SHARED_NAME, safeFileName } from './index';
+import { RecordingShare } from './testing';
+
+describe('safeFileName', () => {
+  it.each([
+    ['Memo (101) 2026-03-05.pdf', 'Memo (101) 2026-03-05.pdf'],
+    ['../../etc/passwd.pdf', '_.._etc_passwd.pdf'],
+    ['a/b\\c.pdf', 'a_b_c.pdf'],
+    ['...hidden.pdf', 'hidden.pdf'],
+    ['line\nbreak\u0000.pdf', 'line_break_.pdf'],
+    ['C:report?.pdf', 'C_report_.pdf'],
+    ['', 'document'],
+    ['...', 'document'],
+  ])('%j → %j', (shown, written) => {
+    expect(safeFileName(shown)).toBe(written);
+  });
+
+  it('cuts a long name keeping its extension', () => {
+    const out = safeFileName(`${'x'.repeat(300)}.pdf`);
+    expect(out).toHaveLength(MAX_SHARED_NAME);
+    expect(out.endsWith('.pdf')).toBe(true);
+  });
+
+  it('the recording implementation keeps the shown and the written name', async () => {
+    const share = new RecordingShare();
+    await share.shareFile(new Uint8Array([1]), 'a/b.pdf');
+    expect(share.shared[0]).toMatchObject({ fileName: 'a/b.pdf', writtenName: 'a_b.pdf', mimeType: 'application/pdf' });
+  });
+});

@@ -1,0 +1,49 @@
+/**
+ * What a PDF viewer screen is opened with (bytes, a data map) stays in memory
+ * under a short id that the route carries; the screen takes it and drops it
+ * when it closes. Nothing of a document goes into an address or onto disk.
+ */
+import { routes } from '../../routes';
+import type { PdfReportData } from './pdf_kinds';
+
+export interface ReadyPdf {
+  bytes: Uint8Array;
+  kind: number;
+  fileName: string;
+}
+export interface ReportRequest {
+  kind: number;
+  data: PdfReportData;
+}
+
+const held = new Map<string, ReadyPdf | ReportRequest>();
+let next = 1;
+
+function hold(value: ReadyPdf | ReportRequest): string {
+  const id = String(next++);
+  held.set(id, value);
+  return id;
+}
+
+export function heldDocument<T extends ReadyPdf | ReportRequest>(id: string | null | undefined): T | null {
+  return id == null ? null : ((held.get(id) as T | undefined) ?? null);
+}
+
+export function releaseDocument(id: string | null | undefined): void {
+  if (id != null) held.delete(id);
+}
+
+/** The router's push, as `useIonRouter()` gives it. */
+export interface Pusher {
+  push(path: string, direction?: 'forward' | 'back' | 'root' | 'none', action?: 'push' | 'pop' | 'replace'): void;
+}
+
+/** Opens `MasterPdfDisplay(bytes, kind, fileName)` as a new page. */
+export function openMasterPdfDisplay(router: Pusher, bytes: Uint8Array, kind: number, fileName: string): void {
+  router.push(`${routes.pdfViewer}/${hold({ bytes, kind, fileName })}`, 'forward', 'push');
+}
+
+/** Opens `displayPDF(kind, data)` as a new page. */
+export function openDisplayPDF(router: Pusher, kind: number, data: PdfReportData): void {
+  router.push(`${routes.displayPdf}/${hold({ kind, data })}`, 'forward', 'push');
+}

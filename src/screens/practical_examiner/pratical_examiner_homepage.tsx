@@ -1,0 +1,171 @@
+/*
+ * The practical examiner's home: the laboratory panel, the menu of eight
+ * tiles and, once the first count is in, the scan button and the bottom
+ * bar. Tiles whose screens this version does not have yet are drawn,
+ * greyed, and do nothing.
+ */
+import { IonIcon, useIonRouter } from '@ionic/react';
+import {
+  closeCircleOutline,
+  cloudDownload,
+  cloudUpload,
+  createOutline,
+  documentText,
+  ellipsisHorizontal,
+  people,
+  peopleCircle,
+  personAdd,
+  trophy,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+
+import { showStyledAlert } from '../../dialogs/styled_alert';
+import { BackPriority, useBackButton, useMounted, useSingleFlight } from '../../hooks';
+import { useSession } from '../../provider/session';
+import { Utility } from '../../utility';
+import { setMenuEnabled } from '../../utils/appState';
+import { failureText } from '../../utils/failure';
+import { AnimatedGlowingButton } from '../../widgets/AnimatedGlowingButton';
+import { CustomContainer } from '../../widgets/CustomContainer';
+import { SubMenuOption } from '../../widgets/SubMenuOption';
+import { Tappable } from '../../widgets/Tappable';
+import { useStartupPermissions } from '../placeholders/startup_permissions';
+import { PracticalExaminerPanel } from './customControls';
+import { createSheetStore } from './practical_actions';
+import { showActionsSheet } from './practical_actions_sheet';
+import { downloadTile, getstudentStrength, openStudentsList, scanRollNumber } from './practical_home_actions';
+import { routes } from '../../routes';
+import './practical.css';
+
+/** Shown on the tiles whose screens come with a later version. */
+export const NOT_AVAILABLE = 'Not available in this version';
+
+interface TileProps {
+  label: string;
+  icon: string;
+  busy?: boolean;
+  /** None: the tile's screen is not available yet, and the tile is greyed. */
+  onTap?: () => void;
+}
+
+function MenuTile({ label, icon, busy = false, onTap }: TileProps) {
+  const unavailable = onTap === undefined;
+  return (
+    <div className={`ovx-pe-tile${unavailable ? ' ovx-pe-unavailable' : ''}`} title={unavailable ? NOT_AVAILABLE : undefined}>
+      <Tappable label={label} onTap={busy || unavailable ? undefined : onTap} testId={`tile-${label}`}>
+        <SubMenuOption label={label} icon={icon} busy={busy} />
+      </Tappable>
+    </div>
+  );
+}
+
+/** `_onWillPop`: the system back button never leaves the home page. */
+export function _onWillPop(): boolean {
+  return false;
+}
+
+/** `PracticalHomePage`; takes no arguments. */
+export function PracticalHomePage() {
+  const { user, db } = useSession();
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const mounted = useMounted();
+  const [totalPracticals, setTotalPracticals] = useState('0');
+  const [loaded, setLoaded] = useState(0);
+  const sheet = useRef(createSheetStore());
+
+  useEffect(() => {
+    setMenuEnabled(true);
+    let live = true;
+    getstudentStrength(db)
+      .then((figure) => {
+        if (!live) return;
+        setTotalPracticals(figure);
+        setLoaded(1);
+      })
+      .catch(() => {
+        // The figure stays "0"; the page still works without it.
+        if (live) setLoaded(1);
+      });
+    return () => {
+      live = false;
+    };
+    // Once per start of the page.
+  }, []);
+
+  useStartupPermissions({ push: (...args: Parameters<typeof router.push>) => routerRef.current.push(...args) });
+
+  // The bottom of the stack: back never leaves the home page, and goes back from screens above it.
+  useBackButton(BackPriority.home, (next) => {
+    if (routerRef.current.canGoBack() || _onWillPop()) next();
+  });
+
+  const showFailure = (e: unknown) => showStyledAlert({ kind: 'error', title: 'Error', text: failureText(e) });
+
+  const [runDownload, downloading] = useSingleFlight(async () => {
+    try {
+      await downloadTile(db, user, {
+        setTotalPracticals: (text) => {
+          if (mounted.current) setTotalPracticals(text);
+        },
+      });
+    } catch (e) {
+      await showFailure(e);
+    }
+  });
+
+  const [runScan] = useSingleFlight(async () => {
+    try {
+      await scanRollNumber(db, user);
+    } catch (e) {
+      await showFailure(e);
+    }
+  });
+
+  const onStudentsList = () =>
+    void openStudentsList(db, () => routerRef.current.push(routes.practicalStudents, 'forward', 'push')).catch(showFailure);
+
+  const onActions = () => void showActionsSheet(db, user, sheet.current).catch(showFailure);
+
+  return (
+    <div className="ovx-pe-home" data-testid="role-home">
+      {Utility.getAppBarui(user.name, false)}
+      <div className="ovx-pe-panel-wrap">
+        <PracticalExaminerPanel user={user} totalPracticals={totalPracticals} />
+      </div>
+      <div className="ovx-pe-menu-wrap">
+        <CustomContainer heightFraction={0.382} widthFraction={0.8} padding={10} background="#ffffff" testId="practical-menu">
+          <div className="ovx-pe-grid">
+            <MenuTile label="Students List" icon={people} onTap={onStudentsList} />
+            <MenuTile label="Practical Groups" icon={peopleCircle} />
+            <MenuTile label="Summary" icon={documentText} />
+            <MenuTile label="Submit Marks" icon={cloudUpload} />
+            <MenuTile label="Award Lists" icon={trophy} />
+            <MenuTile label={downloading ? 'Downloading...' : 'Download Students'} icon={cloudDownload} busy={downloading} onTap={() => void runDownload()} />
+            <MenuTile label="Other Lab" icon={personAdd} />
+            <MenuTile label="Actions" icon={ellipsisHorizontal} onTap={onActions} />
+          </div>
+        </CustomContainer>
+      </div>
+      {loaded === 1 && (
+        <nav className="ovx-pe-bottom-bar" aria-label="Marking">
+          <button type="button" className="ovx-pe-bar-item ovx-pe-unavailable" title={NOT_AVAILABLE} aria-disabled="true">
+            <IonIcon icon={createOutline} aria-hidden="true" />
+            <span>Manual Marking</span>
+          </button>
+          <div className="ovx-pe-bar-gap" />
+          <button type="button" className="ovx-pe-bar-item ovx-pe-unavailable" title={NOT_AVAILABLE} aria-disabled="true">
+            <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+            <span>Absent Students</span>
+          </button>
+          <button type="button" className="ovx-pe-scan" aria-label="Scan roll number slip" onClick={() => void runScan()}>
+            <AnimatedGlowingButton />
+          </button>
+        </nav>
+      )}
+    </div>
+  );
+}
+
+export default PracticalHomePage;

@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { startServer, type RunningServer } from '../../../../server/app';
+import { configure } from '../../../config';
+import { User } from '../../../model/User';
+import type { DbConnection } from '../../../platform/db';
+import { useHttp } from '../../../platform/http';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { installTestPlatform } from '../../../testing/platform';
+import { createUserDatabase } from '../../../utils/database';
+import { downloadPracticalData } from '../practical_download';
+import { submitSubjectMarks, type SubmissionOutcome } from './practical_submission';
+
+/*
+ * The reliability of the marks submission: the subject of six students
+ * (four complete, one absent, one already sent) is submitted under each
+ * fault of the stand-in server over real HTTP, then again without it. After
+ * every step the phone's rows and the server's current record of each
+ * student are compared by content.
+ */
+
+let server: RunningServer;
+let db: DbConnection;
+let user: User;
+const SUBJECT = '1073';
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, control: true });
+  configure({ serverAddress: server.url });
+});
+afterAll(() => server.close());
+
+const control = async (name: string, body: unknown) =>
+  (await (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Record<string, unknown>;
+
+const contentKeys = ['classid', 'roll_no', 'subject_code', 'viva_obtained', 'notebook_obtained', 'expr_obtained', 'ans_sheet', 'center_code', 'isAbsent', 'latitude', 'longitude'];
+const contentOf = (r: Record<string, unknown>) => JSON.stringify(contentKeys.map((k) => (r[k] === undefined ? null : r[k])));
+
+beforeEach(async () => {
+  const platform = installTestPlatform();
+  platform.clock.set(Date.now());
+  useHttp(new FetchHttp());
+  server.state.reset();
+  const a = server.state.accounts.find((x) => x.user.username === '03111234567')!;
+  user = User.fromJson(a.user);
+  db = await createUserDatabase('/databases/db1002.db');
+  const got = await downloadPracticalData(db, user);
+  expect(got.kind).toBe('stored');
+  const rolls = (await db.query('SELECT roll_no FROM Practical_Student WHERE subject_code = ? ORDER BY roll_no', [SUBJECT])).map((r) => String(r.roll_no));
+  expect(rolls).toHaveLength(6);
+  for (const [i, roll] of rolls.entries()) {
+    const absent = i === 4;
+    await db.execute(
+      `INSERT INTO Practical_Marks (classid, roll_no, subject_code, viva_obtained, notebook_obtained, expr_obtained, ans_sheet, appuser_id, labid, center_code, isAbsent, latitude, longitude)
+       VALUES ('1', ?, ?, ?, ?, ?, ?, 1002, 101, '1101', ?, 34.5, 72)`,
+      [roll, SUBJECT, absent ? null : 3, absent ? null : 4, absent ? null : 10 + i, absent ? 'Absent' : String(1235 + i), absent ? 1 : 0],
+    );
+  }
+  // The sixth row was sent before: on the server and marked.
+  expect((await submitSubjectMarks(db, user, SUBJECT)).kind).toBe('submitted');
+  await db.execute('UPDATE Practical_Marks SET sendStatus = 0 WHERE roll_no != ?', [rolls[5]]);
+  await control('practicals', { reset: true });
+  await submitOnly(rolls[5]);
+});
+
+/** Sends one row alone (the earlier submission of the sent row). */
+async function submitOnly(roll: string) {
+  const ids = (await db.query('SELECT id FROM Practical_Marks WHERE roll_no = ?', [roll])).map((r) => Number(r.id));
+  await control('practicalsReply', { acceptOnly: ids, times: 1 });
+  await submitSubjectMarks(db, user, SUBJECT);
+}
+
+interface Tally {
+  lost: number;
+  wronglyMarked: number;
+  duplicates: number;
+  /** Rows the server's current record holds as the phone has them. */
+  held: number;
+  rows: number;
+}
+
+async function tally(): Promise<Tally> {
+  const lab = await control('practicals', {});
+  const current = lab.current as Array<Record<string, unknown>>;
+  const records = lab.records as Array<Record<string, unknown>>;
+  const byStudent = new Map(current.map((r) => [`${String(r.roll_no)}:${String(r.subject_code)}`, r]));
+  const rows = await db.query('SELECT * FROM Practical_Marks WHERE subject_code = ?', [SUBJECT]);
+  let lost = 0;
+  let wronglyMarked = 0;
+  let held = 0;
+  for (const r of rows) {
+    const server = byStudent.get(`${String(r.roll_no)}:${String(r.subject_code)}`);
+    const same = server !== undefined && contentOf(server) === contentOf(r) && Number(server.mob_att_id) === Number(r.id);
+    if (same) held++;
+    if (Number(r.sendStatus) === 1 && !same) wronglyMarked++;
+  }
+  // A row is lost when neither the phone will send it again nor the server holds it.
+  for (const r of rows) if (Number(r.sendStatus) === 1 && !byStudent.has(`${String(r.roll_no)}:${String(r.subject_code)}`)) lost++;
+  const seen = new Map<string, number>();
+  for (const r of records) seen.set(`${String(r.appuser_id)}:${String(r.mob_att_id)}`, (seen.get(`${String(r.appuser_id)}:${String(r.mob_att_id)}`) ?? 0) + 1);
+  const duplicates = [...seen.values()].filter((n) => n > 1).length + current.length - new Set(current.map((r) => `${String(r.roll_no)}:${String(r.subject_code)}`)).size;
+  return { lost, wronglyMarked, duplicates, held, rows: rows.length };
+}
+
+const fault = (f: Record<string, unknown> | null) => control('fault', { endpoint: 'practicals.php', fault: f });
+
+type Case = [string, () => Promise<unknown>, SubmissionOutcome['kind'], (() => Promise<unknown>)?];
+
+const cases: Case[] = [
+  ['all accepted', async () => undefined, 'submitted'],
+  ['a subset accepted', async () => control('practicalsReply', { acceptOnly: (await db.query('SELECT id FROM Practical_Marks LIMIT 2')).map((r) => Number(r.id)), times: 1 }), 'partial'],
+  ['an empty update', () => control('practicalsReply', { emptyUpdate: true, times: 1 }), 'partial'],
+  ['an id not posted', () => control('practicalsReply', { extraIds: [42], acceptOnly: [], times: 1 }), 'partial'],
+  ['Error 1', () => control('practicalsReply', { refuse: true, times: 1 }), 'refused'],
+  ['Error 0 without update', () => control('practicalsReply', { noUpdate: true, times: 1 }), 'failed'],
+  ['status 500', () => fault({ status: 500, times: 1 }), 'failed'],
+  ['HTML with 200', () => control('practicalsReply', { html: true, times: 1 }), 'failed'],
+  ['dropped after storing', () => fault({ drop: 'after', times: 1 }), 'failed'],
+  ['malformed', () => fault({ malformed: true, times: 1 }), 'failed'],
+  [
+    'an absence removed and the student marked anew between two submissions',
+    async () => undefined,
+    'submitted',
+    async () => {
+      const [absent] = await db.query('SELECT roll_no FROM Practical_Marks WHERE isAbsent = 1');
+      await db.transaction([
+        { sql: 'DELETE FROM Practical_Marks WHERE roll_no = ? AND subject_code = ?', params: [absent.roll_no, SUBJECT] },
+        {
+          sql: "INSERT INTO Practical_Marks (classid, roll_no, subject_code, viva_obtained, notebook_obtained, expr_obtained, ans_sheet, appuser_id, labid, center_code, isAbsent) VALUES ('1', ?, ?, 2, 2, 9, '1299', 1002, 101, '1101', 0)",
+          params: [absent.roll_no, SUBJECT],
+        },
+      ]);
+    },
+  ],
+  [
+    'a row changed while its request is held',
+    async () => {
+      await fault({ delayMs: 300, times: 1 });
+      setTimeout(() => void db.execute("UPDATE Practical_Marks SET expr_obtained = 14, sendStatus = 0 WHERE ans_sheet = '1235'"), 100);
+    },
+    'partial',
+  ],
+];
+
+describe('marks submission under faults', () => {
+  const totals = { cases: 0, lost: 0, wronglyMarked: 0, duplicates: 0 };
+  afterAll(() => {
+    console.log(`faults: ${totals.cases} cases, rows lost ${totals.lost}, wrongly marked ${totals.wronglyMarked}, duplicates ${totals.duplicates}`);
+  });
+
+  it.each(cases)('%s', async (_name, arrange, expected, between) => {
+    await arrange();
+    const first = await submitSubjectMarks(db, user, SUBJECT);
+    expect(first.kind).toBe(expected);
+    const t1 = await tally();
+    await fault(null);
+    await control('practicalsReply', {});
+    if (between) await between();
+    const second = await submitSubjectMarks(db, user, SUBJECT);
+    expect(second.kind).toBe('submitted');
+    const t2 = await tally();
+    expect(t2.held).toBe(t2.rows);
+    expect((await db.query('SELECT COUNT(*) AS n FROM Practical_Marks WHERE sendStatus != 1'))[0].n).toBe(0);
+    totals.cases++;
+    for (const t of [t1, t2]) {
+      totals.lost += t.lost;
+      totals.wronglyMarked += t.wronglyMarked;
+      totals.duplicates += t.duplicates;
+    }
+    expect([t1.lost, t1.wronglyMarked, t1.duplicates, t2.lost, t2.wronglyMarked, t2.duplicates]).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it('refuses while a student is partly marked or unmarked, sending nothing', async () => {
+    await db.execute("UPDATE Practical_Marks SET expr_obtained = NULL WHERE ans_sheet = '1235'");
+    await db.execute("DELETE FROM Practical_Marks WHERE ans_sheet IN ('1236', '1237')");
+    const before = ((await control('practicals', {})).records as unknown[]).length;
+    expect(await submitSubjectMarks(db, user, SUBJECT)).toEqual({ kind: 'unfinished', count: 3 });
+    expect(((await control('practicals', {})).records as unknown[]).length).toBe(before);
+  });
+});

@@ -1,0 +1,50 @@
+/*
+ * Where each role's screens come from. Every role's home and the screens only
+ * that role opens are loaded when first needed, each role as chunks of its
+ * own: the first download of the app holds the shell, the start screens and
+ * the shared dialogs only. A new role home or role screen is one entry here
+ * (a `lazy(() => import(...))`); nothing else imports a role's screens
+ * statically, or the bundler pulls them back into the entry.
+ */
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+import { routes } from '../routes';
+import { UserRole } from '../utils/constants';
+
+type Lazy = LazyExoticComponent<ComponentType>;
+
+/** A lazily loaded named export of a module. */
+function lazyNamed<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Lazy {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+/** The home view of each user type, built without arguments. */
+export const roleHomes: Readonly<Record<number, Lazy>> = {
+  [UserRole.superintendent]: lazyNamed(() => import('./superintendent/home/superintendent_home_page'), (m) => m.SuperintendentHomePage),
+  [UserRole.practicalExaminer]: lazyNamed(() => import('./practical_examiner/practical_home'), (m) => m.PracticalHome),
+  [UserRole.examInspector]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.ExamInspectorHomePlaceholder),
+  [UserRole.bankInspector]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.BankInspectorHomePlaceholder),
+  [UserRole.console]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.ConsoleHomePlaceholder),
+};
+
+/** The screens a role opens by route, beyond its home: path and lazily loaded view. */
+export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
+  // Every role, once signed in: the first download of the role's data.
+  { path: routes.download, view: lazyNamed(() => import('./downloadscreen/downloadscreen'), (m) => m.DownloadScreen) },
+  // Superintendent
+  { path: routes.submitAttendance, view: lazyNamed(() => import('./superintendent/student/submit_attendance'), (m) => m.SubmitAttendanceRoute) },
+  { path: routes.manualEntry, view: lazyNamed(() => import('./superintendent/student/manual_entry'), (m) => m.ManualEntryRoute) },
+  { path: routes.absentEntry, view: lazyNamed(() => import('./superintendent/lists/absent_entry'), (m) => m.AbsentEntryRoute) },
+  { path: routes.studentList, view: lazyNamed(() => import('./superintendent/lists/student_list'), (m) => m.StudentListRoute) },
+  { path: routes.reUpload, view: lazyNamed(() => import('./superintendent/reupload/ReUpload'), (m) => m.ReUploadRoute) },
+  { path: routes.bundle, view: lazyNamed(() => import('./superintendent/bundle/bundle_screen'), (m) => m.BundleScreenRoute) },
+  { path: routes.attendanceManagement, view: lazyNamed(() => import('./superintendent/attendance_management/AttendanceManagement'), (m) => m.default) },
+  { path: routes.markStaffAttendance, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.MarkStaffAttendanceScreen) },
+  { path: routes.staffAttendance, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.ViewStaffAttendanceScreen) },
+  { path: routes.staffLog, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.StaffLogScreen) },
+  { path: routes.staff, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.ViewStaffScreen) },
+  { path: routes.staffManagement, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.StaffManagementScreen) },
+  // Practical examiner
+  { path: routes.practicalStudents, view: lazyNamed(() => import('./practical_examiner/students/StudentList'), (m) => m.StudentList) },
+  { path: routes.dateSheet, view: lazyNamed(() => import('./superintendent/datesheet/date_sheet'), (m) => m.DateSheetRoute) },
+];

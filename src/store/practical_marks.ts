@@ -1,0 +1,143 @@
+import { clock } from '../platform/clock';
+import type { DbConnection, Row, SqlValue } from '../platform/db';
+import { bindValue, insertStatement, valueText } from './practical_rows';
+import { createSteps, first } from './schema';
+import { PracticalMarksTable } from './tables';
+
+/*
+ * `Practical_Marks`: the examiner's own work, one row per student and
+ * subject at most. Its ids go to the server as the records' ids; nothing
+ * ever drops or empties it.
+ */
+
+export type PracticalMarksRow = typeof PracticalMarksTable.row;
+
+/** Makes the table where it is missing, with the statements every other place uses. */
+export async function setupMarksTableIfRequired(database: DbConnection): Promise<void> {
+  const rows = await database.query("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [PracticalMarksTable.name]);
+  if (rows.length > 0) return;
+  await database.transaction(createSteps(PracticalMarksTable, Math.floor(clock().nowMs() / 1000)));
+}
+
+/** Inserts one marks row; true when a row id of 1 or more came back, false on any failure. */
+export async function insertPracticalMarks(database: DbConnection, map: Readonly<Record<string, unknown>>): Promise<boolean> {
+  try {
+    const statement = insertStatement(PracticalMarksTable, map);
+    if (!statement) return false;
+    const result = await database.execute(statement.sql, statement.params);
+    return result.lastInsertRowid >= 1;
+  } catch {
+    return false;
+  }
+}
+
+const markKeys = ['viva_obtained', 'notebook_obtained', 'expr_obtained', 'ans_sheet'] as const;
+
+/**
+ * Writes the marks keys present in the map (a present key without a value
+ * writes NULL) to the row of its `roll_no` and `subject_code`; true when a
+ * row changed. Nothing else of the map is written; any failure gives false.
+ */
+export async function updatePracticalMarks(database: DbConnection, map: Readonly<Record<string, unknown>>): Promise<boolean> {
+  const rollNo = valueText(map.roll_no);
+  const subject = valueText(map.subject_code);
+  if (rollNo === '' || subject === '') return false;
+  const keys = markKeys.filter((k) => k in map);
+  if (keys.length === 0) return false;
+  try {
+    const params: SqlValue[] = [...keys.map((k) => bindValue(map[k])), rollNo, subject];
+    const result = await database.execute(
+      `UPDATE Practical_Marks SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE roll_no = ? AND subject_code = ?`,
+      params,
+    );
+    return result.changes >= 1;
+  } catch {
+    return false;
+  }
+}
+
+/** Deletes the rows of a roll number in a subject; true when one went. */
+export async function deleteMarks(database: DbConnection, subjectCode: string, rollNo: string): Promise<boolean> {
+  const result = await database.execute('DELETE FROM Practical_Marks WHERE roll_no = ? and subject_code = ?', [rollNo, subjectCode]);
+  return result.changes >= 1;
+}
+
+/** The student's marks row of the subject, or an empty map when there is none. */
+export async function getExistingMarkingDetails(database: DbConnection, rollNo: string, subjectCode: string): Promise<Row> {
+  return (await first(database, 'SELECT * from Practical_Marks WHERE roll_no = ? AND subject_code=?', [rollNo, subjectCode])) ?? {};
+}
+
+/** True when a row of the subject has been accepted by the server. */
+export async function isMarksSubmitted(database: DbConnection, subjectCode: string): Promise<boolean> {
+  const row = await first(database, 'SELECT 1 AS n FROM Practical_Marks WHERE subject_code = ? AND sendStatus = 1 LIMIT 1', [subjectCode]);
+  return row !== null;
+}
+
+/* ---------------------------------------------------------------------------
+ * Submission
+ * ------------------------------------------------------------------------- */
+
+const sentColumns = [
+  'classid',
+  'roll_no',
+  'subject_code',
+  'viva_obtained',
+  'notebook_obtained',
+  'expr_obtained',
+  'ans_sheet',
+  'center_code',
+  'isAbsent',
+  'latitude',
+  'longitude',
+] as const;
+
+/** A row as it is sent: its id and the content the server receives from it. */
+export type SentContent = { id: number } & Record<(typeof sentColumns)[number], SqlValue>;
+
+/**
+ * The rows of a subject to send: every row that is absent or has all three
+ * marks, sent ones included, by roll number, with their stored position.
+ */
+export async function rowsToSubmit(database: DbConnection, subjectCode: string): Promise<SentContent[]> {
+  const rows = await database.query(
+    `SELECT id, ${sentColumns.join(', ')} FROM Practical_Marks
+      WHERE subject_code = ? AND (isAbsent = 1 OR (viva_obtained IS NOT NULL AND notebook_obtained IS NOT NULL AND expr_obtained IS NOT NULL))
+      ORDER BY CAST(roll_no AS INTEGER), roll_no, id`,
+    [subjectCode],
+  );
+  return rows.map((r) => r as unknown as SentContent);
+}
+
+/**
+ * Marks sent, in one transaction, the rows of this batch whose ids the
+ * server named and whose content is still what was posted (a row changed or
+ * made anew meanwhile stays unsent and goes with the next submission).
+ * Answers the ids marked.
+ */
+export async function markSubmitted(database: DbConnection, batch: readonly SentContent[], acceptedIds: ReadonlySet<number>): Promise<number[]> {
+  const taken = batch.filter((r) => acceptedIds.has(Number(r.id)));
+  if (taken.length === 0) return [];
+  const condition = sentColumns.map((c) => `${c} IS ?`).join(' AND ');
+  const runs = await database.transaction(
+    taken.map((r) => ({
+      sql: `UPDATE Practical_Marks SET sendStatus = 1 WHERE id = ? AND ${condition}`,
+      params: [r.id, ...sentColumns.map((c) => r[c] ?? null)],
+    })),
+  );
+  return taken.filter((_, i) => (runs[i]?.changes ?? 0) > 0).map((r) => Number(r.id));
+}
+
+/** The students of the subject that block a submission: partly marked rows plus students without a row. */
+export async function unfinishedCount(database: DbConnection, subjectCode: string): Promise<number> {
+  const [partial] = await database.query(
+    `SELECT COUNT(*) AS n FROM Practical_Marks
+      WHERE subject_code = ? AND isAbsent != 1 AND viva_obtained IS NOT NULL AND notebook_obtained IS NOT NULL AND expr_obtained IS NULL`,
+    [subjectCode],
+  );
+  const [unmarked] = await database.query(
+    `SELECT COUNT(*) AS n FROM Practical_Student s
+      WHERE s.subject_code = ? AND NOT EXISTS (SELECT 1 FROM Practical_Marks m WHERE m.roll_no = s.roll_no AND m.subject_code = s.subject_code AND m.classid = s.classid)`,
+    [subjectCode],
+  );
+  return Number(partial?.n ?? 0) + Number(unmarked?.n ?? 0);
+}
