@@ -58,7 +58,9 @@ import { getstudentStrength } from './home_queries';
 import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
 import { UIPannel } from './UIPannel';
 import { markStaffAttendanceLocation } from '../staff/mark_staff_attendance';
-import { offeredShifts, refreshStaff, showOfferedShiftsMessage, staffManagementSettings } from '../staff/staff_tab';
+import { offeredShifts, refreshStaff, showOfferedShiftsMessage, staffAttendancePdf, staffManagementSettings } from '../staff/staff_tab';
+import { openMasterPdfDisplay } from '../../master/pdf_documents';
+import { PdfViewerKind } from '../../master/pdf_kinds';
 import { staffManagementLocation } from '../staff/staff_management';
 import { isSettingOn } from '../staff/staff_management_api';
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
@@ -141,6 +143,7 @@ export function SuperintendentHomePage() {
   const [isRefreshingSchedule, setRefreshingSchedule] = useState(false);
   const [isStaffRefreshing, setStaffRefreshing] = useState(false);
   const [isCheckingStaffPermission, setCheckingStaffPermission] = useState(false);
+  const [isStaffAttendancePdfBusy, setStaffAttendancePdfBusy] = useState(false);
   // Taps of "Mark Attendance" while its checks run are ignored.
   const offeringShifts = useRef(false);
   const lastStudentReply = useRef<StudentModel | null>(null);
@@ -327,6 +330,13 @@ export function SuperintendentHomePage() {
       .catch(() => undefined);
   };
 
+  const onStaffAttendancePdf = () => {
+    if (isStaffAttendancePdfBusy) return;
+    void staffAttendancePdf(user, ifMounted(setStaffAttendancePdfBusy), (bytes, fileName) =>
+      openMasterPdfDisplay(routerRef.current, bytes, PdfViewerKind.staffAttendance, fileName),
+    ).catch(() => undefined);
+  };
+
   const getStafUI = () => (
     <div className="ovx-sup-grid">
       <HomeTile label={isStaffRefreshing ? 'Refreshing...' : 'Refresh Staff'} icon={refresh} busy={isStaffRefreshing} onTap={onRefreshStaff} />
@@ -341,7 +351,7 @@ export function SuperintendentHomePage() {
         onTap={onStaffManagement}
       />
       <HomeTile label="Staff PDF" icon={documentOutline} />
-      <HomeTile label="Staff Attendance PDF" icon={documentOutline} />
+      <HomeTile label="Staff Attendance PDF" icon={documentOutline} busy={isStaffAttendancePdfBusy} onTap={onStaffAttendancePdf} />
     </div>
   );
 

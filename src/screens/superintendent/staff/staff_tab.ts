@@ -20,6 +20,7 @@ import { failureText } from '../../../utils/failure';
 import { getFirstPaperDate } from '../student/attendance_queries';
 import { fetchStaffData } from '../home/home_refresh';
 import { isSettingOn, isStaffManagementAllowed } from './staff_management_api';
+import { getpdfContentsforStaffAttendance_sup, staffAttendanceFileName } from './staff_attendance_report';
 
 export type ShiftName = 'Morning' | 'Evening';
 export const shiftCode = (name: ShiftName): '1' | '2' => (name === 'Morning' ? '1' : '2');
@@ -145,4 +146,41 @@ export async function staffManagementSettings(user: User, setBusy: (busy: boolea
   if (Object.keys(settings).length > 0 && isSettingOn(settings, 'AllowStaffManagement')) return settings;
   void showStyledAlert({ kind: 'warning', title: 'Not Allowed', text: 'Staff management has been disabled by administrator.', confirmText: 'OK' });
   return null;
+}
+
+export const REPORT_FAILED = 'Unable to generate staff attendance report.';
+
+/**
+ * "Staff Attendance PDF": the connection, the centre's report data, the
+ * document, then the viewer. Without centre data, or on any failure, an
+ * error and no viewer; the busy flag clears in every case.
+ */
+export async function staffAttendancePdf(
+  user: User,
+  setBusy: (busy: boolean) => void,
+  open: (bytes: Uint8Array, fileName: string) => void,
+): Promise<void> {
+  if (!(await online())) {
+    void showAlertDialog('Error', 'Internet is required for generating staff attendance report.');
+    return;
+  }
+  setBusy(true);
+  let bytes: Uint8Array | null = null;
+  try {
+    // The user's own centre, never a typed one.
+    const data = await getpdfContentsforStaffAttendance_sup(user.centerCode, user.classid);
+    if (Array.isArray(data.centerdata) && data.centerdata.length > 0) {
+      const { generateStaffAttendacePdf } = await import('../../../utils/pdf/staffAttendance');
+      bytes = await generateStaffAttendacePdf(data);
+    }
+  } catch {
+    bytes = null;
+  } finally {
+    setBusy(false);
+  }
+  if (!bytes) {
+    void showAlertDialog('Error', REPORT_FAILED);
+    return;
+  }
+  open(bytes, staffAttendanceFileName(user.centerID, user.classid));
 }
