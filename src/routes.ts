@@ -18,6 +18,7 @@ export const routes = {
   staff: '/staff',
   /** Query: `manage` and `shuffle` ("1" when the board allows them). */
   staffManagement: '/staff-management',
+  staffPdf: '/staff-pdf',
   absentEntry: '/absent-entry',
   studentList: '/students',
   reUpload: '/re-upload',

@@ -44,6 +44,7 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   { path: routes.staffLog, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.StaffLogScreen) },
   { path: routes.staff, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.ViewStaffScreen) },
   { path: routes.staffManagement, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.StaffManagementScreen) },
+  { path: routes.staffPdf, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.DisplayStaffPdfScreen) },
   // Practical examiner
   { path: routes.practicalStudents, view: lazyNamed(() => import('./practical_examiner/students/StudentList'), (m) => m.StudentList) },
   { path: routes.dateSheet, view: lazyNamed(() => import('./superintendent/datesheet/date_sheet'), (m) => m.DateSheetRoute) },

@@ -58,7 +58,8 @@ import { getstudentStrength } from './home_queries';
 import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
 import { UIPannel } from './UIPannel';
 import { markStaffAttendanceLocation } from '../staff/mark_staff_attendance';
-import { offeredShifts, refreshStaff, showOfferedShiftsMessage, staffAttendancePdf, staffManagementSettings } from '../staff/staff_tab';
+import { offeredShifts, refreshStaff, showOfferedShiftsMessage, staffAttendancePdf, staffManagementSettings, staffPdf } from '../staff/staff_tab';
+import { openDisplayStaffPdf } from '../staff/display_staff_pdf';
 import { openMasterPdfDisplay } from '../../master/pdf_documents';
 import { PdfViewerKind } from '../../master/pdf_kinds';
 import { staffManagementLocation } from '../staff/staff_management';
@@ -144,6 +145,7 @@ export function SuperintendentHomePage() {
   const [isStaffRefreshing, setStaffRefreshing] = useState(false);
   const [isCheckingStaffPermission, setCheckingStaffPermission] = useState(false);
   const [isStaffAttendancePdfBusy, setStaffAttendancePdfBusy] = useState(false);
+  const [isStaffPdfBusy, setStaffPdfBusy] = useState(false);
   // Taps of "Mark Attendance" while its checks run are ignored.
   const offeringShifts = useRef(false);
   const lastStudentReply = useRef<StudentModel | null>(null);
@@ -337,6 +339,11 @@ export function SuperintendentHomePage() {
     ).catch(() => undefined);
   };
 
+  const onStaffPdf = () => {
+    if (isStaffPdfBusy) return;
+    void staffPdf(user, ifMounted(setStaffPdfBusy), (list) => openDisplayStaffPdf(routerRef.current, list)).catch(() => undefined);
+  };
+
   const getStafUI = () => (
     <div className="ovx-sup-grid">
       <HomeTile label={isStaffRefreshing ? 'Refreshing...' : 'Refresh Staff'} icon={refresh} busy={isStaffRefreshing} onTap={onRefreshStaff} />
@@ -350,7 +357,7 @@ export function SuperintendentHomePage() {
         busy={isCheckingStaffPermission}
         onTap={onStaffManagement}
       />
-      <HomeTile label="Staff PDF" icon={documentOutline} />
+      <HomeTile label="Staff PDF" icon={documentOutline} busy={isStaffPdfBusy} onTap={onStaffPdf} />
       <HomeTile label="Staff Attendance PDF" icon={documentOutline} busy={isStaffAttendancePdfBusy} onTap={onStaffAttendancePdf} />
     </div>
   );

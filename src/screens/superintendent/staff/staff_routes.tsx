@@ -13,6 +13,7 @@ import { MarkStaffAttendanceRoute } from './mark_staff_attendance';
 import { StaffManagementRoute } from './staff_management';
 import { ViewStaff } from './view_staff';
 import { ViewStaffAttendance } from './view_staff_attendance';
+import { DisplayStaffPdf } from './display_staff_pdf';
 
 function Signed({ children }: { children: ReactNode }) {
   return useOptionalSession() ? children : <Navigate to={routes.splash} replace />;
@@ -41,5 +42,10 @@ export const ViewStaffScreen = () => (
 export const StaffManagementScreen = () => (
   <Signed>
     <StaffManagementRoute />
+  </Signed>
+);
+export const DisplayStaffPdfScreen = () => (
+  <Signed>
+    <DisplayStaffPdf />
   </Signed>
 );

@@ -19,7 +19,7 @@ import { isValidtoOperate } from '../../../utils/Encryption';
 import { failureText } from '../../../utils/failure';
 import { getFirstPaperDate } from '../student/attendance_queries';
 import { fetchStaffData } from '../home/home_refresh';
-import { isSettingOn, isStaffManagementAllowed } from './staff_management_api';
+import { getStaffbyType, isFailed, isSettingOn, isStaffManagementAllowed } from './staff_management_api';
 import { getpdfContentsforStaffAttendance_sup, staffAttendanceFileName } from './staff_attendance_report';
 
 export type ShiftName = 'Morning' | 'Evening';
@@ -183,4 +183,22 @@ export async function staffAttendancePdf(
     return;
   }
   open(bytes, staffAttendanceFileName(user.centerID, user.classid));
+}
+
+/** "Staff PDF": the connection, the board's staff of type 1, then the viewer; an empty or failed list opens nothing. */
+export async function staffPdf(user: User, setBusy: (busy: boolean) => void, open: (list: Record<string, unknown>[]) => void): Promise<void> {
+  if (!(await online())) {
+    void showAlertDialog('Error', 'Internet is required for generating staff PDF.');
+    return;
+  }
+  setBusy(true);
+  let list: Record<string, unknown>[];
+  try {
+    const r = await getStaffbyType(user.classid, user.centerCode, '1');
+    // A failed request ends like an empty list.
+    list = isFailed(r) ? [] : r;
+  } finally {
+    setBusy(false);
+  }
+  if (list.length > 0) open(list);
 }
