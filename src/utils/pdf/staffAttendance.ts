@@ -27,9 +27,9 @@ export function staffAttendanceTitle(s: Pick<StaffReportSection, 'classid' | 'ex
 export function columnWidths(dates: number): number[] {
   const shares = [3, 3, 0.8, ...Array<number>(dates).fill(0.5), 0.8];
   const total = shares.reduce((a, b) => a + b, 0);
-  // Each column loses its cell margins (2 pt each side) and the lines between the columns.
+  // The lines between and around the columns take a point each.
   const available = LEGAL_LANDSCAPE.width - 2 * MARGIN - (shares.length + 1);
-  return shares.map((s) => Math.max(1, (s / total) * available - 4));
+  return shares.map((s) => (s / total) * available);
 }
 
 const cell = (text: string, extra: ContentObject = {}): ContentObject => ({ text, fontSize: 7, alignment: 'center', margin: [2, 2, 2, 2], ...extra });
@@ -45,7 +45,7 @@ function sectionTable(header: ContentObject, s: StaffReportSection, headings: st
       header,
       { text: '', margin: [0, 4, 0, 0] },
       { text: staffAttendanceTitle(s), fontSize: 13, bold: true, decoration: 'underline', alignment: 'center' },
-      { canvas: [{ type: 'line', x1: 0, y1: 8, x2: LEGAL_LANDSCAPE.width - 2 * MARGIN - 10, y2: 8, lineWidth: 1, lineColor: 'black' }], margin: [0, 0, 0, 0], height: 16 },
+      { canvas: [{ type: 'line', x1: 0, y1: 8, x2: LEGAL_LANDSCAPE.width - 2 * MARGIN - 2, y2: 8, lineWidth: 1, lineColor: 'black' }], margin: [0, 0, 0, 0], height: 16 },
       { text: `Center: [${s.center}] ${s.centerName}`, fontSize: 12, bold: true, alignment: 'center' },
       { text: '', margin: [0, 5, 0, 0] },
     ],
@@ -70,7 +70,7 @@ function sectionTable(header: ContentObject, s: StaffReportSection, headings: st
       fill([left(m.role, 8), cell(''), cell('EVE'), ...m.evening.map((v) => cell(v)), cell(String(m.eveningTotal))], color),
     ];
   });
-  const filler = Array.from({ length: columns - 1 }, () => ({}));
+  const filler = Array.from({ length: columns - 1 }, () => ({ text: '', border: [false, false, false, false] }));
   return {
     table: {
       headerRows: 1,
@@ -78,7 +78,8 @@ function sectionTable(header: ContentObject, s: StaffReportSection, headings: st
       body: [[sectionHeader, ...filler], headingRow, morningStudents, eveningStudents, ...staffRows],
     },
     layout: {
-      hLineWidth: () => 1,
+      // No line above the section header (the first row, repeated on each page).
+      hLineWidth: (i: number) => (i === 0 ? 0 : 1),
       vLineWidth: () => 1,
       paddingLeft: () => 0,
       paddingRight: () => 0,
