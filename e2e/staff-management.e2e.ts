@@ -138,7 +138,24 @@ test('a superintendent adds, edits, removes and moves exam staff, then calls and
   expect(await screen.getByTestId('managed-member').allTextContents()).toEqual(shown);
   await screen.getByLabel('Back').click();
 
-  // "View Staff": a call and a chat with the duty message.
+  // The two staff PDFs open in their viewers.
+  await page.getByTestId('tile-Staff PDF').click();
+  const staffPdf = page.getByTestId('staff-pdf');
+  await expect(staffPdf.getByText('Exam Staff PDF')).toBeVisible();
+  await expect(staffPdf.locator('canvas').first()).toBeVisible({ timeout: 20_000 });
+  await settle(page);
+  await page.screenshot({ path: `${shots}/staff-pdf-01-form.png` });
+  await staffPdf.getByLabel('Back').click();
+  await page.getByTestId('tile-Staff Attendance PDF').click();
+  await expect(page.getByText('Staff Attendance', { exact: true }).last()).toBeVisible();
+  await expect(page.locator('.ovx-pdf-box canvas').last()).toBeVisible({ timeout: 20_000 });
+  await settle(page);
+  await page.screenshot({ path: `${shots}/staff-pdf-02-attendance.png` });
+  await page.getByLabel('Back').last().click();
+  await expect(page.getByTestId('role-home')).toBeVisible();
+
+  // "View Staff": a call and a chat with the duty message; last, as the
+  // telephone link leaves a navigation open in the browser.
   await page.getByTestId('tile-View Staff').click();
   const list = page.getByTestId('view-staff');
   // Stored without its leading "0" on the board, it is called and messaged in the international form.
@@ -155,20 +172,5 @@ test('a superintendent adds, edits, removes and moves exam staff, then calls and
   expect(chat.searchParams.get('text')).toBe(
     'Mr/Ms/Mrs. ABDUL QADIR.. As you have been appointed as INVIGILATOR in Center#: 101, Govt. High School No. 1, Halvern. You are required to confirm your duty at earliest. Regards **Muhammad Saleem**\n Superintendent: Center#: 101',
   );
-  await list.getByLabel('Back').click();
-
-  // The two staff PDFs open in their viewers.
-  await page.getByTestId('tile-Staff PDF').click();
-  const staffPdf = page.getByTestId('staff-pdf');
-  await expect(staffPdf.getByText('Exam Staff PDF')).toBeVisible();
-  await expect(staffPdf.locator('canvas').first()).toBeVisible({ timeout: 20_000 });
-  await settle(page);
-  await page.screenshot({ path: `${shots}/staff-pdf-01-form.png` });
-  await staffPdf.getByLabel('Back').click();
-  await page.getByTestId('tile-Staff Attendance PDF').click();
-  await expect(page.getByText('Staff Attendance', { exact: true }).last()).toBeVisible();
-  await expect(page.locator('.ovx-pdf-box canvas').last()).toBeVisible({ timeout: 20_000 });
-  await settle(page);
-  await page.screenshot({ path: `${shots}/staff-pdf-02-attendance.png` });
   expect(errors).toEqual([]);
 });
