@@ -25,6 +25,13 @@ export default tseslint.config(
     },
   },
   {
+    // A road's pages and requests go to its worker's own stand-in server.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', message: "Import from './support/test': each worker has its own stand-in server." }] }],
+    },
+  },
+  {
     files: ['eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,
   },

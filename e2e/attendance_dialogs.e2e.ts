@@ -3,7 +3,7 @@
  * (e2e/fixtures/attendance-dialogs) over a centre held in memory: each dialog
  * is opened, used and photographed.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { startAttendancePage, type RunningPage } from './fixtures/attendance-dialogs/harness';
 import type { AttendanceHarness } from './fixtures/attendance-dialogs/main';

@@ -3,7 +3,7 @@
  * submission's warning, progress and outcome): once the last has gone, the
  * page is back in the accessibility tree; while one is open, it is not.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { startAttendancePage, type RunningPage } from './fixtures/attendance-dialogs/harness';
 import type { AttendanceHarness } from './fixtures/attendance-dialogs/main';

@@ -5,7 +5,7 @@
  * and "Continue" reports the setup and opens the home. Also the inspector's
  * download, and "Skip".
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 const PASSWORD = 'demo123';
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';

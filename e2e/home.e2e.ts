@@ -4,7 +4,7 @@
  * drag, the subscription dialog, the centre resynchronisation to the end, and
  * sign-out.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 const PASSWORD = 'demo123';
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
@@ -36,7 +36,7 @@ async function reachHome(page: Page, username: string): Promise<void> {
     await next.click();
   }
   await expect(page.getByTestId('navigation-home')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('role-home')).toBeVisible();
+  await expect(page.getByTestId('role-home').or(page.getByTestId('bank-home'))).toBeVisible();
 }
 
 /** A drag of the home page to the right by `dx`, held still before release. */
@@ -63,8 +63,7 @@ test('a bank inspector opens the drawer by dragging, sees its items and signs ou
   page.on('pageerror', (e) => errors.push(e.message));
   await reachHome(page, '03311234567');
 
-  await expect(page.getByRole('heading', { name: 'BANK INSPECTOR' })).toBeVisible();
-  await expect(page.getByText('The Bank Inspector home is not available in this version.')).toBeVisible();
+  await expect(page.getByTestId('bank-dashboard')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
   await page.screenshot({ path: `${shots}/home-01-bank.png` });
 

@@ -83,7 +83,7 @@ test('a superintendent adds, edits, removes and moves exam staff, then calls and
   await expect(form.getByLabel('Account#')).toHaveValue('0');
   await form.getByLabel('Full Name').fill('   ');
   await form.getByLabel('Mobile#').fill('03451112223');
-  await form.getByLabel('CNIC#').fill('3520212345671');
+  await form.getByLabel('CNIC#').fill('3520299912341');
   await form.getByLabel('Posting').fill('GHS Halvern');
   await form.getByLabel('Designation').fill('EST');
   await form.getByRole('button', { name: 'SAVE' }).click();

@@ -18,7 +18,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Page } from './support/test';
 import { encode as encodeJpeg } from 'jpeg-js';
 
 import { fakeCameraArgs, writeCode128Y4m, writeQrY4m } from './support/fakeCamera';

@@ -42,7 +42,7 @@ import { loadFonts } from './theme/fonts';
 
 /** The process-wide HTTP client: the platform's own, with normal certificate validation. */
 function MyHttpOverrides() {
-  return Capacitor.isNativePlatform() ? new NativeHttp() : new FetchHttp();
+  return Capacitor.isNativePlatform() ? new NativeHttp() : new FetchHttp({ keepsCookies: true });
 }
 
 /** Start-up, in its fixed order. */

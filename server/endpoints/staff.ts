@@ -4,7 +4,8 @@ import { field, type ApiReply, type ApiRequest } from '../http';
 import type { ServerState } from '../state';
 import { badRequest, wrongMethod } from './download';
 import type { Handler } from './index';
-import { knownCentres, membersOf, staffStore, type StaffMember } from './staff_store';
+import type { StaffMember } from './staff_store';
+import { addMember, allMembers, findMember, knownCentres, membersOf, moveMember, removeMember, managementSlice, updateMember } from './staff_store';
 
 /**
  * `StaffManagement.php`: a centre's exam staff, selected by `requestType` 1 to 7, over the
@@ -26,7 +27,7 @@ const isMobile = (v: string) => /^03\d{9}$/.test(v);
 
 function settingsOf(req: ApiRequest, state: ServerState): ApiReply {
   const classid = field(req, 'classid') ?? '';
-  const s = staffStore(state).settings.get(classid);
+  const s = managementSlice(state).settings.get(classid);
   return { json: { settings: s ? [s] : [] } };
 }
 
@@ -39,12 +40,10 @@ function add(req: ApiRequest, state: ServerState): ApiReply {
   const cnic = clean(field(req, 'CNICNumber'));
   const role = clean(field(req, 'role'));
   if (!name || !isMobile(mobile) || !isCnic(cnic) || !['4', '5', '14'].includes(role)) return { json: { Message: 0, Newstaff: [] } };
-  const store = staffStore(state);
-  const all = [...store.members.values()];
+  const all = allMembers(state);
   if (all.some((m) => m.center_code === centre && m.mobile === mobile && m.cnic === cnic)) return { json: { Message: 4, Newstaff: [] } };
   if (all.some((m) => m.center_code !== centre && m.cnic === cnic)) return { json: { Message: 3, Newstaff: [] } };
-  const member: StaffMember = {
-    staff_id: String(store.nextId++),
+  const member = {
     name,
     mobile,
     cnic,
@@ -55,14 +54,14 @@ function add(req: ApiRequest, state: ServerState): ApiReply {
     staffType: clean(field(req, 'staffType')) || '1',
     center_code: centre,
   };
-  store.members.set(member.staff_id, member);
-  return { json: { Message: 1, staff_id: member.staff_id, Newstaff: [member] } };
+  const staffId = addMember(state, member, String(acting.user.userid));
+  return { json: { Message: 1, staff_id: staffId, Newstaff: [{ staff_id: staffId, ...member }] } };
 }
 
 /** The member, when the acting user is the superintendent of its centre. */
 function ownMember(state: ServerState, userid: string | undefined, staffId: string | undefined): StaffMember | null {
   const acting = superintendentOf(state, userid);
-  const member = staffStore(state).members.get(staffId ?? '');
+  const member = findMember(state, staffId ?? '');
   if (!acting || !member || String(acting.user.center_code) !== member.center_code) return null;
   return member;
 }
@@ -70,7 +69,7 @@ function ownMember(state: ServerState, userid: string | undefined, staffId: stri
 function remove(req: ApiRequest, state: ServerState): ApiReply {
   const member = ownMember(state, field(req, 'userid'), field(req, 'staff_id'));
   if (!member) return { json: { Message: 0 } };
-  staffStore(state).members.delete(member.staff_id);
+  removeMember(state, member.staff_id);
   return { json: { Message: 1 } };
 }
 
@@ -79,7 +78,7 @@ function move(req: ApiRequest, state: ServerState): ApiReply {
   if (!member) return { json: { Message: 0 } };
   const to = clean(field(req, 'centerNo'));
   if (!knownCentres.includes(to) || to === member.center_code) return { json: { Message: 2 } };
-  member.center_code = to;
+  moveMember(state, member.staff_id, to);
   return { json: { Message: 1 } };
 }
 
@@ -95,7 +94,7 @@ const editRecord = (m: StaffMember) => ({
 });
 
 function details(req: ApiRequest, state: ServerState): ApiReply {
-  const member = staffStore(state).members.get(field(req, 'staff_id') ?? '');
+  const member = findMember(state, field(req, 'staff_id') ?? '');
   return { json: { StaffList: member ? [editRecord(member)] : [] } };
 }
 
@@ -106,9 +105,9 @@ function update(req: ApiRequest, state: ServerState): ApiReply {
   const mobile = clean(field(req, 'mobile'));
   const cnic = clean(field(req, 'cnic'));
   if (!name || !isMobile(mobile) || !isCnic(cnic)) return { json: { Message: 0 } };
-  const others = [...staffStore(state).members.values()].filter((m) => m.staff_id !== member.staff_id);
+  const others = allMembers(state).filter((m) => m.staff_id !== member.staff_id);
   if (others.some((m) => m.mobile === mobile || m.cnic === cnic)) return { json: { Message: -1 } };
-  Object.assign(member, {
+  updateMember(state, member.staff_id, {
     name,
     mobile,
     cnic,
@@ -284,9 +283,8 @@ registerControl('staffAttendanceReply', (state, body) => {
 
 /** `{ centre }`: the members of a centre as the board holds them. `{ classid, settings }`: that class's settings. */
 registerControl('staff', (state, body) => {
-  const store = staffStore(state);
   if (typeof body.classid === 'string' && typeof body.settings === 'object' && body.settings !== null) {
-    store.settings.set(body.classid, body.settings as Record<string, unknown>);
+    managementSlice(state).settings.set(body.classid, body.settings as Record<string, unknown>);
     return { ok: true };
   }
   return membersOf(state, typeof body.centre === 'string' ? body.centre : '1101');

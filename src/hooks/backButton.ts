@@ -10,6 +10,8 @@ import { useEffect, useRef } from 'react';
 export const BackPriority = {
   /** A role home at the bottom of the stack: back leaves only where the page allows. */
   home: 1,
+  /** An inner page a role home draws over itself (the bank's lists and staff screen). */
+  innerPage: 50,
   /** The drawer, while open. */
   drawer: 99,
   /** A dialog of the dialog host. */

@@ -60,8 +60,21 @@ export async function startSession(user: User, userType: number): Promise<Sessio
   return session;
 }
 
+const endListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` at every sign-out, for process-wide values of a role's
+ * module that must not outlive their user (a module session). Answers the
+ * remover.
+ */
+export function onSessionEnd(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
+
 /** Ends the session (sign-out): the holders are emptied; the stored databases stay. */
 export function endSession(): void {
+  for (const l of endListeners) l();
   DBPathProvider.setDBPath('');
   UserDataProvider.clear();
   setUserType(0);

@@ -21,6 +21,7 @@ import { dropStatement, openDatabase, tableExists, usersDatabasePath } from '../
 import { NO_USER, setFirstData, setUserData } from '../utils/sharedPref';
 import { CustomContainer } from '../widgets/CustomContainer';
 import { RefreshTopicSubscription } from './master/MasterPHPCalls';
+import { showChangePasswordDialog } from '../dialogs/account_dialogs';
 import { UnknownUserTypeHome } from './placeholders/unknown_home';
 import { roleHomes } from './roleHomes';
 import './navigation_home_screen.css';
@@ -322,9 +323,11 @@ async function openTutorial(): Promise<void> {
   }
 }
 
-/** The password change of the drawer, until this version has one. */
-async function showPasswordChangeUnavailable(): Promise<void> {
-  await showStyledAlert({ kind: 'info', text: 'Changing the password is not available in this version.' });
+/** The drawer's password change, for the signed-in user. */
+async function openPasswordChange(): Promise<void> {
+  const user = UserDataProvider.user;
+  if (!user) return;
+  await showChangePasswordDialog(undefined, user);
 }
 
 function useScreenWidth(): number {
@@ -386,7 +389,7 @@ export function NavigationHomeScreen() {
         setHomeView(() => homeViewFor(userType()));
         break;
       case DrawerIndex.ChangePassword:
-        void showPasswordChangeUnavailable();
+        void openPasswordChange();
         break;
       case DrawerIndex.Resynce:
         void showSyncCenterDialog(goToLogin);

@@ -102,6 +102,19 @@ export function utilitiesRequest(
   });
 }
 
+/** The text of the failed result of the module clients. */
+export const executionErrorText = 'There happen an error while executing your request.';
+
+/** The failed result a module client answers in place of a reply; screens show `error`. */
+export class FailedResult {
+  constructor(readonly error: string) {}
+}
+
+/** The module clients' failed result, "There happen an error while executing your request.". */
+export function getError(): FailedResult {
+  return new FailedResult(executionErrorText);
+}
+
 /* ------------------------------------------------------------------ */
 /* 2. Internet check                                                   */
 /* ------------------------------------------------------------------ */

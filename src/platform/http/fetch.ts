@@ -79,6 +79,12 @@ function setCookies(headers: Headers): string[] {
  * development (the browser keeps cookies itself there).
  */
 export class FetchHttp implements HttpPlatform {
+  /** True for the browser page (it keeps the cookies); false in Node, which keeps none. */
+  readonly keepsCookies: boolean;
+  constructor(opts: { keepsCookies?: boolean } = {}) {
+    this.keepsCookies = opts.keepsCookies ?? false;
+  }
+
   async request(req: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;

@@ -10,6 +10,7 @@ import { LoginModel, User } from '../../model/User';
 import { appLinks } from '../../platform/applinks';
 import { describeFailure, http } from '../../platform/http';
 import { CANCELLED, scanner } from '../../platform/scanner';
+import { showSup_QrCode } from '../../dialogs/account_dialogs';
 import { startSession } from '../../provider/session';
 import { routes } from '../../routes';
 import { authKeyField, isInternetAvailable, recommendDownloadActions } from '../../utils/commonfunctions';
@@ -192,18 +193,9 @@ export async function ProcessLogin(username: string, password: string, setLoadin
  * Sign-up by invitation
  * ------------------------------------------------------------------------- */
 
-/**
- * Sign-up with an invitation code (scanned or from a link). This version has
- * no sign-up dialog: it says so and creates nothing.
- */
-async function signUpWithInvitation(_code: string): Promise<SignUpResult> {
-  await showStyledAlert({
-    kind: 'info',
-    title: 'Sign-up not available',
-    text: 'Sign-up by QR code is not available in this version.',
-    confirmText: 'OK',
-  });
-  return { isDone: false };
+/** Sign-up with an invitation code (scanned or from a link): the form, then the server. */
+function signUpWithInvitation(code: string): Promise<SignUpResult> {
+  return showSup_QrCode(undefined, code);
 }
 
 const ACCOUNT_CREATED_URDU =

@@ -139,6 +139,13 @@ export function SuperintendentHomePage() {
   const user = UserDataProvider.user;
 
   const [selectedTab, setSelectedTab] = useState<HomeTab>(HomeTab.utilities);
+  // The header's double tap: the user information, then the home drawn again with what it stored.
+  const [, setRebuild] = useState(0);
+  const openUserInfo = async () => {
+    const { showAppUserInfoDialog } = await import('../../../dialogs/campnamedialog');
+    await showAppUserInfoDialog(undefined, UserDataProvider);
+    if (mounted.current) setRebuild((n) => n + 1);
+  };
   const [studentStrength, setStudentStrength] = useState('0');
   const [isDownloadingStudents, setDownloadingStudents] = useState(false);
   const [isRefreshingSchedule, setRefreshingSchedule] = useState(false);
@@ -370,7 +377,7 @@ export function SuperintendentHomePage() {
 
   return (
     <div className="ovx-sup-home" data-testid="role-home">
-      {Utility.getAppBarui(user.name, true)}
+      {Utility.getAppBarui(user.name, true, undefined, () => void openUserInfo())}
       <UIPannel
         user={user}
         studentStrength={studentStrength}

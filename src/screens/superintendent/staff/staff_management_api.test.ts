@@ -48,7 +48,7 @@ beforeEach(async () => {
   await control('reset');
 });
 
-const member = { role: '5', name: ' Ali Raza ', mobile: '03451112223', cnic: '3520212345671', centerCode: '1101', posting: 'Halvern', designation: 'EST', accountNo: '0', classid: '1' };
+const member = { role: '5', name: ' Ali Raza ', mobile: '03451112223', cnic: '3520299912341', centerCode: '1101', posting: 'Halvern', designation: 'EST', accountNo: '0', classid: '1' };
 const record = new Staff_new('5003', '5', 'Abdul Qadir', '03021234567', '3520200050031', '0', 'Halvern', 'EST');
 
 interface Op {
@@ -146,7 +146,7 @@ describe('the stand-in over one staff list', () => {
     const added = (await addStaff_bysup(member, '1001')) as { Message: number; staff_id: string };
     expect(added.Message).toBe(1);
     expect(((await addStaff_bysup(member, '1001')) as { Message: number }).Message).toBe(4);
-    expect(((await addStaff_bysup({ ...member, mobile: '03459999990', cnic: '3520299999991' }, '1001')) as { Message: number }).Message).toBe(3);
+    expect(((await addStaff_bysup({ ...member, mobile: '03459999990', cnic: '3520110000103' }, '1001')) as { Message: number }).Message).toBe(3);
     const list = (await getStaffbyType('1', '1101', '1')) as Array<Record<string, unknown>>;
     expect(list.find((m) => m.staff_id === added.staff_id)).toMatchObject({ staff_name: 'Ali Raza', mobile: '03451112223', account_no: '0' });
     // Another member's mobile.
