@@ -6,7 +6,7 @@
  * server; then the evening marked and left unsent, found in the unsent log,
  * and opened for submission from there.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 const USERNAME = '03001234567';
 const PASSWORD = 'demo123';

@@ -7,7 +7,7 @@
  * calls a member and opens a chat with the duty message (the links are
  * captured, not followed).
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 const USERNAME = '03001234567';
 const PASSWORD = 'demo123';
