@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Browser, type Page } from './support/test';
 
 import { fakeCameraArgs, writeQrY4m } from './support/fakeCamera';
+import { control } from './support/server';
 
 const USERNAME = '03001234567';
 const PASSWORD = 'demo123';
@@ -17,12 +18,6 @@ const PASSWORD = 'demo123';
 const INVITATION = 'INV-2026-HALVERN-0001';
 /** Where the screenshots go; a run of its own can keep them apart from other roads' output. */
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
-
-async function control(request: APIRequestContext, path: string, body: unknown = {}): Promise<unknown> {
-  const res = await request.post(`/__control/${path}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return res.json();
-}
 
 async function loginRequests(request: APIRequestContext): Promise<number> {
   const log = (await control(request, 'log')) as Array<{ endpoint: string }>;

@@ -101,6 +101,7 @@ const submitAttendance: Handler = (req, state) => {
   try {
     list = JSON.parse(text);
   } catch {
+    // Answered as a bad request.
     return badRequest('attendance is not JSON');
   }
   if (!Array.isArray(list) || list.length > MAX_RECORDS) return badRequest('attendance must be a list');

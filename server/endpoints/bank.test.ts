@@ -12,8 +12,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.state.reset());
 
-const control = async (name: string, body: unknown = {}) =>
-  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const control = async (name: string, body: unknown = {}): Promise<unknown> =>
+  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json() as unknown;
 
 const enc = (token: string) => {
   const c = createCipheriv('aes-256-cbc', Buffer.from(demoSettings.handshakeKey), Buffer.from(demoSettings.handshakeIV));

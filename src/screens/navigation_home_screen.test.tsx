@@ -11,17 +11,13 @@ import { configure, settings } from '../config';
 import { openDialogCount } from '../dialogs/host';
 import { renderWithDialogHost, resetDialogs, tapOutside } from '../dialogs/testing';
 import { User } from '../model/User';
-import { useConnectivity } from '../platform/connectivity';
 import { TestConnectivity } from '../platform/connectivity/testing';
-import { useDb, type DbConnection } from '../platform/db';
+import type { DbConnection } from '../platform/db';
 import { TestingDb } from '../platform/db/testing';
-import { useHttp } from '../platform/http';
 import { RecordingHttp } from '../platform/http/testing';
-import { useLinks } from '../platform/links';
 import { RecordingLinks } from '../platform/links/testing';
 import { usePermissions } from '../platform/permissions';
 import { ScriptedPermissions } from '../platform/permissions/testing';
-import { usePrefs } from '../platform/prefs';
 import { MemoryPrefs } from '../platform/prefs/testing';
 import { DBPathProvider } from '../provider/DBPathProvider';
 import { setSessionForTests } from '../provider/session';
@@ -40,6 +36,7 @@ import {
   pendingStaffAttendanceText,
   pendingStudentAttendanceText,
 } from './navigation_home_screen';
+import { installTestPlatform } from '../testing/platform';
 
 vi.mock('./master/MasterPHPCalls', () => ({ RefreshTopicSubscription: vi.fn(async () => false) }));
 
@@ -102,18 +99,8 @@ let opened: RecordingLinks;
 beforeEach(() => {
   server.state.reset();
   scripted = null;
-  sent = new RecordingHttp();
-  useHttp(sent);
-  store = new MemoryPrefs();
+  ({ http: sent, prefs: store, db: engine, connectivity: net, links: opened } = installTestPlatform({ permissions: null }));
   store.values.set('FIRST', 'false');
-  usePrefs(store);
-  engine = new TestingDb();
-  useDb(engine);
-  net = new TestConnectivity();
-  useConnectivity(net);
-  opened = new RecordingLinks();
-  useLinks(opened);
-  usePermissions(null);
   vi.mocked(RefreshTopicSubscription).mockClear();
 });
 

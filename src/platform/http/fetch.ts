@@ -53,6 +53,7 @@ async function readBody(res: Response, limit: number, onProgress?: HttpRequest['
     if (done) break;
     received += value.length;
     if (received > limit) {
+      // The reply is being refused anyway; a failing cancel changes nothing.
       await reader.cancel().catch(() => undefined);
       throw new HttpError('tooLarge');
     }

@@ -11,24 +11,21 @@ import { demoInvitationCodes } from '../../../server/endpoints/account';
 import { configure, settings } from '../../config';
 import { openDialogCount } from '../../dialogs/host';
 import { renderWithDialogHost, resetDialogs } from '../../dialogs/testing';
-import { useAppLinks } from '../../platform/applinks';
 import { TestAppLinks } from '../../platform/applinks/testing';
-import { useConnectivity } from '../../platform/connectivity';
 import { TestConnectivity } from '../../platform/connectivity/testing';
-import { useDb, type Row } from '../../platform/db';
+import type { Row } from '../../platform/db';
 import { TestingDb } from '../../platform/db/testing';
-import { useHttp } from '../../platform/http';
 import { RecordingHttp } from '../../platform/http/testing';
-import { usePrefs } from '../../platform/prefs';
 import { MemoryPrefs } from '../../platform/prefs/testing';
-import { CANCELLED, useScanner } from '../../platform/scanner';
+import { CANCELLED } from '../../platform/scanner';
 import { ScriptedScanner } from '../../platform/scanner/testing';
 import { DBPathProvider } from '../../provider/DBPathProvider';
 import { UserDataProvider } from '../../provider/UserDataProvider';
 import { routes } from '../../routes';
-import { setUserType, userType } from '../../utils/appState';
+import { userType } from '../../utils/appState';
 import { generateMd5 } from '../../utils/constants';
 import { createStatement, tableExists, usersDatabasePath } from '../../utils/database';
+import { installTestPlatform } from '../../testing/platform';
 import { Login } from './login';
 import { makePasswordVerifier } from './passwordVerifier';
 
@@ -53,21 +50,9 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.state.reset();
-  sent = new RecordingHttp();
-  useHttp(sent);
-  store = new MemoryPrefs();
+  ({ http: sent, prefs: store, db: engine, connectivity: net, scanner: camera, appLinks: linkSource } = installTestPlatform());
   store.values.set('FIRST', 'false');
-  usePrefs(store);
-  engine = new TestingDb();
-  useDb(engine);
-  net = new TestConnectivity();
-  useConnectivity(net);
-  camera = new ScriptedScanner();
-  useScanner(camera);
-  linkSource = new TestAppLinks();
-  useAppLinks(linkSource);
   DBPathProvider.setDBPath('untouched');
-  setUserType(0);
 });
 
 afterEach(async () => {

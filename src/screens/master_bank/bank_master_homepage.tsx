@@ -35,6 +35,7 @@ export function BankHomePage() {
     setMenuEnabled(false);
     void open();
     // Once per home: the opening runs when the home is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   if (valid) {

@@ -153,8 +153,7 @@ describe('tabs and tiles', () => {
     expect(tab('Staff')).toHaveAttribute('aria-selected', 'true');
     for (const label of ['Refresh Staff', 'View Staff', 'Submit Attendance', 'Mark Attendance', 'Unsent Log', 'Staff Management', 'Staff PDF', 'Staff Attendance PDF']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
     fireEvent.click(tab('Utilities'));
-    for (const label of ['Attendance PDF']) expect(tile(label)).toHaveAttribute('aria-disabled', 'true');
-    for (const label of ['Date Sheet', 'Re-Upload Images']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
+    for (const label of ['Date Sheet', 'Re-Upload Images', 'Attendance PDF']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryAllByRole('dialog')).toEqual([]);
   });
