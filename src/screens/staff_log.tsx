@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { useSession } from '../provider/session';
 import { routes } from '../routes';
-import { unsentStaffAttendanceDates } from '../store/staffAttendance';
+import { unsentStaffAttendanceDates } from '../store/staff_attendance';
 import { primaryColor } from '../utils/constants';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { vh, vw } from '../widgets/colors';

@@ -10,7 +10,7 @@ import { now } from '../../../platform/clock';
 import { useSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { staffForMarking, type StaffWithRole } from '../../../store/staff';
-import { AlreadyMarkedError, AttendanceLabels, attendanceLabelOrder, markStaffAttendance, type AttendanceLabel } from '../../../store/staffAttendance';
+import { AlreadyMarkedError, AttendanceLabels, attendanceLabelOrder, markStaffAttendance, type AttendanceLabel } from '../../../store/staff_attendance';
 import { f } from '../../../utils/constants';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { NO_PAPER_TEXT, otherShift, shiftCode, type ShiftName } from './staff_tab';

@@ -12,7 +12,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { DbConnection } from '../../../platform/db';
-import { correctStaffAttendance, staffSubmissionElement } from '../../../store/staffAttendance';
+import { correctStaffAttendance, staffSubmissionElement } from '../../../store/staff_attendance';
 import { createTableIfNotExist } from '../../../utils/database';
 import { startFixture, USER, type Fixture } from '../student/submission_fixture';
 import { insertStaffAttendance } from './staff_fixture';

@@ -16,7 +16,7 @@ import {
   markStaffAttendanceSent,
   selectStaffSubmission,
   type StaffSubmission,
-} from '../../../store/staffAttendance';
+} from '../../../store/staff_attendance';
 import { authKeyField } from '../../../utils/commonfunctions';
 import { isValidtoOperate } from '../../../utils/Encryption';
 

@@ -9,7 +9,7 @@ import {
   markStaffAttendance,
   staffAttendanceOfDate,
   unsentStaffAttendanceDates,
-} from '../../../store/staffAttendance';
+} from '../../../store/staff_attendance';
 import { insertStaffAttendance, seedPapers, seedStaff, staffDatabase } from './staff_fixture';
 import { isPreparationDay, offeredShifts } from './staff_tab';
 

@@ -11,7 +11,7 @@ import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { User } from '../../../model/User';
 import { now } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
-import { isShiftMarked } from '../../../store/staffAttendance';
+import { isShiftMarked } from '../../../store/staff_attendance';
 import { isInternetAvailable } from '../../../utils/commonfunctions';
 import { f } from '../../../utils/constants';
 import { tableExists } from '../../../utils/database';

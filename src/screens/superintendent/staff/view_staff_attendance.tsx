@@ -19,7 +19,7 @@ import {
   UNSENT,
   type AttendanceLabel,
   type StaffAttendanceListRow,
-} from '../../../store/staffAttendance';
+} from '../../../store/staff_attendance';
 import { isInternetAvailable } from '../../../utils/commonfunctions';
 import { f } from '../../../utils/constants';
 import { tableExists } from '../../../utils/database';
