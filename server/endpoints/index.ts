@@ -10,6 +10,8 @@ import { inspectorEndpoints } from './inspector';
 import { manualEndpoints } from './manual';
 import { attendanceEndpoints } from './attendance';
 import { controlEndpoints } from './control';
+import { staffEndpoints } from './staff';
+import { staffReportEndpoints } from './staff_report';
 import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
 import { bundleEndpoints } from './bundle';
@@ -36,6 +38,8 @@ const modules: Array<Record<string, Handler>> = [
   manualEndpoints,
   attendanceEndpoints,
   controlEndpoints,
+  staffEndpoints,
+  staffReportEndpoints,
   masterEndpoints,
   messagesEndpoints,
   bundleEndpoints,
