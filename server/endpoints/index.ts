@@ -15,6 +15,7 @@ import { messagesEndpoints } from './messages';
 import { bundleEndpoints } from './bundle';
 import { attendanceManagementEndpoints } from './attendance_management';
 import { practicalEndpoints } from './practicals';
+import { masterDashboardEndpoints } from './master_dashboard';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -38,6 +39,7 @@ const modules: Array<Record<string, Handler>> = [
   bundleEndpoints,
   attendanceManagementEndpoints,
   practicalEndpoints,
+  masterDashboardEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -458,3 +458,6 @@ export async function urlToFile(url: string): Promise<string> {
   await files().write(path, res.bytes);
   return path;
 }
+
+/* The operations of the console screens, one file per area. */
+export * from './MasterPHPCalls_dashboard';
