@@ -16,6 +16,7 @@ import { bundleEndpoints } from './bundle';
 import { attendanceManagementEndpoints } from './attendance_management';
 import { practicalEndpoints } from './practicals';
 import { masterDashboardEndpoints } from './master_dashboard';
+import { masterCentresEndpoints } from './master_centres';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -40,6 +41,7 @@ const modules: Array<Record<string, Handler>> = [
   attendanceManagementEndpoints,
   practicalEndpoints,
   masterDashboardEndpoints,
+  masterCentresEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

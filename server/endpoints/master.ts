@@ -45,6 +45,8 @@ export interface MasterRequestOptions {
   session?: boolean;
   /** The right the operation needs (an `AccessRight` code); a super administrator holds every right. */
   right?: string;
+  /** For a guarded list: the key of its rows, answered empty beside `Session` 0 when the right is missing. */
+  list?: string;
 }
 
 type MasterHandler = (req: ApiRequest, state: ServerState, session: ConsoleSessionRecord | null) => ApiReply | Promise<ApiReply>;
@@ -93,7 +95,9 @@ async function master(req: ApiRequest, state: ServerState): Promise<ApiReply> {
   if (!op) return { status: 400, json: { error: 'Unknown request type' } };
   const session = sessionOf(req, state);
   if (op.options.session !== false && !session) return { status: 403, json: { Success: 0, Session: 0 } };
-  if (op.options.right && session && !holdsRight(session, op.options.right)) return { json: { Success: 0, Session: 0 } };
+  if (op.options.right && session && !holdsRight(session, op.options.right)) {
+    return { json: op.options.list ? { Session: 0, [op.options.list]: [] } : { Success: 0, Session: 0 } };
+  }
   return op.handler(req, state, session);
 }
 

@@ -379,7 +379,7 @@ registerMasterRequest(
       },
     };
   },
-  { right: '15-A' },
+  { right: '15-A', list: 'pendList' },
 );
 
 registerMasterRequest(

@@ -461,3 +461,5 @@ export async function urlToFile(url: string): Promise<string> {
 
 /* The operations of the console screens, one file per area. */
 export * from './MasterPHPCalls_dashboard';
+export * from './MasterPHPCalls_centres';
+export * from './MasterPHPCalls_staff';

@@ -125,9 +125,8 @@ describe('dashboard operations against the stand-in Master.php', () => {
     expect(await forged('112', '11-A')).toBe(honest);
     await controlHooks.get('consoleRights')!(server.state, { username: consoleUser.user.username, rights: '14-A' });
     expect(JSON.parse(await forged('112', '15-A'))).toEqual({ Success: 0, Session: 0 });
-    expect(JSON.parse(await forged('113', '15-A'))).toEqual({ Success: 0, Session: 0 });
-    // A refusal without `pendList` fails operation 113 (it has no session check).
-    await expect(getPendingLabs(0, '112', 0)).rejects.toThrow(/pendList/);
+    expect(JSON.parse(await forged('113', '15-A'))).toEqual({ Session: 0, pendList: [] });
+    expect(await getPendingLabs(0, '112', 0)).toEqual([]);
     expect((await getStudentInformation('123456')).Success).toBe(1);
   });
 
