@@ -17,6 +17,7 @@ import { attendanceManagementEndpoints } from './attendance_management';
 import { practicalEndpoints } from './practicals';
 import { masterDashboardEndpoints } from './master_dashboard';
 import { masterCentresEndpoints } from './master_centres';
+import { masterReportsEndpoints } from './master_reports';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -42,6 +43,7 @@ const modules: Array<Record<string, Handler>> = [
   practicalEndpoints,
   masterDashboardEndpoints,
   masterCentresEndpoints,
+  masterReportsEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

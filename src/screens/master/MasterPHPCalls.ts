@@ -463,3 +463,4 @@ export async function urlToFile(url: string): Promise<string> {
 export * from './MasterPHPCalls_dashboard';
 export * from './MasterPHPCalls_centres';
 export * from './MasterPHPCalls_staff';
+export * from './MasterPHPCalls_reports';
