@@ -35,6 +35,8 @@ import { WebNotifications } from './platform/notifications/web';
 import { NativeNotifications } from './platform/notifications/native';
 import { NotificationsHandler } from './FirebaseMessaging';
 import { useShare } from './platform/share';
+import { useFilePicker } from './platform/filepicker';
+import { WebFilePicker } from './platform/filepicker/web';
 import { NativeShare } from './platform/share/native';
 import { WebShare } from './platform/share/web';
 import { MyApp } from './MyApp';
@@ -62,6 +64,7 @@ export async function main(): Promise<void> {
   handBackButtonToPage();
   usePermissions(new WebPermissions());
   useShare(Capacitor.isNativePlatform() ? new NativeShare() : new WebShare());
+  useFilePicker(new WebFilePicker());
   void navigator.storage?.persist?.().catch(() => false);
 
   // The push service, ready before the first view. In the browser the

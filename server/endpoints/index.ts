@@ -18,6 +18,7 @@ import { practicalEndpoints } from './practicals';
 import { masterDashboardEndpoints } from './master_dashboard';
 import { masterCentresEndpoints } from './master_centres';
 import { masterReportsEndpoints } from './master_reports';
+import { pushServiceEndpoints } from './push_service';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -44,6 +45,7 @@ const modules: Array<Record<string, Handler>> = [
   masterDashboardEndpoints,
   masterCentresEndpoints,
   masterReportsEndpoints,
+  pushServiceEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

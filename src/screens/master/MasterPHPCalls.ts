@@ -464,3 +464,4 @@ export * from './MasterPHPCalls_dashboard';
 export * from './MasterPHPCalls_centres';
 export * from './MasterPHPCalls_staff';
 export * from './MasterPHPCalls_reports';
+export * from './MasterPHPCalls_push';
