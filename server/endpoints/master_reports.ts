@@ -136,8 +136,11 @@ registerMasterRequest(
 
 /** A one-page PDF of a title and lines, padded after its end when the benchmark asks. */
 async function reportPdf(title: string, lines: string[], padMb: number): Promise<Uint8Array> {
-  const { default: pdfMake } = (await import('pdfmake/build/pdfmake')) as { default: { addFontContainer(c: unknown): void; createPdf(d: object): { getBuffer(): Promise<Uint8Array> } } };
-  const { default: helvetica } = await import('pdfmake/build/standard-fonts/Helvetica');
+  // Full file names: the stand-in also runs under Node's own module loader (the browser tests).
+  const builder = 'pdfmake/build/pdfmake.js';
+  const fonts = 'pdfmake/build/standard-fonts/Helvetica.js';
+  const { default: pdfMake } = (await import(builder)) as { default: { addFontContainer(c: unknown): void; createPdf(d: object): { getBuffer(): Promise<Uint8Array> } } };
+  const { default: helvetica } = (await import(fonts)) as { default: unknown };
   pdfMake.addFontContainer(helvetica);
   const pdf = await pdfMake
     .createPdf({
