@@ -19,6 +19,8 @@ import { masterDashboardEndpoints } from './master_dashboard';
 import { masterCentresEndpoints } from './master_centres';
 import { masterReportsEndpoints } from './master_reports';
 import { pushServiceEndpoints } from './push_service';
+import { bankEndpoints } from './bank';
+import { accountEndpoints } from './account';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -46,6 +48,8 @@ const modules: Array<Record<string, Handler>> = [
   masterCentresEndpoints,
   masterReportsEndpoints,
   pushServiceEndpoints,
+  bankEndpoints,
+  accountEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;
