@@ -6,6 +6,7 @@ import { archive } from './archive.bench';
 import { lists } from './lists.bench';
 import { pdf } from './pdf.bench';
 import { practical } from './practical.bench';
+import { consoleOps } from './console.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -16,6 +17,7 @@ const benches: Array<[string, Bench]> = [
   ['lists', lists],
   ['pdf', pdf],
   ['practical', practical],
+  ['console', consoleOps],
 ];
 
 const only = process.argv[2];

@@ -25,6 +25,8 @@ import { isMenuEnabled } from '../src/utils/appState';
 useHttp(new FetchHttp());
 usePrefs(new CapacitorPrefs());
 
+let held: Uint8Array | null = null;
+
 const harness = {
   /** Op 56, then 2, 5, 54/55, 68 and 104 for a date; what each gave, in short. */
   async run(username: string, date: string): Promise<Record<string, unknown>> {
@@ -45,6 +47,33 @@ const harness = {
   },
 
   /** Op 104's bytes through the app's client with progress, beside a bare fetch of the same bytes: times in ms. */
+  async login(username: string): Promise<boolean> {
+    await generateSessionForMaster({ user: { username } });
+    return isMenuEnabled();
+  },
+
+  /** Op 104's bytes through the app's client with progress, held for the memory reading. */
+  async appPdf(): Promise<{ ms: number; bytes: number; progress: number }> {
+    let progress = 0;
+    const t0 = performance.now();
+    held = await generateBundlesPDF('', 'Bundles', '', () => progress++);
+    return { ms: performance.now() - t0, bytes: held?.length ?? 0, progress };
+  },
+
+  /** The same bytes by a bare fetch, held for the memory reading. */
+  async barePdf(): Promise<{ ms: number; bytes: number }> {
+    const form = new FormData();
+    for (const [k, v] of [['requestType', '104'], ['center', '0'], ['bnd_date', '0'], ['title', 'Bundles'], ['board', 'Quellary HEB, HALVERN'], ['classid', '1']]) form.append(k, v);
+    const t0 = performance.now();
+    const res = await fetch('/api/Master.php', { method: 'POST', body: form, headers: { Authorization: `Bearer ${settings.authKey}` } });
+    held = new Uint8Array(await res.arrayBuffer());
+    return { ms: performance.now() - t0, bytes: held.length };
+  },
+
+  drop(): void {
+    held = null;
+  },
+
   async pdfBench(): Promise<{ appMs: number; bareMs: number; bytes: number; progress: number }> {
     let progress = 0;
     const t0 = performance.now();
