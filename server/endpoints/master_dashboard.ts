@@ -2,6 +2,15 @@ import { registerControl } from '../control';
 import type { ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
+import { attendanceStore } from './attendance';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+interface DemoCentreFile {
+  center_code: string;
+  papers: Array<{ dayOffset: number; paper_name: string; subject_code: string; classid: string; shift: number }>;
+}
+const demoCentre = JSON.parse(readFileSync(fileURLToPath(new URL('../fixtures/centre.json', import.meta.url)), 'utf8')) as DemoCentreFile;
 import { registerMasterRequest, type ConsoleSessionRecord } from './master';
 
 /*
@@ -57,6 +66,8 @@ export interface BoardSlice {
   withdrawn: Set<string>;
   switches: Record<'1' | '2', { AllowStaffManagement: string; AllowStaffShuffling: string }>;
   labs: BoardLab[];
+  /** The attendance the superintendents submitted (the server's own store). */
+  attendanceOf?: () => ReturnType<typeof attendanceStore>;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -78,7 +89,7 @@ function makeCentres(classid: 1 | 2, count: number): BoardCentre[] {
     return {
       id: String(classid * 100000 + i + 1),
       cno: String(cno),
-      center_code: `C${cno}`,
+      center_code: String(cno),
       centre_name: `${kinds[i % kinds.length]} No. ${(i % 9) + 1} ${towns[i % towns.length]}`,
       name: `Superintendent ${cno}`,
       mobile: `0300${String(1000000 + cno).slice(-7)}`,
@@ -92,15 +103,21 @@ function makeCentres(classid: 1 | 2, count: number): BoardCentre[] {
   });
 }
 
+/** The demo superintendent's centre: its papers are class 1's, and what it submits is what the board shows for it. */
+export const demoCentreCode = String(demoCentre.center_code);
+
 function makePapers(): BoardPaper[] {
   const rows: BoardPaper[] = [];
+  for (const p of demoCentre.papers) {
+    rows.push({ subject_code: p.subject_code, paper_name: p.paper_name, paper_date: boardDate(p.dayOffset), shift: String(p.shift), classid: String(p.classid) });
+  }
   const subjects: Record<'1' | '2', Array<[string, string]>> = {
     '1': [['101', 'English (Compulsory)'], ['102', 'Urdu (Compulsory)'], ['111', 'Mathematics'], ['112', 'Physics'], ['113', 'Chemistry'], ['114', 'Biology']],
     '2': [['201', 'English'], ['202', 'Urdu'], ['211', 'Mathematics'], ['212', 'Physics'], ['213', 'Chemistry'], ['214', 'Computer Science']],
   };
   // Yesterday, today and the next two days have papers in both shifts; any other date has none.
   for (const [day, offset] of [[-1, 0], [0, 1], [1, 2], [2, 3]] as const) {
-    for (const classid of ['1', '2'] as const) {
+    for (const classid of ['2'] as const) {
       const list = subjects[classid];
       rows.push({ ...paper(list[offset % list.length]), paper_date: boardDate(day), shift: '1', classid });
       rows.push({ ...paper(list[(offset + 3) % list.length]), paper_date: boardDate(day), shift: '2', classid });
@@ -149,7 +166,7 @@ function seed(count1 = 480, count2 = 200): BoardSlice {
   };
 }
 
-export const boardSlice = (state: ServerState): BoardSlice => state.slice<BoardSlice>('board', () => seed());
+export const boardSlice = (state: ServerState): BoardSlice => state.slice<BoardSlice>('board', () => ({ ...seed(), attendanceOf: () => attendanceStore(state) }));
 
 function classOf(value: string | undefined): '1' | '2' {
   return value === '2' ? '2' : '1';
@@ -172,8 +189,17 @@ export function isReceived(board: BoardSlice, classid: string, date: string, shi
   if (board.withdrawn.has(key)) return false;
   if (board.received.has(key)) return true;
   if (papersOf(board, classid, date, shift).length === 0) return false;
+  if (code === demoCentreCode && classid === '1' && kind === '1') return submittedByDemoCentre(board, date, shift);
   if (date > boardDate(0)) return false;
   return hash(key) % 3 !== 0;
+}
+
+/** Whether the demo superintendent's attendance of the date and shift reached the server. */
+function submittedByDemoCentre(board: BoardSlice, date: string, shift: string): boolean {
+  const store = board.attendanceOf?.();
+  if (!store) return false;
+  for (const r of store.records.values()) if (r.paper_date === date && r.shift === shift) return true;
+  return false;
 }
 
 /** Marks a submission received (the superintendent's own uploads call this). */
@@ -420,7 +446,7 @@ registerControl('board', (state, body) => {
   const board = boardSlice(state);
   const n1 = typeof body.centres1 === 'number' ? Math.min(10000, Math.max(0, body.centres1)) : undefined;
   const n2 = typeof body.centres2 === 'number' ? Math.min(10000, Math.max(0, body.centres2)) : undefined;
-  if (n1 !== undefined) board.centres['1'] = makeCentres(1, n1);
+  if (n1 !== undefined) board.centres['1'] = makeCentres(1, Math.max(1, n1));
   if (n2 !== undefined) board.centres['2'] = makeCentres(2, n2);
   return { ok: true, centres1: board.centres['1'].length, centres2: board.centres['2'].length, switches: board.switches };
 });

@@ -86,20 +86,20 @@ describe('centre, attendance, batch and staff operations against the stand-in', 
       ['82', () => generate_QR_batch(3), [['classid', '1'], ['role', '3'], ...tail]],
       ['83', () => get_QRCodes_byBatchID('1', '3'), [['batch_ID', '1'], ['role', '3'], ['classid', '1'], ...tail]],
       ['84', () => ActivateBatch('1', '3'), [['batch_ID', '1'], ['Role', '3'], ['classid', '1'], ...tail]],
-      ['930', () => sendInvitationLink_sup_bank('03001112223', 2, 1, { center_code: 'C1101', bank_code: 'B001' }), [['role', '1'], ['classid', '1'], ['sessionID', t], ['username', u], ['sendSMS', '1'], ['centerCode', 'C1101'], ['mobileNumber', '03001112223'], ['accessrequired', '14-A']]],
-      ['930', () => sendInvitationLink_sup_bank('03001112223', 1, 7, { center_code: 'C1101', bank_code: 'B001' }), [['role', '7'], ['classid', '1'], ['sessionID', t], ['username', u], ['sendSMS', '0'], ['centerCode', 'B001'], ['mobileNumber', '03001112223'], ['accessrequired', '14-A']]],
-      ['930', () => sendInvitationLink_sup_bank('03001112223', 0, 1, { center_code: 'C1101' }), [['role', '1'], ['classid', '1'], ['sessionID', t], ['username', u], ['sendSMS', '0'], ['centerCode', 'C1101'], ['mobileNumber', '03001112223'], ['accessrequired', '14-A']]],
+      ['930', () => sendInvitationLink_sup_bank('03001112223', 2, 1, { center_code: '1101', bank_code: 'B001' }), [['role', '1'], ['classid', '1'], ['sessionID', t], ['username', u], ['sendSMS', '1'], ['centerCode', '1101'], ['mobileNumber', '03001112223'], ['accessrequired', '14-A']]],
+      ['930', () => sendInvitationLink_sup_bank('03001112223', 1, 7, { center_code: '1101', bank_code: 'B001' }), [['role', '7'], ['classid', '1'], ['sessionID', t], ['username', u], ['sendSMS', '0'], ['centerCode', 'B001'], ['mobileNumber', '03001112223'], ['accessrequired', '14-A']]],
+      ['930', () => sendInvitationLink_sup_bank('03001112223', 0, 1, { center_code: '1101' }), [['role', '1'], ['classid', '1'], ['sessionID', t], ['username', u], ['sendSMS', '0'], ['centerCode', '1101'], ['mobileNumber', '03001112223'], ['accessrequired', '14-A']]],
       ['30', () => getStaff(20), [['classid', '1'], ['recIndex', '20'], ...tail]],
       ['34', () => SearchStaff('Member'), [['classid', '1'], ['SearchTerm', 'Member'], ['sessionID', t]]],
       ['31', () => DeleteStaff('5', '50005'), [['StaffID', '5'], ['appUserID', '50005'], ['classid', '1'], ...tail]],
       ['32', () => addStaff(member), staffFields('')],
       ['33', () => updateStaff_master('2', '50002', member), [['staff_id', '2'], ['appUserID', '50002'], ...staffFields('0')]],
       ['74', () => updateStaffPostingDesignation('2', 'EST', 'Ostmere'), [['staff_id', '2'], ['designation', 'EST'], ['posting', 'Ostmere'], ...tail]],
-      ['73', () => getContentDutySlip('2', 'C1101', '3'), [['staffID', '2'], ['role', '3'], ['classid', '1'], ['centerCode', 'C1101'], ['sessionID', t]]],
+      ['73', () => getContentDutySlip('2', '1101', '3'), [['staffID', '2'], ['role', '3'], ['classid', '1'], ['centerCode', '1101'], ['sessionID', t]]],
       ['107', () => Promote({ s_name: 'x' }), [['staffID', '0'], ['iscnic', '0'], ...tail]],
       ['106', () => ResetPassword({ AppUserID: '50002' }), [['appuserID', '50002'], ...tail]],
       ['71', () => getSuperintendents(), [['classid', '1'], ...tail]],
-      ['72', () => ShuffleSuperintendent({ userid: '100001', mobile: '03000001101', centre_code: 'C1101' }, ' 1105 '), [['userID', '100001'], ['classid', '1'], ['sessionID', t], ['MobileNumber', '03000001101'], ['oldCenterCode', 'C1101'], ['NewCenter', '1105'], ['accessrequired', '14-A'], ['userName', u]]],
+      ['72', () => ShuffleSuperintendent({ userid: '100001', mobile: '03000001101', centre_code: '1101' }, ' 1105 '), [['userID', '100001'], ['classid', '1'], ['sessionID', t], ['MobileNumber', '03000001101'], ['oldCenterCode', '1101'], ['NewCenter', '1105'], ['accessrequired', '14-A'], ['userName', u]]],
     ];
     for (const [op, call, fields] of cases) {
       await call();
@@ -110,8 +110,8 @@ describe('centre, attendance, batch and staff operations against the stand-in', 
   it('the stand-in keeps what the operations change', async () => {
     const centres = await getCentersListforMaster();
     expect(centres).toHaveLength(480);
-    expect(centres[0]).toMatchObject({ cno: '1101', centerCode: 'C1101' });
-    expect((await getCentersList_master())[0].center_code).toBe('C1101');
+    expect(centres[0]).toMatchObject({ cno: '1101', centerCode: '1101' });
+    expect((await getCentersList_master())[0].center_code).toBe('1101');
     expect((await getCentersInfo(0))[0]).toMatchObject({ cno: '1101', isProcessing: false });
     expect(await updateCenterEmarkingStatus('100001', 0)).toBe(1);
     expect((await SearchCenter('1101'))[0].Emarking).toBe('0');
@@ -134,9 +134,9 @@ describe('centre, attendance, batch and staff operations against the stand-in', 
     expect(((await get_QRCodes_byBatchID('1', '7')).codes as unknown[]).length).toBe(10);
     expect((await ActivateBatch('1', '7')).Success).toBe(1);
 
-    const invite = await sendInvitationLink_sup_bank('03001112223', 1, 1, { center_code: 'C1101' });
+    const invite = await sendInvitationLink_sup_bank('03001112223', 1, 1, { center_code: '1101' });
     expect(invite.Success).toBe(1);
-    expect(String(invite.invitationMessage)).toContain('C1101');
+    expect(String(invite.invitationMessage)).toContain('1101');
 
     expect(await addStaff(member)).toBe(2);
     expect(await addStaff(member)).toBe(1);
@@ -152,7 +152,7 @@ describe('centre, attendance, batch and staff operations against the stand-in', 
     expect(sups[0]).toMatchObject({ ischanged: false, isprocessing: false });
     expect(await ShuffleSuperintendent(sups[0], '1105')).toMatchObject({ Success: 2, cname: expect.any(String) as unknown });
     expect(await ShuffleSuperintendent(sups[0], '99999')).toEqual({ Success: 1 });
-    expect((await getSuperintendents())[0].centre_code).toBe('C1105');
+    expect((await getSuperintendents())[0].centre_code).toBe('1105');
   });
 
   it('a stale session token and a missing right are refused whatever accessrequired says', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/app';
 import { controlHooks } from '../../../server/control';
 import { masterSlice } from '../../../server/endpoints/master';
+import { attendanceStore } from '../../../server/endpoints/attendance';
 import { boardDate } from '../../../server/endpoints/master_dashboard';
 import { configure, settings } from '../../config';
 import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
@@ -60,7 +61,7 @@ describe('dashboard operations against the stand-in Master.php', () => {
       ['112', () => getPracticalPaperStates(), [['requestType', '112'], ['classid', '2'], ['sessionID', token], ['username', user], ['accessrequired', '15-A']]],
       ['5', () => getPendencyDetails(2, today, '1', 3, 4, 10), [['requestType', '5'], ['pepDate', today], ['shift', '2'], ['classid', '1'], ['pageIndex', '4'], ['pageSize', '10'], ['pendencyType', '3']]],
       ['54', () => getRecievedDetails(1, today, '2', 1, 0, 20), [['requestType', '54'], ['pepDate', today], ['shift', '1'], ['classid', '2'], ['pageIndex', '0'], ['pageSize', '20'], ['pendencyType', '1']]],
-      ['55', () => getRecievedDetailsbyCenter('C1101', 1, today, '1', 2), [['requestType', '55'], ['pepDate', today], ['shift', '1'], ['classid', '1'], ['centerCode', 'C1101'], ['detailsType', '2']]],
+      ['55', () => getRecievedDetailsbyCenter('1101', 1, today, '1', 2), [['requestType', '55'], ['pepDate', today], ['shift', '1'], ['classid', '1'], ['centerCode', '1101'], ['detailsType', '2']]],
       ['10', () => getSuperintendentInformation(4), [['requestType', '10'], ['classid', '2'], ['pendencyType', '4']]],
       ['113', () => getPendingLabs(1, '112', 1), [['requestType', '113'], ['subject_code', '112'], ['pageNumber', '1'], ['pageSize', '20'], ['classid', '2'], ['sessionID', token], ['username', user], ['accessrequired', '15-A'], ['PendingOnly', '1']]],
       ['101', () => getMissingUploads_Master(), [['requestType', '101'], ['classid', '2'], ['username', user], ['accessrequired', '13-A']]],
@@ -97,7 +98,7 @@ describe('dashboard operations against the stand-in Master.php', () => {
     };
     expect(await all((p) => getRecievedDetails(1, today, '1', 1, p, 100))).toBe(board.std_RCenters);
     expect(await all((p) => getPendencyDetails(1, today, '1', 3, p, 100))).toBe(board.bundles_PCenters);
-    expect((board.PapersList as unknown[]).length).toBe(2);
+    expect((board.PapersList as unknown[]).length).toBeGreaterThan(0);
     const none = await getCenterStatesdata(1, boardDate(30));
     expect(none).toMatchObject({ std_RCenters: 0, std_PCenters: 480, PapersList: [] });
     expect((await getSuperintendentInformation(2)).length).toBe(board.activatedSups);
@@ -144,11 +145,21 @@ describe('dashboard operations against the stand-in Master.php', () => {
   it('centre 1101 lists its received details with a broken picture among them', async () => {
     let date = today;
     const board = await getRecievedDetails(1, date, '1', 1, 0, 480);
-    const has1101 = board.some((r) => r.center_code === 'C1101');
+    const has1101 = board.some((r) => r.center_code === '1101');
     if (!has1101) date = boardDate(-1);
-    const rows = await getRecievedDetailsbyCenter('C1101', 1, date, '1', 1);
+    const rows = await getRecievedDetailsbyCenter('1101', 1, date, '1', 1);
     if (rows.length > 0) expect(rows.some((r) => String(r.picture).endsWith('missing.png'))).toBe(true);
     expect(await getRecievedDetailsbyCenter('NOPE', 1, today, '1', 1)).toEqual([]);
+  });
+
+  it('the demo centre counts as received once its superintendent\'s attendance reached the server', async () => {
+    const shift = 1; // the demo centre has a morning paper today
+    const receivedCodes = async () => (await getRecievedDetails(shift, today, '1', 1, 0, 480)).map((r) => r.center_code);
+    expect(await receivedCodes()).not.toContain('1101');
+    const before = Number((await getCenterStatesdata(shift, today)).std_RCenters);
+    attendanceStore(server.state).records.set('x', { mob_att_id: 1, paper_date: today, shift: String(shift), center_code: '1101' } as never);
+    expect(await receivedCodes()).toContain('1101');
+    expect(Number((await getCenterStatesdata(shift, today)).std_RCenters)).toBe(before + 1);
   });
 
   it('faults per operation number', async () => {
@@ -183,7 +194,7 @@ describe('replies of the dashboard operations', () => {
     ['5 with 204', 204, '', () => getPendencyDetails(1, today, '1', 1, 0, 10), []],
     ['10 with a list', 200, '[]', () => getSuperintendentInformation(1), 'fails'],
     ['54 with a list', 200, '[{"a":1}]', () => getRecievedDetails(1, today, '1', 1, 0, 20), []],
-    ['55 with a list', 200, '[{"a":1}]', () => getRecievedDetailsbyCenter('C1', 1, today, '1', 1), []],
+    ['55 with a list', 200, '[{"a":1}]', () => getRecievedDetailsbyCenter('1', 1, today, '1', 1), []],
     ['54 rows', 200, '{"RInfo":[{"cno":"1"}]}', () => getRecievedDetails(1, today, '1', 1, 0, 20), [{ cno: '1' }]],
     ['101 with an object', 200, '{"rows":[{"a":1}]}', () => getMissingUploads_Master(), []],
     ['101 with an array', 200, '[{"a":1}]', () => getMissingUploads_Master(), [{ a: 1 }]],

@@ -50,14 +50,14 @@ describe('report operations against the stand-in', () => {
     const t = ConsoleSession.token;
     const board: [string, string] = ['board', 'Quellary HEB, HALVERN'];
     const cases: Array<[string, () => Promise<unknown>, Array<[string, string]>]> = [
-      ['11', () => getAttendancedataByCenterCodeAndSujectCode('C1101', '101', today), [['centerCode', 'C1101'], ['SubjectCode', '101'], ['classid', '1'], ['pepDate', today]]],
-      ['13', () => getPapersbyClassIDAndCenterCode('2', 'C2101'), [['classid', '2'], ['CenterCode', 'C2101']]],
-      ['14', () => generateAttendancedataforAttendanceSheet('C1101', '101', today), [['classid', '1'], ['centerCode', 'C1101'], ['SubjectCode', '101'], ['pepDate', today]]],
+      ['11', () => getAttendancedataByCenterCodeAndSujectCode('1101', '101', today), [['centerCode', '1101'], ['SubjectCode', '101'], ['classid', '1'], ['pepDate', today]]],
+      ['13', () => getPapersbyClassIDAndCenterCode('2', '2101'), [['classid', '2'], ['CenterCode', '2101']]],
+      ['14', () => generateAttendancedataforAttendanceSheet('1101', '101', today), [['classid', '1'], ['centerCode', '1101'], ['SubjectCode', '101'], ['pepDate', today]]],
       ['94', () => getpdfContenntsforStudentsStrength(today, '2'), [['pep_date', today], ['shift', '2'], ['classid', '1'], ['sessionID', t]]],
       ['95', () => getpdfContentsforStaffAttendance('0', '1', t), [['shift', '1'], ['classid', '1'], ['center_code', '0'], ['sessionID', t]]],
-      ['105', () => getRollNumbersByCenterDateAndShift('C1101', today, 1), [['center', 'C1101'], ['date', today], ['shift', '1'], ['classid', '1'], ['sessionID', t], ['username', consoleUser.user.username], ['accessrequired', '14-A']]],
+      ['105', () => getRollNumbersByCenterDateAndShift('1101', today, 1), [['center', '1101'], ['date', today], ['shift', '1'], ['classid', '1'], ['sessionID', t], ['username', consoleUser.user.username], ['accessrequired', '14-A']]],
       ['104', () => generateBundlesPDF('  ', 'Bundles', ' '), [['center', '0'], ['bnd_date', '0'], ['title', 'Bundles'], board, ['classid', '1']]],
-      ['104', () => generateBundlesPDF(` ${today} `, 'Bundles', ' C1101 '), [['center', 'C1101'], ['bnd_date', today], ['title', 'Bundles'], board, ['classid', '1']]],
+      ['104', () => generateBundlesPDF(` ${today} `, 'Bundles', ' 1101 '), [['center', '1101'], ['bnd_date', today], ['title', 'Bundles'], board, ['classid', '1']]],
       ['600', () => getUFMDetailsforPdf(today, true, 4, 'UFM', '5401'), [['pepDate', today], ['ufmType', '4'], ['searchTerm', '5401'], ['title', 'UFM'], board, ['applyDate', '1'], ['classid', '1']]],
     ];
     for (const [op, call, fields] of cases) {
@@ -67,18 +67,18 @@ describe('report operations against the stand-in', () => {
   });
 
   it('the contents the PDFs read', async () => {
-    const memo = await getAttendancedataByCenterCodeAndSujectCode('C1101', '101', today);
+    const memo = await getAttendancedataByCenterCodeAndSujectCode('1101', '101', today);
     expect(memo.Attendance.length).toBe(40);
-    expect((await getPapersbyClassIDAndCenterCode('1', 'C1101')).length).toBeGreaterThan(3);
-    expect((await generateAttendancedataforAttendanceSheet('C1101', '101', today))[0].st_name).toMatch(/^Candidate/);
+    expect((await getPapersbyClassIDAndCenterCode('1', '1101')).length).toBeGreaterThan(3);
+    expect((await generateAttendancedataforAttendanceSheet('1101', '101', today))[0].st_name).toMatch(/^Candidate/);
     const strength = await getpdfContenntsforStudentsStrength(today, '1');
     expect(strength).toMatchObject({ Success: 1, ExamCode: '1' });
     expect((strength.CenterList as unknown[]).length).toBe(480);
     expect(((await getpdfContenntsforStudentsStrength(boardDate(30), '1')).CenterList as unknown[]).length).toBe(0);
-    const staff = await getpdfContentsforStaffAttendance('C1101', '1', ConsoleSession.token);
+    const staff = await getpdfContentsforStaffAttendance('1101', '1', ConsoleSession.token);
     expect(staff.centerdata).toEqual([expect.objectContaining({ examcode: '1101', year: '2026' })]);
-    expect(await getpdfContentsforStaffAttendance('C1101', '1', 'stale')).toEqual({ Success: 0 });
-    const rolls = await getRollNumbersByCenterDateAndShift('C1101', today, 1);
+    expect(await getpdfContentsforStaffAttendance('1101', '1', 'stale')).toEqual({ Success: 0 });
+    const rolls = await getRollNumbersByCenterDateAndShift('1101', today, 1);
     expect(rolls.length).toBeGreaterThan(100);
     expect(Number.isInteger(rolls[0])).toBe(true);
   });
@@ -88,21 +88,21 @@ describe('report operations against the stand-in', () => {
       method: 'POST',
       url: `${server.url}/api/Master.php`,
       headers: { Authorization: `Bearer ${settings.authKey}` },
-      body: { kind: 'multipart', fields: [['requestType', '95'], ['shift', '1'], ['classid', '1'], ['center_code', 'C1101']] },
+      body: { kind: 'multipart', fields: [['requestType', '95'], ['shift', '1'], ['classid', '1'], ['center_code', '1101']] },
     });
     expect(JSON.parse(res.text())).toMatchObject({ Success: 1, centerdata: [expect.objectContaining({ examcode: '1101' })] });
     const noKey = await new FetchHttp().request({
       method: 'POST',
       url: `${server.url}/api/Master.php`,
       acceptStatus: () => true,
-      body: { kind: 'multipart', fields: [['requestType', '95'], ['shift', '1'], ['classid', '1'], ['center_code', 'C1101']] },
+      body: { kind: 'multipart', fields: [['requestType', '95'], ['shift', '1'], ['classid', '1'], ['center_code', '1101']] },
     });
     expect(noKey.status).toBe(401);
   });
 
   it('server PDFs: bytes with progress when the length is known; none reported without it, bytes still returned', async () => {
     const seen: Array<[number, number]> = [];
-    const withLength = await generateBundlesPDF(today, 'Bundles', 'C1101', (r, t) => seen.push([r, t]));
+    const withLength = await generateBundlesPDF(today, 'Bundles', '1101', (r, t) => seen.push([r, t]));
     expect(new TextDecoder().decode(withLength!.slice(0, 5))).toBe('%PDF-');
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.at(-1)).toEqual([withLength!.length, withLength!.length]);
