@@ -5,6 +5,7 @@ import { submission } from './submit.bench';
 import { archive } from './archive.bench';
 import { lists } from './lists.bench';
 import { pdf } from './pdf.bench';
+import { management } from './management.bench';
 import { practical } from './practical.bench';
 import { consoleOps } from './console.bench';
 
@@ -16,6 +17,7 @@ const benches: Array<[string, Bench]> = [
   ['archive', archive],
   ['lists', lists],
   ['pdf', pdf],
+  ['management', management],
   ['practical', practical],
   ['console', consoleOps],
 ];

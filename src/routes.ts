@@ -22,6 +22,9 @@ export const routes = {
   displayPdf: '/display-pdf',
   /** The superintendent's attendance log and correction; no arguments. */
   attendanceManagement: '/attendance-management',
-  /** The practical examiner's laboratory students. */
-  practicalStudents: '/practical-students',
+  /** Query: `subject` (a practical subject code). */
+  practicalSubmit: '/practical-submit',
+  /** The paper and its students are handed over beside the address (absent_input.ts). */
+  practicalAbsent: '/practical-absent',
+  practicalSummary: '/practical-summary',
 } as const;
