@@ -5,12 +5,13 @@ import type { ServerState } from '../state';
 import { attendanceStore } from './attendance';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 
 interface DemoCentreFile {
   center_code: string;
   papers: Array<{ dayOffset: number; paper_name: string; subject_code: string; classid: string; shift: number }>;
 }
-const demoCentre = JSON.parse(readFileSync(fileURLToPath(new URL('../fixtures/centre.json', import.meta.url)), 'utf8')) as DemoCentreFile;
+const demoCentre = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'centre.json'), 'utf8')) as DemoCentreFile;
 import { registerMasterRequest, type ConsoleSessionRecord } from './master';
 
 /*
