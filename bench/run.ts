@@ -7,6 +7,7 @@ import { lists } from './lists.bench';
 import { pdf } from './pdf.bench';
 import { management } from './management.bench';
 import { practical } from './practical.bench';
+import { consoleOps } from './console.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -18,6 +19,7 @@ const benches: Array<[string, Bench]> = [
   ['pdf', pdf],
   ['management', management],
   ['practical', practical],
+  ['console', consoleOps],
 ];
 
 const only = process.argv[2];

@@ -39,6 +39,8 @@ import { useBackground } from './platform/background';
 import { WebBackground } from './platform/background/web';
 import { InstantSyncService } from './utils/Background_Service';
 import { useShare } from './platform/share';
+import { useFilePicker } from './platform/filepicker';
+import { WebFilePicker } from './platform/filepicker/web';
 import { NativeShare } from './platform/share/native';
 import { WebShare } from './platform/share/web';
 import { MyApp } from './MyApp';
@@ -66,6 +68,7 @@ export async function main(): Promise<void> {
   handBackButtonToPage();
   usePermissions(new WebPermissions());
   useShare(Capacitor.isNativePlatform() ? new NativeShare() : new WebShare());
+  useFilePicker(new WebFilePicker());
   // Persistent storage is a request the browser may refuse; the app works either way.
   void navigator.storage?.persist?.().catch(() => false);
 

@@ -17,6 +17,10 @@ import { messagesEndpoints } from './messages';
 import { bundleEndpoints } from './bundle';
 import { attendanceManagementEndpoints } from './attendance_management';
 import { practicalEndpoints } from './practicals';
+import { masterDashboardEndpoints } from './master_dashboard';
+import { masterCentresEndpoints } from './master_centres';
+import { masterReportsEndpoints } from './master_reports';
+import { pushServiceEndpoints } from './push_service';
 import { bankEndpoints } from './bank';
 import { accountEndpoints } from './account';
 import { checkinsEndpoints } from './checkins';
@@ -45,6 +49,10 @@ const modules: Array<Record<string, Handler>> = [
   bundleEndpoints,
   attendanceManagementEndpoints,
   practicalEndpoints,
+  masterDashboardEndpoints,
+  masterCentresEndpoints,
+  masterReportsEndpoints,
+  pushServiceEndpoints,
   bankEndpoints,
   accountEndpoints,
   checkinsEndpoints,

@@ -2,6 +2,7 @@ import { createDecipheriv, randomBytes } from 'node:crypto';
 
 import { demoSettings } from '../../src/config/defaults';
 import { rejectWithoutKey } from '../auth';
+import { registerControl } from '../control';
 import type { ApiReply, ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
@@ -31,17 +32,21 @@ export interface MasterSlice {
   /** Live sessions by cookie value. */
   sessions: Map<string, ConsoleSessionRecord>;
   /** Request types received, in order (with the cookie present or not). */
-  received: Array<{ requestType: string; fieldNames: string[]; cookie: boolean }>;
+  received: Array<{ requestType: string; fieldNames: string[]; fields: Array<[string, string]>; cookie: boolean }>;
+  /** Rights set by the control hook for an account, taking effect at once and at its next handshake. */
+  accountRights: Map<string, { rights: string[]; isSuperAdmin: boolean }>;
 }
 
 export const masterSlice = (state: ServerState): MasterSlice =>
-  state.slice<MasterSlice>('master', () => ({ sessions: new Map(), received: [] }));
+  state.slice<MasterSlice>('master', () => ({ sessions: new Map(), received: [], accountRights: new Map() }));
 
 export interface MasterRequestOptions {
   /** Answer only within a live console session (the default). */
   session?: boolean;
   /** The right the operation needs (an `AccessRight` code); a super administrator holds every right. */
   right?: string;
+  /** For a guarded list: the key of its rows, answered empty beside `Session` 0 when the right is missing. */
+  list?: string;
 }
 
 type MasterHandler = (req: ApiRequest, state: ServerState, session: ConsoleSessionRecord | null) => ApiReply | Promise<ApiReply>;
@@ -76,15 +81,23 @@ async function master(req: ApiRequest, state: ServerState): Promise<ApiReply> {
   masterSlice(state).received.push({
     requestType,
     fieldNames: req.form.map(([name]) => name),
+    fields: req.form.map(([name, value]) => [name, typeof value === 'string' ? value : `<file ${value.fileName}>`]),
     cookie: req.cookies[MASTER_SESSION_COOKIE] !== undefined,
   });
   const rejected = rejectWithoutKey(req, state, 'bearer');
   if (rejected) return rejected;
+  // Faults of one operation, set under the endpoint name "Master.php#<requestType>".
+  const fault = state.takeFault(`Master.php#${requestType}`);
+  if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault?.drop === 'before') return { drop: true };
+  if (fault?.status) return { status: fault.status, text: '' };
   const op = operations.get(requestType);
   if (!op) return { status: 400, json: { error: 'Unknown request type' } };
   const session = sessionOf(req, state);
   if (op.options.session !== false && !session) return { status: 403, json: { Success: 0, Session: 0 } };
-  if (op.options.right && session && !holdsRight(session, op.options.right)) return { json: { Success: 0, Session: 0 } };
+  if (op.options.right && session && !holdsRight(session, op.options.right)) {
+    return { json: op.options.list ? { Session: 0, [op.options.list]: [] } : { Success: 0, Session: 0 } };
+  }
   return op.handler(req, state, session);
 }
 
@@ -118,13 +131,25 @@ registerMasterRequest(
     }
     const cookie = randomBytes(18).toString('base64url');
     const sessionToken = randomBytes(16).toString('hex');
-    masterSlice(state).sessions.set(cookie, { username, token: sessionToken, rights: allRights, isSuperAdmin: true });
+    const granted = masterSlice(state).accountRights.get(username) ?? { rights: allRights, isSuperAdmin: true };
+    masterSlice(state).sessions.set(cookie, { username, token: sessionToken, rights: granted.rights, isSuperAdmin: granted.isSuperAdmin });
     return {
-      json: { Success: 1, token: sessionToken, isSuperAdmin: '1', access_pages: allRights.join(','), settings: consoleSettings },
+      json: { Success: 1, token: sessionToken, isSuperAdmin: granted.isSuperAdmin ? '1' : '0', access_pages: granted.rights.join(','), settings: consoleSettings },
       setCookies: [`${MASTER_SESSION_COOKIE}=${cookie}; Path=/api; HttpOnly; SameSite=Strict`],
     };
   },
   { session: false },
 );
+
+/* The rights hook: an account's rights and super administrator flag, for its live sessions and its next handshakes. */
+registerControl('consoleRights', (state, body) => {
+  const username = typeof body.username === 'string' ? body.username : '';
+  const rights = typeof body.rights === 'string' ? body.rights.split(',').map((r) => r.trim()).filter((r) => r !== '') : [];
+  const granted = { rights, isSuperAdmin: body.isSuperAdmin === true };
+  const slice = masterSlice(state);
+  slice.accountRights.set(username, granted);
+  for (const session of slice.sessions.values()) if (session.username === username) Object.assign(session, granted);
+  return { ok: true, ...granted };
+});
 
 export const masterEndpoints: Record<string, Handler> = { 'Master.php': master };

@@ -24,6 +24,8 @@ export const demoSettings = {
   allInstitutesChannelId: '25',
   /** The text of the bank inspector's QR code that a bank bundle picture must be preceded by. */
   bankQrPayload: 'OVEXA',
+  /** Scheme and host of the push service's send method; empty means the board server's /api/push. */
+  pushApiHost: '',
 } as const;
 
 export type Settings = { -readonly [K in keyof typeof demoSettings]: string };

@@ -20,6 +20,7 @@ function fromEnv(): Settings {
     appLinkPath: pick('VITE_APP_LINK_PATH', demoSettings.appLinkPath),
     allInstitutesChannelId: pick('VITE_ALL_INSTITUTES_CHANNEL_ID', demoSettings.allInstitutesChannelId),
     bankQrPayload: pick('VITE_BANK_QR_PAYLOAD', demoSettings.bankQrPayload),
+    pushApiHost: pick('VITE_PUSH_API_HOST', demoSettings.pushApiHost),
   };
 }
 

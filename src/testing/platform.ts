@@ -29,6 +29,8 @@ import { useNotifications } from '../platform/notifications';
 import { RecordingNotifications } from '../platform/notifications/testing';
 import { useShare } from '../platform/share';
 import { RecordingShare } from '../platform/share/testing';
+import { useFilePicker } from '../platform/filepicker';
+import { ScriptedFilePicker } from '../platform/filepicker/testing';
 import { setSessionForTests } from '../provider/session';
 import { setMenuEnabled, setUserType } from '../utils/appState';
 
@@ -51,6 +53,7 @@ export interface TestPlatform {
   push: TestPush;
   notifications: RecordingNotifications;
   share: RecordingShare;
+  filePicker: ScriptedFilePicker;
 }
 
 export type TestPlatformOverrides = Partial<Omit<TestPlatform, 'prefsStore'>>;
@@ -76,6 +79,7 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   const push = overrides.push ?? new TestPush();
   const notifications = overrides.notifications ?? new RecordingNotifications();
   const share = overrides.share ?? new RecordingShare();
+  const picker = overrides.filePicker ?? new ScriptedFilePicker();
   useClock(clock);
   useDb(db);
   const prefsStore = usePrefs(prefs);
@@ -91,8 +95,9 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   usePush(push);
   useNotifications(notifications);
   useShare(share);
+  useFilePicker(picker);
   setSessionForTests(null);
   setUserType(0);
   setMenuEnabled(false);
-  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications, share };
+  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications, share, filePicker: picker };
 }

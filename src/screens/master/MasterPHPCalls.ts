@@ -459,3 +459,10 @@ export async function urlToFile(url: string): Promise<string> {
   await files().write(path, res.bytes);
   return path;
 }
+
+/* The operations of the console screens, one file per area. */
+export * from './MasterPHPCalls_dashboard';
+export * from './MasterPHPCalls_centres';
+export * from './MasterPHPCalls_staff';
+export * from './MasterPHPCalls_reports';
+export * from './MasterPHPCalls_push';
