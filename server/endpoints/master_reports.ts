@@ -3,7 +3,6 @@ import type { ApiReply, ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
 import { registerMasterRequest, type ConsoleSessionRecord } from './master';
-import { consoleOpsSlice } from './master_centres';
 import { boardSlice, papersOf, type BoardCentre } from './master_dashboard';
 
 /*
@@ -87,39 +86,6 @@ registerMasterRequest(94, (req, state, session) => {
   };
 });
 
-/*
- * Operation 95 in two forms: the superintendent's (the key alone, no
- * `sessionID` field) and the console's (`shift` "1", the class and a
- * `sessionID` that must be the console session's token).
- */
-registerMasterRequest(
-  95,
-  (req, state, session) => {
-    const consoleForm = req.form.some(([name]) => name === 'sessionID');
-    if (consoleForm && !tokenOk(req, session)) return { json: { Success: 0 } };
-    const classid = classOf(req);
-    const code = (field(req, 'center_code') ?? '0').trim();
-    const board = boardSlice(state);
-    const centres = code === '0' ? board.centres[classid].slice(0, 20) : board.centres[classid].filter((c) => c.center_code === code || c.cno === code);
-    const staff = consoleOpsSlice(state).staff;
-    const dates = [...new Set(board.papers.filter((p) => p.classid === classid).map((p) => p.paper_date))].sort();
-    return {
-      json: {
-        Success: 1,
-        dates,
-        centerdata: centres.map((c) => ({
-          classid,
-          examcode: c.cno,
-          year: '2026',
-          strength: c.total_std,
-          centre_name: c.centre_name,
-          staff: staff.filter((s) => s.centre_code === c.center_code).map((s) => ({ s_name: s.s_name, designation: s.designation, role: s.role, mobile: s.mobile })),
-        })),
-      },
-    };
-  },
-  { session: false },
-);
 
 registerMasterRequest(
   105,
