@@ -42,8 +42,9 @@ export function AbsentPractical() {
     void files()
       .documentsDir()
       .then((d) => mounted.current && setRoot(d))
+      // Without the folder the pictures show their placeholder.
       .catch(() => undefined);
-  }, []);
+  }, [mounted]);
 
   const update = (student: Student, change: Partial<Student>) => {
     if (mounted.current) setList((l) => l.map((s) => (s === student ? Object.assign(s, change) : s)).slice());

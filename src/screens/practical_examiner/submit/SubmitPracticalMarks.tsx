@@ -95,7 +95,8 @@ export function SubmitPracticalMarks() {
 
   useEffect(() => {
     void setMarks();
-    // Once per opening of the screen.
+    // Once per opening of the screen; later loads follow the user's actions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const remove = async (row: Row) => {

@@ -33,7 +33,7 @@ export function PracticalsSummmary() {
         if (mounted.current) setCards({ state: 'failed' });
       }
     })();
-  }, []);
+  }, [db, mounted]);
 
   return (
     <IonPage data-testid="practicals-summary">
