@@ -26,7 +26,19 @@ export function transportFailure(answer: JsonObject): string | null {
   return typeof reason === 'string' ? reason : null;
 }
 
-const failed = (reason: string): JsonObject => ({ success: 0, [TRANSPORT_FAILURE]: reason });
+/** Key beside `TRANSPORT_FAILURE`: what failed, 'connection' (no answer), 'status' or 'unreadable'. */
+export const TRANSPORT_KIND = 'transportKind';
+
+/** True when the server gave no answer at all (not reached, dropped, timed out). */
+export function unreachable(answer: JsonObject): boolean {
+  return answer[TRANSPORT_KIND] === 'connection';
+}
+
+const failed = (reason: string, kind: 'connection' | 'status' | 'unreadable' = 'connection'): JsonObject => ({
+  success: 0,
+  [TRANSPORT_FAILURE]: reason,
+  [TRANSPORT_KIND]: kind,
+});
 const unreadable = describeFailure(new SyntaxError());
 
 /**
@@ -47,14 +59,14 @@ export async function requestInspectorData(userid: string, classid: string): Pro
       },
       acceptStatus: () => true,
     });
-    if (res.status !== 200) return failed(new HttpError('status', res.status).message);
+    if (res.status !== 200) return failed(new HttpError('status', res.status).message, 'status');
     let body: unknown;
     try {
       body = decodeBody(jsonBody(res));
     } catch {
       body = null;
     }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return failed(unreadable);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return failed(unreadable, 'unreadable');
     return body as JsonObject;
   } catch (e) {
     return failed(describeFailure(e));
