@@ -24,4 +24,6 @@ export const routes = {
   attendanceManagement: '/attendance-management',
   /** The practical examiner's laboratory students. */
   practicalStudents: '/practical-students',
+  /** The exam inspector's inspection of a duty: followed by "/" and the duty's local id. */
+  inspectionProcess: '/inspection-process',
 } as const;

@@ -22,7 +22,7 @@ function lazyNamed<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): La
 export const roleHomes: Readonly<Record<number, Lazy>> = {
   [UserRole.superintendent]: lazyNamed(() => import('./superintendent/home/superintendent_home_page'), (m) => m.SuperintendentHomePage),
   [UserRole.practicalExaminer]: lazyNamed(() => import('./practical_examiner/practical_home'), (m) => m.PracticalHome),
-  [UserRole.examInspector]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.ExamInspectorHomePlaceholder),
+  [UserRole.examInspector]: lazyNamed(() => import('./inspector/inspector_home'), (m) => m.InspectorModuleWrapper),
   [UserRole.bankInspector]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.BankInspectorHomePlaceholder),
   [UserRole.console]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.ConsoleHomePlaceholder),
 };
@@ -42,4 +42,6 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   // Practical examiner
   { path: routes.practicalStudents, view: lazyNamed(() => import('./practical_examiner/students/StudentList'), (m) => m.StudentList) },
   { path: routes.dateSheet, view: lazyNamed(() => import('./superintendent/datesheet/date_sheet'), (m) => m.DateSheetRoute) },
+  // Exam inspector
+  { path: `${routes.inspectionProcess}/:id`, view: lazyNamed(() => import('./inspector/inspection_process'), (m) => m.InspectionProcessRoute) },
 ];

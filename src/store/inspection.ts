@@ -10,9 +10,9 @@
 import { format } from 'date-fns';
 
 import { now } from '../platform/clock';
-import type { DbConnection, Row } from '../platform/db';
+import type { DbConnection, Row, SqlValue } from '../platform/db';
 import { tableExists } from '../utils/database';
-import { createSteps } from './schema';
+import { createSteps, textOf } from './schema';
 import { ExamCenterTable, InspectorCenterTable, InspectorUfmTable } from './tables';
 
 export const InspectionStage = { NotStarted: 0, CheckedIn: 1, QuestionnaireSaved: 2, CheckedOut: 3, ReportSubmitted: 4 } as const;
@@ -32,7 +32,8 @@ export function nowDateTime(at: Date = now()): string {
 
 /** The integer in the text form of a value, or null. */
 export function intOf(value: unknown): number | null {
-  const t = String(value ?? '').trim();
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const t = String(value).trim();
   return /^-?\d+$/.test(t) ? Number(t) : null;
 }
 
@@ -86,9 +87,9 @@ export async function dutyAt(database: DbConnection, userid: string, date: strin
 /** The downloaded centre of a code (`c_code`), or null. */
 export async function centreOfCode(database: DbConnection, code: string): Promise<{ cno: string; c_name: string } | null> {
   if (!(await tableExists(database, ExamCenterTable.name))) return null;
-  const rows = await database.query<{ cno: unknown; c_name: unknown }>('SELECT cno, c_name FROM exam_center WHERE c_code = ? LIMIT 1', [code]);
+  const rows = await database.query<{ cno: SqlValue; c_name: SqlValue }>('SELECT cno, c_name FROM exam_center WHERE c_code = ? LIMIT 1', [code]);
   const r = rows[0];
-  return r ? { cno: String(r.cno ?? ''), c_name: String(r.c_name ?? '') } : null;
+  return r ? { cno: textOf(r.cno) ?? '', c_name: textOf(r.c_name) ?? '' } : null;
 }
 
 /** Adds a duty not downloaded, at stage 0, for a centre the inspector checks in at. */
@@ -140,4 +141,11 @@ export async function hasCheckInsToUpload(database: DbConnection): Promise<boole
   if (!(await tableExists(database, InspectorCenterTable.name))) return false;
   const rows = await database.query('SELECT 1 AS x FROM InspectorCenter WHERE Is_Sync = 0 AND stage >= 1 LIMIT 1');
   return rows.length > 0;
+}
+
+/** The duty of a local id, or null. */
+export async function dutyById(database: DbConnection, id: number): Promise<DutyRow | null> {
+  if (!(await tableExists(database, InspectorCenterTable.name))) return null;
+  const rows = await database.query('SELECT * FROM InspectorCenter WHERE id = ?', [id]);
+  return rows[0] ?? null;
 }
