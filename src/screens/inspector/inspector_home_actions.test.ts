@@ -45,7 +45,7 @@ let db: DbConnection;
 async function duty(over: Record<string, unknown>): Promise<void> {
   const r = { userid: '1003', duty_date: TODAY, centre: '1101', cno: '11', c_Name: 'Govt High School', stage: 0, checked_in: 'null', checked_out: 'null', cin_lat: '0', cin_long: '0', cout_lat: '5', cout_long: '6', Is_Sync: 0, ...over };
   const cols = Object.keys(r);
-  await db.execute(`INSERT INTO InspectorCenter (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((c) => r[c as keyof typeof r] as string | number));
+  await db.execute(`INSERT INTO InspectorCenter (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((c) => r[c as keyof typeof r]));
 }
 
 const duties = () => db.query('SELECT * FROM InspectorCenter ORDER BY id');
