@@ -60,6 +60,8 @@ export function InspectorHomePage({ provider }: { provider: InspectionProvider }
       void provider.loadToday().catch(() => undefined);
       void resumeCheckinUpload(db);
     });
+    // The inspection screen is opened at the centre, often without a connection: fetch it now.
+    void import('./inspection_process').catch(() => undefined);
     return () => cancelAnimationFrame(frame);
   }, []);
   useStartupPermissions({ push: (...args: Parameters<typeof router.push>) => routerRef.current.push(...args) });
