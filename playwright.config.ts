@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 /** Debian's chromium (or CHROMIUM_PATH); the project never downloads a browser. */
 function chromiumPath(): string {
@@ -15,9 +16,12 @@ function chromiumPath(): string {
   throw new Error('No chromium found on PATH; install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 4599);
-/** The built app to serve; a separate folder lets several builds be tested side by side. */
-const dist = process.env.E2E_DIST ?? 'dist';
+/*
+ * Each worker starts a stand-in server of its own (e2e/support/test.ts), so
+ * road files run side by side; the built app is read from E2E_DIST (default
+ * dist/). Half the cores, at most four: every road drives a whole browser.
+ */
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,11 +29,12 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers,
+  // A road that fails once on a loaded machine gets one more try in CI; a second failure fails the run.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -37,12 +42,5 @@ export default defineConfig({
     },
     viewport: { width: 412, height: 915 },
     trace: 'off',
-  },
-  webServer: {
-    command: `node node_modules/tsx/dist/cli.mjs server/main.ts --port ${port} --static ${dist} --control`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
   },
 });

@@ -3,10 +3,11 @@
  * (e2e/fixtures/attendance-dialogs) over a centre held in memory: each dialog
  * is opened, used and photographed.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { startAttendancePage, type RunningPage } from './fixtures/attendance-dialogs/harness';
 import type { AttendanceHarness } from './fixtures/attendance-dialogs/main';
+import { call } from './support/attendance';
 
 let page_: RunningPage;
 
@@ -17,15 +18,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await page_?.close();
 });
-
-type Call = { [K in keyof AttendanceHarness]: AttendanceHarness[K] extends (...args: infer A) => unknown ? [K, ...A] : never }[keyof AttendanceHarness];
-
-async function call(page: Page, ...[name, ...args]: Call): Promise<unknown> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as { attendance: Record<string, (...x: unknown[]) => unknown> }).attendance[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
-}
 
 async function start(page: Page, options: Parameters<AttendanceHarness['setUp']>[0] = {}) {
   await page.goto(page_.url);

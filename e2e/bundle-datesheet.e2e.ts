@@ -11,7 +11,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { writeQrY4m } from './support/fakeCamera';
 import { answerCamera, control, firstLogin, homeShown, launchPhone, plainJpeg, shot, type Phone } from './support/phone';

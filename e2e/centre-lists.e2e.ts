@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { writeCode128Y4m } from './support/fakeCamera';
 import { answerCamera, control, firstLogin, homeShown, launchPhone, plainJpeg, shot, type Phone } from './support/phone';

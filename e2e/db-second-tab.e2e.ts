@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 const notice = 'OVEXA is already open in another tab or window. Close it and reload this page.';
 

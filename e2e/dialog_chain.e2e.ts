@@ -3,10 +3,10 @@
  * submission's warning, progress and outcome): once the last has gone, the
  * page is back in the accessibility tree; while one is open, it is not.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { startAttendancePage, type RunningPage } from './fixtures/attendance-dialogs/harness';
-import type { AttendanceHarness } from './fixtures/attendance-dialogs/main';
+import { call } from './support/attendance';
 
 let page_: RunningPage;
 
@@ -17,15 +17,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await page_?.close();
 });
-
-type Call = { [K in keyof AttendanceHarness]: AttendanceHarness[K] extends (...args: infer A) => unknown ? [K, ...A] : never }[keyof AttendanceHarness];
-
-async function call(page: Page, ...[name, ...args]: Call): Promise<unknown> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as { attendance: Record<string, (...x: unknown[]) => unknown> }).attendance[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
-}
 
 async function start(page: Page) {
   await page.goto(page_.url);

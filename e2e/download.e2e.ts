@@ -5,26 +5,18 @@
  * and "Continue" reports the setup and opens the home. Also the inspector's
  * download, and "Skip".
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
+import { control, login as fillLogin } from './support/server';
 
-const PASSWORD = 'demo123';
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
 
 // The browser grants what the homes ask for, so no permission notice covers them.
 test.use({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 31.52, longitude: 74.35 } });
 
-async function control(request: APIRequestContext, path: string, body: unknown = {}): Promise<unknown> {
-  const res = await request.post(`/__control/${path}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return res.json();
-}
-
 async function login(page: Page, username: string): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 10_000 });
-  await page.getByPlaceholder('Enter Your Mobile#').fill(username);
-  await page.getByPlaceholder('Enter Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await fillLogin(page, username);
 }
 
 /** Every caption the step cards show, in the order they appear, kept by the page itself. */

@@ -4,25 +4,13 @@
  * drag, the subscription dialog, the centre resynchronisation to the end, and
  * sign-out.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
+import { control, downloadFinished, login } from './support/server';
 
-const PASSWORD = 'demo123';
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
 
 // The browser grants what the homes ask for, so no permission notice covers them.
 test.use({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 31.52, longitude: 74.35 } });
-
-async function control(request: APIRequestContext, path: string, body: unknown = {}): Promise<unknown> {
-  const res = await request.post(`/__control/${path}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return res.json();
-}
-
-async function login(page: Page, username: string): Promise<void> {
-  await page.getByPlaceholder('Enter Your Mobile#').fill(username);
-  await page.getByPlaceholder('Enter Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-}
 
 /** Logs in from a fresh start; a role that needs its data first goes through the whole download. */
 async function reachHome(page: Page, username: string): Promise<void> {
@@ -31,12 +19,10 @@ async function reachHome(page: Page, username: string): Promise<void> {
   await login(page, username);
   await expect(page).toHaveURL(/\/(home|download)$/, { timeout: 15_000 });
   if (page.url().endsWith('/download')) {
-    const next = page.getByTestId('download-screen').getByRole('button', { name: 'Continue' });
-    await expect(next).toBeVisible({ timeout: 60_000 });
-    await next.click();
+    await (await downloadFinished(page, 60_000)).click();
   }
   await expect(page.getByTestId('navigation-home')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('role-home')).toBeVisible();
+  await expect(page.getByTestId('role-home').or(page.getByTestId('bank-home'))).toBeVisible();
 }
 
 /** A drag of the home page to the right by `dx`, held still before release. */
@@ -63,8 +49,7 @@ test('a bank inspector opens the drawer by dragging, sees its items and signs ou
   page.on('pageerror', (e) => errors.push(e.message));
   await reachHome(page, '03311234567');
 
-  await expect(page.getByRole('heading', { name: 'BANK INSPECTOR' })).toBeVisible();
-  await expect(page.getByText('The Bank Inspector home is not available in this version.')).toBeVisible();
+  await expect(page.getByTestId('bank-dashboard')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
   await page.screenshot({ path: `${shots}/home-01-bank.png` });
 

@@ -9,7 +9,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { writeBlankY4m, writeQrY4m } from './support/fakeCamera';
 import { PASSWORD, home, launchPhone, shot as shotIn } from './support/phone';

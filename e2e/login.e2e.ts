@@ -7,20 +7,17 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from './support/test';
 
 import { fakeCameraArgs, writeQrY4m } from './support/fakeCamera';
+import { control } from './support/server';
 
 const USERNAME = '03001234567';
 const PASSWORD = 'demo123';
+/** The stand-in server's unused demo invitation code. */
+const INVITATION = 'INV-2026-HALVERN-0001';
 /** Where the screenshots go; a run of its own can keep them apart from other roads' output. */
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
-
-async function control(request: APIRequestContext, path: string, body: unknown = {}): Promise<unknown> {
-  const res = await request.post(`/__control/${path}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return res.json();
-}
 
 async function loginRequests(request: APIRequestContext): Promise<number> {
   const log = (await control(request, 'log')) as Array<{ endpoint: string }>;
@@ -45,7 +42,7 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** The field homes ask for permissions as they start; the road answers each notice with its button. */
+/** The field homes ask for permissions as they start; the road answers each notice (OK, or YES of the notifications notice). */
 async function closeHomePrompts(page: Page): Promise<void> {
   for (;;) {
     const prompt = page.getByRole('alertdialog');
@@ -54,8 +51,10 @@ async function closeHomePrompts(page: Page): Promise<void> {
     } catch {
       return;
     }
-    const text = (await prompt.first().textContent()) ?? '';
-    await prompt.first().getByRole('button', { name: /^(OK|YES)$/ }).click();
+    // The notice on top first (the push and permission notices may stand one over the other).
+    const top = prompt.last();
+    const text = (await top.textContent()) ?? '';
+    await top.getByRole('button', { name: /^(OK|YES)$/ }).click();
     // The next notice may open at once: wait for this one to go.
     await expect(page.getByRole('alertdialog').filter({ hasText: text })).toHaveCount(0);
   }
@@ -179,7 +178,6 @@ test.describe('sign-up entry points', () => {
 
   for (const [code, title, text, shot] of [
     ['0', 'Scan error', 'You have scanned an invalid QR code.', 'login-10-scan-error'],
-    ['INV-2026-0042', 'Sign-up not available', 'Sign-up by QR code is not available in this version.', 'login-11-signup-unavailable'],
   ] as const) {
     test(`a scanned QR code "${code}" shows "${title}"`, async ({ playwright, launchOptions, baseURL }) => {
       const video = writeQrY4m(code, join(videos, `${shot}.y4m`));
@@ -198,7 +196,26 @@ test.describe('sign-up entry points', () => {
     });
   }
 
-  test('an invitation link opens the app at the splash and tells the user sign-up is not available', async ({ playwright, launchOptions, baseURL }) => {
+  test('a scanned invitation QR code opens the sign-up form for that code', async ({ playwright, launchOptions, baseURL }) => {
+    const video = writeQrY4m(INVITATION, join(videos, 'invitation.y4m'));
+    browser = await playwright.chromium.launch({ ...launchOptions, args: [...(launchOptions.args ?? []), ...fakeCameraArgs(video)] });
+    const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, permissions: ['camera'] });
+    const page = await context.newPage();
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Login with QR Code' }).click();
+    const form = page.getByTestId('sign-up-dialog');
+    await expect(form.getByRole('heading', { name: 'Provide Your Information' })).toBeVisible({ timeout: 20_000 });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/login-11-signup-form-from-qr.png` });
+    // A tap outside does not close it; the cross does.
+    await page.mouse.click(5, 5);
+    await expect(form).toBeVisible();
+    await form.getByRole('button', { name: 'Close' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('an invitation link opens the app at the splash, the sign-up form for its code, and the new account logs in', async ({ playwright, launchOptions, baseURL }) => {
     // The build's app-link host, resolved to the stand-in server, and trusted
     // like the phone's own origin so the app's storage works there.
     const origin = new URL(baseURL ?? '');
@@ -212,14 +229,32 @@ test.describe('sign-up entry points', () => {
       ],
     });
     const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
-    await page.goto(`http://${host}/invite?invitationCode=INV-2026-0042`);
+    await page.goto(`http://${host}/invite?invitationCode=${INVITATION}`);
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page).toHaveURL(`http://${host}/`);
-    const notice = page.getByRole('alertdialog', { name: 'Sign-up not available' });
-    await expect(notice).toBeVisible({ timeout: 10_000 });
+    const form = page.getByTestId('sign-up-dialog');
+    await expect(form.getByRole('heading', { name: 'Provide Your Information' })).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('login')).toBeVisible();
-    await notice.getByRole('button', { name: 'OK' }).click();
-    await expect(notice).toHaveCount(0);
+    await form.getByPlaceholder('Enter Your Name').fill('Ahmad');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expect(form.getByText('name should be at least 6 characters.')).toBeVisible();
+    await expect(form.getByText('enter Your CNIC#')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/login-12-signup-checks.png` });
+    await form.getByPlaceholder('Enter Your Name').fill('Ahmad Raza');
+    await form.getByPlaceholder('CNIC#').fill('3520212345671');
+    await form.getByPlaceholder('Mobile#').fill('03451234567');
+    await form.getByPlaceholder('Posting').fill('Halvern');
+    await form.getByPlaceholder('Designation').fill('SST (Science)');
+    await page.screenshot({ path: `${shots}/login-13-signup-filled.png` });
+    await form.getByRole('button', { name: 'Submit' }).click();
+    const created = page.getByRole('alertdialog', { name: 'Log in created' });
+    await expect(created).toBeVisible({ timeout: 10_000 });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/login-14-signup-created.png` });
+    await created.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('download-screen')).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: `${shots}/login-15-signup-download.png` });
 
     // A link elsewhere on the same host is not an invitation.
     await page.goto(`http://${host}/login?invitationCode=INV-2026-0042`);

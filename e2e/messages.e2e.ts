@@ -5,7 +5,7 @@
  * while no page of the app is open (it is in the inbox afterwards, with its
  * pictures), and one delivered while the inbox is shown.
  */
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from './support/test';
 
 const PASSWORD = 'demo123';
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';

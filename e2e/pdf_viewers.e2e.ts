@@ -5,7 +5,7 @@
  * device-built documents, each drawn by the preview, zoomed, switched and
  * shared (a download under the file name in headless Chromium).
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 

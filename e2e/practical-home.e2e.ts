@@ -15,7 +15,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Page } from './support/test';
 
 import { fakeCameraArgs, writeQrY4m } from './support/fakeCamera';
 

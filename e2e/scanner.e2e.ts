@@ -11,7 +11,7 @@
 import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type BrowserContext, type BrowserType, type LaunchOptions, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type BrowserType, type LaunchOptions, type Page } from './support/test';
 
 import { startHarness, harnessAssets, type RunningHarness } from './fixtures/device-harness/harness';
 import type { Harness } from './fixtures/device-harness/main';

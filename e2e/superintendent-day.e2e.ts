@@ -18,10 +18,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Page } from './support/test';
 import { encode as encodeJpeg } from 'jpeg-js';
 
 import { fakeCameraArgs, writeCode128Y4m, writeQrY4m } from './support/fakeCamera';
+import { control, downloadFinished } from './support/server';
 
 const USERNAME = '03001234567';
 const PASSWORD = 'demo123';
@@ -63,12 +64,6 @@ function slipAndSheetVideo(name: string, rollNo: string, sheetNumber: string): s
   // Same frame size, so the second file's frames follow the first file's header and frames.
   writeFileSync(path, Buffer.concat([a, b.subarray(headerEnd(b))]));
   return path;
-}
-
-async function control(request: APIRequestContext, path: string, body: unknown = {}): Promise<unknown> {
-  const res = await request.post(`/__control/${path}`, { data: body });
-  expect(res.ok()).toBe(true);
-  return res.json();
 }
 
 interface ServerRecord {
@@ -281,8 +276,7 @@ test('a superintendent runs the exam day: a scan, an impersonation, another hall
     await shot(page, '01-login');
     await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await expect(page).toHaveURL(/\/download$/, { timeout: 15_000 });
-    const continueButton = page.getByTestId('download-screen').getByRole('button', { name: 'Continue' });
-    await expect(continueButton).toBeVisible({ timeout: 90_000 });
+    const continueButton = await downloadFinished(page);
     await expect(page.getByText('Pictures stored: 200')).toBeVisible();
     await shot(page, '02-download-done');
     await continueButton.click();
@@ -429,8 +423,7 @@ test.describe('the home’s refreshes', () => {
     await page.getByPlaceholder('Enter Your Mobile#').fill(USERNAME);
     await page.getByPlaceholder('Enter Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-    const continueButton = page.getByTestId('download-screen').getByRole('button', { name: 'Continue' });
-    await expect(continueButton).toBeVisible({ timeout: 90_000 });
+    const continueButton = await downloadFinished(page);
     await continueButton.click();
     await homeShown(page);
 

@@ -86,6 +86,7 @@ async function serveStatic(root: string, urlPath: string, res: ServerResponse): 
     res.writeHead(200, { 'content-type': type, 'cache-control': cache });
     res.end(data);
   } catch {
+    // No such file: 404.
     res.writeHead(404).end();
   }
 }

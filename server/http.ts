@@ -62,6 +62,7 @@ export async function readRequest(msg: IncomingMessage, endpoint: string): Promi
     try {
       json = JSON.parse(Buffer.from(raw).toString('utf8'));
     } catch {
+      // A body that is not JSON is left for the endpoint to refuse.
       json = undefined;
     }
   }

@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/rules-of-hooks -- the platform layer's useX(implementation) install a device implementation; they are not React hooks and hold no component state. */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
@@ -42,7 +43,7 @@ import { loadFonts } from './theme/fonts';
 
 /** The process-wide HTTP client: the platform's own, with normal certificate validation. */
 function MyHttpOverrides() {
-  return Capacitor.isNativePlatform() ? new NativeHttp() : new FetchHttp();
+  return Capacitor.isNativePlatform() ? new NativeHttp() : new FetchHttp({ keepsCookies: true });
 }
 
 /** Start-up, in its fixed order. */
@@ -62,6 +63,7 @@ export async function main(): Promise<void> {
   handBackButtonToPage();
   usePermissions(new WebPermissions());
   useShare(Capacitor.isNativePlatform() ? new NativeShare() : new WebShare());
+  // Persistent storage is a request the browser may refuse; the app works either way.
   void navigator.storage?.persist?.().catch(() => false);
 
   // The push service, ready before the first view. In the browser the

@@ -88,6 +88,7 @@ export function OpenMessage({ message }: { message: Messages }) {
   useEffect(() => {
     if (hasImages) void runCheck();
     // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the check runs once per opening; later renders re-create runCheck only
   }, []);
 
   const onDoubleTap = async (index: number) => {

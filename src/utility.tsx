@@ -10,6 +10,7 @@ interface HomeBarProps {
   title: string;
   showMessages: boolean;
   onMessages?: () => void;
+  onTitleDoubleTap?: () => void;
 }
 
 /** The title fades out at its end only when it does not fit. */
@@ -29,12 +30,12 @@ function useOverflows<T extends HTMLElement>(text: string) {
   return [ref, overflows] as const;
 }
 
-function HomeBar({ title, showMessages, onMessages }: HomeBarProps) {
+function HomeBar({ title, showMessages, onMessages, onTitleDoubleTap }: HomeBarProps) {
   const router = useIonRouter();
   const [titleRef, overflows] = useOverflows<HTMLHeadingElement>(title);
   const openInbox = onMessages ?? (() => router.push(routes.inbox, 'forward', 'push'));
   return (
-    <div className="ovx-homebar" data-testid="home-app-bar">
+    <div className="ovx-homebar" data-testid="home-app-bar" onDoubleClick={onTitleDoubleTap}>
       <div className="ovx-homebar-row">
         <div className="ovx-homebar-lead" style={{ width: vw(0.13) }} />
         <div className="ovx-homebar-title" data-testid="home-app-bar-title" style={{ width: vw(showMessages ? 0.62 : 0.75) }}>
@@ -58,7 +59,7 @@ export class Utility {
    * The role homes' top bar: the title in capitals and, when `showMessages` is true, a
    * "Messages" button that opens the inbox (or calls `onMessages` when given).
    */
-  static getAppBarui(title: string, showMessages: boolean, onMessages?: () => void): ReactElement {
-    return <HomeBar title={title} showMessages={showMessages} onMessages={onMessages} />;
+  static getAppBarui(title: string, showMessages: boolean, onMessages?: () => void, onTitleDoubleTap?: () => void): ReactElement {
+    return <HomeBar title={title} showMessages={showMessages} onMessages={onMessages} onTitleDoubleTap={onTitleDoubleTap} />;
   }
 }

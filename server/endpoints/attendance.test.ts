@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../app';
 import { demoSettings } from '../../src/config/defaults';
+import { controlHooks } from '../testing';
 
 const key: string = demoSettings.authKey;
 let server: RunningServer;
@@ -42,14 +43,13 @@ async function submit(records: unknown, authkey = key) {
   const text = await res.text();
   let body: { update: Array<{ id: unknown }> } | null;
   try {
-    body = JSON.parse(text);
+    body = JSON.parse(text) as { update: Array<{ id: unknown }> };
   } catch {
     body = null;
   }
   return { status: res.status, body, ids: body?.update?.map((u) => u.id) };
 }
-const control = async (name: string, body: unknown = {}) =>
-  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const control = controlHooks(() => server.url);
 const held = async () => (await control('attendance')) as Array<ReturnType<typeof record>>;
 
 describe('attendanceApi-no-dup.php', () => {

@@ -59,6 +59,11 @@ export interface AttendanceSlice {
 }
 export const attendanceStore = (state: ServerState) => state.slice<AttendanceSlice>('attendance', () => ({ records: new Map(), rule: null }));
 
+/** Every candidate attendance record held, in the order first received (read by the bank's dashboard). */
+export function attendanceRecords(state: ServerState): AttendanceRecord[] {
+  return [...attendanceStore(state).records.values()];
+}
+
 function takeRule(s: AttendanceSlice): ReplyRule | null {
   const rule = s.rule;
   if (rule?.times !== undefined) s.rule = rule.times <= 1 ? null : { ...rule, times: rule.times - 1 };
@@ -96,6 +101,7 @@ const submitAttendance: Handler = (req, state) => {
   try {
     list = JSON.parse(text);
   } catch {
+    // Answered as a bad request.
     return badRequest('attendance is not JSON');
   }
   if (!Array.isArray(list) || list.length > MAX_RECORDS) return badRequest('attendance must be a list');

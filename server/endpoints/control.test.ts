@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { demoPassword, md5 } from '../fixtures/demo';
 import { demoSettings } from '../../src/config/defaults';
+import { controlHooks, jsonOf } from '../testing';
 
 const key: string = demoSettings.authKey;
 let server: RunningServer;
@@ -12,8 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const control = async (name: string, body: unknown = {}) =>
-  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const control = controlHooks(() => server.url);
 
 async function loginCentre(): Promise<unknown> {
   const form = new FormData();
@@ -21,7 +21,7 @@ async function loginCentre(): Promise<unknown> {
   form.append('username', '03001234567');
   form.append('password', md5(demoPassword));
   const res = await fetch(`${server.url}/api/loginApi.php`, { method: 'POST', body: form });
-  return res.status === 200 ? ((await res.json()) as { user: Array<{ center_code: string }> }).user[0].center_code : res.status;
+  return res.status === 200 ? ((await jsonOf(res)) as { user: Array<{ center_code: string }> }).user[0].center_code : res.status;
 }
 
 it('resets accounts, faults, the log and every module to the demo seed', async () => {

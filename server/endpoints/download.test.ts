@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { demoCentre } from '../fixtures/demo';
 import { demoSettings } from '../../src/config/defaults';
+import { controlHooks, jsonOf } from '../testing';
 
 const key: string = demoSettings.authKey;
 const centre = demoCentre();
@@ -16,10 +17,9 @@ beforeEach(() => server.state.reset());
 
 const get = async (path: string) => {
   const res = await fetch(`${server.url}/api/${path}&RefreshData=${Math.floor(Math.random() * 10000)}`);
-  return { status: res.status, body: res.headers.get('content-type')?.startsWith('application/json') ? await res.json() : null };
+  return { status: res.status, body: res.headers.get('content-type')?.startsWith('application/json') ? await jsonOf(res) : {} };
 };
-const control = async (name: string, body: unknown) =>
-  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const control = controlHooks(() => server.url);
 
 /** The calendar date at a UTC offset of `hours`. */
 const at = (hours: number) => ({ date: new Date(Date.now() + hours * 3_600_000).toISOString().slice(0, 10) });
@@ -65,7 +65,7 @@ describe('scheduleApi.php', () => {
     await control('paperTimes', { clear: true });
     const again = (await get(`scheduleApi.php?authkey=${key}&classid=1&gmt=0.0`)).body.theory as Paper[];
     expect(again.find((p) => p.paper_date === at(0).date && p.shift === 1)!.start_time).toBe('09:00:00');
-    expect((await control('paperTimes', { shift: 3, startOffsetMinutes: 0, endOffsetMinutes: 1 })).ok).toBe(false);
+    expect(await control('paperTimes', { shift: 3, startOffsetMinutes: 0, endOffsetMinutes: 1 })).toMatchObject({ ok: false });
   });
 });
 
@@ -118,7 +118,7 @@ describe('staffApi.php', () => {
 describe('setupcompletion.php', () => {
   it('keeps the report of a known user', async () => {
     const res = await fetch(`${server.url}/api/setupcompletion.php?classid=1&username=03001234567&authkey=${key}`);
-    expect(await res.json()).toEqual({ code: 'success' });
+    expect(await jsonOf(res)).toEqual({ code: 'success' });
     await fetch(`${server.url}/api/setupcompletion.php?classid=1&username=03999999999&authkey=${key}`);
     const reports = (await control('setupReports', {})) as Array<{ username: string }>;
     expect(reports.map((r) => r.username)).toEqual(['03001234567']);

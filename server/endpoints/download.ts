@@ -4,6 +4,7 @@ import { field, type ApiReply, type ApiRequest } from '../http';
 import type { ServerState } from '../state';
 import { demoCentre, type DemoCandidate, type DemoPaper } from '../fixtures/demo';
 import type { Handler } from './index';
+import { staffOf } from './staffStore';
 
 /**
  * The first download of a centre: schedule, candidates, staff, and the report that it is done.
@@ -201,7 +202,11 @@ const staff: Handler = (req, state) => {
   const classid = field(req, 'classid');
   if (!center) return badRequest('center');
   if (!isClass(classid)) return badRequest('classid');
-  const members = center === centre.center_code && !settings(state).emptyStaff ? centre.staff : [];
+  // Served from the one staff store, so corrections made elsewhere (the bank) reach the centre.
+  const members =
+    center === centre.center_code && !settings(state).emptyStaff
+      ? staffOf(state, center).map((m) => ({ staff_id: m.staff_id, name: m.s_name, mobile: m.mobile, role: m.role, staffType: m.staffType }))
+      : [];
   return { json: { staff: members, role: centre.roles, code: 'success' } };
 };
 

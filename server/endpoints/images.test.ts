@@ -4,6 +4,7 @@ import { decode } from 'jpeg-js';
 
 import { startServer, type RunningServer } from '../app';
 import { demoSettings } from '../../src/config/defaults';
+import { controlHooks } from '../testing';
 
 const key: string = demoSettings.authKey;
 let server: RunningServer;
@@ -22,8 +23,7 @@ async function archive(imageData: string | undefined, authkey = key) {
   return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
 }
 const items = (...pictures: string[]) => JSON.stringify(pictures.map((picture) => ({ picture_url: `http://x/${picture}`, picture })));
-const control = async (name: string, body: unknown) =>
-  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const control = controlHooks(() => server.url);
 
 describe('downloadimages.php', () => {
   it('answers one ZIP with a small, distinct JPEG for each known picture asked for', async () => {

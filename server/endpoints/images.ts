@@ -152,6 +152,7 @@ const downloadImages: Handler = (req, state) => {
   try {
     items = JSON.parse(text);
   } catch {
+    // Answered as a bad request.
     return badRequest('image-data is not JSON');
   }
   if (!Array.isArray(items) || items.length > MAX_ITEMS) return badRequest('image-data must be a list');

@@ -15,6 +15,8 @@ import { messagesEndpoints } from './messages';
 import { bundleEndpoints } from './bundle';
 import { attendanceManagementEndpoints } from './attendance_management';
 import { practicalEndpoints } from './practicals';
+import { bankEndpoints } from './bank';
+import { accountEndpoints } from './account';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -38,6 +40,8 @@ const modules: Array<Record<string, Handler>> = [
   bundleEndpoints,
   attendanceManagementEndpoints,
   practicalEndpoints,
+  bankEndpoints,
+  accountEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

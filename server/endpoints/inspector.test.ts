@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { demoCentre } from '../fixtures/demo';
 import { demoSettings } from '../../src/config/defaults';
+import { controlHooks, jsonOf } from '../testing';
 
 const key: string = demoSettings.authKey;
 let server: RunningServer;
@@ -19,11 +20,10 @@ async function request(fields: Record<string, string>) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   });
-  return { status: res.status, body: res.status === 200 ? await res.json() : null };
+  return { status: res.status, body: res.status === 200 ? await jsonOf(res) : {} };
 }
 const inspector = { authkey: key, userid: '1003', classid: '1', gmt: '5.0' };
-const control = async (name: string, body: unknown) =>
-  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const control = controlHooks(() => server.url);
 
 const dayAt = (hours: number, days: number) => {
   const t = new Date(Date.now() + hours * 3_600_000);
@@ -35,7 +35,12 @@ describe('insp_centers.php', () => {
     const { status, body } = await request(inspector);
     expect(status).toBe(200);
     expect(body.success).toBe(1);
-    const { question, insp_center, ex_center, ex_schedule } = body.data;
+    const { question, insp_center, ex_center, ex_schedule } = body.data as {
+      question: Array<{ answer_type: number }>;
+      insp_center: Array<{ centre: string; duty_date: string } & Record<string, string>>;
+      ex_center: Array<{ c_code: string }>;
+      ex_schedule: Array<Record<string, string>>;
+    };
     expect(question.length).toBeGreaterThanOrEqual(8);
     expect(new Set(question.map((q: { answer_type: number }) => String(q.answer_type)))).toEqual(new Set(['1', '2', '3']));
     expect(ex_center.map((c: { c_code: string }) => c.c_code)).toEqual(['1101', '1207', '1315']);

@@ -4,6 +4,7 @@ import { startServer, type RunningServer } from '../app';
 import { demoAccounts, demoPassword, md5 } from '../fixtures/demo';
 import { demoSettings } from '../../src/config/defaults';
 import { LoginModel } from '../../src/model/User';
+import { controlHooks, jsonOf } from '../testing';
 
 const key: string = demoSettings.authKey;
 let server: RunningServer;
@@ -20,15 +21,14 @@ async function login(username: string, password: string, authkey = key) {
   form.append('username', username);
   form.append('password', password);
   const res = await fetch(`${server.url}/api/loginApi.php`, { method: 'POST', body: form });
-  return { status: res.status, body: (await res.json()) as { user: Array<Record<string, unknown>>; code: unknown } };
+  return { status: res.status, body: (await jsonOf(res)) as { user: Array<Record<string, unknown>>; code: unknown } };
 }
 
-const control = async (name: string, body: unknown) =>
-  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const control = controlHooks(() => server.url);
 
 const centreOf = async (username: string, authkey = key) => {
   const res = await fetch(`${server.url}/api/center_change.php?authkey=${authkey}&userid=${username}&RefreshData=42`);
-  return { status: res.status, body: res.status === 200 ? ((await res.json()) as { center: string; code: string }) : null };
+  return { status: res.status, body: res.status === 200 ? ((await jsonOf(res)) as { center: string; code: string }) : null };
 };
 
 describe('loginApi.php', () => {
@@ -67,7 +67,7 @@ describe('center_change.php', () => {
   it('answers the centre the board holds, and the new one after a move', async () => {
     expect(await centreOf('03001234567')).toEqual({ status: 200, body: { center: '1101', code: 'success' } });
     const moved = await control('moveUser', { username: '03001234567', center_code: '1207', centre_name: 'Govt. Girls High School, Halvern Cantt' });
-    expect(moved.ok).toBe(true);
+    expect(moved).toMatchObject({ ok: true });
     expect((await centreOf('03001234567')).body).toEqual({ center: '1207', code: 'success' });
     // The next login brings the new centre.
     const { body } = await login('03001234567', md5(demoPassword));

@@ -3,6 +3,7 @@ import { rejectWithoutKey } from '../auth';
 import { field } from '../http';
 import { badRequest, wrongMethod } from './download';
 import type { Handler } from './index';
+import { loginMatches } from './account';
 
 /** Login by user name and password digest, and the centre the board now holds for a user. */
 
@@ -16,7 +17,7 @@ const login: Handler = (req, state) => {
   // The digest is the lower-case hexadecimal MD5; anything else matches nobody.
   const digest = /^[0-9a-fA-F]{32}$/.test(password) ? password.toLowerCase() : null;
   const users = digest
-    ? state.accounts.filter((a) => a.user.username === username && a.passwordMd5 === digest).map((a) => ({ ...a.user }))
+    ? state.accounts.filter((a) => a.user.username === username && loginMatches(a, digest)).map((a) => ({ ...a.user }))
     : [];
   return { json: { user: users, code: users.length > 0 ? 'success' : 'No User Found' } };
 };

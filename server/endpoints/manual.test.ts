@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { demoCentre } from '../fixtures/demo';
 import { demoSettings } from '../../src/config/defaults';
+import { controlHooks, jsonOf } from '../testing';
 
 const key: string = demoSettings.authKey;
 const other = demoCentre().otherHallCandidate;
@@ -18,10 +19,9 @@ async function lookUp(rollNo: string, shift: string, extra = '') {
   const res = await fetch(
     `${server.url}/api/studentdatamanualApi.php?classid=1&roll_no=${encodeURIComponent(rollNo)}&authkey=${key}&shift=${shift}&is_open=1&gmt=0.0&RefreshData=7${extra}`,
   );
-  return { status: res.status, body: (await res.json()) as { theory_std: Array<Record<string, unknown>>; code: string } };
+  return { status: res.status, body: (await jsonOf(res)) as { theory_std: Array<Record<string, unknown>>; code: string } };
 }
-const control = async (name: string, body: unknown) =>
-  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const control = controlHooks(() => server.url);
 const today = () => new Date().toISOString().slice(0, 10);
 
 describe('studentdatamanualApi.php', () => {

@@ -3,6 +3,7 @@ import { startServer, type RunningServer } from '../app';
 import { demoSettings } from '../../src/config/defaults';
 import { imagesSlice } from './imageinsert';
 import { expectPicture } from './utilities';
+import { jsonOf } from '../testing';
 
 let server: RunningServer;
 beforeEach(async () => (server = await startServer({ port: 0 })));
@@ -37,7 +38,7 @@ describe('the key in the one form each endpoint takes', () => {
       headers: { authorization: `Bearer ${key}` },
       body: form([['requestType', '1'], ['classid', '1'], ['userid', '1001']]),
     });
-    expect(await res.json()).toEqual({ ImagesList: [{ image: 'p.jpeg' }] });
+    expect(await jsonOf(res)).toEqual({ ImagesList: [{ image: 'p.jpeg' }] });
   });
 
   it.each([
@@ -67,7 +68,7 @@ describe('imageinsertApi.php', () => {
       method: 'POST',
       body: form([['authkey', key], ['isnotification', '0'], ['sendimage', new Blob([new Uint8Array([1])]), name]]),
     });
-    expect(await res.json()).toEqual({ status: false });
+    expect(await jsonOf(res)).toEqual({ status: false });
     expect(imagesSlice(server.state).files.size).toBe(0);
   });
 
@@ -76,7 +77,7 @@ describe('imageinsertApi.php', () => {
       method: 'POST',
       body: form([['authkey', key], ['isnotification', '1'], ['suggestedName', 'notice-12.pdf'], ['sendimage', new Blob([new Uint8Array([5])]), 'local.pdf']]),
     });
-    expect(await res.json()).toEqual({ fileName: 'notice-12.pdf', status: true });
+    expect(await jsonOf(res)).toEqual({ fileName: 'notice-12.pdf', status: true });
     expect(imagesSlice(server.state).files.get('notice-12.pdf')).toEqual(new Uint8Array([5]));
   });
 });

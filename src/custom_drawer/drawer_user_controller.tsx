@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, 
 
 import { isMenuEnabled, onMenuEnabledChange } from '../utils/appState';
 import { DrawerIndex, HomeDrawer } from './home_drawer';
+import { BackPriority, useBackButton } from '../hooks/backButton';
 import './drawer.css';
 
 /** Duration of the menu button's open and close. */
@@ -12,12 +13,6 @@ const SNAP_MS = 250;
 const DRAG_SLOP = 8;
 /** Pixels per millisecond above which a released drag goes the way it was thrown. */
 const FLING_SPEED = 0.4;
-/** Ionic's menus take the back button at this priority, under its overlays (100). */
-const BACK_BUTTON_PRIORITY = 99;
-
-interface BackButtonDetail {
-  register: (priority: number, handler: () => void) => void;
-}
 
 /**
  * The fast-out, slow-in easing curve: the cubic Bézier with control points
@@ -182,19 +177,16 @@ export function DrawerUserController({ drawerWidth, screenView, screenIndex = Dr
   }, [place, stopAnimation]);
 
   // The back button closes an open drawer first (below the dialogs, as Ionic's own menus do).
-  useEffect(() => {
-    if (!isOpen) return;
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, onDrawerClick);
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [isOpen, onDrawerClick]);
+  // Claimed only while the drawer shows open, even before the closing render's effects have run.
+  const shownOpen = useRef(isOpen);
+  shownOpen.current = isOpen;
+  useBackButton(BackPriority.drawer, () => onDrawerClick(), isOpen, () => shownOpen.current);
 
   const onChoice = (index: DrawerIndex) => {
     onDrawerClick();
     try {
       const answer = onDrawerCall?.(index);
+      // The choice's own flow shows its failures; nothing is left to tell here.
       if (answer instanceof Promise) answer.catch(() => undefined);
     } catch {
       // The owner's failure does not reach the drawer.

@@ -20,9 +20,9 @@ export const cheatingCases: ReadonlyArray<readonly [label: string, kind: number]
   ['Any other voilation', StudentAttendanceStatus.otherUnfairMeans],
 ];
 
-/** The location of manual entry for the user's database and an entry kind. */
-export function manualEntryLocation(path: string, kind: number): string {
-  return `${routes.manualEntry}?${new URLSearchParams({ path, kind: String(kind) }).toString()}`;
+/** The location of manual entry for an entry kind; the screen takes the database from the session. */
+export function manualEntryLocation(kind: number): string {
+  return `${routes.manualEntry}?${new URLSearchParams({ kind: String(kind) }).toString()}`;
 }
 
 function CheatingChooser({ pick }: { pick: (kind: number) => void }) {
@@ -48,15 +48,15 @@ function CheatingChooser({ pick }: { pick: (kind: number) => void }) {
 
 /**
  * The "Unfair Means" chooser. A case button closes it and opens manual entry
- * with the user's database path and the case's kind; the cross only closes it.
- * A tap outside does not close it.
+ * with the case's kind; the cross only closes it. A tap outside does not
+ * close it.
  */
-export async function showCheatingDialog(context: ViewContext, path: string): Promise<void> {
+export async function showCheatingDialog(context: ViewContext): Promise<void> {
   const kind = await openDialog<number>((close) => <CheatingChooser pick={close} />, {
     dismissible: false,
     dismissValue: 0,
     className: 'ovx-att-wide-dialog',
     label: 'Unfair Means',
   });
-  if (kind !== 0) context.push(manualEntryLocation(path, kind), 'forward', 'push');
+  if (kind !== 0) context.push(manualEntryLocation(kind), 'forward', 'push');
 }

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { closeAllDialogs, DialogHost, openDialog, openDialogCount } from './host';
-import { pressBack, renderWithDialogHost, resetDialogs, tapOutside, waitForDialogs } from './testing';
+import { showAlertDialog } from './alert_dailog';
+import { pressBack, recordDialogs, renderWithDialogHost, resetDialogs, tapOutside, waitForDialogs } from './testing';
 
 function Ask({ name, close }: { name: string; close: (v: string) => void }) {
   return (
@@ -171,5 +172,22 @@ describe('the page under the dialogs', () => {
     fireEvent.click(screen.getByText('below yes'));
     await expect(below).resolves.toBe('below yes');
     await waitFor(() => expect(page()).not.toHaveAttribute('aria-hidden'));
+  });
+});
+
+describe('recordDialogs', () => {
+  it('records the dialogs opened while it runs, in order, and what a rendered host shows', async () => {
+    renderWithDialogHost();
+    void openDialog<void>(() => <p>before</p>, { label: 'Before' });
+    const recording = recordDialogs();
+    void showAlertDialog('Error', 'No Internet Connection');
+    void openDialog<void>(() => <p>no label</p>);
+    await waitForDialogs(3);
+    expect(recording.opened).toEqual(['Error', '']);
+    expect(recording.texts().some((t) => t.includes('No Internet Connection'))).toBe(true);
+    recording.stop();
+    void openDialog<void>(() => <p>later</p>, { label: 'Later' });
+    await waitForDialogs(4);
+    expect(recording.opened).toEqual(['Error', '']);
   });
 });

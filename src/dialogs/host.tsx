@@ -21,6 +21,7 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { BackPriority, topOverlay, useBackButton } from '../hooks/backButton';
 import './dialogs.css';
 
 export interface DialogOptions<T> {
@@ -173,25 +174,20 @@ export function closeAllDialogs(): void {
   for (const e of entries) if (e.open) e.close(e.dismissValue);
 }
 
+/** The dialogs on the stack, bottom first, as tests look at them: id and label. */
+export function dialogStack(): Array<{ id: number; label: string | undefined; open: boolean }> {
+  return entries.map((e) => ({ id: e.id, label: e.label, open: e.open }));
+}
+
+/** Calls `listener` on every change of the stack; answers the remover. */
+export function onDialogStackChange(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
 /** Number of dialogs on the stack, closing ones included. */
 export function openDialogCount(): number {
   return entries.length;
 }
-
-/** The topmost Ionic overlay on screen, whichever component opened it. */
-function topOverlay(): Element | undefined {
-  const shown = Array.from(document.querySelectorAll('ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover')).filter(
-    (el) => !el.classList.contains('overlay-hidden'),
-  );
-  return shown[shown.length - 1];
-}
-
-interface BackButtonDetail {
-  register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
-}
-
-/** Above Ionic's own overlay handling (100), so that a dialog that may not be dismissed keeps the back button. */
-const BACK_BUTTON_PRIORITY = 101;
 
 function DialogFrame({ entry }: { entry: Entry }) {
   return (
@@ -210,6 +206,12 @@ function DialogFrame({ entry }: { entry: Entry }) {
       {entry.render(entry.close)}
     </IonModal>
   );
+}
+
+/** The topmost open dialog, or undefined. */
+function topEntry(): Entry | undefined {
+  const open = entries.filter((e) => e.open);
+  return open[open.length - 1];
 }
 
 /** Mounted hosts, first one first: only that one draws, so a second mount cannot double the dialogs. */
@@ -233,22 +235,22 @@ export function DialogHost() {
 
   useEffect(() => addHost(me), [me]);
 
-  useEffect(() => {
-    if (!drawing) return;
-    const onBack = (ev: Event) => {
-      const open = entries.filter((e) => e.open);
-      const top = open[open.length - 1];
-      if (!top) return;
+  // Above Ionic's own overlay handling (100), so that a dialog that may not be dismissed keeps the back button.
+  useBackButton(
+    BackPriority.dialog,
+    () => {
+      const top = topEntry();
+      if (top?.dismissible) top.close(top.dismissValue);
+    },
+    drawing,
+    () => {
+      const top = topEntry();
+      if (!top) return false;
       const shown = topOverlay();
       // Another overlay (a select's list, an action sheet) lies above: Ionic closes that one.
-      if (shown && shown.getAttribute('data-dialog-id') !== String(top.id)) return;
-      (ev as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, () => {
-        if (top.dismissible) top.close(top.dismissValue);
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [drawing]);
+      return !(shown && shown.getAttribute('data-dialog-id') !== String(top.id));
+    },
+  );
 
   if (!drawing) return null;
   return (

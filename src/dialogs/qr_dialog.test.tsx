@@ -15,15 +15,14 @@ describe('showQRDialog', () => {
   it.each([
     ['"OK"', () => fireEvent.click(screen.getByRole('button', { name: 'OK' }))],
     ['a tap outside', tapOutside],
-  ])('shows the title and a 230 px code, and completes on %s', async (_how, closeIt) => {
+  ])('shows the title and the code of the text, and completes on %s', async (_how, closeIt) => {
     renderWithDialogHost();
     const closed = showQRDialog('Center QR Code', '{"cno":"1234"}');
     const [dialog] = await waitForDialogs(1);
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Center QR Code');
     const svg = within(dialog).getByRole('img', { name: 'Center QR Code' });
-    expect(svg.getAttribute('width')).toBe('230');
-    expect(svg.getAttribute('height')).toBe('230');
-    expect(svg.querySelector('path')?.getAttribute('fill')).toBe('#000000');
+    // What a scanner reads: the modules of the text's own code.
+    expect(svg.getAttribute('data-modules')).toBe(String(qrModules('{"cno":"1234"}').size));
     closeIt();
     await expect(closed).resolves.toBeUndefined();
   });

@@ -55,7 +55,7 @@ async function takePicture() {
 
 function caseRow(over: Record<string, unknown> = {}) {
   return {
-    id: expect.any(Number),
+    id: expect.any(Number) as unknown,
     year: '2026',
     classid: '1',
     exam_code: '1',
@@ -64,7 +64,7 @@ function caseRow(over: Record<string, unknown> = {}) {
     center_code: 'C-115',
     script_number: '5000',
     attendence_status: '3',
-    attendance_picture: expect.stringMatching(/^\d{16}\.jpeg$/),
+    attendance_picture: expect.stringMatching(/^\d{16}\.jpeg$/) as unknown,
     app_user_id: '4711',
     imei: 'not found',
     logitude: '74.0',

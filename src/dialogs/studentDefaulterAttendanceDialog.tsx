@@ -13,21 +13,17 @@ import { Attendence } from '../model/attendance_model';
 import { now } from '../platform/clock';
 import type { DbConnection } from '../platform/db';
 import { files } from '../platform/files';
-import { UserDataProvider } from '../provider/UserDataProvider';
+import { requireSession } from '../provider/session';
+import { BackPriority, topOverlay, useBackButton } from '../hooks/backButton';
 import { routes } from '../routes';
+import { deleteAbsentRecords, otherHolderOfAnswerSheet, recordsOfRollNumber, replacePaperRecord } from '../store/attendance';
 import { AnswersheetCard } from '../screens/superintendent/student/AnswersheetCard';
 import { SOMETHING_WENT_WRONG } from '../screens/superintendent/student/attendance_alerts';
-import {
-  NO_ANSWER_SHEET,
-  coordinateText,
-  deleteAttendanceRecordStatement,
-  getAnswerSheet,
-  insertAttendanceStatement,
-} from '../screens/superintendent/student/attendance_queries';
+import { NO_ANSWER_SHEET, coordinateText, getAnswerSheet, today } from '../screens/superintendent/student/attendance_queries';
 import { boardLogo, studentPicturePath, usePictureFile } from '../screens/superintendent/student/StudentAttendanceHeader';
-import { rowText, valueText, type CandidateRow, type ViewContext } from '../screens/superintendent/student/view_context';
-import { getImagefolderPath } from '../utils/constants';
-import { openDatabase, userDatabasePath } from '../utils/database';
+import { rowText, type CandidateRow, type ViewContext } from '../screens/superintendent/student/view_context';
+import { SendStatus, getImagefolderPath } from '../utils/constants';
+import { openDatabase } from '../utils/database';
 import { getUserCurrentCoordinates } from '../utils/location';
 import { FormKey, Form } from '../widgets/Form';
 import { openDialog } from './host';
@@ -63,7 +59,7 @@ export function caseRecord(
     examCode: rowText(row, 'exam_code'),
     rollNo: rowText(row, 'roll_no'),
     subCode: rowText(row, 'subject_code'),
-    sendStatus: '0',
+    sendStatus: SendStatus.unsent,
     centerCode: centreCode,
     scriptNumber: answerSheet,
     attendenceStatus: String(status),
@@ -83,24 +79,12 @@ export function caseRecord(
  * they were.
  */
 export async function storeCase(database: DbConnection, record: Attendence): Promise<void> {
-  await database.transaction([deleteAttendanceRecordStatement(record.rollNo, record.subCode), insertAttendanceStatement(record)]);
+  await replacePaperRecord(database, record, today());
 }
 
 /* ---------------------------------------------------------------------------
  * Number step
  * ------------------------------------------------------------------------- */
-
-/** The topmost overlay on screen, whichever component opened it. */
-function topOverlay(): Element | undefined {
-  const shown = Array.from(document.querySelectorAll('ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover')).filter(
-    (el) => !el.classList.contains('overlay-hidden'),
-  );
-  return shown[shown.length - 1];
-}
-
-interface BackButtonDetail {
-  register: (priority: number, handler: () => void) => void;
-}
 
 function NumberStep({ database, rollNo, eMarking, close }: { database: DbConnection; rollNo: string; eMarking: boolean; close: (number: string) => void }) {
   const [text, setText] = useState('');
@@ -109,23 +93,18 @@ function NumberStep({ database, rollNo, eMarking, close }: { database: DbConnect
   const self = useRef<HTMLDivElement>(null);
 
   // A tap outside does not close the step; the back button (and Escape) does, without a number.
+  const mine = () => {
+    const frame = self.current?.closest('ion-modal');
+    return frame !== null && frame !== undefined && topOverlay() === frame;
+  };
+  useBackButton(BackPriority.dialogAbove, () => close(NO_NUMBER), true, mine);
   useEffect(() => {
-    const mine = () => {
-      const frame = self.current?.closest('ion-modal');
-      return frame !== null && frame !== undefined && topOverlay() === frame;
-    };
-    const onBack = (ev: Event) => {
-      if (mine()) (ev as CustomEvent<BackButtonDetail>).detail.register(102, () => close(NO_NUMBER));
-    };
     const onKey = (ev: KeyboardEvent) => {
-      if (ev.key === 'Escape' && mine()) close(NO_NUMBER);
+      const frame = self.current?.closest('ion-modal');
+      if (ev.key === 'Escape' && frame !== null && frame !== undefined && topOverlay() === frame) close(NO_NUMBER);
     };
-    document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('ionBackButton', onBack);
-      document.removeEventListener('keydown', onKey);
-    };
+    return () => document.removeEventListener('keydown', onKey);
   }, [close]);
 
   const submit = async () => {
@@ -133,12 +112,12 @@ function NumberStep({ database, rollNo, eMarking, close }: { database: DbConnect
     const number = text.trim();
     setBusy(true);
     try {
-      const holders = await database.query<{ roll_no: unknown }>('SELECT roll_no FROM Attendance WHERE script_number = ? AND roll_no <> ?', [number, rollNo]);
-      if (holders.length === 0) {
+      const holder = await otherHolderOfAnswerSheet(database, number, rollNo);
+      if (holder === null) {
         close(number);
         return;
       }
-      void showError(`Answersheet# ${number} already used for roll number ${valueText(holders[0].roll_no)}.`);
+      void showError(`Answersheet# ${number} already used for roll number ${holder}.`);
     } catch {
       void showError(SOMETHING_WENT_WRONG);
     } finally {
@@ -219,8 +198,8 @@ function CaseDialog({ s, close }: { s: CaseSetup; close: () => void }) {
     try {
       await storeCase(database, caseRecord(s.row, s.centreCode, s.status, number, picture, s.userId, coordinates));
       stored = true;
-      // The case is stored; reading it back only confirms what the commit said.
-      await database.query('SELECT * FROM Attendance WHERE roll_no = ?', [rollNo]).catch(() => []);
+      // The case is stored; reading it back only confirms what the commit said, so its failure changes nothing.
+      await recordsOfRollNumber(database, rollNo).catch(() => []);
     } catch {
       // Not stored: the transaction left the earlier rows as they were.
     } finally {
@@ -234,9 +213,8 @@ function CaseDialog({ s, close }: { s: CaseSetup; close: () => void }) {
     }
     await showStyledAlert({ kind: 'success', text: `UFM Case registered for Roll Number ${rollNo} .`, dismissible: false });
     close();
-    void database
-      .execute("DELETE FROM Attendance WHERE roll_no = ? AND sub_code = ? AND attendence_status = '9'", [rollNo, subjectCode])
-      .catch(() => undefined);
+    // The case is stored and shown; an absent mark left behind only shows in the log until the next case.
+    void deleteAbsentRecords(database, rollNo, subjectCode).catch(() => undefined);
     s.context.push(routes.home, 'root', 'replace');
   };
 
@@ -323,8 +301,7 @@ export async function showStudentDefaulterAttendanceDialog(rows: readonly Candid
   if (!row) return;
   let setup: CaseSetup;
   try {
-    const user = UserDataProvider.user;
-    if (!user) throw new Error('Nobody is signed in');
+    const { user, dbPath } = requireSession();
     const recorded = await getAnswerSheet(rowText(row, 'subject_code'), rowText(row, 'roll_no'), user);
     setup = {
       row,
@@ -332,7 +309,7 @@ export async function showStudentDefaulterAttendanceDialog(rows: readonly Candid
       status,
       context,
       userId: user.userid,
-      path: await userDatabasePath(user.userid),
+      path: dbPath,
       recorded,
       documentsDir: await files().documentsDir(),
       picturePrefix: getImagefolderPath(rowText(row, 'classid'), rowText(row, 'exam_code')),

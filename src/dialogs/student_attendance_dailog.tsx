@@ -12,10 +12,12 @@ import { useMemo, useRef, useState } from 'react';
 import { Attendence } from '../model/attendance_model';
 import { camera } from '../platform/camera';
 import { microsecondsSinceEpoch, now } from '../platform/clock';
-import type { DbConnection, Row } from '../platform/db';
+import type { DbConnection } from '../platform/db';
 import { files } from '../platform/files';
-import { UserDataProvider } from '../provider/UserDataProvider';
+import { requireSession } from '../provider/session';
 import { routes } from '../routes';
+import { answerSheetHolderOn, markImpersonation, recordOfPaper, type AnswerSheetHolder, type AttendanceRow } from '../store/attendance';
+import { addManualRecord } from '../store/manual';
 import { AnswersheetCard } from '../screens/superintendent/student/AnswersheetCard';
 import { SOMETHING_WENT_WRONG, UrduText, showUrduAlert } from '../screens/superintendent/student/attendance_alerts';
 import {
@@ -28,8 +30,8 @@ import {
 import { StudentAttendanceHeader } from '../screens/superintendent/student/StudentAttendanceHeader';
 import { rowText, valueText, type CandidateRow, type ViewContext } from '../screens/superintendent/student/view_context';
 import { saveFile } from '../utils/commonfunctions';
-import { StudentAttendanceStatus, getActualClass, getImagefolderPath } from '../utils/constants';
-import { createTableIfNotExist, openDatabase, userDatabasePath } from '../utils/database';
+import { SendStatus, StudentAttendanceStatus, getActualClass, getImagefolderPath } from '../utils/constants';
+import { openDatabase } from '../utils/database';
 import { getUserCurrentCoordinates } from '../utils/location';
 import { getlastSavedAnswerSheet, setAnswerSheetNumber } from '../utils/sharedPref';
 import { FormKey, Form } from '../widgets/Form';
@@ -42,22 +44,13 @@ import '../screens/superintendent/student/attendance.css';
  * ------------------------------------------------------------------------- */
 
 /** The candidate's record of the paper on the date (any status, shift or send status): at most one row. */
-export async function getStudentAttendanceRecord(database: DbConnection, paperDate: string, rollNo: string, subjectCode: string): Promise<Row[]> {
-  return database.query('SELECT * FROM Attendance WHERE roll_no = ? AND sub_code = ? AND paper_date = ? LIMIT 1', [rollNo, subjectCode, paperDate]);
+export function getStudentAttendanceRecord(database: DbConnection, paperDate: string, rollNo: string, subjectCode: string): Promise<AttendanceRow[]> {
+  return recordOfPaper(database, paperDate, rollNo, subjectCode);
 }
 
 /** The row of another candidate holding the answer-sheet number on the paper date, or null. */
-export async function getAttendanceUsingAnswerSheet(
-  database: DbConnection,
-  paperDate: string,
-  rollNo: string,
-  answerSheet: string,
-): Promise<{ roll_no: unknown; sub_code: unknown; shift: unknown; paper_name: unknown } | null> {
-  const rows = await database.query<{ roll_no: unknown; sub_code: unknown; shift: unknown; paper_name: unknown }>(
-    'SELECT a.roll_no, a.sub_code, a.shift, t.paper_name FROM Attendance a LEFT JOIN Theory t ON a.sub_code = t.subject_code WHERE a.script_number = ? AND a.paper_date = ? AND a.roll_no <> ? LIMIT 1',
-    [answerSheet, paperDate, rollNo],
-  );
-  return rows[0] ?? null;
+export function getAttendanceUsingAnswerSheet(database: DbConnection, paperDate: string, rollNo: string, answerSheet: string): Promise<AnswerSheetHolder | null> {
+  return answerSheetHolderOn(database, paperDate, rollNo, answerSheet);
 }
 
 /** False for a stored number that is missing, blank, "null" or "nil" (any case); "absent" counts as a number. */
@@ -95,7 +88,7 @@ export async function insertStudentAttendance(
       examCode: rowText(row, 'exam_code'),
       rollNo: rowText(row, 'roll_no'),
       subCode: rowText(row, 'subject_code'),
-      sendStatus: '0',
+      sendStatus: SendStatus.unsent,
       centerCode: centreCode,
       scriptNumber: answerSheet.trim(),
       attendenceStatus: String(status),
@@ -120,10 +113,12 @@ export async function updateAttendanceAsImpersonation(
   answerSheet: string,
 ): Promise<void> {
   const [latitude, longitude] = coordinates;
-  await database.execute(
-    "UPDATE Attendance SET attendence_status = '6', attendance_picture = ?, logitude = ?, latitude = ?, script_number = ?, sendStatus = '0' WHERE roll_no = ? AND sub_code = ? AND paper_date = ?",
-    [picture, coordinateText(longitude), coordinateText(latitude), answerSheet.trim(), rowText(row, 'roll_no'), rowText(row, 'subject_code'), paperDate],
-  );
+  await markImpersonation(database, rowText(row, 'roll_no'), rowText(row, 'subject_code'), paperDate, {
+    picture,
+    longitude: coordinateText(longitude),
+    latitude: coordinateText(latitude),
+    answerSheet: answerSheet.trim(),
+  });
 }
 
 /**
@@ -139,11 +134,9 @@ export async function takeAttendancePicture(): Promise<string | null> {
   return `${name}.jpeg`;
 }
 
-/** Logs a candidate recorded from another hall in `Manual`, creating the table when missing. */
+/** Logs a candidate recorded from another hall in `Manual` (the account's migrations make the table). */
 export async function setUpManualRecord(path: string, rowId: string, name: string, rollNo: string): Promise<void> {
-  const database = await openDatabase(path);
-  await createTableIfNotExist(database, 'Manual');
-  await database.execute('INSERT INTO Manual (userid, st_name, roll_no) VALUES (?, ?, ?)', [rowId, name, rollNo]);
+  await addManualRecord(await openDatabase(path), rowId, name, rollNo);
 }
 
 /* ---------------------------------------------------------------------------
@@ -255,11 +248,13 @@ function AttendanceDialog({ p, close }: { p: Prepared; close: () => void }) {
       if (presence && !p.fromSchedule) {
         await setUpManualRecord(p.path, rowText(p.row, 'id'), rowText(p.row, 'st_name'), rollNo).catch(() => undefined);
       }
+      // A counter not advanced only suggests a lower number next time.
       if (/^[+-]?\d+$/.test(number)) await setAnswerSheetNumber(Number.parseInt(number, 10)).catch(() => undefined);
 
       setState('done');
       await sleep(500);
       if (p.impersonation) {
+        // The record is stored; an alert that fails to show changes nothing.
         await showStyledAlert({ kind: 'success', text: `Impersonation case registered against Roll Number ${rollNo}.`, dismissible: false }).catch(() => false);
       }
       close();
@@ -342,16 +337,13 @@ async function prepare(
   status: number,
 ): Promise<Prepared | { alreadyTaken: string }> {
   const row = rows[0];
-  const user = UserDataProvider.user;
-  if (!user) throw new Error('Nobody is signed in');
+  const { user, dbPath: path, db: database } = requireSession();
   const paperDate = fromSchedule ? rowText(row, 'paper_date') : today();
   const impersonation = status === StudentAttendanceStatus.impersonation;
   const classid = rowText(row, 'classid');
   const examCode = rowText(row, 'exam_code');
   const rollNo = rowText(row, 'roll_no');
   const subjectCode = rowText(row, 'subject_code');
-  const path = await userDatabasePath(user.userid);
-  const database = await openDatabase(path);
   const existing = await getStudentAttendanceRecord(database, paperDate, rollNo, subjectCode);
   if (!impersonation && existing.length > 0) return { alreadyTaken: rollNo };
 
@@ -360,10 +352,12 @@ async function prepare(
   if (reuse) {
     answerSheet = valueText(existing[0].script_number);
   } else {
+    // No recorded number: the field starts from the counter.
     const recorded = await getAnswerSheet(subjectCode, rollNo, user).catch(() => NO_ANSWER_SHEET);
     if (recorded !== NO_ANSWER_SHEET && recorded.trim() !== '') {
       answerSheet = recorded.trim();
     } else {
+      // No counter: the field starts empty.
       const counter = await getlastSavedAnswerSheet().catch(() => 0);
       if (counter > 0) answerSheet = String(counter + 1);
     }

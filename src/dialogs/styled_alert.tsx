@@ -24,6 +24,8 @@ export interface StyledAlertOptions {
   dismissible?: boolean;
   /** The text is an Urdu guidance text (right-aligned, bold, Nastaliq). */
   urdu?: boolean;
+  /** Runs on the confirm button instead of closing the alert (a notice whose button acts and stays). */
+  onConfirm?: () => void;
 }
 
 const kinds: Record<StyledAlertKind, { title?: string; color?: string; icon?: string }> = {
@@ -79,7 +81,7 @@ function StyledAlert({ options, answer }: { options: StyledAlertOptions; answer:
               {options.cancelText ?? 'Cancel'}
             </button>
           )}
-          <button type="button" className="ovx-filled-button" onClick={() => answer(true)}>
+          <button type="button" className="ovx-filled-button" onClick={() => (options.onConfirm ? options.onConfirm() : answer(true))}>
             {options.confirmText ?? 'Okay'}
           </button>
         </div>

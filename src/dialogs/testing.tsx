@@ -3,7 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { fireEvent, render, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
-import { closeAllDialogs, DialogHost, openDialogCount } from './host';
+import { closeAllDialogs, DialogHost, dialogStack, onDialogStackChange, openDialogCount } from './host';
 
 /** Renders `ui` (if any) inside IonApp with the dialog host beside it. */
 export function renderWithDialogHost(ui?: ReactNode): RenderResult {
@@ -62,4 +62,35 @@ export function pressBack(): boolean {
   const best = handlers.reduce<(typeof handlers)[number] | undefined>((a, b) => (!a || b.priority >= a.priority ? b : a), undefined);
   best?.handler();
   return best !== undefined;
+}
+
+export interface DialogRecording {
+  /** The label of every dialog opened since the recording began, in order (a dialog without one counts as ""). */
+  readonly opened: string[];
+  /** The text of each dialog on screen, bottom first (needs a rendered host). */
+  texts(): string[];
+  /** Ends the recording. */
+  stop(): void;
+}
+
+/**
+ * Records the dialogs that code under test opens through the dialog host,
+ * whether or not a host is rendered: a test asserts on what the user was
+ * shown instead of replacing the dialog modules.
+ */
+export function recordDialogs(): DialogRecording {
+  const seen = new Set(dialogStack().map((d) => d.id));
+  const opened: string[] = [];
+  const stop = onDialogStackChange(() => {
+    for (const d of dialogStack()) {
+      if (seen.has(d.id)) continue;
+      seen.add(d.id);
+      opened.push(d.label ?? '');
+    }
+  });
+  return {
+    opened,
+    texts: () => shownDialogs().map((el) => el.textContent ?? ''),
+    stop,
+  };
 }

@@ -1,2 +1,2 @@
-export { BackPriority, onBackButton, useBackButton, type BackButtonDetail, type BackHandler } from './backButton';
+export { BackPriority, onBackButton, topOverlay, useBackButton, type BackButtonDetail, type BackHandler } from './backButton';
 export { useMounted, useSingleFlight } from './singleFlight';

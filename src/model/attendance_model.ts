@@ -1,6 +1,7 @@
 import { asObject, optBool, optStrictInt, optText, reqListOf, requireTexts, textForm, type JsonObject } from './json';
+import { SendStatus } from '../utils/constants';
 
-const unsent = '0';
+const unsent = SendStatus.unsent;
 
 const attendenceFields = [
   'year',

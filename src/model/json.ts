@@ -13,8 +13,8 @@ export class DecodeError extends Error {
 }
 
 export function asObject(value: unknown, what = 'record'): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new DecodeError(`${what} is not an object`);
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new DecodeError(`${what} is not an object`);
+  return value;
 }
 
 export function asList(value: unknown, what = 'list'): unknown[] {
@@ -37,12 +37,21 @@ export function optText(o: JsonObject, key: string, fallback: string): string {
   return v;
 }
 
-/** The text form of any value; missing or null gives "null". */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
+/**
+ * The one rule for a value's text, everywhere: text as it is; a number, a
+ * boolean or a bigint as `String`; anything else as JSON; a missing or null
+ * value gives `nullText`, "" unless a format writes "null" for it.
+ */
+export function valueText(value: unknown, nullText = ''): string {
+  if (value === undefined || value === null) return nullText;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return JSON.stringify(value);
+}
+
+/** The text form of any value as the server's records write it: missing or null gives "null". */
+export function textForm(value: unknown): string {
+  return valueText(value, 'null');
 }
 
 export function anyText(o: JsonObject, key: string): string {
@@ -120,4 +129,9 @@ export function requireTexts<K extends string>(what: string, fields: Readonly<Re
   for (const k of keys) {
     if (typeof fields[k] !== 'string') throw new Error(`${what}: ${k} must be set to a text`);
   }
+}
+
+/** A plain JSON object (not null, not a list). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

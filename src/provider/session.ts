@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
-import type { User } from '../model/User';
+import { User } from '../model/User';
 import type { DbConnection } from '../platform/db';
 import { setMenuEnabled, setUserType } from '../utils/appState';
-import { createUserDatabase, isPlainUserId, userDatabasePath } from '../utils/database';
+import { createUserDatabase, getCurrentUser, isPlainUserId, userDatabasePath } from '../utils/database';
+import { getUserData, NO_USER } from '../utils/sharedPref';
 import { DBPathProvider } from './DBPathProvider';
 import { UserDataProvider } from './UserDataProvider';
 
@@ -60,8 +61,41 @@ export async function startSession(user: User, userType: number): Promise<Sessio
   return session;
 }
 
+const endListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` at every sign-out, for process-wide values of a role's
+ * module that must not outlive their user (a module session). Answers the
+ * remover.
+ */
+export function onSessionEnd(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
+
+/** A stored `type` read as a whole number; 1 when it is missing, not text, or not a whole number. */
+export function userTypeOf(type: unknown): number {
+  if (typeof type !== 'string' || !/^\s*[+-]?\d+\s*$/.test(type)) return 1;
+  return Number.parseInt(type.trim(), 10);
+}
+
+/**
+ * Starts the session of the user remembered on this phone ("USER_PREF" and
+ * their `users.db` row): what a start of the app (the splash) or a screen
+ * opened directly after a reload uses. Null when nobody
+ * (or nobody known) is remembered; a failing open reaches the caller.
+ */
+export async function resumeSession(): Promise<Session | null> {
+  const userid = await getUserData();
+  if (userid === NO_USER) return null;
+  const [row] = await getCurrentUser(userid);
+  if (!row) return null;
+  return startSession(User.fromJson(row), userTypeOf(row.type));
+}
+
 /** Ends the session (sign-out): the holders are emptied; the stored databases stay. */
 export function endSession(): void {
+  for (const l of endListeners) l();
   DBPathProvider.setDBPath('');
   UserDataProvider.clear();
   setUserType(0);

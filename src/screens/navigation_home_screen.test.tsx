@@ -11,17 +11,13 @@ import { configure, settings } from '../config';
 import { openDialogCount } from '../dialogs/host';
 import { renderWithDialogHost, resetDialogs, tapOutside } from '../dialogs/testing';
 import { User } from '../model/User';
-import { useConnectivity } from '../platform/connectivity';
 import { TestConnectivity } from '../platform/connectivity/testing';
-import { useDb, type DbConnection } from '../platform/db';
+import type { DbConnection } from '../platform/db';
 import { TestingDb } from '../platform/db/testing';
-import { useHttp } from '../platform/http';
 import { RecordingHttp } from '../platform/http/testing';
-import { useLinks } from '../platform/links';
 import { RecordingLinks } from '../platform/links/testing';
 import { usePermissions } from '../platform/permissions';
 import { ScriptedPermissions } from '../platform/permissions/testing';
-import { usePrefs } from '../platform/prefs';
 import { MemoryPrefs } from '../platform/prefs/testing';
 import { DBPathProvider } from '../provider/DBPathProvider';
 import { setSessionForTests } from '../provider/session';
@@ -40,6 +36,7 @@ import {
   pendingStaffAttendanceText,
   pendingStudentAttendanceText,
 } from './navigation_home_screen';
+import { installTestPlatform } from '../testing/platform';
 
 vi.mock('./master/MasterPHPCalls', () => ({ RefreshTopicSubscription: vi.fn(async () => false) }));
 
@@ -102,18 +99,8 @@ let opened: RecordingLinks;
 beforeEach(() => {
   server.state.reset();
   scripted = null;
-  sent = new RecordingHttp();
-  useHttp(sent);
-  store = new MemoryPrefs();
+  ({ http: sent, prefs: store, db: engine, connectivity: net, links: opened } = installTestPlatform({ permissions: null }));
   store.values.set('FIRST', 'false');
-  usePrefs(store);
-  engine = new TestingDb();
-  useDb(engine);
-  net = new TestConnectivity();
-  useConnectivity(net);
-  opened = new RecordingLinks();
-  useLinks(opened);
-  usePermissions(null);
   vi.mocked(RefreshTopicSubscription).mockClear();
 });
 
@@ -161,9 +148,6 @@ const centreRequests = () => sent.sent.filter((r) => r.url.includes('/api/center
 describe('role dispatch', () => {
   it.each([
     [1, 'SUPERINTENDENT', false, true],
-    [3, 'EXAM INSPECTOR', true, true],
-    [3, 'EXAM INSPECTOR', false, false],
-    [7, 'BANK INSPECTOR', true, false],
     [10, 'CONSOLE', true, false],
   ])('user type %i shows the %s home (menu flag %s before, %s after)', async (type, title, before, after) => {
     await signIn({ type: String(type) });
@@ -177,6 +161,14 @@ describe('role dispatch', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Open menu' }) !== null).toBe(after));
   });
 
+  it.each([true, false])("user type 3 shows the exam inspector's home, which leaves the menu flag %s", async (flag) => {
+    await signIn({ type: '3' });
+    setMenuEnabled(flag);
+    renderHome();
+    expect(await screen.findByTestId('quick-actions', undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(isMenuEnabled()).toBe(flag);
+  });
+
   it("user type 2 shows the practical examiner's home, which sets the menu flag", async () => {
     await signIn({ type: '2' });
     setMenuEnabled(false);
@@ -184,6 +176,19 @@ describe('role dispatch', () => {
     expect(await screen.findByTestId('practical-panel', undefined, { timeout: 5000 })).toBeInTheDocument();
     await waitFor(() => expect(isMenuEnabled()).toBe(true));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Open menu' })).not.toBeNull());
+  });
+
+  it('user type 7 loads the bank home: menu off, no permission prompts', async () => {
+    const perms = new ScriptedPermissions('granted');
+    usePermissions(perms);
+    await signIn({ type: '7' });
+    setMenuEnabled(true);
+    renderHome();
+    expect(await screen.findByTestId('bank-home', undefined, { timeout: 5000 })).toBeInTheDocument();
+    await waitFor(() => expect(isMenuEnabled()).toBe(false));
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(perms.calls).toEqual([]);
   });
 
   it('shows a plain message for a user type without a home, and lets the user sign out', async () => {
@@ -208,7 +213,6 @@ describe('role dispatch', () => {
     [1, true],
     [2, true],
     [3, true],
-    [7, false],
     [10, false],
   ])('user type %i asks for the permissions after its first frame: %s', async (type, asks) => {
     const perms = new ScriptedPermissions('granted');
@@ -231,9 +235,9 @@ describe('drawer choices', () => {
   it('ignores the current choice until another one was made', async () => {
     await signIn();
     renderHome();
-    const unavailable = 'Changing the password is not available in this version.';
     await choose('Change Password');
-    fireEvent.click(await screen.findByRole('button', { name: 'Okay' }));
+    expect(await screen.findByRole('heading', { name: 'Change Password' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(openDialogCount()).toBe(0));
 
     await choose('Change Password');
@@ -243,7 +247,7 @@ describe('drawer choices', () => {
     await choose('Home');
     expect(screen.getByTestId('role-home')).toBeInTheDocument();
     await choose('Change Password');
-    expect(await screen.findByText(unavailable)).toBeInTheDocument();
+    expect(await screen.findByPlaceholderText('Enter Current Password')).toBeInTheDocument();
   });
 
   it('opens the tutorial outside the app, and does nothing when it cannot be opened', async () => {

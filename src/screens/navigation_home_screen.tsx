@@ -8,19 +8,17 @@ import { DrawerIndex } from '../custom_drawer/home_drawer';
 import { showAlertDialog } from '../dialogs/alert_dailog';
 import { openDialog } from '../dialogs/host';
 import { showStyledAlert } from '../dialogs/styled_alert';
-import { asObject, reqText, type JsonObject } from '../model/json';
-import { http, jsonBody } from '../platform/http';
+import { useSingleFlight } from '../hooks/singleFlight';
 import { links } from '../platform/links';
-import type { DbConnection } from '../platform/db';
 import { DBPathProvider } from '../provider/DBPathProvider';
 import { UserDataProvider } from '../provider/UserDataProvider';
 import { routes } from '../routes';
 import { userType } from '../utils/appState';
-import { getRequestUrl, isInternetAvailable } from '../utils/commonfunctions';
-import { dropStatement, openDatabase, tableExists, usersDatabasePath } from '../utils/database';
+import { online } from '../utils/commonfunctions';
 import { NO_USER, setFirstData, setUserData } from '../utils/sharedPref';
 import { CustomContainer } from '../widgets/CustomContainer';
 import { RefreshTopicSubscription } from './master/MasterPHPCalls';
+import { showChangePasswordDialog } from '../dialogs/account_dialogs';
 import { UnknownUserTypeHome } from './placeholders/unknown_home';
 import { roleHomes } from './roleHomes';
 import './navigation_home_screen.css';
@@ -34,114 +32,27 @@ export function homeViewFor(type: number): ComponentType {
   return roleHomes[type] ?? UnknownUserTypeHome;
 }
 
-/* ------------------------------------------------------------------ */
-/* center_change.php                                                   */
-/* ------------------------------------------------------------------ */
-
-/** The reply of center_change.php: the centre the board now holds for the user. */
-export class CenterModel {
-  constructor(
-    readonly center: string,
-    /** "success" when the request was valid. */
-    readonly code: string,
-  ) {}
-
-  static fromJson(value: unknown): CenterModel {
-    const o = asObject(value, 'centre reply');
-    return new CenterModel(reqText(o, 'center'), reqText(o, 'code'));
-  }
-
-  toJson(): JsonObject {
-    return { center: this.center, code: this.code };
-  }
-}
-
-/**
- * True when the board holds another centre for the user than `centerCode`:
- * a 200 reply with code "success" and a centre that, without its surrounding
- * white space, is not empty and differs. Anything else, a failed request or
- * an unreadable reply included, answers false.
- */
-export async function checkCenterChange(username: string, centerCode: string): Promise<boolean> {
-  try {
-    const res = await http().request({
-      method: 'GET',
-      url: getRequestUrl('center_change.php', [['userid', username]]),
-      acceptStatus: () => true,
-    });
-    if (res.status !== 200) return false;
-    const reply = CenterModel.fromJson(jsonBody(res));
-    const center = reply.center.trim();
-    return reply.code === 'success' && center !== '' && center !== centerCode;
-  } catch {
-    return false;
-  }
-}
-
-/* ------------------------------------------------------------------ */
-/* Centre resynchronisation                                            */
-/* ------------------------------------------------------------------ */
-
-export const syncCenterNotice =
-  'یہ فنکشن صرف اس وقت استعمال کریں جب آپکو آپکے متعلقہ بورڈ کی طرف سے ہدایت کی گئی ہو کہ آپکا سنٹر چینج ہوگیا ہے۔ شکریہ';
-export const centerNotChangedNotice =
-  'آپکا سنٹر آن لائن انفارمیشن سسٹم میں ابھی چینج نہیں ہوا۔ متعلقہ سٹاف سے رابطہ کرکے پہلے آن لائن سسٹم میں سنٹر چینج کروائے اور اسکے بعد دوبارہ کوشش کریں۔شکریہ';
-export const pendingStudentAttendanceText =
-  'Please submit your pending student attendance to continue۔ For Pending student attendance check unsent log. Then go to submit attendance and submit the attendance of the pending date.';
-export const pendingStaffAttendanceText =
-  'Please submit your pending staff attendance to continue.For Pending student attendance check unsent log. Then go to submit attendance and submit the attendance of the pending date.';
-export const centerChangedText = 'Your center has been changed successfully. Please log out and log in again.';
-
-export type CentreChangeOutcome = 'pendingStudentAttendance' | 'pendingStaffAttendance' | 'dbError' | 'done';
-
-async function hasUnsentRows(database: DbConnection, table: 'Attendance' | 'StaffAttendance'): Promise<boolean> {
-  if (!(await tableExists(database, table))) return false;
-  const rows = await database.query(`SELECT 1 FROM ${table} WHERE sendStatus = '0' LIMIT 1`);
-  return rows.length > 0;
-}
-
-/**
- * The local side of a centre change. Refused while any student or staff
- * attendance is unsent; otherwise the user's row leaves users.db, and the
- * user's staff, students and practical students are dropped and the sent
- * attendance deleted (together, in one transaction). Other tables, the
- * pictures and the practical marks stay.
- */
-export async function removeCentreData(userid: string, userDatabasePath: string): Promise<CentreChangeOutcome> {
-  let userDb: DbConnection;
-  try {
-    if (userDatabasePath === '') return 'dbError';
-    userDb = await openDatabase(userDatabasePath);
-    if (await hasUnsentRows(userDb, 'Attendance')) return 'pendingStudentAttendance';
-    if (await hasUnsentRows(userDb, 'StaffAttendance')) return 'pendingStaffAttendance';
-  } catch {
-    return 'dbError';
-  }
-  try {
-    const users = await openDatabase(await usersDatabasePath());
-    await users.execute('DELETE FROM User WHERE userid = ?', [userid]);
-  } catch {
-    return 'dbError';
-  }
-  try {
-    const steps = [{ sql: dropStatement('Staff') }, { sql: dropStatement('Student') }, { sql: dropStatement('Practical_Student') }];
-    if (await tableExists(userDb, 'Attendance')) steps.push({ sql: 'DELETE FROM Attendance' });
-    if (await tableExists(userDb, 'StaffAttendance')) steps.push({ sql: 'DELETE FROM StaffAttendance' });
-    await userDb.transaction(steps);
-  } catch {
-    return 'dbError';
-  }
-  return 'done';
-}
-
-/** Whether the phone is online; a check that fails counts as offline. */
-async function online(): Promise<boolean> {
-  try {
-    return await isInternetAvailable();
-  } catch {
-    return false;
-  }
-}
+// The centre change's requests and local work live beside the view; their names stay reachable from here.
+export {
+  CenterModel,
+  centerChangedText,
+  centerNotChangedNotice,
+  checkCenterChange,
+  pendingStaffAttendanceText,
+  pendingStudentAttendanceText,
+  removeCentreData,
+  syncCenterNotice,
+  type CentreChangeOutcome,
+} from './navigation_home_logic';
+import {
+  centerChangedText,
+  centerNotChangedNotice,
+  checkCenterChange,
+  pendingStaffAttendanceText,
+  pendingStudentAttendanceText,
+  removeCentreData,
+  syncCenterNotice,
+} from './navigation_home_logic';
 
 function UrduText({ text }: { text: string }) {
   return (
@@ -182,7 +93,6 @@ function DialogFrame({ title, onClose, children }: { title: string; onClose: () 
 
 function SyncCenterDialog({ close, goToLogin }: { close: () => void; goToLogin: () => void }) {
   const [busy, setBusy] = useState(false);
-  const working = useRef(false);
 
   const changeCenter = async () => {
     if (!(await online())) {
@@ -211,23 +121,25 @@ function SyncCenterDialog({ close, goToLogin }: { close: () => void; goToLogin: 
       case 'done':
         break;
     }
+    // Not forgotten: the splash then finds no row of the user and shows the login.
     void setUserData(NO_USER).catch(() => undefined);
+    // Not set: the next start still finds users.db without the user.
     void setFirstData(true).catch(() => undefined);
     await showStyledAlert({ kind: 'success', title: 'SUCESS', text: centerChangedText });
     close();
     goToLogin();
   };
 
-  const onTap = () => {
-    if (working.current) return;
-    working.current = true;
-    changeCenter()
-      .catch(() => showAlertDialog('Error', 'Something went wrong'))
-      .finally(() => {
-        working.current = false;
-        setBusy(false);
-      });
-  };
+  const [run] = useSingleFlight(async () => {
+    try {
+      await changeCenter();
+    } catch {
+      await showAlertDialog('Error', 'Something went wrong');
+    } finally {
+      setBusy(false);
+    }
+  });
+  const onTap = () => void run();
 
   return (
     <DialogFrame title="Sync Center/Shuffle" onClose={close}>
@@ -261,7 +173,6 @@ export const refreshSubscriptionNotice = 'یہ فنکشن صرف اس وقت ا�
 
 function RefreshSubscriptionDialog({ close }: { close: () => void }) {
   const [busy, setBusy] = useState(false);
-  const working = useRef(false);
 
   const refresh = async () => {
     if (!(await online())) {
@@ -269,6 +180,7 @@ function RefreshSubscriptionDialog({ close }: { close: () => void }) {
       return;
     }
     setBusy(true);
+    // A refresh that failed is reported like one that cannot happen here.
     const refreshed = await RefreshTopicSubscription().catch(() => false);
     setBusy(false);
     close();
@@ -277,15 +189,9 @@ function RefreshSubscriptionDialog({ close }: { close: () => void }) {
     else await showStyledAlert({ kind: 'info', text: 'The notification subscription was not refreshed.' });
   };
 
-  const onTap = () => {
-    if (working.current) return;
-    working.current = true;
-    refresh()
-      .catch(() => undefined)
-      .finally(() => {
-        working.current = false;
-      });
-  };
+  // Every outcome is shown by `refresh`; a failure of the alerts themselves has nobody left to tell.
+  const [run] = useSingleFlight(() => refresh().catch(() => undefined));
+  const onTap = () => void run();
 
   return (
     <DialogFrame title="Refresh Subscription" onClose={close}>
@@ -322,9 +228,11 @@ async function openTutorial(): Promise<void> {
   }
 }
 
-/** The password change of the drawer, until this version has one. */
-async function showPasswordChangeUnavailable(): Promise<void> {
-  await showStyledAlert({ kind: 'info', text: 'Changing the password is not available in this version.' });
+/** The drawer's password change, for the signed-in user. */
+async function openPasswordChange(): Promise<void> {
+  const user = UserDataProvider.user;
+  if (!user) return;
+  await showChangePasswordDialog(undefined, user);
 }
 
 function useScreenWidth(): number {
@@ -386,7 +294,7 @@ export function NavigationHomeScreen() {
         setHomeView(() => homeViewFor(userType()));
         break;
       case DrawerIndex.ChangePassword:
-        void showPasswordChangeUnavailable();
+        void openPasswordChange();
         break;
       case DrawerIndex.Resynce:
         void showSyncCenterDialog(goToLogin);

@@ -23,7 +23,7 @@ export const roleHomes: Readonly<Record<number, Lazy>> = {
   [UserRole.superintendent]: lazyNamed(() => import('./superintendent/home/superintendent_home_page'), (m) => m.SuperintendentHomePage),
   [UserRole.practicalExaminer]: lazyNamed(() => import('./practical_examiner/practical_home'), (m) => m.PracticalHome),
   [UserRole.examInspector]: lazyNamed(() => import('./inspector/inspector_home'), (m) => m.InspectorModuleWrapper),
-  [UserRole.bankInspector]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.BankInspectorHomePlaceholder),
+  [UserRole.bankInspector]: lazyNamed(() => import('./master_bank/bank_master_homepage'), (m) => m.default),
   [UserRole.console]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.ConsoleHomePlaceholder),
 };
 

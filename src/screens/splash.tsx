@@ -1,24 +1,17 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 
-import { User } from '../model/User';
-import { startSession } from '../provider/session';
+import { resumeSession } from '../provider/session';
 import { routes } from '../routes';
 import { recommendDownloadActions } from '../utils/commonfunctions';
 import { UserRole } from '../utils/constants';
-import { createUsersDatabase, getCurrentUser } from '../utils/database';
-import { getFirstData, getUserData, NO_USER, setFirstData } from '../utils/sharedPref';
+import { createUsersDatabase } from '../utils/database';
+import { getFirstData, setFirstData } from '../utils/sharedPref';
 import { setlastClassID } from './master/MasterPHPCalls';
 import './splash.css';
 
 /** How long the logo shows before the app routes. */
 export const SPLASH_MS = 3000;
-
-/** A `type` column read as a whole number; 1 when it is missing, not text, or not a whole number. */
-function userTypeOf(type: unknown): number {
-  if (typeof type !== 'string' || !/^\s*[+-]?\d+\s*$/.test(type)) return 1;
-  return Number.parseInt(type.trim(), 10);
-}
 
 /**
  * The first start: `users.db` with its `User` table, "FIRST" := false, and
@@ -28,6 +21,7 @@ function userTypeOf(type: unknown): number {
 export async function setUpDb(): Promise<string> {
   try {
     await createUsersDatabase();
+    // "FIRST" stays true: the next start makes the file again.
     void setFirstData(false).catch(() => undefined);
   } catch {
     // The login reports the database when it needs it.
@@ -44,18 +38,13 @@ export async function setUpDb(): Promise<string> {
 export async function navigationPage(): Promise<string> {
   try {
     if (await getFirstData()) return await setUpDb();
-    const userid = await getUserData();
-    if (userid === NO_USER) return routes.login;
-    const rows = await getCurrentUser(userid);
-    if (rows.length === 0) return routes.login;
-    const row = rows[0];
-    if (!row) return routes.login;
-    const user = User.fromJson(row);
-    const type = userTypeOf(row.type);
-    const session = await startSession(user, type);
+    const session = await resumeSession();
+    if (!session) return routes.login;
+    const type = session.userType;
     if (type === UserRole.console) void setlastClassID();
     return (await recommendDownloadActions(session.dbPath, type)) ? routes.download : routes.home;
   } catch {
+    // Any failure of the start leads to the login, which reports what it needs.
     return routes.login;
   }
 }

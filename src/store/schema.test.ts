@@ -41,18 +41,9 @@ function tsxFiles(dir: string): string[] {
 
 const SQL_STATEMENT = /['"`]\s*(SELECT\s+[\w*(]|INSERT\s+(OR\s+\w+\s+)?INTO\s|UPDATE\s+\w+\s+SET\s|DELETE\s+FROM\s|CREATE\s+(TABLE|INDEX)\s|DROP\s+TABLE\s|PRAGMA\s)/i;
 
-/** Views whose statements are still being moved into store modules; this list only ever shrinks. */
-const NOT_MOVED_YET = [
-  'src/dialogs/studentDefaulterAttendanceDialog.tsx',
-  'src/dialogs/student_attendance_dailog.tsx',
-  'src/screens/auth/login.tsx',
-  'src/screens/navigation_home_screen.tsx',
-  'src/screens/superintendent/student/AnswersheetCard.tsx',
-];
-
 describe('views', () => {
   it('hold no SQL: every statement lives in a store module', () => {
     const offenders = tsxFiles(join(__dirname, '..')).filter((f) => SQL_STATEMENT.test(readFileSync(f, 'utf8')));
-    expect(offenders.map((f) => f.slice(f.indexOf('src/'))).sort()).toEqual(NOT_MOVED_YET);
+    expect(offenders.map((f) => f.slice(f.indexOf('src/'))).sort()).toEqual([]);
   });
 });

@@ -174,3 +174,20 @@ export async function first(database: DbConnection, sql: string, params: readonl
 export async function count(database: DbConnection, sql: string, params: readonly SqlValue[] = []): Promise<number> {
   return numberOf((await first(database, sql, params))?.n);
 }
+
+/** True when a table of this exact name exists in the database. */
+export async function tableExists(database: DbConnection, name: string): Promise<boolean> {
+  return (await first(database, "SELECT name FROM sqlite_master WHERE name = ? AND type = 'table'", [name])) !== null;
+}
+
+/** True when the table holds at least one row (the name is checked as a plain identifier). */
+export async function hasAnyRow(database: DbConnection, name: string): Promise<boolean> {
+  assertIdentifier(name);
+  return (await first(database, `SELECT 1 AS n FROM ${name} LIMIT 1`)) !== null;
+}
+
+/** True when a candidate table holds at least one roll number. */
+export async function hasAnyRollNumber(database: DbConnection, name: string): Promise<boolean> {
+  assertIdentifier(name);
+  return (await first(database, `SELECT DISTINCT roll_no FROM ${name} LIMIT 1`)) !== null;
+}

@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/rules-of-hooks -- the platform layer's useX(implementation) install a device implementation; they are not React hooks and hold no component state. */
 import { useAppLinks } from '../platform/applinks';
 import { TestAppLinks } from '../platform/applinks/testing';
 import { useCamera } from '../platform/camera';
@@ -44,7 +45,8 @@ export interface TestPlatform {
   links: RecordingLinks;
   camera: FakeCamera;
   scanner: ScriptedScanner;
-  permissions: ScriptedPermissions;
+  /** Null: no permission layer installed (the role homes' prompts do not run). */
+  permissions: ScriptedPermissions | null;
   appLinks: TestAppLinks;
   push: TestPush;
   notifications: RecordingNotifications;
@@ -69,7 +71,7 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   const links = overrides.links ?? new RecordingLinks();
   const camera = overrides.camera ?? new FakeCamera();
   const scanner = overrides.scanner ?? new ScriptedScanner();
-  const permissions = overrides.permissions ?? new ScriptedPermissions('granted');
+  const permissions = overrides.permissions === undefined ? new ScriptedPermissions('granted') : overrides.permissions;
   const appLinks = overrides.appLinks ?? new TestAppLinks();
   const push = overrides.push ?? new TestPush();
   const notifications = overrides.notifications ?? new RecordingNotifications();

@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/rules-of-hooks -- the platform layer's useX(implementation) install a device implementation; they are not React hooks and hold no component state. */
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -29,7 +30,7 @@ describe('the role homes’ permission steps', () => {
   it('with all five permanently denied, opens the settings five times, then shows the notice with "OK"', async () => {
     install(new ScriptedPermissions('permanentlyDenied'));
     await AskPermissions();
-    expect(perms.calls).toEqual(['requestAll:camera,contacts,location,notifications,phone', ...Array(5).fill('openAppSettings')]);
+    expect(perms.calls).toEqual(['requestAll:camera,contacts,location,notifications,phone', ...Array<string>(5).fill('openAppSettings')]);
 
     const steps = setNotificationAndPermissions('home');
     await waitForDialogs(1);

@@ -49,6 +49,14 @@ export const StudentAttendanceStatus = {
   absent: 9,
 } as const;
 
+/** `sendStatus` of a record kept for the server: written unsent, marked sent once the server holds it. */
+export const SendStatus = { unsent: '0', sent: '1' } as const;
+
+/** A `StudentAttendanceStatus` code as `attendence_status` stores it (text). */
+export function attendanceStatusText(code: (typeof StudentAttendanceStatus)[keyof typeof StudentAttendanceStatus]): string {
+  return String(code);
+}
+
 /** `UfmCaseType`: the unfair-means codes. */
 export const UfmCaseTypes = [3, 4, 5, 6, 7, 8] as const;
 

@@ -1,4 +1,4 @@
-import { assertIdentifier, db, refillTable, type BulkRow, type DbConnection, type Row, type RunResult } from '../platform/db';
+import { assertIdentifier, db, refillTable, type BulkRow, type DbConnection, type RunResult } from '../platform/db';
 import {
   allTables,
   AttendanceTable,
@@ -19,6 +19,8 @@ import {
   TheoryTable,
   UserTable,
 } from '../store/tables';
+import { tableExists as storeTableExists } from '../store/schema';
+import { rowsOfUserid, type UserRow } from '../store/users';
 import { migrate, userDatabaseMigrations, usersDatabaseMigrations, type Migration } from '../store/migrations';
 import { createSteps, recreateSteps } from '../store/schema';
 import { clock } from '../platform/clock';
@@ -120,6 +122,7 @@ const openLocks = new Map<string, Promise<unknown>>();
 /** Runs `work` after every earlier migrating open of the same path. */
 function serialised<T>(path: string, work: () => Promise<T>): Promise<T> {
   const next = (openLocks.get(path) ?? Promise.resolve()).then(work, work);
+  // The chain only orders the opens; each open's own promise carries its failure.
   const tail = next.catch(() => undefined);
   openLocks.set(path, tail);
   void tail.then(() => {
@@ -164,10 +167,7 @@ function nowSeconds(): number {
 }
 
 /** The existence test: a `sqlite_master` row of type 'table' with exactly this name. */
-export async function tableExists(database: DbConnection, name: string): Promise<boolean> {
-  const rows = await database.query("SELECT * FROM sqlite_master WHERE name = ? and type='table'", [name]);
-  return rows.length > 0;
-}
+export const tableExists: (database: DbConnection, name: string) => Promise<boolean> = storeTableExists;
 
 /**
  * Creates a catalogue table when the existence test finds none, with its
@@ -211,9 +211,8 @@ export function replaceTable(
  * ------------------------------------------------------------------------- */
 
 /** The `User` rows of a user id from users.db, in table order; empty when none. */
-export async function getCurrentUser(userid: string): Promise<Row[]> {
-  const users = await openDatabase(await usersDatabasePath());
-  return users.query('SELECT * FROM User WHERE userid = ?', [userid]);
+export async function getCurrentUser(userid: string): Promise<UserRow[]> {
+  return rowsOfUserid(await openDatabase(await usersDatabasePath()), userid);
 }
 
 /** Creates `Message` in the database at the path unless it is there. */

@@ -1,7 +1,7 @@
 import { DatabaseError, DatabaseUnavailableError } from '../platform/db';
 import { FileMissingError } from '../platform/files';
 import { HttpError } from '../platform/http';
-import { DecodeError } from '../model/json';
+import { DecodeError, isJsonObject } from '../model/json';
 
 /*
  * One vocabulary for every failure a user can meet. Any thrown value falls
@@ -100,12 +100,10 @@ export function isNetworkFailure(e: unknown): boolean {
   return kind === 'offline' || kind === 'timeout';
 }
 
-/** A plain JSON object (not null, not a list). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** A plain JSON object (not null, not a list): one test for the whole app. */
+export { isJsonObject };
 
-/** The one text for a feature that this version of the app does not have yet. */
-export function notAvailableText(feature: string): string {
-  return `${feature} is not available in this version.`;
+/** The one text for a feature that this version of the app does not have yet ("are" for a feature named in the plural). */
+export function notAvailableText(feature: string, verb: 'is' | 'are' = 'is'): string {
+  return `${feature} ${verb} not available in this version.`;
 }

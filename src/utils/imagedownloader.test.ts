@@ -13,6 +13,7 @@ import { TestingDb } from '../platform/db/testing';
 import { DBPathProvider } from '../provider/DBPathProvider';
 import { openDatabase } from './database';
 import { ImageDownloader, looksLikeZip, pictureFileName, storePictureArchive, type PictureRow } from './imagedownloader';
+import { controlHooks } from '../../server/testing';
 import { PICTURE_PACK_TABLE, readPicture } from './picturestore';
 
 let server: RunningServer;
@@ -37,8 +38,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-const control = async (name: string, body: unknown) =>
-  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const control = controlHooks(() => server.url);
 
 /** Demo candidates of class 1, exam code 3 (prefix "ssc1"). */
 const row = (picture: string, extra: Record<string, unknown> = {}): PictureRow => ({

@@ -44,6 +44,7 @@ async function fix(accuracy: 'high' | 'low', timeLimitMs: number): Promise<[numb
   try {
     return coordinates(await withinLimit(location().currentPosition({ accuracy, timeLimitMs }), timeLimitMs));
   } catch {
+    // No fix within the limit (refused, off, timed out): the caller tries the next accuracy.
     return null;
   }
 }
@@ -75,6 +76,7 @@ export async function getUserCurrentCoordinates(): Promise<[number, number]> {
     cachedCoordinatesTime = started;
     return [...found];
   } catch {
+    // No position at all: 0, 0 is recorded, as the attendance record always has.
     return [0, 0];
   }
 }

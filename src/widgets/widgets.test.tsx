@@ -2,10 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { documentText } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { CheatingCaseButtons } from './CheatingCaseButtons';
 import { withOpacity } from './colors';
-import { container_3D } from './container_3D';
-import { CustomContainer } from './CustomContainer';
 import { SubMenuOption } from './SubMenuOption';
 import { Tappable } from './Tappable';
 
@@ -40,40 +37,6 @@ describe('SubMenuOption', () => {
     fireEvent.click(tile);
     fireEvent.keyDown(tile, { key: 'Enter' });
     expect(onTap).toHaveBeenCalledOnce();
-  });
-});
-
-describe('CustomContainer', () => {
-  it('keeps its share of the screen and scrolls a taller child inside', () => {
-    render(
-      <CustomContainer heightFraction={0.3} widthFraction={0.9} padding={10} background="#ffffff" testId="panel">
-        <div style={{ height: 5000 }}>tall</div>
-      </CustomContainer>,
-    );
-    const panel = screen.getByTestId('panel');
-    expect(panel.style.height).toBe('30vh');
-    expect(panel.style.width).toBe('90vw');
-    expect(panel.style.padding).toBe('10px');
-    expect(panel.style.overflowY).toBe('auto');
-  });
-});
-
-describe('container_3D', () => {
-  it('fills with a gradient from the colour at 0.9 opacity to the full colour', () => {
-    render(container_3D({ children: <span>Login</span>, heightFraction: 0.13, widthFraction: 0.65, padding: 10, color: '#006431', testId: 'tile' }));
-    const tile = screen.getByTestId('tile');
-    expect(tile.style.background).toContain('rgba(0, 100, 49, 0.9)');
-    expect(tile.style.height).toBe('13vh');
-    expect(screen.getByText('Login')).toBeInTheDocument();
-  });
-});
-
-describe('CheatingCaseButtons', () => {
-  it('applies its margins', () => {
-    const { container } = render(<CheatingCaseButtons label="Invigilator" left={20} top={5} right={20} bottom={10} />);
-    const row = container.firstElementChild as HTMLElement;
-    expect(row.style.margin).toBe('5px 20px 10px');
-    expect(row).toHaveTextContent('Invigilator');
   });
 });
 

@@ -6,7 +6,7 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Engine, silenceStepWarnings } from '../platform/db/engine';
-import type { Envelope, Reply, WireError } from '../platform/db/wire';
+import type { Envelope, Reply, WireError, WorkerMessage } from '../platform/db/wire';
 
 interface Port {
   postMessage(message: unknown): void;
@@ -151,7 +151,7 @@ let queue: Promise<void> = Promise.resolve();
 
 function serve(port: Port): void {
   port.onmessage = (ev: MessageEvent) => {
-    const msg = ev.data as Envelope | { op: 'attach'; id: 0 };
+    const msg = ev.data as WorkerMessage;
     if (msg.op === 'attach') {
       const p = ev.ports[0];
       if (p) serve(p);

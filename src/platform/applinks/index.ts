@@ -29,6 +29,7 @@ export function isAppLink(url: string, host: string = settings.appLinkHost, path
   try {
     parsed = new URL(url);
   } catch {
+    // Not a URL: not one of the app's links.
     return false;
   }
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;

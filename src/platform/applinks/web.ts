@@ -69,6 +69,7 @@ export class WebAppLinks implements AppLinksPlatform {
     return () => {
       if (stopped) return;
       stopped = true;
+      // A listener that cannot be removed is gone with the page.
       void handle?.remove().catch(() => undefined);
     };
   }

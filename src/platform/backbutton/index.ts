@@ -25,6 +25,7 @@ export function handBackButtonToPage(shell: BackButtonShell | null = Capacitor.i
     .then(
       (h) => {
         handle = h;
+        // A listener that cannot be removed is gone with the page.
         if (stopped) void h.remove().catch(() => undefined);
       },
       () => undefined,
@@ -32,6 +33,7 @@ export function handBackButtonToPage(shell: BackButtonShell | null = Capacitor.i
   return () => {
     if (stopped) return;
     stopped = true;
+    // A listener that cannot be removed is gone with the page.
     void handle?.remove().catch(() => undefined);
   };
 }

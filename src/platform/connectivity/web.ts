@@ -33,6 +33,7 @@ function isCrossOriginPage(url: string): boolean {
   try {
     return new URL(url, location.href).origin !== location.origin;
   } catch {
+    // An address that cannot be read is not another origin.
     return false;
   }
 }
@@ -48,6 +49,7 @@ async function probeNoCors(url: string): Promise<boolean> {
     await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: controller.signal });
     return true;
   } catch {
+    // No answer at all: the host cannot be reached, the answer asked for.
     return false;
   } finally {
     clearTimeout(timer);

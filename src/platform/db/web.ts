@@ -11,11 +11,11 @@ import {
   type Statement,
   type Step,
 } from './index';
-import { toWireBulk, toWireStatement, toWireStep, type Reply, type Request, type WireError } from './wire';
+import { toWireBulk, toWireStatement, toWireStep, type AttachMessage, type Reply, type Request, type WireError, type WorkerMessage } from './wire';
 
 /** What the client talks to: the database worker itself, or a port the worker serves. */
 export interface DbEndpoint {
-  postMessage(message: unknown, transfer?: Transferable[]): void;
+  postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
   onmessage: ((ev: MessageEvent) => void) | null;
 }
 
@@ -51,6 +51,7 @@ export class WorkerDb implements DbPlatform {
     }
     this.endpoint.onmessage = (ev) => this.receive(ev.data as Reply);
     this.ready = this.call({ op: 'init' }).then(() => undefined);
+    // Only marks the failure seen; every call awaits `ready` and gets it.
     this.ready.catch(() => undefined);
   }
 
@@ -94,7 +95,8 @@ export class WorkerDb implements DbPlatform {
    */
   connectPort(): MessagePort {
     const channel = new MessageChannel();
-    this.endpoint.postMessage({ op: 'attach', id: 0 }, [channel.port2]);
+    const attach: AttachMessage = { op: 'attach', id: 0 };
+    this.endpoint.postMessage(attach, [channel.port2]);
     return channel.port1;
   }
 

@@ -24,6 +24,15 @@ export type Request =
 
 export type Envelope = Request & { id: number };
 
+/** A new port to the same worker for another context of the app; carries the port, gets no reply. */
+export interface AttachMessage {
+  op: 'attach';
+  id: 0;
+}
+
+/** Every message the worker receives. */
+export type WorkerMessage = Envelope | AttachMessage;
+
 export interface WireError {
   name: string;
   message: string;

@@ -81,6 +81,7 @@ export class OpfsFiles implements FilesPlatform {
       await this.fileHandle(path, false);
       return true;
     } catch {
+      // No such file (or folder).
       return false;
     }
   }
@@ -105,6 +106,7 @@ export class OpfsFiles implements FilesPlatform {
         if (handle.kind === 'file') names.push(name);
       return names.sort();
     } catch {
+      // No such folder: it holds nothing.
       return [];
     }
   }

@@ -53,6 +53,7 @@ async function readBody(res: Response, limit: number, onProgress?: HttpRequest['
     if (done) break;
     received += value.length;
     if (received > limit) {
+      // The reply is being refused anyway; a failing cancel changes nothing.
       await reader.cancel().catch(() => undefined);
       throw new HttpError('tooLarge');
     }
@@ -79,6 +80,12 @@ function setCookies(headers: Headers): string[] {
  * development (the browser keeps cookies itself there).
  */
 export class FetchHttp implements HttpPlatform {
+  /** True for the browser page (it keeps the cookies); false in Node, which keeps none. */
+  readonly keepsCookies: boolean;
+  constructor(opts: { keepsCookies?: boolean } = {}) {
+    this.keepsCookies = opts.keepsCookies ?? false;
+  }
+
   async request(req: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;

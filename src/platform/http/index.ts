@@ -29,6 +29,12 @@ export interface HttpRequest {
   followRedirects?: boolean;
   /** Download progress of the body: bytes so far, and the total when the server gives one. */
   onProgress?: (received: number, total: number | null) => void;
+  /**
+   * Send no cookie but the `Cookie` header given here: cookies the platform
+   * keeps for the address stay out of the request. Where the page itself
+   * keeps cookies (a browser) this cannot be done and the page's cookie goes.
+   */
+  noOtherCookies?: boolean;
   /** What the reply is, for its size cap (default 'data'). */
   replyKind?: ReplyKind;
   /** The most bytes the body may have; past it the request fails as `tooLarge`. Default: the kind's cap. */
@@ -110,6 +116,11 @@ export const defaultAcceptStatus = (status: number): boolean => status >= 200 &&
 
 export interface HttpPlatform {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * True where the platform keeps the server's cookies itself and sends them
+   * on its own (a browser page): its replies show no Set-Cookie then.
+   */
+  readonly keepsCookies?: boolean;
 }
 
 let active: HttpPlatform | null = null;

@@ -64,6 +64,8 @@ export class NativeHttp implements HttpPlatform {
       data = toBase64(req.body.bytes);
       dataType = 'file';
     }
+    // The native stack adds the cookies it keeps unless the request gives its own header.
+    if (req.noOtherCookies && headers.Cookie === undefined) headers.Cookie = '';
     let res: NativeResponse;
     try {
       res = await CapacitorHttp.request({

@@ -62,6 +62,7 @@ async function permissionState(): Promise<PermissionState | null> {
     if (typeof navigator === 'undefined' || !navigator.permissions) return null;
     return (await navigator.permissions.query({ name: 'geolocation' })).state;
   } catch {
+    // A browser without the Permissions API for geolocation: unknown.
     return null;
   }
 }
@@ -114,6 +115,7 @@ export class WebLocation implements LocationPlatform {
       this.remember(p);
       return p;
     } catch {
+      // No cached position either: the last one known (or none).
       return this.last;
     }
   }

@@ -99,6 +99,7 @@ export class WebPermissions implements PermissionsPlatform {
           return 'granted';
       }
     } catch {
+      // A browser that cannot tell counts as refused: the feature then asks again or goes without.
       return 'denied';
     }
   }
@@ -117,6 +118,7 @@ export class WebPermissions implements PermissionsPlatform {
           return 'granted';
       }
     } catch {
+      // A request the browser refuses to make counts as refused.
       return 'denied';
     }
   }

@@ -45,6 +45,7 @@ export class PrefsStore {
 
   private enqueue(op: () => Promise<void>): Promise<void> {
     const next = this.tail.then(op);
+    // The chain only orders the writes; each write's own promise carries its failure.
     this.tail = next.catch(() => undefined);
     return next;
   }

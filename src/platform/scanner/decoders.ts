@@ -141,6 +141,7 @@ class ChainDecoder implements FrameDecoder {
         try {
           this.current = make();
         } catch {
+          // This reader cannot start here: the next one is tried.
           continue;
         }
       }

@@ -3,6 +3,7 @@ import { cameraProblem, ReadConfirmer } from './formats';
 import { readRegion } from './geometry';
 import { CANCELLED, type ScanMode, type ScannerPlatform, type ScanOptions } from './index';
 import { ScannerOverlay } from './overlay';
+import { BackPriority } from '../../hooks/backButton';
 
 /** Pause between the end of one decode and the next grab: the UI stays smooth and a code is found within a blink. */
 const DECODE_INTERVAL_MS = 150;
@@ -11,7 +12,7 @@ const MAX_DECODE_ERRORS = 3;
 /** A camera that gives no picture within this long counts as failed. */
 const FIRST_FRAME_TIMEOUT_MS = 10_000;
 /** Back-button handlers of the app run below this; the open scanner goes first. */
-const BACK_BUTTON_PRIORITY = 10_000;
+const BACK_BUTTON_PRIORITY = BackPriority.scanner;
 
 interface IonBackButtonEvent extends Event {
   detail: { register(priority: number, handler: () => void): void };
@@ -51,6 +52,7 @@ export class WebScanner implements ScannerPlatform {
     try {
       return await runScan(mode, options.cancelLabel?.trim() || 'Cancel');
     } catch {
+      // The overlay told the user what went wrong; the scan ends as cancelled.
       return CANCELLED;
     } finally {
       this.open = false;
@@ -137,6 +139,7 @@ function runScan(mode: ScanMode, cancelLabel: string): Promise<string> {
             return;
           }
         } catch {
+          // An unreadable frame: the next one is tried.
           if (halted) return;
           if (++errors >= MAX_DECODE_ERRORS) {
             problem('The scanner could not read the camera picture. Close it and try again.');
@@ -177,6 +180,7 @@ function runScan(mode: ScanMode, cancelLabel: string): Promise<string> {
         track.applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] }).catch(() => undefined);
       }
       overlay.video.srcObject = s;
+      // A video that does not play gives no frame: the first-frame time-out reports it.
       overlay.video.play().catch(() => undefined);
       const [d, pictured] = await Promise.all([createDecoder(mode), firstFrame(overlay.video)]);
       if (halted) {

@@ -7,27 +7,25 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { startServer, type RunningServer } from '../../../server/app';
 import { md5 } from '../../../server/fixtures/demo';
+import { demoInvitationCodes } from '../../../server/endpoints/account';
 import { configure, settings } from '../../config';
 import { openDialogCount } from '../../dialogs/host';
 import { renderWithDialogHost, resetDialogs } from '../../dialogs/testing';
-import { useAppLinks } from '../../platform/applinks';
 import { TestAppLinks } from '../../platform/applinks/testing';
-import { useConnectivity } from '../../platform/connectivity';
 import { TestConnectivity } from '../../platform/connectivity/testing';
-import { useDb, type Row } from '../../platform/db';
+import type { Row } from '../../platform/db';
 import { TestingDb } from '../../platform/db/testing';
-import { useHttp } from '../../platform/http';
 import { RecordingHttp } from '../../platform/http/testing';
-import { usePrefs } from '../../platform/prefs';
 import { MemoryPrefs } from '../../platform/prefs/testing';
-import { CANCELLED, useScanner } from '../../platform/scanner';
+import { CANCELLED } from '../../platform/scanner';
 import { ScriptedScanner } from '../../platform/scanner/testing';
 import { DBPathProvider } from '../../provider/DBPathProvider';
 import { UserDataProvider } from '../../provider/UserDataProvider';
 import { routes } from '../../routes';
-import { setUserType, userType } from '../../utils/appState';
+import { userType } from '../../utils/appState';
 import { generateMd5 } from '../../utils/constants';
 import { createStatement, tableExists, usersDatabasePath } from '../../utils/database';
+import { installTestPlatform } from '../../testing/platform';
 import { Login } from './login';
 import { makePasswordVerifier } from './passwordVerifier';
 
@@ -52,21 +50,9 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.state.reset();
-  sent = new RecordingHttp();
-  useHttp(sent);
-  store = new MemoryPrefs();
+  ({ http: sent, prefs: store, db: engine, connectivity: net, scanner: camera, appLinks: linkSource } = installTestPlatform());
   store.values.set('FIRST', 'false');
-  usePrefs(store);
-  engine = new TestingDb();
-  useDb(engine);
-  net = new TestConnectivity();
-  useConnectivity(net);
-  camera = new ScriptedScanner();
-  useScanner(camera);
-  linkSource = new TestAppLinks();
-  useAppLinks(linkSource);
   DBPathProvider.setDBPath('untouched');
-  setUserType(0);
 });
 
 afterEach(async () => {
@@ -392,7 +378,6 @@ describe('Login: online, through loginApi.php', () => {
 });
 
 describe('Login: QR code and invitation links', () => {
-  const notAvailable = 'Sign-up by QR code is not available in this version.';
 
   it('opens the QR scanner with "Cancel"; a cancelled scan does nothing', async () => {
     showLogin();
@@ -413,13 +398,34 @@ describe('Login: QR code and invitation links', () => {
     expect(within(dialog).getByRole('button', { name: 'OK' })).toBeInTheDocument();
   });
 
-  it('any other code says plainly that sign-up is not available, and logs nobody in', async () => {
+  const signUpHeading = () => screen.findByRole('heading', { name: 'Provide Your Information' });
+
+  it('any other code opens the sign-up form for it; the cross logs nobody in', async () => {
     camera.queue('INV-12345');
     showLogin();
     fireEvent.click(await screen.findByTestId('login-qr'));
-    await closeAlert('Sign-up not available', notAvailable);
+    expect(await signUpHeading()).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(openDialogCount()).toBe(0));
     expect(sent.sent).toHaveLength(0);
     expect(at.path).toBe(routes.login);
+  });
+
+  it('a finished sign-up logs the new account in and reaches the download screen', async () => {
+    camera.queue(demoInvitationCodes.unused);
+    showLogin();
+    fireEvent.click(await screen.findByTestId('login-qr'));
+    await signUpHeading();
+    for (const [hint, text] of [
+      ['Enter Your Name', 'Ahmad Raza'],
+      ['CNIC#', '3520212345671'],
+      ['Mobile#', '03451234567'],
+      ['Posting', 'Halvern'],
+      ['Designation', 'SST'],
+    ]) fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    expect(await screen.findByTestId('download', {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   const invite = (host: string, query: string) => `https://${host}${settings.appLinkPath}?${query}`;
@@ -427,7 +433,9 @@ describe('Login: QR code and invitation links', () => {
   it('acts on the invitation link that opened the app, once per run', async () => {
     linkSource.launch = invite(settings.appLinkHost, 'invitationCode=ABC123');
     showLogin();
-    await closeAlert('Sign-up not available', notAvailable);
+    await signUpHeading();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(openDialogCount()).toBe(0));
     cleanup();
     showLogin();
     await screen.findByTestId('login-qr');
@@ -454,7 +462,9 @@ describe('Login: QR code and invitation links', () => {
     showLogin();
     await waitFor(() => expect(linkSource.listening).toBe(1));
     linkSource.push(invite(settings.appLinkHost.toUpperCase(), 'invitationCode=XYZ'));
-    await closeAlert('Sign-up not available', notAvailable);
+    await signUpHeading();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(openDialogCount()).toBe(0));
     cleanup();
     expect(linkSource.listening).toBe(0);
   });

@@ -2,225 +2,27 @@ import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { lockClosed, person, qrCode } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 
-import { apiUrl } from '../../config';
-import { showAlertDialog } from '../../dialogs/alert_dailog';
 import { showStyledAlert } from '../../dialogs/styled_alert';
-import { decodeBody, reqInt } from '../../model/json';
-import { LoginModel, User } from '../../model/User';
+import { useMounted } from '../../hooks/singleFlight';
 import { appLinks } from '../../platform/applinks';
-import { describeFailure, http } from '../../platform/http';
 import { CANCELLED, scanner } from '../../platform/scanner';
-import { startSession } from '../../provider/session';
-import { routes } from '../../routes';
-import { authKeyField, isInternetAvailable, recommendDownloadActions } from '../../utils/commonfunctions';
-import { appColor, generateMd5 } from '../../utils/constants';
-import { createUserDatabase, createUsersDatabase, isPlainUserId } from '../../utils/database';
-import { setUserData } from '../../utils/sharedPref';
+import { appColor } from '../../utils/constants';
 import { container_3D } from '../../widgets/container_3D';
 import { Form, FormKey, useFormField } from '../../widgets/Form';
 import { Tappable } from '../../widgets/Tappable';
-import { checkStoredPassword, makePasswordVerifier } from './passwordVerifier';
+import { ACCOUNT_CREATED_URDU, handledLaunchLinks, invitationCodeOf, ProcessLogin, signUpWithInvitation, type SignUpResult } from './login_flow';
 import './login.css';
 
-export const LOGIN_ERROR_MESSAGE = 'There happen an error while logging you in. Check your internet connection or contact support staff.';
-
-/** What a sign-up by invitation code gives back. */
-export interface SignUpResult {
-  isDone: boolean;
-  username?: string;
-  password?: string;
-}
-
-/* ---------------------------------------------------------------------------
- * The login itself
- * ------------------------------------------------------------------------- */
-
-/** The user's role code; fails unless the `type` is a whole number. */
-function roleOf(user: User): number {
-  return reqInt({ type: user.type }, 'type');
-}
-
-/** Makes the signed-in user known to the whole app and remembers them for the next start. */
-async function signIn(user: User, type: number): Promise<string> {
-  const session = await startSession(user, type);
-  await setUserData(user.userid);
-  return session.dbPath;
-}
-
-const insertUser = `INSERT INTO User (${User.rowColumns.join(', ')}) VALUES (${User.rowColumns.map(() => '?').join(', ')})`;
-const passwordColumn = User.rowColumns.indexOf('password');
-
-/**
- * The accounts stored on the phone: the last row of this user name whose
- * stored password answers the typed one wins. A matching row still in the
- * old MD5 form gets a verifier. The route to the home, or null when no row
- * matched; a failing database or a matched row that cannot be used fails.
- */
-async function offlineLogin(username: string, password: string): Promise<string | null> {
-  const users = await createUsersDatabase();
-  const rows = await users.query('SELECT * FROM User WHERE username = ?', [username]);
-  let matched: User | null = null;
-  for (const row of rows) {
-    const verdict = await checkStoredPassword(typeof row.password === 'string' ? row.password : '', password);
-    if (verdict === 'no-match') continue;
-    if (verdict === 'legacy-match') {
-      try {
-        await users.execute('UPDATE User SET password = ? WHERE id = ?', [await makePasswordVerifier(password), row.id]);
-      } catch {
-        // Checked the old way again next time.
-      }
-    }
-    matched = User.fromJson(row);
-  }
-  if (!matched) return null;
-  const type = roleOf(matched);
-  await signIn(matched, type);
-  return routes.home;
-}
-
-/**
- * Sends `loginApi.php` and reads the first user of the reply; null when there
- * is none. The loading flag is on while the request runs. A failure to reach
- * the server, or a status outside 200 to 299, fails.
- */
-export async function login(username: string, digest: string, setLoading: (loading: boolean) => void): Promise<User | null> {
-  setLoading(true);
-  let status: number;
-  let text: string;
-  try {
-    const res = await http().request({
-      method: 'POST',
-      url: apiUrl('loginApi.php'),
-      body: { kind: 'multipart', fields: [authKeyField(), ['username', username], ['password', digest]] },
-    });
-    status = res.status;
-    text = res.text();
-  } finally {
-    setLoading(false);
-  }
-  if (status !== 200) return null;
-  let body: unknown;
-  try {
-    body = decodeBody(text);
-  } catch {
-    body = undefined;
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    await showAlertDialog('Error', 'Failed to load user data');
-    return null;
-  }
-  try {
-    return LoginModel.fromJson(body).user[0] ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** Brings the account's database at the path to its newest schema, which holds `Attendance`, `StaffAttendance`, `Questionnaire` and `Message`. */
-export async function createTableIfNotExist(path: string): Promise<void> {
-  await createUserDatabase(path);
-}
-
-/**
- * Keeps the user who just logged in: one `users.db` row per user id, with a
- * verifier of the typed password; the account's database with its base
- * tables; and the route onward. Nothing is stored for a user whose role is
- * not a whole number.
- */
-async function storeUser(user: User, password: string): Promise<string> {
-  const type = roleOf(user);
-  if (!isPlainUserId(user.userid)) throw new Error('The user id cannot name a database');
-  const row = user.toRow();
-  row[passwordColumn] = await makePasswordVerifier(password);
-  const users = await createUsersDatabase();
-  await users.transaction([
-    { sql: 'DELETE FROM User WHERE userid = ?', params: [user.userid] },
-    { sql: insertUser, params: row },
-  ]);
-  const path = await signIn(user, type);
-  return (await recommendDownloadActions(path, type)) ? routes.download : routes.home;
-}
-
-/** The login by the server. The route onward, or null after telling the user why not. */
-export async function loginProcess(username: string, password: string, setLoading: (loading: boolean) => void): Promise<string | null> {
-  let online: boolean;
-  try {
-    online = await isInternetAvailable();
-  } catch {
-    online = false;
-  }
-  if (!online) {
-    await showAlertDialog('Error', LOGIN_ERROR_MESSAGE);
-    return null;
-  }
-  let user: User | null;
-  try {
-    user = await login(username, generateMd5(password.trim()), setLoading);
-  } catch (e) {
-    await showAlertDialog('Login failed', describeFailure(e));
-    return null;
-  }
-  if (!user) {
-    await showAlertDialog('Error', 'No User Found');
-    return null;
-  }
-  try {
-    return await storeUser(user, password);
-  } catch {
-    await showAlertDialog('Error', LOGIN_ERROR_MESSAGE);
-    return null;
-  }
-}
-
-/**
- * LOGIN: the accounts on the phone first, with no request; the server only
- * when none of them matches. The route onward, or null when the user stays
- * here (every failure has been shown).
- */
-export async function ProcessLogin(username: string, password: string, setLoading: (loading: boolean) => void): Promise<string | null> {
-  let route: string | null;
-  try {
-    route = await offlineLogin(username, password);
-  } catch {
-    await showAlertDialog('Error', 'Database query error.');
-    return null;
-  }
-  return route ?? loginProcess(username, password, setLoading);
-}
-
-/* ---------------------------------------------------------------------------
- * Sign-up by invitation
- * ------------------------------------------------------------------------- */
-
-/**
- * Sign-up with an invitation code (scanned or from a link). This version has
- * no sign-up dialog: it says so and creates nothing.
- */
-async function signUpWithInvitation(_code: string): Promise<SignUpResult> {
-  await showStyledAlert({
-    kind: 'info',
-    title: 'Sign-up not available',
-    text: 'Sign-up by QR code is not available in this version.',
-    confirmText: 'OK',
-  });
-  return { isDone: false };
-}
-
-const ACCOUNT_CREATED_URDU =
-  'آپ کالاگ ان اکاؤنٹ بن گیا ہے۔اگلی مرتبہ اگر آپ کو لاگ ان کی ضروت ہوتو آپ اپنے موبائل نمبر کو بطور یوزرنیم اور پاسورڈ استعمال کرسکتے ہیں۔';
-
-/** The invitation code of a link, or null when it carries none. */
-export function invitationCodeOf(link: string): string | null {
-  try {
-    const code = new URL(link).searchParams.get('invitationCode');
-    return code === null || code === '' ? null : code;
-  } catch {
-    return null;
-  }
-}
-
-/** Invitation links already acted on in this run, so one link opens one sign-up. */
-const handledLaunchLinks = new Set<string>();
+// The sign-in flows live beside the view; their names stay reachable from the screen's module.
+export {
+  createTableIfNotExist,
+  invitationCodeOf,
+  login,
+  LOGIN_ERROR_MESSAGE,
+  loginProcess,
+  ProcessLogin,
+  type SignUpResult,
+} from './login_flow';
 
 /* ---------------------------------------------------------------------------
  * The view
@@ -285,14 +87,7 @@ export function Login() {
   const [pendingLogin, setPendingLogin] = useState(0);
   /** One login or sign-up at a time. */
   const busy = useRef(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   const route = (to: string | null) => {
     if (to !== null && live.current) routerRef.current.navigateRoot(to);
@@ -333,6 +128,7 @@ export function Login() {
   useEffect(() => {
     if (pendingLogin > 0) void submit();
     // Runs for each finished sign-up only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs for each finished sign-up only, with the fields it filled
   }, [pendingLogin]);
 
   const scanQrCode = async () => {
@@ -372,6 +168,7 @@ export function Login() {
       active = false;
       unsubscribe();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the link sources are subscribed once per screen; the sign-up reads the fields as they are at the link
   }, []);
 
   return (

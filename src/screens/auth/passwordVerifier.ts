@@ -83,6 +83,7 @@ export async function checkStoredPassword(stored: string, password: string): Pro
     salt = fromBase64(m[2]);
     expected = fromBase64(m[3]);
   } catch {
+    // A stored verifier that cannot be read matches no password.
     return 'no-match';
   }
   if (salt.length === 0 || expected.length !== HASH_BITS / 8) return 'no-match';

@@ -28,6 +28,7 @@ import {
   type DownloadView,
   type downloaditems,
 } from './downloads';
+import { controlHooks } from '../../../server/testing';
 
 /*
  * The role downloads against the stand-in server over real HTTP, into the
@@ -61,8 +62,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-const control = async (name: string, body: unknown) =>
-  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const control = controlHooks(() => server.url);
 const fault = (endpoint: string, f: Record<string, unknown>) => control('fault', { endpoint, fault: f });
 
 function account(username: string): User {

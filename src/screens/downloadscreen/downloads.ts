@@ -1,15 +1,16 @@
 import { apiUrl } from '../../config';
-import { DecodeError, type JsonObject } from '../../model/json';
+import { DecodeError, isJsonObject, type JsonObject } from '../../model/json';
 import { QuestionaireModel } from '../../model/questionaire_model';
 import { ScheduleModel } from '../../model/schedule_model';
 import { StaffModel, type Staff } from '../../model/staff_model';
 import { StudentModel } from '../../model/student_model';
 import type { User } from '../../model/User';
-import { DatabaseError, type DbConnection, type Step } from '../../platform/db';
-import { describeFailure, http, jsonBody, withQuery, type HttpResponse } from '../../platform/http';
+import type { DbConnection, Step } from '../../platform/db';
+import { http, jsonBody, withQuery, type HttpResponse } from '../../platform/http';
 import { authKeyField, getRequestUrl } from '../../utils/commonfunctions';
 import { getClearUrlCache, getTimeZone } from '../../utils/constants';
 import { GetDatabasePath, createStatements, createTableIfNotExist, dropStatement, openDatabase, replaceTable, userDatabasePath } from '../../utils/database';
+import { failureText } from '../../utils/failure';
 import { ImageDownloader, type PictureRow } from '../../utils/imagedownloader';
 import { clearUnstartedDuties, requestInspectorData, storeInspectorData, transportFailure } from '../inspector/inspector_data';
 import { downloadPracticalData, type PracticalDownloadOutcome } from '../practical_examiner/practical_download';
@@ -152,16 +153,10 @@ export async function storeStaff(database: DbConnection, model: StaffModel): Pro
 /** Reads a 200 reply, which must be a JSON object. */
 function objectBody(res: HttpResponse): JsonObject {
   const body = jsonBody(res);
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new DecodeError('The reply is not an object');
-  return body as JsonObject;
+  if (!isJsonObject(body)) throw new DecodeError('The reply is not an object');
+  return body;
 }
 
-/** What a user is told when a step stopped; never a URL or the key. */
-function failureText(e: unknown): string {
-  if (e instanceof DecodeError) return describeFailure(new SyntaxError(e.message));
-  if (e instanceof DatabaseError) return 'Failed to store data locally.';
-  return describeFailure(e);
-}
 
 /**
  * The superintendent's download: the schedule into `Theory`, the staff into
@@ -297,6 +292,7 @@ export async function runInspectorDownload(user: User, view: DownloadView): Prom
     view.step(0, { progress: 0.7 });
     await storeInspectorData(database, model, { resetCases: true });
   } catch {
+    // Reaches the screen as the database error below.
     view.notify('error', 'Database Error', 'Failed to store data locally.');
     return;
   }

@@ -7,7 +7,7 @@ import { UserDataProvider } from '../../provider/UserDataProvider';
 import { routes } from '../../routes';
 import { Utility } from '../../utility';
 import { userType } from '../../utils/appState';
-import { confirmSetupCompletion, isInternetAvailable } from '../../utils/commonfunctions';
+import { confirmSetupCompletion, online } from '../../utils/commonfunctions';
 import { darkColor, primaryColor } from '../../utils/constants';
 import { CustomContainer } from '../../widgets/CustomContainer';
 import { vh } from '../../widgets/colors';
@@ -128,6 +128,7 @@ export function DownloadScreen() {
       live.current = false;
     };
     // The screen starts once; the user does not change while it shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen starts once; the user does not change while it shows
   }, []);
 
   const skip = async () => {
@@ -146,13 +147,7 @@ export function DownloadScreen() {
     if (acting.current || !user) return;
     acting.current = true;
     setBusy(true);
-    let online: boolean;
-    try {
-      online = await isInternetAvailable();
-    } catch {
-      online = false;
-    }
-    if (!online) {
+    if (!(await online())) {
       acting.current = false;
       if (live.current) setBusy(false);
       void showStyledAlert({ kind: 'error', title: 'No Internet', text: 'Internet connection is required to continue.', confirmText: 'OK' });

@@ -9,7 +9,7 @@ import { useParams } from 'react-router-dom';
 
 import type { Row } from '../../platform/db';
 import { routes } from '../../routes';
-import { dutyById, intOf } from '../../store/inspection';
+import { dutyById, intOf } from '../../store/inspector';
 import { SessionPage } from '../superintendent/lists/SessionPage';
 import { Utility } from '../../utility';
 import type { DbConnection } from '../../platform/db';

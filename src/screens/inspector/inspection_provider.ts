@@ -5,7 +5,7 @@
  * read; listeners are told after each change.
  */
 import type { DbConnection, Row } from '../../platform/db';
-import { casesOn, dutiesOn, intOf, isActive, pendingDuties, todayDate, type DutyRow } from '../../store/inspection';
+import { casesOn, dutiesOn, intOf, isActive, pendingDuties, todayDate, type DutyRow } from '../../store/inspector';
 
 type Listener = () => void;
 

@@ -11,6 +11,7 @@ import { FetchHttp } from '../../platform/http/fetch';
 import { RecordingHttp } from '../../platform/http/testing';
 import { createTableIfNotExist, openDatabase } from '../../utils/database';
 import { TRANSPORT_FAILURE, TRANSPORT_KIND, clearUnstartedDuties, requestInspectorData, storeInspectorData, transportFailure, unreachable } from './inspector_data';
+import { controlHooks } from '../../../server/testing';
 
 const table: Record<string, Handler> = { ...serverEndpoints };
 let server: RunningServer;
@@ -33,8 +34,7 @@ beforeEach(async () => {
   database = await openDatabase('/databases/db1003.db');
 });
 
-const control = async (name: string, body: unknown) =>
-  (await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const control = controlHooks(() => server.url);
 
 describe('requestInspectorData', () => {
   it('posts the URL-encoded form in order and gives the decoded reply', async () => {

@@ -11,8 +11,9 @@ import { showAlertDialog } from '../../dialogs/alert_dailog';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { useMounted, useSingleFlight } from '../../hooks';
 import { useSession } from '../../provider/session';
+import { UserDataProvider } from '../../provider/UserDataProvider';
 import { routes } from '../../routes';
-import { pendingDuties } from '../../store/inspection';
+import { pendingDuties } from '../../store/inspector';
 import { Utility } from '../../utility';
 import { isInternetAvailable } from '../../utils/commonfunctions';
 import { failureText } from '../../utils/failure';
@@ -63,7 +64,7 @@ export function InspectorHomePage({ provider }: { provider: InspectionProvider }
     // The inspection screen is opened at the centre, often without a connection: fetch it now.
     void import('./inspection_process').catch(() => undefined);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [provider, db]);
   useStartupPermissions({ push: (...args: Parameters<typeof router.push>) => routerRef.current.push(...args) });
 
   const runningId = provider.isLoading ? null : provider.currentRunningInspectionId;
@@ -114,11 +115,11 @@ export function InspectorHomePage({ provider }: { provider: InspectionProvider }
 
   if (runningId !== null) return <div className="ovx-insp-home" data-testid="role-home" />;
 
-  // The user record as it stands now (the information dialog may have changed it).
-  const allowNow = user.allowaddingcenters;
+  // The user record as it stands now (the information dialog may have reloaded it).
+  const allowNow = UserDataProvider.user?.allowaddingcenters ?? user.allowaddingcenters;
   return (
     <div className="ovx-insp-home" data-testid="role-home">
-      <div onDoubleClick={() => void openUserInformation().then(() => mounted.current && redraw((n) => n + 1))}>{Utility.getAppBarui(user.name, false)}</div>
+      <div onDoubleClick={() => void openUserInformation().then(() => mounted.current && redraw((n) => n + 1)).catch(showFailure)}>{Utility.getAppBarui(user.name, false)}</div>
       <div className="ovx-insp-body">
         {provider.showNoInspectionMessage &&
           (allowNow !== 0 ? (

@@ -12,17 +12,16 @@ import {
   centreOfCode,
   dutyAt,
   enforceCheckOut,
-  ensureCaseTable,
   hasActiveDuty,
   hasCheckInsToUpload,
   intOf,
-  InspectionStage,
   nowDateTime,
   recordCheckIn,
   todayDate,
   type DutyRow,
-} from '../../store/inspection';
+} from '../../store/inspector';
 import { isInternetAvailable } from '../../utils/commonfunctions';
+import { InspectionStage } from '../../utils/constants';
 import { failureText } from '../../utils/failure';
 import { getUserCurrentCoordinates } from '../../utils/location';
 import { checkinUpload, type CheckinUpload } from './checkin_upload';
@@ -132,7 +131,6 @@ export async function runCheckIn(input: CheckInInput): Promise<Exclude<CheckInOu
   const { database, userid, allowaddingcenters } = input;
   const upload = input.upload ?? checkinUpload;
   try {
-    await ensureCaseTable(database);
     const date = todayDate();
     if (await hasActiveDuty(database, userid, date)) {
       await showStyledAlert({
@@ -207,7 +205,7 @@ export async function resumeCheckinUpload(database: DbConnection, upload: Checki
 export async function resumePendingInspection(database: DbConnection, row: DutyRow): Promise<number | null> {
   const id = intOf(row.id);
   const stage = intOf(row.stage) ?? 0;
-  if (stage === InspectionStage.QuestionnaireSaved && id !== null) {
+  if (stage === InspectionStage.questionnaireSaved && id !== null) {
     await enforceCheckOut(database, id, nowDateTime());
     console.debug('Auto enforced checkout for pending inspection.');
   }

@@ -4,8 +4,9 @@
  */
 import { openDialog } from '../../dialogs/host';
 import { showStyledAlert } from '../../dialogs/styled_alert';
-import type { DutyRow } from '../../store/inspection';
-import { intOf, InspectionStage } from '../../store/inspection';
+import type { DutyRow } from '../../store/inspector';
+import { intOf } from '../../store/inspector';
+import { InspectionStage } from '../../utils/constants';
 
 function PendingList({ rows, close }: { rows: readonly DutyRow[]; close: (row: DutyRow | null) => void }) {
   return (
@@ -15,7 +16,7 @@ function PendingList({ rows, close }: { rows: readonly DutyRow[]; close: (row: D
       <p>Please select an inspection to continue:</p>
       <div className="ovx-insp-popup-list">
         {rows.map((r) => {
-          const checkoutPending = intOf(r.stage) === InspectionStage.QuestionnaireSaved;
+          const checkoutPending = intOf(r.stage) === InspectionStage.questionnaireSaved;
           return (
             <button key={String(r.id)} type="button" className="ovx-insp-pending" onClick={() => close(r)}>
               <div>Duty Date: {String(r.duty_date ?? '')}</div>

@@ -1,10 +1,8 @@
-/*
- * The user information dialog of the inspector's top bar. The shared dialog
- * comes with the account screens; until it is part of the app, a double tap
- * on the bar opens nothing.
- */
+/* The user information dialog of the inspector's top bar, loaded when first opened. */
+import { UserDataProvider } from '../../provider/UserDataProvider';
 
-/** Opens the user information dialog; completes when it closes. */
-export function openUserInformation(): Promise<void> {
-  return Promise.resolve();
+/** Opens the user information dialog; completes when it has closed. */
+export async function openUserInformation(): Promise<void> {
+  const { showAppUserInfoDialog } = await import('../../dialogs/campnamedialog');
+  await showAppUserInfoDialog(undefined, UserDataProvider);
 }

@@ -34,6 +34,7 @@ export async function setlastClassID(): Promise<void> {
   try {
     stored = await getlastSelectedClassID();
   } catch {
+    // No stored class: the first one.
     stored = 0;
   }
   if (stored !== 0) {

@@ -8,6 +8,7 @@ import { useEffect } from 'react';
 
 import { Utility } from '../../utility';
 import { setMenuEnabled } from '../../utils/appState';
+import { notAvailableText } from '../../utils/failure';
 import { useStartupPermissions } from './startup_permissions';
 import './role_homes.css';
 
@@ -29,7 +30,7 @@ function RoleHomePlaceholder({ role, menuEnabled, asksPermissions }: RoleHomePla
     <div className="ovx-role-home" data-testid="role-home">
       {Utility.getAppBarui(role, false)}
       <div className="ovx-role-home-body">
-        <p>The {role} home is not available in this version.</p>
+        <p>{notAvailableText(`The ${role} home`)}</p>
       </div>
     </div>
   );

@@ -18,6 +18,7 @@ export function useStartupPermissions(context: unknown, enabled = true): void {
       void (async () => {
         await AskPermissions();
         await setNotificationAndPermissions(context);
+      // Refused or unanswerable prompts: each screen asks again for what it needs.
       })().catch(() => undefined);
     });
     return () => {
@@ -25,5 +26,6 @@ export function useStartupPermissions(context: unknown, enabled = true): void {
       cancelAnimationFrame(frame);
     };
     // Once per start of the home, with what it was started with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per start of the home, with what it was started with
   }, []);
 }

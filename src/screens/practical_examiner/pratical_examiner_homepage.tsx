@@ -92,6 +92,7 @@ export function PracticalHomePage() {
       live = false;
     };
     // Once per start of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the session's database does not change while the page shows
   }, []);
 
   useStartupPermissions({ push: (...args: Parameters<typeof router.push>) => routerRef.current.push(...args) });

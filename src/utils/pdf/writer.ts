@@ -51,7 +51,7 @@ export const TAB_AS_BLANKS = '\u00a0\u00a0\u00a0\u00a0';
 export function tabsAsBlanks<T>(node: T): T {
   if (typeof node === 'string') return (node.includes('\t') ? node.replaceAll('\t', TAB_AS_BLANKS) : node) as T;
   if (Array.isArray(node)) {
-    for (let i = 0; i < node.length; i++) node[i] = tabsAsBlanks(node[i]);
+    for (let i = 0; i < node.length; i++) node[i] = tabsAsBlanks<unknown>(node[i]);
     return node;
   }
   if (typeof node === 'function') {

@@ -118,7 +118,7 @@ describe('save and mark absent', () => {
     if (row.sendStatus === '1' && o.online !== false && !outcome.includes('locked')) {
       const [sent] = requestsOf('10');
       expect(sent.userid).toBe('4711');
-      expect(Object.keys(JSON.parse(sent.attendance))).toEqual(['classid', 'roll_no', 'sub_code', 'center_code', 'paper_date', 'shift', 'attendence_status', 'script_number']);
+      expect(Object.keys(JSON.parse(sent.attendance) as object)).toEqual(['classid', 'roll_no', 'sub_code', 'center_code', 'paper_date', 'shift', 'attendence_status', 'script_number']);
     }
     if (o.serverHolds && outcome.startsWith('info')) {
       const held = [...attendanceStore(server.state).records.values()][0];
@@ -242,7 +242,7 @@ describe('revert', () => {
     const left = (await world.database.query('SELECT id FROM Attendance')).length;
     expect(left).toBe(outcome.startsWith('info') ? 0 : 1);
     const [sent] = requestsOf('11');
-    expect(Object.keys(JSON.parse(sent.revert))).toEqual(['app_user_id', 'classid', 'sub_code', 'paper_date', 'shift']);
+    expect(Object.keys(JSON.parse(sent.revert) as object)).toEqual(['app_user_id', 'classid', 'sub_code', 'paper_date', 'shift']);
   });
 
   it('no answer at all: "Unable to communicate with server."', async () => {

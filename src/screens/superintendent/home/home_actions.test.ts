@@ -193,7 +193,7 @@ describe('Other Attendance', () => {
 });
 
 describe('Manual Attendance and Unfair Means', () => {
-  const manualPath = `/manual-entry?${new URLSearchParams({ path: '/databases/db4711.db', kind: '1' }).toString()}`;
+  const manualPath = `/manual-entry?${new URLSearchParams({ kind: '1' }).toString()}`;
 
   it('opens manual entry of a present candidate while a paper runs', async () => {
     await openManualAttendance(superintendent, context);
@@ -201,9 +201,9 @@ describe('Manual Attendance and Unfair Means', () => {
     expect(dialogs.alerts).toEqual([]);
   });
 
-  it('opens the unfair-means chooser with the database path while a paper runs', async () => {
+  it('opens the unfair-means chooser while a paper runs', async () => {
     await openUnfairMeans(superintendent, context);
-    expect(dialogs.cheating).toEqual([[context, '/databases/db4711.db']]);
+    expect(dialogs.cheating).toEqual([[context]]);
     expect(dialogs.alerts).toEqual([]);
   });
 

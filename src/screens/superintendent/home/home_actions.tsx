@@ -11,7 +11,7 @@ import { showStudentAttendanceDialog } from '../../../dialogs/student_attendance
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { User } from '../../../model/User';
 import { scanner, CANCELLED } from '../../../platform/scanner';
-import { DBPathProvider } from '../../../provider/DBPathProvider';
+import { currentSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { StudentAttendanceStatus } from '../../../utils/constants';
 import { openDatabase, userDatabasePath } from '../../../utils/database';
@@ -31,9 +31,10 @@ export const INVALID_SLIP = 'You have scanned an invalid roll number slip. Pleas
 export const alreadyTakenMessage = (rollNo: string): string =>
   `Attendance already taken or UFM/Impersonation registered againt roll number: ${rollNo}`;
 
-/** The user's database as the home reads it: the holder's path, or the user's own file when it is not set. */
+/** The user's database as the home reads it: the session's, or (outside a session) the user's own file. */
 export async function homeDatabasePath(user: User): Promise<string> {
-  return DBPathProvider.dbPath || userDatabasePath(user.userid);
+  const session = currentSession();
+  return session && session.user.userid === user.userid ? session.dbPath : userDatabasePath(user.userid);
 }
 
 /** Runs `work`; a failure (of the database) ends it quietly with `fallback`. */
@@ -41,6 +42,7 @@ async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await work();
   } catch {
+    // The home's checks end quietly on a database failure; the tile can be tapped again.
     return fallback;
   }
 }
@@ -52,7 +54,7 @@ async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
  * already in this paper and shift.
  */
 export async function scanRollNumberSlip(user: User, context: ViewContext): Promise<void> {
-  const path = await userDatabasePath(user.userid);
+  const path = await homeDatabasePath(user);
   let withAttendance = false;
   const ready = await quietly(async () => {
     if (!(await candidateListPresent(path))) return 'noStudent' as const;
@@ -127,7 +129,7 @@ export async function openManualAttendance(user: User, context: ViewContext): Pr
   const ready = await readyForEntry(path, user.classid);
   if (ready === 'noStudent') void noStudent();
   if (ready === 'noPaper') void noPaperScheduled();
-  if (ready === 'ready') context.push(manualEntryLocation(path, StudentAttendanceStatus.present), 'forward', 'push');
+  if (ready === 'ready') context.push(manualEntryLocation(StudentAttendanceStatus.present), 'forward', 'push');
 }
 
 /** "Unfair Means": the chooser of the case kind, while a paper is running. */
@@ -136,7 +138,7 @@ export async function openUnfairMeans(user: User, context: ViewContext): Promise
   const ready = await readyForEntry(path, user.classid);
   if (ready === 'noStudent') void noStudent();
   if (ready === 'noPaper') void noPaperNow();
-  if (ready === 'ready') await showCheatingDialog(context, path);
+  if (ready === 'ready') await showCheatingDialog(context);
 }
 
 /** "Absent Entry": a candidate list, then a paper running now. */

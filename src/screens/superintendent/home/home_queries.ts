@@ -5,11 +5,13 @@
  * parameter; a failing open or query reaches the caller.
  */
 import { now } from '../../../platform/clock';
-import type { Row, SqlValue } from '../../../platform/db';
+import type { Row } from '../../../platform/db';
+import { isRecorded } from '../../../store/attendance';
+import { oneRowPerRollNumber, paperCount, type StudentRow } from '../../../store/student';
+import { windowsOn } from '../../../store/theory';
 import { CurrentShift } from '../../../utils/constants';
 import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
 import { timeNow, today } from '../student/attendance_queries';
-import { valueText } from '../student/view_context';
 
 /** The candidate list is present when the `Student` table exists. */
 export async function candidateListPresent(path: string): Promise<boolean> {
@@ -24,11 +26,7 @@ export async function candidateListPresent(path: string): Promise<boolean> {
 export async function getstudentStrength(path: string, at: Date = now()): Promise<string> {
   const database = await openDatabase(path);
   if (!(await tableExists(database, 'Student'))) return '0';
-  const [row] = await database.query<{ n: number }>(
-    'SELECT COUNT(DISTINCT s.id) AS n FROM Student s INNER JOIN Theory t ON s.subject_code = t.subject_code WHERE t.paper_date = ? AND t.shift = ? AND s.classid = t.classid',
-    [today(at), CurrentShift(at)],
-  );
-  return String(Number(row?.n ?? 0));
+  return String(await paperCount(database, today(at), CurrentShift(at)));
 }
 
 /**
@@ -48,12 +46,9 @@ export function timeDigits(time: string): number {
  */
 export async function checkForSchedule(path: string, classid: string, at: Date = now()): Promise<boolean> {
   const database = await openDatabase(path);
-  const rows = await database.query<{ start_time: SqlValue; end_time: SqlValue }>(
-    'SELECT start_time, end_time FROM Theory WHERE paper_date = ? AND classid = ?',
-    [today(at), classid],
-  );
+  const rows = await windowsOn(database, today(at), classid);
   const present = timeDigits(timeNow(at));
-  return rows.some((r) => timeDigits(valueText(r.start_time)) < present && present < timeDigits(valueText(r.end_time)));
+  return rows.some((r) => timeDigits(r.start_time) < present && present < timeDigits(r.end_time));
 }
 
 /**
@@ -76,13 +71,7 @@ export async function scannedCandidatePapers(path: string, rollNo: string, class
 export async function attendanceAlreadyTaken(path: string, rollNo: string, subjectCode: string, at: Date = now()): Promise<boolean> {
   const database = await openDatabase(path);
   if (!(await tableExists(database, 'Attendance'))) return false;
-  const rows = await database.query('SELECT 1 FROM Attendance WHERE roll_no = ? AND sub_code = ? AND paper_date = ? AND shift = ? LIMIT 1', [
-    rollNo,
-    subjectCode,
-    today(at),
-    CurrentShift(at),
-  ]);
-  return rows.length > 0;
+  return isRecorded(database, rollNo, subjectCode, today(at), String(CurrentShift(at)));
 }
 
 /** The statement of `scannedCandidatePapers`, with or without the attendance test beside each row. */
@@ -126,7 +115,6 @@ export async function ensureAttendanceTable(path: string): Promise<void> {
 }
 
 /** One `Student` row per roll number, in roll-number order (the rows the pictures are fetched for). */
-export async function studentsByRollNumber(path: string): Promise<Row[]> {
-  const database = await openDatabase(path);
-  return database.query('SELECT * FROM Student GROUP BY roll_no ORDER BY roll_no');
+export async function studentsByRollNumber(path: string): Promise<StudentRow[]> {
+  return oneRowPerRollNumber(await openDatabase(path));
 }

@@ -12,18 +12,17 @@
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
 import { showProgressDialog, type ProgressDialog } from '../../../dialogs/progress_dialog';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
-import { DecodeError } from '../../../model/json';
 import { ScheduleModel } from '../../../model/schedule_model';
 import { StaffModel, type Staff } from '../../../model/staff_model';
 import { StudentModel, TheoryStd } from '../../../model/student_model';
 import { User } from '../../../model/User';
-import { DatabaseError } from '../../../platform/db';
-import { describeFailure, http, jsonBody, type HttpResponse } from '../../../platform/http';
+import { http, jsonBody, type HttpResponse } from '../../../platform/http';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { isValidtoOperate } from '../../../utils/Encryption';
-import { confirmSetupCompletion, isInternetAvailable } from '../../../utils/commonfunctions';
+import { confirmSetupCompletion, online } from '../../../utils/commonfunctions';
 import { openDatabase, replaceTable, userDatabasePath } from '../../../utils/database';
 import { ImageDownloader } from '../../../utils/imagedownloader';
+import { failureText } from '../../../utils/failure';
 import { STUDENT_COLUMNS, THEORY_COLUMNS, candidatesUrl, scheduleUrl, staffUrl, storeStaff } from '../../downloadscreen/downloads';
 import { studentsByRollNumber } from './home_queries';
 
@@ -49,6 +48,7 @@ const scheduleRuns = new Map<string, Promise<unknown>>();
 /** Runs `work` after every earlier schedule refresh of the same database has ended. */
 function afterEarlierRefreshes<T>(path: string, work: () => Promise<T>): Promise<T> {
   const next = (scheduleRuns.get(path) ?? Promise.resolve()).then(work, work);
+  // The chain only orders the refreshes; each refresh's own promise carries its failure.
   const tail = next.catch(() => undefined);
   scheduleRuns.set(path, tail);
   void tail.then(() => {
@@ -118,20 +118,7 @@ export async function fetchStaffData(path: string, classid: string, centreCode: 
  * ------------------------------------------------------------------------- */
 
 /** What a user is told of a failed refresh: its kind only, never a URL or the key. */
-export function describeRefreshFailure(e: unknown): string {
-  if (e instanceof DecodeError) return describeFailure(new SyntaxError(e.message));
-  if (e instanceof DatabaseError) return 'Failed to store data locally.';
-  return describeFailure(e);
-}
-
-/** The connection test of the flows; a test that fails counts as no connection. */
-async function online(): Promise<boolean> {
-  try {
-    return await isInternetAvailable();
-  } catch {
-    return false;
-  }
-}
+export const describeRefreshFailure: (e: unknown) => string = failureText;
 
 export const SCHEDULE_NOT_SENT = 'The server did not send the schedule.';
 
@@ -205,9 +192,11 @@ export async function downloadStudentData(user: User, state: StudentDownloadStat
       return;
     }
     path = await userDatabasePath(user.userid);
+    // The schedule is refreshed on the side; its own tile reports failures.
     void schedule(path, user.classid).catch(() => undefined);
     candidates = await studentRecord(path, user.centerCode, user.classid, (reply) => state.setLastStudentReply?.(reply));
   } catch {
+    // The tile stops; the alert after it tells the user.
     state.setDownloading(false);
     void showAlertDialog('Error', 'Something went wrong');
     return;

@@ -17,7 +17,7 @@ import { ManualStudentModel } from '../../../model/manual_student_model';
 import { now } from '../../../platform/clock';
 import { http, jsonBody, withQuery, type HttpResponse } from '../../../platform/http';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
-import { authKeyField, isInternetAvailable } from '../../../utils/commonfunctions';
+import { authKeyField, online } from '../../../utils/commonfunctions';
 import { CurrentShift, StudentAttendanceStatus, getClearUrlCache, getTimeZone } from '../../../utils/constants';
 import { showPapersDialog } from '../student/paper_choice';
 import type { CandidateRow, ViewContext } from '../student/view_context';
@@ -60,13 +60,7 @@ export async function getManualStudentRecord(
   if (!user) return 'keepOpen';
   // The shift is the one of the moment the search starts.
   const shiftAt = now();
-  let online: boolean;
-  try {
-    online = await isInternetAvailable();
-  } catch {
-    online = false;
-  }
-  if (!online) {
+  if (!(await online())) {
     void showAlertDialog('Error', 'No Internet Connection');
     return 'keepOpen';
   }
@@ -128,6 +122,7 @@ function SearchStudentDialog({ close, context, afterAttendance }: SearchStudentD
     try {
       end = await getManualStudentRecord(rollNo, UserDataProvider.user?.classid ?? '', context, afterAttendance);
     } catch {
+      // The look-up failed: the dialog stays open for another try.
       end = 'keepOpen';
     } finally {
       busy.current = false;

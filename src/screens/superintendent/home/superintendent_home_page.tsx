@@ -23,8 +23,6 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
-import type { ProgressDialog } from '../../../dialogs/progress_dialog';
-import type { StudentModel, TheoryStd } from '../../../model/student_model';
 import { routes } from '../../../routes';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
@@ -51,6 +49,8 @@ import {
 import { getstudentStrength } from './home_queries';
 import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
 import { UIPannel } from './UIPannel';
+import { BackPriority, useBackButton } from '../../../hooks/backButton';
+import { useMounted, useSingleFlight } from '../../../hooks/singleFlight';
 import './superintendent_home.css';
 
 /** The tabs of the home: 0 Utilities, 1 Students, 2 Staff. */
@@ -107,9 +107,6 @@ function TabButton({ tab, caption, icon, selected, onSelect }: TabButtonProps) {
   );
 }
 
-interface BackButtonDetail {
-  register: (priority: number, handler: (processNextHandler: () => void) => void) => void;
-}
 
 /** `_onWillPop`: the system back button never leaves the home page. */
 export function _onWillPop(): boolean {
@@ -124,26 +121,24 @@ export function SuperintendentHomePage() {
   const user = UserDataProvider.user;
 
   const [selectedTab, setSelectedTab] = useState<HomeTab>(HomeTab.utilities);
+  // The header's double tap: the user information, then the home drawn again with what it stored.
+  const [, setRebuild] = useState(0);
+  const openUserInfo = async () => {
+    const { showAppUserInfoDialog } = await import('../../../dialogs/campnamedialog');
+    await showAppUserInfoDialog(undefined, UserDataProvider);
+    if (mounted.current) setRebuild((n) => n + 1);
+  };
   const [studentStrength, setStudentStrength] = useState('0');
   const [isDownloadingStudents, setDownloadingStudents] = useState(false);
   const [isRefreshingSchedule, setRefreshingSchedule] = useState(false);
-  const lastStudentReply = useRef<StudentModel | null>(null);
-  const downloadedStudents = useRef<TheoryStd[]>([]);
-  const imageProgressDialog = useRef<ProgressDialog | null>(null);
   // Taps that arrive while a refresh is still on its way to its busy state.
-  const refreshStarting = useRef(false);
-  const downloadStarting = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   /** What the dialogs need of this page: a router that outlives a rebuild. */
   const context: ViewContext = { push: (...args) => routerRef.current.push(...args) };
 
   useEffect(() => {
-    mounted.current = true;
     setMenuEnabled(true);
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   useStartupPermissions(context);
@@ -159,25 +154,19 @@ export function SuperintendentHomePage() {
         setStudentStrength(figure);
         setSelectedTab(HomeTab.students);
       })
+      // Without the figure the home shows its first tab; the figure comes with the next start.
       .catch(() => undefined);
     return () => {
       live = false;
     };
     // Once per start of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per start of the page; the user does not change while it shows
   }, []);
 
   // The home page is the bottom of the stack: back does nothing here, and goes back from screens above it.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<BackButtonDetail>).detail.register(1, (next) => {
-        if (routerRef.current.canGoBack() || _onWillPop()) next();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
-
-  if (!user) return null;
+  useBackButton(BackPriority.home, (next) => {
+    if (routerRef.current.canGoBack() || _onWillPop()) next();
+  });
 
   const ifMounted =
     <T,>(set: (v: T) => void) =>
@@ -188,37 +177,25 @@ export function SuperintendentHomePage() {
   const downloadState: StudentDownloadState = {
     setDownloading: ifMounted(setDownloadingStudents),
     setStudentStrength: ifMounted(setStudentStrength),
-    setLastStudentReply: (reply) => {
-      lastStudentReply.current = reply;
-    },
-    setDownloadedStudents: (list) => {
-      downloadedStudents.current = list;
-    },
-    setImageProgressDialog: (dialog) => {
-      imageProgressDialog.current = dialog;
-    },
   };
 
-  const onRefreshDateSheet = () => {
-    if (refreshStarting.current) return;
-    refreshStarting.current = true;
-    void homeDatabasePath(user)
+  // A second tap while a refresh or a download starts does nothing. Each flow
+  // ends with its own message; a failure before it (the database path) has
+  // nothing to report beyond the tile going idle again.
+  const [refreshDateSheetOnce] = useSingleFlight(async () => {
+    if (!user) return;
+    await homeDatabasePath(user)
       .then((path) => refreshDateSheet(user, path, ifMounted(setRefreshingSchedule)))
-      .catch(() => undefined)
-      .finally(() => {
-        refreshStarting.current = false;
-      });
-  };
+      .catch(() => undefined);
+  });
+  const [downloadStudentOnce] = useSingleFlight(async () => {
+    if (user) await downloadStudentTile(user, downloadState).catch(() => undefined);
+  });
+  const onRefreshDateSheet = () => void refreshDateSheetOnce();
+  const onDownloadStudent = () => void downloadStudentOnce();
 
-  const onDownloadStudent = () => {
-    if (downloadStarting.current) return;
-    downloadStarting.current = true;
-    void downloadStudentTile(user, downloadState)
-      .catch(() => undefined)
-      .finally(() => {
-        downloadStarting.current = false;
-      });
-  };
+  if (!user) return null;
+
 
   const tabs = (
     <div className="ovx-sup-tabs" role="tablist" aria-label="Home">
@@ -267,7 +244,7 @@ export function SuperintendentHomePage() {
 
   return (
     <div className="ovx-sup-home" data-testid="role-home">
-      {Utility.getAppBarui(user.name, true)}
+      {Utility.getAppBarui(user.name, true, undefined, () => void openUserInfo())}
       <UIPannel
         user={user}
         studentStrength={studentStrength}

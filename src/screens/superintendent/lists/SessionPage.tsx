@@ -15,6 +15,7 @@ export function SessionPage({ testId, className, children }: { testId: string; c
   useEffect(() => {
     if (!session) router.navigateRoot(routes.splash);
     // Only when the session goes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the router object is new on each render; only the session decides
   }, [session]);
   return (
     <IonPage data-testid={testId}>

@@ -54,6 +54,7 @@ export function ReUpload({ userid, classid }: ReUploadProps) {
 
   useEffect(() => {
     void getData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is fetched again for another user or class only; getData is new on each render
   }, [userid, classid]);
 
   const upload = async () => {

@@ -1,12 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { barcodeOutline, scanOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { scanner, CANCELLED } from '../../../platform/scanner';
 import { GetDatabasePath, openDatabase } from '../../../utils/database';
+import { isRollNumber as isStudentRollNumber } from '../../../store/student';
 import { useFormField, type TextValidator } from '../../../widgets/Form';
 import { showUrduAlert } from './attendance_alerts';
 import { processAnswerSheetBarcode } from './attendance_queries';
+import { useMounted } from '../../../hooks/singleFlight';
 import './attendance.css';
 
 /** The answer-sheet number's text, owned by the dialog that holds the card. */
@@ -55,25 +57,16 @@ function showError(message: string): Promise<boolean> {
 
 /** True when a `Student` row carries the text as its roll number. */
 async function isRollNumber(text: string): Promise<boolean> {
-  const database = await openDatabase(await GetDatabasePath());
-  const rows = await database.query('SELECT roll_no FROM Student WHERE roll_no = ?', [text]);
-  return rows.length > 0;
+  return isStudentRollNumber(await openDatabase(await GetDatabasePath()), text);
 }
 
 /** The answer-sheet number input of the attendance and unfair-means dialogs. */
 export function AnswersheetCard({ controller, minDigits, maxDigits, eMarking, checkRollNumber }: AnswersheetCardProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const latest = useRef(controller);
   latest.current = controller;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useFormField(controller.text, answerSheetValidator(minDigits, maxDigits), setError);
 

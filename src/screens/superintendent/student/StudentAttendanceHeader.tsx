@@ -53,6 +53,7 @@ export function usePictureFile(path: string | null): PictureState {
         url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) }));
         setPicture({ state: 'shown', url });
       } catch {
+        // No picture file: the header shows the placeholder.
         if (live) setPicture({ state: 'missing' });
       }
     })();

@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/rules-of-hooks -- the platform layer's useX(implementation) install a device implementation; they are not React hooks and hold no component state. */
 /*
  * A small centre for the attendance tests: a signed-in superintendent, a
  * schedule of a few papers around 10:00 on 5 March 2026, a few candidates,
@@ -22,6 +23,8 @@ import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { createTableIfNotExist, openDatabase } from '../../../utils/database';
 import { resetCoordinatesCache } from '../../../utils/location';
 import { setUserData } from '../../../utils/sharedPref';
+import { setSessionForTests } from '../../../provider/session';
+import { UserRole } from '../../../utils/constants';
 
 export const USER_ID = '4711';
 export const DB_PATH = `/databases/db${USER_ID}.db`;
@@ -109,6 +112,7 @@ export async function setUpAttendanceWorld(options: { theory?: boolean; students
 
   const database = await openDatabase(DB_PATH);
   await createTableIfNotExist(database, 'Attendance');
+  await createTableIfNotExist(database, 'Manual');
   if (options.theory !== false) {
     await createTableIfNotExist(database, 'Theory');
     await database.bulkInsert('Theory', Object.keys(papers[0]), papers);
@@ -117,6 +121,7 @@ export async function setUpAttendanceWorld(options: { theory?: boolean; students
     await createTableIfNotExist(database, 'Student');
     await database.bulkInsert('Student', Object.keys(students[0]), students);
   }
+  setSessionForTests({ user: superintendent, userType: UserRole.superintendent, dbPath: DB_PATH, db: database });
   return { engine, prefs, files, clock, camera, scanner, location, database };
 }
 

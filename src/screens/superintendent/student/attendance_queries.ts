@@ -6,12 +6,13 @@
  */
 import { format } from 'date-fns';
 
-import type { Attendence } from '../../../model/attendance_model';
 import { now } from '../../../platform/clock';
-import type { DbConnection, Row, Statement } from '../../../platform/db';
+import type { Row, Statement } from '../../../platform/db';
+import { answerSheetOf, deletePaperStatement, insertRecord, insertStatement } from '../../../store/attendance';
+import { runningPapersOf } from '../../../store/student';
+import { firstPaperDate } from '../../../store/theory';
 import { CurrentShift, f, tf } from '../../../utils/constants';
 import { GetDatabasePath, openDatabase, userDatabasePath } from '../../../utils/database';
-import { valueText } from './view_context';
 
 /** What `getAnswerSheet` answers when no number is recorded. */
 export const NO_ANSWER_SHEET = 'NULL';
@@ -52,26 +53,17 @@ export function processAnswerSheetBarcode(text: string): string {
  */
 export async function getAnswerSheet(subjectCode: string, rollNo: string, user: { userid: string }): Promise<string> {
   const database = await openDatabase(await userDatabasePath(user.userid));
-  const rows = await database.query<{ script_number: unknown }>(
-    "SELECT script_number FROM Attendance WHERE roll_no = ? AND sub_code = ? AND shift = ? AND paper_date = ? AND attendence_status IS NOT '9'",
-    [rollNo, subjectCode, currentShiftText(), today()],
-  );
-  const value = rows[0]?.script_number;
-  if (value === undefined || value === null) return NO_ANSWER_SHEET;
-  return valueText(value);
+  return (await answerSheetOf(database, rollNo, subjectCode, currentShiftText(), today())) ?? NO_ANSWER_SHEET;
 }
 
 /** The earliest paper date of the schedule, or null when the schedule is empty. */
 export async function getFirstPaperDate(): Promise<string | null> {
-  const database = await openDatabase(await GetDatabasePath());
-  const rows = await database.query<{ first_paper: unknown }>('SELECT MIN(paper_date) AS first_paper FROM Theory');
-  const value = rows[0]?.first_paper;
-  return value === undefined || value === null ? null : valueText(value);
+  return firstPaperDate(await openDatabase(await GetDatabasePath()));
 }
 
 /** The delete of `deleteAttendanceRecord`, for callers that run it inside a transaction. */
 export function deleteAttendanceRecordStatement(rollNo: string, subjectCode: string): Statement {
-  return { sql: 'DELETE FROM Attendance WHERE roll_no = ? AND sub_code = ? AND paper_date = ?', params: [rollNo, subjectCode, today()] };
+  return deletePaperStatement(rollNo, subjectCode, today());
 }
 
 /** Deletes every row of the candidate's subject dated today, whatever its status or send status. */
@@ -88,12 +80,7 @@ export async function deleteAttendanceRecord(rollNo: string, subjectCode: string
  * both tables (the paper's `id`, `classid` and `subject_code` win).
  */
 export async function getStudentActivePapers(path: string, rollNo: string, classid: string): Promise<Row[]> {
-  const database = await openDatabase(path);
-  const time = timeNow();
-  return database.query(
-    'SELECT a.*, b.* FROM Student a INNER JOIN Theory b ON a.subject_code = b.subject_code WHERE a.roll_no = ? AND b.classid = ? AND b.paper_date = ? AND b.start_time <= ? AND b.end_time >= ?',
-    [rollNo, classid, today(), time, time],
-  );
+  return runningPapersOf(await openDatabase(path), rollNo, classid, today(), timeNow());
 }
 
 /* Writing a record ----------------------------------------------------- */
@@ -104,17 +91,7 @@ export function coordinateText(value: number): string {
 }
 
 /** The plain insert of an attendance record into `Attendance`. */
-export function insertAttendanceStatement(record: Attendence): Statement {
-  const map = record.toJson();
-  const columns = Object.keys(map);
-  return {
-    sql: `INSERT INTO Attendance (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    params: columns.map((c) => String(map[c])),
-  };
-}
+export const insertAttendanceStatement = insertStatement;
 
 /** Inserts an attendance record; answers the new row's id. */
-export async function insertAttendance(database: DbConnection, record: Attendence): Promise<number> {
-  const { sql, params } = insertAttendanceStatement(record);
-  return (await database.execute(sql, params)).lastInsertRowid;
-}
+export const insertAttendance = insertRecord;

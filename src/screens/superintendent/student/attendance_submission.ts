@@ -34,70 +34,45 @@ import { UploadFile_New, authKeyField } from '../../../utils/commonfunctions';
 import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
 import { isValidtoOperate } from '../../../utils/Encryption';
 import { coordinateText } from './attendance_queries';
+import {
+  deleteUnsent,
+  markAbsent,
+  markSent,
+  screenRowsOf,
+  unmarkedCount,
+  unsentOf,
+  type Marking,
+  type Submission,
+} from '../../../store/attendance';
+import { PICTURE_QUEUE, queuedPictureCount, queuedPictures, removeQueuedPicture } from '../../../store/attendance_picture_upload';
+
+// The statements of the submission live in the store; their names stay reachable from here.
+export {
+  ATTENDANCE_INSERT_COLUMNS,
+  COUNT_SETTLED_SQL,
+  MARK_SENT_SQL,
+  NAME_UNAVAILABLE,
+  NO_PICTURE,
+  PAPER_UNAVAILABLE,
+  QUEUE_PICTURES_SQL,
+  SELECT_SUBMISSION_SQL,
+  SENT,
+  SUBMISSION_KEYS,
+  submissionElement,
+  UNSENT,
+  type Marking,
+  type Submission,
+} from '../../../store/attendance';
+export { PICTURE_QUEUE } from '../../../store/attendance_picture_upload';
 
 /* ------------------------------------------------------------------ */
 /* Tables                                                              */
 /* ------------------------------------------------------------------ */
 
-/** Text of `sendStatus` for a record the server has not accepted yet, and for one it has. */
-export const UNSENT = '0';
-export const SENT = '1';
-
-/** What `attendance_picture` holds when a record has no picture. */
-export const NO_PICTURE = 'no picture';
-
 /** The endpoint of the submission. */
 export const ATTENDANCE_ENDPOINT = 'attendanceApi-no-dup.php';
 
-/**
- * Pictures of accepted records that the server does not hold yet, oldest
- * first. `attendance_id` is the record's `Attendance.id`; `picture` the file
- * name in the documents folder.
- */
-export const PICTURE_QUEUE = 'AttendancePictureUpload';
 
-
-/** Columns of an `Attendance` insert, every one but `id`. */
-export const ATTENDANCE_INSERT_COLUMNS = [
-  'year',
-  'classid',
-  'exam_code',
-  'roll_no',
-  'sub_code',
-  'center_code',
-  'script_number',
-  'attendence_status',
-  'attendance_picture',
-  'app_user_id',
-  'imei',
-  'logitude',
-  'latitude',
-  'paper_date',
-  'shift',
-  'remarks',
-  'sendStatus',
-] as const;
-
-/** Keys of one submitted record, in the order the server expects them; every one after `mob_att_id` is the column of that name. */
-export const SUBMISSION_KEYS = [
-  'mob_att_id',
-  'year',
-  'classid',
-  'exam_code',
-  'roll_no',
-  'remarks',
-  'sub_code',
-  'center_code',
-  'script_number',
-  'attendence_status',
-  'attendance_picture',
-  'app_user_id',
-  'imei',
-  'logitude',
-  'latitude',
-  'paper_date',
-  'shift',
-] as const;
 
 /** Opens the user's database with the tables this screen writes. */
 export async function openSubmissionDatabase(path: string): Promise<DbConnection> {
@@ -158,29 +133,6 @@ export function paperText(row: AttendanceScreenModel): string {
 /* The list                                                            */
 /* ------------------------------------------------------------------ */
 
-/** The name shown for a record whose candidate is neither in `Student` nor in the `Manual` log. */
-export const NAME_UNAVAILABLE = 'Name unavailable';
-/** The paper shown for a record whose subject is not in `Theory`. */
-export const PAPER_UNAVAILABLE = 'Paper unavailable';
-
-function listSql(hasStudent: boolean, hasTheory: boolean, hasManual: boolean): string {
-  // A candidate of another hall is not in `Student`; the log of such candidates has the name.
-  const names = [
-    ...(hasStudent ? ['(SELECT S.st_name FROM Student S WHERE S.roll_no = A.roll_no AND S.st_name IS NOT NULL LIMIT 1)'] : []),
-    ...(hasManual ? ["(SELECT M.st_name FROM Manual M WHERE M.roll_no = A.roll_no AND M.st_name IS NOT NULL AND M.st_name <> '' ORDER BY M.id DESC LIMIT 1)"] : []),
-  ];
-  const name = `COALESCE(${[...names, `'${NAME_UNAVAILABLE}'`].join(', ')})`;
-  const paper = hasTheory
-    ? `COALESCE((SELECT T.paper_name FROM Theory T WHERE T.subject_code = A.sub_code AND T.paper_date = A.paper_date AND T.shift = A.shift AND T.paper_name IS NOT NULL LIMIT 1),
-                (SELECT T.paper_name FROM Theory T WHERE T.subject_code = A.sub_code AND T.paper_name IS NOT NULL LIMIT 1), '${PAPER_UNAVAILABLE}')`
-    : `'${PAPER_UNAVAILABLE}'`;
-  return `SELECT A.id AS id, A.roll_no AS rollNumber, A.script_number AS script_number, A.attendence_status AS attendence_status,
-                 A.sub_code AS subCode, A.shift AS shift, A.sendStatus AS sendStatus, ${name} AS st_name, ${paper} AS subName
-          FROM Attendance A
-          WHERE A.paper_date = ? AND A.shift = ?
-          ORDER BY A.sendStatus ASC, A.attendence_status DESC, A.id ASC`;
-}
-
 /**
  * Every record of the date and shift, unsent first. Records of candidates
  * that `Student` does not hold (candidates of another hall, named from the
@@ -190,9 +142,7 @@ function listSql(hasStudent: boolean, hasTheory: boolean, hasManual: boolean): s
  */
 export async function getAttendance(path: string, date: string, shift: string): Promise<AttendanceScreenModel[]> {
   const conn = await openSubmissionDatabase(path);
-  const [hasStudent, hasTheory, hasManual] = await Promise.all([tableExists(conn, 'Student'), tableExists(conn, 'Theory'), tableExists(conn, 'Manual')]);
-  const rows = await conn.query(listSql(hasStudent, hasTheory, hasManual), [date, shift]);
-  return rows.map((r) => AttendanceScreenModel.fromJson(r));
+  return (await screenRowsOf(conn, date, shift)).map((r) => AttendanceScreenModel.fromJson(r));
 }
 
 /** Suggestions of the search: rows not deleted whose roll number or answer-sheet number contains the text. */
@@ -206,54 +156,25 @@ export function searchAttendanceRows(rows: readonly AttendanceScreenModel[], tex
  */
 export async function deleteUnsentAttendance(path: string, id: number): Promise<boolean> {
   const conn = await openSubmissionDatabase(path);
-  const { changes } = await conn.execute(`DELETE FROM Attendance WHERE id = ? AND sendStatus = '${UNSENT}'`, [id]);
-  return changes > 0;
+  return deleteUnsent(conn, id);
 }
 
 /** Number of pictures of accepted records still waiting for the server. */
 export async function pendingPictureCount(path: string): Promise<number> {
   const conn = await openSubmissionDatabase(path);
-  const [row] = await conn.query<{ n: number }>(`SELECT count(*) AS n FROM ${PICTURE_QUEUE}`);
-  return Number(row?.n ?? 0);
+  return queuedPictureCount(conn);
 }
 
 /* ------------------------------------------------------------------ */
 /* Candidates without a record                                         */
 /* ------------------------------------------------------------------ */
 
-/*
- * A candidate with any record of the date and shift, of whatever paper,
- * counts as marked. Parameters: the shift, the date, then the date and the
- * shift of the records.
- */
-const UNMARKED_FROM = `FROM Student a JOIN Theory b ON a.subject_code = b.subject_code
-  WHERE b.shift = ? AND b.paper_date = ? AND a.roll_no IS NOT NULL
-    AND NOT EXISTS (SELECT 1 FROM Attendance x WHERE x.roll_no = a.roll_no AND x.paper_date = ? AND x.shift = ?)`;
-
 /** The number of candidate papers of the date and shift without any record. */
 export async function UnmarkStudentsCount(path: string, date: string, shift: string): Promise<number> {
   const conn = await openSubmissionDatabase(path);
   if (!(await tableExists(conn, 'Student')) || !(await tableExists(conn, 'Theory'))) return 0;
-  const [row] = await conn.query<{ n: number }>(`SELECT count(*) AS n ${UNMARKED_FROM}`, [shift, date, date, shift]);
-  return Number(row?.n ?? 0);
+  return unmarkedCount(conn, date, shift);
 }
-
-const textOf = (column: string) => `COALESCE(CAST(${column} AS TEXT), '')`;
-
-/**
- * The absent records, in one statement that selects the candidates without a
- * record and inserts theirs: two runs that overlap (two screens) store each
- * absent record once, since the second finds the first one's records.
- * Parameters: year, centre code, user id, longitude, latitude, then those of
- * the selection.
- */
-const MARK_ABSENT_SQL = `INSERT INTO Attendance (${ATTENDANCE_INSERT_COLUMNS.join(', ')})
-  SELECT ?1, ${textOf('a.classid')}, ${textOf('a.exam_code')}, ${textOf('a.roll_no')}, ${textOf('a.subject_code')}, ?2, 'absent', '9', '${NO_PICTURE}',
-         ?3, 'not found', ?4, ?5, ${textOf('b.paper_date')}, ${textOf('b.shift')}, 'No Remarks', '${UNSENT}'
-  FROM Student a JOIN Theory b ON a.subject_code = b.subject_code
-  WHERE b.shift = ?6 AND b.paper_date = ?7 AND a.roll_no IS NOT NULL
-    AND NOT EXISTS (SELECT 1 FROM Attendance x WHERE x.roll_no = a.roll_no AND x.paper_date = ?7 AND x.shift = ?6)
-  ORDER BY a.rowid, b.id`;
 
 /**
  * Stores an absent record for every candidate paper of the date and shift
@@ -269,16 +190,13 @@ export async function markRemainingStudentsAbsent(
   const conn = await openSubmissionDatabase(path);
   if (!(await tableExists(conn, 'Student')) || !(await tableExists(conn, 'Theory'))) return 0;
   const [latitude, longitude] = coordinates;
-  const { changes } = await conn.execute(MARK_ABSENT_SQL, [
-    format(now(), 'yyyy'),
-    user.centerCode,
-    user.userid,
-    coordinateText(longitude),
-    coordinateText(latitude),
-    shift,
-    date,
-  ]);
-  return changes;
+  return markAbsent(conn, date, shift, {
+    year: format(now(), 'yyyy'),
+    centreCode: user.centerCode,
+    userid: user.userid,
+    longitude: coordinateText(longitude),
+    latitude: coordinateText(latitude),
+  });
 }
 
 /* ------------------------------------------------------------------ */
@@ -295,68 +213,14 @@ export async function markRemainingStudentsAbsent(
  * selection requires to be the selected one.
  */
 
-/**
- * The submission element of the `Attendance` row under the alias: the select
- * builds the request with it, and the marking builds it again from the row
- * as it is then, so a record is marked only while it still holds what was
- * posted.
- */
-export function submissionElement(alias: string): string {
-  return `json_object(${SUBMISSION_KEYS.map((key) => (key === 'mob_att_id' ? `'mob_att_id', ${alias}.id` : `'${key}', CAST(${alias}.${key} AS TEXT)`)).join(', ')})`;
-}
-
-/** A record's picture, when it has one. */
-const hasPicture = (alias: string) => `${alias}.attendance_picture IS NOT NULL AND ${alias}.attendance_picture NOT IN ('', '${NO_PICTURE}')`;
-
-/** Parameters: the shift and the date. */
-export const SELECT_SUBMISSION_SQL = `SELECT count(*) AS n, json_group_array(A.id ORDER BY A.id) AS ids,
-  json_group_array(${submissionElement('A')} ORDER BY A.id) AS body
-  FROM Attendance A WHERE A.sendStatus = '${UNSENT}' AND A.shift = ? AND A.paper_date = ?`;
-
 /** A long list over a slow line still goes through; a server that never answers does not hold the screen forever. */
 export const SUBMIT_TIMEOUT_MS = 60_000;
 
-export interface Submission {
-  /** Local ids of the records, in the order they are posted. */
-  ids: number[];
-  /** The JSON text of the field `attendance`, exactly as posted. */
-  attendance: string;
-}
 
 /** The unsent records of the date and shift, ready to post. */
 export async function selectSubmission(conn: DbConnection, date: string, shift: string): Promise<Submission> {
-  const [row] = await conn.query<{ n: number; ids: string; body: string }>(SELECT_SUBMISSION_SQL, [shift, date]);
-  if (!row || Number(row.n) === 0) return { ids: [], attendance: '[]' };
-  return { ids: JSON.parse(row.ids) as number[], attendance: row.body };
+  return unsentOf(conn, date, shift);
 }
-
-/*
- * The posted elements that the reply named, by id. Parameters: the posted
- * JSON list (the text of the request's `attendance`), then the JSON list of
- * the named ids.
- */
-const NAMED_SQL = `SELECT P.value ->> 'mob_att_id' AS id, json(P.value) AS element, P.key AS at FROM json_each(?) P
-  WHERE (P.value ->> 'mob_att_id') IN (SELECT value FROM json_each(?))`;
-
-/** The row `A` still holds what was posted as `posted.element`. */
-const SAME_CONTENT = `A.id = posted.id AND ${submissionElement('A')} = posted.element`;
-
-/*
- * Marking, in one transaction: the pictures of the accepted records are
- * queued first, for the records that are still unsent and still hold what
- * was posted (so a picture is queued exactly once, when its record turns
- * sent), then those records are marked. A record changed while its request
- * was on the way stays unsent: it goes with the next submission, whose post
- * replaces the server's copy. The queued name is the one the server received.
- */
-export const QUEUE_PICTURES_SQL = `INSERT INTO ${PICTURE_QUEUE} (attendance_id, picture)
-  SELECT A.id, A.attendance_picture FROM (${NAMED_SQL}) AS posted JOIN Attendance A ON A.id = posted.id
-  WHERE A.sendStatus = '${UNSENT}' AND ${SAME_CONTENT} AND ${hasPicture('A')} ORDER BY posted.at`;
-export const MARK_SENT_SQL = `UPDATE Attendance AS A SET sendStatus = '${SENT}' FROM (${NAMED_SQL}) AS posted
-  WHERE A.sendStatus = '${UNSENT}' AND ${SAME_CONTENT}`;
-/** The posted records that the reply named and that are now sent with the content posted (whoever marked them). */
-export const COUNT_SETTLED_SQL = `SELECT count(*) AS n FROM (${NAMED_SQL}) AS posted JOIN Attendance A ON A.id = posted.id
-  WHERE A.sendStatus = '${SENT}' AND ${SAME_CONTENT}`;
 
 /** The one POST of a submission: the fields `attendance` and `authkey`, nothing else. */
 export function postSubmission(attendanceJson: string): Promise<HttpResponse> {
@@ -391,12 +255,6 @@ export function readReply(res: HttpResponse): string[] {
   }
 }
 
-export interface Marking {
-  /** Records this run turned sent. */
-  marked: number;
-  /** Posted records the reply named that are sent now and hold what was posted (some may have been marked by another run). */
-  settled: number;
-}
 
 /**
  * Marks sent the records of this batch that the reply names and that still
@@ -409,13 +267,7 @@ export async function markAccepted(conn: DbConnection, batch: Submission, replyI
   const accepted = new Set<number>();
   for (const id of replyIds) if (posted.has(id.trim())) accepted.add(Number(id.trim()));
   if (accepted.size === 0) return { marked: 0, settled: 0 };
-  const params = [batch.attendance, JSON.stringify([...accepted])];
-  const results = await conn.transaction([
-    { sql: QUEUE_PICTURES_SQL, params },
-    { sql: MARK_SENT_SQL, params },
-  ]);
-  const [row] = await conn.query<{ n: number }>(COUNT_SETTLED_SQL, params);
-  return { marked: results[1].changes, settled: Number(row?.n ?? 0) };
+  return markSent(conn, batch.attendance, [...accepted]);
 }
 
 export interface PictureUploadReport {
@@ -447,6 +299,7 @@ export function uploadPendingPictures(path: string): Promise<PictureUploadReport
     () => uploadQueue(path),
     () => uploadQueue(path),
   );
+  // The chain only orders the upload runs; each run's own promise carries its failure.
   const tail = run.catch(() => undefined);
   uploadRuns.set(path, tail);
   void tail.then(() => {
@@ -457,7 +310,7 @@ export function uploadPendingPictures(path: string): Promise<PictureUploadReport
 
 async function uploadQueue(path: string): Promise<PictureUploadReport> {
   const conn = await openSubmissionDatabase(path);
-  const queue = await conn.query<{ id: number; picture: string | null }>(`SELECT id, picture FROM ${PICTURE_QUEUE} ORDER BY id`);
+  const queue = await queuedPictures(conn);
   if (queue.length === 0) return noPictures;
   const docs = await files().documentsDir();
   const report = { uploaded: 0, pending: 0, missing: 0 };
@@ -478,7 +331,7 @@ async function uploadQueue(path: string): Promise<PictureUploadReport> {
       }
     }
     if (stored) {
-      await conn.execute(`DELETE FROM ${PICTURE_QUEUE} WHERE id = ?`, [id]);
+      await removeQueuedPicture(conn, id);
       report.uploaded++;
     } else {
       report.pending++;

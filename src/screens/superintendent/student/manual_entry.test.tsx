@@ -10,7 +10,7 @@ import { routes } from '../../../routes';
 import { alreadyTakenMessage } from '../home/home_actions';
 import { addAttendance, DB_PATH, setUpAttendanceWorld, type AttendanceWorld } from './attendance_fixture';
 import type { ViewContext } from './view_context';
-import { instructionLines, ManualEntryRoute, manualEntryTitles, NO_PAPER_NOW, NOT_THIS_USER, UNKNOWN_KIND } from './manual_entry';
+import { instructionLines, ManualEntryRoute, manualEntryTitles, NO_PAPER_NOW, UNKNOWN_KIND } from './manual_entry';
 
 /*
  * The screen with the recording dialogs replaced by recorders. The fixture's
@@ -67,7 +67,7 @@ afterEach(() => {
 
 function renderEntry(kind: number | string, path = DB_PATH) {
   setupIonicReact({ mode: 'md' });
-  const location = typeof kind === 'number' ? manualEntryLocation(path, kind) : `${routes.manualEntry}?${new URLSearchParams({ path, kind }).toString()}`;
+  const location = typeof kind === 'number' && path === DB_PATH ? manualEntryLocation(kind) : `${routes.manualEntry}?${new URLSearchParams({ path, kind: String(kind) }).toString()}`;
   return render(
     <IonApp>
       <IonReactMemoryRouter initialEntries={[location]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
@@ -226,12 +226,17 @@ describe('the checks of a chosen candidate', () => {
 
 describe('the route', () => {
   it.each([
-    ['another user’s database', { kind: '6', path: '/databases/db999.db' }, NOT_THIS_USER],
     ['an unknown kind', { kind: '2', path: DB_PATH }, UNKNOWN_KIND],
     ['a kind that is not a number', { kind: 'x', path: DB_PATH }, UNKNOWN_KIND],
   ])('refuses %s', async (_label, { kind, path }, text) => {
     renderEntry(kind, path);
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.queryByRole('combobox')).toBeNull();
+  });
+
+  it("reads the session's database whatever path a link carries", async () => {
+    renderEntry(6, '/databases/db999.db');
+    expect(await screen.findByRole('combobox', { name: 'Search by Roll No.' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

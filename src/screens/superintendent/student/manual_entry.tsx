@@ -15,11 +15,9 @@ import { showStudentAttendanceDialog } from '../../../dialogs/student_attendance
 import { showStudentDefaulterAttendanceDialog } from '../../../dialogs/studentDefaulterAttendanceDialog';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { TheoryStd } from '../../../model/student_model';
-import { DBPathProvider } from '../../../provider/DBPathProvider';
-import { UserDataProvider } from '../../../provider/UserDataProvider';
+import { currentSession, useOptionalSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { StudentAttendanceStatus } from '../../../utils/constants';
-import { userDatabasePath } from '../../../utils/database';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomContainer } from '../../../widgets/CustomContainer';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
@@ -45,7 +43,6 @@ export const manualEntryTitles: Readonly<Record<number, string>> = {
 
 export const NO_PAPER_NOW = "Invalid roll number: This student don't have paper at this time.";
 export const LOAD_FAILED = 'The candidates could not be read.';
-export const NOT_THIS_USER = 'This database does not belong to the signed-in user.';
 export const UNKNOWN_KIND = 'This kind of entry is not known.';
 
 const HEADING = 'چیٹنگ کیس رپورٹ کرنے کیلئے ہدایات';
@@ -165,12 +162,12 @@ function ManualEntryContent({ path, kind }: ManualEntryProps) {
 
   /** `ShowAttendanceDialog`: the checks of the chosen candidate, then the dialog of the kind. */
   const showAttendanceDialog = async () => {
-    const user = UserDataProvider.user;
-    if (!user || checking.current) return;
+    const session = currentSession();
+    if (!session || checking.current) return;
+    const { user, dbPath: own } = session;
     checking.current = true;
     const rollNo = selectedRollNo.current;
     try {
-      const own = await userDatabasePath(user.userid);
       if (!(await candidateListPresent(own))) {
         void showAlertDialog('No Student', 'Please download student data');
         return;
@@ -256,51 +253,27 @@ function Refused({ text }: { text: string }) {
   );
 }
 
-/** The paths that are the signed-in user's own database. */
-async function ownDatabasePaths(userid: string): Promise<string[]> {
-  return [DBPathProvider.dbPath, await userDatabasePath(userid)].filter((p) => p !== '');
-}
-
 /**
- * The screen as a route: `?path=…&kind=N`. Only the signed-in user's own
- * database is opened, and only a kind the screen knows; anything else is
- * refused with a line of text. Without a signed-in user (a reload of the
- * page) the splash screen decides.
+ * The screen as a route: `?kind=N`. The database is the signed-in user's,
+ * from the session; only a kind the screen knows is shown, anything else is
+ * refused with a line of text. Without a session (a reload of the page) the
+ * splash screen decides.
  */
 export function ManualEntryRoute() {
   const { search } = useLocation();
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
-  const query = new URLSearchParams(search);
-  const path = query.get('path') ?? '';
-  const kindText = query.get('kind') ?? '';
+  const kindText = new URLSearchParams(search).get('kind') ?? '';
   const kind = /^\d+$/.test(kindText) ? Number(kindText) : Number.NaN;
-  const user = UserDataProvider.user;
-  const [allowed, setAllowed] = useState<boolean | null>(null);
+  const session = useOptionalSession();
 
   useEffect(() => {
-    if (!user) {
-      routerRef.current.navigateRoot(routes.splash);
-      return;
-    }
-    let live = true;
-    ownDatabasePaths(user.userid)
-      .then((own) => {
-        if (live) setAllowed(own.includes(path));
-      })
-      .catch(() => {
-        if (live) setAllowed(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [user, path]);
+    if (!session) routerRef.current.navigateRoot(routes.splash);
+  }, [session]);
 
   let content: ReactNode = null;
-  if (!user) content = null;
-  else if (!(kind in manualEntryTitles)) content = <Refused text={UNKNOWN_KIND} />;
-  else if (allowed === false) content = <Refused text={NOT_THIS_USER} />;
-  else if (allowed === true) content = <ManualEntryContent path={path} kind={kind} />;
+  if (session && !(kind in manualEntryTitles)) content = <Refused text={UNKNOWN_KIND} />;
+  else if (session) content = <ManualEntryContent path={session.dbPath} kind={kind} />;
   return <ManualEntryPage>{content}</ManualEntryPage>;
 }

@@ -3,9 +3,10 @@
  * picked for an entry kind. Every value is bound as a parameter; a failing
  * open or query reaches the caller.
  */
-import { TheoryStd } from '../../../model/student_model';
+import type { TheoryStd } from '../../../model/student_model';
 import { now } from '../../../platform/clock';
-import { StudentAttendanceStatus, UfmCaseTypes } from '../../../utils/constants';
+import { candidatesAt } from '../../../store/student';
+import { StudentAttendanceStatus } from '../../../utils/constants';
 import { openDatabase, tableExists } from '../../../utils/database';
 import { currentShiftText, timeNow, today } from './attendance_queries';
 
@@ -22,19 +23,7 @@ export async function getStudentData(path: string, kind: number, at: Date = now(
   const date = today(at);
   const shift = currentShiftText(at);
   const time = timeNow(at);
-  let sql =
-    'SELECT a.* FROM Student a INNER JOIN Theory b ON a.subject_code = b.subject_code WHERE b.paper_date = ? AND b.shift = ? AND b.start_time <= ? AND b.end_time >= ?';
-  const params: string[] = [date, shift, time, time];
   // A phone without `Attendance` has no record to leave anyone out for.
-  if (await tableExists(database, 'Attendance')) {
-    sql += ' AND NOT EXISTS (SELECT 1 FROM Attendance c WHERE c.roll_no = a.roll_no AND c.paper_date = ? AND c.shift = ?';
-    params.push(date, shift);
-    if (kind !== StudentAttendanceStatus.present) {
-      sql += ` AND c.attendence_status IN (${UfmCaseTypes.map(() => '?').join(', ')})`;
-      params.push(...UfmCaseTypes.map(String));
-    }
-    sql += ')';
-  }
-  const rows = await database.query(sql, params);
-  return rows.map((r) => TheoryStd.fromJson(r));
+  if (!(await tableExists(database, 'Attendance'))) return candidatesAt(database, date, shift, time);
+  return candidatesAt(database, date, shift, time, kind === StudentAttendanceStatus.present ? 'any' : 'ufm');
 }

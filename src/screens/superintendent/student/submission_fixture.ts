@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/rules-of-hooks -- the platform layer's useX(implementation) install a device implementation; they are not React hooks and hold no component state. */
 /*
  * Test set-up of the submission: the stand-in server over real HTTP, the
  * in-memory database engine, in-memory files, and small builders of the
@@ -150,6 +151,8 @@ export function attendanceRow(i: number, over: AttendanceSeed = {}): Record<Atte
 /** Inserts the rows one by one, as the dialogs do; their new ids in order. */
 export async function insertAttendance(conn: DbConnection, rows: ReadonlyArray<Record<string, string | null>>): Promise<number[]> {
   await createTableIfNotExist(conn, 'Attendance');
+  // The log of other-hall candidates, as the account's migrations make it.
+  await createTableIfNotExist(conn, 'Manual');
   const ids: number[] = [];
   for (const r of rows) {
     const cols = Object.keys(r);

@@ -21,7 +21,8 @@ import { useLocation as useDeviceLocation } from '../../../platform/location';
 import { ScriptedLocation } from '../../../platform/location/testing';
 import { usePrefs } from '../../../platform/prefs';
 import { MemoryPrefs } from '../../../platform/prefs/testing';
-import { UserDataProvider } from '../../../provider/UserDataProvider';
+import { setSessionForTests } from '../../../provider/session';
+import { UserRole } from '../../../utils/constants';
 import { routes } from '../../../routes';
 import { resetCoordinatesCache } from '../../../utils/location';
 import { openSubmissionDatabase } from './attendance_submission';
@@ -86,8 +87,8 @@ beforeEach(async () => {
   place.high = { latitude: 31.5204, longitude: 74.3587 };
   useDeviceLocation(place);
   resetCoordinatesCache();
-  UserDataProvider.setUserData(superintendent);
   conn = await openSubmissionDatabase(PATH);
+  setSessionForTests({ user: superintendent, userType: UserRole.superintendent, dbPath: PATH, db: conn });
   await seedStudents(conn, [
     { roll_no: '500001', st_name: 'Ayesha Khan', subjects: ['101'] },
     { roll_no: '500002', st_name: 'Bilal Ahmed', subjects: ['101'] },

@@ -11,14 +11,11 @@ import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { AttendanceScreenModel } from '../../../model/attendance_model';
 import { User } from '../../../model/User';
 import { now } from '../../../platform/clock';
-import { DBPathProvider } from '../../../provider/DBPathProvider';
-import { UserDataProvider } from '../../../provider/UserDataProvider';
+import { currentSession, requireSession, resumeSession, useOptionalSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { isInternetAvailable } from '../../../utils/commonfunctions';
 import { f } from '../../../utils/constants';
-import { GetDatabasePath, getCurrentUser } from '../../../utils/database';
 import { getUserCurrentCoordinates } from '../../../utils/location';
-import { NO_USER, getUserData } from '../../../utils/sharedPref';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import {
@@ -56,18 +53,14 @@ const ALREADY_SENT = 'This attendance has already been submitted and cannot be d
 const NO_SIGNED_IN_USER = 'No signed-in user was found. Please sign in again.';
 const LOAD_FAILED = 'The attendance records could not be read.';
 
-/** The signed-in user: the one held for this run, or the one remembered in "USER_PREF" (after a reload). */
+/** The signed-in user, from the session; null when nobody is signed in. */
 async function signedInUser(): Promise<User | null> {
-  if (UserDataProvider.user) return UserDataProvider.user;
-  const userid = await getUserData();
-  if (userid === NO_USER) return null;
-  const [row] = await getCurrentUser(userid);
-  return row ? User.fromJson(row) : null;
+  return currentSession()?.user ?? null;
 }
 
+/** The database the screen was given, else the session's. */
 async function databasePath(given: string | undefined): Promise<string> {
-  if (given) return given;
-  return DBPathProvider.dbPath || GetDatabasePath();
+  return given || requireSession().dbPath;
 }
 
 function confirmDelete(): Promise<boolean> {
@@ -238,6 +231,7 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
       setRows(list);
       setPendingPictures(pictures);
     } catch {
+      // Reaches the screen as its load-error state.
       if (seq !== loadSeq.current || !mounted.current) return;
       setRows([]);
       setLoadError(true);
@@ -356,6 +350,7 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
     try {
       input.showPicker();
     } catch {
+      // A browser without showPicker: the focused field opens its own picker.
       input.focus();
       input.click();
     }
@@ -473,15 +468,35 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
   );
 }
 
-/** The screen as a route: the signed-in user's database; `?date=yyyy-MM-dd&shift=1|2` choose the first date and shift. */
+/**
+ * The screen as a route: the session's database (a page opened directly,
+ * after a reload, resumes the remembered user's session first);
+ * `?date=yyyy-MM-dd&shift=1|2` choose the first date and shift.
+ */
 export function SubmitAttendanceRoute() {
   const { search } = useLocation();
   const query = new URLSearchParams(search);
   const date = query.get('date') ?? undefined;
   const shift = query.get('shift') ?? undefined;
+  const session = useOptionalSession();
+  const [resumed, setResumed] = useState(false);
+  useEffect(() => {
+    if (session) return;
+    let live = true;
+    // Without a remembered user the screen shows its own "no signed-in user" state.
+    resumeSession()
+      // Nobody remembered (or no users.db): the screen shows it has no signed-in user.
+      .catch(() => null)
+      .finally(() => {
+        if (live) setResumed(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [session]);
+  if (!session && !resumed) return <IonPage />;
   return (
     <SubmitAttendance
-      path={DBPathProvider.dbPath || undefined}
       paperDate={date && /^\d{4}-\d{2}-\d{2}$/.test(date) ? date : undefined}
       shift={shift === '1' || shift === '2' ? shift : undefined}
     />

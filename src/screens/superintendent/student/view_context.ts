@@ -1,5 +1,7 @@
 import type { RouteAction, RouterDirection } from '@ionic/react';
 
+import { valueText } from '../../../model/json';
+
 /**
  * What the attendance dialogs need of the screen that opened them: its
  * router, to leave for another screen when they are done. The result of
@@ -17,10 +19,5 @@ export function rowText(row: CandidateRow | undefined, key: string): string {
   return valueText(row?.[key]);
 }
 
-/** A stored or decoded value as text; a missing or null value gives "". */
-export function valueText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return JSON.stringify(v);
-}
+/** A stored or decoded value as text; a missing or null value gives "" (the one rule of src/model/json.ts). */
+export { valueText };

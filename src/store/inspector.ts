@@ -1,21 +1,131 @@
 /*
- * The exam inspector's duties (`InspectorCenter`) as the home, the check-in
- * and the pending-submissions popup read and write them, with the look-ups
- * they need in `exam_center` and `inspector_ufm`.
- *
- * `stage` moves 0 (not started) → 1 (checked in) → 2 (questionnaire saved)
- * → 3 (checked out) → 4 (report submitted); a row at 1 or 2 is an
- * inspection running.
+ * The inspection tables of an exam inspector's download: `Question`,
+ * `exam_center`, `examinspector_schedule` (replaced whole), `InspectorCenter`
+ * (the duties; started ones are kept) and `inspector_ufm` (the unfair-means
+ * cases; unsent ones are kept).
  */
+import type { JsonObject } from '../model/json';
+import type { InspCenter, QuestionaireModel } from '../model/questionaire_model';
 import { format } from 'date-fns';
 
 import { now } from '../platform/clock';
-import type { DbConnection, Row, SqlValue } from '../platform/db';
+import type { DbConnection, Row, SqlValue, Step } from '../platform/db';
 import { tableExists } from '../utils/database';
-import { createSteps, textOf } from './schema';
-import { ExamCenterTable, InspectorCenterTable, InspectorUfmTable } from './tables';
+import { InspectionStage } from '../utils/constants';
+import { createSteps, recreateSteps, textOf, type AnyTable } from './schema';
+import { ExamCenterTable, ExamInspectorScheduleTable, InspectorCenterTable, InspectorUfmTable, QuestionTable } from './tables';
 
-export const InspectionStage = { NotStarted: 0, CheckedIn: 1, QuestionnaireSaved: 2, CheckedOut: 3, ReportSubmitted: 4 } as const;
+const QUESTION_COLUMNS = ['question_id', 'qusestion_title', 'answer_type'] as const;
+const CENTER_COLUMNS = ['cno', 'c_code', 'c_name', 'Emarking', 'is_govt'] as const;
+const SCHEDULE_COLUMNS = ['paper_name', 'subject_code', 'classid', 'paper_date', 'start_time', 'end_time', 'shift', 'type', 'Emarking'] as const;
+const DUTY_COLUMNS = [
+  'userid',
+  'centre',
+  'stage',
+  'duty_date',
+  'checked_in',
+  'checked_out',
+  'cin_lat',
+  'cin_long',
+  'cout_lat',
+  'cout_long',
+  'ISTIMEOK_IN',
+  'ISTIMEOK_OUT',
+  'c_Name',
+  'cno',
+] as const;
+
+/** The statements that make a table unless it is there (a database opened outside the session may lack it). */
+function ensureTable(table: AnyTable): Step[] {
+  return createSteps(table, 0);
+}
+
+/** Drop, create and fill a table the download replaces whole. */
+function replaceSteps(table: AnyTable, columns: readonly string[], rows: readonly JsonObject[]): Step[] {
+  return [...recreateSteps(table, 0), { bulkInsert: { table: table.name, columns, rows, orReplace: true } }];
+}
+
+const dutyKey = (d: InspCenter) => JSON.stringify([d.userid, d.dutyDate, d.centre]);
+
+/**
+ * Duties of the reply that are inserted: the first of each user, date and
+ * centre, unless the table already holds a started duty of the same three
+ * (tested in SQL, inside the transaction that stores them).
+ */
+function dutySteps(duties: readonly InspCenter[]): Step[] {
+  const seen = new Set<string>();
+  const fresh = duties.filter((d) => {
+    const key = dutyKey(d);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  const steps: Step[] = [...ensureTable(InspectorCenterTable), { sql: 'DELETE FROM InspectorCenter WHERE stage = ?', params: [String(InspectionStage.notStarted)] }];
+  if (fresh.length === 0) return steps;
+  const rows = fresh.map((d) => {
+    const row = d.toJson();
+    return DUTY_COLUMNS.map((c) => String(row[c]));
+  });
+  const picks = DUTY_COLUMNS.map((_, i) => `j.value->>${i}`).join(', ');
+  const u = DUTY_COLUMNS.indexOf('userid');
+  const date = DUTY_COLUMNS.indexOf('duty_date');
+  const centre = DUTY_COLUMNS.indexOf('centre');
+  steps.push({
+    sql:
+      `INSERT OR REPLACE INTO InspectorCenter (${DUTY_COLUMNS.join(', ')}) SELECT ${picks} FROM json_each(?) AS j ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM InspectorCenter c WHERE c.userid = j.value->>${u} AND c.duty_date = j.value->>${date} AND c.centre = j.value->>${centre})`,
+    params: [JSON.stringify(rows)],
+  });
+  return steps;
+}
+
+export interface StoreOptions {
+  /**
+   * Empties the unfair-means case register too, but for the cases not sent
+   * yet (`is_sent` 0), which stay. The first-run download does this; the
+   * home's refresh leaves the register alone.
+   */
+  resetCases?: boolean;
+}
+
+/**
+ * Stores an inspector's download in one transaction: `Question`,
+ * `exam_center` and `examinspector_schedule` are replaced whole; in
+ * `InspectorCenter` the duties not started (stage 0) are replaced by the
+ * reply's, while every started duty (stage 1 or more, with its check-in,
+ * answers and check-out) stays as it is and is never duplicated by the
+ * reply's record of the same user, date and centre. A failure anywhere leaves
+ * every table as it was.
+ */
+export async function storeInspectorData(database: DbConnection, model: QuestionaireModel, options: StoreOptions = {}): Promise<void> {
+  const steps: Step[] = [];
+  if (options.resetCases) {
+    steps.push(...ensureTable(InspectorUfmTable), { sql: 'DELETE FROM inspector_ufm WHERE IFNULL(is_sent, 0) <> 0' });
+  }
+  steps.push(
+    ...replaceSteps(QuestionTable, QUESTION_COLUMNS, model.question.map((q) => q.toJson())),
+    ...replaceSteps(ExamCenterTable, CENTER_COLUMNS, model.examCenter.map((c) => c.toJson())),
+    ...replaceSteps(ExamInspectorScheduleTable, SCHEDULE_COLUMNS, model.schedule.map((t) => t.toJson())),
+    ...dutySteps(model.inspCenter),
+  );
+  await database.transaction(steps);
+}
+
+/**
+ * Removes the duties not started yet and keeps the started ones (a check-in
+ * not uploaded, answers, a check-out not yet reported); makes the table when
+ * it is missing. One transaction.
+ */
+export async function clearUnstartedDuties(database: DbConnection): Promise<void> {
+  await database.transaction([...ensureTable(InspectorCenterTable), { sql: 'DELETE FROM InspectorCenter WHERE stage = ?', params: [String(InspectionStage.notStarted)] }]);
+}
+
+/* ---------------------------------------------------------------------------
+ * The duties as the inspector's home, the check-in and the pending popup use
+ * them. `stage` moves 0 (not started) → 1 (checked in) → 2 (questionnaire
+ * saved) → 3 (checked out) → 4 (report submitted); a row at 1 or 2 is an
+ * inspection running.
+ * ------------------------------------------------------------------------- */
 
 /** A row as the store gives it: its columns by name. */
 export type DutyRow = Row;
@@ -40,17 +150,9 @@ export function intOf(value: unknown): number | null {
 /** A row is active while its stage is 1 or 2. */
 export function isActive(row: DutyRow): boolean {
   const s = intOf(row.stage);
-  return s === InspectionStage.CheckedIn || s === InspectionStage.QuestionnaireSaved;
+  return s === InspectionStage.checkedIn || s === InspectionStage.questionnaireSaved;
 }
 
-/** Makes a table unless it is there. */
-async function ensure(database: DbConnection, table: typeof InspectorCenterTable | typeof InspectorUfmTable): Promise<void> {
-  if (await tableExists(database, table.name)) return;
-  await database.transaction(createSteps(table, Math.floor(now().getTime() / 1000)));
-}
-
-export const ensureDutyTable = (database: DbConnection) => ensure(database, InspectorCenterTable);
-export const ensureCaseTable = (database: DbConnection) => ensure(database, InspectorUfmTable);
 
 /** The user's duties of a date, in the store's order; none when the table is missing. */
 export async function dutiesOn(database: DbConnection, userid: string, date: string): Promise<DutyRow[]> {
@@ -94,7 +196,6 @@ export async function centreOfCode(database: DbConnection, code: string): Promis
 
 /** Adds a duty not downloaded, at stage 0, for a centre the inspector checks in at. */
 export async function addDuty(database: DbConnection, userid: string, date: string, centre: string, known: { cno: string; c_name: string }): Promise<void> {
-  await ensureDutyTable(database);
   await database.execute(
     'INSERT INTO InspectorCenter (userid, duty_date, centre, c_Name, cno, checked_in, checked_out, cin_lat, cin_long, cout_lat, cout_long, ISTIMEOK_IN, Is_Sync, stage) ' +
       "VALUES (?, ?, ?, ?, ?, 'null', 'null', '0', '0', '0', '0', 1, 0, 0)",

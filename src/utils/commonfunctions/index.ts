@@ -1,0 +1,18 @@
+/*
+ * Functions many screens share, one file per concern:
+ *   requests.ts     server request helpers, the internet check, the setup report
+ *   pictures.ts     the missing-picture list, the upload, saving bytes as a file
+ *   validators.ts   validators of typed-in values
+ *   texts.ts        URL parts, mobile numbers, institute names, the WhatsApp link
+ *   routing.ts      the start screens' routing check
+ *   permissions.ts  the permission prompts of the role homes
+ * Import from 'utils/commonfunctions'; new functions go in the file of their concern.
+ */
+export * from './requests';
+export * from './pictures';
+export * from './validators';
+export * from './texts';
+export * from './routing';
+export * from './permissions';
+/** The loading widget, reachable under its shared name. */
+export { masterLoadingWidget } from '../../widgets/masterLoadingWidget';

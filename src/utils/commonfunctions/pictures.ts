@@ -1,0 +1,85 @@
+/*
+ * Pictures: the missing-picture list, the upload, saving bytes as a file.
+ */
+import { apiUrl } from '../../config';
+import { microsecondsSinceEpoch } from '../../platform/clock';
+import { files, isPlainFileName, joinPath } from '../../platform/files';
+import { http, jsonBody } from '../../platform/http';
+import { DecodeError, asList, asObject, isJsonObject, type JsonObject } from '../../model/json';
+import { authKeyField, utilitiesRequest } from './requests';
+
+/**
+ * utilities.php request type 1: the attendance pictures the server does not
+ * hold for this user, as maps with the key `image` (a file name).
+ *
+ * A status other than 200, or a reply that is not a map, gives an empty list;
+ * a 200 map without a list under "ImagesList" fails, as does a failure to
+ * reach the server. Entries whose `image` is not a plain file name are left
+ * out: the names are used to read files of the documents folder.
+ */
+export async function getMissingImages_Sup(userid: string | number, classid: string | number): Promise<JsonObject[]> {
+  const res = await utilitiesRequest(1, [
+    ['classid', String(classid)],
+    ['userid', String(userid)],
+  ]);
+  if (res.status !== 200) return [];
+  const decoded = jsonBody(res);
+  if (!isJsonObject(decoded)) return [];
+  const list = asList((decoded as JsonObject).ImagesList, 'ImagesList');
+  return list
+    .map((item) => ({ ...asObject(item, 'ImagesList entry') }))
+    .filter((item) => typeof item.image === 'string' && isPlainFileName(item.image));
+}
+
+/** Content type of a picture's file part, from its extension. */
+function pictureContentType(fileName: string): string {
+  const ext = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg';
+  if (ext === 'png') return 'image/png';
+  if (ext === 'webp') return 'image/webp';
+  if (ext === 'pdf') return 'application/pdf';
+  return 'application/octet-stream';
+}
+
+/** Uploads can carry a few megabytes over a slow line. */
+const UPLOAD_TIMEOUT_MS = 120_000;
+
+/**
+ * Uploads the documents-folder file `fileName` to imageinsertApi.php.
+ * True when the server stored it; false for a reply status other than 200.
+ * A name that is not a plain file name, a missing file, a failure to reach
+ * the server, or a 200 reply that is not a map with a bool "status" fails.
+ */
+export async function UploadFile_New(fileName: string): Promise<boolean> {
+  if (!isPlainFileName(fileName)) throw new Error('The picture name is not a plain file name');
+  const bytes = await files().read(joinPath(await files().documentsDir(), fileName));
+  const res = await http().request({
+    method: 'POST',
+    url: apiUrl('imageinsertApi.php'),
+    body: {
+      kind: 'multipart',
+      fields: [authKeyField(), ['isnotification', '0'], ['sendimage', { bytes, fileName, contentType: pictureContentType(fileName) }]],
+    },
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    acceptStatus: () => true,
+  });
+  if (res.status !== 200) return false;
+  const reply = asObject(jsonBody(res), 'upload reply');
+  if (typeof reply.status !== 'boolean') throw new DecodeError('status must be a bool');
+  return reply.status;
+}
+
+/**
+ * Writes bytes as the documents-folder file name + "." + extension, replacing
+ * any file of that name, flushed before it completes; answers the full path.
+ * The name "NA" becomes the microseconds since the epoch, a fresh name at
+ * every call. A name that would leave the documents folder is refused.
+ */
+export async function saveFile(bytes: Uint8Array, extension: string, name: string): Promise<string> {
+  const base = name === 'NA' ? String(microsecondsSinceEpoch()) : name;
+  const fileName = `${base}.${extension}`;
+  if (!isPlainFileName(fileName)) throw new Error('The file name is not a plain file name');
+  const path = joinPath(await files().documentsDir(), fileName);
+  await files().write(path, bytes);
+  return path;
+}
