@@ -169,4 +169,42 @@ describe('InspectorHomePage', () => {
   });
 });
 
+describe('the pending popup', () => {
+  it('lists the stage 2 and 3 duties of two users, newest first; choosing stage 2 checks it out, enforced, and opens it', async () => {
+    await db.execute(
+      "INSERT INTO InspectorCenter (userid, duty_date, centre, cno, c_Name, stage, cout_lat, cout_long) VALUES " +
+        "('1004', '2026-03-10', '1207', '12', 'City Model School', 3, '0', '0'), ('1003', '2026-03-13', '1101', '11', 'Govt High School', 2, '7', '8')",
+    );
+    setSessionForTests({ user: user(0), userType: 3, dbPath: DB, db });
+    const provider = new InspectionProvider(db, '1003', 0);
+    await provider.loadToday();
+    renderHome(provider);
+    expect((await screen.findByTestId('badge-Pending Submissions')).textContent).toBe('2');
+    fireEvent.click(screen.getByTestId('tile-Pending Submissions'));
+    const popup = await screen.findByTestId('pending-popup');
+    const tiles = [...popup.querySelectorAll('.ovx-insp-pending')].map((t) => t.textContent);
+    expect(tiles).toEqual([
+      'Duty Date: 2026-03-13Center: 11 - Govt High School⚠ Checkout Pending',
+      'Duty Date: 2026-03-10Center: 12 - City Model School✅ Ready for Submission',
+    ]);
+    fireEvent.click(screen.getByText('Duty Date: 2026-03-13'));
+    await screen.findByTestId('process');
+    const rows = await db.query('SELECT userid, checked_out, ISTIMEOK_OUT, stage, cout_lat, cout_long FROM InspectorCenter ORDER BY id');
+    expect(rows).toEqual([
+      { userid: '1004', checked_out: 'null', ISTIMEOK_OUT: 1, stage: 3, cout_lat: '0', cout_long: '0' },
+      { userid: '1003', checked_out: '2026-03-14 10:00:00', ISTIMEOK_OUT: 0, stage: 3, cout_lat: '7', cout_long: '8' },
+    ]);
+  });
+
+  it('says "No pending inspections found." when there are none', async () => {
+    setSessionForTests({ user: user(1), userType: 3, dbPath: DB, db });
+    const provider = new InspectionProvider(db, '1003', 1);
+    await provider.loadToday();
+    renderHome(provider);
+    fireEvent.click(await screen.findByTestId('tile-Pending Submissions'));
+    expect(await screen.findByText('No pending inspections found.')).toBeTruthy();
+    expect(screen.queryByTestId('pending-popup')).toBeNull();
+  });
+});
+
 vi.setConfig({ testTimeout: 15_000 });
