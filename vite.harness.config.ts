@@ -20,6 +20,7 @@ export default defineConfig({
         archive: fileURLToPath(new URL('./harness/archive.html', import.meta.url)),
         lists: fileURLToPath(new URL('./harness/lists.html', import.meta.url)),
         pdf: fileURLToPath(new URL('./harness/pdf.html', import.meta.url)),
+        management: fileURLToPath(new URL('./harness/management.html', import.meta.url)),
       },
     },
   },

@@ -5,6 +5,7 @@ import { submission } from './submit.bench';
 import { archive } from './archive.bench';
 import { lists } from './lists.bench';
 import { pdf } from './pdf.bench';
+import { management } from './management.bench';
 import { practical } from './practical.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
@@ -15,6 +16,7 @@ const benches: Array<[string, Bench]> = [
   ['archive', archive],
   ['lists', lists],
   ['pdf', pdf],
+  ['management', management],
   ['practical', practical],
 ];
 

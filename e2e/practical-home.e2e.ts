@@ -5,7 +5,8 @@
  * practicals: arrival confirmed at a fixed position, the account number
  * saved, the settings refreshed, the student list; then the practicals
  * moved to today, "Download Students", and a roll-number slip read by the
- * real scanner from Chromium's fake camera, and a slip that reads "NULL".
+ * real scanner from Chromium's fake camera with the marks given in its
+ * dialog, and a slip that reads "NULL".
  *
  * The fake camera's video is a launch argument, so each slip gets a browser
  * launch of its own over one profile folder (the app's data stays, as on a
@@ -70,6 +71,14 @@ async function launchPhone(chromium: BrowserType, launchOptions: LaunchOptions, 
 }
 
 const home = (page: Page) => page.getByTestId('role-home');
+
+/** The paper chooser (the three papers have begun): the named one. */
+async function choosePaperNamed(page: Page, subject: string, name?: string): Promise<void> {
+  const chooser = page.getByTestId('practical-papers');
+  await expect(chooser).toBeVisible({ timeout: 10_000 });
+  if (name) await shot(page, name);
+  await chooser.getByRole('button', { name: subject }).click();
+}
 
 /** Closes the one alert showing, by its button. */
 async function closeAlert(page: Page, name: string | RegExp, button = 'Okay'): Promise<void> {
@@ -147,17 +156,18 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
 
     // ---- Students List. ------------------------------------------------------------------------
     await page.getByTestId('tile-Students List').click();
-    const list = page.getByTestId('practical-student-list');
+    const list = page.getByTestId('student-list-screen');
     await expect(list).toBeVisible({ timeout: 10_000 });
-    await expect(list.locator('.ovx-pe-student')).toHaveCount(5);
+    await expect(list.getByTestId('student-card').first()).toContainText(/\d{6}/);
     await shot(page, '07-students');
-    await list.getByRole('searchbox', { name: 'Search by roll number' }).fill(biologyStudent.roll_no);
-    await expect(list.locator('.ovx-pe-student')).toHaveCount(1);
-    await list.locator('.ovx-pe-student').dblclick();
-    const papers = page.getByTestId('student-papers');
-    await expect(papers).toContainText('Biology');
+    await list.getByRole('combobox', { name: 'Search by Roll No.' }).fill(biologyStudent.roll_no);
+    await page.getByRole('option').filter({ hasText: biologyStudent.roll_no }).click();
+    const papers = page.getByTestId('student-dialog');
+    await expect(papers).toContainText(biologyStudent.st_name);
+    await expect(papers.getByTestId('paper-card').first()).toBeVisible();
     await shot(page, '08-student-papers');
-    await papers.getByRole('button', { name: 'OK' }).click();
+    await papers.getByRole('button', { name: 'Close' }).click();
+    await expect(papers).toBeHidden();
     await list.getByRole('button', { name: 'Back' }).click();
     await expect(home(page)).toBeVisible();
 
@@ -170,10 +180,98 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
     await shot(page, '09-downloaded-again');
 
     await page.getByRole('button', { name: 'Scan roll number slip' }).click();
-    const notice = page.getByRole('alertdialog', { name: 'Info' });
-    await expect(notice).toContainText('Marks entry is not available in this version.', { timeout: 20_000 });
-    await shot(page, '10-slip-read');
-    await notice.getByRole('button', { name: 'Okay' }).click();
+    const marks = page.getByTestId('practical-marks-dialog');
+    await expect(marks).toBeVisible({ timeout: 20_000 });
+    await expect(marks).toContainText(biologyStudent.st_name.toUpperCase());
+    await expect(marks.getByTestId('student-photo')).toBeVisible();
+    await marks.getByRole('textbox', { name: 'Viva Marks (Max: 5)' }).fill('4');
+    await marks.getByRole('textbox', { name: 'Notebook Marks (Max: 5)' }).fill('5');
+    await marks.getByRole('textbox', { name: 'Experiment Marks (Max: 15)' }).fill('12');
+    // The proposal is the shift's counter plus one (1 on a phone that has none for this shift); the examiner types the slip's number.
+    const sheetField = marks.getByRole('textbox', { name: 'Sheet Number' });
+    await expect(sheetField).toHaveValue(/^\d+$/);
+    await sheetField.fill('104523');
+    await shot(page, '10-marks-dialog');
+    await marks.getByRole('button', { name: 'SAVE MARKS' }).click();
+    await closeAlert(page, 'Confirm', 'YES');
+    await expect(marks).toBeHidden({ timeout: 10_000 });
+    // Scanned again, the student opens in edit mode with the stored marks.
+    await page.getByRole('button', { name: 'Scan roll number slip' }).click();
+    await expect(marks).toBeVisible({ timeout: 20_000 });
+    await expect(marks.getByRole('button', { name: 'Update Marks' })).toBeVisible();
+    await expect(marks.getByRole('textbox', { name: 'Experiment Marks (Max: 15)' })).toHaveValue('12');
+    await shot(page, '10b-marks-edit');
+    // The Android back button closes it (as Ionic hands a press to the handlers: the highest priority runs).
+    await page.evaluate(() => {
+      const handlers: Array<{ priority: number; handler: () => void }> = [];
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) } }));
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+    });
+    await expect(marks).toBeHidden({ timeout: 10_000 });
+    // ---- Submit Marks: the marked student is listed; five are still unmarked. ------------------
+    await page.getByTestId('tile-Submit Marks').click();
+    await choosePaperNamed(page, 'Biology', '10c0-paper-chooser');
+    const submission = page.getByTestId('submit-practical-marks');
+    await expect(submission).toBeVisible({ timeout: 10_000 });
+    await expect(submission.getByTestId('marks-tile')).toHaveCount(1);
+    await expect(submission.getByTestId('marks-tile')).toContainText('Sheet # 104523');
+    await shot(page, '10c-submission');
+    await submission.getByRole('button', { name: 'Submit Marks' }).click();
+    const warning = page.getByRole('alertdialog', { name: 'Warning' });
+    await expect(warning).toContainText('5 کچھ طلباء کے پریکٹیکل مارکس نامکمل ہے۔', { timeout: 10_000 });
+    await shot(page, '10d-submission-warning');
+    await warning.getByRole('button', { name: 'OK' }).click();
+    expect((await control(request, 'practicals')).records).toEqual([]);
+    await submission.getByRole('button', { name: 'Back' }).click();
+    await expect(home(page)).toBeVisible();
+
+    // ---- Absent Students: the other five marked absent (one removed and marked again). --------
+    await page.getByRole('button', { name: 'Absent Students' }).click();
+    await choosePaperNamed(page, 'Biology');
+    const absentScreen = page.getByTestId('absent-practical');
+    await expect(absentScreen).toBeVisible({ timeout: 10_000 });
+    const cards = absentScreen.getByTestId('absent-card');
+    await expect(cards).toHaveCount(5);
+    await shot(page, '10e-absent');
+    await cards.first().getByRole('button', { name: 'Mark Absent' }).click();
+    await cards.first().getByRole('button', { name: 'Remove from Absent' }).click();
+    await expect(cards.first().getByRole('button', { name: 'Mark Absent' })).toBeVisible();
+    for (let i = 0; i < 5; i++) {
+      await cards.nth(i).getByRole('button', { name: 'Mark Absent' }).click();
+      await expect(cards.nth(i).getByRole('button', { name: 'Remove from Absent' })).toBeVisible();
+    }
+    await shot(page, '10f-absent-marked');
+    await absentScreen.getByRole('button', { name: 'Back' }).click();
+    await expect(home(page)).toBeVisible();
+
+    // ---- The subject is complete: submitted, the home again, the server holds the six rows. ---
+    await page.getByTestId('tile-Submit Marks').click();
+    await choosePaperNamed(page, 'Biology');
+    const again = page.getByTestId('submit-practical-marks');
+    await expect(again.getByTestId('marks-tile')).toHaveCount(6, { timeout: 10_000 });
+    await again.getByRole('button', { name: 'Submit Marks' }).click();
+    const submitted = page.getByRole('alertdialog', { name: 'Marks Submitted' });
+    await expect(submitted).toContainText('Marks has been submitted', { timeout: 15_000 });
+    await shot(page, '10g-marks-submitted');
+    await submitted.getByRole('button', { name: 'OK' }).click();
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    const held = (await control(request, 'practicals')).current as Array<Record<string, unknown>>;
+    expect(held).toHaveLength(6);
+    expect(held.filter((r) => r.isAbsent === 1 && r.ans_sheet === 'Absent')).toHaveLength(5);
+    expect(held.filter((r) => r.roll_no === biologyStudent.roll_no)).toEqual([
+      expect.objectContaining({ viva_obtained: 4, notebook_obtained: 5, expr_obtained: 12, ans_sheet: '104523', appuser_id: '1002', labid: '101' }),
+    ]);
+    // ---- The summary: Biology's morning card counts the six as submitted. ----------------------
+    await page.getByTestId('tile-Summary').click();
+    await choosePaperNamed(page, 'Biology');
+    const summary = page.getByTestId('practicals-summary');
+    const biologyCard = summary.getByTestId('paper-info-card').filter({ hasText: 'Biology' }).filter({ hasText: 'Morning' });
+    await expect(biologyCard).toBeVisible({ timeout: 10_000 });
+    await expect(biologyCard.getByRole('row', { name: /Submitted/ })).toContainText('6');
+    await expect(biologyCard.getByRole('row', { name: /Absent/ })).toContainText('5');
+    await shot(page, '10h-summary');
+    await summary.getByRole('button', { name: 'Back' }).click();
+    await expect(home(page)).toBeVisible();
     expect(phone.errors).toEqual([]);
     await phone.context.close();
 

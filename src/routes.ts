@@ -22,8 +22,11 @@ export const routes = {
   displayPdf: '/display-pdf',
   /** The superintendent's attendance log and correction; no arguments. */
   attendanceManagement: '/attendance-management',
-  /** The practical examiner's laboratory students. */
-  practicalStudents: '/practical-students',
+  /** Query: `subject` (a practical subject code). */
+  practicalSubmit: '/practical-submit',
+  /** The paper and its students are handed over beside the address (absent_input.ts). */
+  practicalAbsent: '/practical-absent',
+  practicalSummary: '/practical-summary',
   /** The exam inspector's inspection of a duty: followed by "/" and the duty's local id. */
   inspectionProcess: '/inspection-process',
 } as const;

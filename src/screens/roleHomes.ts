@@ -21,7 +21,7 @@ function lazyNamed<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): La
 /** The home view of each user type, built without arguments. */
 export const roleHomes: Readonly<Record<number, Lazy>> = {
   [UserRole.superintendent]: lazyNamed(() => import('./superintendent/home/superintendent_home_page'), (m) => m.SuperintendentHomePage),
-  [UserRole.practicalExaminer]: lazyNamed(() => import('./practical_examiner/practical_home'), (m) => m.PracticalHome),
+  [UserRole.practicalExaminer]: lazyNamed(() => import('./practical_examiner/pratical_examiner_homepage'), (m) => m.PracticalHomePage),
   [UserRole.examInspector]: lazyNamed(() => import('./inspector/inspector_home'), (m) => m.InspectorModuleWrapper),
   [UserRole.bankInspector]: lazyNamed(() => import('./master_bank/bank_master_homepage'), (m) => m.default),
   [UserRole.console]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.ConsoleHomePlaceholder),
@@ -38,9 +38,12 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   { path: routes.studentList, view: lazyNamed(() => import('./superintendent/lists/student_list'), (m) => m.StudentListRoute) },
   { path: routes.reUpload, view: lazyNamed(() => import('./superintendent/reupload/ReUpload'), (m) => m.ReUploadRoute) },
   { path: routes.bundle, view: lazyNamed(() => import('./superintendent/bundle/bundle_screen'), (m) => m.BundleScreenRoute) },
+  { path: routes.attendanceManagement, view: lazyNamed(() => import('./superintendent/attendance_management/AttendanceManagement'), (m) => m.AttendanceManagement) },
   { path: routes.attendanceManagement, view: lazyNamed(() => import('./superintendent/attendance_management/AttendanceManagement'), (m) => m.default) },
   // Practical examiner
-  { path: routes.practicalStudents, view: lazyNamed(() => import('./practical_examiner/students/StudentList'), (m) => m.StudentList) },
+  { path: routes.practicalSubmit, view: lazyNamed(() => import('./practical_examiner/submit/SubmitPracticalMarks'), (m) => m.SubmitPracticalMarks) },
+  { path: routes.practicalAbsent, view: lazyNamed(() => import('./practical_examiner/absent/absent_practical'), (m) => m.AbsentPractical) },
+  { path: routes.practicalSummary, view: lazyNamed(() => import('./practical_examiner/summary/PracticalsSummmary'), (m) => m.PracticalsSummmary) },
   { path: routes.dateSheet, view: lazyNamed(() => import('./superintendent/datesheet/date_sheet'), (m) => m.DateSheetRoute) },
   // Exam inspector
   { path: `${routes.inspectionProcess}/:id`, view: lazyNamed(() => import('./inspector/inspection_process'), (m) => m.InspectionProcessRoute) },

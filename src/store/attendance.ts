@@ -845,3 +845,31 @@ export function visibleRecords<T extends { roll_no: string | null }>(records: re
 /* ---------------------------------------------------------------------------
  * The absent entry
  * ------------------------------------------------------------------------- */
+/* ------------------------------------------------------------------ */
+/* The attendance download's papers                                     */
+/* ------------------------------------------------------------------ */
+
+export interface DownloadPaper {
+  paper_name: string;
+  subject_code: string;
+  paper_date: string;
+  shift: string;
+  total_students: number;
+}
+
+/** One row per paper of the schedule with candidates, with its count of distinct candidates, by date and shift. */
+export async function papersForDownload(database: DbConnection): Promise<DownloadPaper[]> {
+  const rows = await database.query(
+    `SELECT t.paper_name AS paper_name, t.subject_code AS subject_code, t.paper_date AS paper_date, t.shift AS shift, COUNT(DISTINCT s.roll_no) AS total_students
+     FROM Theory t JOIN Student s ON s.subject_code = t.subject_code
+     GROUP BY t.paper_name, t.subject_code, t.paper_date, t.shift
+     ORDER BY t.paper_date ASC, t.shift ASC`,
+  );
+  return rows.map((r) => ({
+    paper_name: textOf(r.paper_name) ?? '',
+    subject_code: textOf(r.subject_code) ?? '',
+    paper_date: textOf(r.paper_date) ?? '',
+    shift: textOf(r.shift) ?? '',
+    total_students: asInt(r.total_students),
+  }));
+}

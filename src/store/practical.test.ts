@@ -141,6 +141,15 @@ describe('marks rows', () => {
     expect(await database.deleteMarks(db, '71', '7')).toBe(false);
   });
 
+  it('an absence replaces the row in one transaction; a failed insert keeps the old row', async () => {
+    const { markAbsent } = await import('./practical_marks');
+    platform.db.failWhen(/^INSERT INTO Practical_Marks/);
+    expect(await markAbsent(db, { classid: '1', roll_no: '7', subject_code: '71' })).toBe(false);
+    expect(await database.getExistingMarkingDetails(db, '7', '71')).toMatchObject({ viva_obtained: 4, isAbsent: 0 });
+    expect(await markAbsent(db, { classid: '1', roll_no: '7', subject_code: '71', latitude: 1.5, longitude: 2.5 })).toBe(true);
+    expect(await database.getExistingMarkingDetails(db, '7', '71')).toMatchObject({ viva_obtained: null, notebook_obtained: null, isAbsent: 1, ans_sheet: 'Absent', sendStatus: 0, latitude: 1.5 });
+  });
+
   it('gives marks rows ids from the table creation time in seconds', async () => {
     const [row] = await all('SELECT id FROM Practical_Marks');
     expect(Number(row.id)).toBeGreaterThan(Math.floor(new Date(2024, 4, 10, 10, 0, 0).getTime() / 1000));

@@ -141,3 +141,83 @@ export async function unfinishedCount(database: DbConnection, subjectCode: strin
   );
   return Number(partial?.n ?? 0) + Number(unmarked?.n ?? 0);
 }
+
+/* ---------------------------------------------------------------------------
+ * The marks dialog
+ * ------------------------------------------------------------------------- */
+
+/**
+ * Replaces the student's row of the subject with a new one: the delete and
+ * the insert in one transaction, so a failed insert leaves the old row.
+ * True when the new row is stored.
+ */
+export async function replaceMarksRow(database: DbConnection, row: Readonly<Record<string, unknown>>): Promise<boolean> {
+  const insert = insertStatement(PracticalMarksTable, row);
+  if (!insert) return false;
+  try {
+    const runs = await database.transaction([
+      { sql: 'DELETE FROM Practical_Marks WHERE roll_no = ? and subject_code = ?', params: [valueText(row.roll_no), valueText(row.subject_code)] },
+      insert,
+    ]);
+    return (runs[1]?.lastInsertRowid ?? 0) >= 1;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Another student's row holding the answer-sheet number, with the name of
+ * its paper (the subject code where the paper has left the schedule), or
+ * null. The same student's rows in other subjects do not count.
+ */
+export async function answerSheetHolder(database: DbConnection, sheet: string, rollNo: string): Promise<{ roll_no: string; subject_name: string } | null> {
+  const row = await first(
+    database,
+    `SELECT a.roll_no, a.subject_code, COALESCE(t.subject_name, a.subject_code) AS subject_name
+       FROM Practical_Marks a LEFT JOIN Practical_Schedule t ON a.subject_code = t.subject_code AND a.classid = t.classid
+      WHERE a.ans_sheet = ? AND a.roll_no != ? ORDER BY a.id LIMIT 1`,
+    [sheet, rollNo],
+  );
+  return row ? { roll_no: valueText(row.roll_no), subject_name: valueText(row.subject_name) } : null;
+}
+
+/**
+ * The rows of the submission screen: the subject's rows that are absent or
+ * complete, and those with viva and notebook but no experiment, by roll
+ * number, with the student's name, the paper and the availability flags.
+ * Empty on a store failure.
+ */
+export async function getProcessedAndPartiallyProcessedStudents(database: DbConnection, subjectCode: string, today: string, time: string): Promise<Row[]> {
+  try {
+    return await database.query(
+      `SELECT m.*, COALESCE(s.st_name, '') AS st_name, COALESCE(p.subject_name, m.subject_code) AS subject_name,
+              p.viva_marks, p.notebook_marks, p.expr_marks,
+              CASE WHEN ?2 BETWEEN s.pract_date AND date(s.pract_date, '+' || p.viva_duration || ' days')
+                        AND (p.ApplyStrictTimings = 0 OR (p.ApplyStrictTimings = 1 AND ?3 BETWEEN h.time_from AND h.time_to)) THEN 1 ELSE 0 END AS viva_available,
+              CASE WHEN ?2 BETWEEN s.pract_date AND date(s.pract_date, '+' || p.viva_duration || ' days')
+                        AND (p.ApplyStrictTimings = 0 OR (p.ApplyStrictTimings = 1 AND ?3 BETWEEN h.time_from AND h.time_to)) THEN 1 ELSE 0 END AS notebook_available,
+              CASE WHEN ?2 BETWEEN s.pract_date AND date(s.pract_date, '+' || p.exp_duration || ' days') THEN 1 ELSE 0 END AS expr_available,
+              0 AS isDeleted
+         FROM Practical_Marks m
+         LEFT JOIN Practical_Student s ON s.roll_no = m.roll_no AND s.subject_code = m.subject_code AND s.classid = m.classid
+         LEFT JOIN Practical_Schedule p ON p.subject_code = m.subject_code AND p.classid = m.classid
+         LEFT JOIN Practical_Shift h ON h.shift = s.pract_shift AND h.classid = s.classid
+        WHERE m.subject_code = ?1
+          AND (m.isAbsent = 1
+               OR (m.viva_obtained IS NOT NULL AND m.notebook_obtained IS NOT NULL))
+        ORDER BY CAST(m.roll_no AS INTEGER), m.roll_no`,
+      [subjectCode, today, time],
+    );
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Records a student absent in a subject: the earlier row deleted and the
+ * absence row inserted in one transaction. True when the absence is stored;
+ * on failure the earlier row stays.
+ */
+export function markAbsent(database: DbConnection, row: Readonly<Record<string, unknown>>): Promise<boolean> {
+  return replaceMarksRow(database, { ...row, ans_sheet: 'Absent', isAbsent: 1 });
+}

@@ -1,7 +1,7 @@
-import type { DbConnection, Row } from '../platform/db';
+import type { DbConnection } from '../platform/db';
 import { tableExists } from '../utils/database';
 import { insertStatement, type DownloadedMap } from './practical_rows';
-import { count, first, readRow, textOf } from './schema';
+import { count, first, textOf } from './schema';
 import { PracticalStudentTable } from './tables';
 
 /*
@@ -73,30 +73,3 @@ export async function getArrivalDate(database: DbConnection): Promise<string> {
   return day;
 }
 
-/**
- * One page of the laboratory's students, one row per roll number, in numeric
- * roll-number order; `search` keeps the roll numbers that contain it.
- */
-export async function studentsPage(database: DbConnection, search: string, offset: number, limit: number): Promise<PracticalStudentRow[]> {
-  const rows = await database.query(
-    `SELECT * FROM Practical_Student WHERE id IN (SELECT MIN(id) FROM Practical_Student GROUP BY roll_no)
-       AND (?1 = '' OR instr(roll_no, ?1) > 0)
-     ORDER BY CAST(roll_no AS INTEGER), roll_no LIMIT ?2 OFFSET ?3`,
-    [search, limit, offset],
-  );
-  return rows.map((r) => readRow(PracticalStudentTable, r));
-}
-
-/** A student's practical papers with their day, shift and times, by day. */
-export async function studentPapers(database: DbConnection, rollNo: string): Promise<Row[]> {
-  return database.query(
-    `SELECT s.subject_code, COALESCE(p.subject_name, s.subject_code) AS subject_name, s.pract_date, s.pract_shift,
-            h.des_name, h.time_from, h.time_to
-       FROM Practical_Student s
-       LEFT JOIN Practical_Schedule p ON p.subject_code = s.subject_code AND p.classid = s.classid
-       LEFT JOIN Practical_Shift h ON h.shift = s.pract_shift AND h.classid = s.classid
-      WHERE s.roll_no = ?
-      ORDER BY s.pract_date, CAST(s.pract_shift AS INTEGER), s.subject_code`,
-    [rollNo],
-  );
-}

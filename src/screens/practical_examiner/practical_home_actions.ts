@@ -5,6 +5,7 @@
  * flow. Every flow takes the user's database from the session.
  */
 import { showAlertDialog } from '../../dialogs/alert_dailog';
+import { showPracticalMarksDialog } from '../../dialogs/pract_dialogs/marks_dialog';
 import { choosePaper, type PaperMap } from '../../dialogs/pract_dialogs/papers_dialog';
 import { showProgressDialog } from '../../dialogs/progress_dialog';
 import { showStyledAlert } from '../../dialogs/styled_alert';
@@ -14,9 +15,9 @@ import { CANCELLED, scanner } from '../../platform/scanner';
 import * as database from '../../store/practical';
 import { valueText } from '../../store/practical_rows';
 import { confirmSetupCompletion } from '../../utils/commonfunctions';
-import { notAvailableText } from '../../utils/failure';
 import { ImageDownloader } from '../../utils/imagedownloader';
 import { get_pract_arrival } from '../../utils/sharedPref';
+import { giveAbsentInput } from './absent/absent_input';
 import { downloadPracticalData, online } from './practical_download';
 import { download, NO_PRACTICAL, NO_STUDENT_TEXT, NO_STUDENT_TITLE, urdu } from './practical_texts';
 
@@ -135,17 +136,15 @@ export function buildMarkingInfo(student: Readonly<Record<string, unknown>>, pap
   return info;
 }
 
-/** Opens the marks dialog; this version has none yet. */
+/** Opens the marks dialog with its input. */
 export type OpenMarksDialog = (info: MarkingInfo) => Promise<unknown>;
-
-export const marksDialogUnavailable: OpenMarksDialog = () => showStyledAlert({ kind: 'info', text: notAvailableText('Marks entry') });
 
 /** `PracticalMarkingPath`: from a roll number to the marks dialog. */
 export async function PracticalMarkingPath(
   db: DbConnection,
   user: User,
   rollNo: string,
-  openMarksDialog: OpenMarksDialog = marksDialogUnavailable,
+  openMarksDialog: OpenMarksDialog = (info) => showPracticalMarksDialog(db, info),
 ): Promise<MarkingOutcome> {
   const student = await database.getStudentPracticalDetails(db, rollNo);
   if (Object.keys(student).length === 0) {
@@ -207,4 +206,60 @@ export async function openStudentsList(db: DbConnection, open: () => void): Prom
     return;
   }
   open();
+}
+
+/** "Submit Marks": students, a paper that has begun, then the submission screen of the chosen paper. */
+export async function openSubmission(db: DbConnection, open: (subjectCode: string) => void): Promise<void> {
+  await database.setupMarksTableIfRequired(db);
+  if (!(await database.practicalStudentsExist(db))) {
+    void noStudent();
+    return;
+  }
+  const papers = await database.getAllPracticalPapers(db);
+  if (papers.length === 0) {
+    void urduNotice(NO_PRACTICAL, urdu.noSubjectAvailable);
+    return;
+  }
+  const paper = await choosePaper(papers);
+  if (!paper) return;
+  open(valueText(paper.subject_code));
+}
+
+/** "Absent Students": a paper active now, its students who may be marked, with their status, then the screen. */
+export async function openAbsentStudents(db: DbConnection, open: () => void): Promise<void> {
+  if (!(await database.practicalStudentsExist(db))) {
+    void noStudent();
+    return;
+  }
+  const papers = await database.getActivePracticalPapers(db);
+  if (papers.length === 0) {
+    void urduNotice(NO_PRACTICAL, urdu.noSubjectNow);
+    return;
+  }
+  const paper = await choosePaper(papers);
+  if (!paper) return;
+  const students = await database.getPracticalStudents(db, valueText(paper.subject_code));
+  if (students.length === 0) {
+    void urduNotice(NO_PRACTICAL, urdu.noStudentsData);
+    return;
+  }
+  const withStatus = await database.SetStudentsStatus(db, students, valueText(paper.subject_code));
+  await database.setupMarksTableIfRequired(db);
+  giveAbsentInput({ paper, students: withStatus });
+  open();
+}
+
+/** "Summary": students, a paper that has begun (the choice only gates the screen), then the summary. */
+export async function openSummary(db: DbConnection, open: () => void): Promise<void> {
+  await database.setupMarksTableIfRequired(db);
+  if (!(await database.practicalStudentsExist(db))) {
+    void noStudent();
+    return;
+  }
+  const papers = await database.getAllPracticalPapers(db);
+  if (papers.length === 0) {
+    void urduNotice(NO_PRACTICAL, urdu.noPaperAvailable);
+    return;
+  }
+  if (await choosePaper(papers)) open();
 }

@@ -33,7 +33,7 @@ import { useStartupPermissions } from '../placeholders/startup_permissions';
 import { PracticalExaminerPanel } from './customControls';
 import { createSheetStore } from './practical_actions';
 import { showActionsSheet } from './practical_actions_sheet';
-import { downloadTile, getstudentStrength, openStudentsList, scanRollNumber } from './practical_home_actions';
+import { downloadTile, getstudentStrength, openAbsentStudents, openStudentsList, openSubmission, openSummary, scanRollNumber } from './practical_home_actions';
 import { routes } from '../../routes';
 import './practical.css';
 
@@ -125,7 +125,14 @@ export function PracticalHomePage() {
   });
 
   const onStudentsList = () =>
-    void openStudentsList(db, () => routerRef.current.push(routes.practicalStudents, 'forward', 'push')).catch(showFailure);
+    void openStudentsList(db, () => routerRef.current.push(routes.studentList, 'forward', 'push')).catch(showFailure);
+
+  const onSubmit = () =>
+    void openSubmission(db, (subject) => routerRef.current.push(`${routes.practicalSubmit}?subject=${encodeURIComponent(subject)}`, 'forward', 'push')).catch(showFailure);
+
+  const onAbsent = () => void openAbsentStudents(db, () => routerRef.current.push(routes.practicalAbsent, 'forward', 'push')).catch(showFailure);
+
+  const onSummary = () => void openSummary(db, () => routerRef.current.push(routes.practicalSummary, 'forward', 'push')).catch(showFailure);
 
   const onActions = () => void showActionsSheet(db, user, sheet.current).catch(showFailure);
 
@@ -140,8 +147,8 @@ export function PracticalHomePage() {
           <div className="ovx-pe-grid">
             <MenuTile label="Students List" icon={people} onTap={onStudentsList} />
             <MenuTile label="Practical Groups" icon={peopleCircle} />
-            <MenuTile label="Summary" icon={documentText} />
-            <MenuTile label="Submit Marks" icon={cloudUpload} />
+            <MenuTile label="Summary" icon={documentText} onTap={onSummary} />
+            <MenuTile label="Submit Marks" icon={cloudUpload} onTap={onSubmit} />
             <MenuTile label="Award Lists" icon={trophy} />
             <MenuTile label={downloading ? 'Downloading...' : 'Download Students'} icon={cloudDownload} busy={downloading} onTap={() => void runDownload()} />
             <MenuTile label="Other Lab" icon={personAdd} />
@@ -156,7 +163,7 @@ export function PracticalHomePage() {
             <span>Manual Marking</span>
           </button>
           <div className="ovx-pe-bar-gap" />
-          <button type="button" className="ovx-pe-bar-item ovx-pe-unavailable" title={NOT_AVAILABLE} aria-disabled="true">
+          <button type="button" className="ovx-pe-bar-item" onClick={onAbsent}>
             <IonIcon icon={closeCircleOutline} aria-hidden="true" />
             <span>Absent Students</span>
           </button>

@@ -17,6 +17,7 @@ import { StudentAttendanceStatus } from '../../../utils/constants';
 import { openDatabase, userDatabasePath } from '../../../utils/database';
 import { isInternetAvailable } from '../../../utils/commonfunctions';
 import { candidateOfPaper } from '../../../store/student';
+import { papersForDownload } from '../../../store/attendance';
 import { currentShiftText, today } from '../student/attendance_queries';
 import { getInvalidAttendanceWidget } from '../student/paper_choice';
 import { type ViewContext } from '../student/view_context';
@@ -194,4 +195,13 @@ export async function openBundle(user: User, context: ViewContext): Promise<void
   if (state === 'noData') void showAlertDialog('No Data', 'Please download student data');
   if (state === 'noPaper') void showStyledAlert({ kind: 'error', text: 'No paper today' });
   if (state === 'ready') context.push(routes.bundle, 'forward', 'push');
+}
+
+/** "Attendance PDF": the centre's papers in the attendance download sheet (loaded with the sheet). */
+export async function openAttendanceDownload(user: User): Promise<void> {
+  const path = await homeDatabasePath(user);
+  const papers = await quietly(async () => papersForDownload(await openDatabase(path)), null);
+  if (papers === null) return;
+  const { showDownloadAttendancePopup } = await import('../../../utils/DownloadAttendance/DownloadAttendancePopup');
+  await showDownloadAttendancePopup(user.classid, user.centerCode, papers);
 }

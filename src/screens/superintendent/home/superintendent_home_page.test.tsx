@@ -152,8 +152,7 @@ describe('tabs and tiles', () => {
     fireEvent.click(tab('Staff'));
     expect(tab('Students')).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(tab('Utilities'));
-    for (const label of ['Attendance PDF']) expect(tile(label)).toHaveAttribute('aria-disabled', 'true');
-    for (const label of ['Date Sheet', 'Re-Upload Images']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
+    for (const label of ['Date Sheet', 'Re-Upload Images', 'Attendance PDF']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryAllByRole('dialog')).toEqual([]);
   });

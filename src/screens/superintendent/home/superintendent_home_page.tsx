@@ -35,6 +35,7 @@ import { useStartupPermissions } from '../../placeholders/startup_permissions';
 import type { ViewContext } from '../student/view_context';
 import {
   homeDatabasePath,
+  openAttendanceDownload,
   loadDatesheet,
   openAbsentEntry,
   openBundle,
@@ -215,7 +216,7 @@ export function SuperintendentHomePage() {
       />
       <HomeTile label="Date Sheet" icon={calendar} onTap={() => void loadDatesheet(user, context)} />
       <HomeTile label="Re-Upload Images" icon={cloudUpload} onTap={isRefreshingSchedule ? undefined : () => void openReUpload(context)} />
-      <HomeTile label="Attendance PDF" icon={documentText} />
+      <HomeTile label="Attendance PDF" icon={documentText} onTap={() => void openAttendanceDownload(user)} />
     </div>
   );
 

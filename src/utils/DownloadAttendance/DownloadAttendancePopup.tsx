@@ -1,0 +1,129 @@
+import { IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
+import { calendarOutline, checkmark, close, cloudDownloadOutline, ellipseOutline, moonOutline, peopleOutline, searchOutline, sunnyOutline } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+
+import { openDialog } from '../../dialogs/host';
+import { showStyledAlert } from '../../dialogs/styled_alert';
+import { openMasterPdfDisplay } from '../../screens/master/pdf_documents';
+import { PdfViewerKind } from '../../screens/master/pdf_kinds';
+import type { DownloadPaper } from '../../store/attendance';
+import { Download_Attendance } from '../commonfunctions/attendance_online';
+import { failureText } from '../failure';
+import { cardDate, searchPapers, selectedDates, sortedPapers } from './download_attendance';
+
+import './download_attendance.css';
+
+export interface DownloadAttendancePopupProps {
+  classid: string;
+  centerCode: string;
+  papers: readonly DownloadPaper[];
+  onClose: () => void;
+}
+
+/** The attendance download sheet: pick papers, get the server's PDF of their dates. */
+export function DownloadAttendancePopup({ classid, centerCode, papers, onClose }: DownloadAttendancePopupProps) {
+  const router = useIonRouter();
+  const all = useMemo(() => sortedPapers(papers), [papers]);
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<DownloadPaper[]>([]);
+  const [busy, setBusy] = useState(false);
+  const visible = searchPapers(all, search);
+
+  const toggle = (p: DownloadPaper) => setSelected((s) => (s.includes(p) ? s.filter((x) => x !== p) : [...s, p]));
+
+  const download = async () => {
+    if (busy) return;
+    if (selected.length === 0) {
+      void showStyledAlert({ kind: 'warning', text: 'Please select at least one paper.' });
+      return;
+    }
+    setBusy(true);
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await Download_Attendance(classid, centerCode, JSON.stringify(selectedDates(selected)));
+    } catch (e) {
+      setBusy(false);
+      void showStyledAlert({ kind: 'error', text: failureText(e) });
+      return;
+    }
+    setBusy(false);
+    if (!bytes) {
+      void showStyledAlert({ kind: 'error', text: 'Unable to download attendance PDF.' });
+      return;
+    }
+    openMasterPdfDisplay(router, bytes, PdfViewerKind.studentAttendance, `${centerCode}-Attendance.pdf`);
+  };
+
+  return (
+    <div className="ovx-dl" role="dialog" aria-label="Download Attendance">
+      <div className="ovx-dl-grab" aria-hidden="true" />
+      <div className="ovx-dl-head">
+        <h2>Download Attendance</h2>
+        <button type="button" className="ovx-icon-button" aria-label="Close" onClick={onClose}>
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="ovx-dl-search">
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <input aria-label="Search Paper" placeholder="Search Paper" value={search} onChange={(e) => setSearch(e.target.value)} />
+      </div>
+      <div className="ovx-dl-count">{selected.length} Paper(s) Selected</div>
+      <div className="ovx-dl-list">
+        {visible.map((p) => {
+          const on = selected.includes(p);
+          return (
+            <button
+              type="button"
+              key={`${p.subject_code}|${p.paper_date}|${p.shift}|${p.paper_name}`}
+              className={`ovx-dl-card${on ? ' on' : ''}`}
+              aria-pressed={on}
+              aria-label={`${p.paper_name} ${p.paper_date} ${p.shift === '1' ? 'Morning' : 'Evening'}`}
+              onClick={() => toggle(p)}
+            >
+              <span className="ovx-dl-mark">
+                <IonIcon icon={on ? checkmark : ellipseOutline} aria-hidden="true" />
+              </span>
+              <span className="ovx-dl-body">
+                <span className="ovx-dl-name">{p.paper_name}</span>
+                <span className="ovx-dl-badge students">
+                  <IonIcon icon={peopleOutline} aria-hidden="true" /> {p.total_students} Students
+                </span>
+                <span className="ovx-dl-badges">
+                  <span className="ovx-dl-badge date">
+                    <IonIcon icon={calendarOutline} aria-hidden="true" /> {cardDate(p.paper_date)}
+                  </span>
+                  <span className={`ovx-dl-badge ${p.shift === '1' ? 'morning' : 'evening'}`}>
+                    <IonIcon icon={p.shift === '1' ? sunnyOutline : moonOutline} aria-hidden="true" /> {p.shift === '1' ? 'Morning' : 'Evening'}
+                  </span>
+                </span>
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      <div className="ovx-dl-bar">
+        <button type="button" className="ovx-dl-go" onClick={() => void download()} aria-busy={busy}>
+          {busy ? (
+            <>
+              <IonSpinner name="crescent" /> Generating PDF...
+            </>
+          ) : (
+            <>
+              <IonIcon icon={cloudDownloadOutline} aria-hidden="true" /> Download Attendance PDF
+            </>
+          )}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the sheet over the page; resolves when it closes. */
+export function showDownloadAttendancePopup(classid: string, centerCode: string, papers: readonly DownloadPaper[]): Promise<void> {
+  return openDialog<void>((done) => <DownloadAttendancePopup classid={classid} centerCode={centerCode} papers={papers} onClose={() => done(undefined)} />, {
+    dismissible: true,
+    dismissValue: undefined,
+    className: 'ovx-dl-sheet',
+    label: 'Download Attendance',
+  });
+}
