@@ -42,12 +42,13 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** The field homes ask for permissions as they start; the road answers each notice (OK, or YES of the notifications notice). */
+/** The field homes ask for permissions as they start; the road answers each notice with its button. */
 async function closeHomePrompts(page: Page): Promise<void> {
   for (;;) {
     const prompt = page.getByRole('alertdialog');
     try {
-      await prompt.first().waitFor({ state: 'visible', timeout: 2500 });
+      // Under load the next notice can take a few seconds to open.
+      await prompt.first().waitFor({ state: 'visible', timeout: 6000 });
     } catch {
       return;
     }

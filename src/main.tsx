@@ -35,6 +35,9 @@ import { useNotifications } from './platform/notifications';
 import { WebNotifications } from './platform/notifications/web';
 import { NativeNotifications } from './platform/notifications/native';
 import { NotificationsHandler } from './FirebaseMessaging';
+import { useBackground } from './platform/background';
+import { WebBackground } from './platform/background/web';
+import { InstantSyncService } from './utils/Background_Service';
 import { useShare } from './platform/share';
 import { NativeShare } from './platform/share/native';
 import { WebShare } from './platform/share/web';
@@ -79,6 +82,12 @@ export async function main(): Promise<void> {
     await webPush.start();
     webPush.setBackgroundMessageHandler(NotificationsHandler.backgroundMessageHandler);
   }
+
+  // The background task runner with its dispatcher, after the push service.
+  // Its worker runs the due tasks at start, on resume and when the network is
+  // back (on the phone too: no native scheduler runs them while the app is closed).
+  useBackground(new WebBackground());
+  await InstantSyncService.initialize().catch(() => undefined);
 
   useHttp(MyHttpOverrides());
 

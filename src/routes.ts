@@ -11,6 +11,14 @@ export const routes = {
   manualEntry: '/manual-entry',
   /** Query: `date` (yyyy-MM-dd) and `shift` ("1" or "2"), both optional. */
   submitAttendance: '/submit-attendance',
+  /** Query: `shifts` ("Morning", "Evening" or both, comma-joined) and `prep` ("1" on a preparation day). */
+  markStaffAttendance: '/staff-attendance/mark',
+  staffAttendance: '/staff-attendance',
+  staffLog: '/staff-log',
+  staff: '/staff',
+  /** Query: `manage` and `shuffle` ("1" when the board allows them). */
+  staffManagement: '/staff-management',
+  staffPdf: '/staff-pdf',
   absentEntry: '/absent-entry',
   studentList: '/students',
   reUpload: '/re-upload',

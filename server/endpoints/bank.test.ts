@@ -86,7 +86,7 @@ describe('Master_Bank.php', () => {
     const cookie = await open();
     const staff = async (centre: string) =>
       (await (await post([['requestType', '4'], ...user, ['centerNumber', centre]], cookie)).json()) as { staff_dates: Record<string, unknown>; stafflist: unknown[] };
-    expect((await staff('101')).stafflist).toHaveLength(9);
+    expect((await staff('101')).stafflist).toHaveLength(29);
     expect((await staff('999')).stafflist).toEqual([]);
     await control('bankStaffDates', { startOffset: 0, finishOffset: 5, allow_crud: true });
     const dates = (await staff('101')).staff_dates;

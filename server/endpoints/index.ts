@@ -10,6 +10,8 @@ import { inspectorEndpoints } from './inspector';
 import { manualEndpoints } from './manual';
 import { attendanceEndpoints } from './attendance';
 import { controlEndpoints } from './control';
+import { staffEndpoints } from './staff';
+import { staffReportEndpoints } from './staff_report';
 import { masterEndpoints } from './master';
 import { messagesEndpoints } from './messages';
 import { bundleEndpoints } from './bundle';
@@ -17,6 +19,7 @@ import { attendanceManagementEndpoints } from './attendance_management';
 import { practicalEndpoints } from './practicals';
 import { bankEndpoints } from './bank';
 import { accountEndpoints } from './account';
+import { checkinsEndpoints } from './checkins';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -35,6 +38,8 @@ const modules: Array<Record<string, Handler>> = [
   manualEndpoints,
   attendanceEndpoints,
   controlEndpoints,
+  staffEndpoints,
+  staffReportEndpoints,
   masterEndpoints,
   messagesEndpoints,
   bundleEndpoints,
@@ -42,6 +47,7 @@ const modules: Array<Record<string, Handler>> = [
   practicalEndpoints,
   bankEndpoints,
   accountEndpoints,
+  checkinsEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -40,6 +40,12 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   { path: routes.bundle, view: lazyNamed(() => import('./superintendent/bundle/bundle_screen'), (m) => m.BundleScreenRoute) },
   { path: routes.attendanceManagement, view: lazyNamed(() => import('./superintendent/attendance_management/AttendanceManagement'), (m) => m.AttendanceManagement) },
   { path: routes.attendanceManagement, view: lazyNamed(() => import('./superintendent/attendance_management/AttendanceManagement'), (m) => m.default) },
+  { path: routes.markStaffAttendance, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.MarkStaffAttendanceScreen) },
+  { path: routes.staffAttendance, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.ViewStaffAttendanceScreen) },
+  { path: routes.staffLog, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.StaffLogScreen) },
+  { path: routes.staff, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.ViewStaffScreen) },
+  { path: routes.staffManagement, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.StaffManagementScreen) },
+  { path: routes.staffPdf, view: lazyNamed(() => import('./superintendent/staff/staff_routes'), (m) => m.DisplayStaffPdfScreen) },
   // Practical examiner
   { path: routes.practicalSubmit, view: lazyNamed(() => import('./practical_examiner/submit/SubmitPracticalMarks'), (m) => m.SubmitPracticalMarks) },
   { path: routes.practicalAbsent, view: lazyNamed(() => import('./practical_examiner/absent/absent_practical'), (m) => m.AbsentPractical) },

@@ -125,7 +125,7 @@ describe('superintendent download', () => {
     expect(sentEndpoints()).toEqual(['scheduleApi.php', 'staffApi.php', 'studentdataApi.php', 'downloadimages.php']);
     const database = await userDb(user);
     expect(await count(database, 'Theory')).toBe(12);
-    expect(await count(database, 'Staff')).toBe(9);
+    expect(await count(database, 'Staff')).toBe(29);
     expect(await count(database, 'Roles')).toBe(9);
     expect(await count(database, 'Student')).toBe(1200);
     expect(await tableExists(database, 'Bundle')).toBe(true);

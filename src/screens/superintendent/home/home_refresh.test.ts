@@ -227,7 +227,7 @@ describe('studentRecord', () => {
 describe('fetchStaffData', () => {
   it('replaces Staff and Roles together', async () => {
     const staff = await fetchStaffData(path, user.classid, user.centerCode);
-    expect(staff).toHaveLength(9);
+    expect(staff).toHaveLength(29);
     const stored = await rows('Staff');
     expect(stored!.map((s) => s.staff_id)).toEqual(staff.map((s) => s.staffId));
     expect(stored![0]).toEqual({ staff_id: '5001', name: 'Muhammad Saleem', mobile: '03001234567', role: '1', staffType: '1' });
@@ -249,7 +249,7 @@ describe('fetchStaffData', () => {
     await fetchStaffData(path, user.classid, user.centerCode);
     server.setFault('staffApi.php', { malformed: true, times: 1 });
     await expect(fetchStaffData(path, user.classid, user.centerCode)).rejects.toThrow();
-    expect(await rows('Staff')).toHaveLength(9);
+    expect(await rows('Staff')).toHaveLength(29);
     expect(await rows('Roles')).toHaveLength(9);
   });
 });

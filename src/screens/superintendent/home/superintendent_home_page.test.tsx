@@ -148,9 +148,10 @@ describe('tabs and tiles', () => {
     await waitFor(() => expect(tab('Students')).toHaveAttribute('aria-selected', 'true'));
     for (const label of ['Absent Entry', 'View Students', 'Bundle', 'Submit Attendance', 'Attendance Mgmt']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
     expect(tile('Download Student')).not.toHaveAttribute('aria-disabled');
-    expect(tab('Staff')).toHaveAttribute('aria-disabled', 'true');
+    expect(tab('Staff')).not.toHaveAttribute('aria-disabled');
     fireEvent.click(tab('Staff'));
-    expect(tab('Students')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Staff')).toHaveAttribute('aria-selected', 'true');
+    for (const label of ['Refresh Staff', 'View Staff', 'Submit Attendance', 'Mark Attendance', 'Unsent Log', 'Staff Management', 'Staff PDF', 'Staff Attendance PDF']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
     fireEvent.click(tab('Utilities'));
     for (const label of ['Date Sheet', 'Re-Upload Images', 'Attendance PDF']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
     await new Promise((r) => setTimeout(r, 50));

@@ -8,6 +8,12 @@ import { IonIcon, useIonRouter } from '@ionic/react';
 import {
   alertCircle,
   archive,
+  archiveOutline,
+  checkmarkDoneOutline,
+  calendarNumberOutline,
+  list,
+  person,
+  documentOutline,
   calendar,
   cloudDownload,
   cloudUpload,
@@ -50,6 +56,15 @@ import {
 import { getstudentStrength } from './home_queries';
 import { downloadStudentTile, refreshDateSheet, type StudentDownloadState } from './home_refresh';
 import { UIPannel } from './UIPannel';
+import { markStaffAttendanceLocation } from '../staff/mark_staff_attendance';
+import { offeredShifts, refreshStaff, showOfferedShiftsMessage, staffAttendancePdf, staffManagementSettings, staffPdf } from '../staff/staff_tab';
+import { openDisplayStaffPdf } from '../staff/display_staff_pdf';
+import { openMasterPdfDisplay } from '../../master/pdf_documents';
+import { PdfViewerKind } from '../../master/pdf_kinds';
+import { staffManagementLocation } from '../staff/staff_management';
+import { isSettingOn } from '../staff/staff_management_api';
+import { showAlertDialog } from '../../../dialogs/alert_dailog';
+import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
 import { BackPriority, useBackButton } from '../../../hooks/backButton';
 import { useMounted, useSingleFlight } from '../../../hooks/singleFlight';
 import './superintendent_home.css';
@@ -132,6 +147,12 @@ export function SuperintendentHomePage() {
   const [studentStrength, setStudentStrength] = useState('0');
   const [isDownloadingStudents, setDownloadingStudents] = useState(false);
   const [isRefreshingSchedule, setRefreshingSchedule] = useState(false);
+  const [isStaffRefreshing, setStaffRefreshing] = useState(false);
+  const [isCheckingStaffPermission, setCheckingStaffPermission] = useState(false);
+  const [isStaffAttendancePdfBusy, setStaffAttendancePdfBusy] = useState(false);
+  const [isStaffPdfBusy, setStaffPdfBusy] = useState(false);
+  // Taps of "Mark Attendance" while its checks run are ignored.
+  const offeringShifts = useRef(false);
   // Taps that arrive while a refresh is still on its way to its busy state.
   const mounted = useMounted();
 
@@ -202,7 +223,7 @@ export function SuperintendentHomePage() {
     <div className="ovx-sup-tabs" role="tablist" aria-label="Home">
       <TabButton tab={HomeTab.utilities} caption="Utilities" icon={calendar} selected={selectedTab === HomeTab.utilities} onSelect={setSelectedTab} />
       <TabButton tab={HomeTab.students} caption="Students" icon={school} selected={selectedTab === HomeTab.students} onSelect={setSelectedTab} />
-      <TabButton tab={HomeTab.staff} caption="Staff" icon={people} selected={selectedTab === HomeTab.staff} />
+      <TabButton tab={HomeTab.staff} caption="Staff" icon={people} selected={selectedTab === HomeTab.staff} onSelect={setSelectedTab} />
     </div>
   );
 
@@ -237,10 +258,92 @@ export function SuperintendentHomePage() {
     </div>
   );
 
+  const onRefreshStaff = () => {
+    if (isStaffRefreshing) return;
+    void homeDatabasePath(user)
+      .then((path) => refreshStaff(user, path, ifMounted(setStaffRefreshing)))
+      .catch(() => undefined);
+  };
+
+  const onMarkAttendance = () => {
+    if (offeringShifts.current) return;
+    offeringShifts.current = true;
+    void homeDatabasePath(user)
+      .then(async (path) => {
+        const r = await offeredShifts(await openDatabase(path), user.classid);
+        if (r.kind === 'open') routerRef.current.push(markStaffAttendanceLocation(r.shifts, r.isPreparationDay), 'forward', 'push');
+        else await showOfferedShiftsMessage(r);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        offeringShifts.current = false;
+      });
+  };
+
+  const onSubmitStaffAttendance = () => {
+    void homeDatabasePath(user)
+      .then(async (path) => {
+        await createTableIfNotExist(await openDatabase(path), 'StaffAttendance');
+        routerRef.current.push(routes.staffAttendance, 'forward', 'push');
+      })
+      .catch(() => undefined);
+  };
+
+  const onViewStaff = () => {
+    void homeDatabasePath(user)
+      .then(async (path) => {
+        if (await tableExists(await openDatabase(path), 'Staff')) routerRef.current.push(routes.staff, 'forward', 'push');
+        else await showAlertDialog('No Staff', 'Please download staff data');
+      })
+      .catch(() => undefined);
+  };
+
+  const onStaffManagement = () => {
+    if (isCheckingStaffPermission) return;
+    void staffManagementSettings(user, ifMounted(setCheckingStaffPermission))
+      .then((settings) => {
+        if (settings) {
+          const flags = { manage: isSettingOn(settings, 'AllowStaffManagement'), shuffle: isSettingOn(settings, 'AllowStaffShuffling') };
+          routerRef.current.push(staffManagementLocation(flags), 'forward', 'push');
+        }
+      })
+      .catch(() => undefined);
+  };
+
+  const onStaffAttendancePdf = () => {
+    if (isStaffAttendancePdfBusy) return;
+    void staffAttendancePdf(user, ifMounted(setStaffAttendancePdfBusy), (bytes, fileName) =>
+      openMasterPdfDisplay(routerRef.current, bytes, PdfViewerKind.staffAttendance, fileName),
+    ).catch(() => undefined);
+  };
+
+  const onStaffPdf = () => {
+    if (isStaffPdfBusy) return;
+    void staffPdf(user, ifMounted(setStaffPdfBusy), (list) => openDisplayStaffPdf(routerRef.current, list)).catch(() => undefined);
+  };
+
+  const getStafUI = () => (
+    <div className="ovx-sup-grid">
+      <HomeTile label={isStaffRefreshing ? 'Refreshing...' : 'Refresh Staff'} icon={refresh} busy={isStaffRefreshing} onTap={onRefreshStaff} />
+      <HomeTile label="View Staff" icon={calendarNumberOutline} onTap={onViewStaff} />
+      <HomeTile label="Submit Attendance" icon={list} onTap={onSubmitStaffAttendance} />
+      <HomeTile label="Mark Attendance" icon={checkmarkDoneOutline} onTap={onMarkAttendance} />
+      <HomeTile label="Unsent Log" icon={archiveOutline} onTap={() => routerRef.current.push(routes.staffLog, 'forward', 'push')} />
+      <HomeTile
+        label={isCheckingStaffPermission ? 'Checking Permissions' : 'Staff Management'}
+        icon={person}
+        busy={isCheckingStaffPermission}
+        onTap={onStaffManagement}
+      />
+      <HomeTile label="Staff PDF" icon={documentOutline} busy={isStaffPdfBusy} onTap={onStaffPdf} />
+      <HomeTile label="Staff Attendance PDF" icon={documentOutline} busy={isStaffAttendancePdfBusy} onTap={onStaffAttendancePdf} />
+    </div>
+  );
+
   const generateOptionsUi = () => {
     if (selectedTab === HomeTab.utilities) return getScheduleUI();
     if (selectedTab === HomeTab.students) return getStudentsUI();
-    return null;
+    return getStafUI();
   };
 
   return (

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { startServer, type RunningServer } from '../../../../server/app';
+import { endpoints as serverEndpoints, type Handler } from '../../../../server/endpoints';
+import type { ApiRequest } from '../../../../server/http';
+import { configure, settings } from '../../../config';
+import { useHttp } from '../../../platform/http';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { getpdfContentsforStaffAttendance_sup, staffAttendanceFileName, staffReportTables } from './staff_attendance_report';
+
+const table: Record<string, Handler> = { ...serverEndpoints };
+let server: RunningServer;
+let seen: ApiRequest[] = [];
+const control = (name: string, body: Record<string, unknown> = {}) =>
+  fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, control: true, endpoints: table });
+  configure({ serverAddress: server.url });
+  useHttp(new FetchHttp());
+  table['Master.php'] = (req, state) => {
+    seen.push(req);
+    return serverEndpoints['Master.php'](req, state);
+  };
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  seen = [];
+  await control('reset');
+});
+
+describe('request type 95', () => {
+  it('sends its three fields with the bearer key only, and gets the centre with the marks held', async () => {
+    const attendance = JSON.stringify([
+      { mob_att_id: 1, classid: '1', center: '1101', dutyAs: '5', shift: '1', paper_date: new Date().toISOString().slice(0, 10), staff_id: '5003', userid: '1001', attendence: '3' },
+    ]);
+    const form = new FormData();
+    form.set('attendance', attendance);
+    form.set('authkey', settings.authKey);
+    await fetch(`${server.url}/api/staffattendanceApi.php`, { method: 'POST', body: form });
+    const data = await getpdfContentsforStaffAttendance_sup('1101', '1');
+    const req = seen[0];
+    expect(req.form.map(([n, v]) => [n, v])).toEqual([['requestType', '95'], ['classid', '1'], ['center_code', '1101']]);
+    expect(req.headers.authorization).toBe(`Bearer ${settings.authKey}`);
+    expect(req.headers.cookie).toBeUndefined();
+    const report = staffReportTables(data);
+    expect(report.sections).toHaveLength(1);
+    const s = report.sections[0];
+    expect(s.center).toBe('101');
+    const member = s.staff.find((m) => m.name === 'Abdul Qadir');
+    expect(member?.morning).toContain('L');
+    expect(member?.morningTotal).toBe(1);
+    expect(s.morningStrength.some((n) => n !== '--' && Number(n) > 0)).toBe(true);
+  });
+
+  it('refuses "0" without a console session, and a 500 fails the call', async () => {
+    await expect(getpdfContentsforStaffAttendance_sup('0', '1')).rejects.toThrow();
+    await control('fault', { endpoint: 'Master.php', fault: { status: 500, times: 1 } });
+    await expect(getpdfContentsforStaffAttendance_sup('1101', '1')).rejects.toThrow();
+  });
+
+  it('takes a JSON array body as no data', async () => {
+    table['Master.php'] = () => ({ json: [1, 2] });
+    expect(await getpdfContentsforStaffAttendance_sup('1101', '1')).toEqual({});
+    table['Master.php'] = (req, state) => serverEndpoints['Master.php'](req, state);
+  });
+});
+
+describe('the report tables', () => {
+  const data = {
+    dates: ['2026-03-05', '2026-03-06', '2026-03-10'],
+    centerdata: [
+      {
+        center: 101,
+        center_name: 'GHS',
+        classid: '1',
+        examcode: '1',
+        year: 2026,
+        strength: { '2026-03-05': { M: 40, E: 12 }, '2026-03-06': { M: 38 } },
+        staff: [
+          { name: 'A', role: 'Invigilator', attendance: [{ M: 'P', E: 'A' }, { M: 'L' }] },
+          { name: 'B', address: 'Halvern', role: 'Deputy', attendance: [{ M: 'P' }, { M: 'P', E: 'L' }, { M: 'D', E: 'P' }, { M: 'P', E: 'P' }] },
+        ],
+      },
+      { center: '102', center_name: 'Other', staff: [] },
+    ],
+  };
+
+  it('draws headings, "--" for missing marks and strengths, pads and cuts attendance and counts what is drawn', () => {
+    const r = staffReportTables(data);
+    expect(r.headings).toEqual(['3-5', '3-6', '3-10']);
+    const [s, other] = r.sections;
+    expect(s.morningStrength).toEqual(['40', '38', '--']);
+    expect(s.eveningStrength).toEqual(['12', '--', '--']);
+    expect(s.staff[0]).toEqual({ name: 'A', address: '--', role: 'Invigilator', morning: ['P', 'L', '--'], evening: ['A', '--', '--'], morningTotal: 2, eveningTotal: 0 });
+    // The fourth element has no date: it is not drawn and not counted.
+    expect(s.staff[1]).toMatchObject({ morning: ['P', 'P', 'D'], evening: ['--', 'L', 'P'], morningTotal: 2, eveningTotal: 2 });
+    expect(other).toMatchObject({ center: '102', morningStrength: ['--', '--', '--'], staff: [] });
+  });
+
+  it('gives no section for an empty object, and names the file by class', () => {
+    expect(staffReportTables({})).toEqual({ dates: [], headings: [], sections: [] });
+    expect(staffAttendanceFileName('123', '1')).toBe('Staff Attendance C.NO 123 [SSC]');
+    expect(staffAttendanceFileName('123', '2')).toBe('Staff Attendance C.NO 123 [HSSC]');
+  });
+});
