@@ -35,4 +35,6 @@ export const routes = {
   /** The paper and its students are handed over beside the address (absent_input.ts). */
   practicalAbsent: '/practical-absent',
   practicalSummary: '/practical-summary',
+  /** The exam inspector's inspection of a duty: followed by "/" and the duty's local id. */
+  inspectionProcess: '/inspection-process',
 } as const;

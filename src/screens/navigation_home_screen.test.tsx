@@ -148,8 +148,6 @@ const centreRequests = () => sent.sent.filter((r) => r.url.includes('/api/center
 describe('role dispatch', () => {
   it.each([
     [1, 'SUPERINTENDENT', false, true],
-    [3, 'EXAM INSPECTOR', true, true],
-    [3, 'EXAM INSPECTOR', false, false],
     [10, 'CONSOLE', true, false],
   ])('user type %i shows the %s home (menu flag %s before, %s after)', async (type, title, before, after) => {
     await signIn({ type: String(type) });
@@ -161,6 +159,14 @@ describe('role dispatch', () => {
     await waitFor(() => expect(isMenuEnabled()).toBe(after));
     // The drawer follows the flag the home set.
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Open menu' }) !== null).toBe(after));
+  });
+
+  it.each([true, false])("user type 3 shows the exam inspector's home, which leaves the menu flag %s", async (flag) => {
+    await signIn({ type: '3' });
+    setMenuEnabled(flag);
+    renderHome();
+    expect(await screen.findByTestId('quick-actions', undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(isMenuEnabled()).toBe(flag);
   });
 
   it("user type 2 shows the practical examiner's home, which sets the menu flag", async () => {

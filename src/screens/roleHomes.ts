@@ -22,7 +22,7 @@ function lazyNamed<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): La
 export const roleHomes: Readonly<Record<number, Lazy>> = {
   [UserRole.superintendent]: lazyNamed(() => import('./superintendent/home/superintendent_home_page'), (m) => m.SuperintendentHomePage),
   [UserRole.practicalExaminer]: lazyNamed(() => import('./practical_examiner/pratical_examiner_homepage'), (m) => m.PracticalHomePage),
-  [UserRole.examInspector]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.ExamInspectorHomePlaceholder),
+  [UserRole.examInspector]: lazyNamed(() => import('./inspector/inspector_home'), (m) => m.InspectorModuleWrapper),
   [UserRole.bankInspector]: lazyNamed(() => import('./master_bank/bank_master_homepage'), (m) => m.default),
   [UserRole.console]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.ConsoleHomePlaceholder),
 };
@@ -51,4 +51,6 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   { path: routes.practicalAbsent, view: lazyNamed(() => import('./practical_examiner/absent/absent_practical'), (m) => m.AbsentPractical) },
   { path: routes.practicalSummary, view: lazyNamed(() => import('./practical_examiner/summary/PracticalsSummmary'), (m) => m.PracticalsSummmary) },
   { path: routes.dateSheet, view: lazyNamed(() => import('./superintendent/datesheet/date_sheet'), (m) => m.DateSheetRoute) },
+  // Exam inspector
+  { path: `${routes.inspectionProcess}/:id`, view: lazyNamed(() => import('./inspector/inspection_process'), (m) => m.InspectionProcessRoute) },
 ];

@@ -10,7 +10,7 @@ import { useHttp } from '../../platform/http';
 import { FetchHttp } from '../../platform/http/fetch';
 import { RecordingHttp } from '../../platform/http/testing';
 import { createTableIfNotExist, openDatabase } from '../../utils/database';
-import { TRANSPORT_FAILURE, clearUnstartedDuties, requestInspectorData, storeInspectorData, transportFailure } from './inspector_data';
+import { TRANSPORT_FAILURE, TRANSPORT_KIND, clearUnstartedDuties, requestInspectorData, storeInspectorData, transportFailure, unreachable } from './inspector_data';
 import { controlHooks } from '../../../server/testing';
 
 const table: Record<string, Handler> = { ...serverEndpoints };
@@ -63,18 +63,24 @@ describe('requestInspectorData', () => {
   });
 
   it.each([
-    ['no connection', { drop: 'before' }, 'Unable to connect to the server'],
-    ['an error status', { status: 503 }, 'The server answered with status 503'],
-    ['a status 201', { status: 201 }, 'The server answered with status 201'],
-    ['a body that is not JSON', { malformed: true }, 'The server sent a reply that could not be read'],
-  ])('never fails: %s gives success 0 with the reason', async (_what, fault, reason) => {
+    ['no connection', { drop: 'before' }, 'Unable to connect to the server', 'connection'],
+    ['an error status', { status: 503 }, 'The server answered with status 503', 'status'],
+    ['a status 201', { status: 201 }, 'The server answered with status 201', 'status'],
+    ['a body that is not JSON', { malformed: true }, 'The server sent a reply that could not be read', 'unreadable'],
+  ])('never fails: %s gives success 0 with the reason', async (_what, fault, reason, kind) => {
     await control('fault', { endpoint: 'insp_centers.php', fault });
-    expect(await requestInspectorData('1003', '1')).toEqual({ success: 0, [TRANSPORT_FAILURE]: reason });
+    const answer = await requestInspectorData('1003', '1');
+    expect(answer).toEqual({ success: 0, [TRANSPORT_FAILURE]: reason, [TRANSPORT_KIND]: kind });
+    expect(unreachable(answer)).toBe(kind === 'connection');
   });
 
   it('treats a reply that is not an object like an unreadable one', async () => {
     table['insp_centers.php'] = () => ({ json: [1, 2] });
-    expect(await requestInspectorData('1003', '1')).toEqual({ success: 0, [TRANSPORT_FAILURE]: 'The server sent a reply that could not be read' });
+    expect(await requestInspectorData('1003', '1')).toEqual({
+      success: 0,
+      [TRANSPORT_FAILURE]: 'The server sent a reply that could not be read',
+      [TRANSPORT_KIND]: 'unreadable',
+    });
   });
 });
 

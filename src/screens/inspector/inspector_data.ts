@@ -23,7 +23,19 @@ export function transportFailure(answer: JsonObject): string | null {
   return typeof reason === 'string' ? reason : null;
 }
 
-const failed = (reason: string): JsonObject => ({ success: 0, [TRANSPORT_FAILURE]: reason });
+/** Key beside `TRANSPORT_FAILURE`: what failed, 'connection' (no answer), 'status' or 'unreadable'. */
+export const TRANSPORT_KIND = 'transportKind';
+
+/** True when the server gave no answer at all (not reached, dropped, timed out). */
+export function unreachable(answer: JsonObject): boolean {
+  return answer[TRANSPORT_KIND] === 'connection';
+}
+
+const failed = (reason: string, kind: 'connection' | 'status' | 'unreadable' = 'connection'): JsonObject => ({
+  success: 0,
+  [TRANSPORT_FAILURE]: reason,
+  [TRANSPORT_KIND]: kind,
+});
 const unreadable = describeFailure(new SyntaxError());
 
 /**
@@ -44,7 +56,7 @@ export async function requestInspectorData(userid: string, classid: string): Pro
       },
       acceptStatus: () => true,
     });
-    if (res.status !== 200) return failed(new HttpError('status', res.status).message);
+    if (res.status !== 200) return failed(new HttpError('status', res.status).message, 'status');
     let body: unknown;
     try {
       body = decodeBody(jsonBody(res));
@@ -52,7 +64,7 @@ export async function requestInspectorData(userid: string, classid: string): Pro
       // Not JSON: answered below as an unreadable reply.
       body = null;
     }
-    if (!isJsonObject(body)) return failed(unreadable);
+    if (!isJsonObject(body)) return failed(unreadable, 'unreadable');
     return body;
   } catch (e) {
     return failed(describeFailure(e));

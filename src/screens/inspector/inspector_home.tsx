@@ -1,0 +1,163 @@
+/*
+ * The exam inspector's home (user type 3): the module's state holder, and the
+ * page that sends the inspector straight into an inspection running today or
+ * shows the check-in or no-inspection card, the quick actions and the bottom
+ * navigation.
+ */
+import { useIonRouter } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { showAlertDialog } from '../../dialogs/alert_dailog';
+import { showStyledAlert } from '../../dialogs/styled_alert';
+import { useMounted, useSingleFlight } from '../../hooks';
+import { useSession } from '../../provider/session';
+import { UserDataProvider } from '../../provider/UserDataProvider';
+import { routes } from '../../routes';
+import { pendingDuties } from '../../store/inspector';
+import { Utility } from '../../utility';
+import { isInternetAvailable } from '../../utils/commonfunctions';
+import { failureText } from '../../utils/failure';
+import { useStartupPermissions } from '../placeholders/startup_permissions';
+import { fetchData, resumeCheckinUpload, resumePendingInspection, runCheckIn } from './inspector_home_actions';
+import { InspectionProvider } from './inspection_provider';
+import { CheckInCard, ExamInspectorBottomNav, NoInspectionWidget, QuickActionsPanel, TwoToneNavHost } from './inspector_panels';
+import { choosePendingInspection } from './pending_popup';
+import { openUserInformation } from './user_information';
+import './inspector.css';
+
+/** The route of the inspection process screen of a duty. */
+export const processRoute = (id: number) => `${routes.inspectionProcess}/${id}`;
+
+/** The bottom navigation's tabs whose screens this version does not have yet: "Duties" and "UFMs". */
+const UNAVAILABLE_TABS = [1, 2] as const;
+
+function useProvider(provider: InspectionProvider): void {
+  useSyncExternalStore(provider.subscribe, () => provider.version);
+}
+
+/** `CheckInWidget`: the card and its one check-in at a time. */
+export function CheckInWidget({ userid, allowaddingcenters, onCheckedIn }: { userid: string; allowaddingcenters: number; onCheckedIn: () => Promise<void> }) {
+  const { db } = useSession();
+  const [startCheckInProcess, isCheckingIn] = useSingleFlight(async () => {
+    await runCheckIn({ database: db, userid, allowaddingcenters, onCheckedIn });
+  });
+  return <CheckInCard checkingIn={isCheckingIn} onCheckIn={() => void startCheckInProcess()} />;
+}
+
+/** `InspectorHomePage`: redraws whenever the state holder above it changes. */
+export function InspectorHomePage({ provider }: { provider: InspectionProvider }) {
+  useProvider(provider);
+  const { user, db } = useSession();
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const mounted = useMounted();
+  const [isDownloading, setDownloading] = useState(false);
+  const [, redraw] = useState(0);
+
+  // After the first frame: a second load, the permission steps, and the check-ins still to upload.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void provider.loadToday().catch(() => undefined);
+      void resumeCheckinUpload(db);
+    });
+    // The inspection screen is opened at the centre, often without a connection: fetch it now.
+    void import('./inspection_process').catch(() => undefined);
+    return () => cancelAnimationFrame(frame);
+  }, [provider, db]);
+  useStartupPermissions({ push: (...args: Parameters<typeof router.push>) => routerRef.current.push(...args) });
+
+  const runningId = provider.isLoading ? null : provider.currentRunningInspectionId;
+  useEffect(() => {
+    if (runningId !== null) routerRef.current.push(processRoute(runningId), 'forward', 'replace');
+  }, [runningId]);
+
+  const reload = () => provider.loadToday().catch(() => undefined);
+  const showFailure = (e: unknown) => showStyledAlert({ kind: 'error', title: 'Error', text: failureText(e) });
+
+  const onDownloadDuties = async () => {
+    setDownloading(true);
+    try {
+      await fetchData(db, user.classid, user.userid);
+    } finally {
+      if (mounted.current) setDownloading(false);
+      await reload();
+    }
+  };
+
+  const [onPendingSubmissions] = useSingleFlight(async () => {
+    try {
+      const row = await choosePendingInspection(await pendingDuties(db));
+      if (!row) return;
+      const id = await resumePendingInspection(db, row);
+      if (id !== null) routerRef.current.push(processRoute(id), 'forward', 'replace');
+    } catch (e) {
+      await showFailure(e);
+    }
+  });
+
+  const onTab = (index: number) => {
+    switch (index) {
+      case 0:
+        routerRef.current.push(routes.home, 'forward', 'push');
+        return;
+      case 3:
+        void (async () => {
+          if (!(await isInternetAvailable())) {
+            void showAlertDialog('Error', 'No Internet Connection');
+            return;
+          }
+          routerRef.current.push(routes.reUpload, 'forward', 'push');
+        })().catch(showFailure);
+        return;
+    }
+  };
+
+  if (runningId !== null) return <div className="ovx-insp-home" data-testid="role-home" />;
+
+  // The user record as it stands now (the information dialog may have reloaded it).
+  const allowNow = UserDataProvider.user?.allowaddingcenters ?? user.allowaddingcenters;
+  return (
+    <div className="ovx-insp-home" data-testid="role-home">
+      <div onDoubleClick={() => void openUserInformation().then(() => mounted.current && redraw((n) => n + 1)).catch(showFailure)}>{Utility.getAppBarui(user.name, false)}</div>
+      <div className="ovx-insp-body">
+        {provider.showNoInspectionMessage &&
+          (allowNow !== 0 ? (
+            <CheckInWidget userid={user.userid} allowaddingcenters={allowNow} onCheckedIn={reload} />
+          ) : (
+            <NoInspectionWidget
+              onDownload={async () => {
+                await fetchData(db, user.classid, user.userid);
+                await reload();
+              }}
+            />
+          ))}
+        {provider.canShowCheckIn && <CheckInWidget userid={user.userid} allowaddingcenters={provider.allowaddingcenters} onCheckedIn={reload} />}
+        <div className="ovx-insp-gap" />
+        <QuickActionsPanel
+          hasActiveInspection={provider.hasActiveInspection}
+          hasInspections={provider.hasInspections}
+          pendingSubmissionCount={provider.pendingSubmissionCount}
+          todayUfmCount={provider.todayUfmCount}
+          isDownloading={isDownloading}
+          onDownloadDuties={() => void onDownloadDuties()}
+          onPendingSubmissions={() => void onPendingSubmissions()}
+        />
+      </div>
+      <TwoToneNavHost bottomNav={<ExamInspectorBottomNav onTap={onTab} unavailable={UNAVAILABLE_TABS} />} />
+    </div>
+  );
+}
+
+/** `InspectorModuleWrapper`: one state holder for as long as the home shows; the menu flag is left as it is. */
+export function InspectorModuleWrapper() {
+  const { user, db } = useSession();
+  const [provider] = useState(() => {
+    const p = new InspectionProvider(db, user.userid, user.allowaddingcenters);
+    void p.loadToday().catch(() => undefined);
+    return p;
+  });
+  return <InspectorHomePage provider={provider} />;
+}
+
+export default InspectorModuleWrapper;
