@@ -1,12 +1,11 @@
 /*
- * Where the check-in hands its upload on. The immediate upload of the
- * check-ins not yet sent and the one-off background task that uploads them
- * once a network is connected belong to the background task runner; until
- * that runner is part of the app, the immediate upload reports that it did
- * not happen and the scheduling keeps nothing, so every check-in stays
- * `Is_Sync` 0 on the phone, ready for the runner.
+ * Where the check-in hands its upload on: the immediate upload of the
+ * check-ins not yet sent, and the one-off background task that uploads them
+ * once a network is connected (the background task runner's own).
  */
 import type { DbConnection } from '../../platform/db';
+import { InstantSyncService } from '../../utils/Background_Service';
+import { SyncCheckins } from '../../utils/syncCheckins';
 
 export interface CheckinUpload {
   /** Uploads every check-in not yet sent; true when the server took them. */
@@ -15,8 +14,8 @@ export interface CheckinUpload {
   scheduleInstantSync(): Promise<void>;
 }
 
-/** Until the background runner lands: nothing is uploaded and nothing is scheduled. */
 export const checkinUpload: CheckinUpload = {
-  syncCheckins: () => Promise.resolve(false),
-  scheduleInstantSync: () => Promise.resolve(),
+  // The upload opens the signed-in user's own database itself.
+  syncCheckins: () => SyncCheckins(),
+  scheduleInstantSync: () => InstantSyncService.scheduleInstantSync(),
 };
