@@ -48,4 +48,18 @@ describe('the staff attendance PDF', () => {
     const bytes = await generateStaffAttendacePdf({});
     expect(bytes.length).toBeGreaterThan(0);
   });
+
+  it('never leaves a page with the repeated section header and no staff row', async () => {
+    // Staff counts around the page breaks; 25 once ended on a page of the header alone.
+    const counts = [...Array.from({ length: 10 }, (_, i) => 20 + i), ...Array.from({ length: 10 }, (_, i) => 50 + i)];
+    const bare: string[] = [];
+    for (const n of counts) {
+      const staff = Array.from({ length: n }, (_, i) => member(`Staff ${i + 1}`, [{ M: 'P' }, { E: 'L' }]));
+      const pdf = await readPdf(await generateStaffAttendacePdf({ dates: data.dates, centerdata: [{ ...data.centerdata[0], staff }] }));
+      pdf.texts.forEach((t, page) => {
+        if (t.includes('Center: [101] GHS One') && !t.includes('MOR') && !t.includes('EVE')) bare.push(`${n} staff: page ${page + 1} of ${pdf.pages}`);
+      });
+    }
+    expect(bare).toEqual([]);
+  }, 60_000);
 });

@@ -74,6 +74,9 @@ function sectionTable(header: ContentObject, s: StaffReportSection, headings: st
   return {
     table: {
       headerRows: 1,
+      // A row is moved whole to the next page rather than split,
+      // so that no page ends up with the repeated header and nothing under it.
+      dontBreakRows: true,
       widths: columnWidths(n),
       body: [[sectionHeader, ...filler], headingRow, morningStudents, eveningStudents, ...staffRows],
     },
