@@ -8,6 +8,7 @@ import { pdf } from './pdf.bench';
 import { management } from './management.bench';
 import { practical } from './practical.bench';
 import { consoleOps } from './console.bench';
+import { staffReport } from './staffreport.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -20,6 +21,7 @@ const benches: Array<[string, Bench]> = [
   ['management', management],
   ['practical', practical],
   ['console', consoleOps],
+  ['staff-report', staffReport],
 ];
 
 const only = process.argv[2];

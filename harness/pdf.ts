@@ -151,6 +151,45 @@ async function appConsoleSheet(n: number): Promise<Uint8Array> {
   return generateAttendanceSheetPdf(new AttendanceSheet('C-115', 'Govt High School No 1', 'PHY', 'Physics', 'SSC Annual-I', '2026-03-05', consoleRows(n)));
 }
 
+
+/* --- the staff attendance report of the whole board ------------------------- */
+
+function staffReportData(centres: number, staff: number, dates: number): Record<string, unknown> {
+  const days = Array.from({ length: dates }, (_, d) => `2026-03-${String(5 + d).padStart(2, '0')}`);
+  const marks = ['P', 'A', 'L', 'D'];
+  return {
+    dates: days,
+    centerdata: Array.from({ length: centres }, (_, c) => ({
+      center: 100 + c,
+      center_name: `Govt High School No ${c + 1}`,
+      classid: '1',
+      examcode: '1',
+      year: 2026,
+      strength: Object.fromEntries(days.map((d, i) => [d, { M: 40 + i, E: 12 + i }])),
+      staff: Array.from({ length: staff }, (_, m) => ({
+        name: `Staff Member ${m + 1}`,
+        role: 'Invigilator',
+        address: `House ${m + 1}, Street ${c + 1}`,
+        attendance: days.map((_, i) => ({ M: marks[(m + i) % 4], E: marks[(m + i + 1) % 4] })),
+      })),
+    })),
+  };
+}
+
+async function appStaffReport(centres: number, staff: number, dates: number): Promise<{ ms: number; bytes: number }> {
+  const { generateStaffAttendacePdf } = await import('../src/utils/pdf/staffAttendance');
+  const data = staffReportData(centres, staff, dates);
+  return timed(() => generateStaffAttendacePdf(data));
+}
+
+/** Bare pdfmake building the definition the app makes of the same data (made before the clock starts). */
+async function bareStaffReport(centres: number, staff: number, dates: number): Promise<{ ms: number; bytes: number }> {
+  const { staffAttendanceDefinition } = await import('../src/utils/pdf/staffAttendance');
+  const definition = await staffAttendanceDefinition(staffReportData(centres, staff, dates));
+  const pdfMake = await barePdfMake();
+  return timed(() => pdfMake.createPdf(definition as unknown as Def).getBuffer());
+}
+
 async function timed(build: () => Promise<Uint8Array>): Promise<{ ms: number; bytes: number }> {
   const t0 = performance.now();
   const bytes = await build();
@@ -175,6 +214,8 @@ const harness = {
   bareSuperintendent: (n: number) => timed(() => bareSuperintendentSheet(n)),
   appConsole: (n: number) => timed(() => appConsoleSheet(n)),
   bareConsole: (n: number) => timed(() => bareConsoleSheet(n)),
+  appStaffReport,
+  bareStaffReport,
 };
 
 declare global {
