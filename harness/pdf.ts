@@ -187,7 +187,7 @@ async function bareStaffReport(centres: number, staff: number, dates: number): P
   const { staffAttendanceDefinition } = await import('../src/utils/pdf/staffAttendance');
   const definition = await staffAttendanceDefinition(staffReportData(centres, staff, dates));
   const pdfMake = await barePdfMake();
-  return timed(() => pdfMake.createPdf(definition as unknown as Def).getBuffer());
+  return timed(() => pdfMake.createPdf(definition).getBuffer());
 }
 
 async function timed(build: () => Promise<Uint8Array>): Promise<{ ms: number; bytes: number }> {
