@@ -12,10 +12,16 @@ import { join } from 'node:path';
 import { expect, test, type Page } from './support/test';
 
 import { writeBlankY4m, writeQrY4m } from './support/fakeCamera';
-import { PASSWORD, home, launchPhone, shot as shotIn } from './support/phone';
+import { PASSWORD, control, home, launchPhone, shot as shotIn } from './support/phone';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
 const videos = mkdtempSync(join(tmpdir(), 'inspector-home-'));
+interface StoredCheckin {
+  centre: string;
+  checked_in: string;
+  ISTIMEOK_IN: number;
+}
+
 const shot = (page: Page, name: string) => shotIn(page, shots, `inspector-${name}`);
 
 async function closeAlert(page: Page, name: string | RegExp, button = 'Okay'): Promise<void> {
@@ -37,7 +43,7 @@ async function firstLogin(page: Page, username: string): Promise<void> {
   await expect(home(page)).toBeVisible({ timeout: 20_000 });
 }
 
-test('the inspector home, its quick actions and a check-in made offline', async ({ playwright, launchOptions, baseURL }) => {
+test('the inspector home, its quick actions and a check-in made offline', async ({ playwright, launchOptions, baseURL, request }) => {
   test.setTimeout(180_000);
   const video = writeQrY4m('1101', join(videos, '1101.y4m'), { frames: 10 });
   const blank = writeBlankY4m(join(videos, 'blank.y4m'), { frames: 10 });
@@ -93,7 +99,11 @@ test('the inspector home, its quick actions and a check-in made offline', async 
     await expect(page).toHaveURL(/\/inspection-process\/\d+$/, { timeout: 15_000 });
     await expect(page.getByTestId('process-duty')).toContainText('Govt');
     await shot(page, '07-process');
+    // Back online, the background task uploads the check-in: the board then holds it.
     await phone.context.setOffline(false);
+    await expect
+      .poll(async () => (await control<StoredCheckin[]>(request, 'checkins')).filter((c) => c.centre === '1101'), { timeout: 30_000 })
+      .toEqual([expect.objectContaining({ centre: '1101', ISTIMEOK_IN: 1, checked_in: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })]);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
 

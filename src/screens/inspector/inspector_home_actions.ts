@@ -182,7 +182,7 @@ export async function runCheckIn(input: CheckInInput): Promise<Exclude<CheckInOu
 /**
  * The home's load: when check-ins are still to be uploaded, the upload runs
  * now when online, and the background task is registered otherwise or when
- * the upload did not succeed.
+ * the upload did not succeed, unless one is registered already.
  */
 export async function resumeCheckinUpload(database: DbConnection, upload: CheckinUpload = checkinUpload): Promise<void> {
   try {
@@ -190,7 +190,13 @@ export async function resumeCheckinUpload(database: DbConnection, upload: Checki
   } catch {
     return;
   }
-  await handOnUpload(database, upload);
+  await handOnUpload(database, {
+    ...upload,
+    scheduleInstantSync: async () => {
+      if (upload.hasScheduledSync && (await upload.hasScheduledSync())) return;
+      await upload.scheduleInstantSync();
+    },
+  });
 }
 
 /* ---------------------------------------------------------------------------
