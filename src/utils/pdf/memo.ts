@@ -14,7 +14,7 @@ import { buildPdf, type Content, type ContentObject, type DocDefinition } from '
 
 const ABSENT = 9;
 
-/** Digits shown for the last number of a run: the Part's suffix, lengthened until it names the last number unambiguously. */
+/** Digits shown for the last number of a run: the usual short suffix, lengthened until it names the last number unambiguously. */
 function shortLast(first: number, last: number, count: number): string {
   const lastText = String(last);
   if (last < 100) return lastText;
