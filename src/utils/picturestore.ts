@@ -253,14 +253,3 @@ export async function migrateLoosePictures(database: DbConnection): Promise<numb
   for (const name of names) await files().delete(joinPath(docs, name));
   return moving.length;
 }
-
-/**
- * Runs `migrateLoosePictures` on a user's database in the background; a
- * failure leaves the loose pictures where they are (they are still read), to
- * be moved at the next start.
- */
-export function migrateLoosePicturesLater(path: string): void {
-  void openDatabase(path)
-    .then((database) => migrateLoosePictures(database))
-    .catch(() => undefined);
-}
