@@ -7,6 +7,7 @@ import { configure, settings } from '../../config';
 import type { DbConnection } from '../../platform/db';
 import { files, joinPath } from '../../platform/files';
 import { FetchHttp } from '../../platform/http/fetch';
+import { LocationError } from '../../platform/location';
 import { RecordingHttp } from '../../platform/http/testing';
 import { DUTY_DATE, DUTY_ID, seedReport } from '../../screens/inspector/inspection_fixture';
 import { dutyById } from '../../store/inspector';
@@ -89,9 +90,9 @@ describe('submitInspectionReport', () => {
   });
 
   it('without a position fix, every answer carries 0 and 0', async () => {
-    platform.location.high = null;
-    platform.location.low = null;
-    platform.location.last = null;
+    platform.location.high = new LocationError('timeout');
+    platform.location.low = new LocationError('timeout');
+    platform.location.lastKnown = null;
     expect(await submitInspectionReport(await duty(), () => undefined, () => undefined, user, db)).toBe(5);
     const questions = JSON.parse(formOf().find(([k]) => k === 'question')![1]) as Array<Record<string, unknown>>;
     expect(questions.every((q) => q.longitude === 0 && q.latitude === 0)).toBe(true);

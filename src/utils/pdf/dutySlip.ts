@@ -227,7 +227,7 @@ function dutiesTable(c: DutySlipContent, k: number): ContentObject {
   const rows = list.map((d, i) => {
     if (typeof d !== 'object' || d === null) throw new TemplateError('duties', 'maps in the list');
     const m = d as Record<string, unknown>;
-    const t = (key: string) => (typeof m[key] === 'string' ? (m[key] as string) : typeof m[key] === 'number' ? String(m[key]) : '');
+    const t = (key: string) => (typeof m[key] === 'string' ? (m[key]) : typeof m[key] === 'number' ? String(m[key]) : '');
     return [_tableCell(String(i + 1), false, k), _tableCell(t('cno'), false, k), _tableCell(t('centre_name'), false, k), _tableCell(t('duty_date'), false, k)];
   });
   return {
