@@ -66,7 +66,9 @@ describe('Re-Submit', () => {
     expect(await resubmitDuty(db, user, card, () => done++)).toBe('submitted');
     expect(done).toBe(1);
     expect(shown.styled.at(-1)).toMatchObject({ kind: 'success', text: 'Inspection Submitted Successfully' });
-    const ufms = JSON.parse(String((posts()[0].body as { fields: Array<[string, string]> }).fields.find(([k]) => k === 'ufms')![1])) as Array<{ st_rno: string }>;
+    const body = posts()[0].body;
+    const field = body?.kind === 'multipart' ? body.fields.find(([k]) => k === 'ufms')?.[1] : undefined;
+    const ufms = JSON.parse(typeof field === 'string' ? field : '[]') as Array<{ st_rno: string }>;
     // Only the cases of the duty's own date were re-opened.
     expect(ufms.map((u) => u.st_rno)).toEqual(['1234']);
     expect(await dutyById(db, DUTY_ID)).toMatchObject({ stage: 4, Is_Sync: 1 });
