@@ -138,11 +138,9 @@ export function InspectionProcessScreen({ inspectionId, db }: { inspectionId: nu
   useEffect(() => {
     void _loadInspection();
   }, [_loadInspection]);
-  // Back from the questionnaire: whether answers exist is asked afresh.
+  // Shown again (the questionnaire saved or closed over it): the row and its answers are read afresh.
   useIonViewWillEnter(() => {
-    void isSurveyFormFilled(db, inspectionId)
-      .catch(() => false)
-      .then((f) => mounted.current && setAnswered(f));
+    void _loadInspection();
   });
 
   const { stage, row } = loaded;
