@@ -14,7 +14,7 @@ import { useSession } from '../../provider/session';
 import { dutyById, papersOn } from '../../store/inspector';
 import { textOf } from '../../store/schema';
 import { useDocumentPhoto, takePhoto } from './photo';
-import { UFM_TYPES, freshPhotoBase, saveUfmCase, scanAnswerSheetBarcode, scanRollQr, validAnswerSheet, validRollNumber } from './register_ufm_logic';
+import { PAPER_HINT, TYPE_HINT, UFM_TYPES, freshPhotoBase, saveUfmCase, scanAnswerSheetBarcode, scanRollQr, validAnswerSheet, validRollNumber } from './register_ufm_logic';
 
 const Tick = () => <IonIcon icon={checkmarkCircle} className="ovx-ufm-ok" aria-label="valid" />;
 
@@ -147,7 +147,7 @@ export function RegisterUfmScreen({ inspectionId, onClose }: { inspectionId: num
         }
       />
       <Select
-        hint="Select Paper"
+        hint={PAPER_HINT}
         icon={bookOutline}
         chosen={subjectCode !== null}
         value={subjectCode ?? ''}
@@ -158,7 +158,7 @@ export function RegisterUfmScreen({ inspectionId, onClose }: { inspectionId: num
         }}
       />
       <Select
-        hint="Select UFM Case Type"
+        hint={TYPE_HINT}
         icon={shieldHalfOutline}
         chosen={typeCode !== null}
         value={typeCode === null ? '' : String(typeCode)}

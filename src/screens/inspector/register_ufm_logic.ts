@@ -22,6 +22,10 @@ export const UFM_TYPES: ReadonlyArray<readonly [label: string, code: number]> = 
   ['Any Other UFM', 8],
 ];
 
+/** The hints of the two drop-downs. */
+export const PAPER_HINT = 'Select Paper';
+export const TYPE_HINT = 'Select UFM Case Type';
+
 /** The label of a case type; "Unknown UFM" for any other code. */
 export function ufmTypeLabel(code: unknown): string {
   const n = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
