@@ -142,7 +142,7 @@ describe('InspectorHomePage', () => {
     expect(screen.queryByTestId(hidden)).toBeNull();
     // "Duties", "UFMs" and "UFMs Today" open their screens.
     expect(screen.getByRole('button', { name: 'Duties' }).getAttribute('aria-disabled')).toBeNull();
-    expect(screen.getByRole('button', { name: 'UFMs', exact: true }).getAttribute('aria-disabled')).toBeNull();
+    expect(screen.getByRole('button', { name: /^UFMs$/ }).getAttribute('aria-disabled')).toBeNull();
     expect(screen.getByTestId('tile-UFMs Today').getAttribute('aria-disabled')).toBeNull();
   });
 
