@@ -1,8 +1,9 @@
-import { clock } from '../platform/clock';
+import { clock, now } from '../platform/clock';
 import type { DbConnection, Row, SqlValue } from '../platform/db';
 import { bindValue, insertStatement, valueText } from './practical_rows';
 import { createSteps, first } from './schema';
 import { PracticalMarksTable } from './tables';
+import { getPartiallyProcessedStudentsWithAvailability_allTime, getUnprocessedStudentsWithAvailability_allTime, LIST_SQL, listParams } from './practical_lists';
 
 /*
  * `Practical_Marks`: the examiner's own work, one row per student and
@@ -97,14 +98,10 @@ export type SentContent = { id: number } & Record<(typeof sentColumns)[number], 
 /**
  * The rows of a subject to send: every row that is absent or has all three
  * marks, sent ones included, by roll number, with their stored position.
+ * A failure reaches the caller.
  */
-export async function rowsToSubmit(database: DbConnection, subjectCode: string): Promise<SentContent[]> {
-  const rows = await database.query(
-    `SELECT id, ${sentColumns.join(', ')} FROM Practical_Marks
-      WHERE subject_code = ? AND (isAbsent = 1 OR (viva_obtained IS NOT NULL AND notebook_obtained IS NOT NULL AND expr_obtained IS NOT NULL))
-      ORDER BY CAST(roll_no AS INTEGER), roll_no, id`,
-    [subjectCode],
-  );
+export async function rowsToSubmit(database: DbConnection, subjectCode: string, at: Date = now()): Promise<SentContent[]> {
+  const rows = await database.query(LIST_SQL.getProcessedStudentsWithAvailability_alltime, listParams('getProcessedStudentsWithAvailability_alltime', subjectCode, at));
   return rows.map((r) => r as unknown as SentContent);
 }
 
@@ -127,19 +124,11 @@ export async function markSubmitted(database: DbConnection, batch: readonly Sent
   return taken.filter((_, i) => (runs[i]?.changes ?? 0) > 0).map((r) => Number(r.id));
 }
 
-/** The students of the subject that block a submission: partly marked rows plus students without a row. */
+/** The students of the subject that block a submission: partly marked rows plus students without a row (0 when they cannot be counted). */
 export async function unfinishedCount(database: DbConnection, subjectCode: string): Promise<number> {
-  const [partial] = await database.query(
-    `SELECT COUNT(*) AS n FROM Practical_Marks
-      WHERE subject_code = ? AND isAbsent != 1 AND viva_obtained IS NOT NULL AND notebook_obtained IS NOT NULL AND expr_obtained IS NULL`,
-    [subjectCode],
-  );
-  const [unmarked] = await database.query(
-    `SELECT COUNT(*) AS n FROM Practical_Student s
-      WHERE s.subject_code = ? AND NOT EXISTS (SELECT 1 FROM Practical_Marks m WHERE m.roll_no = s.roll_no AND m.subject_code = s.subject_code AND m.classid = s.classid)`,
-    [subjectCode],
-  );
-  return Number(partial?.n ?? 0) + Number(unmarked?.n ?? 0);
+  const partial = await getPartiallyProcessedStudentsWithAvailability_allTime(database, subjectCode);
+  const unmarked = await getUnprocessedStudentsWithAvailability_allTime(database, subjectCode);
+  return partial.length + unmarked.length;
 }
 
 /* ---------------------------------------------------------------------------
@@ -179,38 +168,6 @@ export async function answerSheetHolder(database: DbConnection, sheet: string, r
     [sheet, rollNo],
   );
   return row ? { roll_no: valueText(row.roll_no), subject_name: valueText(row.subject_name) } : null;
-}
-
-/**
- * The rows of the submission screen: the subject's rows that are absent or
- * complete, and those with viva and notebook but no experiment, by roll
- * number, with the student's name, the paper and the availability flags.
- * Empty on a store failure.
- */
-export async function getProcessedAndPartiallyProcessedStudents(database: DbConnection, subjectCode: string, today: string, time: string): Promise<Row[]> {
-  try {
-    return await database.query(
-      `SELECT m.*, COALESCE(s.st_name, '') AS st_name, COALESCE(p.subject_name, m.subject_code) AS subject_name,
-              p.viva_marks, p.notebook_marks, p.expr_marks,
-              CASE WHEN ?2 BETWEEN s.pract_date AND date(s.pract_date, '+' || p.viva_duration || ' days')
-                        AND (p.ApplyStrictTimings = 0 OR (p.ApplyStrictTimings = 1 AND ?3 BETWEEN h.time_from AND h.time_to)) THEN 1 ELSE 0 END AS viva_available,
-              CASE WHEN ?2 BETWEEN s.pract_date AND date(s.pract_date, '+' || p.viva_duration || ' days')
-                        AND (p.ApplyStrictTimings = 0 OR (p.ApplyStrictTimings = 1 AND ?3 BETWEEN h.time_from AND h.time_to)) THEN 1 ELSE 0 END AS notebook_available,
-              CASE WHEN ?2 BETWEEN s.pract_date AND date(s.pract_date, '+' || p.exp_duration || ' days') THEN 1 ELSE 0 END AS expr_available,
-              0 AS isDeleted
-         FROM Practical_Marks m
-         LEFT JOIN Practical_Student s ON s.roll_no = m.roll_no AND s.subject_code = m.subject_code AND s.classid = m.classid
-         LEFT JOIN Practical_Schedule p ON p.subject_code = m.subject_code AND p.classid = m.classid
-         LEFT JOIN Practical_Shift h ON h.shift = s.pract_shift AND h.classid = s.classid
-        WHERE m.subject_code = ?1
-          AND (m.isAbsent = 1
-               OR (m.viva_obtained IS NOT NULL AND m.notebook_obtained IS NOT NULL))
-        ORDER BY CAST(m.roll_no AS INTEGER), m.roll_no`,
-      [subjectCode, today, time],
-    );
-  } catch {
-    return [];
-  }
 }
 
 /**

@@ -11,13 +11,12 @@ import { useLocation } from 'react-router-dom';
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { useMounted, useSingleFlight } from '../../../hooks';
-import { now } from '../../../platform/clock';
 import type { Row } from '../../../platform/db';
 import { useSession } from '../../../provider/session';
 import { routes } from '../../../routes';
-import { deleteMarks, getProcessedAndPartiallyProcessedStudents } from '../../../store/practical_marks';
+import { getProcessedAndPartiallyProcessedStudents } from '../../../store/practical_lists';
+import { deleteMarks } from '../../../store/practical_marks';
 import { valueText } from '../../../store/practical_rows';
-import { sqlNow } from '../../../store/practical_windows';
 import { failureText } from '../../../utils/failure';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { submitSubjectMarks, UNABLE_TO_SUBMIT } from './practical_submission';
@@ -86,8 +85,7 @@ export function SubmitPracticalMarks() {
 
   const setMarks = async () => {
     setLoaded(false);
-    const { today, time } = sqlNow(now());
-    const list = await getProcessedAndPartiallyProcessedStudents(db, subjectCode, today, time);
+    const list = await getProcessedAndPartiallyProcessedStudents(db, subjectCode);
     if (!mounted.current) return;
     setRows(list.map((r) => ({ ...r })));
     setLoaded(true);
