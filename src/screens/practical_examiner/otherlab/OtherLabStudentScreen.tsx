@@ -14,7 +14,7 @@ import { CANCELLED, scanner } from '../../../platform/scanner';
 import { getActivePracticalPapers } from '../../../store/practical_windows';
 import { valueText } from '../../../store/practical_rows';
 import { failureText } from '../../../utils/failure';
-import { saveOtherLabStudent, validateDigits } from './other_lab_logic';
+import { otherLabTexts, saveOtherLabStudent, validateDigits } from './other_lab_logic';
 import '../practical.css';
 
 type Subjects = { state: 'loading' } | { state: 'failed'; text: string } | { state: 'shown'; papers: Row[] };
@@ -121,9 +121,9 @@ export function OtherLabStudentScreen({ db, done }: { db: DbConnection; done: (r
       ) : (
         <div className="ovx-pe-otherlab-field">
           {selected ? <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ color: '#2e7d32' }} /> : <IonIcon icon={book} aria-hidden="true" />}
-          <select aria-label="Select Subject" value={selected ?? ''} onChange={(e) => setSelected(e.target.value === '' ? null : e.target.value)}>
+          <select aria-label={otherLabTexts.selectSubject} value={selected ?? ''} onChange={(e) => setSelected(e.target.value === '' ? null : e.target.value)}>
             <option value="" disabled>
-              Select Subject
+              {otherLabTexts.selectSubject}
             </option>
             {papers.map((p) => (
               <option key={valueText(p.subject_code)} value={valueText(p.subject_code)}>

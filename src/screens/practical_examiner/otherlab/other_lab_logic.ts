@@ -5,10 +5,7 @@
  */
 import { clock } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
-import { setupMarksTableIfRequired } from '../../../store/practical_marks';
-import { bindValue } from '../../../store/practical_rows';
-import { count, first } from '../../../store/schema';
-import { PracticalStudentTable } from '../../../store/tables';
+import { addOtherLabStudent } from '../../../store/practical_student';
 import { failureText } from '../../../utils/failure';
 
 export const otherLabTexts = {
@@ -16,6 +13,7 @@ export const otherLabTexts = {
   noSubject: 'Please select subject',
   alreadyMarked: 'This student has already been marked for this subject',
   noTemplate: 'This lab do not have students for the selected subject.',
+  selectSubject: 'Select Subject',
 } as const;
 
 /** `validateDigits`: 1 to 7 decimal digits once trimmed. */
@@ -37,34 +35,16 @@ export async function saveOtherLabStudent(db: DbConnection, rollText: string, su
   if (!subjectCode) return { kind: 'stay', notice: otherLabTexts.noSubject };
   const rollNo = rollText.trim();
   try {
-    // On a phone where nothing has made the marks table yet, the check below needs it.
-    await setupMarksTableIfRequired(db);
-    if (await first(db, 'SELECT * FROM Practical_Marks WHERE roll_no=? AND subject_code=?', [rollNo, subjectCode])) {
-      return { kind: 'closeEmpty', notice: otherLabTexts.alreadyMarked };
+    switch (await addOtherLabStudent(db, rollNo, subjectCode, clock().nowMs())) {
+      case 'marked':
+        return { kind: 'closeEmpty', notice: otherLabTexts.alreadyMarked };
+      case 'noTemplate':
+        return { kind: 'stay', notice: otherLabTexts.noTemplate };
+      case 'listed':
+        return { kind: 'close', rollNo, added: false };
+      case 'added':
+        return { kind: 'close', rollNo, added: true };
     }
-    const template = await first(db, 'SELECT * FROM Practical_Student WHERE subject_code=? LIMIT 1', [subjectCode]);
-    if (!template) return { kind: 'stay', notice: otherLabTexts.noTemplate };
-    const others = await count(db, "SELECT COUNT(*) as n FROM Practical_Student WHERE subject_code=? AND st_name LIKE 'Other lab%'", [subjectCode]);
-    const row: Record<string, unknown> = {
-      ...template,
-      id: clock().nowMs(),
-      st_name: `Other lab ${others + 1}`,
-      f_name: '',
-      roll_no: rollNo,
-      reg_no: 'not available',
-      subject_code: subjectCode,
-      picture: '',
-      picturelink: '',
-    };
-    if (await first(db, 'SELECT * FROM Practical_Student WHERE roll_no=? AND subject_code=?', [rollNo, subjectCode])) {
-      return { kind: 'close', rollNo, added: false };
-    }
-    const columns = PracticalStudentTable.columnNames.filter((c) => c in row);
-    await db.execute(
-      `INSERT INTO Practical_Student (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      columns.map((c) => bindValue(row[c])),
-    );
-    return { kind: 'close', rollNo, added: true };
   } catch (e) {
     return { kind: 'stay', notice: `Error: ${failureText(e)}` };
   }
