@@ -173,7 +173,17 @@ export function SubmitPracticalMarks() {
           await showAlertDialog('Error', 'No Internet Connection');
           return;
         case 'unfinished':
-          await showStyledAlert({ kind: 'confirm', title: 'Warning', text: warningText(outcome.count), urdu: true, confirmText: 'OK', dismissible: false });
+          await showStyledAlert({
+            kind: 'confirm',
+            title: 'Warning',
+            content: (
+              <p className="urdu ovx-pe-urdu ovx-pe-warning" lang="ur" dir="rtl">
+                {warningText(outcome.count)}
+              </p>
+            ),
+            confirmText: 'OK',
+            dismissible: false,
+          });
           return;
         case 'nothing':
           return;
