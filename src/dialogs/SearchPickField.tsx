@@ -46,7 +46,8 @@ const nothingFound: Record<PickKind, string> = {
 /** A paper date row's date as text. */
 export function paperDateOf(row: PaperDateRow): string {
   const v = row.paper_date;
-  return v === undefined || v === null ? '' : String(v);
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 /**
