@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ExamCenter } from '../model/Centers';
-import { AttendanceWithName, Paper } from '../model/MasterClasses';
+import { AttendanceSheet, AttendanceWithName, Paper } from '../model/MasterClasses';
 import { MemoInformation } from '../model/memo_model';
 import { HttpError } from '../platform/http';
 import { installTestPlatform } from '../testing/platform';
@@ -84,7 +84,7 @@ describe('the attendance sheet and memo dialog', () => {
     fireEvent.click(dialog().getByRole('button', { name: 'Generate' }));
     expect(await closed).toBe(1);
     expect(ops.generateAttendancedataforAttendanceSheet).toHaveBeenCalledWith('C-1101', '101', '2024-03-05');
-    const sheet = builders.sheet.mock.calls[0][0];
+    const sheet = builders.sheet.mock.calls[0][0] as AttendanceSheet;
     expect([sheet.centerCode, sheet.centerName, sheet.subjectCode, sheet.paperName, sheet.className, sheet.paperDate, sheet.rows]).toEqual([
       'C-1101', 'Govt High School No 1 Halvern', '101', 'English (9th)', 'SSC Annual-I', '2024-03-05', rows,
     ]);
