@@ -60,7 +60,7 @@ function show(ui: React.ReactNode) {
 
 const Bundles = bundlespdf;
 const bundles = () => show(<Bundles date="2024-03-05" title="Bundle pictures for  C.NO 1101 " centreCode="1101" fileName="Bundle pictures for  C.NO 1101 .pdf" />);
-const sentFields = (n = 0) => Object.fromEntries((http.sent[n].body as { fields: Array<[string, string]> }).fields);
+const sentFields = (n = 0) => Object.fromEntries((http.sent[n].body as unknown as { fields: Array<[string, string]> }).fields);
 
 /** The next animation frame has run. */
 const frame = () => act(() => new Promise<void>((ok) => requestAnimationFrame(() => ok())));
