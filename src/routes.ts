@@ -28,10 +28,6 @@ export const routes = {
   pdfViewer: '/pdf-viewer',
   /** Followed by "/" and the id of the kind and data held by `openDisplayPDF` (route: `/display-pdf/:doc`). */
   displayPdf: '/display-pdf',
-  /** The server-made bundle pictures PDF; query: `date`, `title`, `centre`, `file`. */
-  bundlesPdf: '/bundles-pdf',
-  /** The server-made unfair-means cases PDF; query: `type`, `date`, `apply`, `title`, `search`, `file`. */
-  ufmsPdf: '/ufms-pdf',
   /** The superintendent's attendance log and correction; no arguments. */
   attendanceManagement: '/attendance-management',
   /** Query: `subject` (a practical subject code). */

@@ -1,5 +1,6 @@
 import type { ExamCenter } from '../model/Centers';
 import type { Paper } from '../model/MasterClasses';
+import { assignDutyWithOverride, type OverrideAnswer, type OverrideOutcome } from '../screens/master/MasterPHPCalls_inspectors';
 import { showStyledAlert, showStyledChoice } from './styled_alert';
 
 /*
@@ -20,21 +21,32 @@ export function dutyClashText(code: number, cno: string, paperDate: string): str
 
 /**
  * Adds the duty, asking on a clash; shows the outcome and answers 1 when
- * the duty was added, else 0.
+ * the duty was added, else 0 (a failure, a refusal, a "NO", and a code the
+ * exchange does not know, which is never sent again).
  */
 export async function addDutyWithOverride(userId: number, centre: ExamCenter, paper: Paper): Promise<number> {
-  const code = await exchange(userId, centre, paper);
-  if (code === 1) {
+  const ask = async (code: number): Promise<OverrideAnswer> => {
+    const answer = await showStyledChoice({
+      kind: 'warning',
+      title: 'Warning',
+      text: dutyClashText(code, centre.cno, paper.paper_date),
+      confirmText: 'YES',
+      cancelText: 'NO',
+      showCancel: true,
+    });
+    return answer === 'confirm' ? 'yes' : answer === 'cancel' ? 'no' : 'dismissed';
+  };
+  let outcome: OverrideOutcome<unknown>['outcome'];
+  try {
+    outcome = (await assignDutyWithOverride(userId, centre.centerCode, paper.paper_date, ask)).outcome;
+  } catch {
+    // No answer, or an error status: as a refusal.
+    outcome = 'failed';
+  }
+  if (outcome === 'done') {
     await showStyledAlert({ kind: 'success', title: 'Success', text: DUTY_ADDED_TEXT });
     return 1;
   }
-  if (code === 0) await showStyledAlert({ kind: 'error', title: 'Error', text: DUTY_ERROR_TEXT });
+  if (outcome === 'failed' || outcome === 'unknown') await showStyledAlert({ kind: 'error', title: 'Error', text: DUTY_ERROR_TEXT });
   return 0;
-}
-
-/** The final code of the exchange: 1 added, 0 failed or unknown, -1 declined. */
-async function exchange(userId: number, centre: ExamCenter, paper: Paper): Promise<number> {
-  void userId;
-  const answer = await showStyledChoice({ kind: 'warning', title: 'Warning', text: dutyClashText(2, centre.cno, paper.paper_date), confirmText: 'YES', cancelText: 'NO', showCancel: true });
-  return answer === 'confirm' ? 1 : -1;
 }

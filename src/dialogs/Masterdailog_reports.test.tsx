@@ -1,10 +1,11 @@
-import { cleanup, fireEvent, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, getDefaultNormalizer, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ExamCenter } from '../model/Centers';
 import { AttendanceSheet, AttendanceWithName, Paper } from '../model/MasterClasses';
 import { MemoInformation } from '../model/memo_model';
-import { HttpError } from '../platform/http';
+import { HttpError, makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../platform/http';
+import type { RecordingHttp } from '../platform/http/testing';
 import { installTestPlatform } from '../testing/platform';
 import { setSelectedClassID } from '../utils/appState';
 import { bundlesTitle, memoOrSheetFileName, showBundlesPrompt, showCentersDialog, showMemoAndAttendanceDialog, showSeatingSequenceDialog } from './Masterdailog_reports';
@@ -16,7 +17,7 @@ const ops = vi.hoisted(() => ({
   generateAttendancedataforAttendanceSheet: vi.fn(),
   getAttendancedataByCenterCodeAndSujectCode: vi.fn(),
 }));
-vi.mock('../screens/master/MasterPHPCalls', () => ops);
+vi.mock('../screens/master/MasterPHPCalls', async (original) => ({ ...(await original<object>()), ...ops }));
 
 const viewer = vi.hoisted(() => ({ openMasterPdfDisplay: vi.fn() }));
 vi.mock('../screens/master/pdf_documents', () => viewer);
@@ -34,8 +35,24 @@ const memoWithRows = MemoInformation.fromJson({ MemoInfo: { ExamCode: '1' }, Att
 const memoEmpty = MemoInformation.fromJson({ MemoInfo: { ExamCode: '1' }, Attendance: [] });
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
 
+/** Op 40's replies, one per request: a `Success` code, or 'fail' for a dropped connection. */
+class DutyServer implements HttpPlatform {
+  readonly enforce: string[] = [];
+  constructor(readonly answers: Array<number | 'fail'>) {}
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const fields = new Map((req.body as unknown as { fields: Array<[string, string]> }).fields);
+    if (fields.get('requestType') !== '40') throw new Error('unexpected request');
+    this.enforce.push(fields.get('isEnforce') ?? '');
+    const a = this.answers.shift();
+    if (a === undefined || a === 'fail') throw new HttpError('connection');
+    return makeResponse(200, {}, new TextEncoder().encode(JSON.stringify({ Success: a, NewDutyID: a === 1 ? '77' : 0 })), []);
+  }
+}
+let duty: DutyServer;
+
 beforeEach(() => {
-  installTestPlatform();
+  duty = new DutyServer([]);
+  installTestPlatform({ http: duty as unknown as RecordingHttp });
   setSelectedClassID(1);
   for (const f of [...Object.values(ops), ...Object.values(builders), viewer.openMasterPdfDisplay]) f.mockReset();
   ops.getCentersListforMaster.mockResolvedValue(centres);
@@ -219,6 +236,66 @@ describe('the attendance sheet and memo dialog', () => {
     await waitForDialogs(1);
     tapOutside();
     expect(await byTap).toBe(0);
+  });
+});
+
+describe('the inspection duty (mode 3)', () => {
+  type Step = number | 'fail' | 'YES' | 'NO' | 'dismissed';
+  const cases: Array<[string, Step[], string[], string, number]> = [
+    ['added', [1], ['0'], 'Inspection duty added.', 1],
+    ['a centre clash, YES, added', [2, 'YES', 1], ['0', '1'], 'Inspection duty added.', 1],
+    ['an inspector clash, NO', [3, 'NO'], ['0'], '', 0],
+    ['refused', [0], ['0'], 'OVEXA encounters an error while adding exam duty. It may be because of limited access to manage exam inspectors.', 0],
+    ['a clash dismissed: asked again unchanged', [2, 'dismissed', 1], ['0', '0'], 'Inspection duty added.', 1],
+    ['an unknown code: never sent again', [7], ['0'], 'OVEXA encounters an error while adding exam duty. It may be because of limited access to manage exam inspectors.', 0],
+    ['no answer', ['fail'], ['0'], 'OVEXA encounters an error while adding exam duty. It may be because of limited access to manage exam inspectors.', 0],
+  ];
+  it.each(cases)('%s', async (_name, steps, enforce, outcome, result) => {
+    duty.answers.push(...steps.filter((s): s is number | 'fail' => typeof s === 'number' || s === 'fail'));
+    const closed = showMemoAndAttendanceDialog(3, 1003);
+    await waitForDialogs(1);
+    await chooseCentreAndPaper();
+    fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
+    expect(await dialog().findByRole('button', { name: 'Saving...' })).toBeInTheDocument();
+    for (const step of steps) {
+      if (step !== 'YES' && step !== 'NO' && step !== 'dismissed') continue;
+      await waitForDialogs(2);
+      const warning = within(shownDialogs()[1]);
+      const code = steps[steps.indexOf(step) - 1];
+      expect(warning.getByText('Warning')).toBeInTheDocument();
+      expect(warning.getByText(
+        code === 2
+          ? 'Center#: 1101 already have a scheduled inspection on 2024-03-05. Would you still like to continue?'
+          : 'This inspector already have inspection in other center on 2024-03-05. Would you  still like to continue?',
+        { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) },
+      )).toBeInTheDocument();
+      // still busy while the question is open
+      expect(dialog().getByRole('button', { name: 'Saving...' })).toBeInTheDocument();
+      if (step === 'dismissed') tapOutside();
+      else fireEvent.click(warning.getByRole('button', { name: step }));
+      await waitFor(() => expect(shownDialogs().length).toBe(1));
+    }
+    if (outcome) {
+      await waitForDialogs(2);
+      const alert = within(shownDialogs()[1]);
+      expect(alert.getByText(outcome)).toBeInTheDocument();
+      fireEvent.click(alert.getByRole('button', { name: 'Okay' }));
+    }
+    expect(await closed).toBe(result);
+    expect(duty.enforce).toEqual(enforce);
+  });
+
+  it('a second tap while saving sends nothing', async () => {
+    duty.answers.push(1);
+    const closed = showMemoAndAttendanceDialog(3, 1003);
+    await waitForDialogs(1);
+    await chooseCentreAndPaper();
+    fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
+    fireEvent.click(await dialog().findByRole('button', { name: 'Saving...' }));
+    await waitForDialogs(2);
+    fireEvent.click(within(shownDialogs()[1]).getByRole('button', { name: 'Okay' }));
+    expect(await closed).toBe(1);
+    expect(duty.enforce).toEqual(['0']);
   });
 });
 

@@ -1,8 +1,5 @@
-import { useMemo } from 'react';
-import { useLocation } from 'react-router-dom';
-
-import { routes } from '../../routes';
 import { generateBundlesPDF } from './MasterPHPCalls_reports';
+import { ConsoleScreenMissing, openConsoleScreen, useConsoleArgs } from './console_nav';
 import type { Pusher } from './pdf_documents';
 import { ServerPdfScreen } from './serverPdf';
 
@@ -27,16 +24,16 @@ export function bundlespdf({ date, title, centreCode, fileName }: BundlesPdfProp
   );
 }
 
+export const BUNDLES_PDF_PATH = '/console/bundles-pdf';
+
 /** Opens `bundlespdf` as a new page. */
 export function openBundlesPdf(router: Pusher, date: string, title: string, centreCode: string, fileName: string): void {
-  const q = new URLSearchParams({ date, title, centre: centreCode, file: fileName });
-  router.push(`${routes.bundlesPdf}?${q.toString()}`, 'forward', 'push');
+  openConsoleScreen(router, BUNDLES_PDF_PATH, { date, title, centreCode, fileName } satisfies BundlesPdfProps);
 }
 
-/** The route: the inputs from the address. */
-export default function BundlesPdfRoute() {
-  const { search } = useLocation();
-  const p = useMemo(() => new URLSearchParams(search), [search]);
+/** The route: the inputs it was opened with. */
+export function BundlesPdfRoute() {
+  const args = useConsoleArgs<BundlesPdfProps>();
   const Screen = bundlespdf;
-  return <Screen date={p.get('date') ?? '0'} title={p.get('title') ?? ''} centreCode={p.get('centre') ?? '0'} fileName={p.get('file') ?? 'Bundles.pdf'} />;
+  return args ? <Screen {...args} /> : <ConsoleScreenMissing title="Bundles PDF" />;
 }

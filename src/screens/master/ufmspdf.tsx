@@ -1,8 +1,5 @@
-import { useMemo } from 'react';
-import { useLocation } from 'react-router-dom';
-
-import { routes } from '../../routes';
 import { getUFMDetailsforPdf } from './MasterPHPCalls_reports';
+import { ConsoleScreenMissing, openConsoleScreen, useConsoleArgs } from './console_nav';
 import type { Pusher } from './pdf_documents';
 import { ServerPdfScreen } from './serverPdf';
 
@@ -35,32 +32,16 @@ export function UFMsPdf({ type, date, dateFilter, title, search, fileName }: UFM
   );
 }
 
+export const UFMS_PDF_PATH = '/console/ufms-pdf';
+
 /** Opens `UFMsPdf` as a new page. */
 export function openUFMsPdf(router: Pusher, props: UFMsPdfProps): void {
-  const q = new URLSearchParams({
-    type: String(props.type),
-    date: props.date,
-    apply: props.dateFilter ? '1' : '0',
-    title: props.title,
-    search: props.search,
-    file: props.fileName,
-  });
-  router.push(`${routes.ufmsPdf}?${q.toString()}`, 'forward', 'push');
+  openConsoleScreen(router, UFMS_PDF_PATH, props);
 }
 
-/** The route: the inputs from the address. */
-export default function UFMsPdfRoute() {
-  const { search } = useLocation();
-  const p = useMemo(() => new URLSearchParams(search), [search]);
-  const type = Number.parseInt(p.get('type') ?? '1', 10);
-  return (
-    <UFMsPdf
-      type={Number.isFinite(type) ? type : 1}
-      date={p.get('date') ?? ''}
-      dateFilter={p.get('apply') === '1'}
-      title={p.get('title') ?? ''}
-      search={p.get('search') ?? ''}
-      fileName={p.get('file') ?? 'UFM.pdf'}
-    />
-  );
+/** The route: the inputs it was opened with. */
+export function UFMsPdfRoute() {
+  const args = useConsoleArgs<UFMsPdfProps>();
+  const texts = ufmsPdfTexts(args?.type ?? 1);
+  return args ? <UFMsPdf {...args} /> : <ConsoleScreenMissing title={texts.title} />;
 }
