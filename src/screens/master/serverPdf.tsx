@@ -7,6 +7,7 @@ import { share } from '../../platform/share';
 import { failureText } from '../../utils/failure';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { PdfPreview } from '../../widgets/pdf/PdfPreview';
+import { loadPdfJs } from '../../widgets/pdf/pdfjs';
 import type { PdfProgress } from './MasterPHPCalls_reports';
 
 import '../../widgets/pdf/pdf_preview.css';
@@ -109,6 +110,8 @@ export function ServerPdfScreen({ title, preparing, fileName, load }: ServerPdfS
 
   useEffect(() => {
     let gone = false;
+    // The preview's reader loads while the bytes come.
+    void loadPdfJs().catch(() => undefined);
     started.current ??= load((received, total) => reportRef.current(received, total)).then(
       (bytes): Outcome => (bytes && bytes.length > 0 ? { bytes } : { message: NO_PDF_TEXT }),
       (): Outcome => ({ message: DOWNLOAD_FAILED_TEXT }),
