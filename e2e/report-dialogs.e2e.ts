@@ -81,7 +81,7 @@ async function shot(page: Page, name: string) {
 }
 
 const topDialog = (page: Page) => page.locator('ion-modal.ovx-dialog.show-modal').last();
-const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const onTop = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** Types into a pick field and taps the suggestion that starts as given. */
 async function pick(dialog: Locator, hint: string, typed: string, row: string) {
@@ -94,13 +94,14 @@ async function pick(dialog: Locator, hint: string, typed: string, row: string) {
 async function drawnPreview(page: Page) {
   const preview = onTop(page).getByTestId('pdf-preview');
   await expect(preview).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
-  await expect(preview.locator('canvas.ovx-pdf-page').first()).toBeVisible();
+  await expect(preview.locator('canvas.ovx-pdf-page:visible').first()).toBeVisible();
   return preview;
 }
 
 async function back(page: Page) {
   await onTop(page).getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('session')).toBeVisible();
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 }
 
 test('the attendance sheet and the memo of a submitted paper; "No Data" for one not submitted', async ({ page }) => {
@@ -157,17 +158,10 @@ test('an inspection duty through a clash and "YES"', async ({ page }) => {
     await pick(dialog, 'Search by Paper/Date/Code', today.slice(5), `Date: [${today}]`);
     await dialog.getByRole('button', { name: 'Save' }).click();
   };
-  // A first duty there (or the board has one already): the second asks.
-  await addDuty();
-  const first = topDialog(page);
-  await expect(first.getByText(/Inspection duty added\.|already have/)).toBeVisible();
-  if (await first.getByRole('button', { name: 'NO' }).isVisible()) await first.getByRole('button', { name: 'NO' }).click();
-  else await first.getByRole('button', { name: 'Okay' }).click();
-  await expect(page.locator('ion-modal.ovx-dialog.show-modal')).toHaveCount(0);
-
+  // The demo inspector inspects another centre today: the board says so, and "YES" adds the duty all the same.
   await addDuty();
   const warning = topDialog(page);
-  await expect(warning.getByText(`Center#: 1102 already have a scheduled inspection on ${today}. Would you still like to continue?`)).toBeVisible();
+  await expect(warning.getByText(`This inspector already have inspection in other center on ${today}. Would you still like to continue?`)).toBeVisible();
   await expect(page.locator('ion-modal.ovx-dialog.show-modal').first().getByRole('button', { name: 'Saving...' })).toBeVisible();
   await shot(page, '05-duty-clash');
   await warning.getByRole('button', { name: 'YES' }).click();
@@ -175,6 +169,13 @@ test('an inspection duty through a clash and "YES"', async ({ page }) => {
   await expect(added.getByText('Inspection duty added.')).toBeVisible();
   await added.getByRole('button', { name: 'Okay' }).click();
   await expect(page.getByTestId('result')).toHaveText('Add duty: 1');
+
+  // Now the centre has a duty that day: a second one asks about the centre; "NO" adds nothing.
+  await addDuty();
+  const again = topDialog(page);
+  await expect(again.getByText(`Center#: 1102 already have a scheduled inspection on ${today}. Would you still like to continue?`)).toBeVisible();
+  await again.getByRole('button', { name: 'NO' }).click();
+  await expect(page.getByTestId('result')).toHaveText('Add duty: 0');
 });
 
 test('the seating, bundle and centre pickers; the bundle PDFs of a centre and of a date', async ({ page }) => {
@@ -212,7 +213,7 @@ test('the seating, bundle and centre pickers; the bundle PDFs of a centre and of
   dialog = topDialog(page);
   await expect(dialog.getByRole('combobox', { name: 'Search by Center No OR Name' })).toBeVisible();
   await dialog.getByRole('button', { name: 'Generate' }).click();
-  await expect(page.getByTestId('result')).toHaveText('Staff Attendance: {"cno":0,"ccode":"0"}');
+  await expect(page.getByTestId('result')).toHaveText('Staff Attendance: {"ccode":"0","cno":0}');
 });
 
 test('the case PDFs of both types; a PDF over 100 MB is shared, not previewed', async ({ page }) => {

@@ -47,5 +47,5 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   // Exam inspector
   { path: `${routes.inspectionProcess}/:id`, view: lazyNamed(() => import('./inspector/inspection_process'), (m) => m.InspectionProcessRoute) },
   // Console: its screens are listed in master/console_routes.ts
-  ...consoleRoutes,
+  ...consoleRoutes.flatMap((r) => [r, { path: `${r.path}/:args`, view: r.view }]),
 ];
