@@ -6,9 +6,11 @@ import { IonIcon } from '@ionic/react';
 import { time } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 
-import { valueText, type JsonObject } from '../../model/json';
+import { valueText } from '../../model/json';
 import { darkColor, primaryColor } from '../../utils/constants';
 import { vw } from '../../widgets/colors';
+import type { BankInspectorRow } from './MasterPHPCalls_admins';
+import type { PaperRow } from './MasterPHPCalls_papers';
 import './tiles.css';
 
 /** The box of no size a deleted row is drawn as. */
@@ -25,7 +27,7 @@ const lightGrey = '#eeeeee';
  * start at "09", an evening one at "14" or "02". `shift` is compared as the
  * server's text, so a shift sent as a number is neither and never marked.
  */
-export function isShiftMismatch(row: JsonObject): boolean {
+export function isShiftMismatch(row: PaperRow): boolean {
   const start = valueText(row.start_time);
   if (row.shift === '1') return !start.startsWith('09');
   if (row.shift === '2') return !start.startsWith('14') && !start.startsWith('02');
@@ -33,13 +35,13 @@ export function isShiftMismatch(row: JsonObject): boolean {
 }
 
 /** The card colour of a paper: light red when marked, white for the morning, grey otherwise. */
-export function paperTileColor(row: JsonObject): string {
+export function paperTileColor(row: PaperRow): string {
   if (isShiftMismatch(row)) return lightRed;
   return row.shift === '1' ? '#ffffff' : grey;
 }
 
 /** A row of the papers schedule (operation 26). */
-export function getPaperTile(row: JsonObject): ReactElement {
+export function getPaperTile(row: PaperRow): ReactElement {
   const t = (key: string) => valueText(row[key]);
   const marked = isShiftMismatch(row);
   return (
@@ -71,12 +73,12 @@ export function getPaperTile(row: JsonObject): ReactElement {
 }
 
 /** Whether a bank inspector is active: both `active` and `status` read "1". */
-export function isBankInspectorActive(row: JsonObject): boolean {
+export function isBankInspectorActive(row: BankInspectorRow): boolean {
   return valueText(row.active) === '1' && valueText(row.status) === '1';
 }
 
 /** A bank inspector (operation 50) at a position of its list (from 0); nothing for a deleted one. */
-export function getBankInspectorTitle(row: JsonObject, index: number): ReactElement {
+export function getBankInspectorTitle(row: BankInspectorRow, index: number): ReactElement {
   if (row.isdeleted === true) return emptyTile();
   const active = isBankInspectorActive(row);
   const mobile = row.mobile === undefined || row.mobile === null ? 'N/A' : valueText(row.mobile);

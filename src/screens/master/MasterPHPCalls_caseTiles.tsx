@@ -7,7 +7,7 @@
 import type { ReactElement, ReactNode } from 'react';
 
 import { showStyledAlert } from '../../dialogs/styled_alert';
-import { valueText, type JsonObject } from '../../model/json';
+import { valueText } from '../../model/json';
 import type { InspectionQuestion } from '../../model/MasterClasses';
 import { showPictureViewer } from '../../openMessage';
 import { links } from '../../platform/links';
@@ -18,6 +18,7 @@ import { vw } from '../../widgets/colors';
 import { FittedText } from '../../widgets/FittedText';
 import { emptyTile } from './MasterPHPCalls_adminTiles';
 import { boardLogoAsset, urlToFile } from './MasterPHPCalls';
+import type { AlertRow, CaseRow, QuestionRow } from './MasterPHPCalls_inspections';
 import './tiles.css';
 
 export { _buildProgressIndicator } from '../../widgets/CachedImage';
@@ -98,7 +99,7 @@ function serverPicture(url: string, width: number, height: number): ReactElement
 }
 
 /** A case of unfair means or impersonation (operation 6). */
-export function getUFMtile(row: JsonObject): ReactElement {
+export function getUFMtile(row: CaseRow): ReactElement {
   if (typeof row.st_name !== 'string' || typeof row.center_name !== 'string') return malformed('case');
   const label = ufmCaseLabel(row.attendence_status);
   const impersonation = label === 'Impersonation';
@@ -140,7 +141,7 @@ export function getUFMtile(row: JsonObject): ReactElement {
 }
 
 /** The text an alert is forwarded with. */
-export function alertForwardText(row: JsonObject): string {
+export function alertForwardText(row: AlertRow): string {
   const t = (key: string) => valueText(row[key]);
   return `${t('name')} from C.NO ${t('cno')}  commented "${t('ins_response')}" via OVEXA  while responding to "${t('qusestion_title')}"`;
 }
@@ -162,7 +163,7 @@ async function forward(text: string): Promise<void> {
 }
 
 /** The links of an alert's call and message buttons. */
-export function alertLinks(row: JsonObject): { tel: string; chat: string } {
+export function alertLinks(row: AlertRow): { tel: string; chat: string } {
   const mobile = valueText(row.mobile);
   return { tel: telLinkOf(mobile), chat: whatsAppChatLink(formateMobileforWhatsapp(mobile), 'Salam') };
 }
@@ -178,7 +179,7 @@ const alertButton = {
 } as const;
 
 /** An alert raised by an inspector's questionnaire answer (operation 103). */
-export function getinspectAlertTitle(row: JsonObject): ReactElement {
+export function getinspectAlertTitle(row: AlertRow): ReactElement {
   const t = (key: string) => valueText(row[key]);
   const { tel, chat } = alertLinks(row);
   const forwardText = alertForwardText(row);
@@ -219,7 +220,7 @@ function answerTypeText(type: string): string {
 }
 
 /** A question of the inspection questionnaire (operation 46) at a position (from 0); nothing for a deleted one. */
-export function getInspectionQuestionTile(row: JsonObject, index: number): ReactElement {
+export function getInspectionQuestionTile(row: QuestionRow, index: number): ReactElement {
   if (typeof row.isdeleted !== 'boolean') return malformed('question');
   if (row.isdeleted) return emptyTile();
   const active = valueText(row.isActive) === '1';

@@ -3,8 +3,6 @@
  * date-time texts of the inspection tile: parsing the server's texts, the
  * local date-time text the console sends, and the duration of a visit.
  */
-import { format } from 'date-fns';
-
 import { now } from '../../platform/clock';
 import { AccessRight, ConsoleSession } from './ConsoleSession';
 import { consoleRequest, replyRules } from './MasterPHPCalls';
@@ -48,10 +46,8 @@ export function dateTimeOrNow(text: string): Date {
   return parseDateTime(text) ?? now();
 }
 
-/** The local date-time text the console sends: "yyyy-MM-dd HH:mm:ss.SSS". */
-export function defaultDateTimeText(at: Date): string {
-  return format(at, 'yyyy-MM-dd HH:mm:ss.SSS');
-}
+/** The local date-time text the console sends ("yyyy-MM-dd HH:mm:ss.SSS"), as the exam setup sends its dates. */
+export { trainingDateTimeText as defaultDateTimeText } from './MasterPHPCalls_papers';
 
 /** The time between a check-in and a check-out text: "1 Hrs & 30 Mins"; "00 Hrs and 00 Mins" when the check-out is earlier. */
 export function getDuration(from: string, to: string): string {
