@@ -120,12 +120,9 @@ function InspectionTile({ inspection, oneDate, openDetails }: { inspection: Insp
       });
       if (!yes) return;
       setBusy(true);
-      let done = false;
-      try {
-        done = await AllowForceCheck_out(inspection.duty_id, text);
-      } catch {
-        done = false;
-      }
+      // A failed request is a refusal as far as the row goes.
+      const done = await AllowForceCheck_out(inspection.duty_id, text).catch(() => false);
+      setBusy(false);
       if (done) setForced({ of: inspection, checkedOut: format(moment, tf) });
       else await showStyledAlert({ kind: 'error', text: 'OVEXA failed to enforce the check-out.' });
     } finally {
