@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../../../server/app';
+import { controlHooks } from '../../../server/control';
 import { masterSlice } from '../../../server/endpoints/master';
 import { checkoutSlice, provideDutyCheckouts } from '../../../server/endpoints/master_checkout';
 import { configure } from '../../config';
@@ -96,7 +97,7 @@ describe('inspection tile', () => {
 
   it('greys "Show Report" out while no details screen is given', () => {
     renderWithDialogHost(getInspectionTile(duty({ report_status: '1', checked_out: '2024-11-20 10:35:10' }), false));
-    expect((screen.getByRole('button', { name: 'Show Report' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Show Report' }).disabled).toBe(true);
   });
 
   it.each([
@@ -152,7 +153,7 @@ describe('forced check-out against the stand-in', () => {
   async function pick(time: string | null) {
     fireEvent.click(screen.getByRole('button', { name: 'ENFORCE CHECKOUT' }));
     const [picker] = await waitForDialogs(1);
-    const input = within(picker).getByTestId('time-picker-input') as HTMLInputElement;
+    const input = within(picker).getByTestId<HTMLInputElement>('time-picker-input');
     expect(input.value).toBe('00:00');
     if (time === null) {
       fireEvent.click(within(picker).getByRole('button', { name: 'Cancel' }));
@@ -196,11 +197,11 @@ describe('forced check-out against the stand-in', () => {
   });
 
   it.each([
-    ['a refusal', async () => void (await fetch(`${server.url}/__control/forceCheckout`, { method: 'POST', body: JSON.stringify({ refuse: true }), headers: { 'content-type': 'application/json' } }))],
+    ['a refusal', () => void controlHooks.get('forceCheckout')!(server.state, { refuse: true })],
     ['a duty checked out meanwhile', () => void (stored.checked_out = '2024-11-20 12:00:00')],
     ['a failed request', () => void server.state.faults.set('Master.php#400', { status: 500 })],
   ])('after %s it says so and keeps the row', async (_what, arrange) => {
-    await arrange();
+    arrange();
     renderWithDialogHost(getInspectionTile(duty(), false));
     const confirm = await pick('14:30');
     fireEvent.click(within(confirm!).getByRole('button', { name: 'YES' }));

@@ -82,8 +82,8 @@ describe('monitoring tiles', () => {
         expect(platform.links.opened).toEqual(['tel:+923001234567', expect.stringMatching(/^https:\/\/wa\.me\/923001234567\?text=Dear%20/)]);
         cleanup();
         const letters = render(getSupsInfoTile(centre('1', 'n/a'), 1)).container;
-        expect((within(letters).getByRole('button', { name: 'Call' }) as HTMLButtonElement).disabled).toBe(true);
-        expect((within(letters).getByRole('button', { name: 'WhatsApp' }) as HTMLButtonElement).disabled).toBe(false);
+        expect(within(letters).getByRole<HTMLButtonElement>('button', { name: 'Call' }).disabled).toBe(true);
+        expect(within(letters).getByRole<HTMLButtonElement>('button', { name: 'WhatsApp' }).disabled).toBe(false);
         done();
       }, 0),
     );
