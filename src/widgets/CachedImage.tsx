@@ -32,9 +32,12 @@ export function isWebPicture(url: string): boolean {
 export function loadCachedPicture(url: string, onProgress?: Listener): Promise<string> {
   const address = url.trim();
   if (!isWebPicture(address)) return Promise.reject(new Error('Only web pictures are fetched'));
-  let entry = cache.get(address);
+  const known = cache.get(address);
+  const listeners = known?.listeners ?? new Set<Listener>();
+  // Listening before the request starts: a platform may report progress at once.
+  if (onProgress) listeners.add(onProgress);
+  let entry = known;
   if (!entry) {
-    const listeners = new Set<Listener>();
     const done = (async () => {
       const res = await http().request({
         method: 'GET',
@@ -47,21 +50,19 @@ export function loadCachedPicture(url: string, onProgress?: Listener): Promise<s
       const type = res.headers['content-type']?.split(';')[0] ?? '';
       return URL.createObjectURL(new Blob([res.bytes as Uint8Array<ArrayBuffer>], type.startsWith('image/') ? { type } : {}));
     })();
-    entry = { done, listeners };
-    cache.set(address, entry);
+    const created: Entry = { done, listeners };
+    entry = created;
+    cache.set(address, created);
     // A failed picture is not kept: the next showing asks again.
-    const failed = entry;
     done.catch(() => {
-      if (cache.get(address) === failed) cache.delete(address);
+      if (cache.get(address) === created) cache.delete(address);
     });
   }
-  const current = entry;
   if (onProgress) {
-    current.listeners.add(onProgress);
-    const drop = () => current.listeners.delete(onProgress);
-    current.done.then(drop, drop);
+    const drop = () => listeners.delete(onProgress);
+    entry.done.then(drop, drop);
   }
-  return current.done;
+  return entry.done;
 }
 
 /** Forgets every cached picture (sign-out, tests). */
