@@ -5,6 +5,7 @@ import { renderWithDialogHost, resetDialogs } from '../../dialogs/testing';
 import { InspectionQuestion } from '../../model/MasterClasses';
 import type { JsonObject } from '../../model/json';
 import { HttpError, makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { RecordingHttp } from '../../platform/http/testing';
 import { installTestPlatform, type TestPlatform } from '../../testing/platform';
 import { clearPictureCache } from '../../widgets/CachedImage';
 import {
@@ -50,7 +51,7 @@ beforeEach(() => {
     'https://pics.test/cases/att 1.jpg': png,
     'https://pics.test/students/st1.jpg': png,
   });
-  platform = installTestPlatform({ http: pictures });
+  platform = installTestPlatform({ http: new RecordingHttp(pictures) });
 });
 afterEach(async () => {
   await resetDialogs();
