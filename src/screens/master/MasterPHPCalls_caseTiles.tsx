@@ -9,7 +9,6 @@ import type { ReactElement, ReactNode } from 'react';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { valueText } from '../../model/json';
 import type { InspectionQuestion } from '../../model/MasterClasses';
-import { showPictureViewer } from '../../openMessage';
 import { links } from '../../platform/links';
 import { formateMobileforWhatsapp, getInstituteShortName, shareTextOnWhatsApp, telLinkOf, whatsAppChatLink } from '../../utils/commonfunctions';
 import { darkColor, primaryColor } from '../../utils/constants';
@@ -58,6 +57,8 @@ export async function openPictureFullScreen(url: string): Promise<boolean> {
   } catch {
     return false;
   }
+  // The viewer comes with the message screen's module, loaded when first needed.
+  const { showPictureViewer } = await import('../../openMessage');
   await showPictureViewer(path);
   return true;
 }
