@@ -104,7 +104,7 @@ describe('monitoring tiles', () => {
 
   it('draws the placeholder with its message', () => {
     render(getNodataTile('No data found'));
-    expect(screen.getByTestId('nodata-tile').style.height).toBe('72vh');
+    expect(screen.getByTestId('console-nodata')).toBeTruthy();
     expect(screen.getByText('No data found')).toBeTruthy();
   });
 });

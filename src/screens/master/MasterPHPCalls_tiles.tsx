@@ -5,8 +5,6 @@
  * its row; none keeps state or talks to the server. The three monitoring
  * tiles end in the contact box, whose WhatsApp text is a ready reminder.
  */
-import { IonIcon } from '@ionic/react';
-import { informationCircle } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 
 import { valueText, type JsonObject } from '../../model/json';
@@ -14,6 +12,7 @@ import { formateMobileforWhatsapp, getInstituteShortName } from '../../utils/com
 import { attendance_message, darkColor, fillTemplate, pending_lab_message, setup_message } from '../../utils/constants';
 import { FittedText } from '../../widgets/FittedText';
 import { Master_contactContainer } from '../../widgets/Master_contactContainer';
+import { nodataTile } from './kit';
 import './tiles.css';
 
 export { getMasterMessageTile, messageTargetLabel } from './MessageTile';
@@ -150,12 +149,7 @@ export function getSupsInfoTile(row: JsonObject, type: number | string): ReactEl
   );
 }
 
-/** The placeholder of an empty or not-authorised list: an information icon above the message. */
+/** The placeholder of an empty or not-authorised list: the console kit's tile. */
 export function getNodataTile(message: string): ReactElement {
-  return (
-    <div className="ovx-nodata" data-testid="nodata-tile" style={{ height: '72vh' }}>
-      <IonIcon icon={informationCircle} style={{ fontSize: 50, color: darkColor }} aria-hidden="true" />
-      <span style={{ fontWeight: 'bold', fontSize: 16 }}>{message}</span>
-    </div>
-  );
+  return nodataTile(message);
 }
