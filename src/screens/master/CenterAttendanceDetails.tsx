@@ -20,6 +20,7 @@ import { ConsoleScreenMissing, useConsoleArgs } from './console_nav';
 import { openPictureFullScreen } from './MasterPHPCalls_caseTiles';
 import { getRecievedDetailsbyCenter } from './MasterPHPCalls_dashboard';
 import type { CenterDetailsArgs } from './PendingCenters';
+import { rowText as text } from './kit';
 import './centerDetails.css';
 
 const kinds: Record<number, { title: string; line: string; count: string }> = {
@@ -34,12 +35,6 @@ const bundles = { title: 'Bundles', line: 'Bundle PCS for [', count: 'Total PICS
 export function detailsKindTexts(kind: number): { title: string; line: string; count: string } {
   return kinds[kind] ?? bundles;
 }
-
-const text = (row: JsonObject, key: string): string => {
-  const v = row[key];
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-};
 
 /** The third cell of a present candidate, by `attendence_status`. */
 export function presentThirdCell(row: JsonObject): string {

@@ -180,7 +180,7 @@ function InspectionTile({ inspection, oneDate, openDetails }: { inspection: Insp
           {pending &&
             checkedOut === 'null' &&
             (busy ? (
-              <span className="ovx-spinner" role="progressbar" aria-label="Enforcing check-out" style={{ width: 20, height: 20 }} />
+              <span className="ovx-spinner" role="progressbar" aria-label="Enforcing check-out" style={{ width: 20, height: 20, borderColor: darkColor, borderRightColor: 'transparent' }} />
             ) : (
               <button type="button" className="ovx-tile-button" style={{ background: darkColor }} onClick={() => void enforce()}>
                 ENFORCE CHECKOUT

@@ -23,6 +23,7 @@ import type { Pusher } from './pdf_documents';
 import { getPendencyDetails, getRecievedDetails } from './MasterPHPCalls_dashboard';
 import { getNodataTile, pendingCenterTile } from './MasterPHPCalls_tiles';
 import { PendingCentersPager, type PagerState, type PendingTab, type SubmissionKind } from './pendingCentersPager';
+import { rowText as text } from './kit';
 import './pendingCenters.css';
 
 /** The route of the centre details screen. */
@@ -51,12 +52,6 @@ export function pendingTitle(kind: number): string {
   if (kind === 2) return 'Pending Staff Attendance';
   return 'Pending Bundles';
 }
-
-const text = (row: JsonObject, key: string): string => {
-  const v = row[key];
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
-};
 
 /** The short centre name of the staff and bundle table: at most 20 characters. */
 export function tableCentreName(name: string): string {
@@ -162,7 +157,7 @@ export function PendingCenters({ pepDate, shift, kind, fetchPage }: PendingCente
             tab === 1
               ? getRecievedDetails(shift, pepDate, String(selectedClassID()), k, pageIndex, pageSize)
               : getPendencyDetails(shift, pepDate, String(selectedClassID()), k, pageIndex, pageSize)),
-        (kind === 1 || kind === 2 ? kind : 3) as SubmissionKind,
+        kind === 1 || kind === 2 ? kind : 3,
       ),
     // One pager for the opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -211,7 +206,7 @@ export function PendingCenters({ pepDate, shift, kind, fetchPage }: PendingCente
           <div className="ovx-pc-body">{body}</div>
           {s.nextPageLoading ? (
             <div className="ovx-pc-fetching" role="status">
-              <span className="ovx-spinner" style={{ width: 20, height: 20 }} />
+              <span className="ovx-spinner" style={{ width: 20, height: 20, borderColor: darkColor, borderRightColor: 'transparent' }} />
               <b>Data is fetching</b>
             </div>
           ) : (

@@ -86,13 +86,8 @@ export class PendingCentersPager {
     if (s.freshLoad) this.set({ rows: [], firstPageLoading: true });
     else this.set({ nextPageLoading: true });
     const request: PageRequest = { tab: s.selectedTab, kind: s.kind, pageIndex: s.pageIndex, pageSize: s.pageSize };
-    let page: JsonObject[] = [];
-    try {
-      page = await this.fetchPage(request);
-    } catch {
-      // A failed request ends the load like an empty page.
-      page = [];
-    }
+    // A failed request ends the load like an empty page.
+    const page: JsonObject[] = await this.fetchPage(request).catch(() => []);
     if (generation !== this.generation) return;
     const now = this.current;
     const change: Partial<PagerState> = { nextPageLoading: false, firstPageLoading: false };
