@@ -39,7 +39,11 @@ async function openWithInspections(page: Page): Promise<Record<string, number>> 
 }
 
 async function shot(page: Page, name: string) {
+  // Two frames, so that an opening dialog's animation has begun, then its end.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // A dialog's frame fades in from within its own shadow tree; the picture is taken once it has.
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-modal')).every((m) => getComputedStyle(m.shadowRoot?.querySelector('.modal-wrapper') ?? m).opacity === '1'));
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -98,7 +102,7 @@ test('a check-out forced through the time picker is kept by the stand-in', async
   const duty = await tile.getAttribute('data-duty');
   await tile.scrollIntoViewIfNeeded();
   await tile.getByRole('button', { name: 'ENFORCE CHECKOUT' }).click();
-  const picker = page.getByRole('dialog', { name: 'Select time' });
+  const picker = page.getByTestId('time-picker');
   await expect(picker).toBeVisible();
   await shot(page, 'time-picker');
   await picker.getByTestId('time-picker-input').fill('14:30');
@@ -126,7 +130,7 @@ test('a refused forced check-out says so and keeps the row', async ({ page }) =>
     const tile = page.locator('[data-testid="inspection-tile"]').filter({ has: page.getByRole('button', { name: 'ENFORCE CHECKOUT' }) }).first();
     await tile.scrollIntoViewIfNeeded();
     await tile.getByRole('button', { name: 'ENFORCE CHECKOUT' }).click();
-    await page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('time-picker').getByRole('button', { name: 'OK' }).click();
     await page.getByRole('alertdialog').filter({ hasText: 'Enforce Checkout' }).getByRole('button', { name: 'YES' }).click();
     await expect(page.getByText('OVEXA failed to enforce the check-out.')).toBeVisible();
     await shot(page, 'enforce-refused');

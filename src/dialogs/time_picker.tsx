@@ -31,7 +31,7 @@ function TimePicker({ initial, close }: { initial: TimeOfDay; close: (t: TimeOfD
   const [value, setValue] = useState(timeText(initial));
   const chosen = parseTimeText(value);
   return (
-    <div className="ovx-dialog-content" role="dialog" aria-label="Select time">
+    <div className="ovx-dialog-content" data-testid="time-picker">
       <h2 className="ovx-dialog-title">Select time</h2>
       <div className="ovx-dialog-body">
         <input
