@@ -3,7 +3,7 @@ import type { ApiReply, ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
 import { registerMasterRequest, type ConsoleSessionRecord } from './master';
-import { boardSlice, papersOf, type BoardCentre } from './master_dashboard';
+import { boardSlice, papersOf, rollsOf, type BoardCentre } from './master_dashboard';
 
 /*
  * The console's report operations of Master.php: the memo (11), a centre's
@@ -30,11 +30,6 @@ function centreOf(state: ServerState, req: ApiRequest, name: string): BoardCentr
   return boardSlice(state).centres[classOf(req)].find((c) => c.center_code === code || c.cno === code);
 }
 
-/** The candidates of a centre: consecutive roll numbers, as many as its strength. */
-function rollsOf(c: BoardCentre): number[] {
-  const first = 100000 + Number(c.cno) * 400;
-  return Array.from({ length: Number(c.total_std) }, (_, i) => first + i);
-}
 
 registerMasterRequest(11, (req, state) => {
   const c = centreOf(state, req, 'centerCode');
