@@ -20,6 +20,8 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   { path: '/console/centre-details', view: lazyNamed(() => import('./CenterAttendanceDetails'), (m) => m.CenterAttendanceDetailsRoute) },
   { path: '/console/attendance-correction', view: lazyNamed(() => import('./AttendanceCorrection'), (m) => m.AttendanceCorrection) },
   { path: '/console/exam-centers', view: lazyNamed(() => import('./ExamCentersInfo'), (m) => m.ExamCentersInfoRoute) },
+  { path: '/console/bundles-pdf', view: lazyNamed(() => import('./bundlespdf'), (m) => m.BundlesPdfRoute) },
+  { path: '/console/ufms-pdf', view: lazyNamed(() => import('./ufmspdf'), (m) => m.UFMsPdfRoute) },
 ];
 
 /** For the lines above. */
