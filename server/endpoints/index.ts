@@ -24,6 +24,7 @@ import { pushServiceEndpoints } from './push_service';
 import { bankEndpoints } from './bank';
 import { accountEndpoints } from './account';
 import { checkinsEndpoints } from './checkins';
+import { masterHomeEndpoints } from './master_home';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -56,6 +57,7 @@ const modules: Array<Record<string, Handler>> = [
   bankEndpoints,
   accountEndpoints,
   checkinsEndpoints,
+  masterHomeEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;
