@@ -7,6 +7,9 @@
 import { expect, test, type Page } from './support/test';
 import { format } from 'date-fns';
 
+import { resolve } from 'node:path';
+
+import { chunkOf, entryScripts, fileText, staticClosure } from './support/chunks';
 import { control, login, openLogin } from './support/server';
 
 const CONSOLE_USER = '03411234567';
@@ -22,6 +25,22 @@ async function shot(page: Page, name: string): Promise<void> {
 async function received(page: Page): Promise<Array<{ requestType: string; fields: Array<[string, string]> }>> {
   return (await control(page.request, 'masterReceived')) as Array<{ requestType: string; fields: Array<[string, string]> }>;
 }
+
+const dist = resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
+
+test("the superintendent's first download holds no console module", () => {
+  const first = staticClosure(dist, [...entryScripts(dist), chunkOf(dist, 'superintendent_home_page')]);
+  const consoleChunk = chunkOf(dist, 'master_homepage');
+  expect(first.has(consoleChunk)).toBe(false);
+  // Texts only the console's home and sheet hold.
+  for (const file of first) {
+    const text = fileText(dist, file);
+    expect(text.includes('inactive admin account'), file).toBe(false);
+    expect(text.includes('Refresh Channels'), file).toBe(false);
+  }
+  // The console chunk itself holds them (the check above would see them).
+  expect(fileText(dist, consoleChunk)).toContain('inactive admin account');
+});
 
 const field = (r: { fields: Array<[string, string]> }, name: string) => r.fields.find(([n]) => n === name)?.[1];
 

@@ -20,6 +20,15 @@ export const roleHomes: Readonly<Record<number, Lazy>> = {
   [UserRole.console]: lazyNamed(() => import('./master/master_homepage'), (m) => m.MasterHomePage),
 };
 
+/**
+ * Starts loading the home chunk of a user type while the sign-in still
+ * works (the database, the remembered user), so that the home draws at
+ * once. Loading twice is harmless; a failure shows when the home draws.
+ */
+export function preloadRoleHome(type: number): void {
+  roleHomes[type]?.preload().catch(() => undefined);
+}
+
 /** The screens a role opens by route, beyond its home: path and lazily loaded view. */
 export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   // Every role, once signed in: the first download of the role's data.

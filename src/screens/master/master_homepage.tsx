@@ -110,8 +110,17 @@ export function MasterHomePage() {
   const busy = useHomeBusy(busyStore);
   const [switchOverride, setSwitchOverride] = useState<{ reply: JsonObject | null; management?: boolean; shuffling?: boolean }>({ reply: null });
 
+  // The first request goes out with the session's end, while the console is drawn; the data area takes it over.
+  const primed = useRef<{ key: string; reply: Promise<JsonObject> } | null>(null);
+  const requestKey = (mode: boolean, s: number, date: string, c: number) => `${mode}|${s}|${date}|${c}`;
+  const request = (mode: boolean, s: number, date: string) => (mode ? getPracticalPaperStates() : getCenterStatesdata(s, date));
   const [load, reload] = useLatestLoad<JsonObject>(
-    () => (practical ? getPracticalPaperStates() : getCenterStatesdata(shift, pepDate)),
+    () => {
+      const first = primed.current;
+      primed.current = null;
+      if (first && first.key === requestKey(practical, shift, pepDate, selectedClassID())) return first.reply;
+      return request(practical, shift, pepDate);
+    },
     [practical, shift, pepDate, classId],
     { enabled: sessionOpen },
   );
@@ -124,11 +133,12 @@ export function MasterHomePage() {
   /** One session attempt: the stored mode first, then the handshake; it ends in the console or the failure view. */
   const attempt = async () => {
     setAttempted(false);
+    let mode = practical;
     try {
-      const mode = await getAppMode();
+      mode = await getAppMode();
       if (mounted.current) setPractical(mode);
     } catch {
-      // Theory, as with nothing stored.
+      // The mode as it stands (theory at start).
     }
     await setlastClassID();
     try {
@@ -137,6 +147,12 @@ export function MasterHomePage() {
       // No reply: the failure view with "Retry".
     }
     if (!mounted.current) return;
+    if (isMenuEnabled()) {
+      const reply = request(mode, shift, pepDate);
+      // Unused when the choice changed meanwhile; its failure then shows nowhere.
+      reply.catch(() => undefined);
+      primed.current = { key: requestKey(mode, shift, pepDate, selectedClassID()), reply };
+    }
     setClassId(selectedClassID());
     setSessionOpen(isMenuEnabled());
     setAttempted(true);
