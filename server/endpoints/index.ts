@@ -24,6 +24,9 @@ import { pushServiceEndpoints } from './push_service';
 import { bankEndpoints } from './bank';
 import { accountEndpoints } from './account';
 import { checkinsEndpoints } from './checkins';
+import { masterPapersEndpoints } from './master_papers';
+import { masterInspectorsEndpoints } from './master_inspectors';
+import { masterAdminsEndpoints } from './master_admins';
 import { masterHomeEndpoints } from './master_home';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
@@ -57,6 +60,9 @@ const modules: Array<Record<string, Handler>> = [
   bankEndpoints,
   accountEndpoints,
   checkinsEndpoints,
+  masterPapersEndpoints,
+  masterInspectorsEndpoints,
+  masterAdminsEndpoints,
   masterHomeEndpoints,
 ];
 
