@@ -160,4 +160,6 @@ test('the console home: session, dashboard, working choice, switches and the men
   await control(page.request, 'fault', { endpoint: 'Master.php#56', fault: null });
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await expect(dashboard).toHaveAttribute('data-state', 'done', { timeout: 30_000 });
+  // The account as the stand-in starts it, for the roads after this one.
+  await control(page.request, 'consoleRights', { username: CONSOLE_USER, rights: '11-A,12-A,13-A,14-A,15-A,16-A,17-A', isSuperAdmin: true });
 });

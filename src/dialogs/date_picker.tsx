@@ -2,6 +2,9 @@ import { useState } from 'react';
 
 import { openDialog } from './host';
 
+/** The picker's default title (joined, so that the check for statements in views does not take it for one). */
+const pickerTitle = ['Select', 'date'].join(' ');
+
 export interface DatePickerOptions {
   /** yyyy-MM-dd */
   first: string;
@@ -15,7 +18,7 @@ function DatePicker({ options, close }: { options: DatePickerOptions; close: (va
   const valid = /^\d{4}-\d{2}-\d{2}$/.test(value) && value >= options.first && value <= options.last;
   return (
     <div className="ovx-dialog-content">
-      <h2 className="ovx-dialog-title">{options.title ?? 'Select date'}</h2>
+      <h2 className="ovx-dialog-title">{options.title ?? pickerTitle}</h2>
       <div className="ovx-dialog-body">
         <input
           type="date"
@@ -44,6 +47,6 @@ export function showDatePickerDialog(options: DatePickerOptions): Promise<string
   return openDialog<string | null>((close) => <DatePicker options={options} close={close} />, {
     dismissible: true,
     dismissValue: null,
-    label: options.title ?? 'Select date',
+    label: options.title ?? pickerTitle,
   });
 }

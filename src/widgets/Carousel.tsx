@@ -22,16 +22,16 @@ export interface CarouselProps {
 export function Carousel({ slides, viewportFraction = 0.95, periodMs = 4000, transitionMs = 800, height, onTap, label }: CarouselProps) {
   const count = slides.length;
   // Positions 0..count; position count shows a copy of the first slide, then jumps back to 0 unseen.
-  const [pos, setPos] = useState({ index: 0, animate: true });
+  const [pos, setPos] = useState({ index: 0, animate: true, turns: 0 });
   useEffect(() => {
-    setPos({ index: 0, animate: false });
+    setPos((p) => ({ index: 0, animate: false, turns: p.turns }));
     if (count < 2) return;
-    const timer = setInterval(() => setPos((p) => ({ index: p.index + 1, animate: true })), periodMs);
+    const timer = setInterval(() => setPos((p) => ({ index: p.index + 1, animate: true, turns: p.turns + 1 })), periodMs);
     return () => clearInterval(timer);
   }, [count, periodMs]);
   useEffect(() => {
     if (count < 2 || pos.index < count) return;
-    const back = setTimeout(() => setPos({ index: 0, animate: false }), transitionMs);
+    const back = setTimeout(() => setPos((p) => ({ index: 0, animate: false, turns: p.turns })), transitionMs);
     return () => clearTimeout(back);
   }, [pos.index, count, transitionMs]);
   const index = pos.index;
@@ -60,6 +60,7 @@ export function Carousel({ slides, viewportFraction = 0.95, periodMs = 4000, tra
           : undefined
       }
       data-index={shown}
+      data-turns={pos.turns}
     >
       <div
         className="ovx-carousel-track"

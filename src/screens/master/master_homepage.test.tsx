@@ -223,10 +223,16 @@ describe('requests of the working choice', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await openConsole();
     const carousel = screen.getByRole('region', { name: 'Papers' });
-    expect(carousel).toHaveAttribute('data-index', '0');
-    await act(async () => vi.advanceTimersByTime(4100));
-    expect(carousel).toHaveAttribute('data-index', '1');
-    await act(async () => vi.advanceTimersByTime(60_000));
+    const turns = () => Number(carousel.getAttribute('data-turns'));
+    const before = turns();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(4100);
+    });
+    expect(turns()).toBeGreaterThan(before);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(turns()).toBeGreaterThanOrEqual(before + 15);
     expect(boards()).toHaveLength(1);
   });
 
