@@ -1,5 +1,6 @@
 /*
- * The manage tab's answer-sheet scan in the rendered screen: the scanner in
+ * The rendered attendance management screen. The log's pull-down loads the
+ * log again. The manage tab's answer-sheet scan: the scanner in
  * barcode mode fills the card's field with the read text less its two check
  * characters, a cancelled scan leaves the field alone, a read that is not 4
  * to 12 digits clears the field under the "Scanning Error" alert, and a
@@ -134,5 +135,19 @@ describe('the answer-sheet scan of a manage card', () => {
     answer(false);
     await screen.findByText('Internet connection is required.');
     expect(fieldOf(card).value).toBe('66001234');
+  });
+});
+
+describe('the log pulled down', () => {
+  it('loads the log again: records made meanwhile show on the card', async () => {
+    renderScreen();
+    const physics = await screen.findByRole('region', { name: 'Physics' });
+    await waitFor(() => expect(physics.getAttribute('data-state')).toBe('notStarted'));
+    await addAttendance(world.database, { roll_no: '100101' });
+    const refresher = document.querySelector('ion-refresher')!;
+    await act(async () => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Physics' }).getAttribute('data-state')).toBe('inProgress'));
   });
 });
