@@ -43,6 +43,9 @@ import { useFilePicker } from './platform/filepicker';
 import { WebFilePicker } from './platform/filepicker/web';
 import { NativeShare } from './platform/share/native';
 import { WebShare } from './platform/share/web';
+import { useContacts } from './platform/contacts';
+import { NativeContacts } from './platform/contacts/native';
+import { WebContacts } from './platform/contacts/web';
 import { MyApp } from './MyApp';
 import { loadFonts } from './theme/fonts';
 
@@ -69,6 +72,7 @@ export async function main(): Promise<void> {
   usePermissions(new WebPermissions());
   useShare(Capacitor.isNativePlatform() ? new NativeShare() : new WebShare());
   useFilePicker(new WebFilePicker());
+  useContacts(Capacitor.isNativePlatform() ? new NativeContacts() : new WebContacts());
   // Persistent storage is a request the browser may refuse; the app works either way.
   void navigator.storage?.persist?.().catch(() => false);
 

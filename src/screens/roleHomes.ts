@@ -6,17 +6,10 @@
  * (a `lazy(() => import(...))`); nothing else imports a role's screens
  * statically, or the bundler pulls them back into the entry.
  */
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-
 import { routes } from '../routes';
 import { UserRole } from '../utils/constants';
-
-type Lazy = LazyExoticComponent<ComponentType>;
-
-/** A lazily loaded named export of a module. */
-function lazyNamed<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Lazy {
-  return lazy(async () => ({ default: pick(await load()) }));
-}
+import { lazyNamed, type LazyView as Lazy } from './lazyNamed';
+import { consoleRoutes } from './master/console_routes';
 
 /** The home view of each user type, built without arguments. */
 export const roleHomes: Readonly<Record<number, Lazy>> = {
@@ -50,7 +43,14 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   { path: routes.practicalSubmit, view: lazyNamed(() => import('./practical_examiner/submit/SubmitPracticalMarks'), (m) => m.SubmitPracticalMarks) },
   { path: routes.practicalAbsent, view: lazyNamed(() => import('./practical_examiner/absent/absent_practical'), (m) => m.AbsentPractical) },
   { path: routes.practicalSummary, view: lazyNamed(() => import('./practical_examiner/summary/PracticalsSummmary'), (m) => m.PracticalsSummmary) },
+  { path: routes.practicalManual, view: lazyNamed(() => import('./practical_examiner/manual/Manual_Practical'), (m) => m.Manual_Practical) },
+  { path: routes.practicalCategory, view: lazyNamed(() => import('./practical_examiner/manual/StudentCategoryScreen'), (m) => m.StudentCategoryRoute) },
   { path: routes.dateSheet, view: lazyNamed(() => import('./superintendent/datesheet/date_sheet'), (m) => m.DateSheetRoute) },
   // Exam inspector
   { path: `${routes.inspectionProcess}/:id`, view: lazyNamed(() => import('./inspector/inspection_process'), (m) => m.InspectionProcessRoute) },
+  { path: `${routes.questionnaire}/:id`, view: lazyNamed(() => import('./inspector/fill_questionnaire'), (m) => m.FillQuestionnaireRoute) },
+  { path: routes.duties, view: lazyNamed(() => import('./inspector/duties_screen'), (m) => m.DutiesScreen) },
+  { path: routes.ufmCases, view: lazyNamed(() => import('./inspector/ufm_cases'), (m) => m.UfmCasesRoute) },
+  // Console: its screens are listed in master/console_routes.ts
+  ...consoleRoutes.flatMap((r) => [r, { path: `${r.path}/:args`, view: r.view }]),
 ];

@@ -31,6 +31,8 @@ import { useShare } from '../platform/share';
 import { RecordingShare } from '../platform/share/testing';
 import { useFilePicker } from '../platform/filepicker';
 import { ScriptedFilePicker } from '../platform/filepicker/testing';
+import { useContacts } from '../platform/contacts';
+import { TestContacts } from '../platform/contacts/testing';
 import { setSessionForTests } from '../provider/session';
 import { setMenuEnabled, setUserType } from '../utils/appState';
 
@@ -54,6 +56,7 @@ export interface TestPlatform {
   notifications: RecordingNotifications;
   share: RecordingShare;
   filePicker: ScriptedFilePicker;
+  contacts: TestContacts;
 }
 
 export type TestPlatformOverrides = Partial<Omit<TestPlatform, 'prefsStore'>>;
@@ -80,6 +83,7 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   const notifications = overrides.notifications ?? new RecordingNotifications();
   const share = overrides.share ?? new RecordingShare();
   const picker = overrides.filePicker ?? new ScriptedFilePicker();
+  const phoneContacts = overrides.contacts ?? new TestContacts();
   useClock(clock);
   useDb(db);
   const prefsStore = usePrefs(prefs);
@@ -96,8 +100,9 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   useNotifications(notifications);
   useShare(share);
   useFilePicker(picker);
+  useContacts(phoneContacts);
   setSessionForTests(null);
   setUserType(0);
   setMenuEnabled(false);
-  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications, share, filePicker: picker };
+  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications, share, filePicker: picker, contacts: phoneContacts };
 }

@@ -1,0 +1,6 @@
+/* The console screens' shared kit: list body, date band, row flags, request guard, no-data tile. */
+export { ConsoleListBody, type ConsoleListBodyProps } from './ConsoleListBody';
+export { ConsoleDateBand, bandDateText, dateFilterFields, firstPickerDate, lastPickerDate, readIsoDate, todayIso, type ConsoleDateBandProps } from './ConsoleDateBand';
+export { ConsoleNodataTile, nodataTile } from './NodataTile';
+export { RowStateFlags, hasRowWhere, isRowDeleted, isRowProcessing, patchRowWhere, rowText, type ConsoleRow } from './rows';
+export { guardConsoleRequest, showConsoleFailure, type Guarded } from './guard';

@@ -1,0 +1,168 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../../dialogs/testing';
+import { HttpError } from '../../../platform/http';
+import { installTestPlatform } from '../../../testing/platform';
+import { ConsoleDateBand, bandDateText, dateFilterFields, readIsoDate } from './ConsoleDateBand';
+import { ConsoleListBody } from './ConsoleListBody';
+import { guardConsoleRequest } from './guard';
+import { patchRowWhere, type ConsoleRow } from './rows';
+
+beforeEach(() => {
+  installTestPlatform();
+});
+
+afterEach(async () => {
+  await resetDialogs();
+  cleanup();
+});
+
+const rows: ConsoleRow[] = [
+  { duty_id: '7', name: 'Asad', isDeleted: false },
+  { duty_id: '8', name: 'Bilal', isDeleted: true },
+  { duty_id: '9', name: 'Chand', isDeleted: false },
+];
+
+function body(over: Partial<Parameters<typeof ConsoleListBody>[0]> = {}) {
+  return (
+    <ConsoleListBody
+      loading={false}
+      authorized
+      notAuthorizedText="You are not authorizied to manage inpections."
+      rows={rows}
+      rowKey={(r) => String(r.duty_id)}
+      renderRow={(r) => <span>{String(r.name)}</span>}
+      noDataText="No Inspection Data found."
+      header={<div>inspector</div>}
+      {...over}
+    />
+  );
+}
+
+describe('ConsoleListBody', () => {
+  it.each([
+    ['loading wins over everything', { loading: true, authorized: false, rows: [] }, 'Please Wait'],
+    ['then the not-authorised tile', { authorized: false }, 'You are not authorizied to manage inpections.'],
+    ['no rows: the no-data text', { rows: [] }, 'No Inspection Data found.'],
+    ['no rows as a tile', { rows: [], noDataAsTile: true }, 'No Inspection Data found.'],
+  ] as const)('%s', (_name, over, text) => {
+    render(body(over));
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('Asad')).toBeNull();
+    expect(screen.queryByText('inspector')).toBeNull();
+  });
+
+  it('the tile for a refused session, the plain text for an empty list', () => {
+    const { rerender } = render(body({ authorized: false }));
+    expect(screen.getByTestId('console-nodata')).toBeInTheDocument();
+    rerender(body({ rows: [] }));
+    expect(screen.queryByTestId('console-nodata')).toBeNull();
+    expect(screen.getByTestId('console-list-empty')).toHaveTextContent('No Inspection Data found.');
+  });
+
+  it('lists the rows under the header, a deleted row taking no space, each keyed by identity', () => {
+    render(body());
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((i) => i.textContent)).toEqual(['Asad', 'Chand']);
+    expect(items.map((i) => i.getAttribute('data-row-key'))).toEqual(['7', '9']);
+    expect(screen.getByText('inspector')).toBeInTheDocument();
+  });
+
+  it('a list whose every row is deleted still shows its header and no no-data text', () => {
+    render(body({ rows: [{ duty_id: '1', isDeleted: true }] }));
+    expect(screen.getByText('inspector')).toBeInTheDocument();
+    expect(screen.queryByText('No Inspection Data found.')).toBeNull();
+  });
+});
+
+describe('row flags by identity', () => {
+  it('patches the row of that id, compared as text', () => {
+    const next = patchRowWhere(rows, 'duty_id', 9, { isDeleted: true });
+    expect(next.map((r) => r.isDeleted)).toEqual([false, true, true]);
+    expect(next[0]).toBe(rows[0]);
+    expect(rows[2].isDeleted).toBe(false);
+  });
+
+  it('a result for a row no longer listed changes nothing', () => {
+    expect(patchRowWhere(rows, 'duty_id', '70', { isDeleted: true })).toBe(rows);
+  });
+
+  it('after the list was replaced, the same id finds the new place of the row', () => {
+    const replaced: ConsoleRow[] = [{ duty_id: '9', isDeleted: false }, { duty_id: '7', isDeleted: false }];
+    expect(patchRowWhere(replaced, 'duty_id', '7', { isProcessing: true }).map((r) => r.isProcessing)).toEqual([undefined, true]);
+  });
+});
+
+describe('guardConsoleRequest', () => {
+  it('hands back the value and settles', async () => {
+    let settled = 0;
+    await expect(guardConsoleRequest(async () => 5, () => settled++)).resolves.toEqual({ ok: true, value: 5 });
+    expect(settled).toBe(1);
+  });
+
+  it('a request that raises ends the waiting state and shows its failure text in an error alert', async () => {
+    renderWithDialogHost();
+    let settled = 0;
+    const result = await guardConsoleRequest(
+      () => Promise.reject(new HttpError('connection')),
+      () => settled++,
+    );
+    expect(result.ok).toBe(false);
+    expect(settled).toBe(1);
+    const [dialog] = await waitForDialogs(1);
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('Error');
+    expect(within(dialog).getByText('Unable to connect to the server')).toBeInTheDocument();
+  });
+});
+
+describe('ConsoleDateBand', () => {
+  it('formats the date, fills the filter fields and reads only real dates', () => {
+    expect(bandDateText('2026-03-05')).toBe('Mar 5, 2026');
+    expect(dateFilterFields('2026-03-05', true)).toEqual([
+      ['pepDate', '2026-03-05'],
+      ['applyDate', '1'],
+    ]);
+    expect(dateFilterFields('2026-03-05', false)[1]).toEqual(['applyDate', '0']);
+    expect(readIsoDate('2026-02-30')).toBeNull();
+    expect(readIsoDate('05-03-2026')).toBeNull();
+    expect(readIsoDate('2026-02-28')?.getDate()).toBe(28);
+  });
+
+  it('shows the date with a pencil, the switch by the filter, and reports picks within the range', () => {
+    const picked: string[] = [];
+    const switched: boolean[] = [];
+    const ui = (apply: boolean) => (
+      <ConsoleDateBand date="2026-12-26" onDateChange={(d) => picked.push(d)} applyDate={apply} onApplyDateChange={(b) => switched.push(b)} />
+    );
+    const { rerender } = render(ui(true));
+    expect(screen.getByTestId('console-dateband-date')).toHaveTextContent('Dec 26, 2026');
+    const toggle = screen.getByRole('switch');
+    expect(toggle).toHaveTextContent('IGNORE DATE');
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(toggle);
+    expect(switched).toEqual([false]);
+    rerender(ui(false));
+    expect(screen.getByRole('switch')).toHaveTextContent('APPLY DATE');
+
+    const input = screen.getByLabelText<HTMLInputElement>('Pick a date');
+    expect(input.min).toBe('2015-01-01');
+    expect(input.max).toBe('2101-01-01');
+    for (const v of ['2026-01-10', '2014-12-31', '2101-01-02', '']) {
+      act(() => {
+        fireEvent.change(input, { target: { value: v } });
+      });
+    }
+    expect(picked).toEqual(['2026-01-10']);
+  });
+
+  it('the picker opens on today', () => {
+    const platform = installTestPlatform();
+    platform.clock.set(new Date(2027, 1, 3, 10, 0).getTime());
+    render(<ConsoleDateBand date="2026-12-26" onDateChange={() => undefined} applyDate onApplyDateChange={() => undefined} />);
+    const input = screen.getByLabelText<HTMLInputElement>('Pick a date');
+    input.value = '2020-01-01';
+    fireEvent.click(screen.getByRole('button', { name: /Date Dec 26, 2026/ }));
+    expect(input.value).toBe('2027-02-03');
+  });
+});

@@ -1,0 +1,52 @@
+/*
+ * Console list rows: the maps the server sent, with the client's own flags
+ * (`isDeleted`, `isProcessing`, ...) beside the server's keys. A row is
+ * always found by its identity (a key the server gives it), never by its
+ * place in the list: a list replaced while a request runs must not hand the
+ * request's result to another row.
+ */
+import type { JsonObject } from '../../../model/json';
+
+export type ConsoleRow = JsonObject;
+
+/** The client flag names the console lists use. */
+export const RowStateFlags = { isDeleted: 'isDeleted', isProcessing: 'isProcessing' } as const;
+
+export function isRowDeleted(row: ConsoleRow): boolean {
+  return row.isDeleted === true;
+}
+
+export function isRowProcessing(row: ConsoleRow): boolean {
+  return row.isProcessing === true;
+}
+
+/** A row value as text ("" when absent; numbers in decimal). */
+export function rowText(row: ConsoleRow, key: string): string {
+  const v = row[key];
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+/**
+ * The list with `patch` applied to every row whose `key` reads as `id`
+ * (compared as text, so "12" and 12 are one row). With no such row the same
+ * list comes back unchanged: a result for a row no longer listed is dropped.
+ */
+export function patchRowWhere<R extends ConsoleRow>(rows: readonly R[], key: string, id: string | number, patch: Partial<R>): readonly R[] {
+  const wanted = String(id);
+  let changed = false;
+  const next = rows.map((row) => {
+    if (rowText(row, key) !== wanted) return row;
+    changed = true;
+    return { ...row, ...patch };
+  });
+  return changed ? next : rows;
+}
+
+/** Whether a row of that identity is listed. */
+export function hasRowWhere(rows: readonly ConsoleRow[], key: string, id: string | number): boolean {
+  const wanted = String(id);
+  return rows.some((row) => rowText(row, key) === wanted);
+}
