@@ -6,17 +6,10 @@
  * (a `lazy(() => import(...))`); nothing else imports a role's screens
  * statically, or the bundler pulls them back into the entry.
  */
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-
 import { routes } from '../routes';
 import { UserRole } from '../utils/constants';
-
-type Lazy = LazyExoticComponent<ComponentType>;
-
-/** A lazily loaded named export of a module. */
-function lazyNamed<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Lazy {
-  return lazy(async () => ({ default: pick(await load()) }));
-}
+import { lazyNamed, type LazyView as Lazy } from './lazyNamed';
+import { consoleRoutes } from './master/console_routes';
 
 /** The home view of each user type, built without arguments. */
 export const roleHomes: Readonly<Record<number, Lazy>> = {
@@ -53,4 +46,6 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   { path: routes.dateSheet, view: lazyNamed(() => import('./superintendent/datesheet/date_sheet'), (m) => m.DateSheetRoute) },
   // Exam inspector
   { path: `${routes.inspectionProcess}/:id`, view: lazyNamed(() => import('./inspector/inspection_process'), (m) => m.InspectionProcessRoute) },
+  // Console: its screens are listed in master/console_routes.ts
+  ...consoleRoutes,
 ];

@@ -466,3 +466,7 @@ export * from './MasterPHPCalls_centres';
 export * from './MasterPHPCalls_staff';
 export * from './MasterPHPCalls_reports';
 export * from './MasterPHPCalls_push';
+export * from './MasterPHPCalls_inspectors';
+export * from './MasterPHPCalls_inspections';
+export * from './MasterPHPCalls_admins';
+export * from './MasterPHPCalls_papers';

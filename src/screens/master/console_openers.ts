@@ -1,0 +1,104 @@
+/*
+ * What the console home's rings, counters, tiles, papers strip and menu
+ * entries open. Each opener is one line: `undefined` while its screen is
+ * not in this version (the home then draws its control grey and the tap
+ * does nothing), else a function. A stream that adds a console screen adds
+ * its route to console_routes.ts and fills its line here, e.g.
+ *
+ *   pendingCenters: (nav, a) => openConsoleScreen(nav.router, '/console/pending-centers', a),
+ *
+ * The home decides when an opener runs (rights, double taps, closing the
+ * menu sheet first); an opener only opens.
+ */
+import type { Pusher } from './pdf_documents';
+
+/** What an opener gets from the home. */
+export interface ConsoleNav {
+  router: Pusher;
+  /** The home's paper date (yyyy-MM-dd) and shift (1 or 2) at the tap. */
+  pepDate: string;
+  shift: number;
+  /** The busy mark of the control that was tapped (a spinner while set); the opener clears what it sets. */
+  setBusy: (busy: boolean) => void;
+  /** Closes the menu sheet (entries that open over the sheet close it themselves when done). */
+  closeSheet: () => void;
+}
+
+/** The arguments of each opener, as the screens take them. */
+export interface ConsoleOpenerArgs {
+  /* Dashboard rings: the submissions of a kind (1 students, 2 staff, 3 bundles). */
+  pendingCenters: { pepDate: string; shift: number; kind: 1 | 2 | 3 };
+  /* Dashboard counters. */
+  ufmsMaster: { date: string; shift: number; type: 1 | 2 };
+  masterInspections: { date: string };
+  masterSups: { kind: 1 | 2 | 4 };
+  /* Tile grid. */
+  showinspectionScreen: Record<string, never>;
+  inspectionAlerts: { date: string };
+  staffManager: Record<string, never>;
+  invite: Record<string, never>;
+  attendanceCorrection: Record<string, never>;
+  missingImages: Record<string, never>;
+  /* Practical board. */
+  pendingLabs: { subject_code: string; subject_name: string };
+  /* Menu sheet: "Manage". */
+  papers: Record<string, never>;
+  examCenters: Record<string, never>;
+  examInspectors: Record<string, never>;
+  bankInspectors: Record<string, never>;
+  admins: Record<string, never>;
+  studentInfo: Record<string, never>;
+  /* "Utilities". */
+  staffShuffling: Record<string, never>;
+  qrLogins: Record<string, never>;
+  examSetup: Record<string, never>;
+  attendancePdf: Record<string, never>;
+  memoPdf: Record<string, never>;
+  staffAttendance: Record<string, never>;
+  bundlesPdf: Record<string, never>;
+  seatingSequence: Record<string, never>;
+  /* "Messaging". */
+  messages: Record<string, never>;
+  compose: Record<string, never>;
+  refreshChannels: Record<string, never>;
+}
+
+export type ConsoleOpenerKey = keyof ConsoleOpenerArgs;
+export type ConsoleOpener<K extends ConsoleOpenerKey> = (nav: ConsoleNav, args: ConsoleOpenerArgs[K]) => void | Promise<void>;
+export type ConsoleOpeners = { [K in ConsoleOpenerKey]: ConsoleOpener<K> | undefined };
+
+export const consoleOpeners: ConsoleOpeners = {
+  pendingCenters: undefined,
+  ufmsMaster: undefined,
+  masterInspections: undefined,
+  masterSups: undefined,
+  showinspectionScreen: undefined,
+  inspectionAlerts: undefined,
+  staffManager: undefined,
+  invite: undefined,
+  attendanceCorrection: undefined,
+  missingImages: undefined,
+  pendingLabs: undefined,
+  papers: undefined,
+  examCenters: undefined,
+  examInspectors: undefined,
+  bankInspectors: undefined,
+  admins: undefined,
+  studentInfo: undefined,
+  staffShuffling: undefined,
+  qrLogins: undefined,
+  examSetup: undefined,
+  attendancePdf: undefined,
+  memoPdf: undefined,
+  staffAttendance: undefined,
+  bundlesPdf: undefined,
+  seatingSequence: undefined,
+  messages: undefined,
+  compose: undefined,
+  refreshChannels: undefined,
+};
+
+/** The opener of a control, or undefined while its screen is missing (tests replace entries through this). */
+export function openerOf<K extends ConsoleOpenerKey>(key: K): ConsoleOpener<K> | undefined {
+  return consoleOpeners[key];
+}

@@ -1,0 +1,22 @@
+/*
+ * The console's screens beyond its home, each a route of its own loaded
+ * lazily with the screen's module. A new console screen is one line in
+ * `consoleRoutes`, its path under /console/ and its view, e.g.
+ *
+ *   { path: '/console/pending-centers', view: lazyNamed(() => import('./pendingcenters'), (m) => m.PendingCentersRoute) },
+ *
+ * It reads what it was opened with by `useConsoleArgs()` (console_nav.tsx);
+ * the home's tile or menu entry that leads to it is one line in
+ * console_openers.ts.
+ *
+ * This file is part of the app's first download (the route table is built
+ * at start): import nothing here but the lazy views.
+ */
+import { lazyNamed, type LazyView } from '../lazyNamed';
+
+export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
+  // Keep one line per screen (merges stay easy).
+];
+
+/** For the lines above. */
+export { lazyNamed };
