@@ -11,6 +11,7 @@
  * menu sheet first); an opener only opens.
  */
 import type { Pusher } from './pdf_documents';
+import { showinspectionScreen } from './inspectors/openInspectors';
 
 /** What an opener gets from the home. */
 export interface ConsoleNav {
@@ -72,7 +73,7 @@ export const consoleOpeners: ConsoleOpeners = {
   ufmsMaster: undefined,
   masterInspections: undefined,
   masterSups: undefined,
-  showinspectionScreen: undefined,
+  showinspectionScreen: (nav) => showinspectionScreen(nav),
   inspectionAlerts: undefined,
   staffManager: undefined,
   invite: undefined,
@@ -81,7 +82,7 @@ export const consoleOpeners: ConsoleOpeners = {
   pendingLabs: undefined,
   papers: undefined,
   examCenters: undefined,
-  examInspectors: undefined,
+  examInspectors: (nav) => showinspectionScreen(nav),
   bankInspectors: undefined,
   admins: undefined,
   studentInfo: undefined,
