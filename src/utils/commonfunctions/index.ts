@@ -16,5 +16,3 @@ export * from './routing';
 export * from './permissions';
 /** The loading widget, reachable under its shared name. */
 export { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
-/** The exam inspectors' messaging settings dialog, reachable under its shared name. */
-export { showExamInspectorSettingsdialog } from '../../dialogs/examInspectorSettings';

@@ -51,7 +51,7 @@ export function DateWiseTab({ screen }: { screen: InspectorsScreen }) {
             itemKey={(row, i) => `${rowText(row, 'paper_date')}|${i}`}
             renderItem={(row) => (
               <div className="ovx-insp-suggestion">
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
+                <img src={calendarOutline} alt="" className="ovx-insp-suggestion-icon" />
                 <span>{formatServerDate(rowText(row, 'paper_date'), 'MMM d yyyy')}</span>
               </div>
             )}

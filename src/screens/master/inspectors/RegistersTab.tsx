@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close, documentTextOutline, homeOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
 
 import type { ExamCenter } from '../../../model/Centers';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
@@ -13,46 +14,62 @@ import { centreBarText, dutyRowName, formatServerDate, getSuggestions } from './
 export const inspectionsNotAuthorizedText = 'You are not authorizied to manage inpections.';
 export const noInspectionsText = 'No Inspection Data found.';
 
+export interface CentreSearchFieldProps {
+  centers: readonly ExamCenter[];
+  loading: boolean;
+  text: string;
+  onText: (text: string) => void;
+  onPick: (centre: ExamCenter) => void;
+}
+
+/** The centre type-ahead: by number, else by name; nothing offered while the centres load. */
+export function CentreSearchField({ centers, loading, text, onText, onPick }: CentreSearchFieldProps) {
+  const suggestions = useCallback((typed: string) => (loading ? [] : getSuggestions(centers, typed)), [centers, loading]);
+  return (
+    <TypeAheadField<ExamCenter>
+      value={text}
+      onChange={onText}
+      suggestions={suggestions}
+      onSelected={onPick}
+      itemKey={(c) => `${c.centerCode}|${c.cno}`}
+      renderItem={(c) => (
+        // Few elements per row: a long list draws fast.
+        <span className="ovx-insp-suggestion">
+          <img src={homeOutline} alt="" className="ovx-insp-suggestion-icon" />
+          <span className="ovx-insp-suggestion-text">
+            <b>{`Center#: [${c.cno}]`}</b>
+            {`\n${c.centerName}`}
+          </span>
+        </span>
+      )}
+      noItems={
+        loading ? (
+          <span className="ovx-insp-noitems">
+            <span className="ovx-spinner ovx-insp-row-spinner" aria-hidden="true" /> Loading centers...
+          </span>
+        ) : (
+          'No center found'
+        )
+      }
+      hint={loading ? 'Loading Exam Centers' : 'Search by Center# OR Name'}
+      label="Search by Center# OR Name"
+      maxLength={8}
+      icon={loading ? undefined : homeOutline}
+    />
+  );
+}
+
 /** The centres tab: search and pick a centre, its duties, their deletion and PDF. */
 export function RegistersTab({ screen }: { screen: InspectorsScreen }) {
   const { state } = screen;
   const loading = state.isLoadingLookup;
-  const suggestions = (typed: string) => (loading ? [] : getSuggestions(state.centers, typed));
   return (
     <div className="ovx-insp-tab" data-testid="centers-tab">
       <CustomAppBar title="Center Wise Inspections" />
       {!state.isCenterSelected || !state.ec ? (
         <div className="ovx-insp-lookup">
           {loading && <div className="ovx-insp-lookup-progress" role="progressbar" aria-label="Loading centers" />}
-          <TypeAheadField<ExamCenter>
-            value={state.lookupController}
-            onChange={screen.setLookupText}
-            suggestions={suggestions}
-            onSelected={(c) => void screen.pickCentre(c)}
-            itemKey={(c) => `${c.centerCode}|${c.cno}`}
-            renderItem={(c) => (
-              <div className="ovx-insp-suggestion">
-                <IonIcon icon={homeOutline} aria-hidden="true" />
-                <div>
-                  <div className="ovx-insp-suggestion-title">{`Center#: [${c.cno}]`}</div>
-                  <div className="ovx-insp-suggestion-sub">{c.centerName}</div>
-                </div>
-              </div>
-            )}
-            noItems={
-              loading ? (
-                <span className="ovx-insp-noitems">
-                  <span className="ovx-spinner ovx-insp-row-spinner" aria-hidden="true" /> Loading centers...
-                </span>
-              ) : (
-                'No center found'
-              )
-            }
-            hint={loading ? 'Loading Exam Centers' : 'Search by Center# OR Name'}
-            label="Search by Center# OR Name"
-            maxLength={8}
-            icon={loading ? undefined : homeOutline}
-          />
+          <CentreSearchField centers={state.centers} loading={loading} text={state.lookupController} onText={screen.setLookupText} onPick={(c) => void screen.pickCentre(c)} />
         </div>
       ) : (
         <div className="ovx-insp-picked" data-testid="picked-centre">
