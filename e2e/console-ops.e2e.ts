@@ -3,7 +3,9 @@
  * stand-in server beside the app: the handshake sets the session cookie in
  * the browser's own jar (the page never reads it), and the dashboard, the
  * pending and received lists, a centre's details, a candidate's attendance
- * and a server-built PDF all pass the session check with it.
+ * and a server-built PDF all pass the session check with it; so do the
+ * exam inspector operations, a duty clash among them sent again with the
+ * override.
  */
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,5 +57,21 @@ test('the browser\'s cookie jar carries the console session through the operatio
   expect(Number(out.progressReports)).toBeGreaterThan(0);
   const received = masterSlice(server.state).received;
   expect(received.map((r) => r.requestType)).toEqual(['56', '2', '5', '54', '55', '68', '104']);
+  expect(received.slice(1).every((r) => r.cookie)).toBe(true);
+});
+
+test('inspectors, duties, a clash sent again with the override, inspections and papers in the browser', async ({ page }) => {
+  await page.goto(`${server.url}/console.html`);
+  await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+  const before = masterSlice(server.state).received.length;
+  const out = await page.evaluate(() => window.consoleHarness.inspectors('03411234567'));
+  expect(out).toMatchObject({ inspectors: 10, flags: [false, false, false], duties: 4, asked: [2], outcome: 'done', requests: 2, authorized: true });
+  expect(out.inspections).toContain(out.newDuty);
+  expect(Number(out.papers)).toBeGreaterThan(3);
+  const received = masterSlice(server.state).received.slice(before);
+  expect(received.map((r) => r.requestType)).toEqual(['56', '38', '381', '85', '40', '40', '7', '26']);
+  const enforce = received.filter((r) => r.requestType === '40').map((r) => r.fields.find(([k]) => k === 'isEnforce')?.[1]);
+  expect(enforce).toEqual(['0', '1']);
+  expect(received.find((r) => r.requestType === '381')?.fields[0]).toEqual(['requestType', '381']);
   expect(received.slice(1).every((r) => r.cookie)).toBe(true);
 });

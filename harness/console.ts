@@ -12,7 +12,13 @@ import { usePrefs } from '../src/platform/prefs';
 import { CapacitorPrefs } from '../src/platform/prefs/web';
 import { ConsoleSession } from '../src/screens/master/ConsoleSession';
 import {
+  assignDutyWithOverride,
   generateBundlesPDF,
+  getInspectorduties,
+  getInspectors,
+  getPaperDates,
+  getPapersSchedule,
+  getinspectionsDetails,
   generateSessionForMaster,
   getCenterStatesdata,
   getPendencyDetails,
@@ -44,6 +50,35 @@ const harness = {
     out.pdfHead = pdf ? new TextDecoder().decode(pdf.slice(0, 5)) : null;
     out.progressReports = progress;
     return out;
+  },
+
+  /** Op 56, then 38, "381", 40 on a taken centre (clash, asked, sent again with the override), 7 and 26. */
+  async inspectors(username: string): Promise<Record<string, unknown>> {
+    await generateSessionForMaster({ user: { username } });
+    const list = await getInspectors(0, '');
+    const duties = await getInspectorduties('1003');
+    const [first] = await getPaperDates();
+    const date = String(first.paper_date);
+    const taken = duties.find((d) => d.duty_date === date) ?? duties[0];
+    const asked: number[] = [];
+    const duty = await assignDutyWithOverride(Number(list[list.length - 1].userid), String(taken.center_code), String(taken.duty_date), (code) => {
+      asked.push(code);
+      return Promise.resolve('yes');
+    });
+    const inspections = await getinspectionsDetails(String(taken.duty_date), true);
+    const papers = await getPapersSchedule();
+    return {
+      inspectors: list.length,
+      flags: [list[0].isdeleted, list[0].isprocessing, list[0].ispdf],
+      duties: duties.length,
+      asked,
+      outcome: duty.outcome,
+      requests: duty.requests,
+      newDuty: duty.reply.NewDutyID,
+      inspections: inspections.inspectionsList.map((i) => i.duty_id),
+      papers: papers.length,
+      authorized: ConsoleSession.sessionAuthorized,
+    };
   },
 
   /** Op 104's bytes through the app's client with progress, beside a bare fetch of the same bytes: times in ms. */

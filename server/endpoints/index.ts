@@ -24,6 +24,9 @@ import { pushServiceEndpoints } from './push_service';
 import { bankEndpoints } from './bank';
 import { accountEndpoints } from './account';
 import { checkinsEndpoints } from './checkins';
+import { masterPapersEndpoints } from './master_papers';
+import { masterInspectorsEndpoints } from './master_inspectors';
+import { masterAdminsEndpoints } from './master_admins';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -56,6 +59,9 @@ const modules: Array<Record<string, Handler>> = [
   bankEndpoints,
   accountEndpoints,
   checkinsEndpoints,
+  masterPapersEndpoints,
+  masterInspectorsEndpoints,
+  masterAdminsEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

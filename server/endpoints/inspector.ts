@@ -5,6 +5,7 @@ import type { ServerState } from '../state';
 import { demoInspection } from '../fixtures/demo';
 import { badRequest, clockOf, dateOn, papersOf, wrongMethod } from './download';
 import type { Handler } from './index';
+import { servedQuestions } from './inspection_questions';
 
 /** An exam inspector's data: questionnaire, duties, centres and the papers those centres hold. */
 
@@ -63,7 +64,7 @@ const inspectorData: Handler = (req, state) => {
     json: {
       success: 1,
       data: {
-        question: inspection.questions,
+        question: servedQuestions(state),
         insp_center: duties,
         ex_center: inspection.centres,
         ex_schedule: papersOf(state, clock, classid),
