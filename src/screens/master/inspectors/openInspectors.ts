@@ -23,5 +23,6 @@ export async function showinspectionScreen(nav: ConsoleNav): Promise<void> {
     const auto = await getmessageSendAutoStatus().catch(() => 0);
     if ((await showExamInspectorSettingsdialog(null, 0, auto)) !== 1) return;
   }
+  nav.closeSheet();
   openConsoleScreen(nav.router, manageInspectorsPath);
 }
