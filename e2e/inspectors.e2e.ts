@@ -92,9 +92,10 @@ test('exam inspectors: settings first, centre and date duties, messages, deletio
   await second.click();
   await dialog(page).getByRole('button', { name: 'YES' }).click();
   await expect(dialog(page).getByRole('heading', { name: 'delete failed' })).toBeVisible();
-  await expect(page.getByRole('button', { name: `Delete duty ${secondId}` })).toBeVisible();
   await shot(page, '4-delete-failed');
   await dialog(page).getByRole('button', { name: 'Okay' }).click();
+  await expect(page.getByRole('button', { name: `Delete duty ${secondId}` })).toBeVisible();
+  await expect(rows).toHaveCount(before - 1);
   await control(page.request, 'consoleInspectors', { refuseDutyDeletion: false });
 
   // Date: pick a paper date by its day.
