@@ -243,7 +243,8 @@ function seedDuties(state: ServerState, inspectors: StoredInspector[]): { duties
 function seedDemoCentreDuties(state: ServerState, inspectors: StoredInspector[], duties: StoredDuty[], nextId: number): number {
   let id = nextId;
   const code = String(demoCentre().center_code);
-  const pool = inspectors.filter((i) => i.classid === '1' && i.kind === 'exam' && i.active === '1' && !demoInspectorIds.includes(i.userid));
+  // From the end of the list: the inspectors other checks pick from the start stay free.
+  const pool = inspectors.filter((i) => i.classid === '1' && i.kind === 'exam' && i.active === '1' && !demoInspectorIds.includes(i.userid)).reverse();
   paperDatesOf(state, '1')
     .slice(0, 4)
     .forEach((date, k) => {
