@@ -38,7 +38,7 @@ export interface ConsoleClassBarProps {
   onSelect?: (index: number) => void;
   /** The round button docked in the notch. */
   centre?: ReactNode;
-  /** Items whose reload runs: a small spinner in place of the label. */
+  /** Items whose class is loading: a small white spinner in place of the label. */
   busy?: readonly [boolean, boolean];
 }
 
@@ -51,10 +51,10 @@ export function ConsoleClassBar({ items = classBarItems, selected, onSelect, cen
       data-selected={selected === index || undefined}
       disabled={!onSelect}
       onClick={onSelect ? () => onSelect(index) : undefined}
-      aria-label={items[index]}
       aria-busy={busy?.[index] || undefined}
+      aria-label={busy?.[index] ? `${items[index]}, loading` : undefined}
     >
-      {busy?.[index] ? <span className="ovx-spinner ovx-class-bar-spinner" aria-hidden="true" /> : items[index]}
+      {busy?.[index] ? <span className="ovx-spinner" style={{ width: 16, height: 16 }} /> : items[index]}
     </button>
   );
   return (
