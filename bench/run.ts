@@ -9,6 +9,7 @@ import { management } from './management.bench';
 import { practical } from './practical.bench';
 import { consoleOps } from './console.bench';
 import { staffReport } from './staffreport.bench';
+import { reports } from './reports.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -22,6 +23,7 @@ const benches: Array<[string, Bench]> = [
   ['practical', practical],
   ['console', consoleOps],
   ['staff-report', staffReport],
+  ['reports', reports],
 ];
 
 const only = process.argv[2];
