@@ -11,8 +11,7 @@ import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import type { Page } from '@playwright/test';
-import { expect, test } from './support/test';
+import { expect, test, type Page } from './support/test';
 
 import { startServer, type RunningServer } from '../server/app';
 import { masterSlice } from '../server/endpoints/master';
@@ -116,7 +115,7 @@ test('a console user manages exam inspectors, duties, questions and invitations'
   const rashidToday = inspectorsSlice(server.state).duties.find((d) => d.userid === '1003' && d.center_code === '1101')!;
   await page.getByRole('button', { name: 'Add duty' }).click();
   await pick(page, 'Search by Center No OR Name', '1207', 'Center#: [1207]');
-  await pick(page, 'Search by Date', rashidToday.duty_date.slice(5), new RegExp(`^\\w{3} ${Number(rashidToday.duty_date.slice(8))}$`));
+  await pick(page, 'Search by Paper/Date/Code', rashidToday.duty_date, new RegExp(`Date: \\[${rashidToday.duty_date}\\]`));
   await page.screenshot({ path: `${shots}/row-duty-dialog.png` });
   await page.getByRole('button', { name: 'Save' }).click();
   const clash = page.getByRole('alertdialog').filter({ hasText: 'Would you' });

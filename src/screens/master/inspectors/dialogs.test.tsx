@@ -8,7 +8,7 @@ import { installTestPlatform, type TestPlatform } from '../../../testing/platfor
 import { setSelectedClassID } from '../../../utils/appState';
 import { setCommunicationMean, setmessageSendAutoStatus } from '../../../utils/sharedPref';
 import { clearConsoleSession } from '../ConsoleSession';
-import { dutySearch, showCentersAndInspections, showInspectorDutyDialog, showPaperDatesAndInspectors } from './duty_dialogs';
+import { dutySearch, showCentersAndInspections, showPaperDatesAndInspectors } from './duty_dialogs';
 import { validateTextFields, validMobileNumber } from './field_validators';
 import { addEditInspector } from './inspector_dialog';
 import { ManageInspectorsState } from './inspectors_state';
@@ -444,21 +444,5 @@ describe('the duty dialogs', () => {
     setUp({ '88': answer });
     void showCentersAndInspections('2026-03-02');
     await screen.findByText('Something went wrong');
-  });
-
-  it("one inspector's row: a centre, a date, the clash answered YES", async () => {
-    setUp({
-      '88': { body: { Session: 1, inspectorslist: inspectors, centerlist: centres } },
-      '89': { body: { Session: 1, inspectorslist: inspectors, datesList: dates } },
-      '40': [{ body: { Success: 2 } }, { body: { Success: 1, NewDutyID: '5' } }],
-    });
-    const done = showInspectorDutyDialog(3001);
-    await pick('Search by Center No OR Name', '1101', 'Center#: [1101]');
-    await pick('Search by Date', '03-02', 'Mar 2');
-    tap('Save');
-    fireEvent.click(within(await dialogWith('Would you')).getByRole('button', { name: 'YES' }));
-    fireEvent.click(within(await dialogWith('Inspection duty added.')).getByRole('button', { name: 'Okay' }));
-    expect(await done).toBe(1);
-    expect(http.ops('40').map((f) => [f.userid, f.centerCode, f.d_date, f.isEnforce])).toEqual([['3001', '1101', '2026-03-02', '0'], ['3001', '1101', '2026-03-02', '1']]);
   });
 });

@@ -1,7 +1,6 @@
 /*
- * The inspection duty dialogs: by date (pick a centre and an inspector),
- * by centre (pick a paper date and an inspector) and, for one inspector's
- * row, by inspector (pick a centre and a paper date). Each sends the duty
+ * The inspection duty dialogs: by date (pick a centre and an inspector)
+ * and by centre (pick a paper date and an inspector). Each sends the duty
  * once, asks on a clash and sends it again with the override; the dialog
  * is locked for the whole exchange.
  */
@@ -12,7 +11,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { DialogHead, SubmitButton } from '../../../dialogs/account_dialogs';
 import { openDialog } from '../../../dialogs/host';
-import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { showStyledAlert, showStyledChoice } from '../../../dialogs/styled_alert';
 import type { JsonObject } from '../../../model/json';
 import { getInstituteShortName } from '../../../utils/commonfunctions';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
@@ -29,26 +28,9 @@ import './inspectors.css';
 type Row = JsonObject;
 
 /** The clash question: "yes", "no", or "dismissed" when closed without an answer. */
-export function askClash(text: string): Promise<OverrideAnswer> {
-  return openDialog<OverrideAnswer>(
-    (close) => (
-      <div className="ovx-styled" role="alertdialog" aria-label="Warning" data-kind="warning">
-        <h2 className="ovx-dialog-title ovx-styled-title">Warning</h2>
-        <div className="ovx-styled-text" style={{ padding: '0 20px 12px' }}>
-          {text}
-        </div>
-        <div className="ovx-styled-buttons" style={{ display: 'flex', gap: 8, justifyContent: 'flex-end', padding: '0 16px 16px' }}>
-          <button type="button" className="ovx-outlined-button" onClick={() => close('no')}>
-            NO
-          </button>
-          <button type="button" className="ovx-filled-button" onClick={() => close('yes')}>
-            YES
-          </button>
-        </div>
-      </div>
-    ),
-    { dismissible: true, dismissValue: 'dismissed', label: 'Warning' },
-  );
+export async function askClash(text: string): Promise<OverrideAnswer> {
+  const answer = await showStyledChoice({ kind: 'warning', title: 'Warning', text, confirmText: 'YES', cancelText: 'NO', showCancel: true });
+  return answer === 'confirm' ? 'yes' : answer === 'cancel' ? 'no' : 'dismissed';
 }
 
 /** "MMM d" of a "yyyy-MM-dd" text; the text itself when it is no date. */
@@ -179,24 +161,6 @@ function byCentre(centreCode: string): Flavour {
     second: inspectorChoice,
     duty: (d, i) => ({ userid: Number.parseInt(rowText(i, 'userid'), 10), centerCode: centreCode, date: rowText(d, 'paper_date'), inspectorName: rowText(i, 'name') }),
     clash2: (d) => `This center already have a scheduled inspection on ${rowText(d, 'paper_date')}. Would you still like to continue?`,
-  };
-}
-
-/** One inspector's duty: a centre, then a paper date. */
-function byInspector(userid: number, name: string): Flavour {
-  return {
-    loadingText: '  Loading exam centers...',
-    emptyText: 'No Center Found.',
-    load: async () => {
-      const centres = await lists(getExamInspectorsAndCenters, 'centerlist');
-      const dates = await lists(getExamInspectorsAndPaperDates, 'datesList');
-      if (!centres || !dates) return null;
-      return { first: centres.first, second: dates.first };
-    },
-    first: centreChoice,
-    second: dateChoice,
-    duty: (c, d) => ({ userid, centerCode: rowText(c, 'center_code'), date: rowText(d, 'paper_date'), inspectorName: name }),
-    clash2: (c, d) => `Center#: ${rowText(c, 'cno')} already have a scheduled inspection on ${rowText(d, 'paper_date')}. Would you still like to continue?`,
   };
 }
 
@@ -376,10 +340,4 @@ export async function showPaperDatesAndInspectors(centreCode: string): Promise<J
   const o = await openDutyDialog(byCentre(centreCode));
   if (!o.added) return { ins_date: '2025-12-12', duty_id: 0, ins_mobile: '0' };
   return { ins_date: o.date, duty_id: o.reply.NewDutyID ?? 0, ins_mobile: rowText(o.second, 'mobile') };
-}
-
-/** One inspector's duty dialog (a centre and a paper date): 1 when a duty was added, else 0. */
-export async function showInspectorDutyDialog(userid: number, name = 'This inspector'): Promise<number> {
-  const o = await openDutyDialog(byInspector(userid, name));
-  return o.added ? 1 : 0;
 }
