@@ -102,20 +102,22 @@ export function awardHeader(first: Row | undefined): AwardHeader {
   };
 }
 
-const cell = (text: string, extra: ContentObject = {}): ContentObject => ({ text, fontSize: 8.5, alignment: 'center', ...extra });
 const HEADER_CELLS = ['Roll No', 'Marks Obtained\n(in Figures)', 'Marks Obtained\n(in Words)', 'Experiment', 'Viva', 'Note\nBook', 'Serial No of\nAnswer Book'];
+const EMPTY_ROW = ['', '', '', '', '', '', ''];
 
-/** The marks table of one page: the header row, then exactly 25 rows (empty ones after the last). */
+/** The marks table of one page: the header row, then exactly 25 rows (empty ones after the last). Size and alignment are the table's, inherited by its cells. */
 export function awardTable(rows: readonly Row[]): ContentObject {
-  const body: ContentObject[][] = [HEADER_CELLS.map((h) => cell(h, { bold: true }))];
+  const body: Array<Array<string | ContentObject>> = [HEADER_CELLS.map((text) => ({ text, bold: true }))];
   const fills: Array<string | null> = [HEADER_GREY];
   for (let i = 0; i < ROWS_PER_PAGE; i++) {
     const r = rows[i];
-    body.push((r ? awardCells(r) : ['', '', '', '', '', '', '']).map((c) => cell(c)));
+    body.push(r ? awardCells(r) : EMPTY_ROW);
     fills.push(r && isAbsentRow(r) ? ABSENT_GREY : null);
   }
   return {
     table: { widths: [...COLUMN_WIDTHS], heights: (i: number) => (i === 0 ? 23 - 8 : 21 - 6), body },
+    fontSize: 8.5,
+    alignment: 'center',
     layout: {
       hLineWidth: (i: number, node: { table: { body: unknown[] } }) => (i === 0 || i === node.table.body.length ? 1 : 0.5),
       vLineWidth: (i: number, node: { table: { widths: unknown[] } }) => (i === 0 || i === node.table.widths.length ? 1 : 0.5),

@@ -62,21 +62,48 @@ export function groupsOf(rows: readonly Row[]): Group[] {
   return [...byKey.values()].sort((a, b) => day(a) - day(b) || shiftNo(a) - shiftNo(b) || (a.subject < b.subject ? -1 : a.subject > b.subject ? 1 : 0));
 }
 
+/* Widths in Helvetica-Bold, per 1000 of the font size: every digit, and the header "Roll #". */
+const DIGIT_EM = 0.556;
+const ROLL_HEADER_EM = 2.723;
+
+/**
+ * The column widths of the roll-number table: each column as wide as its
+ * widest text, as the writer would measure it. Worked out here for roll
+ * numbers of digits (every digit is as wide as another), which spares the
+ * writer measuring each cell; any other text leaves the columns to it.
+ */
+export function rollColumnWidths(rolls: readonly string[]): Array<number | 'auto'> {
+  if (!rolls.every((r) => /^\d*$/.test(r))) return Array.from({ length: ROLLS_PER_ROW }, () => 'auto');
+  const widths = Array.from({ length: ROLLS_PER_ROW }, () => ROLL_HEADER_EM * 10);
+  rolls.forEach((r, i) => {
+    const col = i % ROLLS_PER_ROW;
+    widths[col] = Math.max(widths[col], r.length * DIGIT_EM * 12);
+  });
+  return widths;
+}
+
 /** The roll-number table: a header row of eight "Roll #", then eight numbers a row, the last filled with empty cells. */
 export function rollTable(rolls: readonly string[]): ContentObject {
-  const body: ContentObject[][] = [Array.from({ length: ROLLS_PER_ROW }, () => ({ text: 'Roll #', fontSize: 10, bold: true, alignment: 'center', margin: [0, 6 - 2, 0, 6 - 2] }))];
+  // Sizes, weight and alignment are the table's, inherited by its cells; the header row's are its own.
+  const body: ContentObject[][] = [Array.from({ length: ROLLS_PER_ROW }, () => ({ text: 'Roll #', fontSize: 10 }))];
   for (let i = 0; i < rolls.length; i += ROLLS_PER_ROW) {
-    const row = rolls.slice(i, i + ROLLS_PER_ROW).map((t) => ({ text: t, fontSize: 12, bold: true, alignment: 'center', margin: [0, 5 - 2, 0, 5 - 2] }));
-    while (row.length < ROLLS_PER_ROW) row.push({ text: '', fontSize: 12, bold: true, alignment: 'center', margin: [0, 5 - 2, 0, 5 - 2] });
+    const row: ContentObject[] = rolls.slice(i, i + ROLLS_PER_ROW).map((text) => ({ text }));
+    while (row.length < ROLLS_PER_ROW) row.push({ text: '' });
     body.push(row);
   }
   return {
-    table: { widths: Array.from({ length: ROLLS_PER_ROW }, () => 'auto'), body },
+    table: { widths: rollColumnWidths(rolls), body },
+    fontSize: 12,
+    bold: true,
+    alignment: 'center',
+    color: 'black',
     layout: {
       hLineWidth: () => 1,
       vLineWidth: () => 1,
       hLineColor: () => 'black',
       vLineColor: () => 'black',
+      paddingTop: (i: number) => (i === 0 ? 6 : 5),
+      paddingBottom: (i: number) => (i === 0 ? 6 : 5),
       fillColor: (i: number) => (i === 0 ? HEADER_GREY : null),
     },
   };
