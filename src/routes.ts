@@ -43,4 +43,10 @@ export const routes = {
   practicalPdf: '/practical-pdf',
   /** The exam inspector's inspection of a duty: followed by "/" and the duty's local id. */
   inspectionProcess: '/inspection-process',
+  /** The questionnaire of a duty: followed by "/" and the duty's local id. */
+  questionnaire: '/questionnaire',
+  /** The exam inspector's duties; no arguments. */
+  duties: '/duties',
+  /** The registered unfair-means cases; query: `date` (yyyy-MM-dd), optional. */
+  ufmCases: '/ufm-cases',
 } as const;

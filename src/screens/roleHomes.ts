@@ -49,6 +49,9 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   { path: routes.dateSheet, view: lazyNamed(() => import('./superintendent/datesheet/date_sheet'), (m) => m.DateSheetRoute) },
   // Exam inspector
   { path: `${routes.inspectionProcess}/:id`, view: lazyNamed(() => import('./inspector/inspection_process'), (m) => m.InspectionProcessRoute) },
+  { path: `${routes.questionnaire}/:id`, view: lazyNamed(() => import('./inspector/fill_questionnaire'), (m) => m.FillQuestionnaireRoute) },
+  { path: routes.duties, view: lazyNamed(() => import('./inspector/duties_screen'), (m) => m.DutiesScreen) },
+  { path: routes.ufmCases, view: lazyNamed(() => import('./inspector/ufm_cases'), (m) => m.UfmCasesRoute) },
   // Console: its screens are listed in master/console_routes.ts
-  ...consoleRoutes,
+  ...consoleRoutes.flatMap((r) => [r, { path: `${r.path}/:args`, view: r.view }]),
 ];

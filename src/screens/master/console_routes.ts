@@ -16,6 +16,8 @@ import { lazyNamed, type LazyView } from '../lazyNamed';
 
 export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   // Keep one line per screen (merges stay easy).
+  { path: '/console/bundles-pdf', view: lazyNamed(() => import('./bundlespdf'), (m) => m.BundlesPdfRoute) },
+  { path: '/console/ufms-pdf', view: lazyNamed(() => import('./ufmspdf'), (m) => m.UFMsPdfRoute) },
 ];
 
 /** For the lines above. */
