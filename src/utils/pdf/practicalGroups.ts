@@ -79,7 +79,8 @@ export function rollColumnWidths(rolls: readonly string[]): Array<number | 'auto
     const col = i % ROLLS_PER_ROW;
     widths[col] = Math.max(widths[col], r.length * DIGIT_EM * 12);
   });
-  return widths;
+  // A hair more than the text, so that rounding in the writer never breaks a line.
+  return widths.map((w) => w + 0.5);
 }
 
 /** The roll-number table: a header row of eight "Roll #", then eight numbers a row, the last filled with empty cells. */

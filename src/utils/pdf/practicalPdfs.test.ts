@@ -211,3 +211,15 @@ describe('the practical groups', () => {
     expect(pdf.texts.map((t) => t.at(-1))).toEqual(['Page 1', 'Page 2', 'Page 3']);
   });
 });
+
+describe('the roll-number columns', () => {
+  it('keep "Roll #" on one line in a column without a number', async () => {
+    await database.RegeneratePracticalTables(db, {
+      students: Array.from({ length: 3 }, (_, i) => pupil(300173 + i, '71')),
+      shifts: [shift('1', '1', '09:00:00')],
+      schedule: [paper('71', 'Physics')],
+    });
+    const all = (await readPdf(await generatePracticalPdf(db, user))).texts.flat();
+    expect(all.filter((t) => t === 'Roll #')).toHaveLength(8);
+  });
+});
