@@ -22,6 +22,8 @@ export default defineConfig({
         pdf: fileURLToPath(new URL('./harness/pdf.html', import.meta.url)),
         console: fileURLToPath(new URL('./harness/console.html', import.meta.url)),
         management: fileURLToPath(new URL('./harness/management.html', import.meta.url)),
+        practical: fileURLToPath(new URL('./harness/practical.html', import.meta.url)),
+        inspectors: fileURLToPath(new URL('./harness/inspectors.html', import.meta.url)),
       },
     },
   },

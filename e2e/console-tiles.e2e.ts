@@ -31,15 +31,12 @@ async function open(page: Page): Promise<Record<string, number>> {
   return page.evaluate((date) => window.gallery.load(date), today);
 }
 
-/** Opens the gallery; the roads over the inspection operations wait for the stand-in to serve them (-2: unknown operation). */
-async function openWithInspections(page: Page): Promise<Record<string, number>> {
-  const counts = await open(page);
-  test.skip(counts.inspections === -2, 'the stand-in does not serve the inspection operations yet');
-  return counts;
-}
-
 async function shot(page: Page, name: string) {
+  // Two frames, so that an opening dialog's animation has begun, then its end.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // A dialog's frame fades in from within its own shadow tree; the picture is taken once it has.
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-modal')).every((m) => getComputedStyle(m.shadowRoot?.querySelector('.modal-wrapper') ?? m).opacity === '1'));
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -68,7 +65,7 @@ test('the monitoring and message tiles are drawn from the stand-in\'s rows and o
 });
 
 test('the inspection, case, alert, question and administration tiles are drawn from the stand-in\'s rows', async ({ page }) => {
-  const counts = await openWithInspections(page);
+  const counts = await open(page);
   for (const id of ['inspections', 'answers', 'cases', 'alerts', 'questions', 'papers', 'bank']) expect(counts[id], `section ${id}`).toBeGreaterThan(0);
   await expect(page.getByTestId('inspection-tile').first()).toBeVisible();
   await expect(page.getByTestId('ufm-tile').first()).toBeVisible();
@@ -93,12 +90,12 @@ test('the inspection, case, alert, question and administration tiles are drawn f
 });
 
 test('a check-out forced through the time picker is kept by the stand-in', async ({ page }) => {
-  await openWithInspections(page);
+  await open(page);
   const tile = page.locator('[data-testid="inspection-tile"]').filter({ has: page.getByRole('button', { name: 'ENFORCE CHECKOUT' }) }).first();
   const duty = await tile.getAttribute('data-duty');
   await tile.scrollIntoViewIfNeeded();
   await tile.getByRole('button', { name: 'ENFORCE CHECKOUT' }).click();
-  const picker = page.getByRole('dialog', { name: 'Select time' });
+  const picker = page.getByTestId('time-picker');
   await expect(picker).toBeVisible();
   await shot(page, 'time-picker');
   await picker.getByTestId('time-picker-input').fill('14:30');
@@ -120,13 +117,13 @@ test('a check-out forced through the time picker is kept by the stand-in', async
 });
 
 test('a refused forced check-out says so and keeps the row', async ({ page }) => {
-  await openWithInspections(page);
+  await open(page);
   await page.request.post(`${gallery.server.url}/__control/forceCheckout`, { data: { refuse: true } });
   try {
     const tile = page.locator('[data-testid="inspection-tile"]').filter({ has: page.getByRole('button', { name: 'ENFORCE CHECKOUT' }) }).first();
     await tile.scrollIntoViewIfNeeded();
     await tile.getByRole('button', { name: 'ENFORCE CHECKOUT' }).click();
-    await page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('time-picker').getByRole('button', { name: 'OK' }).click();
     await page.getByRole('alertdialog').filter({ hasText: 'Enforce Checkout' }).getByRole('button', { name: 'YES' }).click();
     await expect(page.getByText('OVEXA failed to enforce the check-out.')).toBeVisible();
     await shot(page, 'enforce-refused');
@@ -139,7 +136,7 @@ test('a refused forced check-out says so and keeps the row', async ({ page }) =>
 });
 
 test('an impersonation picture opens full screen on a double tap', async ({ page }) => {
-  await openWithInspections(page);
+  await open(page);
   const impersonation = page.locator('[data-testid="ufm-tile"]').filter({ hasText: 'Impersonation' }).filter({ has: page.getByTestId('picture-impersonated') }).first();
   await impersonation.scrollIntoViewIfNeeded();
   const picture = impersonation.getByTestId('picture-impersonated').getByTestId('cached-image');

@@ -25,9 +25,11 @@ import { pushServiceEndpoints } from './push_service';
 import { bankEndpoints } from './bank';
 import { accountEndpoints } from './account';
 import { checkinsEndpoints } from './checkins';
+import { inspectionSubmitEndpoints } from './inspection_submit';
 import { masterPapersEndpoints } from './master_papers';
 import { masterInspectorsEndpoints } from './master_inspectors';
 import { masterAdminsEndpoints } from './master_admins';
+import { masterHomeEndpoints } from './master_home';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -61,9 +63,11 @@ const modules: Array<Record<string, Handler>> = [
   bankEndpoints,
   accountEndpoints,
   checkinsEndpoints,
+  inspectionSubmitEndpoints,
   masterPapersEndpoints,
   masterInspectorsEndpoints,
   masterAdminsEndpoints,
+  masterHomeEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

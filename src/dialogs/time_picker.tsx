@@ -31,8 +31,8 @@ function TimePicker({ initial, close }: { initial: TimeOfDay; close: (t: TimeOfD
   const [value, setValue] = useState(timeText(initial));
   const chosen = parseTimeText(value);
   return (
-    <div className="ovx-dialog-content" role="dialog" aria-label="Select time">
-      <h2 className="ovx-dialog-title">Select time</h2>
+    <div className="ovx-dialog-content" data-testid="time-picker">
+      <h2 className="ovx-dialog-title">Pick a time</h2>
       <div className="ovx-dialog-body">
         <input
           type="time"
@@ -60,6 +60,6 @@ export function showTimePicker(initial: TimeOfDay): DialogPromise<TimeOfDay | nu
   return openDialog<TimeOfDay | null>((close) => <TimePicker initial={initial} close={close} />, {
     dismissible: true,
     dismissValue: null,
-    label: 'Select time',
+    label: 'Pick a time',
   });
 }

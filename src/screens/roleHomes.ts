@@ -17,8 +17,17 @@ export const roleHomes: Readonly<Record<number, Lazy>> = {
   [UserRole.practicalExaminer]: lazyNamed(() => import('./practical_examiner/pratical_examiner_homepage'), (m) => m.PracticalHomePage),
   [UserRole.examInspector]: lazyNamed(() => import('./inspector/inspector_home'), (m) => m.InspectorModuleWrapper),
   [UserRole.bankInspector]: lazyNamed(() => import('./master_bank/bank_master_homepage'), (m) => m.default),
-  [UserRole.console]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.ConsoleHomePlaceholder),
+  [UserRole.console]: lazyNamed(() => import('./master/master_homepage'), (m) => m.MasterHomePage),
 };
+
+/**
+ * Starts loading the home chunk of a user type while the sign-in still
+ * works (the database, the remembered user), so that the home draws at
+ * once. Loading twice is harmless; a failure shows when the home draws.
+ */
+export function preloadRoleHome(type: number): void {
+  roleHomes[type]?.preload().catch(() => undefined);
+}
 
 /** The screens a role opens by route, beyond its home: path and lazily loaded view. */
 export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
@@ -43,9 +52,14 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   { path: routes.practicalSubmit, view: lazyNamed(() => import('./practical_examiner/submit/SubmitPracticalMarks'), (m) => m.SubmitPracticalMarks) },
   { path: routes.practicalAbsent, view: lazyNamed(() => import('./practical_examiner/absent/absent_practical'), (m) => m.AbsentPractical) },
   { path: routes.practicalSummary, view: lazyNamed(() => import('./practical_examiner/summary/PracticalsSummmary'), (m) => m.PracticalsSummmary) },
+  { path: routes.practicalManual, view: lazyNamed(() => import('./practical_examiner/manual/Manual_Practical'), (m) => m.Manual_Practical) },
+  { path: routes.practicalCategory, view: lazyNamed(() => import('./practical_examiner/manual/StudentCategoryScreen'), (m) => m.StudentCategoryRoute) },
   { path: routes.dateSheet, view: lazyNamed(() => import('./superintendent/datesheet/date_sheet'), (m) => m.DateSheetRoute) },
   // Exam inspector
   { path: `${routes.inspectionProcess}/:id`, view: lazyNamed(() => import('./inspector/inspection_process'), (m) => m.InspectionProcessRoute) },
+  { path: `${routes.questionnaire}/:id`, view: lazyNamed(() => import('./inspector/fill_questionnaire'), (m) => m.FillQuestionnaireRoute) },
+  { path: routes.duties, view: lazyNamed(() => import('./inspector/duties_screen'), (m) => m.DutiesScreen) },
+  { path: routes.ufmCases, view: lazyNamed(() => import('./inspector/ufm_cases'), (m) => m.UfmCasesRoute) },
   // Console: its screens are listed in master/console_routes.ts
   ...consoleRoutes.flatMap((r) => [r, { path: `${r.path}/:args`, view: r.view }]),
 ];

@@ -233,8 +233,8 @@ export function getInspectionQuestionTile(row: QuestionRow, index: number): Reac
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div className="ovx-tile-line">{`Q:\t${valueText(row.questionTitle)}`}</div>
-          <div className="ovx-tile-line ovx-tile-small" data-testid="question-status">{`Status:\t${active ? 'Active' : 'Not Active'}`}</div>
-          <div className="ovx-tile-line ovx-tile-small">{`Type:\t${answerTypeText(valueText(row.answer_type))}`}</div>
+          <div className="ovx-tile-line ovx-tile-one ovx-tile-small" data-testid="question-status">{`Status:\t${active ? 'Active' : 'Not Active'}`}</div>
+          <div className="ovx-tile-line ovx-tile-one ovx-tile-small">{`Type:\t${answerTypeText(valueText(row.answer_type))}`}</div>
         </div>
       </div>
     </div>

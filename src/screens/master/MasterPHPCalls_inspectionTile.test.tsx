@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/app';
 import { controlHooks } from '../../../server/control';
 import { masterSlice } from '../../../server/endpoints/master';
-import { checkoutSlice, provideDutyCheckouts } from '../../../server/endpoints/master_checkout';
+import { checkoutSlice } from '../../../server/endpoints/master_checkout';
+import { inspectorsSlice, type StoredDuty } from '../../../server/endpoints/master_inspectors';
 import { configure } from '../../config';
 import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../dialogs/testing';
 import { Inspection } from '../../model/MasterClasses';
@@ -116,29 +117,16 @@ describe('inspection tile', () => {
 describe('forced check-out against the stand-in', () => {
   let server: RunningServer;
   let platform: TestPlatform;
-  let stored: { report_status: string; checked_out: string | null };
+  let stored: StoredDuty;
 
   beforeEach(async () => {
     server = await startServer({ port: 0 });
     configure({ serverAddress: server.url });
     platform = installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
     clearConsoleSession();
-    stored = { report_status: '0', checked_out: null };
-    provideDutyCheckouts((_state, id) =>
-      id === '77'
-        ? {
-            get report_status() {
-              return stored.report_status;
-            },
-            get checked_out() {
-              return stored.checked_out;
-            },
-            setCheckedOut: (text: string) => {
-              stored.checked_out = text;
-            },
-          }
-        : null,
-    );
+    // A duty of the stand-in whose report is pending and that has no check-out, moved to the tile's day.
+    stored = inspectorsSlice(server.state).duties.find((d) => d.report_status === '0' && d.checked_out === null)!;
+    stored.duty_date = '2024-11-20';
     await generateSessionForMaster({ user: { username: '03411234567' } });
   });
   afterEach(async () => {
@@ -167,7 +155,7 @@ describe('forced check-out against the stand-in', () => {
   }
 
   it('sends 14:30 of the duty day and shows it on success', async () => {
-    renderWithDialogHost(getInspectionTile(duty(), false));
+    renderWithDialogHost(getInspectionTile(duty({ duty_id: stored.duty_id }), false));
     const confirm = await pick('14:30');
     expect(within(confirm!).getByText('Enforce Checkout')).toBeTruthy();
     expect(within(confirm!).getByTestId('alert-message').textContent).toBe('2024-11-20 14:30:00.000 will be set as check out time. Are you sure to proceed?');
@@ -177,7 +165,7 @@ describe('forced check-out against the stand-in', () => {
     const [req] = sent400();
     expect(req.fields.map(([k, v]) => [k, k === 'sessionID' ? 'token' : v])).toEqual([
       ['requestType', '400'],
-      ['duty_id', '77'],
+      ['duty_id', stored.duty_id],
       ['check_out', '2024-11-20 14:30:00.000'],
       ['sessionID', 'token'],
       ['username', '03411234567'],
@@ -187,7 +175,7 @@ describe('forced check-out against the stand-in', () => {
   });
 
   it('sends nothing when the picker is cancelled or the question answered "NO"', async () => {
-    renderWithDialogHost(getInspectionTile(duty(), false));
+    renderWithDialogHost(getInspectionTile(duty({ duty_id: stored.duty_id }), false));
     await pick(null);
     const confirm = await pick('11:00');
     fireEvent.click(within(confirm!).getByRole('button', { name: 'NO' }));
@@ -202,7 +190,7 @@ describe('forced check-out against the stand-in', () => {
     ['a failed request', () => void server.state.faults.set('Master.php#400', { status: 500 })],
   ])('after %s it says so and keeps the row', async (_what, arrange) => {
     arrange();
-    renderWithDialogHost(getInspectionTile(duty(), false));
+    renderWithDialogHost(getInspectionTile(duty({ duty_id: stored.duty_id }), false));
     const confirm = await pick('14:30');
     fireEvent.click(within(confirm!).getByRole('button', { name: 'YES' }));
     await waitFor(() => expect(screen.getByText('OVEXA failed to enforce the check-out.')).toBeTruthy());

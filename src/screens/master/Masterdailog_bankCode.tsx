@@ -42,7 +42,7 @@ function BankCodeDialog({ centerNo, banks, close }: { centerNo: string; banks: r
   };
 
   return (
-    <div className="ovx-dialog-content" role="dialog" aria-label="Bank code" data-testid="bank-code-dialog">
+    <div className="ovx-dialog-content" data-testid="bank-code-dialog">
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 8px 0' }}>
         <button type="button" aria-label="Close" onClick={() => close('')} style={{ border: 0, background: 'transparent', fontSize: 24 }}>
           <IonIcon icon={closeIcon} aria-hidden="true" />

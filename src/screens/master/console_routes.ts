@@ -16,8 +16,6 @@ import { lazyNamed, type LazyView } from '../lazyNamed';
 
 export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   // Keep one line per screen (merges stay easy).
-  { path: '/console/bundles-pdf', view: lazyNamed(() => import('./bundlespdf'), (m) => m.BundlesPdfRoute) },
-  { path: '/console/ufms-pdf', view: lazyNamed(() => import('./ufmspdf'), (m) => m.UFMsPdfRoute) },
   { path: '/console/inspections', view: lazyNamed(() => import('./masterInspections'), (m) => m.MasterInspectionsRoute) },
   { path: '/console/inspection-details', view: lazyNamed(() => import('./inspectionDetails'), (m) => m.InspectionDetailsRoute) },
   { path: '/console/inspection-alerts', view: lazyNamed(() => import('./inspectionsalerts'), (m) => m.InspectionAlertsRoute) },
@@ -26,6 +24,9 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   { path: '/console/centre-details', view: lazyNamed(() => import('./CenterAttendanceDetails'), (m) => m.CenterAttendanceDetailsRoute) },
   { path: '/console/attendance-correction', view: lazyNamed(() => import('./AttendanceCorrection'), (m) => m.AttendanceCorrection) },
   { path: '/console/exam-centers', view: lazyNamed(() => import('./ExamCentersInfo'), (m) => m.ExamCentersInfoRoute) },
+  { path: '/console/bundles-pdf', view: lazyNamed(() => import('./bundlespdf'), (m) => m.BundlesPdfRoute) },
+  { path: '/console/ufms-pdf', view: lazyNamed(() => import('./ufmspdf'), (m) => m.UFMsPdfRoute) },
+  { path: '/console/manage-inspectors', view: lazyNamed(() => import('./inspectors/ManageInspectors'), (m) => m.ManageInspectorsRoute) },
 ];
 
 /** For the lines above. */
