@@ -94,6 +94,10 @@ export const monitoring: Bench = async () => {
       }
     }
     const listed = samples.at(-1)!;
+    // What of it is the picture cache (every picture seen stays cached for the run).
+    await page.evaluate(() => (window as unknown as { clearPictureCache: () => void }).clearPictureCache());
+    const withoutPictures = (await heapMb(page, cdp)) - base;
+    console.log(`  monitoring: after ${listed.rows} rows with the picture cache emptied: heap +${withoutPictures.toFixed(1)} MB`);
     for (const s of samples) console.log(`  monitoring: after ${s.rows} rows: heap +${s.heap.toFixed(1)} MB, ${s.tiles} row and ${s.pictures} picture elements in the page`);
     const figures: Figure[] = [
       {
@@ -101,6 +105,13 @@ export const monitoring: Bench = async () => {
         value: listed.heap,
         unit: 'MB',
         reference: { name: `the same ${CASES} rows in a plain array`, value: plain },
+        goal: '<= 2x',
+      },
+      {
+        name: `monitoring: UFMSMaster, heap growth from ${samples[0].rows} to ${listed.rows} rows (one-time costs of the first pages left out)`,
+        value: listed.heap - samples[0].heap,
+        unit: 'MB',
+        reference: { name: `the plain array's share for ${listed.rows - samples[0].rows} rows`, value: (plain * (listed.rows - samples[0].rows)) / CASES },
         goal: '<= 2x',
       },
     ];
