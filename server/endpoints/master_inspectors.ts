@@ -129,7 +129,7 @@ function makeInspector(n: number, classid: '1' | '2', kind: 'exam' | 'bank', ban
     posting: kind === 'bank' ? (bank?.bank_name ?? '') : postings[n % postings.length],
     isSetupComplete: n % 5 === 2 ? '0' : '1',
     active: n % 11 === 6 ? '0' : '1',
-    status: n % 5 === 2 ? '0' : '1',
+    status: n % 13 === 7 ? '0' : '1',
     classid,
     kind,
     bank_code: bank?.bank_code ?? '',
@@ -586,12 +586,13 @@ function readInspectorFields(req: ApiRequest): InspectorFields | null {
 export function saveInspector(state: ServerState, req: ApiRequest, kind: 'exam' | 'bank', existing: StoredInspector | null, bank?: { bank_code: string; bank_name: string }): ApiReply {
   const slice = inspectorsSlice(state);
   const v = readInspectorFields(req);
-  if (!v || (!existing && !cnicRe.test(v.cnic))) return { json: { Success: 0 } };
-  const clash = slice.inspectors.some((i) => i !== existing && (i.mobile === v.mobile || (!existing && i.cnic === v.cnic)));
+  // The console's inspector form asks for no CNIC: an empty one is taken.
+  if (!v || (!existing && v.cnic !== '' && !cnicRe.test(v.cnic))) return { json: { Success: 0 } };
+  const clash = slice.inspectors.some((i) => i !== existing && (i.mobile === v.mobile || (!existing && v.cnic !== '' && i.cnic === v.cnic)));
   if (clash) return { json: { Success: 2 } };
   const row = existing ?? makeInspector(slice.nextUserId++, classOf(req), kind, bank);
   Object.assign(row, { name: v.name, mobile: v.mobile, username: v.mobile, designation: v.designation, posting: v.posting, active: v.active });
-  if (!existing) Object.assign(row, { cnic: v.cnic, isSetupComplete: '0', status: '0' });
+  if (!existing) Object.assign(row, { cnic: v.cnic, isSetupComplete: '0', status: '1' });
   if (bank) Object.assign(row, bank);
   if (!existing) slice.inspectors.push(row);
   return { json: { Success: 1 } };
