@@ -1,110 +1,85 @@
 /*
- * A page that holds the exam inspectors screen's tabs and dialogs in a
- * plain frame (tab buttons, the "+" button, the centre and date of the
- * centres and date tabs) against the stand-in server that serves it, for
- * the browser road. Links opened (chats, calls) and the duty slip's data
- * are recorded on `window.inspectorsHarness`. Built on its own; never part
- * of the app.
+ * A page for the centre type-ahead benchmark of the exam-inspector screen:
+ * the screen's own centre field over 3,000 centres, and beside it a plain
+ * input that filters the same rows with the same match into text rows.
+ * Built on its own; never part of the app.
  */
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '../src/theme/variables.css';
-
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { DialogHost } from '../src/dialogs/host';
-import { useHttp } from '../src/platform/http';
-import { FetchHttp } from '../src/platform/http/fetch';
-import { useLinks, type LinksPlatform } from '../src/platform/links';
-import { usePermissions } from '../src/platform/permissions';
-import { ScriptedPermissions } from '../src/platform/permissions/testing';
-import { usePrefs } from '../src/platform/prefs';
-import { MemoryPrefs } from '../src/platform/prefs/testing';
-import { rowText } from '../src/screens/master/kit';
-import { generateSessionForMaster } from '../src/screens/master/MasterPHPCalls';
-import { defaultInspectorsDeps, InspectorsTab, useManageInspectorsState, type ManageInspectorsState } from '../src/screens/master/inspectors';
-import { setCommunicationMean, setmessageSendAutoStatus } from '../src/utils/sharedPref';
+import { ExamCenter } from '../src/model/Centers';
+import { CentreSearchField } from '../src/screens/master/inspectors/RegistersTab';
+import { getSuggestions } from '../src/screens/master/inspectors/state';
 
-const opened: string[] = [];
-const slips: unknown[] = [];
-const links: LinksPlatform = {
-  canOpen: () => Promise.resolve(true),
-  open: (url) => {
-    opened.push(url);
-    return Promise.resolve(true);
-  },
-};
-useHttp(new FetchHttp());
-usePrefs(new MemoryPrefs());
-useLinks(links);
-usePermissions(new ScriptedPermissions('granted'));
 setupIonicReact({ mode: 'md' });
 
-const tabs = ['Inpectors', 'Centers', 'Date', 'Invite', 'Questions'];
+const words = ['Govt', 'High', 'School', 'Girls', 'Model', 'Public', 'College', 'No', 'Halvern', 'Quellary', 'Ostmere', 'Brackton'];
+const centres = Array.from({ length: 3000 }, (_, i) => {
+  const n = i + 1;
+  const name = `${words[n % 12]} ${words[(n * 5) % 12]} ${words[(n * 7) % 12]} ${n % 97}`;
+  return new ExamCenter(String(100 + n), String(1100 + n), name);
+});
 
-function Questions({ state }: { state: ManageInspectorsState }) {
+/** As many rows as the type-ahead draws at first. */
+const FIRST_ROWS = 60;
+
+function App() {
+  const [text, setText] = useState('');
   return (
-    <div style={{ padding: 8 }}>
-      <input aria-label="Search questions" placeholder="Search" value={state.searchText} onChange={(e) => { state.setSearchText(e.target.value); void state.search(); }} />
-      {state.isLoading ? <p>Loading...</p> : state.shownQuestions.map((q) => (
-        <div key={rowText(q, 'question_id')} data-question-id={rowText(q, 'question_id')} style={{ border: '1px solid #1e6fb8', borderRadius: 8, margin: 6, padding: 8 }}>
-          <span>{rowText(q, 'questionTitle')}</span>{' '}
-          <button type="button" onClick={() => void state.editQuestion(q)}>EDIT</button>
-        </div>
-      ))}
-    </div>
+    <IonApp>
+      <CentreSearchField centers={centres} loading={false} text={text} onText={setText} onPick={() => undefined} />
+    </IonApp>
   );
 }
 
-function Frame() {
-  const state = useManageInspectorsState(defaultInspectorsDeps((_kind, data) => slips.push(data)));
-  const [centre, setCentre] = useState('1101');
-  const [date, setDate] = useState('');
-  const [result, setResult] = useState('');
-  state.centreCode = centre;
-  state.selectedDate = date;
-  return (
-    <div style={{ display: 'flex', height: '100vh' }}>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        {state.selectedIndex === 0 && <InspectorsTab state={state} />}
-        {state.selectedIndex === 1 && <label style={{ padding: 8 }}>Centre code <input aria-label="Centre code" value={centre} onChange={(e) => setCentre(e.target.value)} /></label>}
-        {state.selectedIndex === 2 && <label style={{ padding: 8 }}>Paper date <input aria-label="Paper date" value={date} onChange={(e) => setDate(e.target.value)} /></label>}
-        {state.selectedIndex === 4 && <Questions state={state} />}
-        <p data-testid="add-result">{result}</p>
-        {state.showAddButton && (
-          <button type="button" aria-label="Add" style={{ margin: 8, width: 56, height: 56, borderRadius: 28, background: '#263238', color: '#fff', fontSize: 28, alignSelf: 'center' }} onClick={() => void state.add().then((r) => setResult(JSON.stringify(r ?? null)))}>+</button>
-        )}
-      </div>
-      <nav style={{ width: 90, background: '#1e6fb8', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 6 }}>
-        {tabs.map((t, i) => (
-          <button key={t} type="button" aria-pressed={state.selectedIndex === i} onClick={() => void state.selectTab(i)} style={{ margin: 4 }}>{t}</button>
-        ))}
-      </nav>
-    </div>
-  );
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+function typeInto(input: HTMLInputElement, value: string): void {
+  // React tracks the value through the prototype's setter; typing goes through it too.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  setter?.call(input, value);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
 }
+
+const plainInput = document.getElementById('plain-input') as HTMLInputElement;
+const plainList = document.getElementById('plain-list') as HTMLUListElement;
+plainInput.addEventListener('input', () => {
+  const rows = getSuggestions(centres, plainInput.value).slice(0, FIRST_ROWS);
+  plainList.replaceChildren(
+    ...rows.map((c) => {
+      const li = document.createElement('li');
+      li.textContent = `Center#: [${c.cno}] ${c.centerName}`;
+      return li;
+    }),
+  );
+});
 
 const harness = {
-  opened,
-  slips,
-  /** The console session, the messaging settings, then the frame. */
-  async start(username: string, mean: number, auto: number): Promise<void> {
-    await setCommunicationMean(mean);
-    await setmessageSendAutoStatus(auto);
-    await generateSessionForMaster({ user: { username } });
-    createRoot(document.getElementById('root')!).render(
-      <IonApp>
-        <Frame />
-        <DialogHost />
-      </IonApp>,
-    );
+  count: centres.length,
+  /** One keystroke in the screen's field to its suggestions drawn: ms and the rows drawn. */
+  async app(text: string): Promise<{ ms: number; rows: number }> {
+    const input = document.querySelector<HTMLInputElement>('[role="combobox"]');
+    if (!input) throw new Error('no field');
+    input.focus();
+    const t0 = performance.now();
+    typeInto(input, text);
+    await nextFrame();
+    return { ms: performance.now() - t0, rows: document.querySelectorAll('[role="option"]').length };
   },
-  async setMean(mean: number): Promise<void> {
-    await setCommunicationMean(mean);
+  /** The same keystroke on the plain page. */
+  async plain(text: string): Promise<{ ms: number; rows: number }> {
+    const t0 = performance.now();
+    typeInto(plainInput, text);
+    await nextFrame();
+    return { ms: performance.now() - t0, rows: plainList.children.length };
+  },
+  async reset(): Promise<void> {
+    const input = document.querySelector<HTMLInputElement>('[role="combobox"]');
+    if (input) typeInto(input, '');
+    typeInto(plainInput, '');
+    await nextFrame();
   },
 };
 
@@ -114,4 +89,8 @@ declare global {
   }
 }
 window.inspectorsHarness = harness;
-document.getElementById('state')!.textContent = 'ready';
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<App />);
+const state = document.getElementById('state');
+if (state) state.textContent = 'ready';

@@ -18,7 +18,7 @@ import { AddInspector, sendSMS, SMSType, updateInspector, type InspectorRow } fr
 import { validateTextFields, validMobileNumber } from './field_validators';
 import type { ManageInspectorsState } from './inspectors_state';
 import { sendAppointmentByWhatsApp } from './messaging';
-import './inspectors.css';
+import './inspectorsAdmin.css';
 
 const texts = {
   addError: 'OVEXA encounters an error while adding exam inspector. or it may be because of limited access to manage inspectors.',
@@ -89,10 +89,10 @@ function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow
   };
 
   return (
-    <div className="ovx-insp-dialog" data-testid="inspector-dialog">
+    <div className="ovx-ia-dialog" data-testid="inspector-dialog">
       <DialogHead title={isNew ? 'New Inspector' : 'Edit Inspector'} onClose={() => close(false)} />
       {!isNew && (
-        <div className="ovx-insp-note">
+        <div className="ovx-ia-note">
           <b>{'NOTE:\t'}</b>
           Changing mobile# will not affect username.
         </div>
@@ -153,14 +153,14 @@ function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow
           setPostingCheck(checked(validateTextFields(t)));
         }}
       />
-      <button type="button" className="ovx-insp-toggle" aria-pressed={active} onClick={() => setActive((a) => !a)}>
+      <button type="button" className="ovx-ia-toggle" aria-pressed={active} onClick={() => setActive((a) => !a)}>
         <IonIcon icon={active ? radioButtonOn : radioButtonOff} aria-hidden="true" />
         Active
       </button>
       <SubmitButton label="Save" busy={isSaving} onTap={() => void save()}>
         Save
       </SubmitButton>
-      {isSaving && <span className="ovx-insp-saving">Saving...</span>}
+      {isSaving && <span className="ovx-ia-saving">Saving...</span>}
     </div>
   );
 }

@@ -19,7 +19,7 @@ import { CustomContainer } from '../../../widgets/CustomContainer';
 import { chatLink } from '../../superintendent/staff/view_staff_links';
 import { showConsoleFailure } from '../kit';
 import { sendInvitationLink } from '../MasterPHPCalls';
-import './inspectors.css';
+import './inspectorsAdmin.css';
 
 export const INVITE_BY_SMS =
   'ایگزام انسپکٹر کو دعوتی لنک آپ کے دئیے گئے نمبر پر ایس ایم ایس کیا جائے گا۔ایگزام انسپکٹر کو ہدایت کریں کہ وہ آپکے  بیھجے گئے لنک پر کلک کریں۔';
@@ -72,19 +72,19 @@ function InvitationDialog({ guidance, close }: { guidance: string; close: (v: bo
     }
   };
   return (
-    <div className="ovx-insp-dialog" data-testid="invitation-dialog">
+    <div className="ovx-ia-dialog" data-testid="invitation-dialog">
       <DialogHead title="Invite Exam Inspector" onClose={() => close(false)} />
       <CustomContainer heightFraction={0.15} widthFraction={0.8} padding={8} background="#fff8e1">
-        <div className="ovx-insp-urdu" lang="ur">
+        <div className="ovx-ia-urdu" lang="ur">
           {guidance}
         </div>
       </CustomContainer>
-      <div className="ovx-insp-numberrow">
+      <div className="ovx-ia-numberrow">
         <IonIcon icon={keypadOutline} aria-hidden="true" />
         <input aria-label="Mobile#" placeholder="Mobile#" inputMode="numeric" maxLength={11} value={number} data-empty={number === ''} onChange={(e) => setNumber(e.target.value.slice(0, 11))} />
         <button
           type="button"
-          className="ovx-insp-send"
+          className="ovx-ia-send"
           aria-label="Send"
           aria-disabled={!ready}
           aria-busy={sending}
