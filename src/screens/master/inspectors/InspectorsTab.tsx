@@ -153,7 +153,7 @@ export function InspectorsTab({ state, onBack }: InspectorsTabProps) {
     <div className="ovx-ia-pull">Pull to load more data..</div>
   );
   return (
-    <div className="ovx-ia-tab">
+    <div className="ovx-ia-tab" data-testid="inspectors-tab">
       <div className="ovx-ia-header">
         {state.isSearchOpen ? (
           <form
