@@ -7,6 +7,7 @@ import { lists } from './lists.bench';
 import { pdf } from './pdf.bench';
 import { management } from './management.bench';
 import { practical } from './practical.bench';
+import { practicalPdfs } from './practical_pdf.bench';
 import { consoleOps } from './console.bench';
 import { staffReport } from './staffreport.bench';
 import { inspection } from './inspection.bench';
@@ -24,6 +25,7 @@ const benches: Array<[string, Bench]> = [
   ['pdf', pdf],
   ['management', management],
   ['practical', practical],
+  ['practical-pdf', practicalPdfs],
   ['console', consoleOps],
   ['staff-report', staffReport],
   ['inspection', inspection],

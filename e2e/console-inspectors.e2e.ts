@@ -35,7 +35,7 @@ test.beforeAll(async () => {
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   cpSync(appDist, staticDir, { recursive: true });
-  cpSync(join(harnessDir, 'inspector_admin.html'), join(staticDir, 'inspector_admin.html'));
+  cpSync(join(harnessDir, 'inspectors_admin.html'), join(staticDir, 'inspectors_admin.html'));
   for (const name of readdirSync(join(harnessDir, 'assets'))) cpSync(join(harnessDir, 'assets', name), join(staticDir, 'assets', name));
   rmSync(harnessDir, { recursive: true, force: true });
   server = await startServer({ port: 0, staticDir, control: true });
@@ -76,9 +76,9 @@ async function okay(page: Page, text: string) {
 test('a console user manages exam inspectors, duties, questions and invitations', async ({ page }) => {
   test.setTimeout(180_000);
   await page.setViewportSize({ width: 420, height: 860 });
-  await page.goto(`${server.url}/inspector_admin.html`);
+  await page.goto(`${server.url}/inspectors_admin.html`);
   await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
-  await page.evaluate(() => window.inspectorAdminHarness.start('03411234567', 1, 1));
+  await page.evaluate(() => window.inspectorsAdminHarness.start('03411234567', 1, 1));
 
   // Page down: the end of the list asks the next page.
   const list = page.getByTestId('inspectors-list');
@@ -99,8 +99,8 @@ test('a console user manages exam inspectors, duties, questions and invitations'
   await expect(duties.locator('tbody tr')).toHaveCount(4);
   await page.screenshot({ path: `${shots}/inspector-duties.png` });
   await page.getByRole('button', { name: 'Duty slip' }).click();
-  await expect.poll(() => page.evaluate(() => window.inspectorAdminHarness.slips.length)).toBe(1);
-  const slip = (await page.evaluate(() => window.inspectorAdminHarness.slips[0])) as Record<string, unknown>;
+  await expect.poll(() => page.evaluate(() => window.inspectorsAdminHarness.slips.length)).toBe(1);
+  const slip = (await page.evaluate(() => window.inspectorsAdminHarness.slips[0])) as Record<string, unknown>;
   expect(slip).toMatchObject({ Success: 1, staffname: 'Rashid Minhas', role: 3, mobile: '03211234567' });
   expect((slip.duties as unknown[]).length).toBe(4);
 
@@ -135,8 +135,8 @@ test('a console user manages exam inspectors, duties, questions and invitations'
   await page.screenshot({ path: `${shots}/inspector-dialog.png` });
   await page.getByRole('button', { name: 'Save' }).click();
   await okay(page, 'inspector added successfully.');
-  await expect.poll(() => page.evaluate(() => window.inspectorAdminHarness.opened.at(-1) ?? '')).toContain('https://wa.me/923457771234?text=');
-  const chat = await page.evaluate(() => window.inspectorAdminHarness.opened.at(-1)!);
+  await expect.poll(() => page.evaluate(() => window.inspectorsAdminHarness.opened.at(-1) ?? '')).toContain('https://wa.me/923457771234?text=');
+  const chat = await page.evaluate(() => window.inspectorsAdminHarness.opened.at(-1)!);
   expect(decodeURIComponent(chat.split('?text=')[1])).toContain('your username and password are 03457771234.');
   await expect(list.getByRole('listitem')).toHaveCount(1);
   await expect(list).toContainText('Kamran Iqbal');
@@ -152,7 +152,7 @@ test('a console user manages exam inspectors, duties, questions and invitations'
   expect(inspectorsSlice(server.state).inspectors.find((i) => i.name === 'Kamran Iqbal')?.posting).toBe('Linden');
 
   // SMS it by the server.
-  await page.evaluate(() => window.inspectorAdminHarness.setMean(2));
+  await page.evaluate(() => window.inspectorsAdminHarness.setMean(2));
   await page.getByRole('button', { name: 'Message' }).click();
   await okay(page, 'SMS successfully sent.');
   expect(inspectorsSlice(server.state).sms.at(-1)).toMatchObject({ SMSType: '1', to: ['03457771234'] });

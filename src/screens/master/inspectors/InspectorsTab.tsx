@@ -26,7 +26,7 @@ import { SwipeRow } from '../../../widgets/SwipeRow';
 import { ConsoleListBody, rowText } from '../kit';
 import type { DutyRow, InspectorRow } from '../MasterPHPCalls';
 import { hasActionBar, NO_INSPECTORS_TEXT, NOT_AUTHORIZED_TEXT, rowColour, rowTitle, type ManageInspectorsState } from './inspectors_state';
-import './inspectorsAdmin.css';
+import './inspectors_admin.css';
 
 export interface InspectorsTabProps {
   state: ManageInspectorsState;
@@ -37,14 +37,14 @@ export interface InspectorsTabProps {
 const cardColours = { grey: '#c8c8c8', lightred: '#ffcdd2', white: '#ffffff' } as const;
 
 function Progress({ label = 'Processing..' }: { label?: string }) {
-  return <div className="ovx-ia-progress" role="progressbar" aria-label={label} />;
+  return <div className="ovx-inspadm-progress" role="progressbar" aria-label={label} />;
 }
 
 function DutyTable({ state }: { state: ManageInspectorsState }) {
   if (state.isLoadingDuties) return <Progress label="Loading duties" />;
-  if (state.inspectorDuties.length === 0) return <div className="ovx-ia-noduty">No inspection duty assigned.</div>;
+  if (state.inspectorDuties.length === 0) return <div className="ovx-inspadm-noduty">No inspection duty assigned.</div>;
   return (
-    <table className="ovx-ia-duties" aria-label="Inspection duties">
+    <table className="ovx-inspadm-duties" aria-label="Inspection duties">
       <thead>
         <tr>
           <th>C#</th>
@@ -101,18 +101,18 @@ function InspectorCard({ state, row }: { state: ManageInspectorsState; row: Insp
         { label: 'DELETE', color: '#d32f2f', onPress: () => void state.deleteinspector(row) },
       ]}
     >
-      <div className="ovx-ia-card" style={{ background: cardColours[rowColour(row)] }} data-colour={rowColour(row)} data-userid={userid}>
-        <div className="ovx-ia-card-head">
-          <span className="ovx-ia-name">{rowTitle(name)}</span>
-          <button type="button" className="ovx-ia-round" aria-label={open ? `Close duties of ${name}` : `Open duties of ${name}`} onClick={() => void state.toggleDuties(row)}>
+      <div className="ovx-inspadm-card" style={{ background: cardColours[rowColour(row)] }} data-colour={rowColour(row)} data-userid={userid}>
+        <div className="ovx-inspadm-card-head">
+          <span className="ovx-inspadm-name">{rowTitle(name)}</span>
+          <button type="button" className="ovx-inspadm-round" aria-label={open ? `Close duties of ${name}` : `Open duties of ${name}`} onClick={() => void state.toggleDuties(row)}>
             <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
           </button>
         </div>
-        <div className="ovx-ia-sub">
+        <div className="ovx-inspadm-sub">
           {rowText(row, 'mobile')} · {rowText(row, 'designation')} · {rowText(row, 'posting')}
         </div>
         {hasActionBar(row) && (
-          <div className="ovx-ia-actions" role="toolbar" aria-label={`Actions of ${name}`}>
+          <div className="ovx-inspadm-actions" role="toolbar" aria-label={`Actions of ${name}`}>
             <button type="button" aria-label="Add duty" onClick={() => void state.addDuty(row)}>
               <IonIcon icon={addOutline} aria-hidden="true" />
             </button>
@@ -128,7 +128,7 @@ function InspectorCard({ state, row }: { state: ManageInspectorsState; row: Insp
           </div>
         )}
         {open && (
-          <div className="ovx-ia-duty-section">
+          <div className="ovx-inspadm-duty-section">
             <hr />
             <DutyTable state={state} />
             <hr />
@@ -146,18 +146,18 @@ export function InspectorsTab({ state, onBack }: InspectorsTabProps) {
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void state.reachedEnd();
   };
   const footer = state.isLastPage ? null : state.isLoadingMore ? (
-    <div className="ovx-ia-more">
+    <div className="ovx-inspadm-more">
       <span className="ovx-spinner" role="progressbar" aria-label="Loading more" />
     </div>
   ) : (
-    <div className="ovx-ia-pull">Pull to load more data..</div>
+    <div className="ovx-inspadm-pull">Pull to load more data..</div>
   );
   return (
-    <div className="ovx-ia-tab" data-testid="inspectors-tab">
-      <div className="ovx-ia-header">
+    <div className="ovx-inspadm-tab" data-testid="inspectors-tab">
+      <div className="ovx-inspadm-header">
         {state.isSearchOpen ? (
           <form
-            className="ovx-ia-search"
+            className="ovx-inspadm-search"
             role="search"
             onSubmit={(e) => {
               e.preventDefault();
@@ -175,14 +175,14 @@ export function InspectorsTab({ state, onBack }: InspectorsTabProps) {
             <button type="button" className="ovx-icon-button" aria-label="Back" onClick={onBack}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
-            <h2 className="ovx-ia-title">Inspectors Management</h2>
+            <h2 className="ovx-inspadm-title">Inspectors Management</h2>
             <button type="button" className="ovx-icon-button" aria-label="Search" onClick={() => state.setSearchOpen(true)}>
               <IonIcon icon={searchIcon} aria-hidden="true" />
             </button>
           </>
         )}
       </div>
-      <div className="ovx-ia-scroll" onScroll={onScroll} data-testid="inspectors-scroll">
+      <div className="ovx-inspadm-scroll" onScroll={onScroll} data-testid="inspectors-scroll">
         <ConsoleListBody
           loading={state.isLoading}
           authorized={state.authorized}

@@ -9,7 +9,7 @@ import { setSelectedClassID } from '../../../utils/appState';
 import { setCommunicationMean, setmessageSendAutoStatus } from '../../../utils/sharedPref';
 import { clearConsoleSession } from '../ConsoleSession';
 import { dutySearch, showCentersAndInspections, showPaperDatesAndInspectors } from './duty_dialogs';
-import { validateTextFields, validMobileNumber } from './field_validators';
+import { validateTextFields, validMobileNumber } from '../MasterPHPCalls_validators';
 import { addEditInspector } from './inspector_dialog';
 import { ManageInspectorsState } from './inspectors_state';
 import { canSendInvitation, showInvitationLinkDialog, showPermissionDeniedDialog } from './invitation_dialog';
@@ -55,7 +55,7 @@ describe('field checks', () => {
     ['Ab"cd', 'invalid input'],
     ["Ab'cd", 'invalid input'],
     ['Abcde', null],
-  ])('name %j: %s', (text, message) => expect(validateTextFields(text)).toBe(message));
+  ])('name %j: %s', (text, message) => expect(validateTextFields(text, 5)).toBe(message));
 
   it.each([
     ['', 'Mobile# required required'],

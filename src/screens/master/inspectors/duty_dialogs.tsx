@@ -23,7 +23,7 @@ import {
   type AddDutyReply,
   type OverrideAnswer,
 } from '../MasterPHPCalls';
-import './inspectorsAdmin.css';
+import './inspectors_admin.css';
 
 type Row = JsonObject;
 
@@ -64,7 +64,7 @@ const centreChoice: Choice = {
   maxLength: 12,
   matches: dutySearch.centre,
   suggestion: (r) => (
-    <div className="ovx-ia-suggestion">
+    <div className="ovx-inspadm-suggestion">
       <IonIcon icon={homeOutline} aria-hidden="true" />
       <div>
         {`Center#: [${rowText(r, 'cno')}]`}
@@ -83,7 +83,7 @@ const dateChoice: Choice = {
   maxLength: 12,
   matches: dutySearch.date,
   suggestion: (r) => (
-    <div className="ovx-ia-suggestion">
+    <div className="ovx-inspadm-suggestion">
       <IonIcon icon={calendarOutline} aria-hidden="true" />
       {shortDate(rowText(r, 'paper_date'))}
     </div>
@@ -99,7 +99,7 @@ const inspectorChoice: Choice = {
   maxLength: 8,
   matches: dutySearch.inspector,
   suggestion: (r) => (
-    <div className="ovx-ia-suggestion">
+    <div className="ovx-inspadm-suggestion">
       <IonIcon icon={personOutline} aria-hidden="true" />
       <div>
         {rowText(r, 'name')}
@@ -217,7 +217,7 @@ function DutyDialog({ flavour, close }: { flavour: Flavour; close: (o: DutyOutco
   let firstArea: ReactNode;
   if (data === 'loading')
     firstArea = (
-      <div className="ovx-ia-suggestion">
+      <div className="ovx-inspadm-suggestion">
         <span className="ovx-spinner" role="progressbar" aria-label="Loading" />
         {flavour.loadingText}
       </div>
@@ -235,7 +235,7 @@ function DutyDialog({ flavour, close }: { flavour: Flavour; close: (o: DutyOutco
         renderItem={flavour.first.suggestion}
         itemKey={flavour.first.rowKey}
         noItems={
-          <div className="ovx-ia-suggestion">
+          <div className="ovx-inspadm-suggestion">
             <IonIcon icon={alertCircleOutline} aria-hidden="true" />
             {flavour.first.noSuggestion}
           </div>
@@ -249,7 +249,7 @@ function DutyDialog({ flavour, close }: { flavour: Flavour; close: (o: DutyOutco
     );
   else
     firstArea = (
-      <div className="ovx-ia-picked" data-testid="first-choice">
+      <div className="ovx-inspadm-picked" data-testid="first-choice">
         <span>{flavour.first.chosen(firstRow)}</span>
         <button
           type="button"
@@ -270,7 +270,7 @@ function DutyDialog({ flavour, close }: { flavour: Flavour; close: (o: DutyOutco
 
   const secondRows = data !== 'loading' && data !== 'failed' ? data.second : [];
   return (
-    <div className="ovx-ia-dialog" data-testid="duty-dialog">
+    <div className="ovx-inspadm-dialog" data-testid="duty-dialog">
       <DialogHead title="Inspection Duty" onClose={() => close({ added: false })} />
       {firstArea}
       {inspectorAreaShown &&
@@ -284,7 +284,7 @@ function DutyDialog({ flavour, close }: { flavour: Flavour; close: (o: DutyOutco
             renderItem={flavour.second.suggestion}
             itemKey={flavour.second.rowKey}
             noItems={
-              <div className="ovx-ia-suggestion">
+              <div className="ovx-inspadm-suggestion">
                 <IonIcon icon={alertCircleOutline} aria-hidden="true" />
                 {flavour.second.noSuggestion}
               </div>
@@ -296,7 +296,7 @@ function DutyDialog({ flavour, close }: { flavour: Flavour; close: (o: DutyOutco
             }}
           />
         ) : (
-          <div className="ovx-ia-picked" data-testid="second-choice">
+          <div className="ovx-inspadm-picked" data-testid="second-choice">
             <span>{flavour.second.chosen(secondRow)}</span>
             <button
               type="button"

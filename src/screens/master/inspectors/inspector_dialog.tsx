@@ -15,10 +15,10 @@ import { getCommunicationMean, getmessageSendAutoStatus } from '../../../utils/s
 import { CustomTextBox2, type FieldStatus } from '../../../widgets/CustomTextBox2';
 import { rowText, showConsoleFailure } from '../kit';
 import { AddInspector, sendSMS, SMSType, updateInspector, type InspectorRow } from '../MasterPHPCalls';
-import { validateTextFields, validMobileNumber } from './field_validators';
+import { validateTextFields, validMobileNumber } from '../MasterPHPCalls_validators';
 import type { ManageInspectorsState } from './inspectors_state';
 import { sendAppointmentByWhatsApp } from './messaging';
-import './inspectorsAdmin.css';
+import './inspectors_admin.css';
 
 const texts = {
   addError: 'OVEXA encounters an error while adding exam inspector. or it may be because of limited access to manage inspectors.',
@@ -52,7 +52,7 @@ function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow
   const [isSaving, setSaving] = useState(false);
 
   const save = async () => {
-    const n = checked(validateTextFields(name));
+    const n = checked(validateTextFields(name, 5));
     const m = checked(validMobileNumber(mobile));
     setNameCheck(n);
     setMobileCheck(m);
@@ -89,10 +89,10 @@ function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow
   };
 
   return (
-    <div className="ovx-ia-dialog" data-testid="inspector-dialog">
+    <div className="ovx-inspadm-dialog" data-testid="inspector-dialog">
       <DialogHead title={isNew ? 'New Inspector' : 'Edit Inspector'} onClose={() => close(false)} />
       {!isNew && (
-        <div className="ovx-ia-note">
+        <div className="ovx-inspadm-note">
           <b>{'NOTE:\t'}</b>
           Changing mobile# will not affect username.
         </div>
@@ -108,7 +108,7 @@ function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow
         borderColor={colourOf(nameCheck)}
         onChange={(t) => {
           setName(t);
-          setNameCheck(checked(validateTextFields(t)));
+          setNameCheck(checked(validateTextFields(t, 5)));
         }}
       />
       <CustomTextBox2
@@ -136,7 +136,7 @@ function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow
         borderColor={colourOf(designationCheck)}
         onChange={(t) => {
           setDesignation(t);
-          setDesignationCheck(checked(validateTextFields(t)));
+          setDesignationCheck(checked(validateTextFields(t, 5)));
         }}
       />
       <CustomTextBox2
@@ -150,17 +150,17 @@ function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow
         borderColor={colourOf(designationCheck)}
         onChange={(t) => {
           setPosting(t);
-          setPostingCheck(checked(validateTextFields(t)));
+          setPostingCheck(checked(validateTextFields(t, 5)));
         }}
       />
-      <button type="button" className="ovx-ia-toggle" aria-pressed={active} onClick={() => setActive((a) => !a)}>
+      <button type="button" className="ovx-inspadm-toggle" aria-pressed={active} onClick={() => setActive((a) => !a)}>
         <IonIcon icon={active ? radioButtonOn : radioButtonOff} aria-hidden="true" />
         Active
       </button>
       <SubmitButton label="Save" busy={isSaving} onTap={() => void save()}>
         Save
       </SubmitButton>
-      {isSaving && <span className="ovx-ia-saving">Saving...</span>}
+      {isSaving && <span className="ovx-inspadm-saving">Saving...</span>}
     </div>
   );
 }

@@ -18,7 +18,7 @@ import { CustomContainer } from '../../../widgets/CustomContainer';
 import { chatLink } from '../../superintendent/staff/view_staff_links';
 import { showConsoleFailure } from '../kit';
 import { sendInvitationLink } from '../MasterPHPCalls';
-import './inspectorsAdmin.css';
+import './inspectors_admin.css';
 
 /** Whether Send reacts: the trimmed text is a mobile number. */
 export const canSendInvitation = (text: string): boolean => validateMobile(text.trim());
@@ -63,19 +63,19 @@ function InvitationDialog({ guidance, close }: { guidance: string; close: (v: bo
     }
   };
   return (
-    <div className="ovx-ia-dialog" data-testid="invitation-dialog">
+    <div className="ovx-inspadm-dialog" data-testid="invitation-dialog">
       <DialogHead title="Invite Exam Inspector" onClose={() => close(false)} />
       <CustomContainer heightFraction={0.15} widthFraction={0.8} padding={8} background="#fff8e1">
-        <div className="ovx-ia-urdu" lang="ur">
+        <div className="ovx-inspadm-urdu" lang="ur">
           {guidance}
         </div>
       </CustomContainer>
-      <div className="ovx-ia-numberrow">
+      <div className="ovx-inspadm-numberrow">
         <IonIcon icon={keypadOutline} aria-hidden="true" />
         <input aria-label="Mobile#" placeholder="Mobile#" inputMode="numeric" maxLength={11} value={number} data-empty={number === ''} onChange={(e) => setNumber(e.target.value.slice(0, 11))} />
         <button
           type="button"
-          className="ovx-ia-send"
+          className="ovx-inspadm-send"
           aria-label="Send"
           aria-disabled={!ready}
           aria-busy={sending}

@@ -11,7 +11,7 @@ import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { rowText, showConsoleFailure } from '../kit';
 import { saveQuestions, updateQuestions, type QuestionRow } from '../MasterPHPCalls';
-import './inspectorsAdmin.css';
+import './inspectors_admin.css';
 
 export const QUESTION_MAX = 450;
 
@@ -84,28 +84,28 @@ function QuestionEditor({ question, close }: { question: QuestionRow; close: (ch
   };
 
   return (
-    <div className="ovx-ia-dialog" data-testid="question-editor">
+    <div className="ovx-inspadm-dialog" data-testid="question-editor">
       <DialogHead title={start.isNew ? 'New Question' : 'Edit Question'} onClose={() => close(false)} />
-      <div className="ovx-ia-chips" role="group" aria-label="Answer type">
+      <div className="ovx-inspadm-chips" role="group" aria-label="Answer type">
         {answerTypes.map(([label, type]) => (
-          <button key={type} type="button" className="ovx-ia-chip" aria-pressed={answerType === type} onClick={() => setAnswerType(type)}>
+          <button key={type} type="button" className="ovx-inspadm-chip" aria-pressed={answerType === type} onClick={() => setAnswerType(type)}>
             {label}
           </button>
         ))}
       </div>
       <label>
         Question?
-        <textarea className="ovx-ia-textarea" aria-label="Question?" rows={5} maxLength={QUESTION_MAX} value={text} onChange={(e) => setText(e.target.value.slice(0, QUESTION_MAX))} />
+        <textarea className="ovx-inspadm-textarea" aria-label="Question?" rows={5} maxLength={QUESTION_MAX} value={text} onChange={(e) => setText(e.target.value.slice(0, QUESTION_MAX))} />
       </label>
-      <div className="ovx-ia-counter">
+      <div className="ovx-inspadm-counter">
         {text.length}/{QUESTION_MAX}
       </div>
       {error && (
-        <div className="ovx-ia-error" role="alert">
+        <div className="ovx-inspadm-error" role="alert">
           {error}
         </div>
       )}
-      <button type="button" className="ovx-ia-toggle" aria-pressed={active} onClick={() => setActive((a) => !a)}>
+      <button type="button" className="ovx-inspadm-toggle" aria-pressed={active} onClick={() => setActive((a) => !a)}>
         <IonIcon icon={active ? radioButtonOn : radioButtonOff} aria-hidden="true" />
         Active
       </button>

@@ -3,7 +3,7 @@
  * plain frame (tab buttons, the "+" button, the centre and date of the
  * centres and date tabs) against the stand-in server that serves it, for
  * the browser road. Links opened (chats, calls) and the duty slip's data
- * are recorded on `window.inspectorAdminHarness`. Built on its own; never part
+ * are recorded on `window.inspectorsAdminHarness`. Built on its own; never part
  * of the app.
  */
 import '@ionic/react/css/core.css';
@@ -110,8 +110,8 @@ const harness = {
 
 declare global {
   interface Window {
-    inspectorAdminHarness: typeof harness;
+    inspectorsAdminHarness: typeof harness;
   }
 }
-window.inspectorAdminHarness = harness;
+window.inspectorsAdminHarness = harness;
 document.getElementById('state')!.textContent = 'ready';
