@@ -20,6 +20,7 @@ import { practicalEndpoints } from './practicals';
 import { masterDashboardEndpoints } from './master_dashboard';
 import { masterCentresEndpoints } from './master_centres';
 import { masterReportsEndpoints } from './master_reports';
+import { masterCheckoutEndpoints } from './master_checkout';
 import { pushServiceEndpoints } from './push_service';
 import { bankEndpoints } from './bank';
 import { accountEndpoints } from './account';
@@ -57,6 +58,7 @@ const modules: Array<Record<string, Handler>> = [
   masterDashboardEndpoints,
   masterCentresEndpoints,
   masterReportsEndpoints,
+  masterCheckoutEndpoints,
   pushServiceEndpoints,
   bankEndpoints,
   accountEndpoints,

@@ -12,7 +12,8 @@
  */
 import type { BundlesPdfProps } from './bundlespdf';
 import { openConsoleScreen } from './console_nav';
-import { bundlesReport, memoOrAttendance, seatingReport, staffAttendanceReport } from './master_menu_actions';
+import { showinspectionScreen } from './inspectors/openInspectors';
+import { bundlesReport, memoOrAttendance, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
 import type { Pusher } from './pdf_documents';
 import { PdfReportKind, hasPdfReportBuilder } from './pdf_kinds';
 
@@ -72,22 +73,23 @@ export type ConsoleOpener<K extends ConsoleOpenerKey> = (nav: ConsoleNav, args: 
 export type ConsoleOpeners = { [K in ConsoleOpenerKey]: ConsoleOpener<K> | undefined };
 
 export const consoleOpeners: ConsoleOpeners = {
-  pendingCenters: undefined,
+  pendingCenters: (nav, a) => openConsoleScreen(nav.router, '/console/pending-centers', a),
   ufmsMaster: undefined,
   masterInspections: undefined,
   masterSups: undefined,
-  // The same without the sheet: () => showinspectionScreen({ openManageInspectors, showExamInspectorSettingsdialog })
-  showinspectionScreen: undefined,
+  showinspectionScreen: (nav) => withContactsPermission(() => showinspectionScreen(nav)),
   inspectionAlerts: undefined,
   staffManager: undefined,
   invite: undefined,
-  attendanceCorrection: undefined,
+  attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
   missingImages: undefined,
   pendingLabs: undefined,
   papers: undefined,
-  examCenters: undefined,
-  // With the exam inspectors screen: (nav) => { nav.closeSheet(); return showinspectionScreen({ openManageInspectors, showExamInspectorSettingsdialog }); }
-  examInspectors: undefined,
+  examCenters: (nav) => openConsoleScreen(nav.router, '/console/exam-centers'),
+  examInspectors: (nav) => {
+    nav.closeSheet();
+    return withContactsPermission(() => showinspectionScreen(nav));
+  },
   bankInspectors: undefined,
   // With the administrators screen: (nav) => admins(nav, () => openConsoleScreen(nav.router, '/console/admins'))
   admins: undefined,

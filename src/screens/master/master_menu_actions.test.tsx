@@ -14,7 +14,7 @@ import { setMenuEnabled, setSelectedClassID } from '../../utils/appState';
 import { setCommunicationMean, setmessageSendAutoStatus } from '../../utils/sharedPref';
 import { BankScript, type Scripted } from '../master_bank/bank_fixture';
 import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
-import type { ConsoleNav } from './console_openers';
+import { consoleOpeners, type ConsoleNav } from './console_openers';
 import { MasterHomePage } from './master_homepage';
 import {
   admins,
@@ -23,7 +23,6 @@ import {
   qrLogins,
   qrLoginsRefusal,
   refreshChannels,
-  showinspectionScreen,
   staffAttendanceRefusal,
   staffReportFailed,
 } from './master_menu_actions';
@@ -38,7 +37,9 @@ const shown = vi.hoisted(() => ({
   showSeatingSequenceDialog: vi.fn(),
   showMemoAndAttendanceDialog: vi.fn(),
   generateStaffAttendacePdf: vi.fn(),
+  showExamInspectorSettingsdialog: vi.fn(),
 }));
+vi.mock('../../dialogs/examInspectorSettings', () => ({ showExamInspectorSettingsdialog: shown.showExamInspectorSettingsdialog }));
 vi.mock('./pdf_documents', async (original) => ({
   ...(await original<typeof import('./pdf_documents')>()),
   openDisplayPDF: shown.openDisplayPDF,
@@ -303,37 +304,39 @@ describe('the entries whose screens come with other areas', () => {
     expect(events).toEqual(['close', 'dialog 4']);
   });
 
-  describe('showinspectionScreen', () => {
+  describe('the way into exam-inspector management', () => {
     it.each<[string, number, number | null, boolean]>([
       ['mean 1', 1, null, true],
       ['mean 0, the dialog saving', 0, 1, true],
       ['mean 0, the dialog not saving', 0, 0, false],
     ])('%s', async (_name, mean, answer, opens) => {
+      ConsoleSession.isSuperAdmin = true;
       usePermissions(new ScriptedPermissions('granted'));
       await setCommunicationMean(mean);
       await setmessageSendAutoStatus(1);
-      const openManageInspectors = vi.fn();
-      const showExamInspectorSettingsdialog = vi.fn(() => Promise.resolve(answer ?? 0));
-      await showinspectionScreen({ openManageInspectors, showExamInspectorSettingsdialog });
-      expect(openManageInspectors).toHaveBeenCalledTimes(opens ? 1 : 0);
-      if (answer === null) expect(showExamInspectorSettingsdialog).not.toHaveBeenCalled();
-      else expect(showExamInspectorSettingsdialog).toHaveBeenCalledWith(0, 1);
+      shown.showExamInspectorSettingsdialog.mockResolvedValue(answer ?? 0);
+      const events: string[] = [];
+      await consoleOpeners.examInspectors!(navRecording(events), {});
+      expect(events[0]).toBe('close');
+      expect(shown.openConsoleScreen.mock.calls.map((c: unknown[]) => c[1])).toEqual(opens ? ['/console/manage-inspectors'] : []);
+      if (answer === null) expect(shown.showExamInspectorSettingsdialog).not.toHaveBeenCalled();
+      else expect(shown.showExamInspectorSettingsdialog).toHaveBeenCalledWith(null, 0, 1);
     });
 
     it.each([
       ['NO', false],
       ['YES', true],
     ])('the permission refused: the alert; "%s"', async (button, settings) => {
+      ConsoleSession.isSuperAdmin = true;
       const perms = new ScriptedPermissions('denied');
       usePermissions(perms);
-      const openManageInspectors = vi.fn();
-      const done = showinspectionScreen({ openManageInspectors, showExamInspectorSettingsdialog: () => Promise.resolve(1) });
+      const done = consoleOpeners.showinspectionScreen!(navRecording([]), {});
       expect(await screen.findByText(contactsRefusal)).toBeInTheDocument();
       expect(screen.getByText('No access rights')).toBeInTheDocument();
       fireEvent.click(screen.getByRole('button', { name: button }));
       await done;
       expect(perms.calls.includes('openAppSettings')).toBe(settings);
-      expect(openManageInspectors).not.toHaveBeenCalled();
+      expect(shown.openConsoleScreen).not.toHaveBeenCalled();
     });
   });
 });

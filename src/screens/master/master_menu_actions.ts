@@ -12,7 +12,6 @@ import { permissions } from '../../platform/permissions';
 import { selectedClassID } from '../../utils/appState';
 import { checkAndRequestPermission } from '../../utils/commonfunctions/permissions';
 import { failureText } from '../../utils/failure';
-import { getCommunicationMean, getmessageSendAutoStatus } from '../../utils/sharedPref';
 import { ConsoleSession } from './ConsoleSession';
 import { getCentersListforMaster, getNotificationChannels, getPaperDates, getpdfContentsforStaffAttendance } from './MasterPHPCalls';
 import type { ConsoleNav } from './console_openers';
@@ -183,29 +182,17 @@ export async function refreshChannels(nav: ConsoleNav, showRefreshDialog: (chann
 /* Exam-inspector management                                           */
 /* ------------------------------------------------------------------ */
 
-export interface InspectorScreens {
-  openManageInspectors: () => void;
-  /** The exam inspections settings dialog: 1 when it saved a choice. */
-  showExamInspectorSettingsdialog: (mean: number, automatic: number) => Promise<number>;
-}
-
 /**
- * `MasterHomePage.showinspectionScreen`: the contacts permission first;
- * with a way of messaging inspectors chosen, the inspectors screen; without
- * one, the settings dialog, and the screen only when it saved. Refused: an
+ * The first step of `MasterHomePage.showinspectionScreen`: the contacts
+ * permission, asked for when needed; granted, the rest of the way in
+ * (`next`: the messaging setting, then the inspectors screen). Refused, an
  * alert that offers the app's settings page.
  */
-export async function showinspectionScreen(screens: InspectorScreens): Promise<void> {
+export async function withContactsPermission(next: () => Promise<void>): Promise<void> {
   if (!(await checkAndRequestPermission())) {
     const yes = await showStyledAlert({ kind: 'error', title: 'No access rights', text: contactsRefusal, confirmText: 'YES', cancelText: 'NO', showCancel: true });
     if (yes) await permissions().openAppSettings().catch(() => false);
     return;
   }
-  const mean = await getCommunicationMean().catch(() => 0);
-  const automatic = await getmessageSendAutoStatus().catch(() => 0);
-  if (mean !== 0) {
-    screens.openManageInspectors();
-    return;
-  }
-  if ((await screens.showExamInspectorSettingsdialog(0, automatic)) === 1) screens.openManageInspectors();
+  await next();
 }
