@@ -12,6 +12,7 @@
  */
 import type { Pusher } from './pdf_documents';
 import { showinspectionScreen } from './inspectors/openInspectors';
+import { openConsoleScreen } from './console_nav';
 
 /** What an opener gets from the home. */
 export interface ConsoleNav {
@@ -84,7 +85,10 @@ export const consoleOpeners: ConsoleOpeners = {
   examCenters: undefined,
   examInspectors: (nav) => showinspectionScreen(nav),
   bankInspectors: undefined,
-  admins: undefined,
+  admins: (nav) => {
+    nav.closeSheet();
+    openConsoleScreen(nav.router, '/console/manage-admins');
+  },
   studentInfo: undefined,
   staffShuffling: undefined,
   qrLogins: undefined,
