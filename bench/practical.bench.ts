@@ -6,8 +6,11 @@ import { join } from 'node:path';
 
 import { chromiumPath, median, type Bench, type Figure } from './lib';
 import { buildHarness, serveHarness } from '../harness/serve';
-import { keptStudentStatements, practicalLists, practicalRoll, PRACTICAL_KEPT, PRACTICAL_STUDENT_ROWS } from '../harness/practical_data';
-import type { DbConnection, RunResult, Step } from '../src/platform/db';
+import { ABSENT_AT_MS, ABSENT_SUBJECT, absentLab, keptStudentStatements, marksRows, practicalLists, practicalRoll, PRACTICAL_KEPT, PRACTICAL_STUDENT_ROWS } from '../harness/practical_data';
+import { demoAccounts } from '../server/fixtures/demo';
+import type { DbConnection, Row, RunResult, SqlValue, Step } from '../src/platform/db';
+import type { PracticalLists } from '../src/store/practical_download';
+import { getPracticalStudents, SetStudentsStatus } from '../src/store/practical_windows';
 import { jsonInsertSql } from '../src/platform/db/engine';
 import { encodeChunks } from '../src/platform/db/wire';
 import { RegeneratePracticalTables } from '../src/store/practical';
@@ -29,7 +32,7 @@ const PATH = '/databases/db5002.db';
 const TAGS = 'abcdefghij';
 
 /** The steps the store issues for a download, caught instead of run. */
-async function downloadStatements(tag: string): Promise<Step[]> {
+async function downloadStatements(tag: string, lists: PracticalLists = practicalLists(tag)): Promise<Step[]> {
   let caught: Step[] = [];
   const recorder = {
     transaction: (steps: readonly Step[]) => {
@@ -37,12 +40,12 @@ async function downloadStatements(tag: string): Promise<Step[]> {
       return Promise.resolve(caught.map((): RunResult => ({ changes: 0, lastInsertRowid: 0 })));
     },
   } as unknown as DbConnection;
-  await RegeneratePracticalTables(recorder, practicalLists(tag));
+  await RegeneratePracticalTables(recorder, lists);
   return caught;
 }
 
-function nativeDb(dir: string): Database.Database {
-  const d = new Database(join(dir, 'db5002.db'));
+function nativeDb(dir: string, file = 'db5002.db'): Database.Database {
+  const d = new Database(join(dir, file));
   d.pragma('locking_mode = EXCLUSIVE');
   d.pragma('journal_mode = WAL');
   d.pragma('synchronous = FULL');
@@ -67,16 +70,30 @@ function nativeRun(d: Database.Database, steps: readonly Step[]): number {
   return performance.now() - t0;
 }
 
-async function harnessPage(url: string, profile: string): Promise<{ page: Page; close: () => Promise<void> }> {
+/** The app's store functions over native SQLite: the reads they make, run by better-sqlite3. */
+function nativeConnection(d: Database.Database): DbConnection {
+  // Numbered parameters (?1) are bound by number.
+  const bind = (sql: string, params: readonly SqlValue[]): unknown[] => (/\?\d/.test(sql) ? [Object.fromEntries(params.map((v, i) => [i + 1, v]))] : [...params]);
+  return {
+    path: d.name,
+    query: (sql: string, params: readonly SqlValue[] = []) => Promise.resolve(d.prepare(sql).all(...bind(sql, params)) as Row[]),
+    execute: (sql: string, params: readonly SqlValue[] = []) => {
+      const r = d.prepare(sql).run(...bind(sql, params));
+      return Promise.resolve({ changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) });
+    },
+  } as unknown as DbConnection;
+}
+
+async function harnessPage(url: string, profile: string, file = '', global = 'dbHarness'): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const page = await context.newPage();
-  await page.goto(`${url}/`);
+  await page.goto(`${url}/${file}`);
   await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
-  const ready = await page.evaluate(() => window.dbHarness.ready());
+  const ready = await page.evaluate((g) => (window as unknown as Record<string, { ready(): Promise<string> }>)[g].ready(), global);
   if (ready !== 'ok') throw new Error(`The database worker did not start: ${ready}`);
   return { page, close: () => context.close() };
 }
@@ -135,5 +152,91 @@ export const practical: Bench = async () => {
     rmSync(dir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
   }
+  figures.push(...(await marking()));
   return figures;
 };
+
+const ABSENT_STUDENTS = 300;
+const SUBMIT_ROWS = 600;
+const MARKING_RUNS = 15;
+const WARM_UP = 5;
+
+/**
+ * The absent-students screen's opening for a subject of 300 students (100
+ * of them with a marks row): its students and their status, through the
+ * real worker in Chromium beside the same functions over better-sqlite3; and
+ * the submission of 600 rows whole (select, JSON, POST, marking) beside the
+ * bare POST of the same body, both in Chromium to the stand-in server.
+ */
+async function marking(): Promise<Figure[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'ovexa-marking-bench-'));
+  const profile = mkdtempSync(join(tmpdir(), 'ovexa-marking-profile-'));
+  const server = await serveHarness();
+  const { page, close } = await harnessPage(server.url, profile, 'practical.html', 'practicalHarness');
+  const native = nativeDb(dir, 'db5003.db');
+  try {
+    // --- Opening the absent screen.
+    const path = '/databases/db5003.db';
+    const marked = await page.evaluate(([p, n]) => window.practicalHarness.seed(p, n, n, 3), [path, ABSENT_STUDENTS] as const);
+    nativeRun(native, await downloadStatements('absent', absentLab(ABSENT_STUDENTS)));
+    nativeRun(native, marksRows(ABSENT_STUDENTS, 3));
+    const conn = nativeConnection(native);
+    const at = new Date(ABSENT_AT_MS);
+    const nativeMs: number[] = [];
+    let nativeStudents = 0;
+    for (let i = 0; i < WARM_UP + MARKING_RUNS; i++) {
+      const t0 = performance.now();
+      const list = await SetStudentsStatus(conn, await getPracticalStudents(conn, ABSENT_SUBJECT, at), ABSENT_SUBJECT);
+      if (i >= WARM_UP) nativeMs.push(performance.now() - t0);
+      nativeStudents = list.filter((s) => 'status' in s).length;
+    }
+    const browser = await page.evaluate(([p, n]) => window.practicalHarness.absentOpen(p, n), [path, WARM_UP + MARKING_RUNS] as const);
+    if (browser.students !== ABSENT_STUDENTS || nativeStudents !== ABSENT_STUDENTS || marked !== ABSENT_STUDENTS / 3) {
+      throw new Error(`The absent screen listed ${browser.students} (native ${nativeStudents}) with ${marked} marks rows`);
+    }
+    const figures: Figure[] = [
+      {
+        name: `practical: opening the absent students of a subject of ${ABSENT_STUDENTS} (students who may be marked now, then their status), Chromium (worker, OPFS)`,
+        value: median(browser.ms.slice(WARM_UP)),
+        unit: 'ms',
+        reference: { name: 'native SQLite (better-sqlite3), the same functions in the same run', value: median(nativeMs) },
+        goal: '<= 2.5x',
+      },
+    ];
+
+    // --- Submitting 600 rows.
+    const subPath = '/databases/db1002.db';
+    const user = demoAccounts().find((a) => String(a.user.userid) === '1002')?.user;
+    if (!user) throw new Error('no demo practical examiner');
+    await page.evaluate(([p, n]) => window.practicalHarness.seed(p, n, n, 1), [subPath, SUBMIT_ROWS] as const);
+    const whole: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < WARM_UP + MARKING_RUNS; i++) {
+      // Interleaved, so that load on the machine falls on both alike.
+      await page.evaluate((p) => window.practicalHarness.unsendAll(p), subPath);
+      const w = await page.evaluate(([p, u]) => window.practicalHarness.submit(p, u), [subPath, user] as const);
+      if (w.kind !== 'submitted' || w.sent !== SUBMIT_ROWS) throw new Error(`The submission gave ${JSON.stringify(w)}`);
+      await page.evaluate((p) => window.practicalHarness.unsendAll(p), subPath);
+      const b = await page.evaluate(([p, u]) => window.practicalHarness.barePost(p, u), [subPath, user] as const);
+      if (b.status !== 200) throw new Error(`The bare POST answered ${b.status}`);
+      if (i >= WARM_UP) {
+        whole.push(w.ms);
+        bare.push(b.ms);
+      }
+    }
+    figures.push({
+      name: `practical: submitting ${SUBMIT_ROWS} marks rows whole (select, JSON, POST, marking by content in one transaction), Chromium`,
+      value: median(whole),
+      unit: 'ms',
+      reference: { name: 'bare HTTP POST of the same body, same client', value: median(bare) },
+      goal: '<= 2.5x',
+    });
+    return figures;
+  } finally {
+    await close();
+    await server.close();
+    native.close();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

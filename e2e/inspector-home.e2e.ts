@@ -97,7 +97,7 @@ test('the inspector home, its quick actions and a check-in made offline', async 
     await shot(page, '06-checked-in');
     await closeAlert(page, 'Checked In Successfully', 'OK');
     await expect(page).toHaveURL(/\/inspection-process\/\d+$/, { timeout: 15_000 });
-    await expect(page.getByTestId('process-duty')).toContainText('Govt');
+    await expect(page.getByTestId('process-screen')).toContainText('Inspection Process – C.NO: 101');
     await shot(page, '07-process');
     // Back online, the background task uploads the check-in: the board then holds it.
     await phone.context.setOffline(false);

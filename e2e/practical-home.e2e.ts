@@ -4,9 +4,15 @@
  * laboratory's download with the pictures, the home; the day before the
  * practicals: arrival confirmed at a fixed position, the account number
  * saved, the settings refreshed, the student list; then the practicals
- * moved to today, "Download Students", and a roll-number slip read by the
- * real scanner from Chromium's fake camera with the marks given in its
- * dialog, and a slip that reads "NULL".
+ * moved to today, "Download Students", and the marking of the six students
+ * of Biology: a roll-number slip read by the real scanner from Chromium's
+ * fake camera with the marks given in its dialog, a second student marked in
+ * Manual Marking (viva and notebook, the experiment later), a third marked
+ * absent, removed and marked again, a student of another laboratory added
+ * and marked, the submission held back by the unfinished ones, the rest
+ * completed, the page killed after the board stored the marks but before
+ * the phone marked them, the submission again with the board holding each
+ * row once, and the summary; then a slip that reads "NULL".
  *
  * The fake camera's video is a launch argument, so each slip gets a browser
  * launch of its own over one profile folder (the app's data stays, as on a
@@ -28,8 +34,11 @@ const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
 const centre = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'fixtures', 'centre.json'), 'utf8')) as {
   candidates: Array<{ roll_no: string; st_name: string; classid: string }>;
 };
-/** The first student of the six of Biology (not strict), marked on the first day. */
-const biologyStudent = centre.candidates.filter((c) => c.classid === '1')[72];
+/** The six students of Biology (not strict), all on the first day; the first is scanned. */
+const biology = centre.candidates.filter((c) => c.classid === '1').slice(72, 78);
+const biologyStudent = biology[0];
+/** A student of another laboratory. */
+const OTHER_LAB_ROLL = '9990001';
 
 const videos = mkdtempSync(join(tmpdir(), 'practical-home-'));
 
@@ -208,68 +217,168 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
       handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
     });
     await expect(marks).toBeHidden({ timeout: 10_000 });
-    // ---- Submit Marks: the marked student is listed; five are still unmarked. ------------------
+    // ---- Manual Marking: a second student gets viva and notebook only. ------------------------
+    await home(page).getByRole('button', { name: 'Manual Marking' }).click();
+    await choosePaperNamed(page, 'Biology');
+    const manual = page.getByTestId('manual-practical');
+    await expect(manual).toBeVisible({ timeout: 10_000 });
+    const manualStats = manual.getByTestId('manual-statistics');
+    await expect(manualStats.getByRole('button', { name: /Total Students/ })).toContainText('6', { timeout: 10_000 });
+    await expect(manualStats.getByRole('button', { name: /Completely Marked/ })).toContainText('1');
+    await expect(manualStats.getByRole('button', { name: /Unmarked Students/ })).toContainText('5');
+    await shot(page, '10c-manual-marking');
+    await manual.getByRole('combobox', { name: 'Search by Roll No.' }).fill(biology[1].roll_no);
+    await page.getByRole('option').filter({ hasText: biology[1].roll_no }).click();
+    await expect(marks).toBeVisible({ timeout: 10_000 });
+    await expect(marks).toContainText(biology[1].st_name.toUpperCase());
+    await marks.getByRole('textbox', { name: 'Viva Marks (Max: 5)' }).fill('3');
+    await marks.getByRole('textbox', { name: 'Notebook Marks (Max: 5)' }).fill('4');
+    await expect(marks.getByRole('textbox', { name: 'Sheet Number' })).toHaveCount(0);
+    await marks.getByRole('button', { name: 'SAVE MARKS' }).click();
+    await closeAlert(page, 'Confirm', 'YES');
+    await expect(marks).toBeHidden({ timeout: 10_000 });
+    await expect(manualStats.getByRole('button', { name: /Partially Marked/ })).toContainText('1', { timeout: 10_000 });
+    await expect(manualStats.getByRole('button', { name: /Unmarked Students/ })).toContainText('4');
+    await shot(page, '10d-manual-after-save');
+    await manualStats.getByRole('button', { name: /Partially Marked/ }).click();
+    const category = page.getByTestId('student-category');
+    await expect(category.getByTestId('category-card')).toHaveCount(1, { timeout: 10_000 });
+    await expect(category).toContainText(`Roll No: ${biology[1].roll_no}`);
+    await shot(page, '10e-category');
+    await category.getByRole('button', { name: 'Back' }).click();
+    await manual.getByRole('button', { name: 'Back' }).click();
+    await expect(home(page)).toBeVisible();
+
+    // ---- Absent Students: a third student marked absent, removed, marked again. ---------------
+    await home(page).getByRole('button', { name: 'Absent Students' }).click();
+    await choosePaperNamed(page, 'Biology');
+    const absentScreen = page.getByTestId('absent-practical');
+    await expect(absentScreen).toBeVisible({ timeout: 10_000 });
+    const cards = absentScreen.getByTestId('absent-card');
+    // The complete and the partly marked students take no place.
+    await expect(cards).toHaveCount(4);
+    const third = cards.filter({ hasText: biology[2].roll_no });
+    await third.getByRole('button', { name: 'Mark Absent' }).click();
+    await third.getByRole('button', { name: 'Remove from Absent' }).click();
+    await third.getByRole('button', { name: 'Mark Absent' }).click();
+    await expect(third.getByRole('button', { name: 'Remove from Absent' })).toBeVisible();
+    await shot(page, '10f-absent');
+    await absentScreen.getByRole('button', { name: 'Back' }).click();
+    await expect(home(page)).toBeVisible();
+
+    // ---- Other Lab: a student of another laboratory added and marked. -------------------------
+    await page.getByTestId('tile-Other Lab').click();
+    const otherLab = page.getByTestId('other-lab');
+    await expect(otherLab).toBeVisible({ timeout: 10_000 });
+    await expect(otherLab.getByRole('button', { name: 'Next' })).toBeDisabled();
+    await otherLab.getByRole('textbox', { name: 'Enter Roll Number' }).fill(OTHER_LAB_ROLL);
+    await otherLab.getByRole('combobox', { name: 'Select Subject' }).selectOption({ label: 'Biology' });
+    await shot(page, '10g-other-lab');
+    await otherLab.getByRole('button', { name: 'Next' }).click();
+    await expect(marks).toBeVisible({ timeout: 10_000 });
+    await expect(marks).toContainText('OTHER LAB 1');
+    await marks.getByRole('textbox', { name: 'Viva Marks (Max: 5)' }).fill('5');
+    await marks.getByRole('textbox', { name: 'Notebook Marks (Max: 5)' }).fill('5');
+    await marks.getByRole('textbox', { name: 'Experiment Marks (Max: 15)' }).fill('10');
+    // The proposal: the last sheet of this shift plus one.
+    await expect(marks.getByRole('textbox', { name: 'Sheet Number' })).toHaveValue('104524');
+    await marks.getByRole('button', { name: 'SAVE MARKS' }).click();
+    await closeAlert(page, 'Confirm', 'YES');
+    await expect(marks).toBeHidden({ timeout: 10_000 });
+
+    // ---- Submit Marks: one partly marked and three unmarked students hold it back. ------------
     await page.getByTestId('tile-Submit Marks').click();
-    await choosePaperNamed(page, 'Biology', '10c0-paper-chooser');
+    await choosePaperNamed(page, 'Biology', '10h0-paper-chooser');
     const submission = page.getByTestId('submit-practical-marks');
     await expect(submission).toBeVisible({ timeout: 10_000 });
-    await expect(submission.getByTestId('marks-tile')).toHaveCount(1);
-    await expect(submission.getByTestId('marks-tile')).toContainText('Sheet # 104523');
-    await shot(page, '10c-submission');
+    await expect(submission.getByTestId('marks-tile')).toHaveCount(4);
+    await expect(submission.getByTestId('marks-tile').filter({ hasText: biologyStudent.roll_no })).toContainText('Sheet # 104523');
+    await shot(page, '10h-submission');
     await submission.getByRole('button', { name: 'Submit Marks' }).click();
     const warning = page.getByRole('alertdialog', { name: 'Warning' });
-    await expect(warning).toContainText('5 کچھ طلباء کے پریکٹیکل مارکس نامکمل ہے۔', { timeout: 10_000 });
-    await shot(page, '10d-submission-warning');
+    await expect(warning).toContainText('4 کچھ طلباء کے پریکٹیکل مارکس نامکمل ہے۔', { timeout: 10_000 });
+    await shot(page, '10i-submission-warning');
     await warning.getByRole('button', { name: 'OK' }).click();
     expect((await control(request, 'practicals')).records).toEqual([]);
     await submission.getByRole('button', { name: 'Back' }).click();
     await expect(home(page)).toBeVisible();
 
-    // ---- Absent Students: the other five marked absent (one removed and marked again). --------
-    await page.getByRole('button', { name: 'Absent Students' }).click();
+    // ---- The rest completed: the second student's experiment, three more absent. --------------
+    await home(page).getByRole('button', { name: 'Manual Marking' }).click();
     await choosePaperNamed(page, 'Biology');
-    const absentScreen = page.getByTestId('absent-practical');
-    await expect(absentScreen).toBeVisible({ timeout: 10_000 });
-    const cards = absentScreen.getByTestId('absent-card');
-    await expect(cards).toHaveCount(5);
-    await shot(page, '10e-absent');
-    await cards.first().getByRole('button', { name: 'Mark Absent' }).click();
-    await cards.first().getByRole('button', { name: 'Remove from Absent' }).click();
-    await expect(cards.first().getByRole('button', { name: 'Mark Absent' })).toBeVisible();
-    for (let i = 0; i < 5; i++) {
-      await cards.nth(i).getByRole('button', { name: 'Mark Absent' }).click();
-      await expect(cards.nth(i).getByRole('button', { name: 'Remove from Absent' })).toBeVisible();
+    await expect(manual).toBeVisible({ timeout: 10_000 });
+    await manual.getByRole('button', { name: 'Show Students for Experiment Marking' }).click();
+    await manual.getByRole('combobox', { name: 'Search by Roll No.' }).fill(biology[1].roll_no.slice(0, 4));
+    await page.getByRole('option').filter({ hasText: biology[1].roll_no }).click();
+    await expect(marks.getByRole('button', { name: 'Update Marks' })).toBeVisible({ timeout: 10_000 });
+    await marks.getByRole('textbox', { name: 'Experiment Marks (Max: 15)' }).fill('11');
+    await expect(marks.getByRole('textbox', { name: 'Sheet Number' })).toHaveValue('104525');
+    await marks.getByRole('button', { name: 'Update Marks' }).click();
+    await closeAlert(page, 'Confirm', 'YES');
+    await expect(marks).toBeHidden({ timeout: 10_000 });
+    await expect(manualStats.getByRole('button', { name: /Completely Marked/ })).toContainText('3', { timeout: 10_000 });
+    await manual.getByRole('button', { name: 'Back' }).click();
+    await home(page).getByRole('button', { name: 'Absent Students' }).click();
+    await choosePaperNamed(page, 'Biology');
+    for (const s of biology.slice(3)) {
+      const card = cards.filter({ hasText: s.roll_no });
+      await card.getByRole('button', { name: 'Mark Absent' }).click();
+      await expect(card.getByRole('button', { name: 'Remove from Absent' })).toBeVisible();
     }
-    await shot(page, '10f-absent-marked');
     await absentScreen.getByRole('button', { name: 'Back' }).click();
     await expect(home(page)).toBeVisible();
 
-    // ---- The subject is complete: submitted, the home again, the server holds the six rows. ---
+    // ---- The page dies after the board stored the marks, before the phone marked them. ---------
+    await page.getByTestId('tile-Submit Marks').click();
+    await choosePaperNamed(page, 'Biology');
+    await expect(submission.getByTestId('marks-tile')).toHaveCount(7, { timeout: 10_000 });
+    await control(request, 'fault', { endpoint: 'practicals.php', fault: { hold: true, times: 1 } });
+    await submission.getByRole('button', { name: 'Submit Marks' }).click();
+    await expect(submission.getByText('Submitting Marks...')).toBeVisible();
+    await expect.poll(async () => ((await control(request, 'practicals')).records as unknown[]).length, { timeout: 15_000 }).toBe(7);
+    const crashed = page.waitForEvent('crash');
+    const cdp = await phone.context.newCDPSession(page);
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await page.close().catch(() => undefined);
+    await control(request, 'release', { endpoint: 'practicals.php' });
+    await control(request, 'fault', { endpoint: 'practicals.php', fault: null });
+    page = await phone.context.newPage();
+    page.on('pageerror', (e) => phone?.errors.push(e.message));
+    await page.goto('/');
+    await expect(home(page)).toBeVisible({ timeout: 30_000 });
+
+    // ---- Submitted again: every row yellow still, then "Marks Submitted" and the home. ---------
     await page.getByTestId('tile-Submit Marks').click();
     await choosePaperNamed(page, 'Biology');
     const again = page.getByTestId('submit-practical-marks');
-    await expect(again.getByTestId('marks-tile')).toHaveCount(6, { timeout: 10_000 });
+    await expect(again.getByTestId('marks-tile')).toHaveCount(7, { timeout: 10_000 });
+    await expect(again.locator('[data-testid="marks-tile"][data-sent="true"]')).toHaveCount(0);
     await again.getByRole('button', { name: 'Submit Marks' }).click();
     const submitted = page.getByRole('alertdialog', { name: 'Marks Submitted' });
     await expect(submitted).toContainText('Marks has been submitted', { timeout: 15_000 });
-    await shot(page, '10g-marks-submitted');
+    await shot(page, '10j-marks-submitted');
     await submitted.getByRole('button', { name: 'OK' }).click();
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
-    const held = (await control(request, 'practicals')).current as Array<Record<string, unknown>>;
-    expect(held).toHaveLength(6);
-    expect(held.filter((r) => r.isAbsent === 1 && r.ans_sheet === 'Absent')).toHaveLength(5);
-    expect(held.filter((r) => r.roll_no === biologyStudent.roll_no)).toEqual([
-      expect.objectContaining({ viva_obtained: 4, notebook_obtained: 5, expr_obtained: 12, ans_sheet: '104523', appuser_id: '1002', labid: '101' }),
-    ]);
-    // ---- The summary: Biology's morning card counts the six as submitted. ----------------------
+    const board = (await control(request, 'practicals')) as { current: Array<Record<string, unknown>>; records: Array<Record<string, unknown>> };
+    // Exactly the phone's seven rows, each once.
+    expect(board.records).toHaveLength(7);
+    expect(board.current).toHaveLength(7);
+    expect(board.current.filter((r) => r.isAbsent === 1 && r.ans_sheet === 'Absent').map((r) => r.roll_no).sort()).toEqual(biology.slice(2).map((s) => s.roll_no).sort());
+    const byRoll = new Map(board.current.map((r) => [r.roll_no, r]));
+    expect(byRoll.get(biologyStudent.roll_no)).toMatchObject({ viva_obtained: 4, notebook_obtained: 5, expr_obtained: 12, ans_sheet: '104523', appuser_id: '1002', labid: '101' });
+    expect(byRoll.get(biology[1].roll_no)).toMatchObject({ viva_obtained: 3, notebook_obtained: 4, expr_obtained: 11, ans_sheet: '104525' });
+    expect(byRoll.get(OTHER_LAB_ROLL)).toMatchObject({ viva_obtained: 5, notebook_obtained: 5, expr_obtained: 10, ans_sheet: '104524', isAbsent: 0 });
+
+    // ---- The summary: Biology's morning card counts the seven as submitted. --------------------
     await page.getByTestId('tile-Summary').click();
     await choosePaperNamed(page, 'Biology');
     const summary = page.getByTestId('practicals-summary');
     const biologyCard = summary.getByTestId('paper-info-card').filter({ hasText: 'Biology' }).filter({ hasText: 'Morning' });
     await expect(biologyCard).toBeVisible({ timeout: 10_000 });
-    await expect(biologyCard.getByRole('row', { name: /Submitted/ })).toContainText('6');
-    await expect(biologyCard.getByRole('row', { name: /Absent/ })).toContainText('5');
-    await shot(page, '10h-summary');
+    await expect(biologyCard.getByRole('row', { name: /Submitted/ })).toContainText('7');
+    await expect(biologyCard.getByRole('row', { name: /Absent/ })).toContainText('4');
+    await shot(page, '10k-summary');
     await summary.getByRole('button', { name: 'Back' }).click();
     await expect(home(page)).toBeVisible();
     expect(phone.errors).toEqual([]);

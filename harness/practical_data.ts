@@ -76,3 +76,71 @@ export function keptStudentStatements(): Array<{ sql: string; params: Array<stri
   }
   return out;
 }
+
+/* --- The absent-students screen and the marks submission ------------------ */
+
+export const ABSENT_SUBJECT = '3000';
+/** The moment the benchmarks take as now: inside the subject's windows and its shift. */
+export const ABSENT_AT_MS = new Date(2026, 2, 2, 10, 0, 0).getTime();
+
+/** One subject of `students` students (strict timings, one shift), over its first two days. */
+export function absentLab(students: number): PracticalLists {
+  return {
+    students: Array.from({ length: students }, (_, i) => ({
+      st_name: `Student ${i}`,
+      f_name: `Father ${i}`,
+      year: '2026',
+      exam_session: '1',
+      classid: '1',
+      exam_code: '3',
+      roll_no: String(700_000 + i),
+      reg_no: `2026-R-${i}`,
+      subject_code: ABSENT_SUBJECT,
+      center_code: '1101',
+      pract_date: i % 2 === 0 ? '2026-03-01' : '2026-03-02',
+      pract_shift: '1',
+      picture: `${700_000 + i}.jpg`,
+      picturelink: '',
+    })),
+    shifts: [{ classid: '1', des_name: 'Morning', shift: '1', time_from: '08:00:00', time_to: '20:00:00' }],
+    schedule: [
+      {
+        classid: '1',
+        year: '2026',
+        session: '1',
+        subject_abr: 'BIO',
+        paper: '1',
+        subject_code: ABSENT_SUBJECT,
+        subject_name: 'Biology',
+        pracDate_from: '2026-03-01',
+        pracDate_to: '2026-03-03',
+        viva_marks: 5,
+        notebook_marks: 5,
+        expr_marks: 15,
+        viva_duration: 1,
+        exp_duration: 2,
+        ApplyStrictTimings: 1,
+      },
+    ],
+  };
+}
+
+/** Marks rows of the first `n` students of `absentLab`: every third absent, the others complete (unsent). */
+export function marksRows(n: number, every = 1): Array<{ sql: string; params: Array<string | number> }> {
+  const out: Array<{ sql: string; params: Array<string | number> }> = [];
+  for (let i = 0; i < n; i += every) {
+    const roll = String(700_000 + i);
+    out.push(
+      i % 3 === 1
+        ? {
+            sql: "INSERT INTO Practical_Marks (classid, roll_no, subject_code, ans_sheet, appuser_id, labid, center_code, isAbsent, latitude, longitude) VALUES ('1', ?, ?, 'Absent', 1002, 101, '1101', 1, 31.5204, 74.3587)",
+            params: [roll, ABSENT_SUBJECT],
+          }
+        : {
+            sql: "INSERT INTO Practical_Marks (classid, roll_no, subject_code, viva_obtained, notebook_obtained, expr_obtained, ans_sheet, appuser_id, labid, center_code, isAbsent, latitude, longitude) VALUES ('1', ?, ?, 4, 5, ?, ?, 1002, 101, '1101', 0, 31.5204, 74.3587)",
+            params: [roll, ABSENT_SUBJECT, i % 16, String(100_000 + i)],
+          },
+    );
+  }
+  return out;
+}

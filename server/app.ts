@@ -62,6 +62,11 @@ function send(res: ServerResponse, reply: ApiReply, malformed = false): void {
     body = reply.json === undefined ? '' : JSON.stringify(reply.json);
   }
   res.writeHead(reply.status ?? 200, headers);
+  if (reply.dropAfterBytes !== undefined && !malformed) {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    res.write(bytes.subarray(0, reply.dropAfterBytes), () => res.socket?.destroy());
+    return;
+  }
   res.end(body);
 }
 

@@ -24,6 +24,8 @@ export interface ApiReply {
   setCookies?: string[];
   /** Close the connection without an answer (the endpoint's work is kept). */
   drop?: boolean;
+  /** Send the head and only this many bytes of the body, then close the connection (a reply cut off halfway). */
+  dropAfterBytes?: number;
 }
 
 export function field(req: ApiRequest, name: string): string | undefined {

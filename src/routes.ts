@@ -35,6 +35,16 @@ export const routes = {
   /** The paper and its students are handed over beside the address (absent_input.ts). */
   practicalAbsent: '/practical-absent',
   practicalSummary: '/practical-summary',
+  /** Query: `subject` (a practical subject code). */
+  practicalManual: '/practical-manual',
+  /** Query: `subject` and `category` (a `StudentCategory` code). */
+  practicalCategory: '/practical-category',
   /** The exam inspector's inspection of a duty: followed by "/" and the duty's local id. */
   inspectionProcess: '/inspection-process',
+  /** The questionnaire of a duty: followed by "/" and the duty's local id. */
+  questionnaire: '/questionnaire',
+  /** The exam inspector's duties; no arguments. */
+  duties: '/duties',
+  /** The registered unfair-means cases; query: `date` (yyyy-MM-dd), optional. */
+  ufmCases: '/ufm-cases',
 } as const;

@@ -159,3 +159,18 @@ export function writeBlankY4m(path: string, opts: FrameOptions = {}): string {
   writeY4m(path, { width, height, pixels: new Uint8Array(width * height).fill(235) }, opts.frames);
   return path;
 }
+
+/** A fake-camera video showing each picture for `framesEach` frames in turn (Chromium loops the whole). */
+export function writeSequenceY4m(path: string, images: readonly GreyImage[], framesEach = 20): string {
+  const [first] = images;
+  if (!first || images.some((i) => i.width !== first.width || i.height !== first.height)) throw new Error('The pictures need one size');
+  const { width, height } = first;
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frames = images.flatMap((image) => {
+    const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), Buffer.from(image.pixels), chroma]);
+    return Array.from({ length: framesEach }, () => frame);
+  });
+  writeFileSync(path, Buffer.concat([header, ...frames]));
+  return path;
+}

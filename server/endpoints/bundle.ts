@@ -87,6 +87,11 @@ const receiveBundle: Handler = (req, state) => {
   return { json: { update } };
 };
 
+/** Every bundle element held, in the order first received (read by the console's bundle pictures PDF). */
+export function bundleElements(state: ServerState): BundleElement[] {
+  return [...store(state).elements.values()];
+}
+
 export const bundleEndpoints: Record<string, Handler> = { 'bundle_recieve.php': receiveBundle };
 
 /**

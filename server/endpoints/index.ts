@@ -24,6 +24,7 @@ import { pushServiceEndpoints } from './push_service';
 import { bankEndpoints } from './bank';
 import { accountEndpoints } from './account';
 import { checkinsEndpoints } from './checkins';
+import { inspectionSubmitEndpoints } from './inspection_submit';
 import { masterPapersEndpoints } from './master_papers';
 import { masterInspectorsEndpoints } from './master_inspectors';
 import { masterAdminsEndpoints } from './master_admins';
@@ -59,6 +60,7 @@ const modules: Array<Record<string, Handler>> = [
   bankEndpoints,
   accountEndpoints,
   checkinsEndpoints,
+  inspectionSubmitEndpoints,
   masterPapersEndpoints,
   masterInspectorsEndpoints,
   masterAdminsEndpoints,

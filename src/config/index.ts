@@ -72,10 +72,12 @@ export const replyLimits = {
   data: 64 * 1024 * 1024,
   /** Single files: a PDF, a picture. */
   file: 64 * 1024 * 1024,
+  /** The PDFs the console server makes (bundle pictures can pass 100 MB). */
+  serverPdf: 512 * 1024 * 1024,
   /** The pictures archive. */
   archive: 768 * 1024 * 1024,
   /** One inflated entry of an archive (one photograph). */
   zipEntry: 16 * 1024 * 1024,
 };
 
-export type ReplyKind = 'data' | 'file' | 'archive';
+export type ReplyKind = 'data' | 'file' | 'serverPdf' | 'archive';

@@ -105,3 +105,18 @@ export function showStyledAlert(options: StyledAlertOptions): DialogPromise<bool
     label: options.title ?? kinds[options.kind].title ?? options.text,
   });
 }
+
+/** How a question was left: its confirm button, its cancel button, or dismissed without an answer (a tap outside, back). */
+export type StyledAnswer = 'confirm' | 'cancel' | 'dismissed';
+
+/**
+ * The styled alert for a question whose dismissal means something else than
+ * its cancel button: resolves 'confirm', 'cancel' or 'dismissed'.
+ */
+export function showStyledChoice(options: StyledAlertOptions): DialogPromise<StyledAnswer> {
+  return openDialog<StyledAnswer>((close) => <StyledAlert options={options} answer={(ok) => close(ok ? 'confirm' : 'cancel')} />, {
+    dismissible: options.dismissible ?? true,
+    dismissValue: 'dismissed',
+    label: options.title ?? kinds[options.kind].title ?? options.text,
+  });
+}

@@ -43,9 +43,14 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   { path: routes.practicalSubmit, view: lazyNamed(() => import('./practical_examiner/submit/SubmitPracticalMarks'), (m) => m.SubmitPracticalMarks) },
   { path: routes.practicalAbsent, view: lazyNamed(() => import('./practical_examiner/absent/absent_practical'), (m) => m.AbsentPractical) },
   { path: routes.practicalSummary, view: lazyNamed(() => import('./practical_examiner/summary/PracticalsSummmary'), (m) => m.PracticalsSummmary) },
+  { path: routes.practicalManual, view: lazyNamed(() => import('./practical_examiner/manual/Manual_Practical'), (m) => m.Manual_Practical) },
+  { path: routes.practicalCategory, view: lazyNamed(() => import('./practical_examiner/manual/StudentCategoryScreen'), (m) => m.StudentCategoryRoute) },
   { path: routes.dateSheet, view: lazyNamed(() => import('./superintendent/datesheet/date_sheet'), (m) => m.DateSheetRoute) },
   // Exam inspector
   { path: `${routes.inspectionProcess}/:id`, view: lazyNamed(() => import('./inspector/inspection_process'), (m) => m.InspectionProcessRoute) },
+  { path: `${routes.questionnaire}/:id`, view: lazyNamed(() => import('./inspector/fill_questionnaire'), (m) => m.FillQuestionnaireRoute) },
+  { path: routes.duties, view: lazyNamed(() => import('./inspector/duties_screen'), (m) => m.DutiesScreen) },
+  { path: routes.ufmCases, view: lazyNamed(() => import('./inspector/ufm_cases'), (m) => m.UfmCasesRoute) },
   // Console: its screens are listed in master/console_routes.ts
-  ...consoleRoutes,
+  ...consoleRoutes.flatMap((r) => [r, { path: `${r.path}/:args`, view: r.view }]),
 ];

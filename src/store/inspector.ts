@@ -250,3 +250,39 @@ export async function dutyById(database: DbConnection, id: number): Promise<Duty
   const rows = await database.query('SELECT * FROM InspectorCenter WHERE id = ?', [id]);
   return rows[0] ?? null;
 }
+
+/** Every downloaded question, in the table's order. */
+export async function allQuestions(database: DbConnection): Promise<Row[]> {
+  if (!(await tableExists(database, QuestionTable.name))) return [];
+  return database.query('SELECT * FROM Question');
+}
+
+/** The papers of a date, in the table's order. */
+export async function papersOn(database: DbConnection, date: string): Promise<Row[]> {
+  if (!(await tableExists(database, ExamInspectorScheduleTable.name))) return [];
+  return database.query('SELECT * FROM examinspector_schedule WHERE paper_date = ?', [date]);
+}
+
+/** Every duty on the phone (of any user), newest `duty_date` first. */
+export async function allDuties(database: DbConnection): Promise<DutyRow[]> {
+  if (!(await tableExists(database, InspectorCenterTable.name))) return [];
+  return database.query('SELECT id, duty_date, cno, c_Name, centre, stage, userid FROM InspectorCenter ORDER BY duty_date DESC');
+}
+
+/**
+ * Records a check-out: the time (19 characters), the position, whether the
+ * centre's code was scanned (`ISTIMEOK_OUT` 1) or the check-out was enforced
+ * (0), and stage 3. `Is_Sync` stays: the check-out travels with the report.
+ * Answers the rows changed.
+ */
+export async function recordCheckOut(database: DbConnection, id: number, at: string, [lat, long]: readonly [number, number], scanned: boolean): Promise<number> {
+  const r = await database.execute('UPDATE InspectorCenter SET checked_out = ?, cout_lat = ?, cout_long = ?, ISTIMEOK_OUT = ?, stage = ? WHERE id = ?', [
+    at,
+    coordinateText(lat),
+    coordinateText(long),
+    scanned ? 1 : 0,
+    InspectionStage.checkedOut,
+    id,
+  ]);
+  return r.changes;
+}

@@ -3,7 +3,7 @@ import type { DbConnection, Step } from '../platform/db';
 import { getFirstData, setAnswerSheetNumber } from '../utils/sharedPref';
 import { createSteps, type AnyTable } from './schema';
 import { addPicTypeColumnSteps } from './bundle';
-import { AttendanceTable, BundlePictureUploadTable, PicturePackTable, practicalTables, StaffAttendanceTable, userDatabaseTables, UserTable } from './tables';
+import { AttendanceTable, BundlePictureUploadTable, InspectionPictureUploadTable, PicturePackTable, practicalTables, StaffAttendanceTable, userDatabaseTables, UserTable } from './tables';
 
 /*
  * Schema changes, one ordered list per kind of database, keyed by
@@ -76,6 +76,12 @@ export const userDatabaseMigrations: readonly Migration[] = [
     version: 8,
     name: 'bundle picture kind and picture queue',
     steps: async (database) => [...(await addPicTypeColumnSteps(database)), ...make([BundlePictureUploadTable])],
+  },
+  {
+    // The photographs of accepted inspection reports wait in a queue until the server holds them.
+    version: 10,
+    name: 'inspection picture queue',
+    steps: () => Promise.resolve(make([InspectionPictureUploadTable])),
   },
 ];
 

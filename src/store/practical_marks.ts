@@ -3,6 +3,7 @@ import type { DbConnection, Row, SqlValue } from '../platform/db';
 import { bindValue, insertStatement, valueText } from './practical_rows';
 import { createSteps, first } from './schema';
 import { PracticalMarksTable } from './tables';
+import { getPartiallyProcessedStudentsWithAvailability_allTime, getUnprocessedStudentsWithAvailability_allTime } from './practical_lists';
 
 /*
  * `Practical_Marks`: the examiner's own work, one row per student and
@@ -77,69 +78,73 @@ export async function isMarksSubmitted(database: DbConnection, subjectCode: stri
  * Submission
  * ------------------------------------------------------------------------- */
 
-const sentColumns = [
-  'classid',
-  'roll_no',
-  'subject_code',
-  'viva_obtained',
-  'notebook_obtained',
-  'expr_obtained',
-  'ans_sheet',
-  'center_code',
-  'isAbsent',
-  'latitude',
-  'longitude',
-] as const;
-
-/** A row as it is sent: its id and the content the server receives from it. */
-export type SentContent = { id: number } & Record<(typeof sentColumns)[number], SqlValue>;
-
 /**
- * The rows of a subject to send: every row that is absent or has all three
- * marks, sent ones included, by roll number, with their stored position.
+ * The element sent for the marks row under the alias, as SQLite builds it,
+ * with the examiner's user id and laboratory bound as `user` and `lab`. The
+ * select builds the request with it and the marking builds it again from
+ * the row as it is then, so a row is marked only while it still holds what
+ * was posted.
  */
-export async function rowsToSubmit(database: DbConnection, subjectCode: string): Promise<SentContent[]> {
-  const rows = await database.query(
-    `SELECT id, ${sentColumns.join(', ')} FROM Practical_Marks
-      WHERE subject_code = ? AND (isAbsent = 1 OR (viva_obtained IS NOT NULL AND notebook_obtained IS NOT NULL AND expr_obtained IS NOT NULL))
-      ORDER BY CAST(roll_no AS INTEGER), roll_no, id`,
-    [subjectCode],
-  );
-  return rows.map((r) => r as unknown as SentContent);
+export function marksElement(alias: string, user: string, lab: string): string {
+  const text = (c: string) => `COALESCE(CAST(${alias}.${c} AS TEXT), '')`;
+  const int = (c: string) => `CAST(${alias}.${c} AS INTEGER)`;
+  const real = (c: string) => `CAST(${alias}.${c} AS REAL)`;
+  return `json_object('classid', ${text('classid')}, 'roll_no', ${text('roll_no')}, 'subject_code', ${text('subject_code')},
+    'viva_obtained', ${int('viva_obtained')}, 'notebook_obtained', ${int('notebook_obtained')}, 'expr_obtained', ${int('expr_obtained')},
+    'ans_sheet', CAST(${alias}.ans_sheet AS TEXT), 'appuser_id', ${user}, 'labid', ${lab}, 'center_code', ${text('center_code')},
+    'isAbsent', COALESCE(${int('isAbsent')}, 0), 'latitude', ${real('latitude')}, 'longitude', ${real('longitude')}, 'mob_att_id', ${alias}.id)`;
 }
 
+/** A row that is sent: recorded absent, or all three marks given. */
+const SENT_ROW = (a: string) => `(${a}.isAbsent = 1 OR (${a}.viva_obtained IS NOT NULL AND ${a}.notebook_obtained IS NOT NULL AND ${a}.expr_obtained IS NOT NULL))`;
+
 /**
- * Marks sent, in one transaction, the rows of this batch whose ids the
- * server named and whose content is still what was posted (a row changed or
- * made anew meanwhile stays unsent and goes with the next submission).
- * Answers the ids marked.
+ * The rows of a subject to send (the rows of the all-time processed list:
+ * absent or complete, sent ones included, by roll number) as the request's
+ * JSON list. Parameters: the subject code, the user id, the laboratory.
  */
-export async function markSubmitted(database: DbConnection, batch: readonly SentContent[], acceptedIds: ReadonlySet<number>): Promise<number[]> {
-  const taken = batch.filter((r) => acceptedIds.has(Number(r.id)));
-  if (taken.length === 0) return [];
-  const condition = sentColumns.map((c) => `${c} IS ?`).join(' AND ');
-  const runs = await database.transaction(
-    taken.map((r) => ({
-      sql: `UPDATE Practical_Marks SET sendStatus = 1 WHERE id = ? AND ${condition}`,
-      params: [r.id, ...sentColumns.map((c) => r[c] ?? null)],
-    })),
-  );
-  return taken.filter((_, i) => (runs[i]?.changes ?? 0) > 0).map((r) => Number(r.id));
+export const SELECT_MARKS_SQL = `SELECT count(*) AS n, json_group_array(m.id ORDER BY m.roll_no, m.id) AS ids,
+  json_group_array(${marksElement('m', '?2', '?3')} ORDER BY m.roll_no, m.id) AS body
+  FROM Practical_Marks m WHERE m.subject_code = ?1 AND ${SENT_ROW('m')}`;
+
+/*
+ * Marking: the rows of the posted list (?1) whose ids the reply named (?2)
+ * and that still hold what was posted (?3 and ?4: the user id and the
+ * laboratory) turn sent, in one statement. A row changed or made anew while
+ * the request was on the way stays unsent and goes with the next submission.
+ */
+export const MARK_SENT_SQL = `UPDATE Practical_Marks AS A SET sendStatus = 1
+  FROM (SELECT P.value ->> 'mob_att_id' AS id, json(P.value) AS element FROM json_each(?1) P
+         WHERE (P.value ->> 'mob_att_id') IN (SELECT value FROM json_each(?2))) AS posted
+  WHERE A.id = posted.id AND ${marksElement('A', '?3', '?4')} = posted.element`;
+
+export interface MarksBatch {
+  /** Local ids of the rows, in the order they are posted. */
+  ids: number[];
+  /** The JSON text of the field `marks`, exactly as posted. */
+  body: string;
 }
 
-/** The students of the subject that block a submission: partly marked rows plus students without a row. */
+/** The rows of a subject to send, ready to post. A failure reaches the caller. */
+export async function rowsToSubmit(database: DbConnection, subjectCode: string, userid: string, labid: string): Promise<MarksBatch> {
+  const row = await first(database, SELECT_MARKS_SQL, [subjectCode, userid, labid]);
+  if (!row || Number(row.n ?? 0) === 0) return { ids: [], body: '[]' };
+  return { ids: JSON.parse(String(row.ids)) as number[], body: String(row.body) };
+}
+
+/** Marks sent, in one statement, the batch's rows the server named whose content is still what was posted; how many. */
+export async function markSubmitted(database: DbConnection, batch: MarksBatch, acceptedIds: ReadonlySet<number>, userid: string, labid: string): Promise<number> {
+  const named = batch.ids.filter((id) => acceptedIds.has(id));
+  if (named.length === 0) return 0;
+  const { changes } = await database.execute(MARK_SENT_SQL, [batch.body, JSON.stringify(named), userid, labid]);
+  return changes;
+}
+
+/** The students of the subject that block a submission: partly marked rows plus students without a row (0 when they cannot be counted). */
 export async function unfinishedCount(database: DbConnection, subjectCode: string): Promise<number> {
-  const [partial] = await database.query(
-    `SELECT COUNT(*) AS n FROM Practical_Marks
-      WHERE subject_code = ? AND isAbsent != 1 AND viva_obtained IS NOT NULL AND notebook_obtained IS NOT NULL AND expr_obtained IS NULL`,
-    [subjectCode],
-  );
-  const [unmarked] = await database.query(
-    `SELECT COUNT(*) AS n FROM Practical_Student s
-      WHERE s.subject_code = ? AND NOT EXISTS (SELECT 1 FROM Practical_Marks m WHERE m.roll_no = s.roll_no AND m.subject_code = s.subject_code AND m.classid = s.classid)`,
-    [subjectCode],
-  );
-  return Number(partial?.n ?? 0) + Number(unmarked?.n ?? 0);
+  const partial = await getPartiallyProcessedStudentsWithAvailability_allTime(database, subjectCode);
+  const unmarked = await getUnprocessedStudentsWithAvailability_allTime(database, subjectCode);
+  return partial.length + unmarked.length;
 }
 
 /* ---------------------------------------------------------------------------
@@ -179,38 +184,6 @@ export async function answerSheetHolder(database: DbConnection, sheet: string, r
     [sheet, rollNo],
   );
   return row ? { roll_no: valueText(row.roll_no), subject_name: valueText(row.subject_name) } : null;
-}
-
-/**
- * The rows of the submission screen: the subject's rows that are absent or
- * complete, and those with viva and notebook but no experiment, by roll
- * number, with the student's name, the paper and the availability flags.
- * Empty on a store failure.
- */
-export async function getProcessedAndPartiallyProcessedStudents(database: DbConnection, subjectCode: string, today: string, time: string): Promise<Row[]> {
-  try {
-    return await database.query(
-      `SELECT m.*, COALESCE(s.st_name, '') AS st_name, COALESCE(p.subject_name, m.subject_code) AS subject_name,
-              p.viva_marks, p.notebook_marks, p.expr_marks,
-              CASE WHEN ?2 BETWEEN s.pract_date AND date(s.pract_date, '+' || p.viva_duration || ' days')
-                        AND (p.ApplyStrictTimings = 0 OR (p.ApplyStrictTimings = 1 AND ?3 BETWEEN h.time_from AND h.time_to)) THEN 1 ELSE 0 END AS viva_available,
-              CASE WHEN ?2 BETWEEN s.pract_date AND date(s.pract_date, '+' || p.viva_duration || ' days')
-                        AND (p.ApplyStrictTimings = 0 OR (p.ApplyStrictTimings = 1 AND ?3 BETWEEN h.time_from AND h.time_to)) THEN 1 ELSE 0 END AS notebook_available,
-              CASE WHEN ?2 BETWEEN s.pract_date AND date(s.pract_date, '+' || p.exp_duration || ' days') THEN 1 ELSE 0 END AS expr_available,
-              0 AS isDeleted
-         FROM Practical_Marks m
-         LEFT JOIN Practical_Student s ON s.roll_no = m.roll_no AND s.subject_code = m.subject_code AND s.classid = m.classid
-         LEFT JOIN Practical_Schedule p ON p.subject_code = m.subject_code AND p.classid = m.classid
-         LEFT JOIN Practical_Shift h ON h.shift = s.pract_shift AND h.classid = s.classid
-        WHERE m.subject_code = ?1
-          AND (m.isAbsent = 1
-               OR (m.viva_obtained IS NOT NULL AND m.notebook_obtained IS NOT NULL))
-        ORDER BY CAST(m.roll_no AS INTEGER), m.roll_no`,
-      [subjectCode, today, time],
-    );
-  } catch {
-    return [];
-  }
 }
 
 /**

@@ -45,3 +45,15 @@ export function valueText(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return JSON.stringify(value);
 }
+
+/**
+ * Runs a SELECT of the named columns and answers its rows, built as one
+ * JSON text by SQLite (one value crosses to the page instead of a value per
+ * cell). Texts stay texts and numbers numbers, as a plain query gives them.
+ */
+export async function queryAsJson(database: { query: (sql: string, params?: readonly SqlValue[]) => Promise<Array<Record<string, SqlValue>>> }, columns: readonly string[], sql: string, params: readonly SqlValue[], orderBy?: string): Promise<Array<Record<string, SqlValue>>> {
+  const object = `json_object(${columns.map((c) => `'${c}', q.${c}`).join(', ')})`;
+  const [row] = await database.query(`SELECT json_group_array(${object}${orderBy ? ` ORDER BY q.${orderBy}` : ''}) AS list FROM (${sql}) q`, params);
+  const list = row?.list;
+  return typeof list === 'string' ? (JSON.parse(list) as Array<Record<string, SqlValue>>) : [];
+}

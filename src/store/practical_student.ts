@@ -1,6 +1,7 @@
 import type { DbConnection } from '../platform/db';
 import { tableExists } from '../utils/database';
-import { insertStatement, type DownloadedMap } from './practical_rows';
+import { setupMarksTableIfRequired } from './practical_marks';
+import { bindValue, insertStatement, type DownloadedMap } from './practical_rows';
 import { count, first, textOf } from './schema';
 import { PracticalStudentTable } from './tables';
 
@@ -73,3 +74,38 @@ export async function getArrivalDate(database: DbConnection): Promise<string> {
   return day;
 }
 
+
+/**
+ * Adds a student of another laboratory to the subject's list, from the
+ * subject's first row (its day, shift, class and centre), named "Other lab"
+ * and the next number of the subject, with the given row id. Refused when
+ * the student has a marks row in the subject ('marked'), or the subject no
+ * student here ('noTemplate'); nothing is added when the student is listed
+ * in the subject already ('listed'). Failures reach the caller.
+ */
+export async function addOtherLabStudent(database: DbConnection, rollNo: string, subjectCode: string, id: number): Promise<'marked' | 'noTemplate' | 'listed' | 'added'> {
+  // On a phone where nothing has made the marks table yet, the first check needs it.
+  await setupMarksTableIfRequired(database);
+  if (await first(database, 'SELECT * FROM Practical_Marks WHERE roll_no=? AND subject_code=?', [rollNo, subjectCode])) return 'marked';
+  const template = await first(database, 'SELECT * FROM Practical_Student WHERE subject_code=? LIMIT 1', [subjectCode]);
+  if (!template) return 'noTemplate';
+  const others = await count(database, "SELECT COUNT(*) as n FROM Practical_Student WHERE subject_code=? AND st_name LIKE 'Other lab%'", [subjectCode]);
+  if (await first(database, 'SELECT * FROM Practical_Student WHERE roll_no=? AND subject_code=?', [rollNo, subjectCode])) return 'listed';
+  const row: Record<string, unknown> = {
+    ...template,
+    id,
+    st_name: `Other lab ${others + 1}`,
+    f_name: '',
+    roll_no: rollNo,
+    reg_no: 'not available',
+    subject_code: subjectCode,
+    picture: '',
+    picturelink: '',
+  };
+  const columns = PracticalStudentTable.columnNames.filter((c) => c in row);
+  await database.execute(
+    `INSERT INTO Practical_Student (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    columns.map((c) => bindValue(row[c])),
+  );
+  return 'added';
+}

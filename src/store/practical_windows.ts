@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { now } from '../platform/clock';
 import type { DbConnection, Row } from '../platform/db';
 import { PracticalMarkStatus } from '../utils/constants';
-import { valueText } from './practical_rows';
+import { queryAsJson, valueText } from './practical_rows';
 import { parseDay } from './practical_student';
 import { numberOf, textOf } from './schema';
 
@@ -181,7 +181,8 @@ export async function getActivePracticalPapers(database: DbConnection, at: Date 
   );
 }
 
-const studentColumns = 's.st_name, s.f_name, s.classid, s.roll_no, s.exam_code, s.center_code, s.reg_no, s.pract_date, s.pract_shift, s.picture';
+const studentKeys = ['st_name', 'f_name', 'classid', 'roll_no', 'exam_code', 'center_code', 'reg_no', 'pract_date', 'pract_shift', 'picture'] as const;
+const studentColumns = studentKeys.map((k) => `s.${k}`).join(', ');
 
 /** The students of a subject who may be marked now; empty when the subject has no paper, or on any failure. */
 export async function getPracticalStudents(database: DbConnection, subjectCode: string, at: Date = now()): Promise<Row[]> {
@@ -192,7 +193,9 @@ export async function getPracticalStudents(database: DbConnection, subjectCode: 
     const expDays = numberOf(paper.exp_duration, 0);
     const classid = textOf(paper.classid);
     if (numberOf(paper.ApplyStrictTimings, -1) === 1) {
-      return await database.query(
+      return await queryAsJson(
+        database,
+        studentKeys,
         `SELECT ${studentColumns} FROM Practical_Student s
            INNER JOIN Practical_Shift h ON h.classid = s.classid AND h.shift = s.pract_shift
           WHERE s.subject_code = ?1 AND s.classid = ?4
@@ -201,7 +204,9 @@ export async function getPracticalStudents(database: DbConnection, subjectCode: 
         [subjectCode, today, time, classid, expDays],
       );
     }
-    return await database.query(
+    return await queryAsJson(
+      database,
+      studentKeys,
       `SELECT ${studentColumns} FROM Practical_Student s
         WHERE s.subject_code = ?1 AND s.classid = ?4
           AND NOT EXISTS (SELECT 1 FROM Practical_Marks m
@@ -241,9 +246,12 @@ export async function SetStudentsStatus(
   const copies = students.map((s) => ({ ...s }));
   let rows: Row[];
   try {
-    rows = await database.query(
-      'SELECT classid, roll_no, isAbsent, viva_obtained, notebook_obtained, expr_obtained, sendStatus FROM Practical_Marks WHERE subject_code = ? ORDER BY id',
+    rows = await queryAsJson(
+      database,
+      ['classid', 'roll_no', 'isAbsent', 'viva_obtained', 'notebook_obtained', 'expr_obtained', 'sendStatus'],
+      'SELECT id, classid, roll_no, isAbsent, viva_obtained, notebook_obtained, expr_obtained, sendStatus FROM Practical_Marks WHERE subject_code = ?',
       [subjectCode],
+      'id',
     );
   } catch {
     return copies;

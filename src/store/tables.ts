@@ -238,6 +238,18 @@ export const BundlePictureUploadTable = defineTable('BundlePictureUpload', {
   picture: text(),
 });
 
+/**
+ * Photographs of accepted inspection reports (questionnaire photos and
+ * unfair-means case photos) that the server does not hold yet, oldest first:
+ * `inspection_id` is the report's `InspectorCenter.id`, `picture` the file
+ * name in the documents folder.
+ */
+export const InspectionPictureUploadTable = defineTable('InspectionPictureUpload', {
+  id: autoId(),
+  inspection_id: integer(),
+  picture: text(),
+});
+
 /* ---------------------------------------------------------------------------
  * The practical examiner's tables: the laboratory's students, shifts and
  * papers as the server sends them (re-made by each download), and the
@@ -347,6 +359,7 @@ export const userDatabaseTables: readonly AnyTable[] = [
   BundlePictureUploadTable,
   ...practicalTables,
   PicturePackTable,
+  InspectionPictureUploadTable,
 ];
 
 const byName = new Map<string, AnyTable>([...usersDatabaseTables, ...userDatabaseTables].map((t) => [t.name, t]));

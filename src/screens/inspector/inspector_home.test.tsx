@@ -140,8 +140,10 @@ describe('InspectorHomePage', () => {
     renderHome(provider);
     await screen.findByTestId(shown);
     expect(screen.queryByTestId(hidden)).toBeNull();
-    // "Duties" and "UFMs" wait for their screens.
-    expect(screen.getByRole('button', { name: 'Duties' }).getAttribute('aria-disabled')).toBe('true');
+    // "Duties", "UFMs" and "UFMs Today" open their screens.
+    expect(screen.getByRole('button', { name: 'Duties' }).getAttribute('aria-disabled')).toBeNull();
+    expect(screen.getByRole('button', { name: /^UFMs$/ }).getAttribute('aria-disabled')).toBeNull();
+    expect(screen.getByTestId('tile-UFMs Today').getAttribute('aria-disabled')).toBeNull();
   });
 
   it('runs one check-in at a time: a second tap while it runs does nothing', async () => {

@@ -13,7 +13,7 @@ import { useMounted, useSingleFlight } from '../../hooks';
 import { useSession } from '../../provider/session';
 import { UserDataProvider } from '../../provider/UserDataProvider';
 import { routes } from '../../routes';
-import { pendingDuties } from '../../store/inspector';
+import { pendingDuties, todayDate } from '../../store/inspector';
 import { Utility } from '../../utility';
 import { isInternetAvailable } from '../../utils/commonfunctions';
 import { failureText } from '../../utils/failure';
@@ -27,9 +27,6 @@ import './inspector.css';
 
 /** The route of the inspection process screen of a duty. */
 export const processRoute = (id: number) => `${routes.inspectionProcess}/${id}`;
-
-/** The bottom navigation's tabs whose screens this version does not have yet: "Duties" and "UFMs". */
-const UNAVAILABLE_TABS = [1, 2] as const;
 
 function useProvider(provider: InspectionProvider): void {
   useSyncExternalStore(provider.subscribe, () => provider.version);
@@ -61,8 +58,9 @@ export function InspectorHomePage({ provider }: { provider: InspectionProvider }
       void provider.loadToday().catch(() => undefined);
       void resumeCheckinUpload(db);
     });
-    // The inspection screen is opened at the centre, often without a connection: fetch it now.
+    // The inspection screens are opened at the centre, often without a connection: fetch them now.
     void import('./inspection_process').catch(() => undefined);
+    void import('./fill_questionnaire').catch(() => undefined);
     return () => cancelAnimationFrame(frame);
   }, [provider, db]);
   useStartupPermissions({ push: (...args: Parameters<typeof router.push>) => routerRef.current.push(...args) });
@@ -100,6 +98,12 @@ export function InspectorHomePage({ provider }: { provider: InspectionProvider }
     switch (index) {
       case 0:
         routerRef.current.push(routes.home, 'forward', 'push');
+        return;
+      case 1:
+        routerRef.current.push(routes.duties, 'forward', 'push');
+        return;
+      case 2:
+        routerRef.current.push(routes.ufmCases, 'forward', 'push');
         return;
       case 3:
         void (async () => {
@@ -142,9 +146,10 @@ export function InspectorHomePage({ provider }: { provider: InspectionProvider }
           isDownloading={isDownloading}
           onDownloadDuties={() => void onDownloadDuties()}
           onPendingSubmissions={() => void onPendingSubmissions()}
+          onUfmsToday={() => routerRef.current.push(`${routes.ufmCases}?date=${todayDate()}`, 'forward', 'push')}
         />
       </div>
-      <TwoToneNavHost bottomNav={<ExamInspectorBottomNav onTap={onTab} unavailable={UNAVAILABLE_TABS} />} />
+      <TwoToneNavHost bottomNav={<ExamInspectorBottomNav onTap={onTab} />} />
     </div>
   );
 }

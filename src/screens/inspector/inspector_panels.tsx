@@ -140,7 +140,6 @@ export interface QuickActionsProps {
   isDownloading: boolean;
   onDownloadDuties: () => void;
   onPendingSubmissions: () => void;
-  /** None while the case list is not in this version. */
   onUfmsToday?: () => void;
 }
 

@@ -93,6 +93,9 @@ export function consoleForm(
   return [['requestType', formText(requestType)], ...fields.map(([name, value]) => [name, formText(value)] as const)];
 }
 
+/** How long a server-made PDF may take to arrive whole. */
+export const PDF_TIMEOUT_MS = 15 * 60_000;
+
 /**
  * Posts one console operation to Master.php. A status outside 200 to 299, a
  * failure to reach the server or no answer within the platform's default
@@ -110,6 +113,8 @@ export function consoleRequest(
     headers: opts.headers,
     body: { kind: 'multipart', fields: consoleForm(requestType, fields) },
     onProgress: options.pdf ? options.onProgress : undefined,
+    // A server-made PDF may be large and slow to make: its own cap and a long wait.
+    ...(options.pdf ? { replyKind: 'serverPdf' as const, timeoutMs: PDF_TIMEOUT_MS } : {}),
   });
 }
 

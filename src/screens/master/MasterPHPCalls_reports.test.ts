@@ -67,10 +67,23 @@ describe('report operations against the stand-in', () => {
   });
 
   it('the contents the PDFs read', async () => {
+    // The demo centre's paper: nothing until its superintendent submits, then what was submitted.
+    expect((await getAttendancedataByCenterCodeAndSujectCode('1101', '101', today)).Attendance).toEqual([]);
+    expect(await generateAttendancedataforAttendanceSheet('1101', '101', today)).toEqual([]);
+    const records = [
+      { roll_no: '100200', attendence_status: '1', script_number: '4100' },
+      { roll_no: '100201', attendence_status: '9', script_number: 'absent' },
+      { roll_no: '100202', attendence_status: '4', script_number: '4102' },
+    ].map((r, i) => ({ ...r, mob_att_id: 1000 + i, year: '2026', classid: '1', exam_code: '1', remarks: 'No Remarks', sub_code: '101', center_code: '1101', attendance_picture: 'no picture', app_user_id: '1001', imei: 'x', logitude: '74', latitude: '31', paper_date: today, shift: '1' }));
+    const posted = await fetch(`${server.url}/api/attendanceApi-no-dup.php`, { method: 'POST', body: new URLSearchParams({ authkey: settings.authKey, attendance: JSON.stringify(records) }) });
+    expect(posted.status).toBe(200);
     const memo = await getAttendancedataByCenterCodeAndSujectCode('1101', '101', today);
-    expect(memo.Attendance.length).toBe(40);
+    expect(memo.Attendance.map((a) => [String(a.roll_no), String(a.attendence_status)])).toEqual([['100200', '1'], ['100201', '9'], ['100202', '4']]);
     expect((await getPapersbyClassIDAndCenterCode('1', '1101')).length).toBeGreaterThan(3);
-    expect((await generateAttendancedataforAttendanceSheet('1101', '101', today))[0].st_name).toMatch(/^Candidate/);
+    const sheet = await generateAttendancedataforAttendanceSheet('1101', '101', today);
+    expect(sheet.map((r) => [r.roll_no, r.script_number, r.exam_code])).toEqual([['100200', '4100', '1'], ['100201', 'absent', '1'], ['100202', '4102', '1']]);
+    // Another paper of the centre was not submitted.
+    expect(await generateAttendancedataforAttendanceSheet('1101', '201', today)).toEqual([]);
     const strength = await getpdfContenntsforStudentsStrength(today, '1');
     expect(strength).toMatchObject({ Success: 1, ExamCode: '1' });
     expect((strength.CenterList as unknown[]).length).toBe(480);

@@ -18,6 +18,8 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   // Keep one line per screen (merges stay easy).
   { path: '/console/manage-admins', view: lazyNamed(() => import('./admins/ManageAdmins'), (m) => m.ManageAdminsRoute) },
   { path: '/console/manage-inspectors', view: lazyNamed(() => import('./inspectors/ManageInspectors'), (m) => m.ManageInspectorsRoute) },
+  { path: '/console/bundles-pdf', view: lazyNamed(() => import('./bundlespdf'), (m) => m.BundlesPdfRoute) },
+  { path: '/console/ufms-pdf', view: lazyNamed(() => import('./ufmspdf'), (m) => m.UFMsPdfRoute) },
 ];
 
 /** For the lines above. */

@@ -38,6 +38,11 @@ describe('displayPDF', () => {
     expect(await screen.findByText('No pdf found')).toBeInTheDocument();
   });
 
+  it.each([3, 7, 13])('kind %i: a failed slip-content reply ({"Success": 0}) is "Something went wrong"', async (kind) => {
+    show(kind, { Success: 0 });
+    expect(await screen.findByText('Something went wrong', undefined, { timeout: 5000 })).toBeInTheDocument();
+  });
+
   it('fails a kind whose builder is not registered', async () => {
     // kind 8 without its centre list: no builder is registered yet, so the document fails
     show(8, { pepDate: '2025-03-05' });

@@ -190,6 +190,11 @@ export async function submitStudentMarks(
   userid: string,
   marks: readonly PracticalMarksElement[],
 ): Promise<SubmitReply> {
+  return submitMarksText(classid, username, userid, encodeMarks(marks));
+}
+
+/** Request type 3 with the marks list already encoded (the JSON text the store builds). */
+export async function submitMarksText(classid: string, username: string, userid: string, marks: string): Promise<SubmitReply> {
   const res = await http().request({
     ...getRequestOptions_practicals(),
     acceptStatus: (s) => s >= 200 && s <= 299,
@@ -200,7 +205,7 @@ export async function submitStudentMarks(
         ['classid', classid],
         ['username', username],
         ['userid', userid],
-        ['marks', encodeMarks(marks)],
+        ['marks', marks],
       ],
     },
   });

@@ -263,3 +263,32 @@ export async function openSummary(db: DbConnection, open: () => void): Promise<v
   }
   if (await choosePaper(papers)) open();
 }
+
+/** "Manual Marking": students, a paper active now, then the manual marking of the chosen paper. */
+export async function openManualMarking(db: DbConnection, open: (subjectCode: string) => void): Promise<void> {
+  if (!(await database.practicalStudentsExist(db))) {
+    void noStudent();
+    return;
+  }
+  const papers = await database.getActivePracticalPapers(db);
+  if (papers.length === 0) {
+    void urduNotice(NO_PRACTICAL, urdu.noMarkingNow);
+    return;
+  }
+  const paper = await choosePaper(papers);
+  if (!paper) return;
+  await database.setupMarksTableIfRequired(db);
+  open(valueText(paper.subject_code));
+}
+
+/** "Other Lab": the panel, then the marking path for the roll number it hands back. */
+export async function openOtherLab(
+  db: DbConnection,
+  user: User,
+  panel: () => Promise<string | null>,
+  openMarksDialog?: OpenMarksDialog,
+): Promise<MarkingOutcome | null> {
+  const rollNo = await panel();
+  if (!rollNo) return null;
+  return PracticalMarkingPath(db, user, rollNo, openMarksDialog);
+}

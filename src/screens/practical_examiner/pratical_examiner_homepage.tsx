@@ -33,7 +33,8 @@ import { useStartupPermissions } from '../placeholders/startup_permissions';
 import { PracticalExaminerPanel } from './customControls';
 import { createSheetStore } from './practical_actions';
 import { showActionsSheet } from './practical_actions_sheet';
-import { downloadTile, getstudentStrength, openAbsentStudents, openStudentsList, openSubmission, openSummary, scanRollNumber } from './practical_home_actions';
+import { downloadTile, getstudentStrength, openAbsentStudents, openManualMarking, openOtherLab, openStudentsList, openSubmission, openSummary, scanRollNumber } from './practical_home_actions';
+import { openOtherLabPopup } from './otherlab/OtherLabStudentScreen';
 import { routes } from '../../routes';
 import './practical.css';
 
@@ -134,6 +135,17 @@ export function PracticalHomePage() {
 
   const onSummary = () => void openSummary(db, () => routerRef.current.push(routes.practicalSummary, 'forward', 'push')).catch(showFailure);
 
+  const onManual = () =>
+    void openManualMarking(db, (subject) => routerRef.current.push(`${routes.practicalManual}?subject=${encodeURIComponent(subject)}`, 'forward', 'push')).catch(showFailure);
+
+  const [runOtherLab] = useSingleFlight(async () => {
+    try {
+      await openOtherLab(db, user, () => openOtherLabPopup(db));
+    } catch (e) {
+      await showFailure(e);
+    }
+  });
+
   const onActions = () => void showActionsSheet(db, user, sheet.current).catch(showFailure);
 
   return (
@@ -151,14 +163,14 @@ export function PracticalHomePage() {
             <MenuTile label="Submit Marks" icon={cloudUpload} onTap={onSubmit} />
             <MenuTile label="Award Lists" icon={trophy} />
             <MenuTile label={downloading ? 'Downloading...' : 'Download Students'} icon={cloudDownload} busy={downloading} onTap={() => void runDownload()} />
-            <MenuTile label="Other Lab" icon={personAdd} />
+            <MenuTile label="Other Lab" icon={personAdd} onTap={() => void runOtherLab()} />
             <MenuTile label="Actions" icon={ellipsisHorizontal} onTap={onActions} />
           </div>
         </CustomContainer>
       </div>
       {loaded === 1 && (
         <nav className="ovx-pe-bottom-bar" aria-label="Marking">
-          <button type="button" className="ovx-pe-bar-item ovx-pe-unavailable" title={NOT_AVAILABLE} aria-disabled="true">
+          <button type="button" className="ovx-pe-bar-item" onClick={onManual}>
             <IonIcon icon={createOutline} aria-hidden="true" />
             <span>Manual Marking</span>
           </button>

@@ -51,6 +51,9 @@ export interface UtilitiesRequestOptions {
   acceptStatus?: HttpRequest['acceptStatus'];
   timeoutMs?: number;
   onProgress?: HttpRequest['onProgress'];
+  replyKind?: HttpRequest['replyKind'];
+  /** Sends no cookie (request types without a session). */
+  withoutCookies?: boolean;
 }
 
 /**
@@ -78,6 +81,8 @@ export function utilitiesRequest(
     acceptStatus: options.acceptStatus ?? (() => true),
     timeoutMs: options.timeoutMs,
     onProgress: options.onProgress,
+    replyKind: options.replyKind,
+    withoutCookies: options.withoutCookies,
   });
 }
 

@@ -156,7 +156,7 @@ describe('the administrator form', () => {
     expect(saveChecks(true, name, username, password)).toEqual(found);
   });
 
-  async function openForm(row: Record<string, string>) {
+  async function openForm(row: Record<string, string | undefined>) {
     renderWithDialogHost();
     let search = '';
     const answer = addEditAdmins({ setSearchText: (t) => (search = t) }, row);

@@ -4,7 +4,8 @@
  * The position is taken first; the delete and the insert of an absence run
  * in one transaction; the card changes only once the store committed.
  */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { search as searchIcon } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
@@ -88,7 +89,10 @@ export function AbsentPractical() {
       <CustomAppBar title="Practical Absent Students" />
       <IonContent>
         <div className="ovx-pe-list-page">
-          <input className="ovx-pe-search" type="search" inputMode="numeric" placeholder="Search by roll number" aria-label="Search by roll number" value={search} onChange={(e) => setSearch(e.target.value)} />
+          <div className="ovx-pe-otherlab-field">
+            <IonIcon icon={searchIcon} aria-hidden="true" />
+            <input type="search" inputMode="text" placeholder="Search by Roll Number..." aria-label="Search by Roll Number..." value={search} onChange={(e) => setSearch(e.target.value)} />
+          </div>
           <div className="ovx-pe-list">
             {shown.map((s) => {
               const status = Number(s.status);

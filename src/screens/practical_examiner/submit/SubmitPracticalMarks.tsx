@@ -4,22 +4,23 @@
  * lost (practical_submission.ts).
  */
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import { trash } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { alertCircleOutline, close as closeIcon, person, trash } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
+import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { useMounted, useSingleFlight } from '../../../hooks';
-import { now } from '../../../platform/clock';
 import type { Row } from '../../../platform/db';
 import { useSession } from '../../../provider/session';
 import { routes } from '../../../routes';
-import { deleteMarks, getProcessedAndPartiallyProcessedStudents } from '../../../store/practical_marks';
+import { getProcessedAndPartiallyProcessedStudents } from '../../../store/practical_lists';
+import { deleteMarks } from '../../../store/practical_marks';
 import { valueText } from '../../../store/practical_rows';
-import { sqlNow } from '../../../store/practical_windows';
 import { failureText } from '../../../utils/failure';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { submitSubjectMarks, UNABLE_TO_SUBMIT } from './practical_submission';
 import '../practical.css';
 
@@ -30,11 +31,63 @@ export const deleteQuestion =
 export const warningText = (count: number) =>
   `${count} کچھ طلباء کے پریکٹیکل مارکس نامکمل ہے۔ اور نہ انکو غیر حاضر مارک کیا گیا ہے۔لہذا پریکٹیکل مارکس اس وقٹ جمع نہیں ہوسکتے۔`;
 
+const attendanceText = (row: Row) => (Number(row.isAbsent) !== 0 ? 'Absent' : 'Present');
+
+function StudentCard({ row, onDelete, close }: { row: Row; onDelete: () => Promise<boolean>; close: () => void }) {
+  const lines: Array<[string, ReactNode]> = [
+    ['Name', valueText(row.st_name)],
+    ['Practical Marks', attendanceText(row)],
+    ['Submitted', Number(row.sendStatus) === 1 ? 'Yes' : 'No'],
+    ['Roll Number', valueText(row.roll_no)],
+    ['Subject', `${valueText(row.subject_name)}  (${valueText(row.subject_code)})`],
+    ['Script Number', row.ans_sheet === null || row.ans_sheet === undefined ? '-' : valueText(row.ans_sheet)],
+  ];
+  return (
+    <div className="ovx-dialog-content ovx-pe-marks-card" data-testid="marks-card">
+      <div className="ovx-pe-otherlab-title">
+        <h3>Practical Marks</h3>
+        <button type="button" className="ovx-icon-button" aria-label="Close" onClick={close}>
+          <IonIcon icon={closeIcon} aria-hidden="true" />
+        </button>
+      </div>
+      <table className="ovx-pe-papers-table">
+        <tbody>
+          {lines.map(([label, value]) => (
+            <tr key={label}>
+              <th style={{ width: '40%' }}>{label}</th>
+              <td>{value}</td>
+            </tr>
+          ))}
+          {Number(row.sendStatus) === 0 && (
+            <tr>
+              <th>Action</th>
+              <td>
+                <button type="button" className="ovx-pe-delete" aria-label={`Delete ${valueText(row.roll_no)}`} onClick={() => void onDelete().then((gone) => gone && close())}>
+                  <IonIcon icon={trash} aria-hidden="true" />
+                </button>
+              </td>
+            </tr>
+          )}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+/** `showStudentAttendanceCard`: the row's card; its delete asks as the tile's does. Completes when it closes. */
+export function showStudentAttendanceCard(row: Row, onDelete: () => Promise<boolean>): Promise<void> {
+  return openDialog<void>((close) => <StudentCard row={row} onDelete={onDelete} close={() => close()} />, {
+    dismissible: true,
+    dismissValue: undefined,
+    className: 'ovx-pe-marks-card-dialog',
+    label: 'Practical Marks',
+  });
+}
+
 const mark = (v: unknown) => (v === null || v === undefined ? '-' : valueText(v));
 
 function Tile({ row, onDelete }: { row: Row; onDelete: () => void }) {
   const sent = Number(row.sendStatus) === 1;
-  const absent = Number(row.isAbsent) !== 0;
   const sheet = row.ans_sheet === null || row.ans_sheet === 'absent student.' ? null : valueText(row.ans_sheet);
   return (
     <article className="ovx-pe-mark-tile" data-testid="marks-tile" data-sent={sent}>
@@ -43,7 +96,7 @@ function Tile({ row, onDelete }: { row: Row; onDelete: () => void }) {
         <div>
           <div>{`${valueText(row.subject_name)}  (${valueText(row.subject_code)})`}</div>
           {sheet !== null && <div>{`Sheet # ${sheet}`}</div>}
-          <div>{absent ? 'Absent' : 'Present'}</div>
+          <div>{attendanceText(row)}</div>
         </div>
         {!sent && (
           <button type="button" className="ovx-pe-delete" aria-label={`Delete ${valueText(row.roll_no)}`} onClick={onDelete}>
@@ -79,15 +132,13 @@ export function SubmitPracticalMarks() {
   const mounted = useMounted();
   const [rows, setRows] = useState<Row[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [search, setSearch] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const routerRef = useRef(router);
   routerRef.current = router;
 
   const setMarks = async () => {
     setLoaded(false);
-    const { today, time } = sqlNow(now());
-    const list = await getProcessedAndPartiallyProcessedStudents(db, subjectCode, today, time);
+    const list = await getProcessedAndPartiallyProcessedStudents(db, subjectCode);
     if (!mounted.current) return;
     setRows(list.map((r) => ({ ...r })));
     setLoaded(true);
@@ -99,15 +150,18 @@ export function SubmitPracticalMarks() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const remove = async (row: Row) => {
+  /** Deletes a row once confirmed; true when it is gone. */
+  const remove = async (row: Row): Promise<boolean> => {
     const yes = await showStyledAlert({ kind: 'confirm', title: deleteQuestion, urdu: true });
-    if (!yes) return;
+    if (!yes) return false;
     try {
       await deleteMarks(db, valueText(row.subject_code), valueText(row.roll_no));
       // Hidden only once the row is gone from the table.
-      if (mounted.current) setRows((list) => list.map((r) => (r === row ? { ...r, isDeleted: 1 } : r)));
+      if (mounted.current) setRows((list) => list.map((r) => (r.id === row.id ? { ...r, isDeleted: 1 } : r)));
+      return true;
     } catch (e) {
       await showStyledAlert({ kind: 'error', title: 'Error', text: failureText(e) });
+      return false;
     }
   };
 
@@ -119,7 +173,17 @@ export function SubmitPracticalMarks() {
           await showAlertDialog('Error', 'No Internet Connection');
           return;
         case 'unfinished':
-          await showStyledAlert({ kind: 'confirm', title: 'Warning', text: warningText(outcome.count), urdu: true, confirmText: 'OK', dismissible: false });
+          await showStyledAlert({
+            kind: 'confirm',
+            title: 'Warning',
+            content: (
+              <p className="urdu ovx-pe-urdu ovx-pe-warning" lang="ur" dir="rtl">
+                {warningText(outcome.count)}
+              </p>
+            ),
+            confirmText: 'OK',
+            dismissible: false,
+          });
           return;
         case 'nothing':
           return;
@@ -150,8 +214,6 @@ export function SubmitPracticalMarks() {
   });
 
   const shown = rows.filter((r) => Number(r.isDeleted) !== 1);
-  const term = search.trim();
-  const matches = term === '' ? [] : shown.filter((r) => valueText(r.roll_no).includes(term) || valueText(r.ans_sheet).includes(term));
 
   return (
     <IonPage data-testid="submit-practical-marks">
@@ -171,21 +233,29 @@ export function SubmitPracticalMarks() {
             </button>
           )}
           {loaded && rows.length > 0 && (
-            <input
-              className="ovx-pe-search"
-              type="search"
-              inputMode="numeric"
+            <TypeAheadField
+              suggestions={(t) => shown.filter((r) => valueText(r.roll_no).includes(t) || valueText(r.ans_sheet).includes(t))}
+              hint="Search by Roll No/Answersheet #"
+              keyboard="number"
               maxLength={8}
-              placeholder="Search by Roll No/Answersheet #"
-              aria-label="Search by Roll No/Answersheet #"
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
+              itemKey={(r) => valueText(r.id)}
+              renderItem={(r) => (
+                <div className="ovx-pe-suggestion">
+                  <IonIcon icon={person} aria-hidden="true" />
+                  <div>
+                    <div className="ovx-pe-student-roll">{valueText(r.roll_no)}</div>
+                    <div className="ovx-pe-student-father">{attendanceText(r)}</div>
+                  </div>
+                </div>
+              )}
+              noItems={
+                <div className="ovx-pe-suggestion">
+                  <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ color: '#d32f2f' }} />
+                  <span>No Student Found</span>
+                </div>
+              }
+              onSelected={(r) => void showStudentAttendanceCard(r, () => remove(r)).then(() => setRows((l) => l.slice()))}
             />
-          )}
-          {term !== '' && (
-            <ul className="ovx-pe-suggestions" aria-label="Students found">
-              {matches.length === 0 ? <li>No Student Found</li> : matches.map((r) => <li key={valueText(r.id)}>{`${valueText(r.roll_no)} ${Number(r.isAbsent) !== 0 ? 'Absent' : 'Present'}`}</li>)}
-            </ul>
           )}
           {!loaded ? (
             <div className="ovx-spinner ovx-pe-list-spinner" role="progressbar" aria-label="Loading" />
