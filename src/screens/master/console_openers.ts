@@ -84,7 +84,7 @@ export const consoleOpeners: ConsoleOpeners = {
   papers: undefined,
   examCenters: undefined,
   examInspectors: (nav) => showinspectionScreen(nav),
-  bankInspectors: undefined,
+  bankInspectors: (nav) => openConsoleScreen(nav.router, '/console/manage-bank-inspectors'),
   admins: (nav) => {
     nav.closeSheet();
     openConsoleScreen(nav.router, '/console/manage-admins');

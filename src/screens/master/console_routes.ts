@@ -16,6 +16,7 @@ import { lazyNamed, type LazyView } from '../lazyNamed';
 
 export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   // Keep one line per screen (merges stay easy).
+  { path: '/console/manage-bank-inspectors', view: lazyNamed(() => import('./bankInspectors/ManageBankInspectors'), (m) => m.ManageBankInspectorsRoute) },
   { path: '/console/manage-admins', view: lazyNamed(() => import('./admins/ManageAdmins'), (m) => m.ManageAdminsRoute) },
   { path: '/console/manage-inspectors', view: lazyNamed(() => import('./inspectors/ManageInspectors'), (m) => m.ManageInspectorsRoute) },
   { path: '/console/bundles-pdf', view: lazyNamed(() => import('./bundlespdf'), (m) => m.BundlesPdfRoute) },
