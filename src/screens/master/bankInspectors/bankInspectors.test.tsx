@@ -128,9 +128,9 @@ describe('the screen', () => {
   }
 
   it.each([
-    ['accepted', () => ({ body: { Success: 1 } }) as Scripted, 2, null],
-    ['refused', () => ({ body: { Success: 0 } }) as Scripted, 1, 'Delete failed'],
-    ['failed', () => ({ fail: true }) as Scripted, 1, 'Delete failed'],
+    ['accepted', () => ({ body: { Success: 1 } }), 2, null],
+    ['refused', () => ({ body: { Success: 0 } }), 1, 'Delete failed'],
+    ['failed', () => ({ fail: true }), 1, 'Delete failed'],
   ] as const)('a deletion %s', async (_what, reply, loads, alert) => {
     replies['43'] = reply;
     renderWithDialogHost(<ManageBankInspectors />);
