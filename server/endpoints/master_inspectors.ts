@@ -511,8 +511,10 @@ function readInspectorFields(req: ApiRequest): InspectorFields | null {
 export function saveInspector(state: ServerState, req: ApiRequest, kind: 'exam' | 'bank', existing: StoredInspector | null, bank?: { bank_code: string; bank_name: string }): ApiReply {
   const slice = inspectorsSlice(state);
   const v = readInspectorFields(req);
-  if (!v || (!existing && !cnicRe.test(v.cnic))) return { json: { Success: 0 } };
-  const clash = slice.inspectors.some((i) => i !== existing && (i.mobile === v.mobile || (!existing && i.cnic === v.cnic)));
+  // The bank inspector form has no CNIC field: it sends "".
+  const cnicGiven = v !== null && v.cnic !== '';
+  if (!v || (!existing && (kind === 'exam' || cnicGiven) && !cnicRe.test(v.cnic))) return { json: { Success: 0 } };
+  const clash = slice.inspectors.some((i) => i !== existing && (i.mobile === v.mobile || (!existing && cnicGiven && i.cnic === v.cnic)));
   if (clash) return { json: { Success: 2 } };
   const row = existing ?? makeInspector(slice.nextUserId++, classOf(req), kind, bank);
   Object.assign(row, { name: v.name, mobile: v.mobile, username: v.mobile, designation: v.designation, posting: v.posting, active: v.active });
