@@ -38,7 +38,10 @@ import {
 } from './navigation_home_screen';
 import { installTestPlatform } from '../testing/platform';
 
-vi.mock('./master/MasterPHPCalls', () => ({ RefreshTopicSubscription: vi.fn(async () => false) }));
+vi.mock('./master/MasterPHPCalls', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./master/MasterPHPCalls')>()),
+  RefreshTopicSubscription: vi.fn(async () => false),
+}));
 
 /*
  * The superintendent's home has tests of its own and needs a full centre; here a
@@ -165,8 +168,8 @@ describe('role dispatch', () => {
     setMenuEnabled(true);
     renderHome();
     expect(await screen.findByTestId('console-home', undefined, { timeout: 5000 })).toBeInTheDocument();
-    expect(isMenuEnabled()).toBe(false);
-    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+    await waitFor(() => expect(isMenuEnabled()).toBe(false));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull());
   });
 
   it.each([true, false])("user type 3 shows the exam inspector's home, which leaves the menu flag %s", async (flag) => {
