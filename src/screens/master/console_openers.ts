@@ -13,7 +13,7 @@
 import type { BundlesPdfProps } from './bundlespdf';
 import { openConsoleScreen } from './console_nav';
 import { showinspectionScreen } from './inspectors/openInspectors';
-import { bundlesReport, memoOrAttendance, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
+import { admins, bundlesReport, memoOrAttendance, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
 import type { Pusher } from './pdf_documents';
 import { PdfReportKind, hasPdfReportBuilder } from './pdf_kinds';
 
@@ -90,9 +90,8 @@ export const consoleOpeners: ConsoleOpeners = {
     nav.closeSheet();
     return withContactsPermission(() => showinspectionScreen(nav));
   },
-  bankInspectors: undefined,
-  // With the administrators screen: (nav) => admins(nav, () => openConsoleScreen(nav.router, '/console/admins'))
-  admins: undefined,
+  bankInspectors: (nav) => openConsoleScreen(nav.router, '/console/manage-bank-inspectors'),
+  admins: (nav) => admins(nav, () => openConsoleScreen(nav.router, '/console/manage-admins')),
   studentInfo: undefined,
   staffShuffling: undefined,
   // With the QR batches screen: (nav) => qrLogins(nav, () => openConsoleScreen(nav.router, '/console/qr-logins'))
