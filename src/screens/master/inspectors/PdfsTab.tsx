@@ -10,7 +10,7 @@ import { arrowForward, checkboxOutline, squareOutline } from 'ionicons/icons';
 import { darkColor } from '../../../utils/constants';
 import { showConsoleFailure } from '../kit';
 import { getInspectiondataforReports } from '../MasterPHPCalls_inspections';
-import { inspectorScreenParts, showNotAvailable, type InspectionsPdfKind, type InspectorsTabProps } from './screenParts';
+import { inspectorScreenParts, showNotAvailable, type InspectorsTabProps } from './screenParts';
 
 type Tab = Pick<InspectorsTabProps, 'update' | 'current'>;
 
@@ -43,7 +43,7 @@ export async function openInspectionsList(tab: Tab, entry: 0 | 1 | 2): Promise<v
     await showNotAvailable('The inspections PDF');
     return;
   }
-  await viewer(entry as InspectionsPdfKind, rows, tab.current().includeReport);
+  await viewer(entry, rows, tab.current().includeReport);
 }
 
 export function PdfsTab(props: InspectorsTabProps) {

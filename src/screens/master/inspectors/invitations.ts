@@ -14,7 +14,7 @@ import { CommunicationMean } from '../../../utils/constants';
 import { addInvitedMobile } from '../../../utils/invitedMobiles';
 import { getCommunicationMean } from '../../../utils/sharedPref';
 import { chatLink } from '../../superintendent/staff/view_staff_links';
-import { showConsoleFailure } from '../kit';
+import { rowText, showConsoleFailure } from '../kit';
 import { getQRBatchDetails, sendInvitationLink } from '../MasterPHPCalls_inspectors';
 import type { InspectorsTabProps } from './screenParts';
 
@@ -72,7 +72,7 @@ export const invitationsNotAuthorizedText =
 export function firstBatch(batch: JsonObject): JsonObject | null {
   const list = batch.batchList;
   if (!Array.isArray(list) || list.length === 0) return null;
-  const first = list[0];
+  const first: unknown = list[0];
   return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as JsonObject) : null;
 }
 
@@ -119,7 +119,7 @@ function failedAlert(): void {
   void showStyledAlert({ kind: 'error', title: 'invitation link sent failled.', text: 'OVEXA failed to generate invitation link.' });
 }
 
-const message = (reply: JsonObject) => (typeof reply.invitationMessage === 'string' ? reply.invitationMessage : String(reply.invitationMessage ?? ''));
+const message = (reply: JsonObject) => rowText(reply, 'invitationMessage');
 
 /** The field's "Invite": operation 93 for the typed number with the mean read now. */
 export async function inviteTyped(tab: Tab): Promise<void> {
@@ -128,7 +128,7 @@ export async function inviteTyped(tab: Tab): Promise<void> {
   if (s.isSendingInvitation || !validateMobile(mobile)) return;
   tab.update({ isSendingInvitation: true });
   let reply: JsonObject;
-  let mean = 0;
+  let mean: number;
   try {
     mean = await readMean();
     reply = await sendInvitationLink(mobile, mean);
@@ -168,14 +168,14 @@ function markRows(tab: Tab, phone: string, isinprogress: boolean): void {
 
 /** A result row's "Invite": operation 93 for the row's number with the mean read now. */
 export async function inviteRow(tab: Tab, row: JsonObject): Promise<void> {
-  const phone = String(row.phone ?? '');
+  const phone = rowText(row, 'phone');
   const busy = rowsInFlight.get(tab.current) ?? new Set<string>();
   rowsInFlight.set(tab.current, busy);
   if (row.isinprogress === true || busy.has(phone) || !validateMobile(phone)) return;
   busy.add(phone);
   markRows(tab, phone, true);
   let reply: JsonObject;
-  let mean = 0;
+  let mean: number;
   try {
     mean = await readMean();
     reply = await sendInvitationLink(phone, mean);
