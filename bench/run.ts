@@ -12,6 +12,7 @@ import { consoleOps } from './console.bench';
 import { staffReport } from './staffreport.bench';
 import { inspection } from './inspection.bench';
 import { reports } from './reports.bench';
+import { monitoring } from './monitoring.bench';
 import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
 
@@ -30,6 +31,7 @@ const benches: Array<[string, Bench]> = [
   ['staff-report', staffReport],
   ['inspection', inspection],
   ['reports', reports],
+  ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],
 ];
