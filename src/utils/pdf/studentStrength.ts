@@ -13,9 +13,9 @@ import { buildPdf, type Content } from './writer';
 /** Room kept at the top of every page for the heading block. */
 const HEADING_HEIGHT = 120;
 
-/** Any value but absent or null, as text. */
-function anyText(v: unknown, what: string): string {
-  if (v === undefined || v === null) throw new TypeError(`The strength report needs ${what}`);
+/** Any value as text; a missing one prints as "null". */
+function anyText(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   return JSON.stringify(v);
@@ -36,18 +36,19 @@ export async function generateStudentStrengthPDF(data: Readonly<Record<string, u
   if (typeof pepDate !== 'string') throw new TypeError('The strength report needs the paper date');
   const shift = data.shift;
   if (typeof shift !== 'number' || !Number.isInteger(shift)) throw new TypeError('The strength report needs the shift');
-  const info = strengthInfoLine(pepDate, shift, anyText(data.ExamCode, 'the exam code'));
+  const info = strengthInfoLine(pepDate, shift, anyText(data.ExamCode));
   const rows: Content[][] = (list as unknown[]).map((entry) => {
     const e = (entry ?? {}) as Record<string, unknown>;
-    const cell = (text: string, fontSize?: number) => ({ text, alignment: 'center', margin: [4, 4, 4, 4], ...(fontSize ? { fontSize } : {}) });
+    const cell = (text: string, fontSize?: number) => ({ text, alignment: 'center', ...(fontSize ? { fontSize } : {}) });
     // A count sent as a number prints as its text, like the other cells.
-    return [cell(anyText(e.id, 'the centre number')), cell(anyText(e.centre_name, 'the centre name'), 10), cell(anyText(e.total_students, 'the count'), 10)];
+    return [cell(anyText(e.id)), cell(anyText(e.centre_name), 10), cell(anyText(e.total_students), 10)];
   });
   const header = await getOfficialHeader();
   const heading = reportHeadingBlock(header, 'Centers Student Strength'.toUpperCase(), [info]);
-  const headCell = (text: string) => ({ text, bold: true, fillColor: HEADER_GREY, alignment: 'center', margin: [4, 4, 4, 4] });
+  const headCell = (text: string) => ({ text, bold: true, fillColor: HEADER_GREY, alignment: 'center' });
   const black = () => 'black';
   const one = () => 1;
+  const four = () => 4;
   // "Center" six parts and "Students" one part of what the 40-point column, the cell paddings and the rules leave.
   const rest = A4_WIDTH - 2 * PAGE_MARGIN - 40 - 3 * 8 - 4;
   const table = {
@@ -56,7 +57,7 @@ export async function generateStudentStrengthPDF(data: Readonly<Record<string, u
       widths: [40 - 8, (rest * 6) / 7, rest / 7],
       body: [[headCell('C.NO'), headCell('Center'), headCell('Students')], ...rows],
     },
-    layout: { hLineWidth: one, vLineWidth: one, hLineColor: black, vLineColor: black },
+    layout: { hLineWidth: one, vLineWidth: one, hLineColor: black, vLineColor: black, paddingLeft: four, paddingRight: four, paddingTop: four, paddingBottom: four },
   };
   return buildPdf(
     pageDocument([table], {
