@@ -1,7 +1,8 @@
 /**
  * The console's documents built on the phone in the viewer's registry: the
  * seating sequence (kinds 120 and 121) and the centres' student strength
- * (kind 8) and the superintendent performance report (kind 90). Each builder loads with its PDF chunk on first use.
+ * (kind 8), the centres' QR codes (kind 60) and the superintendent
+ * performance report (kind 90). Each builder loads with its PDF chunk on first use.
  */
 import { intArg, registerPdfReportBuilder, textArg } from './pdf_kinds';
 
@@ -13,3 +14,4 @@ registerPdfReportBuilder('generateSeatingPlanPDF_Local', async (d) =>
 );
 registerPdfReportBuilder('generateStudentStrengthPDF', async (d) => (await import('../../utils/pdf/studentStrength')).generateStudentStrengthPDF(d));
 registerPdfReportBuilder('generateSuperintendentPerformancePDF', async (d) => (await import('../../utils/pdf/superintendentPerformance')).generateSuperintendentPerformancePDF(d));
+registerPdfReportBuilder('pdf_CenterQrCodes_New', async (d) => (await import('../../utils/pdf/centreQrCodes')).pdf_CenterQrCodes_New(d));
