@@ -23,6 +23,7 @@ export default defineConfig({
         console: fileURLToPath(new URL('./harness/console.html', import.meta.url)),
         management: fileURLToPath(new URL('./harness/management.html', import.meta.url)),
         practical: fileURLToPath(new URL('./harness/practical.html', import.meta.url)),
+        inspectors: fileURLToPath(new URL('./harness/inspectors.html', import.meta.url)),
       },
     },
   },

@@ -9,7 +9,10 @@ import { management } from './management.bench';
 import { practical } from './practical.bench';
 import { consoleOps } from './console.bench';
 import { staffReport } from './staffreport.bench';
+import { inspection } from './inspection.bench';
 import { reports } from './reports.bench';
+import { consoleHome } from './console_home.bench';
+import { inspectors } from './inspectors.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -23,7 +26,10 @@ const benches: Array<[string, Bench]> = [
   ['practical', practical],
   ['console', consoleOps],
   ['staff-report', staffReport],
+  ['inspection', inspection],
   ['reports', reports],
+  ['console-home', consoleHome],
+  ['inspectors', inspectors],
 ];
 
 const only = process.argv[2];

@@ -20,6 +20,7 @@ import { practicalEndpoints } from './practicals';
 import { masterDashboardEndpoints } from './master_dashboard';
 import { masterCentresEndpoints } from './master_centres';
 import { masterReportsEndpoints } from './master_reports';
+import { masterCheckoutEndpoints } from './master_checkout';
 import { pushServiceEndpoints } from './push_service';
 import { bankEndpoints } from './bank';
 import { accountEndpoints } from './account';
@@ -28,6 +29,7 @@ import { inspectionSubmitEndpoints } from './inspection_submit';
 import { masterPapersEndpoints } from './master_papers';
 import { masterInspectorsEndpoints } from './master_inspectors';
 import { masterAdminsEndpoints } from './master_admins';
+import { masterHomeEndpoints } from './master_home';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -56,6 +58,7 @@ const modules: Array<Record<string, Handler>> = [
   masterDashboardEndpoints,
   masterCentresEndpoints,
   masterReportsEndpoints,
+  masterCheckoutEndpoints,
   pushServiceEndpoints,
   bankEndpoints,
   accountEndpoints,
@@ -64,6 +67,7 @@ const modules: Array<Record<string, Handler>> = [
   masterPapersEndpoints,
   masterInspectorsEndpoints,
   masterAdminsEndpoints,
+  masterHomeEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -3,6 +3,8 @@ import type { ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
 import { attendanceStore } from './attendance';
+import { staffOf } from './staffStore';
+import { demoCentre as demoCentreFixture } from '../fixtures/demo';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -67,6 +69,8 @@ export interface BoardSlice {
   withdrawn: Set<string>;
   switches: Record<'1' | '2', { AllowStaffManagement: string; AllowStaffShuffling: string }>;
   labs: BoardLab[];
+  /** While set, the staff switches refuse every change (`Success` 0). */
+  refuseSwitches?: boolean;
   /** The attendance the superintendents submitted (the server's own store). */
   attendanceOf?: () => ReturnType<typeof attendanceStore>;
 }
@@ -103,6 +107,9 @@ function makeCentres(classid: 1 | 2, count: number): BoardCentre[] {
     };
   });
 }
+
+/** The demo centre's candidates' roll numbers. */
+const demoCandidates = demoCentreFixture().candidates.map((c) => String(c.roll_no));
 
 /** The demo superintendent's centre: its papers are class 1's, and what it submits is what the board shows for it. */
 export const demoCentreCode = String(demoCentre.center_code);
@@ -300,11 +307,62 @@ registerMasterRequest(5, (req, state) => {
   return { json: { Information: page(pending, req).map(centreRow) } };
 });
 
+/** The candidates of a centre: consecutive roll numbers, as many as its strength. */
+export function rollsOf(c: BoardCentre): number[] {
+  const first = 100000 + Number(c.cno) * 400;
+  return Array.from({ length: Number(c.total_std) }, (_, i) => first + i);
+}
+
+interface StudentSplit {
+  present: Array<{ roll_no: string; attendence_status: string; script_number: string }>;
+  absent: string[];
+  unsent: string[];
+}
+
+/**
+ * A received centre's candidates of a date and shift: for the demo centre
+ * the attendance its superintendent really sent, for the others a made-up
+ * split of its strength that stays the same between requests.
+ */
+function studentSplit(board: BoardSlice, c: BoardCentre, date: string, shift: string): StudentSplit {
+  if (c.center_code === demoCentreCode) {
+    const records = [...(board.attendanceOf?.().records.values() ?? [])].filter((r) => r.paper_date === date && r.shift === shift);
+    const sent = new Set(records.map((r) => String(r.roll_no)));
+    return {
+      present: records.filter((r) => r.attendence_status !== '9').map((r) => ({ roll_no: String(r.roll_no), attendence_status: String(r.attendence_status), script_number: String(r.script_number ?? '') })),
+      absent: records.filter((r) => r.attendence_status === '9').map((r) => String(r.roll_no)),
+      unsent: demoCandidates.filter((r) => !sent.has(r)),
+    };
+  }
+  const rolls = rollsOf(c);
+  const h = hash(`${c.center_code}|${date}|${shift}`);
+  const unsentCount = h % 5;
+  const absentCount = caseCounts(c.center_code, date, shift).absent;
+  const sent = rolls.slice(0, rolls.length - unsentCount);
+  const statuses = ['1', '1', '1', '2', '1', '3', '1', '6', '1', '1', '8', '1'];
+  return {
+    present: sent.slice(absentCount).map((r, i) => ({ roll_no: String(r), attendence_status: statuses[(i + h) % statuses.length], script_number: String(5000000 + r) })),
+    absent: sent.slice(0, absentCount).map(String),
+    unsent: rolls.slice(rolls.length - unsentCount).map(String),
+  };
+}
+
 registerMasterRequest(54, (req, state) => {
+  const board = boardSlice(state);
   const { classid, date, shift } = formOf(req);
-  const { received } = split(boardSlice(state), classid, date, shift, field(req, 'pendencyType') ?? '1');
-  return { json: { RInfo: page(received, req).map(centreRow) } };
+  const kind = field(req, 'pendencyType') ?? '1';
+  const { received } = split(board, classid, date, shift, kind);
+  const rows = page(received, req).map((c) => {
+    if (kind !== '1') return centreRow(c);
+    const s = studentSplit(board, c, date, shift);
+    const total = s.present.length + s.absent.length + s.unsent.length;
+    return { ...centreRow(c), Total: total, R: s.present.length + s.absent.length, P: s.present.length, A: s.absent.length, U: s.unsent.length };
+  });
+  return { json: { RInfo: rows } };
 });
+
+/** Role names of the exam staff codes, as the staff attendance lists them. */
+const staffRoles: Record<string, string> = { '1': 'Superintendent', '4': 'Deputy', '5': 'Invigilator', '13': 'Resident Inspector', '15': 'Sweeper', '16': 'Class IV' };
 
 registerMasterRequest(55, (req, state) => {
   const board = boardSlice(state);
@@ -312,20 +370,30 @@ registerMasterRequest(55, (req, state) => {
   const code = field(req, 'centerCode') ?? '';
   const kind = field(req, 'detailsType') ?? '1';
   const centre = board.centres[classid].find((c) => c.center_code === code || c.cno === code);
-  if (!centre || !isReceived(board, classid, date, shift, kind, centre.center_code)) return { json: { RInfo: [] } };
+  const submission = kind === '4' ? '2' : kind === '1' || kind === '2' || kind === '3' ? '1' : '3';
+  if (!centre || !isReceived(board, classid, date, shift, submission, centre.center_code)) return { json: { RInfo: [] } };
+  if (kind === '1' || kind === '2' || kind === '3') {
+    const s = studentSplit(board, centre, date, shift);
+    if (kind === '1') return { json: { RInfo: s.present } };
+    return { json: { RInfo: (kind === '2' ? s.absent : s.unsent).map((roll_no) => ({ roll_no })) } };
+  }
+  if (kind === '4') {
+    const members = staffOf(state, centre.center_code);
+    const list = members.length > 0 ? members.map((m) => ({ name: m.s_name, role: m.role })) : Array.from({ length: Number(centre.staff_count) }, (_, i) => ({ name: `STAFF ${centre.cno}-${i + 1}`, role: i === 0 ? '1' : i < 3 ? '4' : '5' }));
+    return {
+      json: {
+        RInfo: list.map((m, i) => ({ name: m.name, user: staffRoles[m.role] ?? m.role, attend_type: hash(`${centre.center_code}|${date}|${i}`) % 9 === 0 ? 'Absent' : 'Present' })),
+      },
+    };
+  }
   const origin = `http://${req.headers.host ?? 'localhost'}`;
-  const papers = papersOf(board, classid, date, shift);
-  const rows = papers.map((p, i) => ({
-    subject_code: p.subject_code,
-    paper_name: p.paper_name,
-    center_code: centre.center_code,
-    total_std: centre.total_std,
-    absent: String(caseCounts(centre.center_code, date, shift).absent),
-    // One picture broken and one served without a length, for the viewers.
-    picture: `${origin}/files/messages/${i === 0 ? 'notice-1.png' : i === 1 ? 'missing.png' : 'notice-2.png'}`,
-    submitted_at: `${date} ${shift === '1' ? '12' : '17'}:${pad(10 + i)}:00`,
-  }));
-  return { json: { RInfo: rows } };
+  // One picture broken and one served without a length, for the viewers.
+  const pictures = ['notice-1.png', 'missing.png', 'notice-2.png'];
+  return {
+    json: {
+      RInfo: pictures.map((name, i) => ({ pic: `${origin}/files/messages/${name}`, pic_time: `${date} ${shift === '1' ? '12' : '17'}:${pad(10 + i)}:00` })),
+    },
+  };
 });
 
 registerMasterRequest(10, (req, state) => {
@@ -341,6 +409,7 @@ function switchHandler(key: 'AllowStaffManagement' | 'AllowStaffShuffling') {
   return (req: ApiRequest, state: ServerState) => {
     const value = field(req, 'enableStatus');
     if (value !== '0' && value !== '1') return { json: { Success: 0 } };
+    if (boardSlice(state).refuseSwitches) return { json: { Success: 0 } };
     boardSlice(state).switches[classOf(field(req, 'classid'))][key] = value;
     return { json: { Success: 1 } };
   };

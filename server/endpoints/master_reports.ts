@@ -8,7 +8,7 @@ import { allCandidates } from './download';
 import { imagesSlice } from './imageinsert';
 import { registerMasterRequest, type ConsoleSessionRecord } from './master';
 import { heldCases } from './master_cases';
-import { boardSlice, demoCentreCode, isReceived, papersOf, type BoardCentre } from './master_dashboard';
+import { boardSlice, demoCentreCode, isReceived, papersOf, rollsOf, type BoardCentre } from './master_dashboard';
 
 /*
  * The console's report operations of Master.php: the memo (11), a centre's
@@ -44,11 +44,6 @@ function centreOf(state: ServerState, req: ApiRequest, name: string): BoardCentr
   return boardSlice(state).centres[classOf(req)].find((c) => c.center_code === code || c.cno === code);
 }
 
-/** The candidates of a centre: consecutive roll numbers, as many as its strength. */
-function rollsOf(c: BoardCentre): number[] {
-  const first = 100000 + Number(c.cno) * 400;
-  return Array.from({ length: Number(c.total_std) }, (_, i) => first + i);
-}
 
 /** A paper's attendance of a centre as the board holds it: the demo centre's submitted records, the others' seeded ones. */
 function attendanceOf(state: ServerState, req: ApiRequest, c: BoardCentre): Array<{ st_name: string; roll_no: string; script_number: string; attendence_status: string }> {

@@ -20,6 +20,8 @@ import { RecordingLinks } from '../platform/links/testing';
 import {
   UploadFile_New,
   formateMobileforWhatsapp,
+  telLinkOf,
+  whatsAppChatLink,
   getFileExtensionFromUrl,
   getFileNameFromUrl,
   getFileNameWithoutExtension,
@@ -351,7 +353,26 @@ describe('text helpers', () => {
     ['0300 1234567', '+923001234567'],
     ['+92 300 1234567', '+92 300 1234567'],
     ['+923001234567', '+923001234567'],
+    // The international prefix written with zeros keeps its country code, not a second one.
+    ['00923001234567', '+923001234567'],
+    // Blanks around the number are dropped before the prefix is chosen.
+    [' 03001234567', '+923001234567'],
+    ['03001234567 ', '+923001234567'],
+    ['0300 123 4567', '+923001234567'],
   ])('formateMobileforWhatsapp(%j) gives %j', (mobile, expected) => expect(formateMobileforWhatsapp(mobile)).toBe(expected));
+
+  it.each([
+    // number, message, tel link, chat link
+    ['+923001234567', 'Tea & cake #1\nat five', 'tel:+923001234567', 'https://wa.me/923001234567?text=Tea%20%26%20cake%20%231%0Aat%20five'],
+    ['03001234567', '', 'tel:03001234567', 'https://wa.me/3001234567'],
+    ['0300-123 4567', 'Hi', 'tel:03001234567', 'https://wa.me/3001234567?text=Hi'],
+    ['call me ?x=1&y', 'a=b', 'tel:1', 'https://wa.me/1?text=a%3Db'],
+    ['javascript:alert(1)', 'x', 'tel:1', 'https://wa.me/1?text=x'],
+    ['+92 300 1234567', 'x', 'tel:+923001234567', 'https://wa.me/923001234567?text=x'],
+  ])('links of %j with %j: %s and %s', (number, message, tel, chat) => {
+    expect(telLinkOf(number)).toBe(tel);
+    expect(whatsAppChatLink(number, message)).toBe(chat);
+  });
 
   it.each([
     ['Govt High School No 1', 'G.H.S.NO.1'],

@@ -38,9 +38,11 @@ export interface ConsoleClassBarProps {
   onSelect?: (index: number) => void;
   /** The round button docked in the notch. */
   centre?: ReactNode;
+  /** Items whose class is loading: a small white spinner in place of the label. */
+  busy?: readonly [boolean, boolean];
 }
 
-export function ConsoleClassBar({ items = classBarItems, selected, onSelect, centre }: ConsoleClassBarProps) {
+export function ConsoleClassBar({ items = classBarItems, selected, onSelect, centre, busy }: ConsoleClassBarProps) {
   const item = (index: 0 | 1) => (
     <button
       type="button"
@@ -49,8 +51,10 @@ export function ConsoleClassBar({ items = classBarItems, selected, onSelect, cen
       data-selected={selected === index || undefined}
       disabled={!onSelect}
       onClick={onSelect ? () => onSelect(index) : undefined}
+      aria-busy={busy?.[index] || undefined}
+      aria-label={busy?.[index] ? `${items[index]}, loading` : undefined}
     >
-      {items[index]}
+      {busy?.[index] ? <span className="ovx-spinner" style={{ width: 16, height: 16 }} /> : items[index]}
     </button>
   );
   return (

@@ -147,8 +147,8 @@ describe('dashboard operations against the stand-in Master.php', () => {
     const board = await getRecievedDetails(1, date, '1', 1, 0, 480);
     const has1101 = board.some((r) => r.center_code === '1101');
     if (!has1101) date = boardDate(-1);
-    const rows = await getRecievedDetailsbyCenter('1101', 1, date, '1', 1);
-    if (rows.length > 0) expect(rows.some((r) => String(r.picture).endsWith('missing.png'))).toBe(true);
+    const rows = await getRecievedDetailsbyCenter('1101', 1, date, '1', 5);
+    if (rows.length > 0) expect(rows.some((r) => String(r.pic).endsWith('missing.png'))).toBe(true);
     expect(await getRecievedDetailsbyCenter('NOPE', 1, today, '1', 1)).toEqual([]);
   });
 

@@ -10,7 +10,9 @@
  * The home decides when an opener runs (rights, double taps, closing the
  * menu sheet first); an opener only opens.
  */
+import { openConsoleScreen } from './console_nav';
 import type { Pusher } from './pdf_documents';
+import { showinspectionScreen } from './inspectors/openInspectors';
 
 /** What an opener gets from the home. */
 export interface ConsoleNav {
@@ -68,20 +70,20 @@ export type ConsoleOpener<K extends ConsoleOpenerKey> = (nav: ConsoleNav, args: 
 export type ConsoleOpeners = { [K in ConsoleOpenerKey]: ConsoleOpener<K> | undefined };
 
 export const consoleOpeners: ConsoleOpeners = {
-  pendingCenters: undefined,
+  pendingCenters: (nav, a) => openConsoleScreen(nav.router, '/console/pending-centers', a),
   ufmsMaster: undefined,
   masterInspections: undefined,
   masterSups: undefined,
-  showinspectionScreen: undefined,
+  showinspectionScreen: (nav) => showinspectionScreen(nav),
   inspectionAlerts: undefined,
   staffManager: undefined,
   invite: undefined,
-  attendanceCorrection: undefined,
+  attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
   missingImages: undefined,
   pendingLabs: undefined,
   papers: undefined,
-  examCenters: undefined,
-  examInspectors: undefined,
+  examCenters: (nav) => openConsoleScreen(nav.router, '/console/exam-centers'),
+  examInspectors: (nav) => showinspectionScreen(nav),
   bankInspectors: undefined,
   admins: undefined,
   studentInfo: undefined,

@@ -16,8 +16,13 @@ import { lazyNamed, type LazyView } from '../lazyNamed';
 
 export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   // Keep one line per screen (merges stay easy).
+  { path: '/console/pending-centers', view: lazyNamed(() => import('./PendingCenters'), (m) => m.PendingCentersRoute) },
+  { path: '/console/centre-details', view: lazyNamed(() => import('./CenterAttendanceDetails'), (m) => m.CenterAttendanceDetailsRoute) },
+  { path: '/console/attendance-correction', view: lazyNamed(() => import('./AttendanceCorrection'), (m) => m.AttendanceCorrection) },
+  { path: '/console/exam-centers', view: lazyNamed(() => import('./ExamCentersInfo'), (m) => m.ExamCentersInfoRoute) },
   { path: '/console/bundles-pdf', view: lazyNamed(() => import('./bundlespdf'), (m) => m.BundlesPdfRoute) },
   { path: '/console/ufms-pdf', view: lazyNamed(() => import('./ufmspdf'), (m) => m.UFMsPdfRoute) },
+  { path: '/console/manage-inspectors', view: lazyNamed(() => import('./inspectors/ManageInspectors'), (m) => m.ManageInspectorsRoute) },
 ];
 
 /** For the lines above. */

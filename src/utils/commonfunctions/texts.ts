@@ -38,11 +38,41 @@ export function getFileNameWithoutExtension(url: string): string {
   return dot >= 0 ? name.slice(0, dot) : name;
 }
 
-/** A mobile number in the international form of WhatsApp links: "+92" and the national digits. */
+/**
+ * A mobile number in the international form of WhatsApp links: "+92" and the
+ * national digits. Surrounding blanks are dropped first, and a number written
+ * with the international prefix "0092" keeps its own country code.
+ */
 export function formateMobileforWhatsapp(mobile: string): string {
-  if (mobile.startsWith('+92')) return mobile;
-  const national = mobile.startsWith('0') ? mobile : `0${mobile}`;
+  const text = mobile.trim();
+  if (text.startsWith('+92')) return text;
+  if (text.startsWith('0092')) return `+92${text.slice(4)}`.replace(/ /g, '');
+  const national = text.startsWith('0') ? text : `0${text}`;
   return national.replace('0', '+92').replace(/ /g, '');
+}
+
+/**
+ * A "tel:" link that holds only what a dialler needs: one leading "+" when
+ * the number has one, then its digits. Anything else in the number (blanks,
+ * dashes, letters, link syntax) is dropped.
+ */
+export function telLinkOf(number: string): string {
+  const text = number.trim();
+  return `tel:${text.startsWith('+') ? '+' : ''}${text.replace(/\D/g, '')}`;
+}
+
+/** The digits of a WhatsApp chat number: every non-digit, then every leading zero removed. */
+export function chatDigits(number: string): string {
+  return number.replace(/\D/g, '').replace(/^0+/, '');
+}
+
+/**
+ * WhatsApp's click-to-chat link to a number, with the message prefilled as
+ * the `text` query value (none for an empty message).
+ */
+export function whatsAppChatLink(number: string, message: string): string {
+  const base = `${whatsAppChatHost}/${chatDigits(number)}`;
+  return message === '' ? base : `${base}?text=${encodeURIComponent(message)}`;
 }
 
 /** Replaced in this order, every occurrence, also inside words: the order decides overlapping words. */

@@ -1,0 +1,128 @@
+/*
+ * A scrolling list of rows of any height that draws only the rows in view,
+ * for lists paged in from the server: it tells its owner when a scroll comes
+ * to rest at the very end of the list (within one CSS pixel), and when the
+ * rows do not fill the list at all (so no scroll can ever reach the end).
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type ReactNode } from 'react';
+
+export interface PagedListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's height before it is measured. */
+  estimateSize: number;
+  /** Drawn above the rows (column titles), outside the scrolling area. */
+  header?: ReactNode;
+  /** Drawn under the rows, inside the scrolling area. */
+  footer?: ReactNode;
+  /** A scroll came to rest with the list at its greatest extent. */
+  onEndReached?: () => void;
+  /** The rows were drawn and do not fill the list: nothing can be scrolled. */
+  onContentShort?: () => void;
+  testId?: string;
+  label?: string;
+}
+
+export interface PagedListHandle {
+  /** Moves the list, eased, to `gap` pixels short of its end (the arrival itself does not count as the end). */
+  scrollNearEnd(gap: number): void;
+  /** The scrolling element, for tests and benchmarks. */
+  element(): HTMLDivElement | null;
+}
+
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollHeight - el.clientHeight - el.scrollTop <= 1;
+}
+
+function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<PagedListHandle>) {
+  const { items, keyOf, renderItem, estimateSize, header, footer, onEndReached, onContentShort, testId, label } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const handlers = useRef({ onEndReached, onContentShort });
+  useEffect(() => {
+    handlers.current = { onEndReached, onContentShort };
+  });
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    overscan: 6,
+    initialRect: { width: 400, height: 900 },
+    getItemKey: (i) => keyOf(items[i], i),
+  });
+
+  useImperativeHandle(ref, () => ({
+    scrollNearEnd(gap: number) {
+      const el = scroller.current;
+      if (!el) return;
+      el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - gap), behavior: 'smooth' });
+    },
+    element: () => scroller.current,
+  }));
+
+  // After the rows change: a list the rows do not fill can never be scrolled to its end.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || items.length === 0 || el.clientHeight === 0) return;
+    if (el.scrollHeight <= el.clientHeight + 1) handlers.current.onContentShort?.();
+  }, [items.length]);
+
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
+
+  // A scroll has come to rest when no scroll event followed for a moment (or at `scrollend` where it exists).
+  const rested = () => {
+    const el = scroller.current;
+    if (el && atEnd(el)) handlers.current.onEndReached?.();
+  };
+  const onScroll = () => {
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(rested, 120);
+  };
+
+  const virtual = virtualizer.getVirtualItems();
+  const lines =
+    virtual.length > 0 || items.length === 0
+      ? virtual.map((v) => ({ key: String(v.key), index: v.index, start: v.start }))
+      : items.slice(0, 30).map((item, index) => ({ key: keyOf(item, index), index, start: index * estimateSize }));
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {header}
+      <div
+        ref={scroller}
+        data-testid={testId}
+        role="list"
+        aria-label={label}
+        onScroll={onScroll}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+      >
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {lines.map((v) => (
+            <div
+              key={v.key}
+              role="listitem"
+              data-index={v.index}
+              data-row-key={v.key}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+            >
+              {renderItem(items[v.index], v.index)}
+            </div>
+          ))}
+        </div>
+        {footer}
+      </div>
+    </div>
+  );
+}
+
+/** See the top of this file. */
+export const PagedList = forwardRef(PagedListInner) as <T>(props: PagedListProps<T> & { ref?: React.Ref<PagedListHandle> }) => ReturnType<typeof PagedListInner>;
