@@ -12,6 +12,7 @@ import { expect, test, type Page } from './support/test';
 import { mkdirSync } from 'node:fs';
 
 import { startConsolePdfPage } from './fixtures/console-pdfs/harness';
+import { login, openLogin } from './support/server';
 import type { ConsolePdfHarness } from './fixtures/console-pdfs/main';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/ovexa-shots/console-documents';
@@ -107,5 +108,25 @@ test('the console documents built on the phone: previewed, turned and shared', a
   expect(one.count).toBeGreaterThan(0);
   await checkDocument(page, '05-inspections-4', 'Date Wise Inspections', `Inspections Dated ${one.firstDate}.pdf`);
 
+  expect(errors).toEqual([]);
+});
+
+test('the console home: a tap on the papers strip opens the centres\' strength', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openLogin(page);
+  await login(page, '03411234567');
+  await expect(page.getByTestId('console-home')).toHaveAttribute('data-state', 'console', { timeout: 30_000 });
+  const strip = page.getByTestId('papers-strip');
+  await expect(strip.getByRole('button', { name: 'Papers' }).or(strip.getByLabel('Papers')).first()).toBeVisible({ timeout: 20_000 });
+  await settled(page);
+  await page.screenshot({ path: `${shots}/06-console-home.png` });
+  await strip.getByLabel('Papers').first().click();
+  const screen = top(page);
+  await expect(screen.locator('.ovx-appbar-title')).toHaveText('Centers Student Strength', { timeout: 20_000 });
+  await expect(screen.getByTestId('pdf-preview')).toHaveAttribute('data-state', 'ready', { timeout: 60_000 });
+  await settled(page);
+  await page.screenshot({ path: `${shots}/07-console-home-strength.png` });
   expect(errors).toEqual([]);
 });
