@@ -9,6 +9,7 @@ import { management } from './management.bench';
 import { practical } from './practical.bench';
 import { consoleOps } from './console.bench';
 import { staffReport } from './staffreport.bench';
+import { consoleDocs } from './consoledocs.bench';
 import { inspection } from './inspection.bench';
 import { reports } from './reports.bench';
 import { consoleHome } from './console_home.bench';
@@ -26,6 +27,7 @@ const benches: Array<[string, Bench]> = [
   ['practical', practical],
   ['console', consoleOps],
   ['staff-report', staffReport],
+  ['console-documents', consoleDocs],
   ['inspection', inspection],
   ['reports', reports],
   ['console-home', consoleHome],
