@@ -30,7 +30,7 @@ interface Run {
 type Call = 'appQr' | 'bareQr' | 'appQrImages' | 'bareQrImages' | 'appInspectors' | 'bareInspectors' | 'appPerformance' | 'barePerformance' | 'appSeating' | 'bareSeating' | 'seatingOrder';
 
 async function run(page: Page, name: Call, n = 0): Promise<Run> {
-  return page.evaluate(([c, k]) => (window.consoleDocs[c as Call] as (n: number) => Promise<Run>)(k as number), [name, n] as const);
+  return page.evaluate(([c, k]) => (window.consoleDocs[c])(k), [name, n] as const);
 }
 
 function details(r: Run[]): string {

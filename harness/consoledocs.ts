@@ -58,7 +58,7 @@ interface Run {
 }
 
 /** The longest stretch the main thread was busy, seen as the longest gap between the ticks of a short timer. */
-async function measure(work: () => Promise<Uint8Array | unknown>): Promise<Run> {
+async function measure(work: () => Promise<unknown>): Promise<Run> {
   let longest = 0;
   let last = performance.now();
   const ticker = setInterval(() => {
