@@ -24,7 +24,8 @@ export interface InspectionsRequest {
 const held = new Map<string, ReadyPdf | ReportRequest | InspectionsRequest>();
 let next = 1;
 
-function hold(value: ReadyPdf | ReportRequest | InspectionsRequest): string {
+/** Holds a document for a viewer route; answers the id the route carries. */
+export function holdDocument(value: ReadyPdf | ReportRequest | InspectionsRequest): string {
   const id = String(next++);
   held.set(id, value);
   return id;
@@ -45,15 +46,15 @@ export interface Pusher {
 
 /** Opens `MasterPdfDisplay(bytes, kind, fileName)` as a new page. */
 export function openMasterPdfDisplay(router: Pusher, bytes: Uint8Array, kind: number, fileName: string): void {
-  router.push(`${routes.pdfViewer}/${hold({ bytes, kind, fileName })}`, 'forward', 'push');
+  router.push(`${routes.pdfViewer}/${holdDocument({ bytes, kind, fileName })}`, 'forward', 'push');
 }
 
 /** Opens `displayPDF(kind, data)` as a new page. */
 export function openDisplayPDF(router: Pusher, kind: number, data: PdfReportData): void {
-  router.push(`${routes.displayPdf}/${hold({ kind, data })}`, 'forward', 'push');
+  router.push(`${routes.displayPdf}/${holdDocument({ kind, data })}`, 'forward', 'push');
 }
 
 /** Opens `inspectionsPDF(kind, rows, showReport)` as a new page. */
 export function openInspectionsPDF(router: Pusher, kind: number, rows: ReadonlyArray<Readonly<Record<string, unknown>>>, showReport: boolean): void {
-  router.push(`${routes.inspectionsPdf}/${hold({ inspections: { kind, rows, showReport } })}`, 'forward', 'push');
+  router.push(`${routes.inspectionsPdf}/${holdDocument({ inspections: { kind, rows, showReport } })}`, 'forward', 'push');
 }
