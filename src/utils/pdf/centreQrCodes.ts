@@ -97,7 +97,8 @@ export async function pdf_CenterQrCodes_New(data: Readonly<Record<string, unknow
       if (k < entries.length) slots.push(buildQrBlock(entries[k], await generateQrImage(entries[k].passcode), instructions));
       else slots.push({ text: '' });
     }
-    const row = (a: ContentObject, b: ContentObject) => [a, b].map((s) => ({ stack: [s], width: cellWidth, height: cellHeight }));
+    // Each block centred both ways in its quarter of the page.
+    const row = (a: ContentObject, b: ContentObject) => [a, b].map((s) => ({ stack: [s], verticalAlignment: 'middle', alignment: 'center' }));
     pages.push({
       table: { widths: [cellWidth, cellWidth], heights: [cellHeight, cellHeight], body: [row(slots[0], slots[1]), row(slots[2], slots[3])] },
       layout: { hLineWidth: () => 0, vLineWidth: () => 0, paddingLeft: () => 0, paddingRight: () => 0, paddingTop: () => 0, paddingBottom: () => 0 },
