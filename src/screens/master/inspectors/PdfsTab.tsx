@@ -4,13 +4,14 @@
  * class chosen at the tap; the viewer opens with the column as the choice
  * stands when the reply arrives. A failed request opens nothing.
  */
-import { IonIcon } from '@ionic/react';
+import { IonIcon, useIonRouter } from '@ionic/react';
 import { arrowForward, checkboxOutline, squareOutline } from 'ionicons/icons';
 
 import { darkColor } from '../../../utils/constants';
-import { showConsoleFailure } from '../kit';
+import { showConsoleFailure, type ConsoleRow } from '../kit';
 import { getInspectiondataforReports } from '../MasterPHPCalls_inspections';
-import { inspectorScreenParts, showNotAvailable, type InspectorsTabProps } from './screenParts';
+import { openInspectionsPDF } from '../pdf_documents';
+import type { InspectionsPdfKind, InspectorsTabProps } from './screenParts';
 
 type Tab = Pick<InspectorsTabProps, 'update' | 'current'>;
 
@@ -26,8 +27,11 @@ function setLoading(tab: Tab, entry: 0 | 1 | 2, delta: number): void {
   tab.update({ pdfLoading: flags });
 }
 
-/** Entry i: operation 90 in order i, then the viewer of kind i. */
-export async function openInspectionsList(tab: Tab, entry: 0 | 1 | 2): Promise<void> {
+/** Opens the duty-list viewer. */
+export type OpenInspectionsPdf = (kind: InspectionsPdfKind, rows: readonly ConsoleRow[], includeReport: boolean) => void;
+
+/** Entry i: operation 90 in order i, then the viewer of kind i with the report column as chosen when the reply came. */
+export async function openInspectionsList(tab: Tab, entry: 0 | 1 | 2, open: OpenInspectionsPdf): Promise<void> {
   setLoading(tab, entry, 1);
   let rows;
   try {
@@ -38,17 +42,14 @@ export async function openInspectionsList(tab: Tab, entry: 0 | 1 | 2): Promise<v
   } finally {
     setLoading(tab, entry, -1);
   }
-  const viewer = inspectorScreenParts.inspectionsPDF;
-  if (!viewer) {
-    await showNotAvailable('The inspections PDF');
-    return;
-  }
-  await viewer(entry, rows, tab.current().includeReport);
+  open(entry, rows, tab.current().includeReport);
 }
 
 export function PdfsTab(props: InspectorsTabProps) {
   const { state } = props;
   const on = state.includeReport;
+  const router = useIonRouter();
+  const open: OpenInspectionsPdf = (kind, rows, includeReport) => openInspectionsPDF(router, kind, rows, includeReport);
   return (
     <div className="ovx-insp-tab" data-testid="pdfs-tab">
       <h1 className="ovx-insp-title">Inspection PDFs</h1>
@@ -67,7 +68,7 @@ export function PdfsTab(props: InspectorsTabProps) {
       {state.pdfTitles.map((title, i) => {
         const loading = state.pdfLoading[i];
         return (
-          <button key={title} type="button" className="ovx-eiq-pdf-entry" aria-label={title} aria-busy={loading} onClick={() => void openInspectionsList(props, i as 0 | 1 | 2)}>
+          <button key={title} type="button" className="ovx-eiq-pdf-entry" aria-label={title} aria-busy={loading} onClick={() => void openInspectionsList(props, i as 0 | 1 | 2, open)}>
             <span className="ovx-eiq-pdf-icon" style={{ background: darkColor }}>
               {loading ? <span className="ovx-spinner ovx-eiq-white" role="progressbar" aria-label="Please wait.." /> : <IonIcon icon={arrowForward} aria-hidden="true" />}
             </span>
