@@ -6,9 +6,8 @@
 import { HttpError, makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
 
 export type Fields = Record<string, string>;
-/** An operation's answer: a JSON body, an error to fail with, or a held reply. */
-export type ScriptAnswer = unknown;
-export type ScriptHandler = (fields: Fields, call: number) => ScriptAnswer | Promise<ScriptAnswer>;
+/** An operation's answer: a JSON body, an Error to fail with, or a promise of either (a held reply). */
+export type ScriptHandler = (fields: Fields, call: number) => unknown;
 
 export class ConsoleScript implements HttpPlatform {
   readonly sent: Array<{ op: string; fields: Fields }> = [];
