@@ -57,7 +57,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
   useImperativeHandle(ref, () => ({
     scrollNearEnd(gap: number) {
       const el = scroller.current;
-      if (!el) return;
+      if (!el || typeof el.scrollTo !== 'function') return;
       el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - gap), behavior: 'smooth' });
     },
     element: () => scroller.current,
@@ -99,6 +99,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
       <div
         ref={scroller}
         data-testid={testId}
+        data-count={items.length}
         role="list"
         aria-label={label}
         onScroll={onScroll}
