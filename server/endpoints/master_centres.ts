@@ -114,7 +114,23 @@ function guarded(requestType: number, op: Op, options: MasterRequestOptions = {}
   );
 }
 
-const centreRow = (c: BoardCentre) => ({ id: c.id, cno: c.cno, center_code: c.center_code, center_name: c.centre_name, name: c.name, mobile: c.mobile, Emarking: c.Emarking, campCode: c.campCode, isSetupComplete: c.isSetupComplete });
+/** A centre row with its staffing: the superintendent's account state and the deputies, additional deputies and invigilators. */
+const centreRow = (c: BoardCentre) => ({
+  id: c.id,
+  cno: c.cno,
+  center_code: c.center_code,
+  center_name: c.centre_name,
+  name: c.name,
+  mobile: c.mobile,
+  Emarking: c.Emarking,
+  campCode: c.campCode,
+  isSetupComplete: c.isSetupComplete,
+  active: '1',
+  status: c.downloadLink === '0' ? '0' : '1',
+  'D/Supdt': String(1 + (Number(c.staff_count) % 3)),
+  'AD/Supdt': String(Number(c.staff_count) % 2),
+  Invg: String(Math.max(0, Number(c.staff_count) - 3)),
+});
 
 guarded(12, (req, state) => ({ json: { centerlist: boardSlice(state).centres[classOf(req)].map(centreRow) } }), { list: 'centerlist' });
 

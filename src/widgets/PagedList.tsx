@@ -82,7 +82,9 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     const el = scroller.current;
     if (el && atEnd(el)) handlers.current.onEndReached?.();
   };
+  const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
   const onScroll = () => {
+    if (hasScrollEnd) return;
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(rested, 120);
   };
@@ -103,6 +105,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
         role="list"
         aria-label={label}
         onScroll={onScroll}
+        onScrollEnd={hasScrollEnd ? rested : undefined}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
       >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
