@@ -10,6 +10,7 @@ import { practical } from './practical.bench';
 import { consoleOps } from './console.bench';
 import { staffReport } from './staffreport.bench';
 import { reports } from './reports.bench';
+import { centres } from './centres.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -24,6 +25,7 @@ const benches: Array<[string, Bench]> = [
   ['console', consoleOps],
   ['staff-report', staffReport],
   ['reports', reports],
+  ['centres', centres],
 ];
 
 const only = process.argv[2];
