@@ -23,6 +23,7 @@ import { MemoryPrefs } from '../src/platform/prefs/testing';
 import { ConsoleSession } from '../src/screens/master/ConsoleSession';
 import { ExamCentersInfo } from '../src/screens/master/ExamCentersInfo';
 import { generateSessionForMaster } from '../src/screens/master/MasterPHPCalls';
+import { getCentersInfo } from '../src/screens/master/MasterPHPCalls_centres';
 import { PendingCenters } from '../src/screens/master/PendingCenters';
 import { isMenuEnabled, setSelectedClassID } from '../src/utils/appState';
 
@@ -169,6 +170,17 @@ const harness = {
       const list = body.RInfo ?? body.centerlist ?? [];
       held.push(...list);
       if (list.length < pageSize) break;
+    }
+    return held.length;
+  },
+
+  /** The same rows through the app's client (with its row flags), held for the heap reading. */
+  async appRows(): Promise<number> {
+    held = [];
+    for (let page = 0; ; page++) {
+      const list = await getCentersInfo(page * 20);
+      held.push(...list);
+      if (list.length < 20) break;
     }
     return held.length;
   },

@@ -63,12 +63,13 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     element: () => scroller.current,
   }));
 
-  // After the rows change: a list the rows do not fill can never be scrolled to its end.
+  // After the rows change or are measured: a list the rows do not fill can never be scrolled to its end.
+  const totalSize = virtualizer.getTotalSize();
   useEffect(() => {
     const el = scroller.current;
     if (!el || items.length === 0 || el.clientHeight === 0) return;
     if (el.scrollHeight <= el.clientHeight + 1) handlers.current.onContentShort?.();
-  }, [items.length]);
+  }, [items.length, totalSize]);
 
   useEffect(
     () => () => {
@@ -108,7 +109,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
         onScrollEnd={hasScrollEnd ? rested : undefined}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
       >
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        <div style={{ height: totalSize, position: 'relative', width: '100%' }}>
           {lines.map((v) => (
             <div
               key={v.key}
