@@ -24,6 +24,7 @@ export default defineConfig({
         management: fileURLToPath(new URL('./harness/management.html', import.meta.url)),
         centres: fileURLToPath(new URL('./harness/centres.html', import.meta.url)),
         practical: fileURLToPath(new URL('./harness/practical.html', import.meta.url)),
+        inspectors: fileURLToPath(new URL('./harness/inspectors.html', import.meta.url)),
       },
     },
   },

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { chromiumPath, median, type Bench, type Figure } from './lib';
 import { buildHarness, serveHarness } from '../harness/serve';
 import { ATTENDANCE_COLUMNS, MGMT_ATTENDANCE, MGMT_CANDIDATES, MGMT_NOW, MGMT_ROLL, STUDENT_COLUMNS, THEORY_COLUMNS, managementAttendanceRows, managementStudentRows, theoryRows } from '../harness/management_data';
-import { LOG_SQL, SEARCH_SQL } from '../src/store/attendance';
+import { LOG_SQL, SEARCH_SQL, searchRowsOf } from '../src/store/attendance';
+import type { Row } from '../src/platform/db';
 import { createStatements } from '../src/utils/database';
 
 /*
@@ -70,7 +71,7 @@ export const management: Bench = async () => {
       const t0 = performance.now();
       const logRows = log.all(MGMT_NOW);
       const t1 = performance.now();
-      const found = search.all(MGMT_ROLL);
+      const found = searchRowsOf(search.all(MGMT_ROLL) as Row[]);
       const t2 = performance.now();
       if (r.rows[0] !== logRows.length || r.rows[1] !== found.length) throw new Error(`The engines disagree: Chromium ${r.rows.join()}, native ${logRows.length},${found.length}`);
       if (i === 0) continue;

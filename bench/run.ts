@@ -9,8 +9,11 @@ import { management } from './management.bench';
 import { practical } from './practical.bench';
 import { consoleOps } from './console.bench';
 import { staffReport } from './staffreport.bench';
+import { inspection } from './inspection.bench';
 import { reports } from './reports.bench';
 import { centres } from './centres.bench';
+import { consoleHome } from './console_home.bench';
+import { inspectors } from './inspectors.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -24,8 +27,11 @@ const benches: Array<[string, Bench]> = [
   ['practical', practical],
   ['console', consoleOps],
   ['staff-report', staffReport],
+  ['inspection', inspection],
   ['reports', reports],
   ['centres', centres],
+  ['console-home', consoleHome],
+  ['inspectors', inspectors],
 ];
 
 const only = process.argv[2];

@@ -22,7 +22,7 @@ async function reachHome(page: Page, username: string): Promise<void> {
     await (await downloadFinished(page, 60_000)).click();
   }
   await expect(page.getByTestId('navigation-home')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('role-home').or(page.getByTestId('bank-home'))).toBeVisible();
+  await expect(page.getByTestId('role-home').or(page.getByTestId('bank-home')).or(page.getByTestId('console-home'))).toBeVisible();
 }
 
 /** A drag of the home page to the right by `dx`, held still before release. */
@@ -92,8 +92,9 @@ test('a bank inspector opens the drawer by dragging, sees its items and signs ou
 });
 
 test('a console user without its session sees only "Sign Out" in the drawer', async ({ page }) => {
+  await control(page.request, 'fault', { endpoint: 'Master.php#56', fault: { status: 500, times: 1 } });
   await reachHome(page, '03411234567');
-  await expect(page.getByRole('heading', { name: 'CONSOLE' })).toBeVisible();
+  await expect(page.getByText(/^OOOPS: OVEXA failed to generate communication session/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
   await dragHome(page, 240);
   await drawerOpen(page);

@@ -117,8 +117,8 @@ registerUtilitiesRequest(9, async (req, state) => {
 });
 
 async function attendancePdf(centre: string, dates: string[], rows: AttendanceRecord[]): Promise<Uint8Array> {
-  const { default: pdfMake } = (await import('pdfmake/build/pdfmake')) as { default: { addFontContainer(c: unknown): void; createPdf(d: object): { getBuffer(): Promise<Uint8Array> } } };
-  const { default: helvetica } = (await import('pdfmake/build/standard-fonts/Helvetica'));
+  const { default: pdfMake } = await import('pdfmake/build/pdfmake.js');
+  const { default: helvetica } = (await import('pdfmake/build/standard-fonts/Helvetica.js'));
   pdfMake.addFontContainer(helvetica);
   const remark = (s: string | null) => (s === '1' || s === '2' ? 'Present' : s === '9' ? 'Absent' : s === '6' ? 'Impersonation' : 'UFM');
   const body = [

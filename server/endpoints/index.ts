@@ -29,6 +29,7 @@ import { inspectionSubmitEndpoints } from './inspection_submit';
 import { masterPapersEndpoints } from './master_papers';
 import { masterInspectorsEndpoints } from './master_inspectors';
 import { masterAdminsEndpoints } from './master_admins';
+import { masterHomeEndpoints } from './master_home';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -66,6 +67,7 @@ const modules: Array<Record<string, Handler>> = [
   masterPapersEndpoints,
   masterInspectorsEndpoints,
   masterAdminsEndpoints,
+  masterHomeEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -113,7 +113,7 @@ function decryptToken(enc: string, key: string, iv: string): string | null {
 }
 
 /** The console settings the handshake answers. */
-export const consoleSettings = { classid: '1', current_session: 'Annual', current_year: '2026' };
+export const consoleSettings = { classid: '1', current_session: '1', current_year: '2026' };
 
 /** Every right code, for the demo super administrator. */
 const allRights = ['11-A', '12-A', '13-A', '14-A', '15-A', '16-A', '17-A'];

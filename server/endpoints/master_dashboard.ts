@@ -69,6 +69,8 @@ export interface BoardSlice {
   withdrawn: Set<string>;
   switches: Record<'1' | '2', { AllowStaffManagement: string; AllowStaffShuffling: string }>;
   labs: BoardLab[];
+  /** While set, the staff switches refuse every change (`Success` 0). */
+  refuseSwitches?: boolean;
   /** The attendance the superintendents submitted (the server's own store). */
   attendanceOf?: () => ReturnType<typeof attendanceStore>;
 }
@@ -407,6 +409,7 @@ function switchHandler(key: 'AllowStaffManagement' | 'AllowStaffShuffling') {
   return (req: ApiRequest, state: ServerState) => {
     const value = field(req, 'enableStatus');
     if (value !== '0' && value !== '1') return { json: { Success: 0 } };
+    if (boardSlice(state).refuseSwitches) return { json: { Success: 0 } };
     boardSlice(state).switches[classOf(field(req, 'classid'))][key] = value;
     return { json: { Success: 1 } };
   };

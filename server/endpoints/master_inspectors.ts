@@ -1,6 +1,6 @@
 import { registerControl } from '../control';
 import { registerFiles } from '../files';
-import { demoInspection } from '../fixtures/demo';
+import { demoCentre, demoInspection } from '../fixtures/demo';
 import { demoPng } from '../fixtures/png';
 import type { ApiReply, ApiRequest } from '../http';
 import { field } from '../http';
@@ -95,6 +95,8 @@ export interface InspectorsSlice {
   sms: SentSms[];
   /** What operation 91 answers: 1 sent, or a failure code. */
   smsResult: 1 | -1 | -2 | -3;
+  /** Operation 39 refuses every deletion (`Success` 0). */
+  refuseDutyDeletion: boolean;
   /** The inspector batch of each class when none was made at the console: accepted and pending invitations. */
   invitations: Array<{ classid: string; batch_ID: string; mobile: string; accepted: boolean; sendSMS: string }>;
   cases: SeededCase[];
@@ -233,7 +235,29 @@ function seedDuties(state: ServerState, inspectors: StoredInspector[]): { duties
       }
     });
   }
+  id = seedDemoCentreDuties(state, inspectors, duties, id);
   return { duties, nextDutyId: id };
+}
+
+/** The demo centre (number 101, code 1101): class 1 duties on four paper dates, the first two with their reports in. */
+function seedDemoCentreDuties(state: ServerState, inspectors: StoredInspector[], duties: StoredDuty[], nextId: number): number {
+  let id = nextId;
+  const code = String(demoCentre().center_code);
+  // From the end of the list: the inspectors other checks pick from the start stay free.
+  const pool = inspectors.filter((i) => i.classid === '1' && i.kind === 'exam' && i.active === '1' && !demoInspectorIds.includes(i.userid)).reverse();
+  paperDatesOf(state, '1')
+    .slice(0, 4)
+    .forEach((date, k) => {
+      let duty = duties.find((d) => d.classid === '1' && d.center_code === code && d.duty_date === date && !demoInspectorIds.includes(d.userid));
+      if (!duty) {
+        const who = pool.find((i) => !duties.some((d) => d.duty_date === date && d.userid === i.userid));
+        if (!who) return;
+        duty = emptyDuty(String(id++), who.userid, code, '1', date);
+        duties.push(duty);
+      }
+      duty.report_status = k < 2 ? '1' : '0';
+    });
+  return id;
 }
 
 function seedCases(): SeededCase[] {
@@ -278,7 +302,7 @@ function seed(state: ServerState): InspectorsSlice {
   }
   const { duties, nextDutyId } = seedDuties(state, inspectors);
   const invitations = Array.from({ length: 17 }, (_, i) => ({ classid: '1', batch_ID: 'demo', mobile: `0346${String(2000000 + i).slice(-7)}`, accepted: i < 14, sendSMS: '0' }));
-  return { inspectors, nextUserId: 3601, duties, nextDutyId, sms: [], smsResult: 1, invitations, cases: seedCases() };
+  return { inspectors, nextUserId: 3601, duties, nextDutyId, sms: [], smsResult: 1, refuseDutyDeletion: false, invitations, cases: seedCases() };
 }
 
 export const inspectorsSlice = (state: ServerState): InspectorsSlice => state.slice<InspectorsSlice>('consoleInspectors', () => seed(state));
@@ -439,7 +463,7 @@ guarded(
   (req, state) => {
     const slice = inspectorsSlice(state);
     const i = slice.duties.findIndex((d) => d.duty_id === field(req, 'dutyID'));
-    if (i < 0) return { json: { Success: 0 } };
+    if (i < 0 || slice.refuseDutyDeletion) return { json: { Success: 0 } };
     slice.duties.splice(i, 1);
     return { json: { Success: 1 } };
   },
@@ -883,8 +907,10 @@ guarded(
 /* ------------------------------------------------------------------ */
 
 /**
- * `{ smsResult?: 1 | -1 | -2 | -3, longList?: boolean }`: what operation 91
- * answers; with `longList` class 1 has 300 exam inspectors (for paging).
+ * `{ smsResult?: 1 | -1 | -2 | -3, longList?: boolean, refuseDutyDeletion?: boolean }`:
+ * what operation 91 answers; with `longList` class 1 has 300 exam
+ * inspectors (for paging); with `refuseDutyDeletion` operation 39 refuses.
+ * Answers the SMS sent so far (`sentSms`: type, `concernedID`, recipients).
  */
 registerControl('consoleInspectors', (state, body) => {
   const slice = inspectorsSlice(state);
@@ -899,7 +925,15 @@ registerControl('consoleInspectors', (state, body) => {
   } else if (body.longList === false) {
     slice.inspectors = slice.inspectors.filter((i) => !i.extra);
   }
-  return { ok: true, smsResult: slice.smsResult, classOneInspectors: examInspectors(state, '1').length, sms: slice.sms.length };
+  if (typeof body.refuseDutyDeletion === 'boolean') slice.refuseDutyDeletion = body.refuseDutyDeletion;
+  return {
+    ok: true,
+    smsResult: slice.smsResult,
+    refuseDutyDeletion: slice.refuseDutyDeletion,
+    classOneInspectors: examInspectors(state, '1').length,
+    sms: slice.sms.length,
+    sentSms: slice.sms.map((m) => ({ SMSType: m.SMSType, concernedID: m.concernedID, to: m.to })),
+  };
 });
 
 /** The operations live on Master.php; this module adds no endpoint of its own. */

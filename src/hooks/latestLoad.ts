@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 
 /** Where one request of a screen stands. */
 export type LoadState<T> = { state: 'waiting' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
@@ -21,14 +21,15 @@ export function useLatestLoad<T>(load: () => Promise<T>, deps: DependencyList, o
   const [round, setRound] = useState(0);
   const latest = useRef(0);
   const loader = useRef(load);
-  useEffect(() => {
+  useLayoutEffect(() => {
     loader.current = load;
   });
 
-  useEffect(() => {
+  // Before the browser paints: the request goes out as soon as its inputs are drawn.
+  useLayoutEffect(() => {
     if (!enabled) return;
     const id = ++latest.current;
-    setState({ state: 'waiting' });
+    setState((s) => (s.state === 'waiting' ? s : { state: 'waiting' }));
     const current = latest;
     // A loader that throws at once fails like one whose promise rejects.
     const running = (async () => loader.current())();

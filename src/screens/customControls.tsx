@@ -44,3 +44,21 @@ export function buildCircularIndicator(label: string, done: number, total: numbe
     </div>
   );
 }
+
+/**
+ * The ring of one practical subject: a total below 1 is drawn as 1 and the
+ * value is held within 0 and the total; the label (at most two lines,
+ * ending in an ellipsis, at most 1.5 times the ring's size wide) under it.
+ */
+export function buildCircularIndicator_practicle(label: string, value: number, total: number, size: number, radius: number): ReactElement {
+  const t = total < 1 ? 1 : total;
+  const v = Math.min(t, Math.max(0, value));
+  return (
+    <div className="ovx-subject-ring" title={label}>
+      {buildCircularIndicator('', v, t, size, radius)}
+      <div className="ovx-subject-ring-label" style={{ maxWidth: 1.5 * size }}>
+        {label}
+      </div>
+    </div>
+  );
+}

@@ -38,7 +38,10 @@ import {
 } from './navigation_home_screen';
 import { installTestPlatform } from '../testing/platform';
 
-vi.mock('./master/MasterPHPCalls', () => ({ RefreshTopicSubscription: vi.fn(async () => false) }));
+vi.mock('./master/MasterPHPCalls', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./master/MasterPHPCalls')>()),
+  RefreshTopicSubscription: vi.fn(async () => false),
+}));
 
 /*
  * The superintendent's home has tests of its own and needs a full centre; here a
@@ -148,7 +151,6 @@ const centreRequests = () => sent.sent.filter((r) => r.url.includes('/api/center
 describe('role dispatch', () => {
   it.each([
     [1, 'SUPERINTENDENT', false, true],
-    [10, 'CONSOLE', true, false],
   ])('user type %i shows the %s home (menu flag %s before, %s after)', async (type, title, before, after) => {
     await signIn({ type: String(type) });
     setMenuEnabled(before);
@@ -159,6 +161,15 @@ describe('role dispatch', () => {
     await waitFor(() => expect(isMenuEnabled()).toBe(after));
     // The drawer follows the flag the home set.
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Open menu' }) !== null).toBe(after));
+  });
+
+  it('user type 10 loads the console home, which opens in the validating view with the menu off', async () => {
+    await signIn({ type: '10' });
+    setMenuEnabled(true);
+    renderHome();
+    expect(await screen.findByTestId('console-home', undefined, { timeout: 5000 })).toBeInTheDocument();
+    await waitFor(() => expect(isMenuEnabled()).toBe(false));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull());
   });
 
   it.each([true, false])("user type 3 shows the exam inspector's home, which leaves the menu flag %s", async (flag) => {
@@ -219,7 +230,7 @@ describe('role dispatch', () => {
     usePermissions(perms);
     await signIn({ type: String(type) });
     renderHome();
-    await screen.findByTestId('role-home');
+    await screen.findByTestId(type === 10 ? 'console-home' : 'role-home', undefined, { timeout: 5000 });
     if (asks) {
       await waitFor(() =>
         expect(perms.calls).toEqual(['requestAll:camera,contacts,location,notifications,phone', 'status:notifications', 'request:notifications', 'request:camera', 'request:location']),

@@ -17,8 +17,17 @@ export const roleHomes: Readonly<Record<number, Lazy>> = {
   [UserRole.practicalExaminer]: lazyNamed(() => import('./practical_examiner/pratical_examiner_homepage'), (m) => m.PracticalHomePage),
   [UserRole.examInspector]: lazyNamed(() => import('./inspector/inspector_home'), (m) => m.InspectorModuleWrapper),
   [UserRole.bankInspector]: lazyNamed(() => import('./master_bank/bank_master_homepage'), (m) => m.default),
-  [UserRole.console]: lazyNamed(() => import('./placeholders/role_homes'), (m) => m.ConsoleHomePlaceholder),
+  [UserRole.console]: lazyNamed(() => import('./master/master_homepage'), (m) => m.MasterHomePage),
 };
+
+/**
+ * Starts loading the home chunk of a user type while the sign-in still
+ * works (the database, the remembered user), so that the home draws at
+ * once. Loading twice is harmless; a failure shows when the home draws.
+ */
+export function preloadRoleHome(type: number): void {
+  roleHomes[type]?.preload().catch(() => undefined);
+}
 
 /** The screens a role opens by route, beyond its home: path and lazily loaded view. */
 export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [

@@ -2,6 +2,7 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 
 import { resumeSession } from '../provider/session';
+import { preloadRoleHome } from './roleHomes';
 import { routes } from '../routes';
 import { recommendDownloadActions } from '../utils/commonfunctions';
 import { UserRole } from '../utils/constants';
@@ -41,6 +42,7 @@ export async function navigationPage(): Promise<string> {
     const session = await resumeSession();
     if (!session) return routes.login;
     const type = session.userType;
+    preloadRoleHome(type);
     if (type === UserRole.console) void setlastClassID();
     return (await recommendDownloadActions(session.dbPath, type)) ? routes.download : routes.home;
   } catch {

@@ -633,8 +633,10 @@ export function logCardState(row: Pick<LogRow, 'total_students' | 'attendance_ta
   return 'inProgress';
 }
 
+const SEARCH_ORDER = 'paper_date DESC, CAST(shift AS INTEGER) ASC, sub_code ASC, id DESC';
+
 /** The manage tab's search: one row per paper and shift (highest status rank, then highest id), with its paper name. */
-export const SEARCH_SQL = `
+const SEARCH_ROWS_SQL = `
 WITH ranked AS (
   SELECT a.*, ROW_NUMBER() OVER (
     PARTITION BY a.roll_no, a.sub_code, a.paper_date, a.shift, a.classid
@@ -645,8 +647,16 @@ WITH ranked AS (
 SELECT r.id, r.classid, r.center_code, r.roll_no, r.sub_code, r.script_number, r.attendence_status, r.attendance_picture, r.app_user_id,
   r.imei, r.logitude, r.latitude, r.paper_date, r.shift, r.remarks, r.sendStatus,
   (SELECT t.paper_name FROM Theory t WHERE t.subject_code = r.sub_code AND t.paper_date = r.paper_date AND t.shift = r.shift AND t.classid = r.classid ORDER BY t.id LIMIT 1) AS paper_name
-FROM ranked r WHERE r.rn = 1
-ORDER BY r.paper_date DESC, CAST(r.shift AS INTEGER) ASC, r.sub_code ASC, r.id DESC`;
+FROM ranked r WHERE r.rn = 1`;
+
+const SEARCH_KEYS = ['id', 'classid', 'center_code', 'roll_no', 'sub_code', 'script_number', 'attendence_status', 'paper_date', 'shift', 'sendStatus', 'paper_name'] as const;
+
+/**
+ * The same rows as one JSON text (an array of objects, in the query's
+ * order): a single value to carry out of the database engine, which costs
+ * far less than a value per column and row in the WebAssembly build.
+ */
+export const SEARCH_SQL = `SELECT json_group_array(json_object(${SEARCH_KEYS.map((k) => `'${k}', ${k}`).join(', ')}) ORDER BY ${SEARCH_ORDER}) AS rows FROM (${SEARCH_ROWS_SQL})`;
 
 export interface ManagedRecord {
   id: number;
@@ -662,9 +672,12 @@ export interface ManagedRecord {
   paper_name: string | null;
 }
 
-export async function searchAttendance(database: DbConnection, rollNo: string): Promise<ManagedRecord[]> {
-  const rows = await database.query(SEARCH_SQL, [rollNo]);
-  return rows.map((r) => ({
+/** The rows of `SEARCH_SQL`'s one value. */
+export function searchRowsOf(rows: readonly Row[]): ManagedRecord[] {
+  const text = rows[0]?.rows;
+  const list: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+  if (!Array.isArray(list)) return [];
+  return (list as Row[]).map((r) => ({
     id: asInt(r.id),
     classid: textOf(r.classid) ?? '',
     center_code: textOf(r.center_code) ?? '',
@@ -677,6 +690,10 @@ export async function searchAttendance(database: DbConnection, rollNo: string): 
     sendStatus: textOf(r.sendStatus) ?? '0',
     paper_name: textOf(r.paper_name),
   }));
+}
+
+export async function searchAttendance(database: DbConnection, rollNo: string): Promise<ManagedRecord[]> {
+  return searchRowsOf(await database.query(SEARCH_SQL, [rollNo]));
 }
 
 export interface DuplicateScript {

@@ -10,6 +10,7 @@ import { decodeBody, isJsonObject, reqInt } from '../../model/json';
 import { LoginModel, User } from '../../model/User';
 import { describeFailure, http } from '../../platform/http';
 import { startSession } from '../../provider/session';
+import { preloadRoleHome } from '../roleHomes';
 import { routes } from '../../routes';
 import { replaceUser, rowsOfUsername, setPassword } from '../../store/users';
 import { authKeyField, online, recommendDownloadActions } from '../../utils/commonfunctions';
@@ -38,6 +39,7 @@ function roleOf(user: User): number {
 
 /** Makes the signed-in user known to the whole app and remembers them for the next start. */
 async function signIn(user: User, type: number): Promise<string> {
+  preloadRoleHome(type);
   const session = await startSession(user, type);
   await setUserData(user.userid);
   return session.dbPath;

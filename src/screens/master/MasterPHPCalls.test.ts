@@ -189,7 +189,7 @@ describe('against the stand-in Master.php', () => {
     await generateSessionForMaster({ user: { username: '03411234567' } });
     expect(isMenuEnabled()).toBe(true);
     expect(ConsoleSession.cookie).toMatch(/^OVXMASTER=/);
-    expect(ConsoleSession.examSettings).toEqual({ classid: '1', current_session: 'Annual', current_year: '2026' });
+    expect(ConsoleSession.examSettings).toEqual({ classid: '1', current_session: '1', current_year: '2026' });
     const channels = await getNotificationChannels();
     expect(channels.map((c) => [c.TopicID, c.Description])).toEqual([
       ['Select Channel', 'Select Channel'],

@@ -12,6 +12,7 @@
  */
 import { openConsoleScreen } from './console_nav';
 import type { Pusher } from './pdf_documents';
+import { showinspectionScreen } from './inspectors/openInspectors';
 
 /** What an opener gets from the home. */
 export interface ConsoleNav {
@@ -73,7 +74,7 @@ export const consoleOpeners: ConsoleOpeners = {
   ufmsMaster: undefined,
   masterInspections: undefined,
   masterSups: undefined,
-  showinspectionScreen: undefined,
+  showinspectionScreen: (nav) => showinspectionScreen(nav),
   inspectionAlerts: undefined,
   staffManager: undefined,
   invite: undefined,
@@ -82,7 +83,7 @@ export const consoleOpeners: ConsoleOpeners = {
   pendingLabs: undefined,
   papers: undefined,
   examCenters: (nav) => openConsoleScreen(nav.router, '/console/exam-centers'),
-  examInspectors: undefined,
+  examInspectors: (nav) => showinspectionScreen(nav),
   bankInspectors: undefined,
   admins: undefined,
   studentInfo: undefined,

@@ -153,6 +153,11 @@ export function registerPdfReportBuilder(name: PdfReportBuilderName, builder: Pd
   builders.set(name, builder);
 }
 
+/** Whether the document of a kind can be built (its builder is registered). */
+export function hasPdfReportBuilder(kind: number): boolean {
+  return builders.has(pdfReportFor(kind).builder);
+}
+
 /** Removes a registration (tests). */
 export function unregisterPdfReportBuilder(name: PdfReportBuilderName): void {
   builders.delete(name);

@@ -46,9 +46,4 @@ export function BankInspectorHomePlaceholder() {
   return <RoleHomePlaceholder role="Bank Inspector" menuEnabled={false} asksPermissions={false} />;
 }
 
-/** User type 10: the console session, which would enable the menu, does not exist yet. */
-export function ConsoleHomePlaceholder() {
-  return <RoleHomePlaceholder role="Console" menuEnabled={false} asksPermissions={false} />;
-}
-
 export { UnknownUserTypeHome } from './unknown_home';

@@ -1,12 +1,13 @@
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startServer, type RunningServer } from '../../../server/app';
 import { configure } from '../../config';
 import { renderWithDialogHost, resetDialogs } from '../../dialogs/testing';
 import { installTestPlatform } from '../../testing/platform';
-import { DownloadAttendancePopup } from './DownloadAttendancePopup';
+import { routes } from '../../routes';
+import { backFromViewer, DownloadAttendancePopup, type SheetState } from './DownloadAttendancePopup';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -21,11 +22,11 @@ afterEach(async () => {
 
 const papers = [{ paper_name: 'Physics', subject_code: 'PHY', paper_date: '2025-03-07', shift: '1', total_students: 3 }];
 
-function show() {
+function show(props: { initial?: SheetState; onViewerOpened?: (s: SheetState) => void; centerCode?: string } = {}) {
   installTestPlatform();
   renderWithDialogHost(
     <IonReactMemoryRouter initialEntries={['/']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <DownloadAttendancePopup classid="1" centerCode="C-115" papers={papers} onClose={() => undefined} />
+      <DownloadAttendancePopup classid="1" centerCode="C-115" papers={papers} onClose={() => undefined} {...props} />
     </IonReactMemoryRouter>,
   );
 }
@@ -44,5 +45,47 @@ describe('DownloadAttendancePopup', () => {
     server.setFault('utilities.php', { status: 500, times: 1 });
     fireEvent.click(screen.getByText('Download Attendance PDF'));
     expect(await screen.findByText('Unable to download attendance PDF.')).toBeInTheDocument();
+  });
+
+  it('steps aside with its search and selection once the viewer has the PDF, and comes back with them', async () => {
+    const opened = vi.fn<(s: SheetState) => void>();
+    // The demo centre of the stand-in server.
+    show({ onViewerOpened: opened, centerCode: '1101' });
+    fireEvent.change(screen.getByLabelText('Search Paper'), { target: { value: 'phy' } });
+    fireEvent.click(screen.getByRole('button', { name: /Physics/ }));
+    fireEvent.click(screen.getByText('Download Attendance PDF'));
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    const state = opened.mock.calls[0][0];
+    expect(state).toEqual({ search: 'phy', selected: [papers[0]] });
+    cleanup();
+    show({ initial: state });
+    expect(screen.getByText('1 Paper(s) Selected')).toBeInTheDocument();
+    expect(screen.getByLabelText('Search Paper')).toHaveValue('phy');
+    expect(screen.getByRole('button', { name: /Physics/ })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('a failed download keeps the sheet where it is', async () => {
+    const opened = vi.fn<(s: SheetState) => void>();
+    show({ onViewerOpened: opened });
+    fireEvent.click(screen.getByRole('button', { name: /Physics/ }));
+    server.setFault('utilities.php', { status: 500, times: 1 });
+    fireEvent.click(screen.getByText('Download Attendance PDF'));
+    expect(await screen.findByText('Unable to download attendance PDF.')).toBeInTheDocument();
+    expect(opened).not.toHaveBeenCalled();
+  });
+});
+
+describe('backFromViewer', () => {
+  it.each([
+    ['back from the viewer', [`${routes.pdfViewer}/7`, '/home'], true],
+    ['off to another page from the viewer', [`${routes.pdfViewer}/7`, '/login'], false],
+  ])('%s', async (_what, steps, expected) => {
+    window.history.replaceState(null, '', '/home');
+    const answer = backFromViewer('/home', 5);
+    for (const path of steps) {
+      window.history.pushState(null, '', path);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(await answer).toBe(expected);
   });
 });

@@ -6,6 +6,7 @@ import { openDialog } from '../../dialogs/host';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { openMasterPdfDisplay } from '../../screens/master/pdf_documents';
 import { PdfViewerKind } from '../../screens/master/pdf_kinds';
+import { routes } from '../../routes';
 import type { DownloadPaper } from '../../store/attendance';
 import { Download_Attendance } from '../commonfunctions/attendance_online';
 import { failureText } from '../failure';
@@ -13,19 +14,32 @@ import { cardDate, searchPapers, selectedDates, sortedPapers } from './download_
 
 import './download_attendance.css';
 
+/** What the sheet holds when it steps aside for the viewer: shown again as it was. */
+export interface SheetState {
+  search: string;
+  selected: DownloadPaper[];
+}
+
 export interface DownloadAttendancePopupProps {
   classid: string;
   centerCode: string;
   papers: readonly DownloadPaper[];
   onClose: () => void;
+  /** The state to start from (the sheet shown again after the viewer). */
+  initial?: SheetState;
+  /**
+   * The viewer has been opened: the sheet goes out of its way with what it
+   * holds. Without it the viewer opens beneath the sheet.
+   */
+  onViewerOpened?: (state: SheetState) => void;
 }
 
 /** The attendance download sheet: pick papers, get the server's PDF of their dates. */
-export function DownloadAttendancePopup({ classid, centerCode, papers, onClose }: DownloadAttendancePopupProps) {
+export function DownloadAttendancePopup({ classid, centerCode, papers, onClose, initial, onViewerOpened }: DownloadAttendancePopupProps) {
   const router = useIonRouter();
   const all = useMemo(() => sortedPapers(papers), [papers]);
-  const [search, setSearch] = useState('');
-  const [selected, setSelected] = useState<DownloadPaper[]>([]);
+  const [search, setSearch] = useState(initial?.search ?? '');
+  const [selected, setSelected] = useState<DownloadPaper[]>(initial?.selected ?? []);
   const [busy, setBusy] = useState(false);
   const visible = searchPapers(all, search);
 
@@ -52,6 +66,7 @@ export function DownloadAttendancePopup({ classid, centerCode, papers, onClose }
       return;
     }
     openMasterPdfDisplay(router, bytes, PdfViewerKind.studentAttendance, `${centerCode}-Attendance.pdf`);
+    onViewerOpened?.({ search, selected });
   };
 
   return (
@@ -118,12 +133,57 @@ export function DownloadAttendancePopup({ classid, centerCode, papers, onClose }
   );
 }
 
-/** Shows the sheet over the page; resolves when it closes. */
-export function showDownloadAttendancePopup(classid: string, centerCode: string, papers: readonly DownloadPaper[]): Promise<void> {
-  return openDialog<void>((done) => <DownloadAttendancePopup classid={classid} centerCode={centerCode} papers={papers} onClose={() => done(undefined)} />, {
-    dismissible: true,
-    dismissValue: undefined,
-    className: 'ovx-dl-sheet',
-    label: 'Download Attendance',
+/** How often the address is looked at while the viewer is over the sheet's page. */
+const RETURN_POLL_MS = 200;
+
+/**
+ * Resolves true once the app is back at `path` after having left it for the
+ * viewer, false when it went anywhere else from there.
+ */
+export function backFromViewer(path: string, pollMs = RETURN_POLL_MS): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = false;
+    const timer = setInterval(() => {
+      const here = window.location.pathname;
+      if (here === path) {
+        if (!left) return;
+        clearInterval(timer);
+        resolve(true);
+      } else if (here.startsWith(routes.pdfViewer)) {
+        left = true;
+      } else {
+        clearInterval(timer);
+        resolve(false);
+      }
+    }, pollMs);
   });
+}
+
+/**
+ * Shows the sheet over the page; resolves when it closes. The PDF viewer is
+ * a page of its own, and a page cannot come above a dialog: while it is
+ * shown the sheet is away, and it comes back as it was (search and
+ * selection) when the user returns from the viewer.
+ */
+export async function showDownloadAttendancePopup(classid: string, centerCode: string, papers: readonly DownloadPaper[]): Promise<void> {
+  let state: SheetState | undefined;
+  for (;;) {
+    const from = window.location.pathname;
+    const viewed = await openDialog<SheetState | null>(
+      (done) => (
+        <DownloadAttendancePopup
+          classid={classid}
+          centerCode={centerCode}
+          papers={papers}
+          initial={state}
+          onClose={() => done(null)}
+          onViewerOpened={(s) => done(s)}
+        />
+      ),
+      { dismissible: true, dismissValue: null, className: 'ovx-dl-sheet', label: 'Download Attendance' },
+    );
+    if (!viewed) return;
+    state = viewed;
+    if (!(await backFromViewer(from))) return;
+  }
 }

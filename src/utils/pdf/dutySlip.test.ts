@@ -123,6 +123,10 @@ describe('the slips, read back', () => {
     const long = Array.from({ length: 14 }, (_, i) => `Rule ${i + 1}: ${'keep to the instructions of the board at all times '.repeat(3)}`);
     const pdf = await readPdf(await dutySlipPdf(template({ rules: long, Notes: long.slice(0, 5) })));
     expect(pdf.pages).toBe(1);
+    const many = Array.from({ length: 30 }, (_, i) => ({ cno: String(300 + i), centre_name: `Centre ${i}`, duty_date: '2026-03-07' }));
+    const inspector = await readPdf(await inspectorsDutySlip(template({ role: 3, duties: many })));
+    expect(inspector.pages).toBe(1);
+    expect(pageText(inspector, 0)).toContain('Centre 29');
   });
 
   it.each([

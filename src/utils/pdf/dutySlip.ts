@@ -249,25 +249,47 @@ function signatureImage(c: DutySlipContent): string {
   return imageData(bytes, 'signature');
 }
 
-/** The scales tried until the slip fits one page (the texts of the board are long on some slips). */
-const SCALES = [1, 0.92, 0.85, 0.78, 0.7];
+/** The smallest scale a slip is laid out at; what does not fit then flows on. */
+const MIN_SCALE = 0.5;
+const PAGE_HEIGHT = 841.89;
 
+/** One build: the bytes, its page count and how far down (from the first page's top) its last line starts. */
+async function buildOnce(definition: DocDefinition): Promise<{ bytes: Uint8Array; pages: number; reach: number }> {
+  let pages = 0;
+  let reach = 0;
+  definition.footer = (_page: number, count: number) => {
+    pages = count;
+    return null;
+  };
+  definition.pageBreakBefore = (node: { startPosition?: { pageNumber?: number; top?: number } }) => {
+    const at = node.startPosition;
+    if (at?.pageNumber !== undefined && at.top !== undefined) reach = Math.max(reach, (at.pageNumber - 1) * PAGE_HEIGHT + at.top);
+    return false;
+  };
+  const bytes = await buildPdf(definition);
+  return { bytes, pages, reach };
+}
+
+/**
+ * A slip is one page: laid out at full size, and when it runs over, again at
+ * the scale its length asks for (then a little smaller while it still runs
+ * over), down to half size.
+ */
 async function buildSlip(c: DutySlipContent, inspector: boolean): Promise<Uint8Array> {
   const { subject, memo } = inspector ? inspectorSlipTexts(c) : staffSlipTexts(c);
   const [logo, second] = await Promise.all([loadImage(BOARD_LOGO), loadImage(SECOND_LOGO)]);
   const pieces = { c, subject, memo, logo, second, signature: signatureImage(c), inspector };
-  let last: Uint8Array | null = null;
-  for (const scale of SCALES) {
-    let pages = 0;
-    const definition = slipDefinition({ ...pieces, scale });
-    definition.footer = (_page: number, count: number) => {
-      pages = count;
-      return null;
-    };
-    last = await buildPdf(definition);
-    if (pages <= 1) return last;
+  let built = await buildOnce(slipDefinition({ ...pieces, scale: 1 }));
+  if (built.pages <= 1) return built.bytes;
+  const usable = PAGE_HEIGHT - 2 * PAGE_MARGIN;
+  // The last line's start plus room for it and the foot of the page.
+  let scale = Math.max(MIN_SCALE, Math.min(0.95, usable / (built.reach + 60 - PAGE_MARGIN)));
+  for (let tries = 0; tries < 4; tries++) {
+    built = await buildOnce(slipDefinition({ ...pieces, scale }));
+    if (built.pages <= 1 || scale === MIN_SCALE) return built.bytes;
+    scale = Math.max(MIN_SCALE, scale * 0.92);
   }
-  return last ?? new Uint8Array();
+  return built.bytes;
 }
 
 /** The definition of a slip at full size (tests read it). */

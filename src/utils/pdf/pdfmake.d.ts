@@ -20,3 +20,11 @@ declare module 'pdfmake/build/standard-fonts/ZapfDingbats' {
   const container: unknown;
   export default container;
 }
+// The same files by their full names, as Node's own module loader needs them (the stand-in server).
+declare module 'pdfmake/build/pdfmake.js' {
+  export { default } from 'pdfmake/build/pdfmake';
+}
+declare module 'pdfmake/build/standard-fonts/Helvetica.js' {
+  const container: unknown;
+  export default container;
+}

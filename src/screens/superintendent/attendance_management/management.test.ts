@@ -79,6 +79,15 @@ describe('the manage tab search', () => {
     expect(rows[0].id).toBe(higher);
     expect(rows[1].paper_name).toBe('Physics');
   });
+
+  it('carries every value as stored: no paper, missing values, texts with quotes; nothing found is an empty list', async () => {
+    await addAttendance(world.database, { sub_code: 'XYZ', paper_date: '2026-03-04', center_code: 'C-"115\\', script_number: 'ابج 12' });
+    await world.database.execute("UPDATE Attendance SET sendStatus = NULL, classid = NULL WHERE sub_code = 'XYZ'");
+    const [row] = await search();
+    expect(row).toMatchObject({ sub_code: 'XYZ', paper_name: null, sendStatus: '0', classid: '', center_code: 'C-"115\\', script_number: 'ابج 12' });
+    expect(typeof row.id).toBe('number');
+    expect(await search('999999')).toEqual([]);
+  });
 });
 
 describe('save and mark absent', () => {

@@ -1,0 +1,116 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+import { demoSettings } from '../src/config/defaults';
+import { chunkOf, entryScripts, fileText, staticClosure } from '../e2e/support/chunks';
+import { median, type Bench, type Figure } from './lib';
+
+/*
+ * The console home as its user waits for it on a mid-range phone (Chromium's
+ * CPU slowed 4x): from the navigation home's appearance after the login to
+ * the dashboard drawn with the server's figures. Beside it, in the same run
+ * and under the same slow-down, the page posting the two requests the home
+ * needs (the handshake, operation 56, and the dashboard, operation 2) bare,
+ * with fetch. Bytes: the console chunk (and what it alone imports) beside the
+ * superintendent's first download, gzipped.
+ */
+
+const dist = join(import.meta.dirname, '..', 'dist');
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const CONSOLE_USER = '03411234567';
+
+async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/**
+ * Marks, in page time, when the navigation home and the finished dashboard
+ * first appear. (Page scripts are texts: the bench runner's compiler adds
+ * helpers to functions that the page does not have.)
+ */
+const stampScript = `
+  window.__stamps = {};
+  const look = () => {
+    if (window.__stamps.home === undefined && document.querySelector('[data-testid="navigation-home"]')) window.__stamps.home = performance.now();
+    if (window.__stamps.validating === undefined && document.querySelector('[data-testid="console-home"]')) window.__stamps.validating = performance.now();
+    if (window.__stamps.console === undefined && document.querySelector('[data-testid="console-home"][data-state="console"]')) window.__stamps.console = performance.now();
+    if (window.__stamps.done === undefined && document.querySelector('[data-testid="console-dashboard"][data-state="done"]')) window.__stamps.done = performance.now();
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state', 'data-testid'] });
+`;
+
+/** Posts the handshake and the dashboard bare from the page; the time both take. */
+const barePosts = (hs: Record<string, string>, authKey: string, date: string) => `(async () => {
+  const post = async (fields) => {
+    const body = new FormData();
+    for (const [k, v] of Object.entries(fields)) body.append(k, v);
+    const res = await fetch('/api/Master.php', { method: 'POST', headers: { Authorization: 'Bearer ' + ${JSON.stringify(authKey)} }, body });
+    return await res.json();
+  };
+  const t = performance.now();
+  const opened = await post(${JSON.stringify(hs)});
+  if (opened.Success !== 1) throw new Error('no session');
+  const board = await post({ requestType: '2', classid: '1', pepDate: ${JSON.stringify(date)}, shift: '1' });
+  if (board.std_RCenters === undefined) throw new Error('no dashboard');
+  return performance.now() - t;
+})()`;
+
+function handshakeFields(): Record<string, string> {
+  const token = randomBytes(4).toString('hex');
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(demoSettings.handshakeKey, 'utf8'), Buffer.from(demoSettings.handshakeIV, 'utf8'));
+  const enc = Buffer.concat([cipher.update(token, 'utf8'), cipher.final()]).toString('base64');
+  return { requestType: '56', username: CONSOLE_USER, Token: token, enc };
+}
+
+const gz = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipSync(fileText(dist, f)).length, 0);
+
+export const consoleHome: Bench = async ({ server, browser }) => {
+  const app: number[] = [];
+  const bare: number[] = [];
+  const today = new Date();
+  const pepDate = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await page.addInitScript({ content: stampScript });
+    await page.goto(`${server.url}/`);
+    await page.getByTestId('login').waitFor({ state: 'visible', timeout: 60_000 });
+    await slowCpu(page);
+    await page.getByPlaceholder('Enter Your Mobile#').fill(CONSOLE_USER);
+    await page.getByPlaceholder('Enter Password').fill('demo123');
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await page.locator('[data-testid="console-dashboard"][data-state="done"]').waitFor({ timeout: 60_000 });
+    const stamps = await page.evaluate<Record<string, number>>('window.__stamps');
+    app.push(stamps.done - stamps.home);
+    if (process.env.BENCH_DETAIL) console.log(JSON.stringify(stamps));
+
+    // The same two requests, posted bare from the same slowed page.
+    const ms = await page.evaluate<number>(barePosts(handshakeFields(), demoSettings.authKey, pepDate));
+    bare.push(ms);
+    await context.close();
+  }
+
+  const entry = staticClosure(dist, entryScripts(dist));
+  const superintendent = staticClosure(dist, [...entryScripts(dist), chunkOf(dist, 'superintendent_home_page')]);
+  const consoleOwn = [...staticClosure(dist, [chunkOf(dist, 'master_homepage')])].filter((f) => !entry.has(f));
+  const figures: Figure[] = [
+    {
+      name: `console home: navigation home to the dashboard drawn, CPU slowed ${CPU_SLOWDOWN}x`,
+      value: median(app),
+      unit: 'ms',
+      reference: { name: `op 56 and op 2 posted bare with fetch, same ${CPU_SLOWDOWN}x slow-down`, value: median(bare) },
+      goal: '<= 1.5x',
+    },
+    {
+      name: `console home: the console chunk and what only it imports (${consoleOwn.length} files), gzipped`,
+      value: gz(consoleOwn) / 1024,
+      unit: 'KiB',
+      reference: { name: "the superintendent's first download JavaScript (entry and home chunk, no console module)", value: gz(superintendent) / 1024 },
+    },
+  ];
+  return figures;
+};

@@ -1,0 +1,114 @@
+import { IonIcon } from '@ionic/react';
+import { arrowForwardCircleOutline, calendarOutline, chatbubbleOutline, checkmark, documentTextOutline } from 'ionicons/icons';
+
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { TypeAheadField } from '../../../widgets/TypeAheadField';
+import { ConsoleSession } from '../ConsoleSession';
+import { ConsoleListBody, isRowProcessing, rowText, type ConsoleRow } from '../kit';
+import { DeleteCell, ReportMark, RowSpinner } from './DutyCells';
+import { inspectionsNotAuthorizedText, noInspectionsText } from './RegistersTab';
+import type { InspectorsScreen } from './useInspectorsScreen';
+import { dutyRowName, formatServerDate, getDatesSuggestions } from './state';
+
+function SmsCell({ row, onMessage }: { row: ConsoleRow; onMessage: (row: ConsoleRow) => void }) {
+  if (row.sms !== true && rowText(row, 'report_status') === '0') {
+    if (isRowProcessing(row)) return <RowSpinner />;
+    return (
+      <button type="button" className="ovx-icon-button" aria-label={`Message inspector of duty ${rowText(row, 'duty_id')}`} onClick={() => onMessage(row)}>
+        <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+      </button>
+    );
+  }
+  return (
+    <span className="ovx-insp-mark ovx-insp-mark-done" role="img" aria-label="Messaged">
+      <IonIcon icon={checkmark} aria-hidden="true" />
+    </span>
+  );
+}
+
+/** The date tab: pick a paper date by its day, its duties, messaging, deletion and PDF. */
+export function DateWiseTab({ screen }: { screen: InspectorsScreen }) {
+  const { state } = screen;
+  const loading = state.isLoadingLookup;
+  const suggestions = (typed: string) => (loading ? [] : getDatesSuggestions(state.paperDates, typed));
+  return (
+    <div className="ovx-insp-tab" data-testid="date-tab">
+      <CustomAppBar title="Date Wise Inspections" />
+      <div className="ovx-insp-lookup">
+        {loading ? (
+          <div className="ovx-insp-lookup-progress" role="progressbar" aria-label="Loading dates" />
+        ) : (
+          <button type="button" className="ovx-icon-button" aria-label="Clear picked date" onClick={screen.clearSelectedDate}>
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+          </button>
+        )}
+        <div className="ovx-insp-lookup-field">
+          <TypeAheadField<ConsoleRow>
+            value={state.lookupController}
+            onChange={screen.setLookupText}
+            suggestions={suggestions}
+            onSelected={(row) => void screen.pickDate(row)}
+            itemKey={(row, i) => `${rowText(row, 'paper_date')}|${i}`}
+            renderItem={(row) => (
+              <div className="ovx-insp-suggestion">
+                <img src={calendarOutline} alt="" className="ovx-insp-suggestion-icon" />
+                <span>{formatServerDate(rowText(row, 'paper_date'), 'MMM d yyyy')}</span>
+              </div>
+            )}
+            noItems={
+              loading ? (
+                <span className="ovx-insp-noitems">
+                  <span className="ovx-spinner ovx-insp-row-spinner" aria-hidden="true" /> Loading data...
+                </span>
+              ) : (
+                'No data found'
+              )
+            }
+            hint={loading ? 'Loading Exam Date...' : 'Search by Date'}
+            label="Search by Date"
+            keyboard="number"
+            maxLength={12}
+          />
+        </div>
+        {!loading && state.duties.length > 0 && (
+          <button type="button" className="ovx-icon-button" aria-label="Date wise PDF" onClick={() => screen.openDutiesPdf(4)}>
+            <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <ConsoleListBody
+        loading={state.isLoading}
+        authorized={ConsoleSession.sessionAuthorized}
+        notAuthorizedText={inspectionsNotAuthorizedText}
+        noDataText={noInspectionsText}
+        rows={state.duties}
+        rowKey={(r) => rowText(r, 'duty_id')}
+        testId="date-duties"
+        header={
+          <div className="ovx-insp-row ovx-insp-row-head ovx-insp-cols-5">
+            <span>C#</span>
+            <span>inspector</span>
+            <span>SMS</span>
+            <span>Rep</span>
+            <span>Del</span>
+          </div>
+        }
+        renderRow={(row) => (
+          <div className="ovx-insp-row ovx-insp-cols-5" data-testid="duty-row">
+            <span>{rowText(row, 'id')}</span>
+            <span>{dutyRowName(rowText(row, 'name'))}</span>
+            <SmsCell row={row} onMessage={(r) => void screen.messageRow(r)} />
+            <ReportMark row={row} />
+            <DeleteCell row={row} onDelete={(r) => void screen.deleteDutyRow(r)} />
+          </div>
+        )}
+      />
+      {state.duties.length > 0 && state.showSendToAll && (
+        <button type="button" className="ovx-insp-send-all" aria-busy={state.isSendingToAll} onClick={() => void screen.sendSmsToAll()}>
+          {state.isSendingToAll ? <span className="ovx-spinner ovx-insp-row-spinner ovx-insp-white" aria-hidden="true" /> : <IonIcon icon={arrowForwardCircleOutline} aria-hidden="true" />}
+          <span>{state.isSendingToAll ? 'Sending. Please wait..' : 'Send SMS to All'}</span>
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,112 @@
+import { IonIcon } from '@ionic/react';
+import { close, documentTextOutline, homeOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
+
+import type { ExamCenter } from '../../../model/Centers';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { TypeAheadField } from '../../../widgets/TypeAheadField';
+import { ConsoleSession } from '../ConsoleSession';
+import { ConsoleListBody, rowText } from '../kit';
+import { DeleteCell, ReportMark } from './DutyCells';
+import type { InspectorsScreen } from './useInspectorsScreen';
+import { centreBarText, dutyRowName, formatServerDate, getSuggestions } from './state';
+
+export const inspectionsNotAuthorizedText = 'You are not authorizied to manage inpections.';
+export const noInspectionsText = 'No Inspection Data found.';
+
+export interface CentreSearchFieldProps {
+  centers: readonly ExamCenter[];
+  loading: boolean;
+  text: string;
+  onText: (text: string) => void;
+  onPick: (centre: ExamCenter) => void;
+}
+
+/** The centre type-ahead: by number, else by name; nothing offered while the centres load. */
+export function CentreSearchField({ centers, loading, text, onText, onPick }: CentreSearchFieldProps) {
+  const suggestions = useCallback((typed: string) => (loading ? [] : getSuggestions(centers, typed)), [centers, loading]);
+  return (
+    <TypeAheadField<ExamCenter>
+      value={text}
+      onChange={onText}
+      suggestions={suggestions}
+      onSelected={onPick}
+      itemKey={(c) => `${c.centerCode}|${c.cno}`}
+      renderItem={(c) => (
+        // Few elements per row: a long list draws fast.
+        <span className="ovx-insp-suggestion">
+          <img src={homeOutline} alt="" className="ovx-insp-suggestion-icon" />
+          <span className="ovx-insp-suggestion-text">
+            <b>{`Center#: [${c.cno}]`}</b>
+            {`\n${c.centerName}`}
+          </span>
+        </span>
+      )}
+      noItems={
+        loading ? (
+          <span className="ovx-insp-noitems">
+            <span className="ovx-spinner ovx-insp-row-spinner" aria-hidden="true" /> Loading centers...
+          </span>
+        ) : (
+          'No center found'
+        )
+      }
+      hint={loading ? 'Loading Exam Centers' : 'Search by Center# OR Name'}
+      label="Search by Center# OR Name"
+      maxLength={8}
+      icon={loading ? undefined : homeOutline}
+    />
+  );
+}
+
+/** The centres tab: search and pick a centre, its duties, their deletion and PDF. */
+export function RegistersTab({ screen }: { screen: InspectorsScreen }) {
+  const { state } = screen;
+  const loading = state.isLoadingLookup;
+  return (
+    <div className="ovx-insp-tab" data-testid="centers-tab">
+      <CustomAppBar title="Center Wise Inspections" />
+      {!state.isCenterSelected || !state.ec ? (
+        <div className="ovx-insp-lookup">
+          {loading && <div className="ovx-insp-lookup-progress" role="progressbar" aria-label="Loading centers" />}
+          <CentreSearchField centers={state.centers} loading={loading} text={state.lookupController} onText={screen.setLookupText} onPick={(c) => void screen.pickCentre(c)} />
+        </div>
+      ) : (
+        <div className="ovx-insp-picked" data-testid="picked-centre">
+          <span className="ovx-insp-picked-text">{centreBarText(state.ec)}</span>
+          <button type="button" className="ovx-icon-button" aria-label="Center wise PDF" onClick={() => screen.openDutiesPdf(1)}>
+            <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          </button>
+          <button type="button" className="ovx-icon-button" aria-label="Close center" onClick={screen.closeCentre}>
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </div>
+      )}
+      <ConsoleListBody
+        loading={state.isLoading}
+        authorized={ConsoleSession.sessionAuthorized}
+        notAuthorizedText={inspectionsNotAuthorizedText}
+        noDataText={noInspectionsText}
+        rows={state.duties}
+        rowKey={(r) => rowText(r, 'duty_id')}
+        testId="centre-duties"
+        header={
+          <div className="ovx-insp-row ovx-insp-row-head ovx-insp-cols-4">
+            <span>Date</span>
+            <span>inspector</span>
+            <span>Report</span>
+            <span>Del</span>
+          </div>
+        }
+        renderRow={(row) => (
+          <div className="ovx-insp-row ovx-insp-cols-4" data-testid="duty-row">
+            <span>{formatServerDate(rowText(row, 'duty_date'), 'MMM d')}</span>
+            <span>{dutyRowName(rowText(row, 'name'))}</span>
+            <ReportMark row={row} />
+            <DeleteCell row={row} onDelete={(r) => void screen.deleteDutyRow(r)} />
+          </div>
+        )}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+/*
+ * The rendered attendance management screen. The log's pull-down loads the
+ * log again. The manage tab's answer-sheet scan: the scanner in
+ * barcode mode fills the card's field with the read text less its two check
+ * characters, a cancelled scan leaves the field alone, a read that is not 4
+ * to 12 digits clears the field under the "Scanning Error" alert, and a
+ * busy card ignores the scan button. The scanned number is what Save stores.
+ */
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Route } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { DialogHost } from '../../../dialogs/host';
+import { resetDialogs } from '../../../dialogs/testing';
+import { useConnectivity } from '../../../platform/connectivity';
+import { TestConnectivity } from '../../../platform/connectivity/testing';
+import { setSessionForTests } from '../../../provider/session';
+import { addAttendance, attendanceRows, setUpAttendanceWorld, type AttendanceWorld } from '../student/attendance_fixture';
+import { AttendanceManagement } from './AttendanceManagement';
+
+let world: AttendanceWorld;
+
+beforeEach(async () => {
+  world = await setUpAttendanceWorld();
+});
+afterEach(async () => {
+  await resetDialogs();
+  cleanup();
+  setSessionForTests(null);
+});
+
+function renderScreen() {
+  setupIonicReact({ mode: 'md' });
+  return render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/screen']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <IonRouterOutlet>
+          <Route path="/screen" element={<AttendanceManagement />} />
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+      <DialogHost />
+    </IonApp>,
+  );
+}
+
+/** The manage tab with the search of the roll number done; the card of the Physics record. */
+async function cardOf(roll: string) {
+  renderScreen();
+  const tab = await screen.findByText('Manage Attendance');
+  fireEvent.click(tab.closest('ion-segment-button')!);
+  // The segment reports its change through its own event.
+  const segment = tab.closest('ion-segment')!;
+  await act(async () => {
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' }, bubbles: true }));
+  });
+  fireEvent.change(screen.getByLabelText('Search by Roll Number'), { target: { value: roll } });
+  fireEvent.click(screen.getByRole('button', { name: /Search/ }));
+  return within(await screen.findByRole('region', { name: /^Record PHY / }));
+}
+
+const fieldOf = (card: Pick<typeof screen, 'getByLabelText'>) => card.getByLabelText<HTMLInputElement>('Enter Answer Sheet Number');
+
+describe('the answer-sheet scan of a manage card', () => {
+  it.each([
+    // [what was read, what the field holds afterwards]
+    ['8805551207', '88055512'],
+    ['  44221 09', '44221'],
+    ['123456789012XY', '123456789012'],
+  ])('the read %j fills the field with %j, less its two check characters', async (read, expected) => {
+    await addAttendance(world.database, { script_number: '5000' });
+    const card = await cardOf('100100');
+    world.scanner.queue(read);
+    fireEvent.click(card.getByRole('button', { name: 'Scan answer sheet' }));
+    await waitFor(() => expect(fieldOf(card).value).toBe(expected));
+    expect(world.scanner.lastRequest).toEqual({ mode: 'barcode', cancelLabel: 'Cancel' });
+    expect(screen.queryByText('Scanning Error')).toBeNull();
+  });
+
+  it('a cancelled scan changes nothing', async () => {
+    await addAttendance(world.database, { script_number: '5000' });
+    const card = await cardOf('100100');
+    world.scanner.cancel();
+    fireEvent.click(card.getByRole('button', { name: 'Scan answer sheet' }));
+    await waitFor(() => expect(world.scanner.requests).toHaveLength(1));
+    await act(async () => undefined);
+    expect(fieldOf(card).value).toBe('5000');
+    expect(screen.queryByText('Scanning Error')).toBeNull();
+  });
+
+  it.each([
+    ['two characters, kept as read', '12'],
+    ['three digits after the check characters', '12345'],
+    ['letters', 'ABCDEF99'],
+  ])('a read of %s clears the field under "Scanning Error"', async (_what, read) => {
+    await addAttendance(world.database, { script_number: '5000' });
+    const card = await cardOf('100100');
+    world.scanner.queue(read);
+    fireEvent.click(card.getByRole('button', { name: 'Scan answer sheet' }));
+    const alert = await screen.findByRole('alertdialog', { name: 'Scanning Error' });
+    expect(alert.textContent).toContain('You have scanned invalied script number. Try again.');
+    expect(fieldOf(card).value).toBe('');
+  });
+
+  it('Save stores the scanned number', async () => {
+    const id = await addAttendance(world.database, { script_number: '5000' });
+    const card = await cardOf('100100');
+    world.scanner.queue('77001234' + '09');
+    fireEvent.click(card.getByRole('button', { name: 'Scan answer sheet' }));
+    await waitFor(() => expect(fieldOf(card).value).toBe('77001234'));
+    fireEvent.click(card.getByRole('button', { name: 'Save' }));
+    await screen.findByText('Answer sheet number updated.');
+    const row = (await attendanceRows(world.database)).find((r) => r.id === id);
+    expect(row?.script_number).toBe('77001234');
+  });
+
+  it('a card whose save is running ignores the scan button', async () => {
+    // A sent record waits for the connection check; the scan tapped meanwhile opens no scanner.
+    let answer: (reachable: boolean) => void = () => undefined;
+    const net = new (class extends TestConnectivity {
+      override canReachPublicHost(): Promise<boolean> {
+        return new Promise((resolve) => (answer = resolve));
+      }
+    })();
+    useConnectivity(net);
+    await addAttendance(world.database, { script_number: '5000', sendStatus: '1' });
+    const card = await cardOf('100100');
+    fireEvent.change(fieldOf(card), { target: { value: '66001234' } });
+    fireEvent.click(card.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(card.queryByRole('button', { name: 'Save' })).toBeNull());
+    fireEvent.click(card.getByRole('button', { name: 'Scan answer sheet' }));
+    await act(async () => undefined);
+    expect(world.scanner.requests).toHaveLength(0);
+    answer(false);
+    await screen.findByText('Internet connection is required.');
+    expect(fieldOf(card).value).toBe('66001234');
+  });
+});
+
+describe('the log pulled down', () => {
+  it('loads the log again: records made meanwhile show on the card', async () => {
+    renderScreen();
+    const physics = await screen.findByRole('region', { name: 'Physics' });
+    await waitFor(() => expect(physics.getAttribute('data-state')).toBe('notStarted'));
+    await addAttendance(world.database, { roll_no: '100101' });
+    const refresher = document.querySelector('ion-refresher')!;
+    await act(async () => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Physics' }).getAttribute('data-state')).toBe('inProgress'));
+  });
+});
