@@ -45,10 +45,21 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     handlers.current = { onEndReached, onContentShort };
   });
 
+  // Sizes of the rows as last drawn: a list that is hidden (its screen covered by another) measures 0.
+  const sizes = useRef(new Map<string, number>());
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
+    measureElement: (element) => {
+      const key = element.getAttribute('data-row-key') ?? '';
+      const height = element.getBoundingClientRect().height;
+      if (height > 0) {
+        sizes.current.set(key, height);
+        return height;
+      }
+      return sizes.current.get(key) ?? estimateSize;
+    },
     overscan: 6,
     initialRect: { width: 400, height: 900 },
     getItemKey: (i) => keyOf(items[i], i),
@@ -81,7 +92,8 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
   // A scroll has come to rest when no scroll event followed for a moment (or at `scrollend` where it exists).
   const rested = () => {
     const el = scroller.current;
-    if (el && atEnd(el)) handlers.current.onEndReached?.();
+    // The list of a screen that another covers is at no end.
+    if (el && !el.closest('.ion-page-hidden') && atEnd(el)) handlers.current.onEndReached?.();
   };
   const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
   const onScroll = () => {
