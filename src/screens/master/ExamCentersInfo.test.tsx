@@ -74,7 +74,12 @@ function show() {
 const rowsShown = () => screen.queryAllByTestId('centre-row').map((r) => r.dataset.centre);
 /** Rows the list holds (jsdom lays nothing out, so only the first ones are drawn). */
 const rowCount = () => Number(screen.queryByTestId('centres-list')?.dataset.count ?? 0);
-const scrollToEnd = () => fireEvent.scroll(screen.getByTestId('centres-list'));
+/** A scroll that comes to rest (jsdom lays nothing out: every scroll stands at the end). */
+const scrollToEnd = () => {
+  const list = screen.getByTestId('centres-list');
+  fireEvent.scroll(list);
+  fireEvent(list, new Event('scrollend'));
+};
 const row = (id: string) => screen.getAllByTestId('centre-row').find((r) => r.dataset.centre === id)!;
 const doubleTap = (el: HTMLElement) => {
   fireEvent.click(el);

@@ -124,6 +124,7 @@ describe('pending centres screen', () => {
     const list = screen.getByTestId('pending-list');
     // jsdom lays nothing out: every scroll stands at the end of the list.
     fireEvent.scroll(list);
+    fireEvent(list, new Event('scrollend'));
     await waitFor(() => expect(screen.getByText('Data is fetching')).toBeTruthy(), { timeout: 2000 });
     expect(screen.queryByRole('button', { name: 'Student' })).toBeNull();
     expect(screen.getAllByTestId('pending-center-tile').length).toBeGreaterThan(0);
