@@ -7,11 +7,13 @@ import { lists } from './lists.bench';
 import { pdf } from './pdf.bench';
 import { management } from './management.bench';
 import { practical } from './practical.bench';
+import { practicalPdfs } from './practical_pdf.bench';
 import { consoleOps } from './console.bench';
 import { staffReport } from './staffreport.bench';
 import { inspection } from './inspection.bench';
 import { reports } from './reports.bench';
 import { centres } from './centres.bench';
+import { monitoring } from './monitoring.bench';
 import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
 
@@ -25,11 +27,13 @@ const benches: Array<[string, Bench]> = [
   ['pdf', pdf],
   ['management', management],
   ['practical', practical],
+  ['practical-pdf', practicalPdfs],
   ['console', consoleOps],
   ['staff-report', staffReport],
   ['inspection', inspection],
   ['reports', reports],
   ['centres', centres],
+  ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],
 ];
