@@ -95,11 +95,15 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     // The list of a screen that another covers is at no end.
     if (el && !el.closest('.ion-page-hidden') && atEnd(el)) handlers.current.onEndReached?.();
   };
-  const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
   const onScroll = () => {
-    if (hasScrollEnd) return;
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(rested, 120);
+  };
+  // Where the browser says when a scroll has come to rest, it is not waited for.
+  const onScrollEnd = () => {
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = null;
+    rested();
   };
 
   const virtual = virtualizer.getVirtualItems();
@@ -118,7 +122,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
         role="list"
         aria-label={label}
         onScroll={onScroll}
-        onScrollEnd={hasScrollEnd ? rested : undefined}
+        onScrollEnd={onScrollEnd}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
       >
         <div style={{ height: totalSize, position: 'relative', width: '100%' }}>
