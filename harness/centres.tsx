@@ -5,7 +5,7 @@
  * then paged through to the end by scrolling. Built on its own; never part
  * of the app.
  */
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { createRoot, type Root } from 'react-dom/client';
 import { Route } from 'react-router-dom';
@@ -56,19 +56,55 @@ function firstDrawn(selector: string, t0: number): Promise<number> {
   });
 }
 
-function mount(view: React.ReactElement): void {
-  unmount();
+let router: ReturnType<typeof useIonRouter> | null = null;
+let opening = 0;
+
+function Home() {
+  router = useIonRouter();
+  return <IonPage data-testid="harness-home" />;
+}
+
+function ReceivedRoute() {
+  return <PendingCenters pepDate={receivedDate} shift={1} kind={1} />;
+}
+
+let receivedDate = '';
+
+/** The app as the console runs it: one router, each screen pushed as a page of its own. */
+function mountApp(): void {
+  if (root) return;
   root = createRoot(document.getElementById('root')!);
   root.render(
     <IonApp>
-      <IonReactMemoryRouter initialEntries={['/screen']}>
+      <IonReactMemoryRouter initialEntries={['/']}>
         <IonRouterOutlet>
-          <Route path="/screen" element={view} />
+          <Route path="/" element={<Home />} />
+          <Route path="/received/:n" element={<ReceivedRoute />} />
+          <Route path="/centres/:n" element={<ExamCentersInfo />} />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
       <DialogHost />
     </IonApp>,
   );
+}
+
+/** Back to the home alone: the screens' pages gone. */
+async function home(): Promise<void> {
+  mountApp();
+  await new Promise<void>((r) => {
+    const wait = () => (router ? r() : requestAnimationFrame(wait));
+    wait();
+  });
+  router!.push('/', 'root', 'replace');
+  await new Promise<void>((r) => {
+    const wait = () => (document.querySelector('[data-testid="pending-centers"], [data-testid="exam-centers"]') ? requestAnimationFrame(wait) : r());
+    wait();
+  });
+}
+
+/** A screen pushed as the console opens it. */
+function open(path: string): void {
+  router!.push(`${path}/${++opening}`, 'forward', 'push');
 }
 
 async function barePost(fields: Array<[string, string]>): Promise<{ ms: number; rows: number }> {
@@ -93,7 +129,9 @@ const harness = {
 
   /** The pending centres screen opened and "Received" chosen: ms from the tap to its first row drawn. */
   async openReceived(date: string): Promise<number> {
-    mount(<PendingCenters pepDate={date} shift={1} kind={1} />);
+    receivedDate = date;
+    await home();
+    open('/received');
     await firstDrawn('[data-testid="pending-center-tile"], [data-testid="console-nodata"]', performance.now());
     const tab = Array.from(document.querySelectorAll<HTMLButtonElement>('button[role="tab"]')).find((b) => b.textContent === 'Received')!;
     const t0 = performance.now();
@@ -108,9 +146,10 @@ const harness = {
 
   /** The exam centres screen from its opening to its first row drawn, ms. */
   async openCentres(): Promise<number> {
+    await home();
     const t0 = performance.now();
     const drawn = firstDrawn('[data-testid="centre-row"]', t0);
-    mount(<ExamCentersInfo />);
+    open('/centres');
     return drawn;
   },
 
