@@ -125,7 +125,7 @@ describe('centre, attendance, batch and staff operations against the stand-in', 
     const id = Number(rows[0].id);
     expect(await updateAnswersheet(id, '4999')).toBe(1);
     expect(await updateAttendanceStatus(id, '4999', '9')).toBe(1);
-    expect((await getStudentAttendance('123456'))[0]).toMatchObject({ scriptnumber: 'absent', attendence_status: '9' });
+    expect((await getStudentAttendance('123456'))[0]).toMatchObject({ script_number: 'absent', attendence_status: '9' });
 
     expect(await generate_QR_batch(7)).toBe(true);
     expect(await generate_QR_batch(2)).toBe(false);
