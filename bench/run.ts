@@ -7,10 +7,12 @@ import { lists } from './lists.bench';
 import { pdf } from './pdf.bench';
 import { management } from './management.bench';
 import { practical } from './practical.bench';
+import { practicalPdfs } from './practical_pdf.bench';
 import { consoleOps } from './console.bench';
 import { staffReport } from './staffreport.bench';
 import { inspection } from './inspection.bench';
 import { reports } from './reports.bench';
+import { monitoring } from './monitoring.bench';
 import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
 
@@ -24,10 +26,12 @@ const benches: Array<[string, Bench]> = [
   ['pdf', pdf],
   ['management', management],
   ['practical', practical],
+  ['practical-pdf', practicalPdfs],
   ['console', consoleOps],
   ['staff-report', staffReport],
   ['inspection', inspection],
   ['reports', reports],
+  ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],
 ];

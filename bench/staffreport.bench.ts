@@ -20,7 +20,7 @@ const WARM_UP = 1;
 const RUNS = 3;
 const SAMPLE_MS = 50;
 
-async function sampled<T>(profile: string, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
+export async function sampled<T>(profile: string, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
   let peak = browserMemoryMB(profile);
   let running = true;
   const sampler = (async () => {

@@ -29,7 +29,7 @@ test.beforeAll(async () => {
   const harnessDir = mkdtempSync(join(tmpdir(), 'console-ops-harness-'));
   execFileSync(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', join(root, 'vite.harness.config.ts'), '--outDir', harnessDir, '--emptyOutDir'],
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', join(root, 'vite.harness.config.ts'), '--outDir', harnessDir, '--emptyOutDir', '--bypass-lock'],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   cpSync(appDist, staticDir, { recursive: true });

@@ -12,7 +12,8 @@
  * and marked, the submission held back by the unfinished ones, the rest
  * completed, the page killed after the board stored the marks but before
  * the phone marked them, the submission again with the board holding each
- * row once, and the summary; then a slip that reads "NULL".
+ * row once, and the summary; the award list and the practical groups in
+ * their preview, shared and read back; then a slip that reads "NULL".
  *
  * The fake camera's video is a launch argument, so each slip gets a browser
  * launch of its own over one profile folder (the app's data stays, as on a
@@ -22,7 +23,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Page } from './support/test';
+import { readFile } from 'node:fs/promises';
+import { expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Locator, type Page } from './support/test';
+
+import { readPdf, type ReadPdf } from '../src/utils/pdf/testing';
 
 import { fakeCameraArgs, writeQrY4m } from './support/fakeCamera';
 
@@ -80,6 +84,22 @@ async function launchPhone(chromium: BrowserType, launchOptions: LaunchOptions, 
 }
 
 const home = (page: Page) => page.getByTestId('role-home');
+
+/** The preview of the page shown, drawn with its pages. */
+async function drawnPreview(screen: Locator, pages?: number): Promise<void> {
+  const preview = screen.getByTestId('pdf-preview');
+  await expect(preview).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+  if (pages !== undefined) await expect(preview.locator('canvas.ovx-pdf-page')).toHaveCount(pages);
+}
+
+/** Shares the previewed PDF (a download under its name in Chromium) and reads its text back with pdf.js. */
+async function shareAndRead(page: Page, screen: Locator, fileName: string): Promise<ReadPdf> {
+  const download = page.waitForEvent('download');
+  await screen.getByRole('button', { name: 'Share' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(fileName);
+  return readPdf(new Uint8Array(await readFile(await file.path())));
+}
 
 /** The paper chooser (the three papers have begun): the named one. */
 async function choosePaperNamed(page: Page, subject: string, name?: string): Promise<void> {
@@ -380,6 +400,49 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
     await expect(biologyCard.getByRole('row', { name: /Absent/ })).toContainText('4');
     await shot(page, '10k-summary');
     await summary.getByRole('button', { name: 'Back' }).click();
+    await expect(home(page)).toBeVisible();
+
+    // ---- Award Lists: Biology's list previewed, turned landscape and shared. -------------------
+    await home(page).getByTestId('tile-Award Lists').click();
+    await choosePaperNamed(page, 'Biology');
+    const award = page.getByTestId('practical-pdf');
+    await drawnPreview(award, 1);
+    await expect(award.getByRole('heading', { name: 'Lab 101 P.E 1 Biology', exact: true })).toBeVisible();
+    await shot(page, '12-award-list');
+    await award.getByRole('button', { name: 'Portrait' }).click();
+    await expect(award.getByTestId('pdf-preview')).toHaveAttribute('data-orientation', 'landscape');
+    await drawnPreview(award, 1);
+    const awardText = await shareAndRead(page, award, 'Lab 101 P.E 1 Biology.pdf');
+    expect(awardText.pages).toBe(1);
+    const awardCells = awardText.texts[0];
+    expect(awardCells).toContain('No. of Total Candidates: 7');
+    expect(awardCells).toContain('No. of Absent Candidates: 4');
+    const firstRoll = awardCells.indexOf(biologyStudent.roll_no);
+    expect(awardCells.slice(firstRoll, firstRoll + 7)).toEqual([biologyStudent.roll_no, '21', 'twenty one', '12', '4', '5', '104523']);
+    await award.getByRole('button', { name: 'Back' }).click();
+    await expect(home(page)).toBeVisible();
+
+    // A subject with nothing sent has no award list yet.
+    await home(page).getByTestId('tile-Award Lists').click();
+    await choosePaperNamed(page, 'Physics');
+    await expect(page.getByRole('alertdialog', { name: 'Marks Submission' })).toContainText('آپ نے ابھی تک پریکٹیکل مارکس آن لائن سبمٹ نہیں کئے۔', { timeout: 10_000 });
+    await closeAlert(page, 'Marks Submission');
+    await expect(home(page).getByTestId('tile-Award Lists')).toContainText('Award Lists');
+
+    // ---- Practical Groups and its preview. -----------------------------------------------------
+    await home(page).getByTestId('tile-Practical Groups').click();
+    const groups = page.getByTestId('practical-pdf');
+    const groupsPreview = groups.getByTestId('pdf-preview');
+    await expect(groupsPreview).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+    await expect(groups.getByRole('heading', { name: 'Lab 101 P.E 1 practical groups', exact: true })).toBeVisible();
+    await shot(page, '13-practical-groups');
+    const groupsText = await shareAndRead(page, groups, 'Lab 101 P.E 1 practical groups.pdf');
+    const groupsAll = groupsText.texts.flat();
+    expect(groupsAll).toContain("Lab# 101 PRACTICAL'S FOR EXAMINER 1");
+    expect(groupsAll).toContain('Subject: 1073 - Biology');
+    expect(groupsAll).toContain(OTHER_LAB_ROLL);
+    expect(groupsText.texts.map((t) => t.at(-1))).toEqual(groupsText.texts.map((_, i) => `Page ${i + 1}`));
+    await groups.getByRole('button', { name: 'Back' }).click();
     await expect(home(page)).toBeVisible();
     expect(phone.errors).toEqual([]);
     await phone.context.close();

@@ -12,9 +12,13 @@ import { FetchHttp } from '../src/platform/http/fetch';
 import { SubmitMarks } from '../src/screens/practical_examiner/submit/practical_submission';
 import { getRequestOptions_practicals } from '../src/screens/practical_examiner/PracticalExaminer_ApiCalls';
 import { RegeneratePracticalTables, SetStudentsStatus, getPracticalStudents, setupMarksTableIfRequired } from '../src/store/practical';
-import { rowsToSubmit } from '../src/store/practical_marks';
+import { awardListRows, rowsToSubmit } from '../src/store/practical_marks';
 import { openDatabase } from '../src/utils/database';
-import { ABSENT_AT_MS, ABSENT_SUBJECT, absentLab, marksRows } from './practical_data';
+import { COLUMN_WIDTHS, awardCells, generatePracticalAwardPdf } from '../src/utils/pdf/practicalAward';
+import { generatePracticalPdf, groupsOf } from '../src/utils/pdf/practicalGroups';
+import { buildPdf } from '../src/utils/pdf/writer';
+import { practicalGroupRows } from '../src/store/practical_student';
+import { ABSENT_AT_MS, ABSENT_SUBJECT, absentLab, groupsLab, marksRows } from './practical_data';
 
 const engine = new WorkerDb();
 useDb(engine);
@@ -88,6 +92,55 @@ const harness = {
     const res = await http().request({ ...getRequestOptions_practicals(), body: { kind: 'multipart', fields } });
     res.text();
     return { ms: performance.now() - t0, status: res.status };
+  },
+
+  /** The award list of the subject (its rows from the store), data to bytes. */
+  async awardPdf(path: string, user: Record<string, unknown>): Promise<{ ms: number; bytes: number }> {
+    const conn = await openDatabase(path);
+    const u = User.fromJson(user);
+    const t0 = performance.now();
+    const bytes = await generatePracticalAwardPdf(conn, { subject_code: ABSENT_SUBJECT }, u);
+    return { ms: performance.now() - t0, bytes: bytes.length };
+  },
+
+  /** Bare pdfmake: one table of the award list's cells (made before the clock starts). */
+  async awardBare(path: string): Promise<{ ms: number; bytes: number }> {
+    const conn = await openDatabase(path);
+    const rows = await awardListRows(conn, ABSENT_SUBJECT);
+    const def = { content: [{ table: { widths: [...COLUMN_WIDTHS], headerRows: 1, body: [['', '', '', '', '', '', ''], ...rows.map(awardCells)] } }], defaultStyle: { font: 'Helvetica', fontSize: 8.5 } };
+    const t0 = performance.now();
+    const bytes = await buildPdf(def);
+    return { ms: performance.now() - t0, bytes: bytes.length };
+  },
+
+  /** The laboratory of the groups benchmark. */
+  async seedGroups(path: string, students: number): Promise<void> {
+    const conn = await openDatabase(path);
+    await RegeneratePracticalTables(conn, groupsLab(students));
+  },
+
+  /** The practical groups, data to bytes. */
+  async groupsPdf(path: string, user: Record<string, unknown>): Promise<{ ms: number; bytes: number }> {
+    const conn = await openDatabase(path);
+    const u = User.fromJson(user);
+    const t0 = performance.now();
+    const bytes = await generatePracticalPdf(conn, u);
+    return { ms: performance.now() - t0, bytes: bytes.length };
+  },
+
+  /** Bare pdfmake: one table of the same cells, each group's header row of "Roll #" and its numbers eight to a row (made before the clock starts). */
+  async groupsBare(path: string): Promise<{ ms: number; bytes: number }> {
+    const conn = await openDatabase(path);
+    const body: Array<Array<{ text: string; bold: boolean; fontSize: number }>> = [];
+    for (const g of groupsOf(await practicalGroupRows(conn))) {
+      body.push(Array.from({ length: 8 }, () => ({ text: 'Roll #', bold: true, fontSize: 10 })));
+      const rolls = g.rows.map((r) => String(r.roll_no));
+      for (let i = 0; i < rolls.length; i += 8) body.push(Array.from({ length: 8 }, (_, j) => ({ text: rolls[i + j] ?? '', bold: true, fontSize: 12 })));
+    }
+    const def = { content: [{ table: { body } }], defaultStyle: { font: 'Helvetica', fontSize: 12 } };
+    const t0 = performance.now();
+    const bytes = await buildPdf(def);
+    return { ms: performance.now() - t0, bytes: bytes.length };
   },
 };
 

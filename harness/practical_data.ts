@@ -144,3 +144,25 @@ export function marksRows(n: number, every = 1): Array<{ sql: string; params: Ar
   }
   return out;
 }
+
+/** A laboratory of `students` students over 5 subjects, 5 days and 2 shifts (50 groups), for the groups PDF. */
+export function groupsLab(students: number): PracticalLists {
+  const lab = absentLab(0);
+  return {
+    students: Array.from({ length: students }, (_, i) => ({
+      st_name: `Student ${i}`,
+      classid: '1',
+      exam_code: '3',
+      roll_no: String(800_000 + i),
+      subject_code: String(4000 + (i % 5)),
+      center_code: '1101',
+      pract_date: `2026-03-0${1 + (Math.floor(i / 5) % 5)}`,
+      pract_shift: String(1 + (Math.floor(i / 25) % 2)),
+    })),
+    shifts: [
+      { classid: '1', des_name: 'Morning', shift: '1', time_from: '08:00:00', time_to: '12:00:00' },
+      { classid: '1', des_name: 'Evening', shift: '2', time_from: '13:00:00', time_to: '17:00:00' },
+    ],
+    schedule: Array.from({ length: 5 }, (_, p) => ({ ...lab.schedule[0], subject_code: String(4000 + p), subject_name: `Subject ${p}` })),
+  };
+}

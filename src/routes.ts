@@ -39,6 +39,8 @@ export const routes = {
   practicalManual: '/practical-manual',
   /** Query: `subject` and `category` (a `StudentCategory` code). */
   practicalCategory: '/practical-category',
+  /** The practical PDF preview: followed by "/" and the id of the bytes held by `openPracticalPdfDisplay`. */
+  practicalPdf: '/practical-pdf',
   /** The exam inspector's inspection of a duty: followed by "/" and the duty's local id. */
   inspectionProcess: '/inspection-process',
   /** The questionnaire of a duty: followed by "/" and the duty's local id. */

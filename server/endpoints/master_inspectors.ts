@@ -13,7 +13,7 @@ import { imagesSlice } from './imageinsert';
 import { questionsSlice } from './inspection_questions';
 import { registerMasterRequest, type ConsoleSessionRecord, type MasterRequestOptions } from './master';
 import { consoleOpsSlice } from './master_centres';
-import { boardDate, boardSlice, type BoardCentre } from './master_dashboard';
+import { boardDate, boardSlice, demoCentreCode, type BoardCentre } from './master_dashboard';
 import { paperDatesOf } from './master_papers';
 
 /*
@@ -100,6 +100,8 @@ export interface InspectorsSlice {
   /** The inspector batch of each class when none was made at the console: accepted and pending invitations. */
   invitations: Array<{ classid: string; batch_ID: string; mobile: string; accepted: boolean; sendSMS: string }>;
   cases: SeededCase[];
+  /** The duty id of the demo date's submitted report without a readable check-out. */
+  patchyReport: string;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -127,7 +129,7 @@ function makeInspector(n: number, classid: '1' | '2', kind: 'exam' | 'bank', ban
     posting: kind === 'bank' ? (bank?.bank_name ?? '') : postings[n % postings.length],
     isSetupComplete: n % 5 === 2 ? '0' : '1',
     active: n % 11 === 6 ? '0' : '1',
-    status: n % 5 === 2 ? '0' : '1',
+    status: n % 13 === 7 ? '0' : '1',
     classid,
     kind,
     bank_code: bank?.bank_code ?? '',
@@ -260,26 +262,93 @@ function seedDemoCentreDuties(state: ServerState, inspectors: StoredInspector[],
   return id;
 }
 
-function seedCases(): SeededCase[] {
-  const statuses = ['3', '4', '5', '6', '7', '8', '6', '3', '4', '6', '8', '5'];
+/** Cases the board holds on the demo date (today): unfair means and impersonations. */
+export const DEMO_DATE_UFMS = 27;
+export const DEMO_DATE_IMPERSONATIONS = 5;
+
+function seedCase(i: number, status: string, paper_date: string, centre?: string): SeededCase {
   const papers = [['101', 'English (Compulsory)'], ['102', 'Urdu (Compulsory)'], ['103', 'Islamiyat (Compulsory)']];
-  return statuses.map((status, i) => {
-    const c = allCandidates[(i * 13) % allCandidates.length];
-    const [sub_code, paper_name] = papers[i % papers.length];
-    return {
-      roll_no: c.roll_no,
-      st_name: c.st_name,
-      classid: c.classid,
-      attendence_status: status,
-      sub_code,
-      paper_name,
-      paper_date: boardDate(-(i % 3)),
-      center_code: c.center_code,
-      picture: i === 3 ? '0' : c.picture,
-      attendance_picture: `case_${c.roll_no}_${sub_code}.jpg`,
-      escapedAddress: i === 6,
-    };
-  });
+  const c = allCandidates[(i * 13) % allCandidates.length];
+  const [sub_code, paper_name] = papers[i % papers.length];
+  const roll = centre ? c.roll_no : String(600000 + i);
+  return {
+    roll_no: roll,
+    st_name: centre ? c.st_name : `Candidate ${roll}`,
+    classid: '1',
+    attendence_status: status,
+    sub_code,
+    paper_name,
+    paper_date,
+    center_code: centre ?? String(1102 + ((i * 7) % 300)),
+    picture: i % 9 === 3 ? '0' : c.picture,
+    attendance_picture: `case_${roll}_${sub_code}.jpg`,
+    escapedAddress: i % 10 === 2,
+  };
+}
+
+/**
+ * The board's cases: on the demo date 27 of unfair means and 5
+ * impersonations (the demo superintendent's centre's among them), and a
+ * few on each of the two days before.
+ */
+function seedCases(): SeededCase[] {
+  const ufm = ['3', '4', '5', '7', '8'];
+  const out: SeededCase[] = [];
+  const today = boardDate(0);
+  for (let i = 0; i < DEMO_DATE_UFMS; i++) out.push(seedCase(i, ufm[i % ufm.length], today, i === 0 ? demoCentreCode : undefined));
+  for (let i = 0; i < DEMO_DATE_IMPERSONATIONS; i++) out.push(seedCase(100 + i, '6', today, i === 0 ? demoCentreCode : undefined));
+  for (let d = 1; d <= 2; d++) for (let i = 0; i < 4; i++) out.push(seedCase(200 + d * 10 + i, i === 3 ? '6' : ufm[i], boardDate(-d)));
+  return out;
+}
+
+/** Alerts on the demo date: 23, so that the list pages as 10, 10 and 3. */
+export const DEMO_DATE_ALERTS = 23;
+
+/**
+ * Makes the demo date's "No" answers of class 1 exactly `DEMO_DATE_ALERTS`,
+ * turning answers of the day's visited duties to "No" or back to "Yes".
+ */
+function balanceAlerts(state: ServerState, duties: StoredDuty[]): void {
+  const yesNo = new Set(questionsSlice(state).questions.filter((q) => q.answer_type === 1).map((q) => q.question_id));
+  const answers = duties.filter((d) => d.classid === '1' && d.duty_date === boardDate(0)).flatMap((d) => d.answers.filter((a) => yesNo.has(a.question_id)));
+  let no = answers.filter((a) => a.remarks === 'No').length;
+  for (const a of answers) {
+    if (no > DEMO_DATE_ALERTS && a.remarks === 'No') {
+      a.remarks = 'Yes';
+      no--;
+    } else if (no < DEMO_DATE_ALERTS && a.remarks === 'Yes') {
+      a.remarks = 'No';
+      no++;
+    }
+  }
+}
+
+/**
+ * One submitted report of the demo date whose check-out did not reach the
+ * board (an unreadable check-out), with its answers of the three kinds
+ * interleaved: two remarks (the second empty) and two pictures.
+ */
+function seedPatchyReport(state: ServerState, duties: StoredDuty[]): string {
+  const d = duties.find((x) => x.classid === '1' && x.duty_date === boardDate(0) && x.report_status === '1' && !demoInspectorIds.includes(x.userid));
+  if (!d) return '';
+  d.checked_out = null;
+  const q = questionsSlice(state).questions;
+  const of = (type: number) => q.filter((x) => x.answer_type === type).map((x) => x.question_id);
+  const [y1, y2, y3, y4, y5] = of(1);
+  const [t1, t2] = of(2);
+  const [p1] = of(3);
+  d.answers = [
+    { question_id: y1, remarks: 'Yes' },
+    { question_id: t1, remarks: 'Candidates seated well; one invigilator late.' },
+    { question_id: y2, remarks: 'No' },
+    { question_id: p1, remarks: `inspection_${d.duty_id}_hall.jpg` },
+    { question_id: y3, remarks: 'yes' },
+    { question_id: t2, remarks: '' },
+    { question_id: y4, remarks: 'Yes' },
+    { question_id: p1, remarks: `inspection_${d.duty_id}_gate.jpg` },
+    { question_id: y5, remarks: 'Yes' },
+  ].filter((a) => a.question_id !== undefined);
+  return d.duty_id;
 }
 
 function seed(state: ServerState): InspectorsSlice {
@@ -302,7 +371,9 @@ function seed(state: ServerState): InspectorsSlice {
   }
   const { duties, nextDutyId } = seedDuties(state, inspectors);
   const invitations = Array.from({ length: 17 }, (_, i) => ({ classid: '1', batch_ID: 'demo', mobile: `0346${String(2000000 + i).slice(-7)}`, accepted: i < 14, sendSMS: '0' }));
-  return { inspectors, nextUserId: 3601, duties, nextDutyId, sms: [], smsResult: 1, refuseDutyDeletion: false, invitations, cases: seedCases() };
+  const patchyReport = seedPatchyReport(state, duties);
+  balanceAlerts(state, duties);
+  return { inspectors, nextUserId: 3601, duties, nextDutyId, sms: [], smsResult: 1, refuseDutyDeletion: false, invitations, cases: seedCases(), patchyReport };
 }
 
 export const inspectorsSlice = (state: ServerState): InspectorsSlice => state.slice<InspectorsSlice>('consoleInspectors', () => seed(state));
@@ -430,6 +501,12 @@ const pageOf = <T>(rows: T[], req: ApiRequest, size: number): T[] => {
   return rows.slice(from, from + size);
 };
 
+/** The page numbered by `recIndex` (from 0), as the alert and case lists ask for them. */
+const numberedPage = <T>(rows: T[], req: ApiRequest, size: number): T[] => {
+  const page = Math.max(0, Number.parseInt(field(req, 'recIndex') ?? '0', 10) || 0);
+  return rows.slice(page * size, page * size + size);
+};
+
 const dateRe = /^\d{4}-\d{2}-\d{2}$/;
 const mobileRe = /^03\d{9}$/;
 const cnicRe = /^\d{13}$/;
@@ -509,12 +586,13 @@ function readInspectorFields(req: ApiRequest): InspectorFields | null {
 export function saveInspector(state: ServerState, req: ApiRequest, kind: 'exam' | 'bank', existing: StoredInspector | null, bank?: { bank_code: string; bank_name: string }): ApiReply {
   const slice = inspectorsSlice(state);
   const v = readInspectorFields(req);
-  if (!v || (!existing && !cnicRe.test(v.cnic))) return { json: { Success: 0 } };
-  const clash = slice.inspectors.some((i) => i !== existing && (i.mobile === v.mobile || (!existing && i.cnic === v.cnic)));
+  // The console's inspector form asks for no CNIC: an empty one is taken.
+  if (!v || (!existing && v.cnic !== '' && !cnicRe.test(v.cnic))) return { json: { Success: 0 } };
+  const clash = slice.inspectors.some((i) => i !== existing && (i.mobile === v.mobile || (!existing && v.cnic !== '' && i.cnic === v.cnic)));
   if (clash) return { json: { Success: 2 } };
   const row = existing ?? makeInspector(slice.nextUserId++, classOf(req), kind, bank);
   Object.assign(row, { name: v.name, mobile: v.mobile, username: v.mobile, designation: v.designation, posting: v.posting, active: v.active });
-  if (!existing) Object.assign(row, { cnic: v.cnic, isSetupComplete: '0', status: '0' });
+  if (!existing) Object.assign(row, { cnic: v.cnic, isSetupComplete: '0', status: '1' });
   if (bank) Object.assign(row, bank);
   if (!existing) slice.inspectors.push(row);
   return { json: { Success: 1 } };
@@ -778,7 +856,7 @@ cookieOnly(6, (req, state) => {
         attendance_picture: c.escapedAddress ? address.replace(/\//g, '\\/') : address,
       };
     });
-  return { json: { UFMList: pageOf(rows, req, size) } };
+  return { json: { UFMList: numberedPage(rows, req, size) } };
 });
 
 cookieOnly(7, (req, state) => {
@@ -789,17 +867,27 @@ cookieOnly(7, (req, state) => {
   return { json: { inspectionsList: rows.map((d) => inspectionRow(state, d)) } };
 });
 
-function answeredQuestions(state: ServerState, d: StoredDuty) {
+function answeredQuestions(state: ServerState, d: StoredDuty, origin: string) {
   const questions = new Map(questionsSlice(state).questions.map((q) => [q.question_id, q]));
   return d.answers.flatMap((a) => {
     const q = questions.get(a.question_id);
-    return q ? [{ question_id: String(q.question_id), qusestion_title: q.qusestion_title, remarks: a.remarks, answer_type: String(q.answer_type) }] : [];
+    // A picture answer is the address where the board keeps the picture.
+    const remarks = q?.answer_type === 3 && a.remarks !== '' && !/^https?:/.test(a.remarks) ? `${origin}/files/inspection/${encodeURIComponent(a.remarks)}` : a.remarks;
+    return q ? [{ question_id: String(q.question_id), qusestion_title: q.qusestion_title, remarks, answer_type: String(q.answer_type) }] : [];
   });
 }
 
 cookieOnly(8, (req, state) => {
   const d = inspectorsSlice(state).duties.find((x) => x.duty_id === field(req, 'duty_id') && x.userid === field(req, 'user_id'));
-  return { json: { questionsList: d ? answeredQuestions(state, d) : [] } };
+  return { json: { questionsList: d ? answeredQuestions(state, d, originOf(req)) : [] } };
+});
+
+/** The inspectors' pictures; those of every fifth duty are broken (the board lost them: not a picture). */
+registerFiles('inspection', (name) => {
+  const duty = /^inspection_(\d+)_/.exec(name)?.[1];
+  if (duty && Number(duty) % 5 === 0) return { bytes: new TextEncoder().encode('lost'), contentType: 'image/jpeg' };
+  const h = hash(name);
+  return { bytes: demoPng([80 + (h % 120), 120, 60 + ((h >>> 8) % 150)], 320, 240), contentType: 'image/png' };
 });
 
 guarded(
@@ -897,7 +985,7 @@ guarded(
           }));
       })
       .filter((a) => term === '' || a.name.toLowerCase().includes(term) || a.cno.includes(term) || a.qusestion_title.toLowerCase().includes(term));
-    return { json: { alerts: pageOf(alerts, req, 10) } };
+    return { json: { alerts: numberedPage(alerts, req, 10) } };
   },
   { list: 'alerts', right: INSPECTORS },
 );
@@ -935,6 +1023,21 @@ registerControl('consoleInspectors', (state, body) => {
     sentSms: slice.sms.map((m) => ({ SMSType: m.SMSType, concernedID: m.concernedID, to: m.to })),
   };
 });
+
+/** `{ grow: n }`: the demo date's unfair-means cases grown to n (at most 1000), each with its own picture; `{ grow: 0 }` back to the seed. */
+registerControl('consoleCases', (state, body) => {
+  const slice = inspectorsSlice(state);
+  const grow = Math.max(0, Math.min(1000, Math.floor(Number(body.grow) || 0)));
+  slice.cases = seedCases();
+  const ufm = ['3', '4', '5', '7', '8'];
+  for (let i = DEMO_DATE_UFMS; i < grow; i++) slice.cases.push(seedCase(1000 + i, ufm[i % ufm.length], boardDate(0)));
+  return { ok: true, cases: slice.cases.length };
+});
+
+/** The cases the board holds of a class and type (1 unfair means, 2 impersonation): the submitted attendance's first, then the seeded ones. */
+export function heldCaseRows(state: ServerState, classid: string, type: number) {
+  return caseSources(state).filter((c) => c.classid === classid && (type === 2 ? c.attendence_status === '6' : c.attendence_status !== '6'));
+}
 
 /** The operations live on Master.php; this module adds no endpoint of its own. */
 export const masterInspectorsEndpoints: Record<string, never> = {};

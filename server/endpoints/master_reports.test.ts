@@ -7,7 +7,7 @@ import { controlHooks } from '../testing';
 import { demoPng } from '../fixtures/png';
 import { EncryptSessionToken } from '../../src/utils/Encryption';
 import { boardDate } from './master_dashboard';
-import { SEEDED_IMPERSONATIONS, SEEDED_UFMS } from './master_cases';
+import { DEMO_DATE_IMPERSONATIONS, DEMO_DATE_UFMS } from './master_inspectors';
 
 let server: RunningServer;
 const control = controlHooks(() => server.url);
@@ -77,12 +77,13 @@ describe('the server-made PDFs', () => {
     expect(ufms).toContain('UFM Cases SSC');
     expect(ufms).toContain('roll no 100301');
     expect(ufms).not.toContain('roll no 100302');
-    expect(ufms.match(/\d+\. C\.NO/g)).toHaveLength(1 + SEEDED_UFMS);
+    expect(ufms.match(/\d+\. C\.NO/g)).toHaveLength(1 + DEMO_DATE_UFMS);
     const imps = await textOf(await pdfOp({ requestType: '600', pepDate: today, ufmType: '2', searchTerm: '100302', title: 'Impersonation Cases SSC', applyDate: '1' }));
     expect(imps).toContain('roll no 100302');
     expect(imps.match(/\d+\. C\.NO/g)).toHaveLength(1);
     const allImps = await textOf(await pdfOp({ requestType: '600', pepDate: '2020-01-01', ufmType: '2', searchTerm: '', title: 'x', applyDate: '0' }));
-    expect(allImps.match(/\d+\. C\.NO/g)).toHaveLength(1 + SEEDED_IMPERSONATIONS);
+    // the demo date's and one on each of the two days before
+    expect(allImps.match(/\d+\. C\.NO/g)).toHaveLength(1 + DEMO_DATE_IMPERSONATIONS + 2);
     const otherDate = await textOf(await pdfOp({ requestType: '600', pepDate: '2020-01-01', ufmType: '1', searchTerm: '', title: 'x', applyDate: '1' }));
     expect(otherDate).toContain('No case found');
   });

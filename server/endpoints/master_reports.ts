@@ -7,7 +7,8 @@ import { bundleElements } from './bundle';
 import { allCandidates } from './download';
 import { imagesSlice } from './imageinsert';
 import { registerMasterRequest, type ConsoleSessionRecord } from './master';
-import { heldCases } from './master_cases';
+import { heldCaseRows } from './master_inspectors';
+import { ufmCaseName } from './master_cases';
 import { boardSlice, demoCentreCode, isReceived, papersOf, rollsOf, type BoardCentre } from './master_dashboard';
 
 /*
@@ -218,11 +219,16 @@ registerMasterRequest(600, async (req, state) => {
   const date = (field(req, 'pepDate') ?? '').trim();
   const term = (field(req, 'searchTerm') ?? '').trim();
   const pictures = imagesSlice(state).files;
-  const cases = heldCases(state, classid, type).filter((c) => (!applyDate || c.paper_date === date) && (term === '' || c.cno.includes(term) || c.roll_no.includes(term)));
-  const entries: PdfEntry[] = cases.map((c, i) => ({
-    text: `${i + 1}. C.NO ${c.cno} ${c.center_name}: roll no ${c.roll_no} ${c.st_name}, ${c.caseName}, ${c.paper_date} (shift ${c.shift}), ${c.remarks}`,
-    picture: c.picture ? pictures.get(c.picture) : undefined,
-  }));
+  const centres = boardSlice(state).centres[classid];
+  const entries: PdfEntry[] = heldCaseRows(state, classid, type)
+    .filter((c) => (!applyDate || c.paper_date === date) && (term === '' || c.center_code.includes(term) || c.roll_no.includes(term)))
+    .map((c, i) => {
+      const centre = centres.find((x) => x.center_code === c.center_code);
+      return {
+        text: `${i + 1}. C.NO ${centre?.cno ?? c.center_code} ${centre?.centre_name ?? ''}: roll no ${c.roll_no} ${c.st_name}, ${ufmCaseName(c.attendence_status)}, ${c.paper_name}, ${c.paper_date}`,
+        picture: pictures.get(c.attendance_picture),
+      };
+    });
   return pdfReply(state, field(req, 'title') ?? 'UFM Cases', entries.length ? entries : [{ text: 'No case found' }]);
 });
 

@@ -53,6 +53,7 @@ export const roleRoutes: ReadonlyArray<{ path: string; view: Lazy }> = [
   { path: routes.practicalAbsent, view: lazyNamed(() => import('./practical_examiner/absent/absent_practical'), (m) => m.AbsentPractical) },
   { path: routes.practicalSummary, view: lazyNamed(() => import('./practical_examiner/summary/PracticalsSummmary'), (m) => m.PracticalsSummmary) },
   { path: routes.practicalManual, view: lazyNamed(() => import('./practical_examiner/manual/Manual_Practical'), (m) => m.Manual_Practical) },
+  { path: `${routes.practicalPdf}/:doc`, view: lazyNamed(() => import('./practical_examiner/pdf/practicalPdfDisplay'), (m) => m.PracticalPdfDisplayRoute) },
   { path: routes.practicalCategory, view: lazyNamed(() => import('./practical_examiner/manual/StudentCategoryScreen'), (m) => m.StudentCategoryRoute) },
   { path: routes.dateSheet, view: lazyNamed(() => import('./superintendent/datesheet/date_sheet'), (m) => m.DateSheetRoute) },
   // Exam inspector

@@ -194,3 +194,24 @@ export async function answerSheetHolder(database: DbConnection, sheet: string, r
 export function markAbsent(database: DbConnection, row: Readonly<Record<string, unknown>>): Promise<boolean> {
   return replaceMarksRow(database, { ...row, ans_sheet: 'Absent', isAbsent: 1 });
 }
+
+/* ---------------------------------------------------------------------------
+ * The award list
+ * ------------------------------------------------------------------------- */
+
+/**
+ * The subject's marks rows with their paper (left joined: a row whose paper
+ * left the schedule keeps empty paper columns), roll numbers read as SQLite
+ * reads an integer, rows without a roll number last. Only reads.
+ */
+export async function awardListRows(database: DbConnection, subjectCode: string): Promise<Row[]> {
+  return database.query(
+    `SELECT m.roll_no, m.viva_obtained, m.notebook_obtained, m.expr_obtained, m.ans_sheet, m.isAbsent, m.classid,
+            p.subject_abr, p.pracDate_from, p.pracDate_to, p.year, p.session, p.paper, p.viva_marks, p.notebook_marks, p.expr_marks
+       FROM Practical_Marks m
+       LEFT JOIN Practical_Schedule p ON p.subject_code = m.subject_code AND p.classid = m.classid
+      WHERE m.subject_code = ?
+      ORDER BY m.roll_no IS NULL, CAST(m.roll_no AS INTEGER), m.id`,
+    [subjectCode],
+  );
+}

@@ -1,4 +1,4 @@
-import type { DbConnection } from '../platform/db';
+import type { DbConnection, Row } from '../platform/db';
 import { tableExists } from '../utils/database';
 import { setupMarksTableIfRequired } from './practical_marks';
 import { bindValue, insertStatement, type DownloadedMap } from './practical_rows';
@@ -108,4 +108,19 @@ export async function addOtherLabStudent(database: DbConnection, rollNo: string,
     columns.map((c) => bindValue(row[c])),
   );
   return 'added';
+}
+
+/**
+ * The rows of the practical groups: every student with his paper and his
+ * shift (of his own class), by day, shift, subject name and roll number
+ * read as an integer. Students without a paper or a shift are left out.
+ */
+export async function practicalGroupRows(database: DbConnection): Promise<Row[]> {
+  return database.query(
+    `SELECT s.roll_no, s.subject_code, s.pract_date, s.pract_shift, p.subject_name, h.des_name, h.shift, h.time_from, h.time_to
+       FROM Practical_Student s
+       INNER JOIN Practical_Schedule p ON p.subject_code = s.subject_code AND p.classid = s.classid
+       INNER JOIN Practical_Shift h ON h.shift = s.pract_shift AND h.classid = s.classid
+      ORDER BY s.pract_date ASC, s.pract_shift ASC, p.subject_name ASC, CAST(s.roll_no AS INTEGER) ASC`,
+  );
 }

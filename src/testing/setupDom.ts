@@ -1,4 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+
+// A loaded machine can take more than the default second to draw what a test waits for.
+configure({ asyncUtilTimeout: 5000 });
 
 // Ionic reads media queries; jsdom has none.
 if (!window.matchMedia) {

@@ -230,7 +230,7 @@ describe('the stand-in inspection monitoring and questionnaire', () => {
     const ufm = await getUFMDetails(0, today, true, 1, '300101');
     expect(ufm[0]).toMatchObject({ roll_no: '300101', attendence_status: '4', st_name: 'Usman Malik', center_code: '1101' });
     expect(String(ufm[0].attendance_picture)).toContain('p77.jpg');
-    const impersonations = [...(await getUFMDetails(0, today, false, 2, '')), ...(await getUFMDetails(10, today, false, 2, ''))];
+    const impersonations = [...(await getUFMDetails(0, today, false, 2, '')), ...(await getUFMDetails(1, today, false, 2, ''))];
     expect(impersonations.length).toBeGreaterThan(1);
     expect(impersonations.every((c) => c.attendence_status === '6')).toBe(true);
     expect(impersonations.some((c) => c.studentpicture === '0')).toBe(true);

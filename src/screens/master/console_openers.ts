@@ -74,11 +74,11 @@ export type ConsoleOpeners = { [K in ConsoleOpenerKey]: ConsoleOpener<K> | undef
 
 export const consoleOpeners: ConsoleOpeners = {
   pendingCenters: (nav, a) => openConsoleScreen(nav.router, '/console/pending-centers', a),
-  ufmsMaster: undefined,
-  masterInspections: undefined,
+  ufmsMaster: (nav, a) => openConsoleScreen(nav.router, '/console/ufms', a),
+  masterInspections: (nav, a) => openConsoleScreen(nav.router, '/console/inspections', a),
   masterSups: undefined,
   showinspectionScreen: (nav) => withContactsPermission(() => showinspectionScreen(nav)),
-  inspectionAlerts: undefined,
+  inspectionAlerts: (nav, a) => openConsoleScreen(nav.router, '/console/inspection-alerts', a),
   staffManager: undefined,
   invite: undefined,
   attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),

@@ -19,7 +19,8 @@ export interface ReportRequest {
 const held = new Map<string, ReadyPdf | ReportRequest>();
 let next = 1;
 
-function hold(value: ReadyPdf | ReportRequest): string {
+/** Holds a document for a viewer route; answers the id the route carries. */
+export function holdDocument(value: ReadyPdf | ReportRequest): string {
   const id = String(next++);
   held.set(id, value);
   return id;
@@ -40,10 +41,10 @@ export interface Pusher {
 
 /** Opens `MasterPdfDisplay(bytes, kind, fileName)` as a new page. */
 export function openMasterPdfDisplay(router: Pusher, bytes: Uint8Array, kind: number, fileName: string): void {
-  router.push(`${routes.pdfViewer}/${hold({ bytes, kind, fileName })}`, 'forward', 'push');
+  router.push(`${routes.pdfViewer}/${holdDocument({ bytes, kind, fileName })}`, 'forward', 'push');
 }
 
 /** Opens `displayPDF(kind, data)` as a new page. */
 export function openDisplayPDF(router: Pusher, kind: number, data: PdfReportData): void {
-  router.push(`${routes.displayPdf}/${hold({ kind, data })}`, 'forward', 'push');
+  router.push(`${routes.displayPdf}/${holdDocument({ kind, data })}`, 'forward', 'push');
 }

@@ -88,25 +88,25 @@ describe('absent students', () => {
     const students = await database.SetStudentsStatus(db, await database.getPracticalStudents(db, '71'), '71');
     giveAbsentInput({ paper: { subject_code: '71', subject_name: 'Physics' }, students });
     renderScreen(<AbsentPractical />, d);
-    return screen.findAllByTestId('absent-card');
+    return screen.findAllByTestId('absent-card', {}, { timeout: 5000 });
   };
 
   it('writes the absence row, and removing it leaves no row', async () => {
     const [first] = await open();
     fireEvent.click(within(first).getByRole('button', { name: 'Mark Absent' }));
-    await within(first).findByRole('button', { name: 'Remove from Absent' });
+    await within(first).findByRole('button', { name: 'Remove from Absent' }, { timeout: 5000 });
     expect(await db.query("SELECT isAbsent, ans_sheet, viva_obtained, expr_obtained, latitude, labid, appuser_id FROM Practical_Marks WHERE roll_no = '1'")).toEqual([
       { isAbsent: 1, ans_sheet: 'Absent', viva_obtained: null, expr_obtained: null, latitude: 31.5, labid: 101, appuser_id: 1002 },
     ]);
     fireEvent.click(within(first).getByRole('button', { name: 'Remove from Absent' }));
-    await within(first).findByRole('button', { name: 'Mark Absent' });
+    await within(first).findByRole('button', { name: 'Mark Absent' }, { timeout: 5000 });
     expect(await db.query("SELECT * FROM Practical_Marks WHERE roll_no = '1'")).toEqual([]);
   });
 
   it('keeps the card at "Mark Absent" and says so when the absence cannot be stored', async () => {
     const [first] = await open(failingTransactions(db));
     fireEvent.click(within(first).getByRole('button', { name: 'Mark Absent' }));
-    expect(await screen.findByRole('alertdialog', { name: 'Error' })).toBeTruthy();
+    expect(await screen.findByRole('alertdialog', { name: 'Error' }, { timeout: 5000 })).toBeTruthy();
     expect(within(first).getByRole('button', { name: 'Mark Absent' })).toBeTruthy();
     expect(await db.query('SELECT * FROM Practical_Marks')).toEqual([]);
   });

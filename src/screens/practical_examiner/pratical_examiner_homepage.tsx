@@ -35,6 +35,7 @@ import { createSheetStore } from './practical_actions';
 import { showActionsSheet } from './practical_actions_sheet';
 import { downloadTile, getstudentStrength, openAbsentStudents, openManualMarking, openOtherLab, openStudentsList, openSubmission, openSummary, scanRollNumber } from './practical_home_actions';
 import { openOtherLabPopup } from './otherlab/OtherLabStudentScreen';
+import { awardListTile, openPracticalPdfDisplay, pdfFailureText, practicalGroupsTile } from './pdf/practical_pdfs';
 import { routes } from '../../routes';
 import './practical.css';
 
@@ -45,15 +46,17 @@ interface TileProps {
   label: string;
   icon: string;
   busy?: boolean;
+  /** A tap while busy still acts. */
+  busyTappable?: boolean;
   /** None: the tile's screen is not available yet, and the tile is greyed. */
   onTap?: () => void;
 }
 
-function MenuTile({ label, icon, busy = false, onTap }: TileProps) {
+function MenuTile({ label, icon, busy = false, busyTappable = false, onTap }: TileProps) {
   const unavailable = onTap === undefined;
   return (
     <div className={`ovx-pe-tile${unavailable ? ' ovx-pe-unavailable' : ''}`} title={unavailable ? NOT_AVAILABLE : undefined}>
-      <Tappable label={label} onTap={busy || unavailable ? undefined : onTap} testId={`tile-${label}`}>
+      <Tappable label={label} onTap={(busy && !busyTappable) || unavailable ? undefined : onTap} testId={`tile-${label}`}>
         <SubMenuOption label={label} icon={icon} busy={busy} />
       </Tappable>
     </div>
@@ -146,6 +149,33 @@ export function PracticalHomePage() {
     }
   });
 
+  const openPdf = (bytes: Uint8Array, fileName: string) => openPracticalPdfDisplay(routerRef.current, bytes, fileName);
+
+  const [generatingGroups, setGeneratingGroups] = useState(false);
+  const onGroups = async () => {
+    setGeneratingGroups(true);
+    try {
+      await practicalGroupsTile(db, user, openPdf);
+    } catch (e) {
+      await showStyledAlert({ kind: 'error', title: 'Error', text: pdfFailureText(e) });
+    } finally {
+      if (mounted.current) setGeneratingGroups(false);
+    }
+  };
+
+  // A tap while the award list is being made starts it again; the tile is busy until the last one ends.
+  const [generatingAward, setGeneratingAward] = useState(0);
+  const onAward = async () => {
+    setGeneratingAward((n) => n + 1);
+    try {
+      await awardListTile(db, user, openPdf);
+    } catch (e) {
+      await showStyledAlert({ kind: 'error', title: 'Error', text: pdfFailureText(e) });
+    } finally {
+      if (mounted.current) setGeneratingAward((n) => n - 1);
+    }
+  };
+
   const onActions = () => void showActionsSheet(db, user, sheet.current).catch(showFailure);
 
   return (
@@ -158,10 +188,10 @@ export function PracticalHomePage() {
         <CustomContainer heightFraction={0.382} widthFraction={0.8} padding={10} background="#ffffff" testId="practical-menu">
           <div className="ovx-pe-grid">
             <MenuTile label="Students List" icon={people} onTap={onStudentsList} />
-            <MenuTile label="Practical Groups" icon={peopleCircle} />
+            <MenuTile label={generatingGroups ? 'Generating PDF' : 'Practical Groups'} icon={peopleCircle} busy={generatingGroups} onTap={() => void onGroups()} />
             <MenuTile label="Summary" icon={documentText} onTap={onSummary} />
             <MenuTile label="Submit Marks" icon={cloudUpload} onTap={onSubmit} />
-            <MenuTile label="Award Lists" icon={trophy} />
+            <MenuTile label={generatingAward > 0 ? 'Generating' : 'Award Lists'} icon={trophy} busy={generatingAward > 0} busyTappable onTap={() => void onAward()} />
             <MenuTile label={downloading ? 'Downloading...' : 'Download Students'} icon={cloudDownload} busy={downloading} onTap={() => void runDownload()} />
             <MenuTile label="Other Lab" icon={personAdd} onTap={() => void runOtherLab()} />
             <MenuTile label="Actions" icon={ellipsisHorizontal} onTap={onActions} />

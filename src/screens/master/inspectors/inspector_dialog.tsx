@@ -1,0 +1,175 @@
+/*
+ * The exam inspector add and edit dialog: four checked fields and the
+ * active toggle; saves by the console (add or update), reports the answer,
+ * and for a new inspector sends the appointment message when the console
+ * is set to do so.
+ */
+import { IonIcon } from '@ionic/react';
+import { briefcaseOutline, callOutline, locationOutline, personOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
+import { useState } from 'react';
+
+import { DialogHead, SubmitButton } from '../../../dialogs/account_dialogs';
+import { openDialog } from '../../../dialogs/host';
+import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { getCommunicationMean, getmessageSendAutoStatus } from '../../../utils/sharedPref';
+import { CustomTextBox2, type FieldStatus } from '../../../widgets/CustomTextBox2';
+import { rowText, showConsoleFailure } from '../kit';
+import { AddInspector, sendSMS, SMSType, updateInspector, type InspectorRow } from '../MasterPHPCalls';
+import { validateTextFields, validMobileNumber } from '../MasterPHPCalls_validators';
+import type { ManageInspectorsState } from './inspectors_state';
+import { sendAppointmentByWhatsApp } from './messaging';
+import './inspectors_admin.css';
+
+const texts = {
+  addError: 'OVEXA encounters an error while adding exam inspector. or it may be because of limited access to manage inspectors.',
+  editError: 'OVEXA encounters an error while updating exam inspector. or it may be because of limited access to manage inspectors.',
+  added: 'inspector added successfully.',
+  updated: 'inspector updated successfully.',
+  duplicate: 'An inspector with specified CNIC or mobile# already exist.',
+} as const;
+
+interface Check {
+  status: FieldStatus;
+  message: string;
+}
+
+const checked = (message: string | null): Check => (message === null ? { status: 1, message: '' } : { status: 2, message });
+const colourOf = (c: Check) => (c.status === 2 ? '#d32f2f' : c.status === 1 ? 'green' : '#37474f');
+
+function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow; screen: ManageInspectorsState | null; close: (saved: boolean) => void }) {
+  const isNew = rowText(inspector, 'userid') === '0';
+  const [name, setName] = useState(isNew ? '' : rowText(inspector, 'name'));
+  const [mobile, setMobile] = useState(isNew ? '' : rowText(inspector, 'mobile'));
+  const [designation, setDesignation] = useState(isNew ? '' : rowText(inspector, 'designation'));
+  const [posting, setPosting] = useState(isNew ? '' : rowText(inspector, 'posting'));
+  // Never shown: the row's login for an edit; a new inspector is sent no CNIC.
+  const fifth = isNew ? '' : rowText(inspector, 'username');
+  const [active, setActive] = useState(isNew ? true : rowText(inspector, 'active') === '1');
+  const [nameCheck, setNameCheck] = useState<Check>({ status: 0, message: '' });
+  const [mobileCheck, setMobileCheck] = useState<Check>({ status: 0, message: '' });
+  const [designationCheck, setDesignationCheck] = useState<Check>({ status: 0, message: '' });
+  const [postingCheck, setPostingCheck] = useState<Check>({ status: 0, message: '' });
+  const [isSaving, setSaving] = useState(false);
+
+  const save = async () => {
+    const n = checked(validateTextFields(name, 5));
+    const m = checked(validMobileNumber(mobile));
+    setNameCheck(n);
+    setMobileCheck(m);
+    if (n.status === 2 || m.status === 2) return;
+    setSaving(true);
+    try {
+      const form = { sname: name.trim(), mobileNumber: mobile.trim(), designation: designation.trim(), posting: posting.trim(), active: active ? 1 : 0 };
+      const code = isNew ? await AddInspector({ ...form, CNICNumber: fifth }) : await updateInspector(rowText(inspector, 'userid'), form);
+      if (code === 1) {
+        if (screen && screen.selectedIndex === 0) screen.setSearchText(name);
+        const mean = await getCommunicationMean();
+        const auto = await getmessageSendAutoStatus();
+        const number = mobile.trim();
+        if (isNew && mean === 2 && auto === 1) {
+          // Neither awaited nor shown.
+          sendSMS(SMSType.newInspector, number).catch(() => undefined);
+        }
+        const okay = await showStyledAlert({ kind: 'success', title: 'Success', text: isNew ? texts.added : texts.updated });
+        if (okay && isNew && mean === 1 && auto === 1) await sendAppointmentByWhatsApp(number, number);
+        // However the alert closed, the saved dialog closes: a second Save would add again.
+        close(true);
+        return;
+      }
+      if (code === 2) {
+        await showStyledAlert({ kind: 'warning', title: 'Warning', text: texts.duplicate, confirmText: 'OK' });
+        return;
+      }
+      await showStyledAlert({ kind: 'error', title: 'Error', text: isNew ? texts.addError : texts.editError });
+    } catch (error) {
+      showConsoleFailure(error);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className="ovx-inspadm-dialog" data-testid="inspector-dialog">
+      <DialogHead title={isNew ? 'New Inspector' : 'Edit Inspector'} onClose={() => close(false)} />
+      {!isNew && (
+        <div className="ovx-inspadm-note">
+          <b>{'NOTE:\t'}</b>
+          Changing mobile# will not affect username.
+        </div>
+      )}
+      <CustomTextBox2
+        hint="Inspector Name"
+        keyboard="text"
+        maxLength={25}
+        prefixIcon={personOutline}
+        value={name}
+        status={nameCheck.status}
+        statusMessage={nameCheck.message}
+        borderColor={colourOf(nameCheck)}
+        onChange={(t) => {
+          setName(t);
+          setNameCheck(checked(validateTextFields(t, 5)));
+        }}
+      />
+      <CustomTextBox2
+        hint="Mobile#"
+        keyboard="number"
+        maxLength={11}
+        prefixIcon={callOutline}
+        value={mobile}
+        status={mobileCheck.status}
+        statusMessage={mobileCheck.message}
+        borderColor={colourOf(mobileCheck)}
+        onChange={(t) => {
+          setMobile(t);
+          setMobileCheck(checked(validMobileNumber(t)));
+        }}
+      />
+      <CustomTextBox2
+        hint="Designation"
+        keyboard="text"
+        maxLength={20}
+        prefixIcon={briefcaseOutline}
+        value={designation}
+        status={designationCheck.status}
+        statusMessage={designationCheck.message}
+        borderColor={colourOf(designationCheck)}
+        onChange={(t) => {
+          setDesignation(t);
+          setDesignationCheck(checked(validateTextFields(t, 5)));
+        }}
+      />
+      <CustomTextBox2
+        hint="Posting"
+        keyboard="text"
+        maxLength={20}
+        prefixIcon={locationOutline}
+        value={posting}
+        status={postingCheck.status}
+        statusMessage={postingCheck.message}
+        borderColor={colourOf(designationCheck)}
+        onChange={(t) => {
+          setPosting(t);
+          setPostingCheck(checked(validateTextFields(t, 5)));
+        }}
+      />
+      <button type="button" className="ovx-inspadm-toggle" aria-pressed={active} onClick={() => setActive((a) => !a)}>
+        <IonIcon icon={active ? radioButtonOn : radioButtonOff} aria-hidden="true" />
+        Active
+      </button>
+      <SubmitButton label="Save" busy={isSaving} onTap={() => void save()}>
+        Save
+      </SubmitButton>
+      {isSaving && <span className="ovx-inspadm-saving">Saving...</span>}
+    </div>
+  );
+}
+
+/** The add ({userid: "0"}) or edit dialog of an exam inspector: true when the server accepted the save. */
+export function addEditInspector(inspector: InspectorRow, screen: ManageInspectorsState | null): Promise<boolean> {
+  return openDialog<boolean>((close) => <InspectorDialog inspector={inspector} screen={screen} close={close} />, {
+    dismissible: true,
+    dismissValue: false,
+    label: rowText(inspector, 'userid') === '0' ? 'New Inspector' : 'Edit Inspector',
+  });
+}

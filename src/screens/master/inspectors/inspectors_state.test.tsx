@@ -1,0 +1,414 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { resetDialogs, renderWithDialogHost, waitForDialogs } from '../../../dialogs/testing';
+import type { RecordingHttp } from '../../../platform/http/testing';
+import { OpsHttp, type Answer } from './testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
+import { setCommunicationMean } from '../../../utils/sharedPref';
+import { clearConsoleSession, ConsoleSession } from '../ConsoleSession';
+import type { InspectorRow } from '../MasterPHPCalls';
+import { appointmentMessage, smsOutcome } from './messaging';
+import { hasActionBar, isValidDate, ManageInspectorsState, rowColour, rowTitle, type InspectorsScreenDeps } from './inspectors_state';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+
+const inspector = (n: number, extra: Partial<Record<string, string>> = {}): InspectorRow => ({
+  userid: String(3000 + n),
+  name: `Inspector ${n}`,
+  username: `0345${String(1000000 + n)}`,
+  mobile: `0345${String(1000000 + n)}`,
+  designation: 'SS',
+  posting: 'Halvern',
+  active: '1',
+  status: '1',
+  isSetupComplete: '1',
+  ...extra,
+});
+
+/** Pages of `total` inspectors (matching `search` by name when one is sent). */
+function pages(total: number, session = 1) {
+  const all = Array.from({ length: total }, (_, i) => inspector(i + 1));
+  return (f: Record<string, string>) => {
+    const from = Number(f.recIndex);
+    const rows = all.filter((r) => f.search === '' || String(r.name).includes(f.search)).slice(from, from + 10);
+    return { body: { Session: session, inspectorslist: rows } };
+  };
+}
+
+const deps = (over: Partial<InspectorsScreenDeps> = {}): InspectorsScreenDeps => ({
+  showMemoAndAttendanceDialog: () => Promise.resolve(0),
+  displayPDF: () => undefined,
+  addEditInspector: () => Promise.resolve(false),
+  addEditQuestions: () => Promise.resolve(false),
+  openInvitation: () => Promise.resolve(),
+  showPaperDatesAndInspectors: () => Promise.resolve({ duty_id: 0 }),
+  showCentersAndInspections: () => Promise.resolve(0),
+  scrollToBottom: () => undefined,
+  ...over,
+});
+
+let platform: TestPlatform;
+function setUp(script: Record<string, Answer[] | Answer>) {
+  const http = new OpsHttp(script);
+  platform = installTestPlatform({ http: http as unknown as RecordingHttp });
+  return http;
+}
+
+beforeEach(() => {
+  clearConsoleSession();
+  setSelectedClassID(1);
+});
+afterEach(async () => {
+  await resetDialogs();
+  cleanup();
+});
+
+describe('paging and searching the inspectors', () => {
+  it.each<[string, number, (s: ManageInspectorsState, http: OpsHttp) => Promise<void>, { recIndexes: number[]; rows: number; isLastPage: boolean }]>([
+    ['9 rows end the list', 9, async (s) => { await s.getInspectorWiseData(true); await s.reachedEnd(); }, { recIndexes: [0], rows: 9, isLastPage: true }],
+    ['25 rows in three pages', 25, async (s) => { await s.getInspectorWiseData(true); await s.reachedEnd(); await s.reachedEnd(); await s.reachedEnd(); }, { recIndexes: [0, 10, 20], rows: 25, isLastPage: true }],
+    ['a multiple of 10 asks its empty page again', 20, async (s) => { await s.getInspectorWiseData(true); await s.reachedEnd(); await s.reachedEnd(); await s.reachedEnd(); }, { recIndexes: [0, 10, 20, 20], rows: 20, isLastPage: false }],
+    [
+      'two ends of scroll during one load ask one page',
+      30,
+      async (s, http) => {
+        await s.getInspectorWiseData(true);
+        http.hold = true;
+        const a = s.reachedEnd();
+        const b = s.reachedEnd();
+        http.release();
+        await Promise.all([a, b]);
+      },
+      { recIndexes: [0, 10], rows: 20, isLastPage: false },
+    ],
+    [
+      'a reset clears isLastPage',
+      5,
+      async (s) => {
+        await s.getInspectorWiseData(true);
+        expect(s.isLastPage).toBe(true);
+        s.isLastPage = true;
+        await s.getInspectorWiseData(true);
+      },
+      { recIndexes: [0, 0], rows: 5, isLastPage: true },
+    ],
+  ])('%s', async (_name, total, run, expected) => {
+    const http = setUp({ '38': pages(total) });
+    const s = new ManageInspectorsState(deps());
+    await run(s, http);
+    expect(http.ops('38').map((f) => Number(f.recIndex))).toEqual(expected.recIndexes);
+    expect(s.inspectors).toHaveLength(expected.rows);
+    expect(s.isLastPage).toBe(expected.isLastPage);
+    expect([s.isLoading, s.isLoadingMore, s.showAddButton]).toEqual([false, false, true]);
+  });
+
+  it('a search applies the trimmed text to every later page; blanks change nothing', async () => {
+    const http = setUp({ '38': pages(150) });
+    const s = new ManageInspectorsState(deps());
+    await s.getInspectorWiseData(true);
+    s.setSearchText('   ');
+    await s.search();
+    expect(http.ops('38')).toHaveLength(1);
+    expect(s.inspectors).toHaveLength(10);
+    s.setSearchText(' Inspector 1 ');
+    await s.search();
+    s.setSearchText('');
+    await s.reachedEnd();
+    expect(http.ops('38').map((f) => [f.recIndex, f.search])).toEqual([['0', ''], ['0', 'Inspector 1'], ['10', 'Inspector 1']]);
+    expect(s.inspectors.every((r) => String(r.name).includes('Inspector 1'))).toBe(true);
+    expect(s.isSearchOpen).toBe(false);
+  });
+
+  it('Session 0 turns the tab to its not-authorised text and the "+" to its alert', async () => {
+    setUp({ '38': pages(5, 0) });
+    renderWithDialogHost();
+    const added: string[] = [];
+    const s = new ManageInspectorsState(deps({ addEditInspector: () => (added.push('x'), Promise.resolve(false)) }));
+    await s.getInspectorWiseData(true);
+    expect(s.authorized).toBe(false);
+    void s.add();
+    const [alert] = await waitForDialogs(1);
+    expect(alert.textContent).toContain('not authorized');
+    expect(alert.textContent).toContain('You are not authorized for managing exam inspectors.');
+    expect(added).toEqual([]);
+  });
+
+  it('a failed page shows its failure and clears every flag; a reset drops a stale page', async () => {
+    const http = setUp({ '38': ['fail', pages(30)] });
+    renderWithDialogHost();
+    const s = new ManageInspectorsState(deps());
+    await s.getInspectorWiseData(true);
+    expect([s.isLoading, s.isLoadingMore, s.showAddButton]).toEqual([false, false, true]);
+    await waitForDialogs(1);
+    await resetDialogs();
+    await s.getInspectorWiseData(true);
+    http.hold = true;
+    const more = s.reachedEnd();
+    const reset = s.getInspectorWiseData(true);
+    http.release();
+    await Promise.all([more, reset]);
+    expect(s.inspectors.map((r) => r.userid)).toEqual(Array.from({ length: 10 }, (_, i) => String(3001 + i)));
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    [{ active: '0' }, 'grey', false],
+    [{ status: '0' }, 'grey', false],
+    [{ isSetupComplete: '0' }, 'lightred', true],
+    [{}, 'white', true],
+  ])('%j is %s, action bar %s', (extra, colour, bar) => {
+    const row = inspector(1, extra);
+    expect(rowColour(row)).toBe(colour);
+    expect(hasActionBar(row)).toBe(bar);
+  });
+
+  it('names over 20 characters show 19; dates parse by ISO rules', () => {
+    expect(rowTitle('A'.repeat(20))).toBe('A'.repeat(20));
+    expect(rowTitle('A'.repeat(21))).toBe('A'.repeat(19));
+    expect(['2025-03-14', '2025-03-14T10:00', '2025-03-14 10:00:00'].map(isValidDate)).toEqual([true, true, true]);
+    expect(['2025-02-30', '14-03-2025', '', 'x'].map(isValidDate)).toEqual([false, false, false, false]);
+  });
+
+  it('opening and closing a row fetch its duties each time; the duty slip map', async () => {
+    const duties = [{ duty_id: '7', cno: '101', duty_date: '2026-03-02', report_status: '0' }];
+    const http = setUp({ '381': { body: { Session: 1, dutylist: duties } }, '75': { body: { Success: 1, memoText: 'm' } } });
+    const shown: Array<[number, unknown]> = [];
+    const s = new ManageInspectorsState(deps({ displayPDF: (k, d) => shown.push([k, d]) }));
+    const row = inspector(1);
+    await s.toggleDuties(row);
+    expect(s.expandedInspector).toBe('3001');
+    expect(s.inspectorDuties).toEqual([{ ...duties[0], isdeleted: false, isprocessing: false }]);
+    await s.toggleDuties(row);
+    expect(s.expandedInspector).toBeNull();
+    await s.dutySlip(row);
+    expect(http.ops('381').map((f) => f.userid)).toEqual(['3001', '3001', '3001']);
+    expect(http.ops('75')[0]).toMatchObject({ staffID: '3001', role: '3' });
+    expect(shown).toEqual([
+      [3, { Success: 1, memoText: 'm', staffname: 'Inspector 1', designation: 'SS', posting: 'Halvern', mobile: row.mobile, duties: [{ ...duties[0], isdeleted: false, isprocessing: false }], role: 3 }],
+    ]);
+  });
+
+  it('the duty slip opens on the default map too, and a failure opens nothing and clears ispdf', async () => {
+    setUp({ '38': pages(1), '75': [{ status: 204 }, 'fail'], '381': { body: { Session: 1, dutylist: [] } } });
+    renderWithDialogHost();
+    const shown: unknown[] = [];
+    const s = new ManageInspectorsState(deps({ displayPDF: (_k, d) => shown.push(d) }));
+    await s.getInspectorWiseData(true);
+    await s.dutySlip(s.inspectors[0]);
+    expect(shown).toEqual([expect.objectContaining({ Success: 0, duties: [], role: 3 })]);
+    await s.dutySlip(s.inspectors[0]);
+    expect(shown).toHaveLength(1);
+    expect(s.inspectors[0].ispdf).toBe(false);
+    await waitForDialogs(1);
+  });
+
+  it('an added duty fetches the open row again and loads no further page', async () => {
+    const http = setUp({ '38': pages(30), '381': { body: { Session: 1, dutylist: [] } } });
+    const s = new ManageInspectorsState(deps({ showMemoAndAttendanceDialog: () => Promise.resolve(1) }));
+    await s.getInspectorWiseData(true);
+    await s.toggleDuties(s.inspectors[0]);
+    await s.addDuty(s.inspectors[1]);
+    expect(http.ops('381').map((f) => f.userid)).toEqual(['3001', '3001']);
+    expect(http.ops('38')).toHaveLength(1);
+  });
+});
+
+describe('messages and deletions', () => {
+  it.each([
+    [1, 'SMS Sent', 'SMS successfully sent.'],
+    [-1, 'SMS Disabled', 'SMS Feature is disabled at your server.'],
+    [-2, 'SMS Error', 'OVEXA failed to send SMS. Please check your SMS api username and password in report vars api at your server.'],
+    [-3, 'SMS Error', 'OVEXA failed to send SMS. Please contact your SMS provider.'],
+    [-4, 'SMS Error', 'Exam inspector does not exist'],
+    [0, 'SMS Error', 'OVEXA faces a general error while sending SMS'],
+    [-7, 'SMS Error', 'OVEXA faces a general error while sending SMS'],
+  ])('processSMS %i: %s', (result, title, text) => {
+    expect(smsOutcome(result)).toMatchObject({ title, text, kind: result === 1 ? 'success' : 'error' });
+  });
+
+  it.each([
+    [0, 1, 'chat'],
+    [1, 2, 'chat'],
+    [2, 1, 'sms'],
+  ])('mean %i, class %i: the row message goes by %s', async (mean, classid, way) => {
+    const http = setUp({ '91': { body: { SMSResult: 1 } } });
+    renderWithDialogHost();
+    setSelectedClassID(classid);
+    await setCommunicationMean(mean);
+    const s = new ManageInspectorsState(deps());
+    const row = inspector(1, { username: 'login-3001', mobile: '03451000001' });
+    await s.message(row);
+    if (way === 'sms') {
+      expect(http.ops('91')).toEqual([expect.objectContaining({ SMSType: '1', concernedID: '3001' })]);
+      expect(platform.links.opened).toEqual([]);
+      await waitForDialogs(1);
+    } else {
+      expect(http.ops('91')).toEqual([]);
+      const [link] = platform.links.opened;
+      expect(link.startsWith('https://wa.me/923451000001?text=')).toBe(true);
+      const text = decodeURIComponent(link.split('?text=')[1]);
+      expect(text).toBe(appointmentMessage('login-3001'));
+      expect(text).toContain(classid === 1 ? 'upcoming SSC exam' : 'upcoming HSSC exam');
+      expect(text).toContain('are login-3001.');
+    }
+    await s.call(row);
+    expect(platform.links.opened.at(-1)).toBe('tel:+923451000001');
+  });
+
+  it('deleting an inspector: NO sends nothing, a refusal alerts, YES reloads with the search', async () => {
+    const http = setUp({ '38': pages(30), '43': [{ body: { Success: 0 } }, { body: { Success: 1 } }] });
+    renderWithDialogHost();
+    const s = new ManageInspectorsState(deps());
+    s.setSearchText('Inspector 2');
+    await s.getInspectorWiseData(true);
+    const row = s.inspectors[0];
+    const answer = async (label: string) => {
+      const [d] = await waitForDialogs(1);
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      return d;
+    };
+    let done = s.deleteinspector(row);
+    await answer('NO');
+    await done;
+    expect(http.ops('43')).toEqual([]);
+    await resetDialogs();
+    done = s.deleteinspector(row);
+    await answer('YES');
+    await done;
+    await waitFor(() => expect(document.body.textContent).toContain('deletion error'));
+    await resetDialogs();
+    done = s.deleteinspector(row);
+    await answer('YES');
+    await done;
+    expect(http.ops('43').map((f) => [f.userID, f.accessrequired])).toEqual([['3002', '15-A'], ['3002', '15-A']]);
+    expect(http.ops('38').at(-1)).toMatchObject({ recIndex: '0', search: 'Inspector 2' });
+  });
+
+  it("a duty's deletion hands the server's outcome to any tab and marks rows by duty_id", async () => {
+    const duties = [{ duty_id: '7', cno: '101', duty_date: '2026-03-02', report_status: '0' }, { duty_id: '8', cno: '102', duty_date: '2026-03-03', report_status: '0' }];
+    const http = setUp({ '381': { body: { Session: 1, dutylist: duties } }, '39': [{ body: { Success: 0 } }, { body: { Success: 1 } }, { body: { Success: 1 } }] });
+    renderWithDialogHost();
+    const s = new ManageInspectorsState(deps());
+    await s.toggleDuties(inspector(1));
+    const yes = async () => {
+      await waitForDialogs(1);
+      fireEvent.click(screen.getByRole('button', { name: 'YES' }));
+    };
+    // From the centres tab: refused, and the caller hears it.
+    s.selectedIndex = 1;
+    let hidden = false;
+    let outcome = s.deleteduty(7, () => (hidden = true));
+    await yes();
+    expect(await outcome).toBe('refused');
+    expect(hidden).toBe(true);
+    expect(s.inspectorDuties.every((d) => d.isdeleted === false)).toBe(true);
+    await waitForDialogs(1);
+    await resetDialogs();
+    // On the inspectors tab: hidden at YES, kept hidden when deleted.
+    s.selectedIndex = 0;
+    outcome = s.deleteduty(8);
+    await yes();
+    expect(await outcome).toBe('deleted');
+    expect(s.inspectorDuties.find((d) => d.duty_id === '8')).toMatchObject({ isdeleted: true, isprocessing: false });
+    // The list changed meanwhile: the answer marks no other row.
+    http.hold = true;
+    outcome = s.deleteduty(7);
+    await yes();
+    s.inspectorDuties = [{ duty_id: '9', isdeleted: false, isprocessing: false }];
+    http.release();
+    expect(await outcome).toBe('deleted');
+    expect(s.inspectorDuties).toEqual([{ duty_id: '9', isdeleted: false, isprocessing: false }]);
+    expect(http.ops('39').map((f) => f.dutyID)).toEqual(['7', '8', '7']);
+  });
+});
+
+describe('the questionnaire list', () => {
+  const questions = [
+    { question_id: '1', questionTitle: 'Is the seating plan displayed?', isActive: '1', answer_type: '1' },
+    { question_id: '2', questionTitle: 'General remarks', isActive: '1', answer_type: '2' },
+  ];
+  it('loads once at a time; searches case-blind on the title; blanks show all', async () => {
+    const http = setUp({ '46': { body: { Session: 1, questionsList: questions } } });
+    const s = new ManageInspectorsState(deps());
+    s.selectedIndex = 4;
+    http.hold = true;
+    const a = s.getinspectionQuestions();
+    const b = s.getinspectionQuestions();
+    http.release();
+    await Promise.all([a, b]);
+    expect(http.ops('46')).toHaveLength(1);
+    s.setSearchText('SEATING');
+    await s.search();
+    expect(s.shownQuestions.map((q) => q.question_id)).toEqual(['1']);
+    s.setSearchText('   ');
+    await s.search();
+    expect(s.shownQuestions).toHaveLength(2);
+    s.setSearchText('remarks');
+    await s.search();
+    await s.getinspectionQuestions();
+    expect(s.shownQuestions).toHaveLength(2);
+    expect([s.isLoading, s.showAddButton]).toEqual([false, true]);
+  });
+
+  it('a failed load clears isLoading', async () => {
+    setUp({ '46': 'fail' });
+    renderWithDialogHost();
+    const s = new ManageInspectorsState(deps());
+    await s.getinspectionQuestions();
+    expect([s.isLoading, s.showAddButton]).toEqual([false, true]);
+    await waitForDialogs(1);
+  });
+});
+
+describe('the "+" button', () => {
+  it.each<[number, string]>([
+    [0, 'inspector'],
+    [1, 'centre'],
+    [2, 'date'],
+    [3, 'invite'],
+    [4, 'question'],
+    [5, 'none'],
+  ])('tab %i opens the %s dialog', async (tab, what) => {
+    setUp({ '38': pages(3), '46': { body: { Session: 1, questionsList: [] } } });
+    ConsoleSession.sessionAuthorized = true;
+    const opened: string[] = [];
+    const s = new ManageInspectorsState(
+      deps({
+        addEditInspector: () => (opened.push('inspector'), Promise.resolve(false)),
+        showPaperDatesAndInspectors: (c) => (opened.push(`centre ${c}`), Promise.resolve({ duty_id: 0 })),
+        showCentersAndInspections: (d) => (opened.push(`date ${d}`), Promise.resolve(0)),
+        openInvitation: () => (opened.push('invite'), Promise.resolve()),
+        addEditQuestions: () => (opened.push('question'), Promise.resolve(false)),
+      }),
+    );
+    s.selectedIndex = tab;
+    s.centreCode = '1101';
+    s.selectedDate = '2026-03-02';
+    await s.add();
+    const expected = { inspector: ['inspector'], centre: ['centre 1101'], date: ['date 2026-03-02'], invite: ['invite'], question: ['question'], none: [] }[what];
+    expect(opened).toEqual(expected);
+    s.selectedDate = 'not a date';
+    if (tab === 2) {
+      await s.add();
+      expect(opened).toEqual(expected);
+    }
+  });
+
+  it('a saved new inspector reloads the list filtered by its name and opens the search', async () => {
+    const http = setUp({ '38': pages(40) });
+    ConsoleSession.sessionAuthorized = true;
+    const s = new ManageInspectorsState(
+      deps({
+        addEditInspector: (_row, screenState) => {
+          screenState.setSearchText('Inspector 33');
+          return Promise.resolve(true);
+        },
+      }),
+    );
+    await s.add();
+    expect(http.ops('38').map((f) => f.search)).toEqual(['Inspector 33', 'Inspector 33']);
+    expect(s.inspectors.map((r) => r.name)).toEqual(['Inspector 33']);
+    expect(s.isSearchOpen).toBe(true);
+  });
+});
