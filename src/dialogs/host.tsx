@@ -198,8 +198,8 @@ function DialogFrame({ entry }: { entry: Entry }) {
     <IonModal
       isOpen={entry.open}
       backdropDismiss={entry.dismissible}
-      // Closing by `close` (open already false) always goes through.
-      canDismiss={entry.canDismiss ? () => Promise.resolve(!entry.open || entry.canDismiss!()) : undefined}
+      // Only when asked for (an unset value would replace Ionic's default); closing by `close` (open already false) always goes through.
+      {...(entry.canDismiss ? { canDismiss: () => Promise.resolve(!entry.open || entry.canDismiss!()) } : {})}
       className={`ovx-dialog ${entry.className}`.trim()}
       data-dialog-id={String(entry.id)}
       aria-label={entry.label}
