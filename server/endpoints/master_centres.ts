@@ -250,65 +250,7 @@ guarded(70, (req, state) => {
   return { json: { Success: 1 } };
 });
 
-const batchRoles = new Set(['1', '3', '7']);
-
-guarded(
-  81,
-  (req, state) => ({
-    json: {
-      Session: 1,
-      batchlist: consoleOpsSlice(state)
-        .batches.filter((b) => b.classid === classOf(req))
-        .map((b) => ({ batch_ID: b.batch_ID, Role: b.Role, isActive: b.isActive, total: String(b.codes.length), created: b.created })),
-    },
-  }),
-  { list: 'batchlist', right: '14-A' },
-);
-
-guarded(
-  82,
-  (req, state) => {
-    const role = field(req, 'role') ?? '';
-    if (!batchRoles.has(role)) return { json: { Success: 0 } };
-    const slice = consoleOpsSlice(state);
-    const n = slice.batches.length + 1;
-    slice.batches.push({
-      batch_ID: String(n),
-      Role: role,
-      classid: classOf(req),
-      isActive: '0',
-      codes: Array.from({ length: 10 }, (_, i) => `QR-${role}-${n}-${String(i + 1).padStart(3, '0')}`),
-      created: new Date().toISOString().slice(0, 10),
-    });
-    return { json: { Success: 1 } };
-  },
-  { right: '14-A' },
-);
-
-function batchOf(state: ServerState, req: ApiRequest, roleField: string): Batch | undefined {
-  return consoleOpsSlice(state).batches.find((b) => b.batch_ID === field(req, 'batch_ID') && b.Role === field(req, roleField));
-}
-
-guarded(
-  83,
-  (req, state) => {
-    const b = batchOf(state, req, 'role');
-    if (!b) return { json: { Success: 0 } };
-    return { json: { Success: 1, batch_ID: b.batch_ID, Role: b.Role, codes: b.codes.map((code) => ({ code })) } };
-  },
-  { right: '14-A' },
-);
-
-guarded(
-  84,
-  (req, state) => {
-    const b = batchOf(state, req, 'Role');
-    if (!b) return { json: { Success: 0 } };
-    b.isActive = '1';
-    return { json: { Success: 1, batch_ID: b.batch_ID } };
-  },
-  { right: '14-A' },
-);
+/* The login QR batches (operations 81 to 84) are master_qr.ts's. */
 
 guarded(
   930,

@@ -16,6 +16,7 @@ import { lazyNamed, type LazyView } from '../lazyNamed';
 
 export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   // Keep one line per screen (merges stay easy).
+  { path: '/console/qr-logins', view: lazyNamed(() => import('./qr_logins'), (m) => m.QR_Logins) },
   { path: '/console/inspections', view: lazyNamed(() => import('./masterInspections'), (m) => m.MasterInspectionsRoute) },
   { path: '/console/inspection-details', view: lazyNamed(() => import('./inspectionDetails'), (m) => m.InspectionDetailsRoute) },
   { path: '/console/inspection-alerts', view: lazyNamed(() => import('./inspectionsalerts'), (m) => m.InspectionAlertsRoute) },
