@@ -92,7 +92,7 @@ export const consoleOpeners: ConsoleOpeners = {
   studentInfo: undefined,
   staffShuffling: undefined,
   qrLogins: undefined,
-  examSetup: undefined,
+  examSetup: (nav) => openConsoleScreen(nav.router, '/console/exam-setup'),
   attendancePdf: undefined,
   memoPdf: undefined,
   staffAttendance: undefined,
