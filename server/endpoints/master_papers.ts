@@ -74,9 +74,10 @@ function seed(state: ServerState): PapersSlice {
     sup_training_datetime: `${boardDate(-7)} 09:30:00`,
     examinspector_training_datetime: `${boardDate(-6)} 10:00:00`,
     bankinspector_training_datetime: `${boardDate(-5)} 11:00:00`,
-    sup_venu: classid === '1' ? 'Board Auditorium, Halvern' : 'Examination Hall B, Halvern',
-    exam_venu: 'Conference Room 2, Board Office Halvern',
-    bank_venu: 'Main Branch Training Centre, Halvern',
+    // As the console's own form keeps them: at most 25 characters, no comma.
+    sup_venu: classid === '1' ? 'Board Auditorium Halvern' : 'Examination Hall B',
+    exam_venu: 'Board Office Room 2',
+    bank_venu: 'Main Branch Halvern',
   });
   return { papers, nextId: papers.length + 1, setup: { '1': setup('1'), '2': setup('2') } };
 }
