@@ -47,12 +47,13 @@ import {
   practicalClassLabels,
   switchFailureText,
   switchRequest,
+  type ConsoleRights,
   type CounterKey,
   type SheetEntryKey,
   type SwitchKind,
   type TileKey,
 } from './master_home_logic';
-import { openMenuSheet } from './master_menu_sheet';
+import { MenuSheetLayer } from './master_menu_sheet';
 import { PracticalBoard } from './master_practical_board';
 import { openDisplayPDF } from './pdf_documents';
 import { PdfReportKind, hasPdfReportBuilder, setReportClassSource } from './pdf_kinds';
@@ -108,6 +109,9 @@ export function MasterHomePage() {
   const [classId, setClassId] = useState(selectedClassID);
   const [busyStore] = useState(() => new HomeBusyStore());
   const busy = useHomeBusy(busyStore);
+  // The rights are read when the sheet opens; null while it is closed.
+  const [sheetRights, setSheetRights] = useState<ConsoleRights | null>(null);
+  const closeSheet = () => setSheetRights(null);
   const [switchOverride, setSwitchOverride] = useState<{ reply: JsonObject | null; management?: boolean; shuffling?: boolean }>({ reply: null });
 
   // The first request goes out with the session's end, while the console is drawn; the data area takes it over.
@@ -304,7 +308,7 @@ export function MasterHomePage() {
       }
     : null;
 
-  const sheetAction = (key: SheetEntryKey, closeSheet: () => void): (() => void) | null => {
+  const sheetAction = (key: SheetEntryKey): (() => void) | null => {
     const opener = openerOf(key) as ((nav: ConsoleNav, a: object) => void | Promise<void>) | undefined;
     if (!opener) return null;
     const busyKey = ({ staffAttendance: 'staffAttendance', bundlesPdf: 'bundles', seatingSequence: 'seating' } as Partial<Record<SheetEntryKey, HomeBusyKey>>)[key];
@@ -405,11 +409,12 @@ export function MasterHomePage() {
         selected={practical ? 0 : classBarIndex(classId)}
         onSelect={practical ? undefined : (i) => void chooseClass(i)}
         centre={
-          <button type="button" className="ovx-round-button" aria-label="Menu" onClick={() => void openMenuSheet(currentRights(), busyStore, sheetAction)}>
+          <button type="button" className="ovx-round-button" aria-label="Menu" onClick={() => setSheetRights(currentRights())}>
             <IonIcon icon={menuOutline} aria-hidden="true" />
           </button>
         }
       />
+      <MenuSheetLayer open={sheetRights !== null} rights={sheetRights ?? rights} busy={busyStore} actionOf={sheetAction} onClose={closeSheet} />
     </div>
   );
 }

@@ -8,7 +8,8 @@ import { setSelectedClassID } from '../../../utils/appState';
 import { setCommunicationMean } from '../../../utils/sharedPref';
 import { clearConsoleSession, ConsoleSession } from '../ConsoleSession';
 import type { InspectorRow } from '../MasterPHPCalls';
-import { appointmentMessage, smsOutcome } from './messaging';
+import { smsResultAlert } from './inspectorActions';
+import { appointmentMessage } from './messaging';
 import { hasActionBar, isValidDate, ManageInspectorsState, rowColour, rowTitle, type InspectorsScreenDeps } from './inspectors_state';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 
@@ -62,6 +63,12 @@ afterEach(async () => {
   await resetDialogs();
   cleanup();
 });
+
+async function dialogShowing(text: string): Promise<void> {
+  await waitFor(() => {
+    if (!Array.from(document.querySelectorAll('ion-modal.ovx-dialog.show-modal')).some((d) => d.textContent?.includes(text))) throw new Error(`no dialog shows "${text}"`);
+  });
+}
 
 describe('paging and searching the inspectors', () => {
   it.each<[string, number, (s: ManageInspectorsState, http: OpsHttp) => Promise<void>, { recIndexes: number[]; rows: number; isLastPage: boolean }]>([
@@ -224,7 +231,7 @@ describe('messages and deletions', () => {
     [0, 'SMS Error', 'OVEXA faces a general error while sending SMS'],
     [-7, 'SMS Error', 'OVEXA faces a general error while sending SMS'],
   ])('processSMS %i: %s', (result, title, text) => {
-    expect(smsOutcome(result)).toMatchObject({ title, text, kind: result === 1 ? 'success' : 'error' });
+    expect(smsResultAlert(result)).toMatchObject({ title, text, kind: result === 1 ? 'success' : 'error' });
   });
 
   it.each([
@@ -285,39 +292,47 @@ describe('messages and deletions', () => {
     expect(http.ops('38').at(-1)).toMatchObject({ recIndex: '0', search: 'Inspector 2' });
   });
 
-  it("a duty's deletion hands the server's outcome to any tab and marks rows by duty_id", async () => {
+  it('a duty line: hidden at YES, shown again on a refusal, marked by duty_id', async () => {
     const duties = [{ duty_id: '7', cno: '101', duty_date: '2026-03-02', report_status: '0' }, { duty_id: '8', cno: '102', duty_date: '2026-03-03', report_status: '0' }];
     const http = setUp({ '381': { body: { Session: 1, dutylist: duties } }, '39': [{ body: { Success: 0 } }, { body: { Success: 1 } }, { body: { Success: 1 } }] });
     renderWithDialogHost();
     const s = new ManageInspectorsState(deps());
     await s.toggleDuties(inspector(1));
-    const yes = async () => {
+    const answer = async (label: string) => {
       await waitForDialogs(1);
-      fireEvent.click(screen.getByRole('button', { name: 'YES' }));
+      fireEvent.click(screen.getByRole('button', { name: label }));
     };
-    // From the centres tab: refused, and the caller hears it.
-    s.selectedIndex = 1;
-    let hidden = false;
-    let outcome = s.deleteduty(7, () => (hidden = true));
-    await yes();
-    expect(await outcome).toBe('refused');
-    expect(hidden).toBe(true);
-    expect(s.inspectorDuties.every((d) => d.isdeleted === false)).toBe(true);
-    await waitForDialogs(1);
+    const flags = (id: string) => {
+      const d = s.inspectorDuties.find((x) => x.duty_id === id);
+      return d && [d.isdeleted, d.isprocessing];
+    };
+    // NO: nothing sent, nothing marked.
+    let result = s.deleteduty(7);
+    await answer('NO');
+    expect(await result).toBe(0);
+    expect(flags('7')).toEqual([false, false]);
+    // Refused: hidden at YES, then shown again with the error.
+    http.hold = true;
+    result = s.deleteduty(7);
+    await answer('YES');
+    expect(await result).toBe(1);
+    expect(flags('7')).toEqual([true, true]);
+    http.release();
+    await waitFor(() => expect(flags('7')).toEqual([false, false]));
+    await dialogShowing('delete failed');
     await resetDialogs();
-    // On the inspectors tab: hidden at YES, kept hidden when deleted.
-    s.selectedIndex = 0;
-    outcome = s.deleteduty(8);
-    await yes();
-    expect(await outcome).toBe('deleted');
-    expect(s.inspectorDuties.find((d) => d.duty_id === '8')).toMatchObject({ isdeleted: true, isprocessing: false });
+    // Deleted: stays hidden.
+    void s.deleteduty(8);
+    await answer('YES');
+    await waitFor(() => expect(flags('8')).toEqual([true, false]));
     // The list changed meanwhile: the answer marks no other row.
     http.hold = true;
-    outcome = s.deleteduty(7);
-    await yes();
+    result = s.deleteduty(7);
+    await answer('YES');
     s.inspectorDuties = [{ duty_id: '9', isdeleted: false, isprocessing: false }];
     http.release();
-    expect(await outcome).toBe('deleted');
+    await result;
+    await new Promise((r) => setTimeout(r, 20));
     expect(s.inspectorDuties).toEqual([{ duty_id: '9', isdeleted: false, isprocessing: false }]);
     expect(http.ops('39').map((f) => f.dutyID)).toEqual(['7', '8', '7']);
   });

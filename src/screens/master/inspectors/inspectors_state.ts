@@ -15,7 +15,6 @@ import { getCommunicationMean } from '../../../utils/sharedPref';
 import { ConsoleSession } from '../ConsoleSession';
 import { patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
 import {
-  DeleteDuty,
   delete_Inspector,
   getInspectionquestions,
   getInspectorduties,
@@ -25,7 +24,11 @@ import {
   type InspectorRow,
   type QuestionRow,
 } from '../MasterPHPCalls';
+import { deleteduty } from './inspectorActions';
 import { callInspector, processSMS, sendAppointmentByWhatsApp } from './messaging';
+import { isValidDate } from './state';
+
+export { isValidDate };
 
 /** What the screen opens that lives elsewhere (the duty dialog of a row, the PDF viewer), replaceable for tests and harnesses. */
 export interface InspectorsScreenDeps {
@@ -47,26 +50,12 @@ export interface InspectorsScreenDeps {
   scrollToBottom(): void;
 }
 
-/** How a duty deletion ended. */
-export type DutyDeletion = 'declined' | 'deleted' | 'refused' | 'failed';
-
 export const NOT_AUTHORIZED_TEXT =
   'You are not authorized to manage exam inspectors. It may timely happen because of session expiry. If thats the case, reload the exam inspectors screen.';
 export const NO_INSPECTORS_TEXT =
   'No data found. It may happen because (i) there is no data (ii) You are using un-authorized app. (iii) You are not authorized to access the exam inspectors data.';
 
 const PAGE_SIZE = 10;
-
-/** True when the text reads as an ISO 8601 calendar date, optionally with a time. */
-export function isValidDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(text.trim());
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return false;
-  if (m[4] !== undefined && (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6] ?? 0) > 59)) return false;
-  return true;
-}
 
 /** A name as the row's title shows it: over 20 characters, its first 19. */
 export function rowTitle(name: string): string {
@@ -345,39 +334,20 @@ export class ManageInspectorsState {
   }
 
   /**
-   * Deletes a duty after confirmation, for any tab. `onConfirmed` runs at
-   * "YES" (a caller hides its line then); the answer is the server's
-   * outcome, so a caller shows the line again on a refusal. On the
-   * inspectors tab the duty line is marked by its `duty_id`.
+   * A duty line's "Del": the shared confirmation and deletion; the line is
+   * hidden at "YES" and shows again when the server refuses. Lines are
+   * found by their `duty_id`, so an answer for a list replaced meanwhile
+   * marks nothing. Answers 1 at "YES", else 0.
    */
-  async deleteduty(dutyId: number | string, onConfirmed?: () => void): Promise<DutyDeletion> {
-    const yes = await showStyledAlert({
-      kind: 'warning',
-      title: 'Confirm Delete?',
-      text: 'This will permanently delete this inspection data. Are you sure to delete?',
-      confirmText: 'YES',
-      cancelText: 'NO',
-      showCancel: true,
-    });
-    if (!yes) return 'declined';
+  async deleteduty(dutyId: number | string): Promise<number> {
     const id = String(dutyId);
-    onConfirmed?.();
-    const here = this.selectedIndex === 0;
-    if (here) this.patchDuty(id, { isprocessing: true, isdeleted: true });
-    let deleted: boolean;
-    try {
-      deleted = await DeleteDuty(id);
-    } catch (error) {
-      if (here) this.patchDuty(id, { isprocessing: false, isdeleted: false });
-      showConsoleFailure(error);
-      return 'failed';
-    }
-    if (here) this.patchDuty(id, deleted ? { isprocessing: false, isdeleted: true } : { isprocessing: false, isdeleted: false });
-    if (!deleted) {
-      void showStyledAlert({ kind: 'error', title: 'delete failed', text: 'OVEXA failed to delete duty. It may be because of limited to manage inspectors.' });
-      return 'refused';
-    }
-    return 'deleted';
+    let answered = false;
+    const result = await deleteduty(Number.parseInt(id, 10), (deleted) => {
+      answered = true;
+      this.patchDuty(id, { isprocessing: false, isdeleted: deleted });
+    });
+    if (result === 1 && !answered) this.patchDuty(id, { isprocessing: true, isdeleted: true });
+    return result;
   }
 
   /* -------------------------------------------------------------- */
