@@ -25,6 +25,7 @@ export default defineConfig({
         inspectors: fileURLToPath(new URL('./harness/inspectors.html', import.meta.url)),
         practical: fileURLToPath(new URL('./harness/practical.html', import.meta.url)),
         inspectorsAdmin: fileURLToPath(new URL('./harness/inspectors_admin.html', import.meta.url)),
+        consoledocs: fileURLToPath(new URL('./harness/consoledocs.html', import.meta.url)),
       },
     },
   },

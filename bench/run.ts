@@ -10,6 +10,7 @@ import { practical } from './practical.bench';
 import { practicalPdfs } from './practical_pdf.bench';
 import { consoleOps } from './console.bench';
 import { staffReport } from './staffreport.bench';
+import { consoleDocs } from './consoledocs.bench';
 import { inspection } from './inspection.bench';
 import { reports } from './reports.bench';
 import { monitoring } from './monitoring.bench';
@@ -29,6 +30,7 @@ const benches: Array<[string, Bench]> = [
   ['practical-pdf', practicalPdfs],
   ['console', consoleOps],
   ['staff-report', staffReport],
+  ['console-documents', consoleDocs],
   ['inspection', inspection],
   ['reports', reports],
   ['monitoring', monitoring],

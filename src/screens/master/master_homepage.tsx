@@ -57,6 +57,7 @@ import { MenuSheetLayer } from './master_menu_sheet';
 import { PracticalBoard } from './master_practical_board';
 import { openDisplayPDF } from './pdf_documents';
 import { PdfReportKind, hasPdfReportBuilder, setReportClassSource } from './pdf_kinds';
+import './console_pdf_builders';
 import './master_homepage.css';
 
 export const sessionFailedText =

@@ -5,12 +5,8 @@
  */
 import type { JsonObject } from '../../../model/json';
 import { showMemoAndAttendanceDialog } from '../../../dialogs/Masterdailog_reports';
-import { showCentersAndInspections, showPaperDatesAndInspectors } from './duty_dialogs';
 import { addEditInspector } from './inspector_dialog';
 import type { InspectorsScreenDeps } from './inspectors_state';
-import { showInvitationLinkDialog } from './invitation_dialog';
-import { invitationGuidance } from './useInspectorsScreen';
-import { getCommunicationMean } from '../../../utils/sharedPref';
 import { addEditQuestions } from './question_editor';
 
 export * from './inspectors_state';
@@ -29,11 +25,6 @@ export function defaultInspectorsDeps(displayPDF: (kind: number, data: JsonObjec
     displayPDF,
     addEditInspector,
     addEditQuestions,
-    openInvitation: async () => {
-      void showInvitationLinkDialog(invitationGuidance(await getCommunicationMean()));
-    },
-    showPaperDatesAndInspectors,
-    showCentersAndInspections,
     scrollToBottom,
   };
 }

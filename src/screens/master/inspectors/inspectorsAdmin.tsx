@@ -44,7 +44,6 @@ const frameFields = {
   isLoadingDuties: 'isLoadingDuties',
   questions: 'questions',
   shownQuestions: 'shownQuestions',
-  selectedDate: 'selectedDate',
 } as const satisfies Record<string, keyof InspectorsState>;
 
 /** The inspectors tab's work over the frame's state: every read is the frame's current value, every write its update. */
@@ -70,11 +69,6 @@ export class FrameInspectorsState extends ManageInspectorsState {
       },
       (v) => frame.update({ expandedInspector: v === null ? null : Number(v) }),
     );
-    define(
-      'centreCode',
-      () => frame.current().ec?.centerCode ?? null,
-      () => undefined,
-    );
     for (const key of ['listGeneration', 'dutiesGeneration', 'appliedSearch'] as const) {
       define(
         key,
@@ -94,9 +88,6 @@ export function inspectorAdminDeps(displayPDF: (kind: number, data: JsonObject) 
     displayPDF,
     addEditInspector,
     addEditQuestions,
-    openInvitation: async () => undefined,
-    showPaperDatesAndInspectors,
-    showCentersAndInspections,
     scrollToBottom: () => {
       const list = document.querySelector('[data-testid="inspectors-scroll"]');
       if (list) setTimeout(() => list.scrollTo({ top: Math.max(0, list.scrollHeight - list.clientHeight - 2), behavior: 'smooth' }), 200);

@@ -6,11 +6,11 @@ import { OpsHttp, type Answer } from './testing';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { setCommunicationMean } from '../../../utils/sharedPref';
-import { clearConsoleSession, ConsoleSession } from '../ConsoleSession';
+import { clearConsoleSession } from '../ConsoleSession';
 import type { InspectorRow } from '../MasterPHPCalls';
 import { smsResultAlert } from './inspectorActions';
 import { appointmentMessage } from './messaging';
-import { hasActionBar, isValidDate, ManageInspectorsState, rowColour, rowTitle, type InspectorsScreenDeps } from './inspectors_state';
+import { hasActionBar, ManageInspectorsState, rowColour, rowTitle, type InspectorsScreenDeps } from './inspectors_state';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 
 const inspector = (n: number, extra: Partial<Record<string, string>> = {}): InspectorRow => ({
@@ -41,9 +41,6 @@ const deps = (over: Partial<InspectorsScreenDeps> = {}): InspectorsScreenDeps =>
   displayPDF: () => undefined,
   addEditInspector: () => Promise.resolve(false),
   addEditQuestions: () => Promise.resolve(false),
-  openInvitation: () => Promise.resolve(),
-  showPaperDatesAndInspectors: () => Promise.resolve({ duty_id: 0 }),
-  showCentersAndInspections: () => Promise.resolve(0),
   scrollToBottom: () => undefined,
   ...over,
 });
@@ -126,18 +123,12 @@ describe('paging and searching the inspectors', () => {
     expect(s.isSearchOpen).toBe(false);
   });
 
-  it('Session 0 turns the tab to its not-authorised text and the "+" to its alert', async () => {
+  it('Session 0 turns the tab to its not-authorised text', async () => {
     setUp({ '38': pages(5, 0) });
-    renderWithDialogHost();
-    const added: string[] = [];
-    const s = new ManageInspectorsState(deps({ addEditInspector: () => (added.push('x'), Promise.resolve(false)) }));
+    const s = new ManageInspectorsState(deps());
     await s.getInspectorWiseData(true);
     expect(s.authorized).toBe(false);
-    void s.add();
-    const [alert] = await waitForDialogs(1);
-    expect(alert.textContent).toContain('not authorized');
-    expect(alert.textContent).toContain('You are not authorized for managing exam inspectors.');
-    expect(added).toEqual([]);
+    expect(s.inspectors).toHaveLength(5);
   });
 
   it('a failed page shows its failure and clears every flag; a reset drops a stale page', async () => {
@@ -170,11 +161,9 @@ describe('rows', () => {
     expect(hasActionBar(row)).toBe(bar);
   });
 
-  it('names over 20 characters show 19; dates parse by ISO rules', () => {
+  it('names over 20 characters show 19', () => {
     expect(rowTitle('A'.repeat(20))).toBe('A'.repeat(20));
     expect(rowTitle('A'.repeat(21))).toBe('A'.repeat(19));
-    expect(['2025-03-14', '2025-03-14T10:00', '2025-03-14 10:00:00'].map(isValidDate)).toEqual([true, true, true]);
-    expect(['2025-02-30', '14-03-2025', '', 'x'].map(isValidDate)).toEqual([false, false, false, false]);
   });
 
   it('opening and closing a row fetch its duties each time; the duty slip map', async () => {
@@ -373,57 +362,5 @@ describe('the questionnaire list', () => {
     await s.getinspectionQuestions();
     expect([s.isLoading, s.showAddButton]).toEqual([false, true]);
     await waitForDialogs(1);
-  });
-});
-
-describe('the "+" button', () => {
-  it.each<[number, string]>([
-    [0, 'inspector'],
-    [1, 'centre'],
-    [2, 'date'],
-    [3, 'invite'],
-    [4, 'question'],
-    [5, 'none'],
-  ])('tab %i opens the %s dialog', async (tab, what) => {
-    setUp({ '38': pages(3), '46': { body: { Session: 1, questionsList: [] } } });
-    ConsoleSession.sessionAuthorized = true;
-    const opened: string[] = [];
-    const s = new ManageInspectorsState(
-      deps({
-        addEditInspector: () => (opened.push('inspector'), Promise.resolve(false)),
-        showPaperDatesAndInspectors: (c) => (opened.push(`centre ${c}`), Promise.resolve({ duty_id: 0 })),
-        showCentersAndInspections: (d) => (opened.push(`date ${d}`), Promise.resolve(0)),
-        openInvitation: () => (opened.push('invite'), Promise.resolve()),
-        addEditQuestions: () => (opened.push('question'), Promise.resolve(false)),
-      }),
-    );
-    s.selectedIndex = tab;
-    s.centreCode = '1101';
-    s.selectedDate = '2026-03-02';
-    await s.add();
-    const expected = { inspector: ['inspector'], centre: ['centre 1101'], date: ['date 2026-03-02'], invite: ['invite'], question: ['question'], none: [] }[what];
-    expect(opened).toEqual(expected);
-    s.selectedDate = 'not a date';
-    if (tab === 2) {
-      await s.add();
-      expect(opened).toEqual(expected);
-    }
-  });
-
-  it('a saved new inspector reloads the list filtered by its name and opens the search', async () => {
-    const http = setUp({ '38': pages(40) });
-    ConsoleSession.sessionAuthorized = true;
-    const s = new ManageInspectorsState(
-      deps({
-        addEditInspector: (_row, screenState) => {
-          screenState.setSearchText('Inspector 33');
-          return Promise.resolve(true);
-        },
-      }),
-    );
-    await s.add();
-    expect(http.ops('38').map((f) => f.search)).toEqual(['Inspector 33', 'Inspector 33']);
-    expect(s.inspectors.map((r) => r.name)).toEqual(['Inspector 33']);
-    expect(s.isSearchOpen).toBe(true);
   });
 });

@@ -2,8 +2,7 @@
  * The state of the exam inspectors screen and the work behind its
  * inspectors tab and questions list: paging and searching the inspectors,
  * an inspector's duties and duty slip, messages and calls, deleting
- * inspectors and duties, the questionnaire and its search, and the "+"
- * button. Plain fields and async methods; the screen redraws on `subscribe`.
+ * inspectors and duties, the questionnaire and its search. Plain fields and async methods; the screen redraws on `subscribe`.
  * Rows are found by their identity (`userid`, `duty_id`), never by their
  * place: a list replaced while a request runs never receives its result.
  */
@@ -26,9 +25,6 @@ import {
 } from '../MasterPHPCalls';
 import { deleteduty } from './inspectorActions';
 import { callInspector, processSMS, sendAppointmentByWhatsApp } from './messaging';
-import { isValidDate } from './state';
-
-export { isValidDate };
 
 /** What the screen opens that lives elsewhere (the duty dialog of a row, the PDF viewer), replaceable for tests and harnesses. */
 export interface InspectorsScreenDeps {
@@ -40,12 +36,6 @@ export interface InspectorsScreenDeps {
   addEditInspector(inspector: InspectorRow, screen: ManageInspectorsState): Promise<boolean>;
   /** The question editor for a new question ({question_id: "0"}) or a row: true when saved. */
   addEditQuestions(question: QuestionRow): Promise<boolean>;
-  /** The invitation's opening sequence (guidance text, contacts permission). */
-  openInvitation(): Promise<void>;
-  /** The by-centre duty dialog: the new duty ({duty_id, ins_date, ins_mobile}, `duty_id` 0 when none). */
-  showPaperDatesAndInspectors(centreCode: string): Promise<JsonObject>;
-  /** The by-date duty dialog: 1 when a duty was added. */
-  showCentersAndInspections(date: string): Promise<number>;
   /** Brings the newest rows into view. */
   scrollToBottom(): void;
 }
@@ -94,9 +84,6 @@ export class ManageInspectorsState {
   expandedInspector: string | null = null;
   questions: readonly QuestionRow[] = [];
   shownQuestions: readonly QuestionRow[] = [];
-  /** The centre picked on the centres tab and the date picked on the date tab (kept by those tabs). */
-  centreCode: string | null = null;
-  selectedDate = '';
 
   /** A reload from the first page makes replies of earlier loads stale. */
   private listGeneration = 0;
@@ -388,73 +375,9 @@ export class ManageInspectorsState {
     }
   }
 
-  /* -------------------------------------------------------------- */
-  /* Tabs and the "+" button                                         */
-  /* -------------------------------------------------------------- */
-
-  async selectTab(index: number): Promise<void> {
+  /** Shows another tab (the frame's own steps for the tab are its own). */
+  setTab(index: number): void {
     this.selectedIndex = index;
-    this.changed();
-    if (index === 0) {
-      // The rows loaded earlier show again as they were.
-      return;
-    }
-    if (index === 4) {
-      this.showAddButton = true;
-      await this.getinspectionQuestions();
-    }
-  }
-
-  /**
-   * The "+" button: refused while the session is not authorised; else the
-   * shown tab's add. The answer is the dialog's result (the by-centre
-   * dialog's duty map, the by-date dialog's 0 or 1, the editors' saved flag).
-   */
-  async add(): Promise<unknown> {
-    if (!this.authorized) {
-      await showStyledAlert({ kind: 'info', title: 'not authorized', text: 'You are not authorized for managing exam inspectors.' });
-      return undefined;
-    }
-    switch (this.selectedIndex) {
-      case 0: {
-        const saved = await this.deps.addEditInspector({ userid: '0' }, this);
-        if (saved) {
-          await this.getInspectorWiseData(true);
-          await this.search();
-          this.isSearchOpen = true;
-          this.changed();
-        }
-        return saved;
-      }
-      case 1:
-        return this.centreCode === null ? undefined : this.deps.showPaperDatesAndInspectors(this.centreCode);
-      case 2:
-        return isValidDate(this.selectedDate) ? this.deps.showCentersAndInspections(this.selectedDate) : undefined;
-      case 3:
-        await this.deps.openInvitation();
-        return undefined;
-      case 4: {
-        const saved = await this.deps.addEditQuestions({ question_id: '0' });
-        if (saved) await this.getinspectionQuestions();
-        return saved;
-      }
-      default:
-        return undefined;
-    }
-  }
-
-  /** The class switch: every list and the search start again for the class. */
-  resetForClass(): void {
-    this.listGeneration += 1;
-    this.isLoading = false;
-    this.isLoadingMore = false;
-    this.isLastPage = false;
-    this.inspectors = [];
-    this.recIndex = 0;
-    this.pageIndex = 0;
-    this.isSearchOpen = false;
-    this.searchText = '';
-    this.appliedSearch = '';
     this.changed();
   }
 }
