@@ -95,7 +95,7 @@ export const consoleOpeners: ConsoleOpeners = {
   studentInfo: undefined,
   staffShuffling: undefined,
   qrLogins: (nav) => qrLogins(nav, () => openConsoleScreen(nav.router, '/console/qr-logins')),
-  examSetup: undefined,
+  examSetup: (nav) => openConsoleScreen(nav.router, '/console/exam-setup'),
   attendancePdf: (nav) => memoOrAttendance(nav, 1),
   memoPdf: (nav) => memoOrAttendance(nav, 2),
   staffAttendance: (nav) => staffAttendanceReport(nav),
