@@ -13,6 +13,7 @@ import { staffReport } from './staffreport.bench';
 import { consoleDocs } from './consoledocs.bench';
 import { inspection } from './inspection.bench';
 import { reports } from './reports.bench';
+import { centres } from './centres.bench';
 import { monitoring } from './monitoring.bench';
 import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
@@ -34,6 +35,7 @@ const benches: Array<[string, Bench]> = [
   ['console-documents', consoleDocs],
   ['inspection', inspection],
   ['reports', reports],
+  ['centres', centres],
   ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],

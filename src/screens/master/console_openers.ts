@@ -13,7 +13,7 @@
 import type { BundlesPdfProps } from './bundlespdf';
 import { openConsoleScreen } from './console_nav';
 import { showinspectionScreen } from './inspectors/openInspectors';
-import { admins, bundlesReport, memoOrAttendance, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
+import { admins, bundlesReport, memoOrAttendance, qrLogins, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
 import type { Pusher } from './pdf_documents';
 import { PdfReportKind, hasPdfReportBuilder } from './pdf_kinds';
 
@@ -94,9 +94,8 @@ export const consoleOpeners: ConsoleOpeners = {
   admins: (nav) => admins(nav, () => openConsoleScreen(nav.router, '/console/manage-admins')),
   studentInfo: undefined,
   staffShuffling: undefined,
-  // With the QR batches screen: (nav) => qrLogins(nav, () => openConsoleScreen(nav.router, '/console/qr-logins'))
-  qrLogins: undefined,
-  examSetup: undefined,
+  qrLogins: (nav) => qrLogins(nav, () => openConsoleScreen(nav.router, '/console/qr-logins')),
+  examSetup: (nav) => openConsoleScreen(nav.router, '/console/exam-setup'),
   attendancePdf: (nav) => memoOrAttendance(nav, 1),
   memoPdf: (nav) => memoOrAttendance(nav, 2),
   staffAttendance: (nav) => staffAttendanceReport(nav),
