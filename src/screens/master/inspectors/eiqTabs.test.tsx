@@ -19,6 +19,14 @@ vi.mock('./question_editor', async (original) => ({
   },
 }));
 
+const viewer = vi.hoisted(() => ({ opened: [] as Array<{ kind: number; rows: number; showReport: boolean }> }));
+vi.mock('../pdf_documents', async (original) => ({
+  ...(await original<typeof import('../pdf_documents')>()),
+  openInspectionsPDF: (_router: unknown, kind: number, rows: readonly unknown[], showReport: boolean) => {
+    viewer.opened.push({ kind, rows: rows.length, showReport });
+  },
+}));
+
 type Reply = Scripted | Promise<Scripted>;
 let platform: TestPlatform;
 let script: BankScript;
@@ -48,6 +56,7 @@ beforeEach(() => {
   clearConsoleSession();
   setSelectedClassID(1);
   editor.rows = [];
+  viewer.opened = [];
   editor.answer = () => Promise.resolve(false);
   questions = [q('7', 'Is the hall lit?'), q('8', 'Are invigilators present?'), q('9', 'Picture of the gate')];
   replies = {
@@ -140,8 +149,9 @@ describe('the questionnaire tab', () => {
     expect(sent('49')).toEqual([expect.objectContaining({ question_id: '8' })]);
     expect(screen.getByRole('progressbar', { name: 'Processing..' })).toBeInTheDocument();
     answer.release({ body: { Success: 1 } });
-    await waitFor(() => expect(screen.queryByText('Q: Are invigilators present?')).toBeNull());
-    expect(screen.queryByRole('progressbar', { name: 'Processing..' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Processing..' })).toBeNull());
+    expect(screen.queryByText('Q: Are invigilators present?')).toBeNull();
+    expect(titles()).toHaveLength(2);
     fireEvent.click(classItem('Matric'));
     await waitFor(() => expect(sent('46')).toHaveLength(2));
     await screen.findByText('Q: Is the hall lit?');
@@ -268,16 +278,13 @@ describe('the PDFs tab', () => {
     expect(screen.getAllByText('Please wait..')).toHaveLength(3);
     for (const a of answers) a.release({ body: { dutiesList: dutyRows } });
     await waitFor(() => expect(screen.queryByText('Please wait..')).toBeNull());
+    expect(viewer.opened.map((o) => o.kind)).toEqual([0, 1, 2]);
   });
 });
 
 describe('the PDFs tab opens the viewer', () => {
   it('the box as it stands when the reply arrives decides the report column; a failed request opens nothing', async () => {
-    const opened: unknown[] = [];
-    const docs = await import('../pdf_documents');
-    const spy = vi.spyOn(docs, 'openInspectionsPDF').mockImplementation((_r, kind, rows, showReport) => {
-      opened.push({ kind, rows: rows.length, showReport });
-    });
+    const opened = viewer.opened;
     const answer = deferred();
     replies['90'] = () => answer.promise;
     await open();
@@ -296,7 +303,6 @@ describe('the PDFs tab opens the viewer', () => {
     await settle();
     expect(opened).toHaveLength(1);
     expect(screen.queryByText('Please wait..')).toBeNull();
-    spy.mockRestore();
   });
 });
 
