@@ -31,6 +31,10 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   { path: '/console/exam-setup', view: lazyNamed(() => import('./examSetup/ExamSetup'), (m) => m.ExamSetupRoute) },
   { path: '/console/manage-admins', view: lazyNamed(() => import('./admins/ManageAdmins'), (m) => m.ManageAdminsRoute) },
   { path: '/console/manage-bank-inspectors', view: lazyNamed(() => import('./bankInspectors/ManageBankInspectors'), (m) => m.ManageBankInspectorsRoute) },
+  { path: '/console/superintendents', view: lazyNamed(() => import('./MasterSups'), (m) => m.MasterSupsRoute) },
+  { path: '/console/pending-labs', view: lazyNamed(() => import('./PendingLabs'), (m) => m.PendingLabsRoute) },
+  { path: '/console/student-info', view: lazyNamed(() => import('./StudentInfo'), (m) => m.StudentInfoRoute) },
+  { path: '/console/missing-images', view: lazyNamed(() => import('./MissingImages'), (m) => m.MissingImagesRoute) },
 ];
 
 /** For the lines above. */
