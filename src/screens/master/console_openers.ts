@@ -93,7 +93,7 @@ export const consoleOpeners: ConsoleOpeners = {
   bankInspectors: (nav) => openConsoleScreen(nav.router, '/console/manage-bank-inspectors'),
   admins: (nav) => admins(nav, () => openConsoleScreen(nav.router, '/console/manage-admins')),
   studentInfo: undefined,
-  staffShuffling: undefined,
+  staffShuffling: (nav) => openConsoleScreen(nav.router, '/console/shuffling'),
   // With the QR batches screen: (nav) => qrLogins(nav, () => openConsoleScreen(nav.router, '/console/qr-logins'))
   qrLogins: undefined,
   examSetup: (nav) => openConsoleScreen(nav.router, '/console/exam-setup'),
