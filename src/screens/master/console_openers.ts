@@ -96,7 +96,7 @@ export const consoleOpeners: ConsoleOpeners = {
     nav.closeSheet();
     openConsoleScreen(nav.router, '/console/student-info');
   },
-  staffShuffling: undefined,
+  staffShuffling: (nav) => openConsoleScreen(nav.router, '/console/shuffling'),
   qrLogins: (nav) => qrLogins(nav, () => openConsoleScreen(nav.router, '/console/qr-logins')),
   examSetup: (nav) => openConsoleScreen(nav.router, '/console/exam-setup'),
   attendancePdf: (nav) => memoOrAttendance(nav, 1),

@@ -28,6 +28,7 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   { path: '/console/bundles-pdf', view: lazyNamed(() => import('./bundlespdf'), (m) => m.BundlesPdfRoute) },
   { path: '/console/ufms-pdf', view: lazyNamed(() => import('./ufmspdf'), (m) => m.UFMsPdfRoute) },
   { path: '/console/manage-inspectors', view: lazyNamed(() => import('./inspectors/ManageInspectors'), (m) => m.ManageInspectorsRoute) },
+  { path: '/console/shuffling', view: lazyNamed(() => import('./shuffling/Shuffling'), (m) => m.ShufflingRoute) },
   { path: '/console/exam-setup', view: lazyNamed(() => import('./examSetup/ExamSetup'), (m) => m.ExamSetupRoute) },
   { path: '/console/manage-admins', view: lazyNamed(() => import('./admins/ManageAdmins'), (m) => m.ManageAdminsRoute) },
   { path: '/console/manage-bank-inspectors', view: lazyNamed(() => import('./bankInspectors/ManageBankInspectors'), (m) => m.ManageBankInspectorsRoute) },
