@@ -76,7 +76,7 @@ export const consoleOpeners: ConsoleOpeners = {
   masterSups: undefined,
   showinspectionScreen: (nav) => showinspectionScreen(nav),
   inspectionAlerts: (nav, a) => openConsoleScreen(nav.router, '/console/inspection-alerts', a),
-  staffManager: undefined,
+  staffManager: (nav) => openConsoleScreen(nav.router, '/console/staff'),
   invite: undefined,
   attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
   missingImages: undefined,
