@@ -29,19 +29,19 @@ export interface PostingResult {
 }
 
 export interface StaffDeps {
-  getStaff(recIndex: number): Promise<JsonObject[]>;
-  SearchStaff(term: string): Promise<JsonObject[]>;
-  DeleteStaff(staffId: string, appUserId: string): Promise<boolean>;
-  getContentDutySlip(staffId: string, centreCode: string, role: string): Promise<JsonObject>;
+  getStaff: (recIndex: number) => Promise<JsonObject[]>;
+  SearchStaff: (term: string) => Promise<JsonObject[]>;
+  DeleteStaff: (staffId: string, appUserId: string) => Promise<boolean>;
+  getContentDutySlip: (staffId: string, centreCode: string, role: string) => Promise<JsonObject>;
   /** Stores the class (index 0 is class 1) and makes it the selected one; answers the class. */
-  chooseClass(index: number): Promise<number>;
-  updatePostingDesignation(row: StaffRow): Promise<PostingResult>;
-  displayPDF(kind: number, data: JsonObject): void;
+  chooseClass: (index: number) => Promise<number>;
+  updatePostingDesignation: (row: StaffRow) => Promise<PostingResult>;
+  displayPDF: (kind: number, data: JsonObject) => void;
   /** A typed alert; with `cancelText` a question, answering whether it was confirmed. */
-  alert(a: { kind: 'success' | 'error' | 'warning' | 'info'; title?: string; text: string; confirmText?: string; cancelText?: string }): Promise<boolean>;
+  alert: (a: { kind: 'success' | 'error' | 'warning' | 'info'; title?: string; text: string; confirmText?: string; cancelText?: string }) => Promise<boolean>;
   /** A request's failure (no reply, an error status), already worded. */
-  failure(error: unknown): void;
-  scrollToBottom(): void;
+  failure: (error: unknown) => void;
+  scrollToBottom: () => void;
 }
 
 const start: StaffView = { rows: [], page: 0, searchMode: false, searchText: '', loading: false, loadingMore: false, allLoaded: false, classBusy: [false, false] };
