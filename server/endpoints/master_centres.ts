@@ -325,12 +325,15 @@ guarded(
   (req, state) => {
     const term = (field(req, 'SearchTerm') ?? '').trim().toLowerCase();
     const rows = classOf(req) === '1' ? consoleOpsSlice(state).staff : [];
-    // A number matches the centre exactly, or a mobile or CNIC by its digits; a text matches names.
-    const hits = rows.filter(
-      (s) =>
-        term !== '' &&
-        (s.center_no === term.replace(/^0+(?=\d)/, '') || s.s_name.toLowerCase().includes(term) || s.c_name.toLowerCase().includes(term) || (term.length >= 5 && (s.mobile.includes(term) || s.CNIC.includes(term)))),
-    );
+    // Up to 4 digits name a centre (leading zeros dropped); more digits a mobile or CNIC; a text the names.
+    const digits = /^\d+$/.test(term);
+    const centre = term.replace(/^0+(?=\d)/, '');
+    const hits = rows.filter((s) => {
+      if (term === '') return false;
+      if (digits && term.length <= 4) return s.center_no === centre;
+      if (digits) return s.mobile.includes(term) || s.CNIC.includes(term);
+      return s.s_name.toLowerCase().includes(term) || s.c_name.toLowerCase().includes(term);
+    });
     return { json: { stafflist: hits.slice(0, 50).map(staffWire) } };
   },
   { list: 'stafflist' },
