@@ -10,8 +10,10 @@ import { practical } from './practical.bench';
 import { practicalPdfs } from './practical_pdf.bench';
 import { consoleOps } from './console.bench';
 import { staffReport } from './staffreport.bench';
+import { consoleDocs } from './consoledocs.bench';
 import { inspection } from './inspection.bench';
 import { reports } from './reports.bench';
+import { centres } from './centres.bench';
 import { monitoring } from './monitoring.bench';
 import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
@@ -29,8 +31,10 @@ const benches: Array<[string, Bench]> = [
   ['practical-pdf', practicalPdfs],
   ['console', consoleOps],
   ['staff-report', staffReport],
+  ['console-documents', consoleDocs],
   ['inspection', inspection],
   ['reports', reports],
+  ['centres', centres],
   ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],

@@ -26,8 +26,20 @@ import { usePrefs } from '../src/platform/prefs';
 import { MemoryPrefs } from '../src/platform/prefs/testing';
 import { rowText } from '../src/screens/master/kit';
 import { generateSessionForMaster } from '../src/screens/master/MasterPHPCalls';
-import { defaultInspectorsDeps, InspectorsTab, useManageInspectorsState, type ManageInspectorsState } from '../src/screens/master/inspectors';
-import { setCommunicationMean, setmessageSendAutoStatus } from '../src/utils/sharedPref';
+import {
+  addEditInspector,
+  addEditQuestions,
+  defaultInspectorsDeps,
+  InspectorsTab,
+  showCentersAndInspections,
+  showInvitationLinkDialog,
+  showPaperDatesAndInspectors,
+  useManageInspectorsState,
+  type ManageInspectorsState,
+} from '../src/screens/master/inspectors';
+import { isValidDate } from '../src/screens/master/inspectors/state';
+import { invitationGuidance } from '../src/screens/master/inspectors/useInspectorsScreen';
+import { getCommunicationMean, setCommunicationMean, setmessageSendAutoStatus } from '../src/utils/sharedPref';
 
 const opened: string[] = [];
 const slips: unknown[] = [];
@@ -65,8 +77,37 @@ function Frame() {
   const [centre, setCentre] = useState('1101');
   const [date, setDate] = useState('');
   const [result, setResult] = useState('');
-  state.centreCode = centre;
-  state.selectedDate = date;
+  /** The frame's "+" in short: the shown tab's dialog. */
+  const add = async (): Promise<unknown> => {
+    switch (state.selectedIndex) {
+      case 0: {
+        const saved = await addEditInspector({ userid: '0' }, state);
+        if (saved) {
+          await state.getInspectorWiseData(true);
+          state.setSearchOpen(true);
+        }
+        return saved;
+      }
+      case 1:
+        return showPaperDatesAndInspectors(centre);
+      case 2:
+        return isValidDate(date) ? showCentersAndInspections(date) : null;
+      case 3:
+        void showInvitationLinkDialog(invitationGuidance(await getCommunicationMean()));
+        return null;
+      case 4: {
+        const saved = await addEditQuestions({ question_id: '0' });
+        if (saved) await state.getinspectionQuestions();
+        return saved;
+      }
+      default:
+        return null;
+    }
+  };
+  const selectTab = async (i: number) => {
+    state.setTab(i);
+    if (i === 4) await state.getinspectionQuestions();
+  };
   return (
     <div style={{ display: 'flex', height: '100vh' }}>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
@@ -76,12 +117,12 @@ function Frame() {
         {state.selectedIndex === 4 && <Questions state={state} />}
         <p data-testid="add-result">{result}</p>
         {state.showAddButton && (
-          <button type="button" aria-label="Add" style={{ margin: 8, width: 56, height: 56, borderRadius: 28, background: '#263238', color: '#fff', fontSize: 28, alignSelf: 'center' }} onClick={() => void state.add().then((r) => setResult(JSON.stringify(r ?? null)))}>+</button>
+          <button type="button" aria-label="Add" style={{ margin: 8, width: 56, height: 56, borderRadius: 28, background: '#263238', color: '#fff', fontSize: 28, alignSelf: 'center' }} onClick={() => void add().then((r) => setResult(JSON.stringify(r ?? null)))}>+</button>
         )}
       </div>
       <nav style={{ width: 90, background: '#1e6fb8', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 6 }}>
         {tabs.map((t, i) => (
-          <button key={t} type="button" aria-pressed={state.selectedIndex === i} onClick={() => void state.selectTab(i)} style={{ margin: 4 }}>{t}</button>
+          <button key={t} type="button" aria-pressed={state.selectedIndex === i} onClick={() => void selectTab(i)} style={{ margin: 4 }}>{t}</button>
         ))}
       </nav>
     </div>

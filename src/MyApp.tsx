@@ -27,6 +27,7 @@ setupIonicReact({ mode: 'md' });
 // The PDF viewers load with their own chunk (pdf.js comes later still, when a page is drawn).
 const MasterPdfDisplayRoute = lazy(() => import('./screens/master/MasterPdfDisplay'));
 const DisplayPdfRoute = lazy(() => import('./screens/master/displayPDF'));
+const InspectionsPdfRoute = lazy(() => import('./screens/master/inspectionsPDF'));
 
 /** The root view: the application's screens, starting at the splash screen. */
 export function MyApp() {
@@ -52,6 +53,7 @@ export function MyApp() {
           <Route path={`${routes.message}/:key`} element={<OpenMessageRoute />} />
           <Route path={`${routes.pdfViewer}/:doc`} element={<Suspense><MasterPdfDisplayRoute /></Suspense>} />
           <Route path={`${routes.displayPdf}/:doc`} element={<Suspense><DisplayPdfRoute /></Suspense>} />
+          <Route path={`${routes.inspectionsPdf}/:doc`} element={<Suspense><InspectionsPdfRoute /></Suspense>} />
         </IonRouterOutlet>
         <DialogHost />
       </IonReactRouter>

@@ -28,6 +28,7 @@ export const routes = {
   pdfViewer: '/pdf-viewer',
   /** Followed by "/" and the id of the kind and data held by `openDisplayPDF` (route: `/display-pdf/:doc`). */
   displayPdf: '/display-pdf',
+  inspectionsPdf: '/inspections-pdf',
   /** The superintendent's attendance log and correction; no arguments. */
   attendanceManagement: '/attendance-management',
   /** Query: `subject` (a practical subject code). */

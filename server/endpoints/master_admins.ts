@@ -2,7 +2,8 @@ import { md5 } from '../fixtures/demo';
 import type { ApiReply, ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
-import { registerMasterRequest, type ConsoleSessionRecord, type MasterRequestOptions } from './master';
+import { masterSlice, registerMasterRequest, type ConsoleSessionRecord, type MasterRequestOptions } from './master';
+import { registerControl } from '../control';
 import { consoleOpsSlice } from './master_centres';
 import { inspectorsSlice, saveInspector, type StoredInspector } from './master_inspectors';
 
@@ -25,6 +26,8 @@ export interface StoredAdmin {
 export interface AdminsSlice {
   admins: StoredAdmin[];
   nextId: number;
+  /** Operation 64 refuses every deletion (`Success` 0). */
+  refuseDelete: boolean;
 }
 
 function seed(state: ServerState): AdminsSlice {
@@ -41,7 +44,7 @@ function seed(state: ServerState): AdminsSlice {
     { admin_id: '2', admin_nama: 'Saima Rauf', admin_username: 'saima.rauf', access_pages: '13-A,15-A', isSuperAdmin: '0', passwordMd5: console?.passwordMd5 ?? md5('demo123') },
     { admin_id: '3', admin_nama: 'Adnan Sheikh', admin_username: 'adnan.sheikh', access_pages: '12-A,14-A,16-A,17-A', isSuperAdmin: '0', passwordMd5: console?.passwordMd5 ?? md5('demo123') },
   ];
-  return { admins, nextId: 4 };
+  return { admins, nextId: 4, refuseDelete: false };
 }
 
 export const adminsSlice = (state: ServerState): AdminsSlice => state.slice<AdminsSlice>('consoleAdmins', () => seed(state));
@@ -77,6 +80,34 @@ function rightsOk(text: string, isSuper: boolean): boolean {
 
 /* Administrators. */
 
+/**
+ * An administrator's console account: its login (the MD5 of its password,
+ * as the console account keeps it) and its rights at its next handshake.
+ * Only the administrators added here have an account of their own; the
+ * seeded ones other than the console user do not log in.
+ */
+function syncAccount(state: ServerState, admin: StoredAdmin): void {
+  const account = state.accounts.find((a) => a.user.username === admin.admin_username);
+  if (!account) return;
+  account.passwordMd5 = admin.passwordMd5;
+  delete (account as { passwordDigest?: string }).passwordDigest;
+  account.user.name = admin.admin_nama;
+  // A super administrator's rights string is "": the flag holds every right.
+  const rights = admin.isSuperAdmin === '1' ? [] : admin.access_pages.split(',').filter((r) => r !== '');
+  const granted = { rights, isSuperAdmin: admin.isSuperAdmin === '1' };
+  masterSlice(state).accountRights.set(admin.admin_username, granted);
+  for (const session of masterSlice(state).sessions.values()) if (session.username === admin.admin_username) Object.assign(session, granted);
+}
+
+function addAccount(state: ServerState, admin: StoredAdmin): void {
+  const template = state.accounts.find((a) => String(a.user.type) === '10');
+  state.accounts.push({
+    user: { ...(template?.user ?? { type: 10, classid: 1 }), userid: 7000 + Number(admin.admin_id), name: admin.admin_nama, username: admin.admin_username, mobile: '' },
+    passwordMd5: admin.passwordMd5,
+  });
+  syncAccount(state, admin);
+}
+
 guarded(
   61,
   (_req, state) => ({
@@ -105,7 +136,9 @@ guarded(
     if (!a || password.length < 6) return { json: { Success: 0 } };
     const slice = adminsSlice(state);
     if (slice.admins.some((x) => x.admin_username.toLowerCase() === a.username.toLowerCase())) return { json: { Success: 2 } };
-    slice.admins.push({ admin_id: String(slice.nextId++), admin_nama: a.name, admin_username: a.username, access_pages: a.rights, isSuperAdmin: a.isSuper, passwordMd5: md5(password) });
+    const admin = { admin_id: String(slice.nextId++), admin_nama: a.name, admin_username: a.username, access_pages: a.rights, isSuperAdmin: a.isSuper, passwordMd5: md5(password) };
+    slice.admins.push(admin);
+    addAccount(state, admin);
     return { json: { Success: 1 } };
   },
   { right: ADMINS },
@@ -118,6 +151,7 @@ guarded(
     const row = a && adminsSlice(state).admins.find((x) => x.admin_username === a.username);
     if (!a || !row) return { json: { Success: 0 } };
     Object.assign(row, { admin_nama: a.name, access_pages: a.rights, isSuperAdmin: a.isSuper });
+    syncAccount(state, row);
     return { json: { Success: 1 } };
   },
   { right: ADMINS },
@@ -129,8 +163,11 @@ guarded(
     const slice = adminsSlice(state);
     const i = slice.admins.findIndex((x) => x.admin_id === field(req, 'AdminID'));
     // Nobody deletes their own account.
-    if (i < 0 || slice.admins[i].admin_username === session.username) return { json: { Success: 0 } };
-    slice.admins.splice(i, 1);
+    if (i < 0 || slice.refuseDelete || slice.admins[i].admin_username === session.username) return { json: { Success: 0 } };
+    const [gone] = slice.admins.splice(i, 1);
+    const at = state.accounts.findIndex((x) => x.user.username === gone.admin_username && String(x.user.type) === '10');
+    if (at >= 0) state.accounts.splice(at, 1);
+    masterSlice(state).accountRights.delete(gone.admin_username);
     return { json: { Success: 1 } };
   },
   { right: ADMINS },
@@ -145,6 +182,7 @@ guarded(
     if (!row || !digestRe.test(newDigest)) return { json: { Success: 0 } };
     if (row.passwordMd5 !== oldDigest) return { json: { Success: 2 } };
     row.passwordMd5 = newDigest;
+    syncAccount(state, row);
     return { json: { Success: 1 } };
   },
   { right: ADMINS },
@@ -157,6 +195,7 @@ guarded(
     const newDigest = field(req, 'newpassword') ?? '';
     if (!row || !digestRe.test(newDigest)) return { json: { Success: 0 } };
     row.passwordMd5 = newDigest;
+    syncAccount(state, row);
     return { json: { Success: 1 } };
   },
   { right: ADMINS },
@@ -202,6 +241,13 @@ guarded(
   },
   { right: BANK_INSPECTORS },
 );
+
+/** `{ refuseDelete?: boolean }`: operation 64 refuses every deletion while on. Answers the administrators' user names. */
+registerControl('consoleAdmins', (state, body) => {
+  const slice = adminsSlice(state);
+  if (typeof body.refuseDelete === 'boolean') slice.refuseDelete = body.refuseDelete;
+  return { ok: true, refuseDelete: slice.refuseDelete, admins: slice.admins.map((a) => a.admin_username) };
+});
 
 /** The operations live on Master.php; this module adds no endpoint of its own. */
 export const masterAdminsEndpoints: Record<string, never> = {};

@@ -1,6 +1,7 @@
 import type { ApiReply, ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
+import { attendanceRecords } from './attendance';
 import { registerMasterRequest, type ConsoleSessionRecord, type MasterRequestOptions } from './master';
 import { boardSlice, type BoardCentre } from './master_dashboard';
 import { registerControl } from '../control';
@@ -36,6 +37,7 @@ export interface AttendanceRow {
   subject_code: string;
   paper_name: string;
   paper_date: string;
+  shift: string;
   scriptnumber: string;
   attendence_status: string;
 }
@@ -131,7 +133,23 @@ function guarded(requestType: number, op: Op, options: MasterRequestOptions = {}
   );
 }
 
-const centreRow = (c: BoardCentre) => ({ id: c.id, cno: c.cno, center_code: c.center_code, center_name: c.centre_name, name: c.name, mobile: c.mobile, Emarking: c.Emarking, campCode: c.campCode, isSetupComplete: c.isSetupComplete });
+/** A centre row with its staffing: the superintendent's account state and the deputies, additional deputies and invigilators. */
+const centreRow = (c: BoardCentre) => ({
+  id: c.id,
+  cno: c.cno,
+  center_code: c.center_code,
+  center_name: c.centre_name,
+  name: c.name,
+  mobile: c.mobile,
+  Emarking: c.Emarking,
+  campCode: c.campCode,
+  isSetupComplete: c.isSetupComplete,
+  active: '1',
+  status: c.downloadLink === '0' ? '0' : '1',
+  'D/Supdt': String(1 + (Number(c.staff_count) % 3)),
+  'AD/Supdt': String(Number(c.staff_count) % 2),
+  Invg: String(Math.max(0, Number(c.staff_count) - 3)),
+});
 
 guarded(12, (req, state) => ({ json: { centerlist: boardSlice(state).centres[classOf(req)].map(centreRow) } }), { list: 'centerlist' });
 
@@ -177,24 +195,49 @@ guarded(67, (req, state) => {
   return { json: { Success: 1 } };
 });
 
-/** The held attendance rows of a candidate: a six-digit roll number has one row per paper of its class. */
+/**
+ * The held attendance rows of a candidate: the records its centre's
+ * superintendent sent, when there are some; otherwise a six-digit roll
+ * number has one row per paper of its class.
+ */
 function attendanceOf(state: ServerState, roll: string, classid: '1' | '2'): AttendanceRow[] {
   const slice = consoleOpsSlice(state);
   const key = `${classid}|${roll}`;
   let rows = slice.attendance.get(key);
   if (!rows) {
     rows = [];
-    if (/^\d{6}$/.test(roll)) {
+    const papers = boardSlice(state).papers.filter((x) => x.classid === classid);
+    const sent = attendanceRecords(state).filter((r) => r.roll_no === roll && (r.classid ?? '1') === classid);
+    if (sent.length > 0) {
+      for (const r of sent) {
+        const paper = papers.find((p) => p.subject_code === r.sub_code && p.paper_date === r.paper_date);
+        rows.push({
+          id: slice.nextAttendanceId++,
+          roll_no: roll,
+          subject_code: r.sub_code ?? '',
+          paper_name: paper?.paper_name ?? r.sub_code ?? '',
+          paper_date: r.paper_date ?? '',
+          shift: r.shift ?? '1',
+          scriptnumber: r.script_number ?? '',
+          attendence_status: r.attendence_status ?? '1',
+        });
+      }
+    } else if (/^\d{6}$/.test(roll)) {
       const seen = new Set<string>();
-      for (const p of boardSlice(state).papers.filter((x) => x.classid === classid)) {
+      for (const p of papers) {
         if (seen.has(p.subject_code)) continue;
         seen.add(p.subject_code);
-        rows.push({ id: slice.nextAttendanceId++, roll_no: roll, subject_code: p.subject_code, paper_name: p.paper_name, paper_date: p.paper_date, scriptnumber: String(4000000 + Number(roll) % 100000 + rows.length), attendence_status: '1' });
+        rows.push({ id: slice.nextAttendanceId++, roll_no: roll, subject_code: p.subject_code, paper_name: p.paper_name, paper_date: p.paper_date, shift: p.shift, scriptnumber: String(4000000 + Number(roll) % 100000 + rows.length), attendence_status: '1' });
       }
     }
     slice.attendance.set(key, rows);
   }
   return rows;
+}
+
+/** A row as operation 68 answers it: the id as a text, the answer-sheet number as `script_number`. */
+function attendanceReply(r: AttendanceRow) {
+  return { id: String(r.id), roll_no: r.roll_no, subject_code: r.subject_code, paper_name: r.paper_name, paper_date: r.paper_date, shift: r.shift, script_number: r.scriptnumber, attendence_status: r.attendence_status };
 }
 
 function attendanceRow(state: ServerState, id: string | undefined): AttendanceRow | undefined {
@@ -205,7 +248,7 @@ function attendanceRow(state: ServerState, id: string | undefined): AttendanceRo
   return undefined;
 }
 
-guarded(68, (req, state) => ({ json: { AttendanceList: attendanceOf(state, (field(req, 'roll_no') ?? '').trim(), classOf(req, 'userclass')) } }), { list: 'AttendanceList' });
+guarded(68, (req, state) => ({ json: { AttendanceList: attendanceOf(state, (field(req, 'roll_no') ?? '').trim(), classOf(req, 'userclass')).map(attendanceReply) } }), { list: 'AttendanceList' });
 
 guarded(69, (req, state) => {
   const row = attendanceRow(state, field(req, 'attendanceid'));
@@ -224,65 +267,7 @@ guarded(70, (req, state) => {
   return { json: { Success: 1 } };
 });
 
-const batchRoles = new Set(['1', '3', '7']);
-
-guarded(
-  81,
-  (req, state) => ({
-    json: {
-      Session: 1,
-      batchlist: consoleOpsSlice(state)
-        .batches.filter((b) => b.classid === classOf(req))
-        .map((b) => ({ batch_ID: b.batch_ID, Role: b.Role, isActive: b.isActive, total: String(b.codes.length), created: b.created })),
-    },
-  }),
-  { list: 'batchlist', right: '14-A' },
-);
-
-guarded(
-  82,
-  (req, state) => {
-    const role = field(req, 'role') ?? '';
-    if (!batchRoles.has(role)) return { json: { Success: 0 } };
-    const slice = consoleOpsSlice(state);
-    const n = slice.batches.length + 1;
-    slice.batches.push({
-      batch_ID: String(n),
-      Role: role,
-      classid: classOf(req),
-      isActive: '0',
-      codes: Array.from({ length: 10 }, (_, i) => `QR-${role}-${n}-${String(i + 1).padStart(3, '0')}`),
-      created: new Date().toISOString().slice(0, 10),
-    });
-    return { json: { Success: 1 } };
-  },
-  { right: '14-A' },
-);
-
-function batchOf(state: ServerState, req: ApiRequest, roleField: string): Batch | undefined {
-  return consoleOpsSlice(state).batches.find((b) => b.batch_ID === field(req, 'batch_ID') && b.Role === field(req, roleField));
-}
-
-guarded(
-  83,
-  (req, state) => {
-    const b = batchOf(state, req, 'role');
-    if (!b) return { json: { Success: 0 } };
-    return { json: { Success: 1, batch_ID: b.batch_ID, Role: b.Role, codes: b.codes.map((code) => ({ code })) } };
-  },
-  { right: '14-A' },
-);
-
-guarded(
-  84,
-  (req, state) => {
-    const b = batchOf(state, req, 'Role');
-    if (!b) return { json: { Success: 0 } };
-    b.isActive = '1';
-    return { json: { Success: 1, batch_ID: b.batch_ID } };
-  },
-  { right: '14-A' },
-);
+/* The login QR batches (operations 81 to 84) are master_qr.ts's. */
 
 guarded(
   930,

@@ -97,6 +97,8 @@ export interface InspectorsSlice {
   smsResult: 1 | -1 | -2 | -3;
   /** Operation 39 refuses every deletion (`Success` 0). */
   refuseDutyDeletion: boolean;
+  /** Operation 43 refuses every deletion (`Success` 0). */
+  refuseInspectorDeletion: boolean;
   /** The inspector batch of each class when none was made at the console: accepted and pending invitations. */
   invitations: Array<{ classid: string; batch_ID: string; mobile: string; accepted: boolean; sendSMS: string }>;
   cases: SeededCase[];
@@ -373,7 +375,7 @@ function seed(state: ServerState): InspectorsSlice {
   const invitations = Array.from({ length: 17 }, (_, i) => ({ classid: '1', batch_ID: 'demo', mobile: `0346${String(2000000 + i).slice(-7)}`, accepted: i < 14, sendSMS: '0' }));
   const patchyReport = seedPatchyReport(state, duties);
   balanceAlerts(state, duties);
-  return { inspectors, nextUserId: 3601, duties, nextDutyId, sms: [], smsResult: 1, refuseDutyDeletion: false, invitations, cases: seedCases(), patchyReport };
+  return { inspectors, nextUserId: 3601, duties, nextDutyId, sms: [], smsResult: 1, refuseDutyDeletion: false, refuseInspectorDeletion: false, invitations, cases: seedCases(), patchyReport };
 }
 
 export const inspectorsSlice = (state: ServerState): InspectorsSlice => state.slice<InspectorsSlice>('consoleInspectors', () => seed(state));
@@ -614,7 +616,7 @@ guarded(
 guarded(43, (req, state, session) => {
   const slice = inspectorsSlice(state);
   const row = inspectorOf(state, field(req, 'userID'));
-  if (!row) return { json: { Success: 0 } };
+  if (!row || slice.refuseInspectorDeletion) return { json: { Success: 0 } };
   if (!holds(session, row.kind === 'bank' ? BANK_INSPECTORS : INSPECTORS)) return { json: { Success: 0, Session: 0 } };
   slice.inspectors.splice(slice.inspectors.indexOf(row), 1);
   slice.duties = slice.duties.filter((d) => d.userid !== row.userid);
@@ -995,9 +997,10 @@ guarded(
 /* ------------------------------------------------------------------ */
 
 /**
- * `{ smsResult?: 1 | -1 | -2 | -3, longList?: boolean, refuseDutyDeletion?: boolean }`:
+ * `{ smsResult?: 1 | -1 | -2 | -3, longList?: boolean, refuseDutyDeletion?: boolean, refuseInspectorDeletion?: boolean }`:
  * what operation 91 answers; with `longList` class 1 has 300 exam
- * inspectors (for paging); with `refuseDutyDeletion` operation 39 refuses.
+ * inspectors (for paging); with `refuseDutyDeletion` operation 39 refuses,
+ * with `refuseInspectorDeletion` operation 43.
  * Answers the SMS sent so far (`sentSms`: type, `concernedID`, recipients).
  */
 registerControl('consoleInspectors', (state, body) => {
@@ -1014,6 +1017,7 @@ registerControl('consoleInspectors', (state, body) => {
     slice.inspectors = slice.inspectors.filter((i) => !i.extra);
   }
   if (typeof body.refuseDutyDeletion === 'boolean') slice.refuseDutyDeletion = body.refuseDutyDeletion;
+  if (typeof body.refuseInspectorDeletion === 'boolean') slice.refuseInspectorDeletion = body.refuseInspectorDeletion;
   return {
     ok: true,
     smsResult: slice.smsResult,

@@ -58,3 +58,16 @@ export async function totalStudentCount(database: DbConnection, date: string, cl
   );
   return Number(row?.n ?? 0);
 }
+
+/**
+ * The roll numbers of the candidates of the class's papers on the date and
+ * shift, as the database returns them: a candidate with two papers in the
+ * shift comes twice.
+ */
+export async function sessionRollNumberTexts(database: DbConnection, date: string, shift: number, classid: string): Promise<Array<string | null>> {
+  const rows = await database.query(
+    'SELECT b.roll_no FROM Theory as a INNER JOIN Student as b ON a.subject_code = b.subject_code WHERE a.paper_date = ? AND a.shift=? AND a.classid = ?',
+    [date, shift, classid],
+  );
+  return rows.map((r) => textOf(r.roll_no));
+}

@@ -30,6 +30,8 @@ export interface CustomTextBox2Props {
   validator?: TextValidator;
   /** Accessible name; the hint by default. */
   label?: string;
+  /** The text is hidden as typed (a password); plain by default. */
+  obscure?: boolean;
 }
 
 const keyboardProps = {
@@ -40,7 +42,7 @@ const keyboardProps = {
 
 /** The console forms' one-line text field with a status badge at its end. */
 export function CustomTextBox2(props: CustomTextBox2Props) {
-  const { borderColor, statusMessage, status, hint, onChange, prefixIcon, value, keyboard, maxLength, validator, label } = props;
+  const { borderColor, statusMessage, status, hint, onChange, prefixIcon, value, keyboard, maxLength, validator, label, obscure = false } = props;
   const [invalid, setInvalid] = useState(false);
   const [tipShown, setTipShown] = useState(false);
   useFormField(value, validator, (error) => setInvalid(error !== null));
@@ -59,7 +61,7 @@ export function CustomTextBox2(props: CustomTextBox2Props) {
     <div className="ovx-textbox" style={{ borderColor }}>
       <IonIcon icon={prefixIcon} aria-hidden="true" />
       <input
-        type="text"
+        type={obscure ? 'password' : 'text'}
         value={value}
         placeholder={hint}
         aria-label={label ?? hint}

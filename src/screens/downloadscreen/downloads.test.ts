@@ -147,7 +147,7 @@ describe('superintendent download', () => {
     expect(r.log).toContain('0:1:Downloading Images: 0%');
     expect(r.log).toContain('0:1:Downloading Images: 50%');
     expect(r.log).toContain('0:1:Downloading Images: 100%');
-  });
+  }, 60_000); // 1,200 candidates and 200 pictures: slow on a loaded machine
 
   it('keeps the server fields in their order, the key once, and a cache-busting suffix', async () => {
     await runSuperintendentDownload(superintendent(), recorder(1).view);

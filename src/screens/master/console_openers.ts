@@ -10,9 +10,12 @@
  * The home decides when an opener runs (rights, double taps, closing the
  * menu sheet first); an opener only opens.
  */
+import type { BundlesPdfProps } from './bundlespdf';
 import { openConsoleScreen } from './console_nav';
-import type { Pusher } from './pdf_documents';
 import { showinspectionScreen } from './inspectors/openInspectors';
+import { admins, bundlesReport, memoOrAttendance, qrLogins, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
+import type { Pusher } from './pdf_documents';
+import { PdfReportKind, hasPdfReportBuilder } from './pdf_kinds';
 
 /** What an opener gets from the home. */
 export interface ConsoleNav {
@@ -74,7 +77,7 @@ export const consoleOpeners: ConsoleOpeners = {
   ufmsMaster: (nav, a) => openConsoleScreen(nav.router, '/console/ufms', a),
   masterInspections: (nav, a) => openConsoleScreen(nav.router, '/console/inspections', a),
   masterSups: undefined,
-  showinspectionScreen: (nav) => showinspectionScreen(nav),
+  showinspectionScreen: (nav) => withContactsPermission(() => showinspectionScreen(nav)),
   inspectionAlerts: (nav, a) => openConsoleScreen(nav.router, '/console/inspection-alerts', a),
   staffManager: (nav) => openConsoleScreen(nav.router, '/console/staff'),
   invite: undefined,
@@ -83,24 +86,35 @@ export const consoleOpeners: ConsoleOpeners = {
   pendingLabs: undefined,
   papers: undefined,
   examCenters: (nav) => openConsoleScreen(nav.router, '/console/exam-centers'),
-  examInspectors: (nav) => showinspectionScreen(nav),
-  bankInspectors: undefined,
-  admins: undefined,
+  examInspectors: (nav) => {
+    nav.closeSheet();
+    return withContactsPermission(() => showinspectionScreen(nav));
+  },
+  bankInspectors: (nav) => openConsoleScreen(nav.router, '/console/manage-bank-inspectors'),
+  admins: (nav) => admins(nav, () => openConsoleScreen(nav.router, '/console/manage-admins')),
   studentInfo: undefined,
   staffShuffling: undefined,
-  qrLogins: undefined,
-  examSetup: undefined,
-  attendancePdf: undefined,
-  memoPdf: undefined,
-  staffAttendance: undefined,
-  bundlesPdf: undefined,
-  seatingSequence: undefined,
+  qrLogins: (nav) => qrLogins(nav, () => openConsoleScreen(nav.router, '/console/qr-logins')),
+  examSetup: (nav) => openConsoleScreen(nav.router, '/console/exam-setup'),
+  attendancePdf: (nav) => memoOrAttendance(nav, 1),
+  memoPdf: (nav) => memoOrAttendance(nav, 2),
+  staffAttendance: (nav) => staffAttendanceReport(nav),
+  // The route of bundlespdf.tsx (its module loads with its page).
+  bundlesPdf: (nav) => bundlesReport(nav, (date, title, centreCode, fileName) => openConsoleScreen(nav.router, '/console/bundles-pdf', { date, title, centreCode, fileName } satisfies BundlesPdfProps)),
+  seatingSequence: (nav) => seatingReport(nav),
   messages: undefined,
   compose: undefined,
+  // With the channel refresh dialog: (nav) => refreshChannels(nav, (channels) => ShowRefreshTopicDialog(channels))
   refreshChannels: undefined,
 };
 
-/** The opener of a control, or undefined while its screen is missing (tests replace entries through this). */
+/** Openers that also need something registered at run time (a document's builder). */
+const available: Partial<Record<ConsoleOpenerKey, () => boolean>> = {
+  seatingSequence: () => hasPdfReportBuilder(PdfReportKind.seatingSequenceMaster),
+};
+
+/** The opener of a control, or undefined while its screen is missing (tests replace entries through `consoleOpeners`). */
 export function openerOf<K extends ConsoleOpenerKey>(key: K): ConsoleOpener<K> | undefined {
+  if (available[key] && !available[key]()) return undefined;
   return consoleOpeners[key];
 }

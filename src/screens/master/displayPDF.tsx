@@ -8,6 +8,7 @@ import { PdfPreview } from '../../widgets/pdf/PdfPreview';
 import { heldDocument, releaseDocument, type ReportRequest } from './pdf_documents';
 import { buildPdfReport, pdfReportFor, type PdfReportData } from './pdf_kinds';
 import './duty_slip_builders';
+import './console_pdf_builders';
 
 import '../../widgets/pdf/pdf_preview.css';
 

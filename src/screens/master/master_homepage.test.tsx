@@ -51,6 +51,7 @@ const practicalReply: Scripted = {
   body: { Success: 1, paperStates: [{ subject_code: '112', subject_name: 'Physics', subject_abr: 'PHY', submitted_examiners: '3', total_examiners: '12' }], labs_total: '30' },
 };
 
+const wiredOpeners = { ...consoleOpeners };
 let script: BankScript;
 let answers: Record<string, Scripted | ((form: Record<string, string>) => Scripted | Promise<Scripted>)>;
 const today = () => format(new Date(), 'yyyy-MM-dd');
@@ -75,7 +76,7 @@ afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   openDisplayPDF.mockReset();
-  for (const key of Object.keys(consoleOpeners) as Array<keyof typeof consoleOpeners>) consoleOpeners[key] = undefined;
+  Object.assign(consoleOpeners, wiredOpeners);
   unregisterPdfReportBuilder('generateStudentStrengthPDF');
 });
 

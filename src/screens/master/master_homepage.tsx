@@ -9,7 +9,7 @@
  * tap asks again even for the marked class); never on a redraw, a
  * carousel turn or a busy mark. Only the newest reply is shown.
  */
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { IonIcon, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { format, parse } from 'date-fns';
 import { alertCircle, menuOutline, pencil } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -47,15 +47,17 @@ import {
   practicalClassLabels,
   switchFailureText,
   switchRequest,
+  type ConsoleRights,
   type CounterKey,
   type SheetEntryKey,
   type SwitchKind,
   type TileKey,
 } from './master_home_logic';
-import { openMenuSheet } from './master_menu_sheet';
+import { MenuSheetLayer } from './master_menu_sheet';
 import { PracticalBoard } from './master_practical_board';
 import { openDisplayPDF } from './pdf_documents';
 import { PdfReportKind, hasPdfReportBuilder, setReportClassSource } from './pdf_kinds';
+import './console_pdf_builders';
 import './master_homepage.css';
 
 export const sessionFailedText =
@@ -108,6 +110,9 @@ export function MasterHomePage() {
   const [classId, setClassId] = useState(selectedClassID);
   const [busyStore] = useState(() => new HomeBusyStore());
   const busy = useHomeBusy(busyStore);
+  // The rights are read when the sheet opens; null while it is closed.
+  const [sheetRights, setSheetRights] = useState<ConsoleRights | null>(null);
+  const closeSheet = () => setSheetRights(null);
   const [switchOverride, setSwitchOverride] = useState<{ reply: JsonObject | null; management?: boolean; shuffling?: boolean }>({ reply: null });
 
   // The first request goes out with the session's end, while the console is drawn; the data area takes it over.
@@ -169,6 +174,11 @@ export function MasterHomePage() {
     // Once per home.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Back from a console screen that changed the class (it is process-wide): the home follows it.
+  useIonViewWillEnter(() => {
+    if (sessionOpen && selectedClassID() !== classId) setClassId(selectedClassID());
+  }, [sessionOpen, classId]);
 
   /* ---------------- the working choice ---------------- */
 
@@ -304,7 +314,7 @@ export function MasterHomePage() {
       }
     : null;
 
-  const sheetAction = (key: SheetEntryKey, closeSheet: () => void): (() => void) | null => {
+  const sheetAction = (key: SheetEntryKey): (() => void) | null => {
     const opener = openerOf(key) as ((nav: ConsoleNav, a: object) => void | Promise<void>) | undefined;
     if (!opener) return null;
     const busyKey = ({ staffAttendance: 'staffAttendance', bundlesPdf: 'bundles', seatingSequence: 'seating' } as Partial<Record<SheetEntryKey, HomeBusyKey>>)[key];
@@ -405,11 +415,12 @@ export function MasterHomePage() {
         selected={practical ? 0 : classBarIndex(classId)}
         onSelect={practical ? undefined : (i) => void chooseClass(i)}
         centre={
-          <button type="button" className="ovx-round-button" aria-label="Menu" onClick={() => void openMenuSheet(currentRights(), busyStore, sheetAction)}>
+          <button type="button" className="ovx-round-button" aria-label="Menu" onClick={() => setSheetRights(currentRights())}>
             <IonIcon icon={menuOutline} aria-hidden="true" />
           </button>
         }
       />
+      <MenuSheetLayer open={sheetRights !== null} rights={sheetRights ?? rights} busy={busyStore} actionOf={sheetAction} onClose={closeSheet} />
     </div>
   );
 }

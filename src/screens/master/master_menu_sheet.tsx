@@ -24,7 +24,9 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 
-import { openDialog, type DialogPromise } from '../../dialogs/host';
+import { useRef } from 'react';
+
+import { BackPriority, useBackButton } from '../../hooks/backButton';
 import { MasterMenuOption } from '../customControls/MasterMenuOption';
 import { useHomeBusy, type HomeBusyKey, type HomeBusyStore } from './master_home_busy';
 import { sheetEntries, visibleSheet, type ConsoleRights, type SheetEntryKey } from './master_home_logic';
@@ -108,21 +110,32 @@ export function MenuSheet({ rights, busy, actionOf, onClose }: MenuSheetProps) {
   );
 }
 
+export interface MenuSheetLayerProps extends MenuSheetProps {
+  open: boolean;
+}
+
 /**
- * Opens the sheet. The rights are taken now; each action gets the sheet's
- * handle so that it can close it when its step says so.
+ * The sheet over the home, inside the home's own page: a screen opened
+ * from it lies above it, and it is there again on the way back. A tap
+ * outside the card, the close button and the back button close it.
  */
-export function openMenuSheet(
-  rights: ConsoleRights,
-  busy: HomeBusyStore,
-  actionOf: (key: SheetEntryKey, closeSheet: () => void) => (() => void) | null,
-): DialogPromise<void> {
-  // The sheet's handle exists once it is open; the actions use it only when tapped.
-  let handle: DialogPromise<void> | null = null;
-  const closeSheet = () => handle?.close(undefined);
-  handle = openDialog<void>(
-    (close) => <MenuSheet rights={rights} busy={busy} actionOf={(key) => actionOf(key, closeSheet)} onClose={() => close()} />,
-    { dismissible: true, className: 'ovx-console-sheet', label: 'Console menu' },
+export function MenuSheetLayer({ open, onClose, ...props }: MenuSheetLayerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  // Only while the home's page is the one shown (not under a screen opened from the sheet).
+  useBackButton(BackPriority.innerPage, () => onClose(), open, () => layer.current?.closest('.ion-page-hidden') === null);
+  if (!open) return null;
+  return (
+    <div
+      ref={layer}
+      className="ovx-console-sheet-layer"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Console menu"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <MenuSheet {...props} onClose={onClose} />
+    </div>
   );
-  return handle;
 }

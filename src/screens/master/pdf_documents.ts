@@ -16,17 +16,22 @@ export interface ReportRequest {
   data: PdfReportData;
 }
 
-const held = new Map<string, ReadyPdf | ReportRequest>();
+/** The duty rows an inspection list is built from. */
+export interface InspectionsRequest {
+  inspections: { kind: number; rows: ReadonlyArray<Readonly<Record<string, unknown>>>; showReport: boolean };
+}
+
+const held = new Map<string, ReadyPdf | ReportRequest | InspectionsRequest>();
 let next = 1;
 
 /** Holds a document for a viewer route; answers the id the route carries. */
-export function holdDocument(value: ReadyPdf | ReportRequest): string {
+export function holdDocument(value: ReadyPdf | ReportRequest | InspectionsRequest): string {
   const id = String(next++);
   held.set(id, value);
   return id;
 }
 
-export function heldDocument<T extends ReadyPdf | ReportRequest>(id: string | null | undefined): T | null {
+export function heldDocument<T extends ReadyPdf | ReportRequest | InspectionsRequest>(id: string | null | undefined): T | null {
   return id == null ? null : ((held.get(id) as T | undefined) ?? null);
 }
 
@@ -47,4 +52,9 @@ export function openMasterPdfDisplay(router: Pusher, bytes: Uint8Array, kind: nu
 /** Opens `displayPDF(kind, data)` as a new page. */
 export function openDisplayPDF(router: Pusher, kind: number, data: PdfReportData): void {
   router.push(`${routes.displayPdf}/${holdDocument({ kind, data })}`, 'forward', 'push');
+}
+
+/** Opens `inspectionsPDF(kind, rows, showReport)` as a new page. */
+export function openInspectionsPDF(router: Pusher, kind: number, rows: ReadonlyArray<Readonly<Record<string, unknown>>>, showReport: boolean): void {
+  router.push(`${routes.inspectionsPdf}/${holdDocument({ inspections: { kind, rows, showReport } })}`, 'forward', 'push');
 }

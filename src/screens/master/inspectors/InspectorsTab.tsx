@@ -153,7 +153,7 @@ export function InspectorsTab({ state, onBack }: InspectorsTabProps) {
     <div className="ovx-inspadm-pull">Pull to load more data..</div>
   );
   return (
-    <div className="ovx-inspadm-tab">
+    <div className="ovx-inspadm-tab" data-testid="inspectors-tab">
       <div className="ovx-inspadm-header">
         {state.isSearchOpen ? (
           <form

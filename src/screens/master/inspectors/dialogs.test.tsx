@@ -12,7 +12,8 @@ import { dutySearch, showCentersAndInspections, showPaperDatesAndInspectors } fr
 import { validateTextFields, validMobileNumber } from '../MasterPHPCalls_validators';
 import { addEditInspector } from './inspector_dialog';
 import { ManageInspectorsState } from './inspectors_state';
-import { canSendInvitation, INVITE_BY_SMS, INVITE_BY_WHATSAPP, openInvitation } from './invitation_dialog';
+import { canSendInvitation, showInvitationLinkDialog, showPermissionDeniedDialog } from './invitation_dialog';
+import { invitationGuidance } from './useInspectorsScreen';
 import { appointmentMessage } from './messaging';
 import { addEditQuestions, questionStart, validateQuestionText } from './question_editor';
 import { OpsHttp, type Answer } from './testing';
@@ -273,9 +274,9 @@ describe('the invitation', () => {
   ])('mean %i sends sendSMS %s and delivers by %s', async (mean, sendSMS, way) => {
     setUp({ '93': { body: { Success: 1, invitationMessage: 'Join OVEXA', batchList: [] } } });
     await setCommunicationMean(mean);
-    await openInvitation();
+    void showInvitationLinkDialog(invitationGuidance(mean));
     const d = await dialogWith('ایگزام');
-    expect(d.textContent).toContain(mean === 2 ? INVITE_BY_SMS : INVITE_BY_WHATSAPP);
+    expect(d.textContent).toContain(mean === 2 ? 'ایس ایم ایس' : 'واٹس ایپ');
     type('Mobile#', '03001234567');
     tap('Send');
     await waitFor(() => expect(http.ops('93')).toHaveLength(1));
@@ -292,7 +293,7 @@ describe('the invitation', () => {
 
   it('Send does nothing for a short number; a refusal shows its error', async () => {
     setUp({ '93': { body: { Success: 0 } } });
-    await openInvitation();
+    void showInvitationLinkDialog(invitationGuidance(1));
     await dialogWith('ایگزام');
     type('Mobile#', '0300123456');
     tap('Send');
@@ -303,26 +304,14 @@ describe('the invitation', () => {
     await dialogWith('OVEXA failed to generate invitation link.');
   });
 
-  it.each<[string, string, string | null, string]>([
-    ['granted', 'granted', null, 'invitation'],
-    ['denied', 'denied', 'granted', 'invitation'],
-    ['denied', 'denied', 'permanentlyDenied', 'permission'],
-    ['denied', 'denied', 'denied', 'nothing'],
-    ['permanentlyDenied', 'permanentlyDenied', null, 'permission'],
-    ['restricted', 'restricted', null, 'nothing'],
-  ])('contacts %s: %s', async (_name, status, answer, shown) => {
-    const permissions = new ScriptedPermissions(status as never);
-    if (answer) permissions.onRequest = { contacts: answer as never };
+  it('the permission dialog opens the settings page', async () => {
+    const permissions = new ScriptedPermissions('permanentlyDenied');
     setUp({}, permissions);
-    await openInvitation();
-    await new Promise((r) => setTimeout(r, 30));
-    if (shown === 'invitation') await dialogWith('ایگزام');
-    else if (shown === 'permission') {
-      const d = await dialogWith('Contact permission is permanently denied. Please open settings to enable it.');
-      expect(d.textContent).toContain('Permission Needed');
-      fireEvent.click(within(d).getByRole('button', { name: 'Open Settings' }));
-      await waitFor(() => expect(permissions.settingsOpened).toBeGreaterThan(0));
-    } else expect(document.querySelectorAll('ion-modal.ovx-dialog.show-modal')).toHaveLength(0);
+    showPermissionDeniedDialog();
+    const d = await dialogWith('Contact permission is permanently denied. Please open settings to enable it.');
+    expect(d.textContent).toContain('Permission Needed');
+    fireEvent.click(within(d).getByRole('button', { name: 'Open Settings' }));
+    await waitFor(() => expect(permissions.settingsOpened).toBe(1));
   });
 });
 

@@ -5,19 +5,17 @@
  */
 import type { JsonObject } from '../../../model/json';
 import { showMemoAndAttendanceDialog } from '../../../dialogs/Masterdailog_reports';
-import { showCentersAndInspections, showPaperDatesAndInspectors } from './duty_dialogs';
 import { addEditInspector } from './inspector_dialog';
 import type { InspectorsScreenDeps } from './inspectors_state';
-import { openInvitation } from './invitation_dialog';
 import { addEditQuestions } from './question_editor';
 
 export * from './inspectors_state';
 export { InspectorsTab } from './InspectorsTab';
 export { addEditInspector } from './inspector_dialog';
 export { addEditQuestions, validateQuestionText, questionStart } from './question_editor';
-export { openInvitation, showInvitationLinkDialog, showPermissionDeniedDialog, invitationGuidance, canSendInvitation, sendInvitation } from './invitation_dialog';
+export { showInvitationLinkDialog, showPermissionDeniedDialog, canSendInvitation, sendInvitation } from './invitation_dialog';
 export { askClash, dutySearch, showCentersAndInspections, showPaperDatesAndInspectors } from './duty_dialogs';
-export { appointmentMessage, processSMS, sendAppointmentByWhatsApp, callInspector, smsOutcome } from './messaging';
+export { appointmentMessage, processSMS, sendAppointmentByWhatsApp, callInspector } from './messaging';
 export { validateTextFields, validMobileNumber } from '../MasterPHPCalls_validators';
 
 /** The screen's dialogs as built here; `displayPDF` is the opener's (it needs the router). */
@@ -27,9 +25,6 @@ export function defaultInspectorsDeps(displayPDF: (kind: number, data: JsonObjec
     displayPDF,
     addEditInspector,
     addEditQuestions,
-    openInvitation,
-    showPaperDatesAndInspectors,
-    showCentersAndInspections,
     scrollToBottom,
   };
 }

@@ -6,10 +6,11 @@ import { OpsHttp, type Answer } from './testing';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { setCommunicationMean } from '../../../utils/sharedPref';
-import { clearConsoleSession, ConsoleSession } from '../ConsoleSession';
+import { clearConsoleSession } from '../ConsoleSession';
 import type { InspectorRow } from '../MasterPHPCalls';
-import { appointmentMessage, smsOutcome } from './messaging';
-import { hasActionBar, isValidDate, ManageInspectorsState, rowColour, rowTitle, type InspectorsScreenDeps } from './inspectors_state';
+import { smsResultAlert } from './inspectorActions';
+import { appointmentMessage } from './messaging';
+import { hasActionBar, ManageInspectorsState, rowColour, rowTitle, type InspectorsScreenDeps } from './inspectors_state';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 
 const inspector = (n: number, extra: Partial<Record<string, string>> = {}): InspectorRow => ({
@@ -40,9 +41,6 @@ const deps = (over: Partial<InspectorsScreenDeps> = {}): InspectorsScreenDeps =>
   displayPDF: () => undefined,
   addEditInspector: () => Promise.resolve(false),
   addEditQuestions: () => Promise.resolve(false),
-  openInvitation: () => Promise.resolve(),
-  showPaperDatesAndInspectors: () => Promise.resolve({ duty_id: 0 }),
-  showCentersAndInspections: () => Promise.resolve(0),
   scrollToBottom: () => undefined,
   ...over,
 });
@@ -62,6 +60,12 @@ afterEach(async () => {
   await resetDialogs();
   cleanup();
 });
+
+async function dialogShowing(text: string): Promise<void> {
+  await waitFor(() => {
+    if (!Array.from(document.querySelectorAll('ion-modal.ovx-dialog.show-modal')).some((d) => d.textContent?.includes(text))) throw new Error(`no dialog shows "${text}"`);
+  });
+}
 
 describe('paging and searching the inspectors', () => {
   it.each<[string, number, (s: ManageInspectorsState, http: OpsHttp) => Promise<void>, { recIndexes: number[]; rows: number; isLastPage: boolean }]>([
@@ -119,18 +123,12 @@ describe('paging and searching the inspectors', () => {
     expect(s.isSearchOpen).toBe(false);
   });
 
-  it('Session 0 turns the tab to its not-authorised text and the "+" to its alert', async () => {
+  it('Session 0 turns the tab to its not-authorised text', async () => {
     setUp({ '38': pages(5, 0) });
-    renderWithDialogHost();
-    const added: string[] = [];
-    const s = new ManageInspectorsState(deps({ addEditInspector: () => (added.push('x'), Promise.resolve(false)) }));
+    const s = new ManageInspectorsState(deps());
     await s.getInspectorWiseData(true);
     expect(s.authorized).toBe(false);
-    void s.add();
-    const [alert] = await waitForDialogs(1);
-    expect(alert.textContent).toContain('not authorized');
-    expect(alert.textContent).toContain('You are not authorized for managing exam inspectors.');
-    expect(added).toEqual([]);
+    expect(s.inspectors).toHaveLength(5);
   });
 
   it('a failed page shows its failure and clears every flag; a reset drops a stale page', async () => {
@@ -163,11 +161,9 @@ describe('rows', () => {
     expect(hasActionBar(row)).toBe(bar);
   });
 
-  it('names over 20 characters show 19; dates parse by ISO rules', () => {
+  it('names over 20 characters show 19', () => {
     expect(rowTitle('A'.repeat(20))).toBe('A'.repeat(20));
     expect(rowTitle('A'.repeat(21))).toBe('A'.repeat(19));
-    expect(['2025-03-14', '2025-03-14T10:00', '2025-03-14 10:00:00'].map(isValidDate)).toEqual([true, true, true]);
-    expect(['2025-02-30', '14-03-2025', '', 'x'].map(isValidDate)).toEqual([false, false, false, false]);
   });
 
   it('opening and closing a row fetch its duties each time; the duty slip map', async () => {
@@ -224,7 +220,7 @@ describe('messages and deletions', () => {
     [0, 'SMS Error', 'OVEXA faces a general error while sending SMS'],
     [-7, 'SMS Error', 'OVEXA faces a general error while sending SMS'],
   ])('processSMS %i: %s', (result, title, text) => {
-    expect(smsOutcome(result)).toMatchObject({ title, text, kind: result === 1 ? 'success' : 'error' });
+    expect(smsResultAlert(result)).toMatchObject({ title, text, kind: result === 1 ? 'success' : 'error' });
   });
 
   it.each([
@@ -285,39 +281,47 @@ describe('messages and deletions', () => {
     expect(http.ops('38').at(-1)).toMatchObject({ recIndex: '0', search: 'Inspector 2' });
   });
 
-  it("a duty's deletion hands the server's outcome to any tab and marks rows by duty_id", async () => {
+  it('a duty line: hidden at YES, shown again on a refusal, marked by duty_id', async () => {
     const duties = [{ duty_id: '7', cno: '101', duty_date: '2026-03-02', report_status: '0' }, { duty_id: '8', cno: '102', duty_date: '2026-03-03', report_status: '0' }];
     const http = setUp({ '381': { body: { Session: 1, dutylist: duties } }, '39': [{ body: { Success: 0 } }, { body: { Success: 1 } }, { body: { Success: 1 } }] });
     renderWithDialogHost();
     const s = new ManageInspectorsState(deps());
     await s.toggleDuties(inspector(1));
-    const yes = async () => {
+    const answer = async (label: string) => {
       await waitForDialogs(1);
-      fireEvent.click(screen.getByRole('button', { name: 'YES' }));
+      fireEvent.click(screen.getByRole('button', { name: label }));
     };
-    // From the centres tab: refused, and the caller hears it.
-    s.selectedIndex = 1;
-    let hidden = false;
-    let outcome = s.deleteduty(7, () => (hidden = true));
-    await yes();
-    expect(await outcome).toBe('refused');
-    expect(hidden).toBe(true);
-    expect(s.inspectorDuties.every((d) => d.isdeleted === false)).toBe(true);
-    await waitForDialogs(1);
+    const flags = (id: string) => {
+      const d = s.inspectorDuties.find((x) => x.duty_id === id);
+      return d && [d.isdeleted, d.isprocessing];
+    };
+    // NO: nothing sent, nothing marked.
+    let result = s.deleteduty(7);
+    await answer('NO');
+    expect(await result).toBe(0);
+    expect(flags('7')).toEqual([false, false]);
+    // Refused: hidden at YES, then shown again with the error.
+    http.hold = true;
+    result = s.deleteduty(7);
+    await answer('YES');
+    expect(await result).toBe(1);
+    expect(flags('7')).toEqual([true, true]);
+    http.release();
+    await waitFor(() => expect(flags('7')).toEqual([false, false]));
+    await dialogShowing('delete failed');
     await resetDialogs();
-    // On the inspectors tab: hidden at YES, kept hidden when deleted.
-    s.selectedIndex = 0;
-    outcome = s.deleteduty(8);
-    await yes();
-    expect(await outcome).toBe('deleted');
-    expect(s.inspectorDuties.find((d) => d.duty_id === '8')).toMatchObject({ isdeleted: true, isprocessing: false });
+    // Deleted: stays hidden.
+    void s.deleteduty(8);
+    await answer('YES');
+    await waitFor(() => expect(flags('8')).toEqual([true, false]));
     // The list changed meanwhile: the answer marks no other row.
     http.hold = true;
-    outcome = s.deleteduty(7);
-    await yes();
+    result = s.deleteduty(7);
+    await answer('YES');
     s.inspectorDuties = [{ duty_id: '9', isdeleted: false, isprocessing: false }];
     http.release();
-    expect(await outcome).toBe('deleted');
+    await result;
+    await new Promise((r) => setTimeout(r, 20));
     expect(s.inspectorDuties).toEqual([{ duty_id: '9', isdeleted: false, isprocessing: false }]);
     expect(http.ops('39').map((f) => f.dutyID)).toEqual(['7', '8', '7']);
   });
@@ -358,57 +362,5 @@ describe('the questionnaire list', () => {
     await s.getinspectionQuestions();
     expect([s.isLoading, s.showAddButton]).toEqual([false, true]);
     await waitForDialogs(1);
-  });
-});
-
-describe('the "+" button', () => {
-  it.each<[number, string]>([
-    [0, 'inspector'],
-    [1, 'centre'],
-    [2, 'date'],
-    [3, 'invite'],
-    [4, 'question'],
-    [5, 'none'],
-  ])('tab %i opens the %s dialog', async (tab, what) => {
-    setUp({ '38': pages(3), '46': { body: { Session: 1, questionsList: [] } } });
-    ConsoleSession.sessionAuthorized = true;
-    const opened: string[] = [];
-    const s = new ManageInspectorsState(
-      deps({
-        addEditInspector: () => (opened.push('inspector'), Promise.resolve(false)),
-        showPaperDatesAndInspectors: (c) => (opened.push(`centre ${c}`), Promise.resolve({ duty_id: 0 })),
-        showCentersAndInspections: (d) => (opened.push(`date ${d}`), Promise.resolve(0)),
-        openInvitation: () => (opened.push('invite'), Promise.resolve()),
-        addEditQuestions: () => (opened.push('question'), Promise.resolve(false)),
-      }),
-    );
-    s.selectedIndex = tab;
-    s.centreCode = '1101';
-    s.selectedDate = '2026-03-02';
-    await s.add();
-    const expected = { inspector: ['inspector'], centre: ['centre 1101'], date: ['date 2026-03-02'], invite: ['invite'], question: ['question'], none: [] }[what];
-    expect(opened).toEqual(expected);
-    s.selectedDate = 'not a date';
-    if (tab === 2) {
-      await s.add();
-      expect(opened).toEqual(expected);
-    }
-  });
-
-  it('a saved new inspector reloads the list filtered by its name and opens the search', async () => {
-    const http = setUp({ '38': pages(40) });
-    ConsoleSession.sessionAuthorized = true;
-    const s = new ManageInspectorsState(
-      deps({
-        addEditInspector: (_row, screenState) => {
-          screenState.setSearchText('Inspector 33');
-          return Promise.resolve(true);
-        },
-      }),
-    );
-    await s.add();
-    expect(http.ops('38').map((f) => f.search)).toEqual(['Inspector 33', 'Inspector 33']);
-    expect(s.inspectors.map((r) => r.name)).toEqual(['Inspector 33']);
-    expect(s.isSearchOpen).toBe(true);
   });
 });

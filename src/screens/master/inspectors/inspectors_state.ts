@@ -2,8 +2,7 @@
  * The state of the exam inspectors screen and the work behind its
  * inspectors tab and questions list: paging and searching the inspectors,
  * an inspector's duties and duty slip, messages and calls, deleting
- * inspectors and duties, the questionnaire and its search, and the "+"
- * button. Plain fields and async methods; the screen redraws on `subscribe`.
+ * inspectors and duties, the questionnaire and its search. Plain fields and async methods; the screen redraws on `subscribe`.
  * Rows are found by their identity (`userid`, `duty_id`), never by their
  * place: a list replaced while a request runs never receives its result.
  */
@@ -15,7 +14,6 @@ import { getCommunicationMean } from '../../../utils/sharedPref';
 import { ConsoleSession } from '../ConsoleSession';
 import { patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
 import {
-  DeleteDuty,
   delete_Inspector,
   getInspectionquestions,
   getInspectorduties,
@@ -25,6 +23,7 @@ import {
   type InspectorRow,
   type QuestionRow,
 } from '../MasterPHPCalls';
+import { deleteduty } from './inspectorActions';
 import { callInspector, processSMS, sendAppointmentByWhatsApp } from './messaging';
 
 /** What the screen opens that lives elsewhere (the duty dialog of a row, the PDF viewer), replaceable for tests and harnesses. */
@@ -37,18 +36,9 @@ export interface InspectorsScreenDeps {
   addEditInspector(inspector: InspectorRow, screen: ManageInspectorsState): Promise<boolean>;
   /** The question editor for a new question ({question_id: "0"}) or a row: true when saved. */
   addEditQuestions(question: QuestionRow): Promise<boolean>;
-  /** The invitation's opening sequence (guidance text, contacts permission). */
-  openInvitation(): Promise<void>;
-  /** The by-centre duty dialog: the new duty ({duty_id, ins_date, ins_mobile}, `duty_id` 0 when none). */
-  showPaperDatesAndInspectors(centreCode: string): Promise<JsonObject>;
-  /** The by-date duty dialog: 1 when a duty was added. */
-  showCentersAndInspections(date: string): Promise<number>;
   /** Brings the newest rows into view. */
   scrollToBottom(): void;
 }
-
-/** How a duty deletion ended. */
-export type DutyDeletion = 'declined' | 'deleted' | 'refused' | 'failed';
 
 export const NOT_AUTHORIZED_TEXT =
   'You are not authorized to manage exam inspectors. It may timely happen because of session expiry. If thats the case, reload the exam inspectors screen.';
@@ -56,17 +46,6 @@ export const NO_INSPECTORS_TEXT =
   'No data found. It may happen because (i) there is no data (ii) You are using un-authorized app. (iii) You are not authorized to access the exam inspectors data.';
 
 const PAGE_SIZE = 10;
-
-/** True when the text reads as an ISO 8601 calendar date, optionally with a time. */
-export function isValidDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(text.trim());
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return false;
-  if (m[4] !== undefined && (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6] ?? 0) > 59)) return false;
-  return true;
-}
 
 /** A name as the row's title shows it: over 20 characters, its first 19. */
 export function rowTitle(name: string): string {
@@ -105,9 +84,6 @@ export class ManageInspectorsState {
   expandedInspector: string | null = null;
   questions: readonly QuestionRow[] = [];
   shownQuestions: readonly QuestionRow[] = [];
-  /** The centre picked on the centres tab and the date picked on the date tab (kept by those tabs). */
-  centreCode: string | null = null;
-  selectedDate = '';
 
   /** A reload from the first page makes replies of earlier loads stale. */
   private listGeneration = 0;
@@ -345,39 +321,20 @@ export class ManageInspectorsState {
   }
 
   /**
-   * Deletes a duty after confirmation, for any tab. `onConfirmed` runs at
-   * "YES" (a caller hides its line then); the answer is the server's
-   * outcome, so a caller shows the line again on a refusal. On the
-   * inspectors tab the duty line is marked by its `duty_id`.
+   * A duty line's "Del": the shared confirmation and deletion; the line is
+   * hidden at "YES" and shows again when the server refuses. Lines are
+   * found by their `duty_id`, so an answer for a list replaced meanwhile
+   * marks nothing. Answers 1 at "YES", else 0.
    */
-  async deleteduty(dutyId: number | string, onConfirmed?: () => void): Promise<DutyDeletion> {
-    const yes = await showStyledAlert({
-      kind: 'warning',
-      title: 'Confirm Delete?',
-      text: 'This will permanently delete this inspection data. Are you sure to delete?',
-      confirmText: 'YES',
-      cancelText: 'NO',
-      showCancel: true,
-    });
-    if (!yes) return 'declined';
+  async deleteduty(dutyId: number | string): Promise<number> {
     const id = String(dutyId);
-    onConfirmed?.();
-    const here = this.selectedIndex === 0;
-    if (here) this.patchDuty(id, { isprocessing: true, isdeleted: true });
-    let deleted: boolean;
-    try {
-      deleted = await DeleteDuty(id);
-    } catch (error) {
-      if (here) this.patchDuty(id, { isprocessing: false, isdeleted: false });
-      showConsoleFailure(error);
-      return 'failed';
-    }
-    if (here) this.patchDuty(id, deleted ? { isprocessing: false, isdeleted: true } : { isprocessing: false, isdeleted: false });
-    if (!deleted) {
-      void showStyledAlert({ kind: 'error', title: 'delete failed', text: 'OVEXA failed to delete duty. It may be because of limited to manage inspectors.' });
-      return 'refused';
-    }
-    return 'deleted';
+    let answered = false;
+    const result = await deleteduty(Number.parseInt(id, 10), (deleted) => {
+      answered = true;
+      this.patchDuty(id, { isprocessing: false, isdeleted: deleted });
+    });
+    if (result === 1 && !answered) this.patchDuty(id, { isprocessing: true, isdeleted: true });
+    return result;
   }
 
   /* -------------------------------------------------------------- */
@@ -418,73 +375,9 @@ export class ManageInspectorsState {
     }
   }
 
-  /* -------------------------------------------------------------- */
-  /* Tabs and the "+" button                                         */
-  /* -------------------------------------------------------------- */
-
-  async selectTab(index: number): Promise<void> {
+  /** Shows another tab (the frame's own steps for the tab are its own). */
+  setTab(index: number): void {
     this.selectedIndex = index;
-    this.changed();
-    if (index === 0) {
-      // The rows loaded earlier show again as they were.
-      return;
-    }
-    if (index === 4) {
-      this.showAddButton = true;
-      await this.getinspectionQuestions();
-    }
-  }
-
-  /**
-   * The "+" button: refused while the session is not authorised; else the
-   * shown tab's add. The answer is the dialog's result (the by-centre
-   * dialog's duty map, the by-date dialog's 0 or 1, the editors' saved flag).
-   */
-  async add(): Promise<unknown> {
-    if (!this.authorized) {
-      await showStyledAlert({ kind: 'info', title: 'not authorized', text: 'You are not authorized for managing exam inspectors.' });
-      return undefined;
-    }
-    switch (this.selectedIndex) {
-      case 0: {
-        const saved = await this.deps.addEditInspector({ userid: '0' }, this);
-        if (saved) {
-          await this.getInspectorWiseData(true);
-          await this.search();
-          this.isSearchOpen = true;
-          this.changed();
-        }
-        return saved;
-      }
-      case 1:
-        return this.centreCode === null ? undefined : this.deps.showPaperDatesAndInspectors(this.centreCode);
-      case 2:
-        return isValidDate(this.selectedDate) ? this.deps.showCentersAndInspections(this.selectedDate) : undefined;
-      case 3:
-        await this.deps.openInvitation();
-        return undefined;
-      case 4: {
-        const saved = await this.deps.addEditQuestions({ question_id: '0' });
-        if (saved) await this.getinspectionQuestions();
-        return saved;
-      }
-      default:
-        return undefined;
-    }
-  }
-
-  /** The class switch: every list and the search start again for the class. */
-  resetForClass(): void {
-    this.listGeneration += 1;
-    this.isLoading = false;
-    this.isLoadingMore = false;
-    this.isLastPage = false;
-    this.inspectors = [];
-    this.recIndex = 0;
-    this.pageIndex = 0;
-    this.isSearchOpen = false;
-    this.searchText = '';
-    this.appliedSearch = '';
     this.changed();
   }
 }

@@ -1,7 +1,6 @@
 /*
- * Inviting a new exam inspector by mobile number: the opening sequence
- * (guidance text by the communication mean, the contacts permission), the
- * invitation dialog and the dialog for a permission refused for good.
+ * Inviting a new exam inspector by mobile number: the invitation dialog
+ * and the dialog for a contacts permission refused for good.
  */
 import { IonIcon } from '@ionic/react';
 import { keypadOutline } from 'ionicons/icons';
@@ -20,14 +19,6 @@ import { chatLink } from '../../superintendent/staff/view_staff_links';
 import { showConsoleFailure } from '../kit';
 import { sendInvitationLink } from '../MasterPHPCalls';
 import './inspectors_admin.css';
-
-export const INVITE_BY_SMS =
-  'ایگزام انسپکٹر کو دعوتی لنک آپ کے دئیے گئے نمبر پر ایس ایم ایس کیا جائے گا۔ایگزام انسپکٹر کو ہدایت کریں کہ وہ آپکے  بیھجے گئے لنک پر کلک کریں۔';
-export const INVITE_BY_WHATSAPP =
-  'ایگزام انسپکٹر کو دعوتی لنک آپ کے دئیے گئے نمبر پر واٹس ایپ کیا جائے گا۔ایگزام انسپکٹر کو ہدایت کریں کہ وہ آپکے  بیھجے گئے لنک پر کلک کریں۔';
-
-/** The guidance text of a communication mean: SMS for 2, WhatsApp for any other. */
-export const invitationGuidance = (mean: number): string => (mean === 2 ? INVITE_BY_SMS : INVITE_BY_WHATSAPP);
 
 /** Whether Send reacts: the trimmed text is a mobile number. */
 export const canSendInvitation = (text: string): boolean => validateMobile(text.trim());
@@ -115,22 +106,4 @@ export function showPermissionDeniedDialog(): void {
   }).then((open) => {
     if (open) void permissions().openAppSettings();
   });
-}
-
-/** The "+" button of the invite tab: the guidance by the mean, then the invitation dialog if the contacts permission allows. */
-export async function openInvitation(): Promise<void> {
-  const guidance = invitationGuidance(await getCommunicationMean());
-  const state = await permissions().status('contacts');
-  if (state === 'granted') {
-    void showInvitationLinkDialog(guidance);
-    return;
-  }
-  if (state === 'permanentlyDenied') {
-    showPermissionDeniedDialog();
-    return;
-  }
-  if (state !== 'denied') return;
-  const answer = await permissions().request('contacts');
-  if (answer === 'granted') void showInvitationLinkDialog(guidance);
-  else if (answer === 'permanentlyDenied') showPermissionDeniedDialog();
 }

@@ -23,9 +23,10 @@ import { chatLink } from '../../superintendent/staff/view_staff_links';
 import { ConsoleSession } from '../ConsoleSession';
 import { getCentersListforMaster } from '../MasterPHPCalls_centres';
 import { getInspectionquestions } from '../MasterPHPCalls_inspections';
-import { SMSResult, SMSType, getInspections_on_a_Date, getInspectionsInaCenter, getInspectors, getPaperDates, sendSMS } from '../MasterPHPCalls_inspectors';
+import { SMSResult, SMSType, getInspections_on_a_Date, getInspectionsInaCenter, getPaperDates, sendSMS } from '../MasterPHPCalls_inspectors';
 import { patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
 import { deleteduty, showSMSResultAlert } from './inspectorActions';
+import { frameInspectorsLoad } from './inspectorsAdmin';
 import { inspectorScreenParts, showNotAvailable, type InspectorsTabProps } from './screenParts';
 import { Tab, centreDutyMessage, dateDutyMessage, formatServerDate, initialInspectorsState, isValidDate, pickedCentreText, type InspectorsState } from './state';
 
@@ -113,28 +114,8 @@ export function useInspectorsScreen(): InspectorsScreen {
   /* Loads                                                          */
   /* -------------------------------------------------------------- */
 
-  const getInspectorWiseData = useCallback(
-    async (reset: boolean): Promise<void> => {
-      if (!reset && ref.current.isLoading) return;
-      update(reset ? { showAddButton: false, pageIndex: 0, inspectors: [], isLoading: true } : { showAddButton: false, isLoadingMore: true });
-      const s = ref.current;
-      const recIndex = s.pageIndex * 10;
-      const done = { isSearchOpen: false, isLoadingMore: false, isLoading: false, showAddButton: true };
-      await latest(
-        'inspectors',
-        () => getInspectors(recIndex, s.searchController),
-        (rows) => ({
-          ...done,
-          inspectors: [...ref.current.inspectors, ...rows],
-          pageIndex: rows.length > 0 ? ref.current.pageIndex + 1 : ref.current.pageIndex,
-          recIndex,
-          isLastPage: rows.length < 10,
-        }),
-        done,
-      );
-    },
-    [latest, update],
-  );
+  /** The inspectors' first page again (reset) or their next page, by the inspectors tab's rules. */
+  const getInspectorWiseData = useCallback((reset: boolean): Promise<void> => (alive.current ? frameInspectorsLoad({ update, current }, reset) : Promise.resolve()), [current, update]);
 
   const getinspectionQuestions = useCallback(async (): Promise<void> => {
     if (ref.current.isLoading) return;

@@ -4,3 +4,5 @@ export { ConsoleDateBand, bandDateText, dateFilterFields, firstPickerDate, lastP
 export { ConsoleNodataTile, nodataTile } from './NodataTile';
 export { RowStateFlags, hasRowWhere, isRowDeleted, isRowProcessing, patchRowWhere, rowText, type ConsoleRow } from './rows';
 export { guardConsoleRequest, showConsoleFailure, type Guarded } from './guard';
+export { ConsoleSearchHeader, type ConsoleSearchHeaderProps } from './ConsoleSearchHeader';
+export { ConsoleAddButton, ConsoleBottomBar } from './ConsoleAddBar';

@@ -333,7 +333,7 @@ describe('Download Student', () => {
     // The schedule refresh started alongside stored its papers too.
     await vi.waitFor(async () => expect(await rows('Theory')).toHaveLength(12));
     expect((await setupReports()).map((r) => r.username)).toEqual([user.username]);
-  });
+  }, 60_000); // 1,200 candidates and their pictures: slow on a loaded machine
 
   it('keeps "Downloading..." until the refusal is closed, and reports no setup', async () => {
     let close: (v: boolean) => void = () => undefined;

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { startServer, type RunningServer } from '../../../../server/app';
+import { controlHooks } from '../../../../server/control';
+import { configure, settings } from '../../../config';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { generateMd5 } from '../../../utils/constants';
+import { ConsoleSession, clearConsoleSession } from '../ConsoleSession';
+import { AddSystemAdmin, DeleteAdmin, ResetAdminPassword, UpdateSystemAdmin, delete_Inspector, generateSessionForMaster, getBankInspectors, getSystemAdmins } from '../MasterPHPCalls';
+
+describe('the stand-in behind the administrators and bank inspectors screens', () => {
+  let server: RunningServer;
+
+  beforeEach(async () => {
+    server = await startServer({ port: 0 });
+    configure({ serverAddress: server.url });
+    installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
+    clearConsoleSession();
+    await generateSessionForMaster({ user: { username: '03411234567' } });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  async function login(username: string, password: string): Promise<unknown[]> {
+    const res = await fetch(`${server.url}/api/loginApi.php`, {
+      method: 'POST',
+      body: new URLSearchParams({ username, password: generateMd5(password), authkey: settings.authKey }),
+    });
+    return ((await res.json()) as { user: unknown[] }).user;
+  }
+
+  it('an added administrator logs in with its password, then with its user name after a reset, and its handshake carries its rights', async () => {
+    expect(await AddSystemAdmin({ sname: 'Datesheet Clerk', userName: 'clerk.one', accessPages: '13-A', isSuper: false }, 'secret1')).toBe(1);
+    expect(await login('clerk.one', 'secret1')).toHaveLength(1);
+    expect(await UpdateSystemAdmin({ sname: 'Datesheet Clerk', userName: 'clerk.one', accessPages: '13-A,15-A', isSuper: false })).toBe(1);
+    const row = (await getSystemAdmins()).find((r) => r.admin_username === 'clerk.one')!;
+    expect(await ResetAdminPassword(String(row.admin_id), generateMd5('clerk.one'))).toBe(1);
+    expect(await login('clerk.one', 'secret1')).toHaveLength(0);
+    expect(await login('clerk.one', 'clerk.one')).toHaveLength(1);
+    clearConsoleSession();
+    await generateSessionForMaster({ user: { username: 'clerk.one' } });
+    expect(ConsoleSession.isSuperAdmin).toBe(false);
+    expect(ConsoleSession.access_pages).toBe('13-A,15-A');
+  });
+
+  it('refusal modes for deleting administrators and inspectors', async () => {
+    await AddSystemAdmin({ sname: 'Second Admin', userName: 'second.admin', accessPages: '', isSuper: true }, 'secret1');
+    const row = (await getSystemAdmins()).find((r) => r.admin_username === 'second.admin')!;
+    await controlHooks.get('consoleAdmins')!(server.state, { refuseDelete: true });
+    expect(await DeleteAdmin(String(row.admin_id))).toBe(false);
+    await controlHooks.get('consoleAdmins')!(server.state, { refuseDelete: false });
+    expect(await DeleteAdmin(String(row.admin_id))).toBe(true);
+    expect(await login('second.admin', 'secret1')).toHaveLength(0);
+
+    const [bank] = await getBankInspectors();
+    await controlHooks.get('consoleInspectors')!(server.state, { refuseInspectorDeletion: true });
+    expect(await delete_Inspector(String(bank.userid), true)).toBe(false);
+    await controlHooks.get('consoleInspectors')!(server.state, { refuseInspectorDeletion: false });
+    expect(await delete_Inspector(String(bank.userid), true)).toBe(true);
+  });
+});

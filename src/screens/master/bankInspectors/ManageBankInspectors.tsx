@@ -1,0 +1,182 @@
+/*
+ * The console's bank inspectors of the selected class: a filter by name or
+ * bank, the form, the deletion and the class bar. Only the newest load
+ * fills the list: a class tapped while an earlier load runs never shows the
+ * other class's rows.
+ */
+import { IonContent, IonPage } from '@ionic/react';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { selectedClassID } from '../../../utils/appState';
+import { darkColor } from '../../../utils/constants';
+import { SwipeRow } from '../../../widgets/SwipeRow';
+import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
+import { ConsoleSession } from '../ConsoleSession';
+import { getAllBanks } from '../MasterPHPCalls_centres';
+import { getBankInspectorTitle } from '../MasterPHPCalls_adminTiles';
+import { getBankInspectors } from '../MasterPHPCalls_admins';
+import { delete_Inspector } from '../MasterPHPCalls_inspectors';
+import { ConsoleAddButton, ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
+import { addEditBankInspector } from './addEditBankInspector';
+import './bankInspectors.css';
+
+/** The rows whose name, bank code or bank name holds the trimmed text, case-blind, in list order. */
+export function filterBankInspectors(rows: readonly ConsoleRow[], text: string): readonly ConsoleRow[] {
+  const t = text.trim().toLowerCase();
+  if (t === '') return rows;
+  return rows.filter((r) => ['name', 'bank_code', 'bank_name'].some((k) => rowText(r, k).toLowerCase().includes(t)));
+}
+
+export function ManageBankInspectors() {
+  const [all, setAll] = useState<readonly ConsoleRow[]>([]);
+  const [filtered, setFiltered] = useState<readonly ConsoleRow[] | null>(null);
+  const [banks, setBanks] = useState<readonly ConsoleRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [searching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [switching, setSwitching] = useState<[boolean, boolean]>([false, false]);
+  const [classId, setClassId] = useState(selectedClassID());
+  const ticket = useRef(0);
+  const alive = useRef(true);
+
+  const getData = useCallback(async () => {
+    const mine = ++ticket.current;
+    const latest = () => alive.current && mine === ticket.current;
+    setLoading(true);
+    try {
+      const rows = await getBankInspectors();
+      if (!latest()) return;
+      setAll(rows);
+      setFiltered(null);
+      setSearching(false);
+      const list = await getAllBanks();
+      if (latest()) setBanks(list);
+    } catch (e) {
+      if (latest()) showConsoleFailure(e);
+    } finally {
+      if (latest()) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void getData();
+    return () => {
+      alive.current = false;
+    };
+  }, [getData]);
+
+  const switchClass = async (k: number) => {
+    try {
+      await chooseConsoleClass(k);
+    } catch (e) {
+      showConsoleFailure(e);
+      return;
+    }
+    setClassId(selectedClassID());
+    setSwitching((s) => (k === 0 ? [true, s[1]] : [s[0], true]));
+    try {
+      await getData();
+    } finally {
+      setSwitching((s) => (k === 0 ? [false, s[1]] : [s[0], false]));
+    }
+  };
+
+  const mark = (userid: string, isprocessing: boolean) => {
+    setAll((rows) => patchRowWhere(rows, 'userid', userid, { isprocessing }));
+    setFiltered((rows) => (rows ? patchRowWhere(rows, 'userid', userid, { isprocessing }) : rows));
+  };
+
+  const edit = async (row: ConsoleRow) => {
+    if (await addEditBankInspector({ setSearchText }, row, banks)) await getData();
+  };
+
+  const add = async () => {
+    if (!ConsoleSession.sessionAuthorized) {
+      await showStyledAlert({ kind: 'info', title: 'not authorized', text: 'You are not authorized for adding bank inspectors.' });
+      return;
+    }
+    await edit({ userid: '0' });
+  };
+
+  const remove = async (row: ConsoleRow) => {
+    const userid = rowText(row, 'userid');
+    const yes = await showStyledAlert({ kind: 'warning', title: 'Confirm Delete?', text: 'Are you sure to delete?', showCancel: true, cancelText: 'NO', confirmText: 'YES' });
+    if (!yes) return;
+    mark(userid, true);
+    let deleted = false;
+    try {
+      deleted = await delete_Inspector(userid, true);
+    } catch {
+      // A request that fails in any way counts as a refusal.
+    }
+    mark(userid, false);
+    if (deleted) {
+      await getData();
+      return;
+    }
+    void showStyledAlert({ kind: 'error', title: 'Delete failed', text: 'OVEXA failed to delete data. Or it may be because of limited access to manage bank inspectors.' });
+  };
+
+  const shown = filtered ?? all;
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <div className="ovx-console-screen" data-testid="manage-bank-inspectors">
+          <ConsoleSearchHeader
+            title="Bank Inspectors"
+            searching={searching}
+            text={searchText}
+            hint="Search by code or name"
+            maxLength={15}
+            onText={(t) => {
+              setSearchText(t);
+              setFiltered(filterBankInspectors(all, t));
+            }}
+            onOpen={() => setSearching(true)}
+            onClose={() => {
+              setFiltered(null);
+              setSearching(false);
+            }}
+          />
+          <div className="ovx-console-scroll">
+            <ConsoleListBody
+              loading={loading}
+              authorized={ConsoleSession.sessionAuthorized}
+              notAuthorizedText="You are not authorized to manage bank inspectors. It may happen timely because of session expiry. If thats the case, reload bank inspector secreen"
+              noDataText="No data found."
+              noDataAsTile
+              rows={shown.filter((r) => r.isdeleted !== true)}
+              rowKey={(r) => rowText(r, 'userid')}
+              testId="bank-inspectors-list"
+              renderRow={(row) =>
+                row.isprocessing === true ? (
+                  <div className="ovx-bank-processing" role="progressbar" aria-label="Processing.." />
+                ) : (
+                  <SwipeRow
+                    label={rowText(row, 'name')}
+                    testId="bank-inspector-row"
+                    actionWidth={84}
+                    actions={[
+                      { label: 'EDIT', color: darkColor, icon: createOutline, onPress: () => void edit(row) },
+                      { label: 'DELETE', color: '#d32f2f', icon: trashOutline, onPress: () => void remove(row) },
+                    ]}
+                  >
+                    {getBankInspectorTitle(row, shown.indexOf(row))}
+                  </SwipeRow>
+                )
+              }
+            />
+          </div>
+          <ConsoleClassBar selected={classBarIndex(classId)} onSelect={(k) => void switchClass(k)} busy={switching} centre={<ConsoleAddButton onTap={() => void add()} />} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function ManageBankInspectorsRoute() {
+  return <ManageBankInspectors />;
+}
