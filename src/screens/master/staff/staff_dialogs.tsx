@@ -149,12 +149,12 @@ function StaffFormDialog({ row, onSaved, close }: { row: StaffRow; onSaved: (cen
       >
         {role === 0 ? (
           <>
-            <span>Select role</span>
+            <span>{staffTexts.selectRole}</span>
             <IonIcon icon={alertCircle} aria-hidden="true" style={{ color: '#d32f2f' }} />
           </>
         ) : (
           <>
-            <span>{label === null ? 'Select role' : `Role:\t${label}`}</span>
+            <span>{label === null ? staffTexts.selectRole : `Role:\t${label}`}</span>
             <IonIcon icon={chevronDown} aria-hidden="true" />
           </>
         )}

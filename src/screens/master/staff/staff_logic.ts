@@ -106,6 +106,7 @@ export function roleNumber(row: StaffRow): number {
 export const staffTexts = {
   notAuthorized: 'You are not authorized to manage exam staff. It may happen timely because of session expiry. If thats the case, reload the staff management screen.',
   noData: 'No data found.',
+  selectRole: 'Select role',
   pull: 'Pull to load more data..',
   addNotAuthorized: 'You are not authorized for managing staff and supervisors.',
   deleteFailure: 'OVEXA failed to execute your request. It may be because of limited access to staff management.',
