@@ -79,7 +79,7 @@ export const consoleOpeners: ConsoleOpeners = {
   masterSups: (nav, a) => openConsoleScreen(nav.router, '/console/superintendents', a),
   showinspectionScreen: (nav) => withContactsPermission(() => showinspectionScreen(nav)),
   inspectionAlerts: (nav, a) => openConsoleScreen(nav.router, '/console/inspection-alerts', a),
-  staffManager: undefined,
+  staffManager: (nav) => openConsoleScreen(nav.router, '/console/staff'),
   invite: undefined,
   attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
   missingImages: (nav) => openConsoleScreen(nav.router, '/console/missing-images'),

@@ -27,6 +27,7 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   { path: '/console/exam-centers', view: lazyNamed(() => import('./ExamCentersInfo'), (m) => m.ExamCentersInfoRoute) },
   { path: '/console/bundles-pdf', view: lazyNamed(() => import('./bundlespdf'), (m) => m.BundlesPdfRoute) },
   { path: '/console/ufms-pdf', view: lazyNamed(() => import('./ufmspdf'), (m) => m.UFMsPdfRoute) },
+  { path: '/console/staff', view: lazyNamed(() => import('./staff/StaffManager'), (m) => m.StaffManagerRoute) },
   { path: '/console/manage-inspectors', view: lazyNamed(() => import('./inspectors/ManageInspectors'), (m) => m.ManageInspectorsRoute) },
   { path: '/console/shuffling', view: lazyNamed(() => import('./shuffling/Shuffling'), (m) => m.ShufflingRoute) },
   { path: '/console/exam-setup', view: lazyNamed(() => import('./examSetup/ExamSetup'), (m) => m.ExamSetupRoute) },
