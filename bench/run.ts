@@ -18,6 +18,7 @@ import { monitoring } from './monitoring.bench';
 import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
 import { invitations } from './invitations.bench';
+import { staff } from './staff.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -40,6 +41,7 @@ const benches: Array<[string, Bench]> = [
   ['console-home', consoleHome],
   ['inspectors', inspectors],
   ['invitations', invitations],
+  ['staff', staff],
 ];
 
 const only = process.argv[2];
