@@ -39,7 +39,7 @@ const benches: Array<[string, Bench]> = [
   ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],
-  ['staff', staff],
+  ['exam-staff', staff],
 ];
 
 const only = process.argv[2];
