@@ -84,7 +84,7 @@ export const consoleOpeners: ConsoleOpeners = {
   attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
   missingImages: undefined,
   pendingLabs: undefined,
-  papers: undefined,
+  papers: (nav) => openConsoleScreen(nav.router, '/console/papers'),
   examCenters: (nav) => openConsoleScreen(nav.router, '/console/exam-centers'),
   examInspectors: (nav) => {
     nav.closeSheet();
