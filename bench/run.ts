@@ -17,6 +17,7 @@ import { centres } from './centres.bench';
 import { monitoring } from './monitoring.bench';
 import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
+import { staff } from './staff.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -38,6 +39,7 @@ const benches: Array<[string, Bench]> = [
   ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],
+  ['staff', staff],
 ];
 
 const only = process.argv[2];
