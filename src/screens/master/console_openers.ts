@@ -84,7 +84,7 @@ export const consoleOpeners: ConsoleOpeners = {
   attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
   missingImages: (nav) => openConsoleScreen(nav.router, '/console/missing-images'),
   pendingLabs: (nav, a) => openConsoleScreen(nav.router, '/console/pending-labs', a),
-  papers: undefined,
+  papers: (nav) => openConsoleScreen(nav.router, '/console/papers'),
   examCenters: (nav) => openConsoleScreen(nav.router, '/console/exam-centers'),
   examInspectors: (nav) => {
     nav.closeSheet();
