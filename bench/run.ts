@@ -40,8 +40,8 @@ const benches: Array<[string, Bench]> = [
   ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],
+  ['exam-staff', staff],
   ['invitations', invitations],
-  ['staff', staff],
 ];
 
 const only = process.argv[2];
