@@ -16,6 +16,7 @@ import { reports } from './reports.bench';
 import { monitoring } from './monitoring.bench';
 import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
+import { monitoringLists } from './monitoring_lists.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -36,6 +37,7 @@ const benches: Array<[string, Bench]> = [
   ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],
+  ['monitoring-lists', monitoringLists],
 ];
 
 const only = process.argv[2];
