@@ -22,6 +22,7 @@ export default defineConfig({
         pdf: fileURLToPath(new URL('./harness/pdf.html', import.meta.url)),
         console: fileURLToPath(new URL('./harness/console.html', import.meta.url)),
         management: fileURLToPath(new URL('./harness/management.html', import.meta.url)),
+        centres: fileURLToPath(new URL('./harness/centres.html', import.meta.url)),
         inspectors: fileURLToPath(new URL('./harness/inspectors.html', import.meta.url)),
         practical: fileURLToPath(new URL('./harness/practical.html', import.meta.url)),
         inspectorsAdmin: fileURLToPath(new URL('./harness/inspectors_admin.html', import.meta.url)),

@@ -13,9 +13,11 @@ import { staffReport } from './staffreport.bench';
 import { consoleDocs } from './consoledocs.bench';
 import { inspection } from './inspection.bench';
 import { reports } from './reports.bench';
+import { centres } from './centres.bench';
 import { monitoring } from './monitoring.bench';
 import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
+import { staff } from './staff.bench';
 import { monitoringLists } from './monitoring_lists.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
@@ -34,9 +36,11 @@ const benches: Array<[string, Bench]> = [
   ['console-documents', consoleDocs],
   ['inspection', inspection],
   ['reports', reports],
+  ['centres', centres],
   ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],
+  ['staff', staff],
   ['monitoring-lists', monitoringLists],
 ];
 

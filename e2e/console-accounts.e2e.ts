@@ -8,7 +8,7 @@
  */
 import { expect, test, type Locator, type Page } from './support/test';
 
-import { login, openLogin } from './support/server';
+import { control, login, openLogin } from './support/server';
 
 const CONSOLE_USER = '03411234567';
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
@@ -60,6 +60,8 @@ test('administrators and bank inspectors: add, find, edit, reset, log in with th
   test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // The board's super administrator: the flag, an empty rights string.
+  await control(page.request, 'consoleRights', { username: CONSOLE_USER, rights: '', isSuperAdmin: true });
   await reachHome(page, CONSOLE_USER);
 
   await openFromMenu(page, 'Admins');

@@ -153,6 +153,49 @@ test('the menu sheet: staff attendance, bundle pictures, attendance sheet, refus
   await expect(sheet(page).getByRole('button', { name: 'Bundles PDF' })).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Close' }).click();
 
+  // The login QR batches: "Inter", "Activate" (NO, then YES), a new batch of bank inspectors.
+  await openMenu(page);
+  await sheet(page).getByRole('button', { name: 'QR Logins' }).click();
+  const qr = page.getByTestId('qr-logins');
+  await expect(qr.getByText('Batch ID: 1', { exact: true })).toBeVisible();
+  await shot(page, '10-qr-matric');
+  await qr.getByRole('button', { name: 'Inter', exact: true }).click();
+  await expect(qr.getByText('Class: HSSC').first()).toBeVisible();
+  const inactive = qr.locator('.ovx-qr-tile:not([data-active])').filter({ hasText: 'Superintendents' });
+  const id = (await inactive.getByText(/^Batch ID: /).textContent())!.replace('Batch ID: ', '');
+  await inactive.getByRole('button', { name: 'Activate' }).click();
+  let confirm = topDialog(page);
+  await expect(confirm.getByText('Activating this batch will de-activate other batches. Are you sure to continue?', { exact: false })).toBeVisible();
+  await shot(page, '11-qr-confirm');
+  await confirm.getByRole('button', { name: 'NO' }).click();
+  await expect(qr.getByTestId(`batch-${id}`)).not.toHaveAttribute('data-active');
+  await qr.getByTestId(`batch-${id}`).getByRole('button', { name: 'Activate' }).click();
+  confirm = topDialog(page);
+  await confirm.getByRole('button', { name: 'YES' }).click();
+  await expect(topDialog(page).getByText('Successfully activated.')).toBeVisible();
+  await topDialog(page).getByRole('button', { name: 'Okay' }).click();
+  await expect(qr.getByTestId(`batch-${id}`)).toHaveAttribute('data-active', 'true');
+  await shot(page, '12-qr-activated');
+  const before = await qr.locator('.ovx-qr-tile').count();
+  await qr.getByRole('button', { name: 'Add batch' }).click();
+  await topDialog(page).getByRole('button', { name: 'Bank Inspectors' }).click();
+  const generation = topDialog(page);
+  await expect(generation.getByText('HSSC Center QR Code')).toBeVisible();
+  await expect(generation.getByRole('button', { name: 'Generate QR Codes' })).toHaveCount(0);
+  await generation.getByRole('checkbox', { name: 'Confirmed' }).check();
+  await shot(page, '13-qr-generate');
+  await generation.getByRole('button', { name: 'Generate QR Codes' }).click();
+  await expect(topDialog(page).getByText('QR codes generated.')).toBeVisible();
+  await topDialog(page).getByRole('button', { name: 'Okay' }).click();
+  await expect(qr.locator('.ovx-qr-tile')).toHaveCount(before + 1);
+  await shot(page, '14-qr-new-batch');
+  await onTop(page).getByRole('button', { name: 'Back' }).click();
+  await consoleHome(page);
+  // The class chosen there holds for the home too.
+  const home = page.getByTestId('console-home');
+  await expect(home.getByRole('button', { name: 'Inter', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await home.getByRole('button', { name: 'Matric', exact: true }).click();
+
   // With "15-A": "Staff Attendance" refused, nothing fetched, the sheet open.
   await control(page.request, 'consoleRights', { username: CONSOLE_USER, rights: '15-A', isSuperAdmin: false });
   await page.reload();
@@ -165,6 +208,18 @@ test('the menu sheet: staff attendance, bundle pictures, attendance sheet, refus
   await shot(page, '09-refused');
   await refusal.getByRole('button', { name: 'Okay' }).click();
   await expect(sheet(page)).toBeVisible();
+
+  // With "14-A": "QR Logins" closes the sheet and is refused over the home.
+  await control(page.request, 'consoleRights', { username: CONSOLE_USER, rights: '14-A', isSuperAdmin: false });
+  await page.reload();
+  await consoleHome(page);
+  await openMenu(page);
+  await sheet(page).getByRole('button', { name: 'QR Logins' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  const qrRefusal = topDialog(page);
+  await expect(qrRefusal.getByText('QR management is a technical task. So super admin access rights are required to acess the screen. If you believe that you should have acess rights to QR management screen then contact HEB, HALVERN OVEXA Team.')).toBeVisible();
+  await shot(page, '15-qr-refused');
+  await qrRefusal.getByRole('button', { name: 'Okay' }).click();
 
   await control(page.request, 'consoleRights', { username: CONSOLE_USER, rights: '11-A,12-A,13-A,14-A,15-A,16-A,17-A', isSuperAdmin: true });
 });

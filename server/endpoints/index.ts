@@ -30,6 +30,7 @@ import { masterPapersEndpoints } from './master_papers';
 import { masterInspectorsEndpoints } from './master_inspectors';
 import { masterAdminsEndpoints } from './master_admins';
 import { masterHomeEndpoints } from './master_home';
+import { masterQrEndpoints } from './master_qr';
 
 export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
@@ -68,6 +69,7 @@ const modules: Array<Record<string, Handler>> = [
   masterInspectorsEndpoints,
   masterAdminsEndpoints,
   masterHomeEndpoints,
+  masterQrEndpoints,
 ];
 
 export const endpoints: Record<string, Handler> = Object.assign({}, ...modules) as Record<string, Handler>;

@@ -92,7 +92,8 @@ function syncAccount(state: ServerState, admin: StoredAdmin): void {
   account.passwordMd5 = admin.passwordMd5;
   delete (account as { passwordDigest?: string }).passwordDigest;
   account.user.name = admin.admin_nama;
-  const rights = admin.isSuperAdmin === '1' ? grantable.concat(ADMINS) : admin.access_pages.split(',').filter((r) => r !== '');
+  // A super administrator's rights string is "": the flag holds every right.
+  const rights = admin.isSuperAdmin === '1' ? [] : admin.access_pages.split(',').filter((r) => r !== '');
   const granted = { rights, isSuperAdmin: admin.isSuperAdmin === '1' };
   masterSlice(state).accountRights.set(admin.admin_username, granted);
   for (const session of masterSlice(state).sessions.values()) if (session.username === admin.admin_username) Object.assign(session, granted);

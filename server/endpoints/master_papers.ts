@@ -1,3 +1,4 @@
+import { registerControl } from '../control';
 import type { ApiReply, ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
@@ -39,6 +40,8 @@ export interface PapersSlice {
   papers: SchedulePaper[];
   nextId: number;
   setup: Record<'1' | '2', ExamSetup>;
+  /** Operation 80 leaves `bank_venu` out of its reply. */
+  lackBankVenue?: boolean;
 }
 
 function seed(state: ServerState): PapersSlice {
@@ -71,9 +74,10 @@ function seed(state: ServerState): PapersSlice {
     sup_training_datetime: `${boardDate(-7)} 09:30:00`,
     examinspector_training_datetime: `${boardDate(-6)} 10:00:00`,
     bankinspector_training_datetime: `${boardDate(-5)} 11:00:00`,
-    sup_venu: classid === '1' ? 'Board Auditorium, Halvern' : 'Examination Hall B, Halvern',
-    exam_venu: 'Conference Room 2, Board Office Halvern',
-    bank_venu: 'Main Branch Training Centre, Halvern',
+    // As the console's own form keeps them: at most 25 characters, no comma.
+    sup_venu: classid === '1' ? 'Board Auditorium Halvern' : 'Examination Hall B',
+    exam_venu: 'Board Office Room 2',
+    bank_venu: 'Main Branch Halvern',
   });
   return { papers, nextId: papers.length + 1, setup: { '1': setup('1'), '2': setup('2') } };
 }
@@ -193,7 +197,19 @@ guarded(79, (req, state) => {
   return { json: { Success: 1 } };
 });
 
-guarded(80, (req, state) => ({ json: { Success: 1, ...papersSlice(state).setup[classOf(req)] } }));
+guarded(80, (req, state) => {
+  const slice = papersSlice(state);
+  const reply: Record<string, unknown> = { Success: 1, ...slice.setup[classOf(req)] };
+  if (slice.lackBankVenue) delete reply.bank_venu;
+  return { json: reply };
+});
+
+/** `{ lackBankVenue?: boolean }`: operation 80's reply without `bank_venu` while on. Answers both classes' settings. */
+registerControl('consoleExamSetup', (state, body) => {
+  const slice = papersSlice(state);
+  if (typeof body.lackBankVenue === 'boolean') slice.lackBankVenue = body.lackBankVenue;
+  return { ok: true, lackBankVenue: slice.lackBankVenue === true, setup: slice.setup };
+});
 
 /** The operations live on Master.php; this module adds no endpoint of its own. */
 export const masterPapersEndpoints: Record<string, never> = {};

@@ -33,6 +33,8 @@ export interface DialogOptions<T> {
   className?: string;
   /** Accessible name of the dialog. */
   label?: string;
+  /** Asked at each dismissal by the user (tap outside, back, Escape); false keeps the dialog open (work in progress). */
+  canDismiss?: () => boolean;
 }
 
 /** The answer of a dialog, with a way for the opener to close it. */
@@ -45,6 +47,7 @@ interface Entry {
   dismissValue: unknown;
   className: string;
   label?: string;
+  canDismiss?: () => boolean;
   /** False once closing has begun: the modal animates out, then the entry leaves the stack. */
   open: boolean;
   /** The value given to `close`, if any. */
@@ -160,6 +163,7 @@ export function openDialog<T>(
       dismissValue: options.dismissValue,
       className: options.className ?? '',
       label: options.label,
+      canDismiss: options.canDismiss,
       open: true,
       close,
       finish,
@@ -194,6 +198,8 @@ function DialogFrame({ entry }: { entry: Entry }) {
     <IonModal
       isOpen={entry.open}
       backdropDismiss={entry.dismissible}
+      // Only when asked for (an unset value would replace Ionic's default); closing by `close` (open already false) always goes through.
+      {...(entry.canDismiss ? { canDismiss: () => Promise.resolve(!entry.open || entry.canDismiss!()) } : {})}
       className={`ovx-dialog ${entry.className}`.trim()}
       data-dialog-id={String(entry.id)}
       aria-label={entry.label}
@@ -240,7 +246,7 @@ export function DialogHost() {
     BackPriority.dialog,
     () => {
       const top = topEntry();
-      if (top?.dismissible) top.close(top.dismissValue);
+      if (top?.dismissible && (top.canDismiss?.() ?? true)) top.close(top.dismissValue);
     },
     drawing,
     () => {

@@ -45,10 +45,21 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     handlers.current = { onEndReached, onContentShort };
   });
 
+  // Sizes of the rows as last drawn: a list that is hidden (its screen covered by another) measures 0.
+  const sizes = useRef(new Map<string, number>());
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
+    measureElement: (element) => {
+      const key = element.getAttribute('data-row-key') ?? '';
+      const height = element.getBoundingClientRect().height;
+      if (height > 0) {
+        sizes.current.set(key, height);
+        return height;
+      }
+      return sizes.current.get(key) ?? estimateSize;
+    },
     overscan: 6,
     initialRect: { width: 400, height: 900 },
     getItemKey: (i) => keyOf(items[i], i),
@@ -57,18 +68,19 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
   useImperativeHandle(ref, () => ({
     scrollNearEnd(gap: number) {
       const el = scroller.current;
-      if (!el) return;
+      if (!el || typeof el.scrollTo !== 'function') return;
       el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - gap), behavior: 'smooth' });
     },
     element: () => scroller.current,
   }));
 
-  // After the rows change: a list the rows do not fill can never be scrolled to its end.
+  // After the rows change or are measured: a list the rows do not fill can never be scrolled to its end.
+  const totalSize = virtualizer.getTotalSize();
   useEffect(() => {
     const el = scroller.current;
     if (!el || items.length === 0 || el.clientHeight === 0) return;
     if (el.scrollHeight <= el.clientHeight + 1) handlers.current.onContentShort?.();
-  }, [items.length]);
+  }, [items.length, totalSize]);
 
   useEffect(
     () => () => {
@@ -80,11 +92,18 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
   // A scroll has come to rest when no scroll event followed for a moment (or at `scrollend` where it exists).
   const rested = () => {
     const el = scroller.current;
-    if (el && atEnd(el)) handlers.current.onEndReached?.();
+    // The list of a screen that another covers is at no end.
+    if (el && !el.closest('.ion-page-hidden') && atEnd(el)) handlers.current.onEndReached?.();
   };
   const onScroll = () => {
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(rested, 120);
+  };
+  // Where the browser says when a scroll has come to rest, it is not waited for.
+  const onScrollEnd = () => {
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = null;
+    rested();
   };
 
   const virtual = virtualizer.getVirtualItems();
@@ -99,12 +118,14 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
       <div
         ref={scroller}
         data-testid={testId}
+        data-count={items.length}
         role="list"
         aria-label={label}
         onScroll={onScroll}
+        onScrollEnd={onScrollEnd}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
       >
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        <div style={{ height: totalSize, position: 'relative', width: '100%' }}>
           {lines.map((v) => (
             <div
               key={v.key}

@@ -125,14 +125,19 @@ describe('centre, attendance, batch and staff operations against the stand-in', 
     const id = Number(rows[0].id);
     expect(await updateAnswersheet(id, '4999')).toBe(1);
     expect(await updateAttendanceStatus(id, '4999', '9')).toBe(1);
-    expect((await getStudentAttendance('123456'))[0]).toMatchObject({ scriptnumber: 'absent', attendence_status: '9' });
+    expect((await getStudentAttendance('123456'))[0]).toMatchObject({ script_number: 'absent', attendence_status: '9' });
 
     expect(await generate_QR_batch(7)).toBe(true);
     expect(await generate_QR_batch(2)).toBe(false);
     const batches = await get_QR_batches();
-    expect(batches).toEqual([expect.objectContaining({ batch_ID: '1', Role: '7', isActive: '0', isprocessing: false, ispdf: false })]);
-    expect(((await get_QRCodes_byBatchID('1', '7')).codes as unknown[]).length).toBe(10);
-    expect((await ActivateBatch('1', '7')).Success).toBe(1);
+    const made = batches.at(-1)!;
+    expect(made).toEqual(expect.objectContaining({ Role: '7', classid: '1', active: '0', isprocessing: false, ispdf: false }));
+    // An inactive batch has no codes to print; activated, it has one per bank branch.
+    expect((await get_QRCodes_byBatchID(String(made.batch_ID), '7')).Success).toBe(0);
+    expect((await ActivateBatch(String(made.batch_ID), '7')).Success).toBe(1);
+    expect(((await get_QRCodes_byBatchID(String(made.batch_ID), '7')).QR_Codes as unknown[]).length).toBeGreaterThan(0);
+    const after = await get_QR_batches();
+    expect(after.filter((b) => b.Role === '7' && b.active === '1').map((b) => b.batch_ID)).toEqual([made.batch_ID]);
 
     const invite = await sendInvitationLink_sup_bank('03001112223', 1, 1, { center_code: '1101' });
     expect(invite.Success).toBe(1);

@@ -13,7 +13,7 @@
 import type { BundlesPdfProps } from './bundlespdf';
 import { openConsoleScreen } from './console_nav';
 import { showinspectionScreen } from './inspectors/openInspectors';
-import { admins, bundlesReport, memoOrAttendance, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
+import { admins, bundlesReport, memoOrAttendance, qrLogins, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
 import type { Pusher } from './pdf_documents';
 import { PdfReportKind, hasPdfReportBuilder } from './pdf_kinds';
 
@@ -79,7 +79,7 @@ export const consoleOpeners: ConsoleOpeners = {
   masterSups: (nav, a) => openConsoleScreen(nav.router, '/console/superintendents', a),
   showinspectionScreen: (nav) => withContactsPermission(() => showinspectionScreen(nav)),
   inspectionAlerts: (nav, a) => openConsoleScreen(nav.router, '/console/inspection-alerts', a),
-  staffManager: undefined,
+  staffManager: (nav) => openConsoleScreen(nav.router, '/console/staff'),
   invite: undefined,
   attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
   missingImages: (nav) => openConsoleScreen(nav.router, '/console/missing-images'),
@@ -96,10 +96,9 @@ export const consoleOpeners: ConsoleOpeners = {
     nav.closeSheet();
     openConsoleScreen(nav.router, '/console/student-info');
   },
-  staffShuffling: undefined,
-  // With the QR batches screen: (nav) => qrLogins(nav, () => openConsoleScreen(nav.router, '/console/qr-logins'))
-  qrLogins: undefined,
-  examSetup: undefined,
+  staffShuffling: (nav) => openConsoleScreen(nav.router, '/console/shuffling'),
+  qrLogins: (nav) => qrLogins(nav, () => openConsoleScreen(nav.router, '/console/qr-logins')),
+  examSetup: (nav) => openConsoleScreen(nav.router, '/console/exam-setup'),
   attendancePdf: (nav) => memoOrAttendance(nav, 1),
   memoPdf: (nav) => memoOrAttendance(nav, 2),
   staffAttendance: (nav) => staffAttendanceReport(nav),

@@ -16,6 +16,7 @@ import { lazyNamed, type LazyView } from '../lazyNamed';
 
 export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   // Keep one line per screen (merges stay easy).
+  { path: '/console/qr-logins', view: lazyNamed(() => import('./qr_logins'), (m) => m.QR_Logins) },
   { path: '/console/inspections', view: lazyNamed(() => import('./masterInspections'), (m) => m.MasterInspectionsRoute) },
   { path: '/console/inspection-details', view: lazyNamed(() => import('./inspectionDetails'), (m) => m.InspectionDetailsRoute) },
   { path: '/console/inspection-alerts', view: lazyNamed(() => import('./inspectionsalerts'), (m) => m.InspectionAlertsRoute) },
@@ -26,7 +27,10 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   { path: '/console/exam-centers', view: lazyNamed(() => import('./ExamCentersInfo'), (m) => m.ExamCentersInfoRoute) },
   { path: '/console/bundles-pdf', view: lazyNamed(() => import('./bundlespdf'), (m) => m.BundlesPdfRoute) },
   { path: '/console/ufms-pdf', view: lazyNamed(() => import('./ufmspdf'), (m) => m.UFMsPdfRoute) },
+  { path: '/console/staff', view: lazyNamed(() => import('./staff/StaffManager'), (m) => m.StaffManagerRoute) },
   { path: '/console/manage-inspectors', view: lazyNamed(() => import('./inspectors/ManageInspectors'), (m) => m.ManageInspectorsRoute) },
+  { path: '/console/shuffling', view: lazyNamed(() => import('./shuffling/Shuffling'), (m) => m.ShufflingRoute) },
+  { path: '/console/exam-setup', view: lazyNamed(() => import('./examSetup/ExamSetup'), (m) => m.ExamSetupRoute) },
   { path: '/console/manage-admins', view: lazyNamed(() => import('./admins/ManageAdmins'), (m) => m.ManageAdminsRoute) },
   { path: '/console/manage-bank-inspectors', view: lazyNamed(() => import('./bankInspectors/ManageBankInspectors'), (m) => m.ManageBankInspectorsRoute) },
   { path: '/console/superintendents', view: lazyNamed(() => import('./MasterSups'), (m) => m.MasterSupsRoute) },

@@ -9,7 +9,7 @@
  * tap asks again even for the marked class); never on a redraw, a
  * carousel turn or a busy mark. Only the newest reply is shown.
  */
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { IonIcon, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { format, parse } from 'date-fns';
 import { alertCircle, menuOutline, pencil } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -174,6 +174,11 @@ export function MasterHomePage() {
     // Once per home.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Back from a console screen that changed the class (it is process-wide): the home follows it.
+  useIonViewWillEnter(() => {
+    if (sessionOpen && selectedClassID() !== classId) setClassId(selectedClassID());
+  }, [sessionOpen, classId]);
 
   /* ---------------- the working choice ---------------- */
 

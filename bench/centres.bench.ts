@@ -1,0 +1,125 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import { buildHarness, serveHarness } from '../harness/serve';
+import { controlHooks } from '../server/control';
+import { boardDate, boardSlice } from '../server/endpoints/master_dashboard';
+import { median, type Bench, type Figure } from './lib';
+
+/*
+ * The console's centre lists at board scale (10,000 centres per class) in
+ * Chromium: the pending centres screen on "Received" and the exam centres
+ * screen, each to its first page drawn, beside the bare POST of the same
+ * page with its JSON parse; then paged through to the end by scrolling:
+ * time per page, JS heap and row elements in the page, beside the heap of
+ * the same rows held in a plain array.
+ */
+
+const CENTRES = 10_000;
+const WARM_UP = 2;
+const RUNS = 7;
+
+async function heapMB(page: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  void page;
+  return usedSize / (1024 * 1024);
+}
+
+export const centres: Bench = async ({ browser }) => {
+  buildHarness();
+  const server = await serveHarness();
+  await controlHooks.get('board')!(server.state, { centres1: CENTRES, centres2: CENTRES });
+  const date = boardDate(0);
+  // Every centre of class 1 has sent today's morning attendance.
+  const board = boardSlice(server.state);
+  for (const c of board.centres['1']) board.received.add(`1|${date}|1|1|${c.center_code}`);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/centres.html`);
+    await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+    if (!(await page.evaluate(() => window.centresHarness.login('03411234567')))) throw new Error('No console session');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+
+    const received: number[] = [];
+    const bareReceived: number[] = [];
+    const centresOpen: number[] = [];
+    const bareCentres: number[] = [];
+    for (let i = 0; i < WARM_UP + RUNS; i++) {
+      const a = await page.evaluate((d) => window.centresHarness.openReceived(d), date);
+      const b = await page.evaluate((d) => window.centresHarness.bareReceived(d), date);
+      const c = await page.evaluate(() => window.centresHarness.openCentres());
+      const e = await page.evaluate(() => window.centresHarness.bareCentres());
+      if (b.rows !== 20 || e.rows !== 20) throw new Error('The bare pages are not full');
+      if (i >= WARM_UP) {
+        received.push(a);
+        bareReceived.push(b.ms);
+        centresOpen.push(c);
+        bareCentres.push(e.ms);
+      }
+    }
+
+    const figures: Figure[] = [
+      {
+        name: `centres: "Received" of ${CENTRES} centres, tap to first row drawn`,
+        value: median(received),
+        unit: 'ms',
+        reference: { name: 'bare POST of the page with its JSON parse', value: median(bareReceived) },
+        goal: '<= 1.5x',
+      },
+      {
+        name: `centres: exam centres of ${CENTRES}, opening to first row drawn`,
+        value: median(centresOpen),
+        unit: 'ms',
+        reference: { name: 'bare POST of the page with its JSON parse', value: median(bareCentres) },
+        goal: '<= 1.5x',
+      },
+    ];
+
+    for (const [which, testId, size] of [
+      ['received', 'received-list', 20],
+      ['centres', 'centres-list', 20],
+    ] as const) {
+      await page.evaluate(() => window.centresHarness.drop());
+      const base = await heapMB(page, cdp);
+      if (which === 'received') await page.evaluate((d) => window.centresHarness.openReceived(d), date);
+      else await page.evaluate(() => window.centresHarness.openCentres());
+      const paged = await page.evaluate(([id, n]) => window.centresHarness.pageThrough(id, n), [testId, CENTRES] as const);
+      if (paged.rows !== CENTRES) throw new Error(`${which}: ${paged.rows} rows paged, not ${CENTRES}`);
+      const screenHeap = (await heapMB(page, cdp)) - base;
+      await page.evaluate(() => window.centresHarness.drop());
+      const plainBase = await heapMB(page, cdp);
+      const plainCount = await page.evaluate(([k, d, s]) => window.centresHarness.plainRows(k, d, s), [which, date, size] as const);
+      if (plainCount !== CENTRES) throw new Error(`${which}: ${plainCount} plain rows`);
+      const plainHeap = (await heapMB(page, cdp)) - plainBase;
+      await page.evaluate(() => window.centresHarness.drop());
+      if (process.env.CENTRES_EXPERIMENT && which === 'centres') {
+        const b2 = await heapMB(page, cdp);
+        await page.evaluate(() => window.centresHarness.appRows());
+        console.log('app client rows heap', (await heapMB(page, cdp)) - b2);
+        await page.evaluate(() => window.centresHarness.drop());
+      }
+      const label = which === 'received' ? '"Received"' : 'exam centres';
+      figures.push(
+        {
+          name: `centres: ${label} paged through ${CENTRES} rows, time per page (median of ${paged.perPage.length})`,
+          value: median(paged.perPage),
+          unit: 'ms',
+          reference: { name: 'bare POST of one page with its JSON parse', value: median(which === 'received' ? bareReceived : bareCentres) },
+        },
+        {
+          name: `centres: ${label} JS heap with ${CENTRES} rows paged in (${paged.elements} row elements in the page)`,
+          value: screenHeap,
+          unit: 'MB',
+          reference: { name: 'the same rows in a plain array', value: plainHeap },
+          goal: '<= 2x; under 200 row elements',
+        },
+      );
+    }
+    return figures;
+  } finally {
+    await context.close();
+    await server.close();
+  }
+};

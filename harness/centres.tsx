@@ -1,0 +1,239 @@
+/*
+ * A page for the console centre lists benchmark: the pending centres screen
+ * on "Received" and the exam centres screen, each from its opening to its
+ * first row drawn, beside a bare POST of the same page with its JSON parse;
+ * then paged through to the end by scrolling. Built on its own; never part
+ * of the app.
+ */
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { createRoot, type Root } from 'react-dom/client';
+import { Route } from 'react-router-dom';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '../src/theme/variables.css';
+
+import { settings } from '../src/config';
+import { DialogHost } from '../src/dialogs/host';
+import { useHttp } from '../src/platform/http';
+import { FetchHttp } from '../src/platform/http/fetch';
+import { usePrefs } from '../src/platform/prefs';
+import { MemoryPrefs } from '../src/platform/prefs/testing';
+import { ConsoleSession } from '../src/screens/master/ConsoleSession';
+import { ExamCentersInfo } from '../src/screens/master/ExamCentersInfo';
+import { generateSessionForMaster } from '../src/screens/master/MasterPHPCalls';
+import { getCentersInfo } from '../src/screens/master/MasterPHPCalls_centres';
+import { PendingCenters } from '../src/screens/master/PendingCenters';
+import { isMenuEnabled, setSelectedClassID } from '../src/utils/appState';
+
+useHttp(new FetchHttp());
+usePrefs(new MemoryPrefs());
+setupIonicReact({ mode: 'md' });
+setSelectedClassID(1);
+
+let root: Root | null = null;
+let held: unknown[] = [];
+
+function unmount(): void {
+  root?.unmount();
+  root = null;
+  document.getElementById('root')!.innerHTML = '';
+}
+
+/** Resolves once an element matching the selector is in the page, with the ms since `t0`. */
+function firstDrawn(selector: string, t0: number): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!document.querySelector(selector)) return false;
+      observer.disconnect();
+      resolve(performance.now() - t0);
+      return true;
+    };
+    const observer = new MutationObserver(() => void check());
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    check();
+  });
+}
+
+let router: ReturnType<typeof useIonRouter> | null = null;
+let opening = 0;
+
+function Home() {
+  router = useIonRouter();
+  return <IonPage data-testid="harness-home" />;
+}
+
+function ReceivedRoute() {
+  return <PendingCenters pepDate={receivedDate} shift={1} kind={1} />;
+}
+
+let receivedDate = '';
+
+/** The app as the console runs it: one router, each screen pushed as a page of its own. */
+function mountApp(): void {
+  if (root) return;
+  root = createRoot(document.getElementById('root')!);
+  root.render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/']}>
+        <IonRouterOutlet>
+          <Route path="/" element={<Home />} />
+          <Route path="/received/:n" element={<ReceivedRoute />} />
+          <Route path="/centres/:n" element={<ExamCentersInfo />} />
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+      <DialogHost />
+    </IonApp>,
+  );
+}
+
+/** Back to the home alone: the screens' pages gone. */
+async function home(): Promise<void> {
+  mountApp();
+  await new Promise<void>((r) => {
+    const wait = () => (router ? r() : requestAnimationFrame(wait));
+    wait();
+  });
+  router!.push('/', 'root', 'replace');
+  await new Promise<void>((r) => {
+    const wait = () => (document.querySelector('[data-testid="pending-centers"], [data-testid="exam-centers"]') ? requestAnimationFrame(wait) : r());
+    wait();
+  });
+}
+
+/** A screen pushed as the console opens it. */
+function open(path: string): void {
+  router!.push(`${path}/${++opening}`, 'forward', 'push');
+}
+
+async function barePost(fields: Array<[string, string]>): Promise<{ ms: number; rows: number }> {
+  const form = new FormData();
+  for (const [k, v] of fields) form.append(k, v);
+  const t0 = performance.now();
+  const res = await fetch('/api/Master.php', { method: 'POST', body: form, headers: { Authorization: `Bearer ${settings.authKey}` } });
+  const body = JSON.parse(await res.text()) as Record<string, unknown[]>;
+  const ms = performance.now() - t0;
+  const list = body.RInfo ?? body.centerlist ?? [];
+  return { ms, rows: list.length };
+}
+
+/** The list element of the screen shown. */
+const listOf = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+
+const harness = {
+  async login(username: string): Promise<boolean> {
+    await generateSessionForMaster({ user: { username } });
+    return isMenuEnabled();
+  },
+
+  /** The pending centres screen opened and "Received" chosen: ms from the tap to its first row drawn. */
+  async openReceived(date: string): Promise<number> {
+    receivedDate = date;
+    await home();
+    open('/received');
+    await firstDrawn('[data-testid="pending-center-tile"], [data-testid="console-nodata"]', performance.now());
+    const tab = Array.from(document.querySelectorAll<HTMLButtonElement>('button[role="tab"]')).find((b) => b.textContent === 'Received')!;
+    const t0 = performance.now();
+    const drawn = firstDrawn('[data-testid="received-row"]', t0);
+    tab.click();
+    return drawn;
+  },
+
+  bareReceived(date: string) {
+    return barePost([['requestType', '54'], ['pepDate', date], ['shift', '1'], ['classid', '1'], ['pageIndex', '0'], ['pageSize', '20'], ['pendencyType', '1']]);
+  },
+
+  /** The exam centres screen from its opening to its first row drawn, ms. */
+  async openCentres(): Promise<number> {
+    await home();
+    const t0 = performance.now();
+    const drawn = firstDrawn('[data-testid="centre-row"]', t0);
+    open('/centres');
+    return drawn;
+  },
+
+  bareCentres() {
+    return barePost([['requestType', '35'], ['classid', '1'], ['recIndex', '0'], ['sessionID', ConsoleSession.token]]);
+  },
+
+  /**
+   * Scrolls the shown list to its end until no further page comes: ms per
+   * page, rows held, row elements in the page.
+   */
+  async pageThrough(testId: string, until: number): Promise<{ perPage: number[]; rows: number; elements: number }> {
+    const perPage: number[] = [];
+    let list = listOf(testId)!;
+    let count = Number(list.dataset.count);
+    while (count < until) {
+      const t0 = performance.now();
+      list.scrollTop = list.scrollHeight;
+      // The list grows, or paging has ended (no further page within a while).
+      const grown = await new Promise<boolean>((resolve) => {
+        const limit = setTimeout(() => {
+          observer.disconnect();
+          resolve(false);
+        }, 5000);
+        const observer = new MutationObserver(() => {
+          const now = listOf(testId);
+          if (now && Number(now.dataset.count) > count) {
+            clearTimeout(limit);
+            observer.disconnect();
+            resolve(true);
+          }
+        });
+        observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-count'] });
+      });
+      if (!grown) break;
+      perPage.push(performance.now() - t0);
+      list = listOf(testId)!;
+      count = Number(list.dataset.count);
+      // Let the rows of the new page be drawn before the next scroll.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }
+    return { perPage, rows: count, elements: list.querySelectorAll('[role="listitem"]').length };
+  },
+
+  /** The same rows fetched page by page into a plain array, held for the heap reading. */
+  async plainRows(kind: 'received' | 'centres', date: string, pageSize: number): Promise<number> {
+    held = [];
+    for (let page = 0; ; page++) {
+      const fields: Array<[string, string]> =
+        kind === 'received'
+          ? [['requestType', '54'], ['pepDate', date], ['shift', '1'], ['classid', '1'], ['pageIndex', String(page)], ['pageSize', String(pageSize)], ['pendencyType', '1']]
+          : [['requestType', '35'], ['classid', '1'], ['recIndex', String(page * 20)], ['sessionID', ConsoleSession.token]];
+      const form = new FormData();
+      for (const [k, v] of fields) form.append(k, v);
+      const res = await fetch('/api/Master.php', { method: 'POST', body: form, headers: { Authorization: `Bearer ${settings.authKey}` } });
+      const body = JSON.parse(await res.text()) as Record<string, unknown[]>;
+      const list = body.RInfo ?? body.centerlist ?? [];
+      held.push(...list);
+      if (list.length < pageSize) break;
+    }
+    return held.length;
+  },
+
+  /** The same rows through the app's client (with its row flags), held for the heap reading. */
+  async appRows(): Promise<number> {
+    held = [];
+    for (let page = 0; ; page++) {
+      const list = await getCentersInfo(page * 20);
+      held.push(...list);
+      if (list.length < 20) break;
+    }
+    return held.length;
+  },
+
+  drop(): void {
+    held = [];
+    unmount();
+  },
+};
+
+declare global {
+  interface Window {
+    centresHarness: typeof harness;
+  }
+}
+window.centresHarness = harness;
+document.getElementById('state')!.textContent = 'ready';
