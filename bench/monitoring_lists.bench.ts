@@ -41,12 +41,13 @@ const bare = (fields: Record<string, string>, key: string | null, authKey: strin
 })()`;
 
 /** Stamps the last tap on the opener and the first row drawn after it. */
-const stampScript = (opener: string, row: string) => `(() => {
-  window.__open = { tap: 0, drawn: 0 };
+const stampScript = (opener: string, row: string, screen: string) => `(() => {
+  window.__open = { tap: 0, mounted: 0, drawn: 0 };
   document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('[data-testid="${opener}"]')) { window.__open.tap = performance.now(); window.__open.drawn = 0; }
+    if (e.target instanceof Element && e.target.closest('[data-testid="${opener}"]')) { window.__open.tap = performance.now(); window.__open.mounted = 0; window.__open.drawn = 0; }
   }, true);
   new MutationObserver(() => {
+    if (window.__open.tap && !window.__open.mounted && document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="${screen}"]')) window.__open.mounted = performance.now();
     if (window.__open.tap && !window.__open.drawn && document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="${row}"]')) window.__open.drawn = performance.now();
   }).observe(document, { subtree: true, childList: true });
 })()`;
@@ -69,6 +70,7 @@ const scrollToEnd = (list: string) => `new Promise((done) => {
 
 interface Target {
   name: string;
+  screen: string;
   opener: string;
   row: string;
   list: string;
@@ -77,8 +79,8 @@ interface Target {
 }
 
 const targets: Target[] = [
-  { name: 'MasterSups kind 1', opener: 'counter-Check-Ins', row: 'sups-info-tile', list: 'sups-list', fields: { requestType: '10', classid: '1', pendencyType: '1' }, key: 'Information' },
-  { name: 'MissingImages', opener: 'tile-Missing Images', row: 'missing-row', list: 'missing-images-list', fields: { requestType: '101', classid: '1', username: CONSOLE_USER, accessrequired: '13-A' }, key: null },
+  { name: 'MasterSups kind 1', screen: 'master-sups', opener: 'counter-Check-Ins', row: 'sups-info-tile', list: 'sups-list', fields: { requestType: '10', classid: '1', pendencyType: '1' }, key: 'Information' },
+  { name: 'MissingImages', screen: 'missing-images', opener: 'tile-Missing Images', row: 'missing-row', list: 'missing-images-list', fields: { requestType: '101', classid: '1', username: CONSOLE_USER, accessrequired: '13-A' }, key: null },
 ];
 
 export const monitoringLists: Bench = async ({ server, browser }) => {
@@ -98,8 +100,9 @@ export const monitoringLists: Bench = async ({ server, browser }) => {
     await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await page.locator('[data-testid="console-dashboard"][data-state="done"]').waitFor({ timeout: 60_000 });
     for (const t of targets) {
-      await page.evaluate(stampScript(t.opener, t.row));
+      await page.evaluate(stampScript(t.opener, t.row, t.screen));
       const app: number[] = [];
+      const mounted: number[] = [];
       const plainMs: number[] = [];
       let screenHeap = 0;
       let plainHeap = 0;
@@ -110,8 +113,9 @@ export const monitoringLists: Bench = async ({ server, browser }) => {
         const base = await heapMb(page, cdp);
         await page.getByTestId(t.opener).dblclick();
         await page.waitForFunction(() => (window as unknown as { __open: { drawn: number } }).__open.drawn > 0, undefined, { timeout: 60_000 });
-        const stamps = await page.evaluate(() => (window as unknown as { __open: { tap: number; drawn: number } }).__open);
+        const stamps = await page.evaluate(() => (window as unknown as { __open: { tap: number; mounted: number; drawn: number } }).__open);
         app.push(stamps.drawn - stamps.tap);
+        mounted.push(stamps.mounted - stamps.tap);
         if (run === RUNS - 1) {
           screenHeap = (await heapMb(page, cdp)) - base;
           rowElements = await page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${t.row}"]`).count();
@@ -127,7 +131,7 @@ export const monitoringLists: Bench = async ({ server, browser }) => {
       await page.evaluate(() => {
         delete (window as unknown as { __plain?: unknown }).__plain;
       });
-      console.log(`  monitoring lists: ${t.name}: opening to first rows ${app.map((v) => v.toFixed(0)).join(', ')} ms; bare POST and parse ${plainMs.map((v) => v.toFixed(0)).join(', ')} ms`);
+      console.log(`  monitoring lists: ${t.name}: opening to first rows ${app.map((v) => v.toFixed(0)).join(', ')} ms (of which the screen's opening before its request ${mounted.map((v) => v.toFixed(0)).join(', ')} ms); bare POST and parse ${plainMs.map((v) => v.toFixed(0)).join(', ')} ms`);
       figures.push(
         {
           name: `monitoring lists: ${t.name} over ${ROWS} rows, tap to first rows drawn (median of ${RUNS})`,
