@@ -19,6 +19,7 @@ import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
 import { invitations } from './invitations.bench';
 import { staff } from './staff.bench';
+import { monitoringLists } from './monitoring_lists.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -42,6 +43,7 @@ const benches: Array<[string, Bench]> = [
   ['inspectors', inspectors],
   ['exam-staff', staff],
   ['invitations', invitations],
+  ['monitoring-lists', monitoringLists],
 ];
 
 const only = process.argv[2];

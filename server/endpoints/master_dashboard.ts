@@ -555,7 +555,7 @@ registerControl('board', (state, body) => {
   if (typeof body.missingImages === 'number') {
     const n = Math.min(10000, Math.max(0, body.missingImages));
     board.missingImages = { '1': makeMissingImages('1', n), '2': makeMissingImages('2', Math.ceil(n / 2)) };
-  }
+  } else if (body.missingImages === null) delete board.missingImages;
   if (typeof body.missingImagesAsObject === 'boolean') board.missingImagesAsObject = body.missingImagesAsObject;
   if (typeof body.labsPerSubject === 'number') board.labs = makeLabs(Math.min(2000, Math.max(0, body.labsPerSubject)));
   return { ok: true, centres1: board.centres['1'].length, centres2: board.centres['2'].length, switches: board.switches };
