@@ -17,6 +17,7 @@ import { centres } from './centres.bench';
 import { monitoring } from './monitoring.bench';
 import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
+import { invitations } from './invitations.bench';
 import { staff } from './staff.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
@@ -39,7 +40,8 @@ const benches: Array<[string, Bench]> = [
   ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],
-  ['staff', staff],
+  ['exam-staff', staff],
+  ['invitations', invitations],
 ];
 
 const only = process.argv[2];
