@@ -17,6 +17,7 @@ import { centres } from './centres.bench';
 import { monitoring } from './monitoring.bench';
 import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
+import { invitations } from './invitations.bench';
 import { staff } from './staff.bench';
 import { monitoringLists } from './monitoring_lists.bench';
 
@@ -40,8 +41,9 @@ const benches: Array<[string, Bench]> = [
   ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],
-  ['staff', staff],
   ['monitoring-lists', monitoringLists],
+  ['exam-staff', staff],
+  ['invitations', invitations],
 ];
 
 const only = process.argv[2];

@@ -31,8 +31,9 @@ export const staff: Bench = async ({ browser }) => {
   const control = controlHooks(() => server.url);
   await control('consoleRights', { username: CONSOLE_USER, rights: '11-A,12-A,13-A,14-A,15-A,16-A,17-A', isSuperAdmin: true });
   const total = consoleOpsSlice(server.state).staff.length;
-  const pages = Math.ceil(total / 10);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // STAFF_BENCH_PAGES pages only, for a quick look; the whole staff by default.
+  const pages = Math.min(Math.ceil(total / 10), Number(process.env.STAFF_BENCH_PAGES) || Infinity);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
     // Every staff page request: when it left, and its body (to replay it bare).
@@ -80,7 +81,8 @@ export const staff: Bench = async ({ browser }) => {
     const base = await heapMb();
     for (let p = 1; p < pages; p++) {
       const want = String(Math.min(total, (p + 1) * 10));
-      for (;;) {
+      for (let tries = 0; ; tries++) {
+        if (tries === 20) throw new Error(`page ${p + 1} never came (rows: ${await page.getByTestId('staff-manager').getAttribute('data-rows')})`);
         await page.locator(sel).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
         const done = await page
           .locator(`[data-testid="staff-manager"][data-rows="${want}"]`)
@@ -129,7 +131,7 @@ export const staff: Bench = async ({ browser }) => {
       [first, pages] as const,
     );
     const plain = (await heapMb()) - plainBase;
-    if (bare.rows !== total) throw new Error(`the bare pages brought ${bare.rows} of ${total} rows`);
+    if (bare.rows !== Math.min(total, pages * 10)) throw new Error(`the bare pages brought ${bare.rows} of ${total} rows`);
 
     const figures: Figure[] = [
       {

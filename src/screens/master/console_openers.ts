@@ -13,7 +13,7 @@
 import type { BundlesPdfProps } from './bundlespdf';
 import { openConsoleScreen } from './console_nav';
 import { showinspectionScreen } from './inspectors/openInspectors';
-import { admins, bundlesReport, memoOrAttendance, qrLogins, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
+import { admins, bundlesReport, memoOrAttendance, qrLogins, refreshChannels, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
 import type { Pusher } from './pdf_documents';
 import { PdfReportKind, hasPdfReportBuilder } from './pdf_kinds';
 
@@ -84,7 +84,7 @@ export const consoleOpeners: ConsoleOpeners = {
   attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
   missingImages: (nav) => openConsoleScreen(nav.router, '/console/missing-images'),
   pendingLabs: (nav, a) => openConsoleScreen(nav.router, '/console/pending-labs', a),
-  papers: undefined,
+  papers: (nav) => openConsoleScreen(nav.router, '/console/papers'),
   examCenters: (nav) => openConsoleScreen(nav.router, '/console/exam-centers'),
   examInspectors: (nav) => {
     nav.closeSheet();
@@ -107,8 +107,7 @@ export const consoleOpeners: ConsoleOpeners = {
   seatingSequence: (nav) => seatingReport(nav),
   messages: undefined,
   compose: undefined,
-  // With the channel refresh dialog: (nav) => refreshChannels(nav, (channels) => ShowRefreshTopicDialog(channels))
-  refreshChannels: undefined,
+  refreshChannels: (nav) => refreshChannels(nav, async (channels) => (await import('../../dialogs/Masterdailog_channels')).ShowRefreshTopicDialog(channels)),
 };
 
 /** Openers that also need something registered at run time (a document's builder). */

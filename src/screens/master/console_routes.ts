@@ -37,6 +37,7 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   { path: '/console/pending-labs', view: lazyNamed(() => import('./PendingLabs'), (m) => m.PendingLabsRoute) },
   { path: '/console/student-info', view: lazyNamed(() => import('./StudentInfo'), (m) => m.StudentInfoRoute) },
   { path: '/console/missing-images', view: lazyNamed(() => import('./MissingImages'), (m) => m.MissingImagesRoute) },
+  { path: '/console/papers', view: lazyNamed(() => import('./papers/PapersScheduleManager'), (m) => m.PapersScheduleManagerRoute) },
 ];
 
 /** For the lines above. */

@@ -16,6 +16,7 @@ import { RegistersTab } from './RegistersTab';
 import { NotAvailableTab, inspectorScreenParts } from './screenParts';
 import { Tab } from './state';
 import { useInspectorsScreen, type InspectorsScreen } from './useInspectorsScreen';
+import './eiqTabs';
 import './inspectors.css';
 
 /** Tab 0 until the inspectors administration comes: the inspectors loaded, by name and mobile. */

@@ -180,6 +180,10 @@ export function StaffManager({ deps }: { deps?: (scrollToBottom: () => void) => 
                 onEndReached={() => {
                   if (!state.view.allLoaded) void state.getData(false);
                 }}
+                // On a screen taller than the rows no scroll can reach the end: the next page comes by itself.
+                onContentShort={() => {
+                  if (!state.view.allLoaded) void state.getData(false);
+                }}
               />
             ) : (
               <ConsoleListBody
