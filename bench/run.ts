@@ -41,9 +41,9 @@ const benches: Array<[string, Bench]> = [
   ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],
-  ['monitoring-lists', monitoringLists],
   ['exam-staff', staff],
   ['invitations', invitations],
+  ['monitoring-lists', monitoringLists],
 ];
 
 const only = process.argv[2];

@@ -142,6 +142,19 @@ test('the questions, PDFs and invitation tabs of the exam-inspector screen', asy
     await expect(page.getByTestId('pdfs-tab')).toBeVisible();
   }
 
+  // The centres tab's duty list opens the same viewer.
+  await menu(page, 'Centers').click();
+  const centre = page.getByRole('combobox', { name: 'Search by Center# OR Name' });
+  await expect(centre).toHaveAttribute('placeholder', 'Search by Center# OR Name');
+  await centre.click();
+  await centre.fill('10');
+  await page.getByRole('option', { name: /Center#: \[1101\]/ }).click();
+  await expect(page.getByTestId('centre-duties').getByTestId('duty-row').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Center wise PDF' }).click();
+  await expect(top(page).getByTestId('pdf-preview')).toHaveAttribute('data-state', 'ready', { timeout: 60_000 });
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('centers-tab')).toBeVisible();
+
   // Invite: the counters, a search, a row invited by WhatsApp.
   const before = (await control(page.request, 'consoleInspectors')) as { invitations: Array<{ classid: string; accepted: boolean }> };
   const pendingBefore = before.invitations.filter((x) => x.classid === '1' && !x.accepted).length;

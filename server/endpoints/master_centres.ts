@@ -516,12 +516,41 @@ registerControl('consoleStaff', (state, body) => {
 function supRow(state: ServerState, c: BoardCentre) {
   const code = consoleOpsSlice(state).supCentre.get(c.id) ?? c.center_code;
   const at = boardSlice(state).centres['1'].find((x) => x.center_code === code) ?? boardSlice(state).centres['2'].find((x) => x.center_code === code) ?? c;
-  return { id: c.id, userid: c.id, name: c.name, mobile: c.mobile, centre_code: at.center_code, centre_name: at.centre_name };
+  // `id` is the number of the centre the superintendent now holds, `userid` the account.
+  return { id: staffCentreNo(at), userid: c.id, name: c.name, mobile: c.mobile, centre_code: at.center_code, centre_name: at.centre_name };
+}
+
+/** The superintendent's app account (user name the mobile number), made on first need, moved to `target`. */
+function moveSuperintendentAccount(state: ServerState, sup: BoardCentre, target: BoardCentre): void {
+  let account = state.accounts.find((a) => String(a.user.userid) === sup.id || a.user.username === sup.mobile);
+  if (!account) {
+    account = {
+      user: {
+        userid: Number(sup.id),
+        name: sup.name,
+        username: sup.mobile,
+        center_code: sup.center_code,
+        centre_name: sup.centre_name,
+        centerID: staffCentreNo(sup),
+        is_govt: '1',
+        Emarking: 0,
+        allowaddingcenters: 0,
+        pe_id: 1,
+        type: 1,
+        classid: 1,
+        mobile: sup.mobile,
+        password: '',
+      },
+      passwordMd5: '',
+    };
+    state.accounts.push(account);
+  }
+  account.user = { ...account.user, center_code: target.center_code, centre_name: target.centre_name, centerID: staffCentreNo(target) };
 }
 
 guarded(
   71,
-  (req, state) => ({ json: { Session: 1, supslist: boardSlice(state).centres[classOf(req)].slice(0, 200).map((c) => supRow(state, c)) } }),
+  (req, state) => ({ json: { Session: 1, supslist: boardSlice(state).centres[classOf(req)].map((c) => supRow(state, c)) } }),
   { list: 'supslist', right: '14-A' },
 );
 
@@ -531,9 +560,11 @@ guarded(
     const centres = boardSlice(state).centres[classOf(req)];
     const sup = centres.find((c) => c.id === field(req, 'userID'));
     if (!sup || sup.mobile !== field(req, 'MobileNumber')) return { json: { Success: 0 } };
-    const target = centres.find((c) => c.cno === field(req, 'NewCenter'));
+    const wanted = (field(req, 'NewCenter') ?? '').trim();
+    const target = centres.find((c) => staffCentreNo(c) === wanted);
     if (!target) return { json: { Success: 1 } };
     consoleOpsSlice(state).supCentre.set(sup.id, target.center_code);
+    moveSuperintendentAccount(state, sup, target);
     return { json: { Success: 2, cname: target.centre_name } };
   },
   { right: '14-A' },

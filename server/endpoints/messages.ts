@@ -27,6 +27,11 @@ export interface StoredBoardMessage {
 export interface MessagesSlice {
   messages: StoredBoardMessage[];
   nextId: number;
+  /** Operations 19 and 21 answer Success "0" (refusal modes). */
+  refuseRefresh?: boolean;
+  refuseDeactivation?: boolean;
+  /** The deactivation lists operation 19 received, in order. */
+  refreshLists?: string[];
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -120,12 +125,17 @@ registerMasterRequest(17, () => ({ json: { channels } }));
 
 registerMasterRequest(18, (req) => ({ json: { channels: channels.filter((c) => c.UserType === field(req, 'userType')) } }));
 
-registerMasterRequest(19, () => ({ json: { Success: '1' } }));
+registerMasterRequest(19, (req, state) => {
+  const slice = messagesSlice(state);
+  (slice.refreshLists ??= []).push(field(req, 'MessagDeactivationList') ?? '');
+  return { json: { Success: slice.refuseRefresh ? '0' : '1' } };
+});
 
 registerMasterRequest(20, (req, state) => ({ json: { Messages: messagesSlice(state).messages.map((m) => wire(m, origin(req))) } }));
 
 registerMasterRequest(21, (req, state) => {
   const type = field(req, 'DeactivationUserType') ?? '';
+  if (messagesSlice(state).refuseDeactivation) return { json: { Success: '0' } };
   for (const m of messagesSlice(state).messages) if (m.MessageTarget === type) m.isActive = false;
   return { json: { Success: '1' } };
 });
@@ -136,6 +146,14 @@ registerMasterRequest(22, (req, state) => {
   const before = slice.messages.length;
   slice.messages = slice.messages.filter((m) => m.MessageID !== id);
   return { json: { Success: slice.messages.length < before ? 1 : 0 } };
+});
+
+/** Refusal modes of the channel refresh and the deactivation; also reads what the refreshes received. */
+registerControl('consoleMessages', (state, body) => {
+  const slice = messagesSlice(state);
+  if (typeof body.refuseRefresh === 'boolean') slice.refuseRefresh = body.refuseRefresh;
+  if (typeof body.refuseDeactivation === 'boolean') slice.refuseDeactivation = body.refuseDeactivation;
+  return { ok: true, refreshLists: slice.refreshLists ?? [] };
 });
 
 registerMasterRequest(

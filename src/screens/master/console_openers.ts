@@ -105,7 +105,7 @@ export const consoleOpeners: ConsoleOpeners = {
   // The route of bundlespdf.tsx (its module loads with its page).
   bundlesPdf: (nav) => bundlesReport(nav, (date, title, centreCode, fileName) => openConsoleScreen(nav.router, '/console/bundles-pdf', { date, title, centreCode, fileName } satisfies BundlesPdfProps)),
   seatingSequence: (nav) => seatingReport(nav),
-  messages: undefined,
+  messages: (nav) => openConsoleScreen(nav.router, '/console/messages'),
   compose: undefined,
   refreshChannels: (nav) => refreshChannels(nav, async (channels) => (await import('../../dialogs/Masterdailog_channels')).ShowRefreshTopicDialog(channels)),
 };

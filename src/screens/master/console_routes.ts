@@ -38,6 +38,7 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   { path: '/console/student-info', view: lazyNamed(() => import('./StudentInfo'), (m) => m.StudentInfoRoute) },
   { path: '/console/missing-images', view: lazyNamed(() => import('./MissingImages'), (m) => m.MissingImagesRoute) },
   { path: '/console/papers', view: lazyNamed(() => import('./papers/PapersScheduleManager'), (m) => m.PapersScheduleManagerRoute) },
+  { path: '/console/messages', view: lazyNamed(() => import('./messages/MasterInbox'), (m) => m.MasterInboxRoute) },
 ];
 
 /** For the lines above. */

@@ -6,7 +6,7 @@
  */
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { add, arrowBack, arrowUp, close, createOutline, documentTextOutline, refreshOutline, search, trashOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { showStyledAlert, showStyledChoice } from '../../../dialogs/styled_alert';
 import type { JsonObject } from '../../../model/json';
@@ -53,7 +53,7 @@ export function defaultStaffDeps(push: (kind: number, data: JsonObject) => void,
   };
 }
 
-function StaffCard({ row, state, onEdit }: { row: StaffRow; state: StaffListState; onEdit: (row: StaffRow) => void }) {
+const StaffCard = memo(function StaffCard({ row, state, onEdit }: { row: StaffRow; state: StaffListState; onEdit: (row: StaffRow) => void }) {
   const id = rowText(row, 'staff_id');
   if (row.isProcessing === true) {
     return (
@@ -84,7 +84,7 @@ function StaffCard({ row, state, onEdit }: { row: StaffRow; state: StaffListStat
       </div>
     </SwipeRow>
   );
-}
+});
 
 export function StaffManager({ deps }: { deps?: (scrollToBottom: () => void) => StaffDeps }) {
   const router = useIonRouter();
@@ -102,13 +102,16 @@ export function StaffManager({ deps }: { deps?: (scrollToBottom: () => void) => 
   }, [state]);
   const authorized = ConsoleSession.sessionAuthorized;
 
-  const afterForm = (saved: boolean) => {
-    if (saved) void state.setSearch();
-  };
-  const edit = (row: StaffRow) => void addEditStaff(row, (c) => state.setSearchText(c)).then((saved) => {
-    if (saved) state.openSearch();
-    afterForm(saved);
-  });
+  // Stable, so a page that arrives redraws only the new cards.
+  const edit = useCallback(
+    (row: StaffRow) =>
+      void addEditStaff(row, (c) => state.setSearchText(c)).then((saved) => {
+        if (!saved) return;
+        state.openSearch();
+        void state.setSearch();
+      }),
+    [state],
+  );
   const plus = () => {
     if (!ConsoleSession.sessionAuthorized) {
       void showStyledAlert({ kind: 'info', title: 'not authorized', text: staffTexts.addNotAuthorized });
@@ -125,6 +128,7 @@ export function StaffManager({ deps }: { deps?: (scrollToBottom: () => void) => 
     <div className="ovx-staff-pull">{staffTexts.pull}</div>
   );
 
+  const shown = useMemo(() => s.rows.filter((r) => r.isDeleted !== true), [s.rows]);
   const showList = !s.loading && authorized && s.rows.length > 0;
   return (
     <IonPage>
@@ -172,7 +176,7 @@ export function StaffManager({ deps }: { deps?: (scrollToBottom: () => void) => 
                 ref={list}
                 testId="staff-list"
                 label="Exam staff"
-                items={s.rows.filter((r) => r.isDeleted !== true)}
+                items={shown}
                 keyOf={(row) => rowText(row, 'staff_id')}
                 estimateSize={78}
                 footer={footer}

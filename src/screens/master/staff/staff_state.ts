@@ -95,11 +95,12 @@ export class StaffListState {
     }
     if (gen !== this.generation) return;
     const base = first ? [] : this.view.rows;
+    const done = { searchMode: false, loadingMore: false, loading: false };
+    // One change for the page and the flags: the list is drawn once per page.
     if (page.length > 0) {
-      this.set({ rows: [...base, ...page], page: this.view.page + 1, allLoaded: this.view.allLoaded || page.length < STAFF_PAGE });
+      this.set({ ...done, rows: [...base, ...page], page: this.view.page + 1, allLoaded: this.view.allLoaded || page.length < STAFF_PAGE });
       this.deps.scrollToBottom();
-    } else if (first) this.set({ rows: [] });
-    this.set({ searchMode: false, loadingMore: false, loading: false });
+    } else this.set(first ? { ...done, rows: [] } : done);
   }
 
   /** The rows become the server's matches of the trimmed search text. */
