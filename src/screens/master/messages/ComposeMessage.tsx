@@ -8,7 +8,7 @@ import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
 import { showStyledAlert, showStyledChoice } from '../../../dialogs/styled_alert';
-import { selectedChannel, type Topics } from '../../../model/MasterClasses';
+import type { Topics } from '../../../model/MasterClasses';
 import { camera, type PickedPicture } from '../../../platform/camera';
 import { UploadNotificationFile, getFileSizeinMB } from '../../../utils/commonfunctions/pictures';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
@@ -94,7 +94,7 @@ export function ComposeMessage() {
 
   useEffect(() => {
     alive.current = true;
-    (async () => {
+    void (async () => {
       try {
         const list = await getNotificationChannels();
         if (alive.current) setChannels(list);
