@@ -27,6 +27,7 @@ export default defineConfig({
         practical: fileURLToPath(new URL('./harness/practical.html', import.meta.url)),
         inspectorsAdmin: fileURLToPath(new URL('./harness/inspectors_admin.html', import.meta.url)),
         consoledocs: fileURLToPath(new URL('./harness/consoledocs.html', import.meta.url)),
+        invitations: fileURLToPath(new URL('./harness/invitations.html', import.meta.url)),
       },
     },
   },

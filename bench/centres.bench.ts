@@ -82,6 +82,7 @@ export const centres: Bench = async ({ browser }) => {
       ['centres', 'centres-list', 20],
     ] as const) {
       await page.evaluate(() => window.centresHarness.drop());
+      await page.evaluate(() => window.centresHarness.ready());
       const base = await heapMB(page, cdp);
       if (which === 'received') await page.evaluate((d) => window.centresHarness.openReceived(d), date);
       else await page.evaluate(() => window.centresHarness.openCentres());
@@ -94,12 +95,6 @@ export const centres: Bench = async ({ browser }) => {
       if (plainCount !== CENTRES) throw new Error(`${which}: ${plainCount} plain rows`);
       const plainHeap = (await heapMB(page, cdp)) - plainBase;
       await page.evaluate(() => window.centresHarness.drop());
-      if (process.env.CENTRES_EXPERIMENT && which === 'centres') {
-        const b2 = await heapMB(page, cdp);
-        await page.evaluate(() => window.centresHarness.appRows());
-        console.log('app client rows heap', (await heapMB(page, cdp)) - b2);
-        await page.evaluate(() => window.centresHarness.drop());
-      }
       const label = which === 'received' ? '"Received"' : 'exam centres';
       figures.push(
         {

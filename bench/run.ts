@@ -17,6 +17,9 @@ import { centres } from './centres.bench';
 import { monitoring } from './monitoring.bench';
 import { consoleHome } from './console_home.bench';
 import { inspectors } from './inspectors.bench';
+import { invitations } from './invitations.bench';
+import { staff } from './staff.bench';
+import { monitoringLists } from './monitoring_lists.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -38,6 +41,9 @@ const benches: Array<[string, Bench]> = [
   ['monitoring', monitoring],
   ['console-home', consoleHome],
   ['inspectors', inspectors],
+  ['exam-staff', staff],
+  ['invitations', invitations],
+  ['monitoring-lists', monitoringLists],
 ];
 
 const only = process.argv[2];

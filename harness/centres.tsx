@@ -23,7 +23,6 @@ import { MemoryPrefs } from '../src/platform/prefs/testing';
 import { ConsoleSession } from '../src/screens/master/ConsoleSession';
 import { ExamCentersInfo } from '../src/screens/master/ExamCentersInfo';
 import { generateSessionForMaster } from '../src/screens/master/MasterPHPCalls';
-import { getCentersInfo } from '../src/screens/master/MasterPHPCalls_centres';
 import { PendingCenters } from '../src/screens/master/PendingCenters';
 import { isMenuEnabled, setSelectedClassID } from '../src/utils/appState';
 
@@ -39,21 +38,6 @@ function unmount(): void {
   root?.unmount();
   root = null;
   document.getElementById('root')!.innerHTML = '';
-}
-
-/** Resolves once an element matching the selector is in the page, with the ms since `t0`. */
-function firstDrawn(selector: string, t0: number): Promise<number> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!document.querySelector(selector)) return false;
-      observer.disconnect();
-      resolve(performance.now() - t0);
-      return true;
-    };
-    const observer = new MutationObserver(() => void check());
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    check();
-  });
 }
 
 let router: ReturnType<typeof useIonRouter> | null = null;
@@ -88,17 +72,30 @@ function mountApp(): void {
   );
 }
 
-/** Back to the home alone: the screens' pages gone. */
+/** The router is there (the app mounted). */
 async function home(): Promise<void> {
   mountApp();
   await new Promise<void>((r) => {
     const wait = () => (router ? r() : requestAnimationFrame(wait));
     wait();
   });
-  router!.push('/', 'root', 'replace');
-  await new Promise<void>((r) => {
-    const wait = () => (document.querySelector('[data-testid="pending-centers"], [data-testid="exam-centers"]') ? requestAnimationFrame(wait) : r());
-    wait();
+}
+
+/** Resolves once the selector matches inside a page that was not there before, with the ms since `t0`. */
+function drawnInNewPage(selector: string, t0: number): Promise<number> {
+  const before = new Set(document.querySelectorAll('.ion-page'));
+  return new Promise((resolve) => {
+    const check = () => {
+      const hit = Array.from(document.querySelectorAll(selector)).some((el) => {
+        const page = el.closest('.ion-page');
+        return page !== null && !before.has(page);
+      });
+      if (!hit) return;
+      observer.disconnect();
+      resolve(performance.now() - t0);
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
   });
 }
 
@@ -131,11 +128,22 @@ const harness = {
   async openReceived(date: string): Promise<number> {
     receivedDate = date;
     await home();
+    const shown = drawnInNewPage('[data-testid="pending-center-tile"], [data-testid="console-nodata"]', performance.now());
     open('/received');
-    await firstDrawn('[data-testid="pending-center-tile"], [data-testid="console-nodata"]', performance.now());
-    const tab = Array.from(document.querySelectorAll<HTMLButtonElement>('button[role="tab"]')).find((b) => b.textContent === 'Received')!;
+    await shown;
+    const pages = document.querySelectorAll('.ion-page');
+    const page = pages[pages.length - 1];
+    const tab = Array.from(page.querySelectorAll<HTMLButtonElement>('button[role="tab"]')).find((b) => b.textContent === 'Received')!;
     const t0 = performance.now();
-    const drawn = firstDrawn('[data-testid="received-row"]', t0);
+    const drawn = new Promise<number>((resolve) => {
+      const check = () => {
+        if (!page.querySelector('[data-testid="received-row"]')) return;
+        observer.disconnect();
+        resolve(performance.now() - t0);
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(page, { childList: true, subtree: true });
+    });
     tab.click();
     return drawn;
   },
@@ -148,7 +156,7 @@ const harness = {
   async openCentres(): Promise<number> {
     await home();
     const t0 = performance.now();
-    const drawn = firstDrawn('[data-testid="centre-row"]', t0);
+    const drawn = drawnInNewPage('[data-testid="centre-row"]', t0);
     open('/centres');
     return drawn;
   },
@@ -213,15 +221,9 @@ const harness = {
     return held.length;
   },
 
-  /** The same rows through the app's client (with its row flags), held for the heap reading. */
-  async appRows(): Promise<number> {
-    held = [];
-    for (let page = 0; ; page++) {
-      const list = await getCentersInfo(page * 20);
-      held.push(...list);
-      if (list.length < 20) break;
-    }
-    return held.length;
+  /** The app mounted, no screen open: the heap's starting point. */
+  async ready(): Promise<void> {
+    await home();
   },
 
   drop(): void {

@@ -46,6 +46,9 @@ import { WebShare } from './platform/share/web';
 import { useContacts } from './platform/contacts';
 import { NativeContacts } from './platform/contacts/native';
 import { WebContacts } from './platform/contacts/web';
+import { useClipboard } from './platform/clipboard';
+import { NativeClipboard } from './platform/clipboard/native';
+import { WebClipboard } from './platform/clipboard/web';
 import { MyApp } from './MyApp';
 import { loadFonts } from './theme/fonts';
 
@@ -73,6 +76,7 @@ export async function main(): Promise<void> {
   useShare(Capacitor.isNativePlatform() ? new NativeShare() : new WebShare());
   useFilePicker(new WebFilePicker());
   useContacts(Capacitor.isNativePlatform() ? new NativeContacts() : new WebContacts());
+  useClipboard(Capacitor.isNativePlatform() ? new NativeClipboard() : new WebClipboard());
   // Persistent storage is a request the browser may refuse; the app works either way.
   void navigator.storage?.persist?.().catch(() => false);
 

@@ -4,6 +4,8 @@ import type { ServerState } from '../state';
 import { attendanceRecords } from './attendance';
 import { registerMasterRequest, type ConsoleSessionRecord, type MasterRequestOptions } from './master';
 import { boardSlice, type BoardCentre } from './master_dashboard';
+import { registerControl } from '../control';
+import { md5 } from '../fixtures/demo';
 
 /*
  * The console's centre, attendance correction, login batch, invitation,
@@ -25,6 +27,8 @@ export interface StaffRow {
   posting: string;
   ac_no: string;
   active: string;
+  c_name: string;
+  ConfirmationStatus: string;
 }
 
 export interface AttendanceRow {
@@ -57,41 +61,54 @@ export interface ConsoleOpsSlice {
   invitations: Array<{ role: string; centerCode: string; mobileNumber: string; sendSMS: string }>;
   /** Superintendent overrides after a shuffle: user id to centre code. */
   supCentre: Map<string, string>;
+  /** Fault modes of the staff screen: deletions refused, duty slips answered 500. */
+  refuseStaffDeletion: boolean;
+  dutySlip500: boolean;
 }
 
-const staffRoles = ['2', '3', '4', '5'];
+/** The staff of a class 1 centre, by place: superintendent, deputy, additional deputy, invigilator, e-monitor. */
+const staffRoles = ['1', '4', '14', '5', '17'];
+
+/** The centre number the console shows for a class 1 centre (its code without the leading class digit). */
+export function staffCentreNo(c: BoardCentre): string {
+  return String(Number(c.cno) % 1000);
+}
 
 function seed(state: ServerState): ConsoleOpsSlice {
   const board = boardSlice(state);
   const staff: StaffRow[] = [];
   let id = 1;
-  for (const c of board.centres['1'].slice(0, 60)) {
-    const n = Number(c.staff_count) > 8 ? 3 : 2;
-    for (let i = 0; i < n; i++) {
+  board.centres['1'].forEach((c, k) => {
+    staffRoles.forEach((role0, i) => {
+      // Every fourth centre has an "other" member in the invigilator's place.
+      const role = i === 3 && k % 4 === 1 ? '13' : role0;
       staff.push({
         staff_id: String(id),
         AppUserID: String(50000 + id),
         centre_code: c.center_code,
-        center_no: c.cno,
-        role: staffRoles[(id + i) % staffRoles.length],
+        center_no: staffCentreNo(c),
+        c_name: c.centre_name,
+        role,
         s_name: `Staff Member ${id}`,
         mobile: `0321${String(1000000 + id).slice(-7)}`,
         CNIC: `35201${String(10000000 + id).slice(-8)}`,
-        designation: i === 0 ? 'SST' : 'EST',
-        posting: c.centre_name,
+        // Some members have no designation yet: their duty slip asks for it first.
+        designation: i === 3 && k % 3 === 0 ? 'NA' : i === 0 ? 'Headmaster' : 'SST',
+        posting: c.centre_name.slice(0, 20),
         ac_no: id % 3 === 0 ? '' : `PK${String(100000 + id)}`,
         active: '1',
+        ConfirmationStatus: String(id % 3),
       });
       id++;
-    }
-  }
+    });
+  });
   const banks = Array.from({ length: 40 }, (_, i) => ({
     bank_code: `B${String(i + 1).padStart(3, '0')}`,
     bank_name: `Board Bank Branch ${i + 1}`,
     branch: ['Halvern', 'Quellary', 'Ostmere', 'Farrow'][i % 4],
     mobile: `0333${String(1000000 + i).slice(-7)}`,
   }));
-  return { staff, nextStaffId: id, attendance: new Map(), nextAttendanceId: 900000, batches: [], banks, invitations: [], supCentre: new Map() };
+  return { staff, nextStaffId: id, attendance: new Map(), nextAttendanceId: 900000, batches: [], banks, invitations: [], supCentre: new Map(), refuseStaffDeletion: false, dutySlip500: false };
 }
 
 export const consoleOpsSlice = (state: ServerState): ConsoleOpsSlice => state.slice<ConsoleOpsSlice>('consoleOps', () => seed(state));
@@ -269,13 +286,21 @@ guarded(
 
 /* Exam staff and superintendents. */
 
+const STAFF_PAGE = 10;
 const staffWire = (s: StaffRow) => ({ ...s });
+
+/** The class 1 centre a typed centre number names: the console's short number, or the full code. */
+function staffCentre(state: ServerState, req: ApiRequest, number: string): BoardCentre | undefined {
+  const centres = boardSlice(state).centres[classOf(req)];
+  return centres.find((c) => staffCentreNo(c) === number) ?? centres.find((c) => c.cno === number);
+}
 
 guarded(
   30,
   (req, state) => {
     const from = Math.max(0, Number.parseInt(field(req, 'recIndex') ?? '0', 10) || 0);
-    return { json: { Session: 1, stafflist: consoleOpsSlice(state).staff.slice(from, from + 20).map(staffWire) } };
+    const rows = classOf(req) === '1' ? consoleOpsSlice(state).staff : [];
+    return { json: { Session: 1, stafflist: rows.slice(from, from + STAFF_PAGE).map(staffWire) } };
   },
   { list: 'stafflist', right: '14-A' },
 );
@@ -284,8 +309,17 @@ guarded(
   34,
   (req, state) => {
     const term = (field(req, 'SearchTerm') ?? '').trim().toLowerCase();
-    const rows = consoleOpsSlice(state).staff.filter((s) => term !== '' && (s.s_name.toLowerCase().includes(term) || s.mobile.includes(term) || s.CNIC.includes(term)));
-    return { json: { stafflist: rows.slice(0, 50).map(staffWire) } };
+    const rows = classOf(req) === '1' ? consoleOpsSlice(state).staff : [];
+    // Up to 4 digits name a centre (leading zeros dropped); more digits a mobile or CNIC; a text the names.
+    const digits = /^\d+$/.test(term);
+    const centre = term.replace(/^0+(?=\d)/, '');
+    const hits = rows.filter((s) => {
+      if (term === '') return false;
+      if (digits && term.length <= 4) return s.center_no === centre;
+      if (digits) return s.mobile.includes(term) || s.CNIC.includes(term);
+      return s.s_name.toLowerCase().includes(term) || s.c_name.toLowerCase().includes(term);
+    });
+    return { json: { stafflist: hits.slice(0, 50).map(staffWire) } };
   },
   { list: 'stafflist' },
 );
@@ -294,6 +328,7 @@ guarded(
   31,
   (req, state) => {
     const slice = consoleOpsSlice(state);
+    if (slice.refuseStaffDeletion) return { json: { Success: 0 } };
     const i = slice.staff.findIndex((s) => s.staff_id === field(req, 'StaffID') && s.AppUserID === field(req, 'appUserID'));
     if (i < 0) return { json: { Success: 0 } };
     slice.staff.splice(i, 1);
@@ -305,17 +340,32 @@ guarded(
 /** 2 saved, 1 a clash of CNIC or mobile with another member, 4 no such centre. */
 function saveStaff(req: ApiRequest, state: ServerState, existing: StaffRow | null): ApiReply {
   const slice = consoleOpsSlice(state);
-  const centreNo = field(req, 'centerno') ?? '0';
-  const centre = boardSlice(state).centres[classOf(req)].find((c) => c.cno === centreNo);
+  const centre = staffCentre(state, req, field(req, 'centerno') ?? '0');
   if (!centre) return { json: { Success: 4 } };
   const mobile = field(req, 'mobileNumber') ?? '';
   const cnic = field(req, 'CNICNumber') ?? '';
   const clash = slice.staff.some((s) => s !== existing && (s.mobile === mobile || s.CNIC === cnic));
   if (clash && field(req, 'isEnforce') !== '1') return { json: { Success: 1 } };
-  const row: StaffRow = existing ?? { staff_id: String(slice.nextStaffId), AppUserID: String(50000 + slice.nextStaffId++), centre_code: '', center_no: '', role: '', s_name: '', mobile: '', CNIC: '', designation: '', posting: '', ac_no: '', active: '1' };
+  const row: StaffRow = existing ?? {
+    staff_id: String(slice.nextStaffId),
+    AppUserID: String(50000 + slice.nextStaffId++),
+    centre_code: '',
+    center_no: '',
+    c_name: '',
+    role: '',
+    s_name: '',
+    mobile: '',
+    CNIC: '',
+    designation: '',
+    posting: '',
+    ac_no: '',
+    active: '1',
+    ConfirmationStatus: '0',
+  };
   Object.assign(row, {
     centre_code: centre.center_code,
-    center_no: centre.cno,
+    center_no: staffCentreNo(centre),
+    c_name: centre.centre_name,
     role: field(req, 'role') ?? '',
     s_name: field(req, 'sname') ?? '',
     mobile,
@@ -353,34 +403,154 @@ guarded(
   { right: '14-A' },
 );
 
-guarded(73, (req, state) => {
-  const row = consoleOpsSlice(state).staff.find((s) => s.staff_id === field(req, 'staffID'));
-  if (!row) return { json: { Success: 0 } };
-  const centre = boardSlice(state).centres[classOf(req)].find((c) => c.center_code === field(req, 'centerCode'));
-  return { json: { Success: 1, s_name: row.s_name, role: row.role, designation: row.designation, centre_code: row.centre_code, centre_name: centre?.centre_name ?? row.posting, duty_from: '', duty_to: '' } };
+const dutyNames: Record<string, string> = { '1': 'Superintendent', '4': 'Deputy Superintendent', '14': 'Additional Deputy Superintendent', '5': 'Invigilator', '17': 'E-Monitor' };
+
+/** The staff duty slip's texts and settings (the phone adds the member's particulars). */
+function staffSlip(row: StaffRow) {
+  return {
+    Success: 1,
+    examcode: '3',
+    examyear: '2026',
+    subjectLine: `Appointment as ${dutyNames[row.role] ?? 'Exam Staff'} for the **ExamName**`,
+    memoText: 'You are hereby appointed for duty at **centername** (centre # **centernumber**) during the **examshortname**. Please report half an hour before each paper starts.',
+    headerline1: 'Office of the Controller of Examinations',
+    headerline2: 'Board Office, Halvern',
+    headerline3: 'Phone: 042-1234567',
+    dutySlipNo: `STF-${row.staff_id}`,
+    before_RulesText: 'Rules to be observed:',
+    rules: ['Carry your identity card and this letter every day of duty.', 'Mark your attendance on the app on arrival.', 'Report any unfair means to the superintendent at once.'],
+    before_billrequirement: 'Attach the following with the duty bill:',
+    billrequirement: ['A copy of this duty slip.', 'Your bank account details.'],
+    showbillrequirement: true,
+    Notes: ['This letter is issued electronically and needs no signature.'],
+    displayTraining: false,
+    TrainingText: null,
+    showContact: true,
+    contactText: 'Control room: 042-1234567 (8:00 to 18:00).',
+    signature: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    signatoryName: 'Controller of Examinations',
+    signatoryDesignation: 'Quellary HEB, Halvern',
+  };
+}
+
+registerMasterRequest(73, (req, state, session) => {
+  const slice = consoleOpsSlice(state);
+  if (slice.dutySlip500) return { status: 500, json: { error: 'duty slip unavailable' } };
+  if (!session || !tokenOk(req, session)) return { json: { Success: 0 } };
+  const row = slice.staff.find((s) => s.staff_id === field(req, 'staffID'));
+  if (!row || row.centre_code !== field(req, 'centerCode')) return { json: { Success: 0 } };
+  return { json: staffSlip(row) };
 });
+
+/** The app account of a staff member: its id, user name its mobile number; made on first need. */
+function memberAccount(state: ServerState, row: StaffRow, type: number): { user: Record<string, unknown>; passwordMd5: string; passwordDigest?: string } {
+  const found = state.accounts.find((a) => String(a.user.userid) === row.AppUserID);
+  if (found) return found;
+  const account = {
+    user: {
+      userid: Number(row.AppUserID),
+      name: row.s_name,
+      username: row.mobile,
+      center_code: row.centre_code,
+      centre_name: row.c_name,
+      centerID: row.center_no,
+      is_govt: '1',
+      Emarking: 0,
+      allowaddingcenters: 0,
+      pe_id: 1,
+      type,
+      classid: 1,
+      mobile: row.mobile,
+      posting: row.posting,
+      designation: row.designation,
+      password: '',
+    },
+    passwordMd5: '',
+  };
+  state.accounts.push(account);
+  return account;
+}
+
+/** The member's mobile number becomes the account's password (and, given `asUsername`, its user name). */
+function passwordToMobile(account: { user: Record<string, unknown>; passwordMd5: string; passwordDigest?: string }, row: StaffRow, asUsername: boolean) {
+  if (asUsername) account.user.username = row.mobile;
+  account.passwordMd5 = md5(row.mobile);
+  account.user.password = account.passwordMd5;
+  delete account.passwordDigest;
+}
 
 guarded(
   107,
-  (req, state) => ({ json: { Success: consoleOpsSlice(state).staff.some((s) => s.staff_id === field(req, 'staffID')) ? 1 : 0 } }),
+  (req, state) => {
+    const row = consoleOpsSlice(state).staff.find((s) => s.staff_id === field(req, 'staffID'));
+    if (!row) return { json: { Success: 0 } };
+    row.role = '1';
+    const account = memberAccount(state, row, 1);
+    account.user.type = 1;
+    account.user.center_code = row.centre_code;
+    passwordToMobile(account, row, true);
+    return { json: { Success: 1 } };
+  },
   { right: '14-A' },
 );
 
 guarded(
   106,
-  (req, state) => ({ json: { Success: consoleOpsSlice(state).staff.some((s) => s.AppUserID === field(req, 'appuserID'))  ? 1 : 0 } }),
+  (req, state) => {
+    const row = consoleOpsSlice(state).staff.find((s) => s.AppUserID === field(req, 'appuserID'));
+    if (!row) return { json: { Success: 0 } };
+    passwordToMobile(memberAccount(state, row, row.role === '1' ? 1 : Number(row.role)), row, false);
+    return { json: { Success: 1 } };
+  },
   { right: '14-A' },
 );
+
+/** `{ refuseStaffDeletion, dutySlip500 }`: the staff screen's fault modes; answers them and the staff count. */
+registerControl('consoleStaff', (state, body) => {
+  const slice = consoleOpsSlice(state);
+  if (typeof body.refuseStaffDeletion === 'boolean') slice.refuseStaffDeletion = body.refuseStaffDeletion;
+  if (typeof body.dutySlip500 === 'boolean') slice.dutySlip500 = body.dutySlip500;
+  return { ok: true, refuseStaffDeletion: slice.refuseStaffDeletion, dutySlip500: slice.dutySlip500, staff: slice.staff.length };
+});
 
 function supRow(state: ServerState, c: BoardCentre) {
   const code = consoleOpsSlice(state).supCentre.get(c.id) ?? c.center_code;
   const at = boardSlice(state).centres['1'].find((x) => x.center_code === code) ?? boardSlice(state).centres['2'].find((x) => x.center_code === code) ?? c;
-  return { id: c.id, userid: c.id, name: c.name, mobile: c.mobile, centre_code: at.center_code, centre_name: at.centre_name };
+  // `id` is the number of the centre the superintendent now holds, `userid` the account.
+  return { id: staffCentreNo(at), userid: c.id, name: c.name, mobile: c.mobile, centre_code: at.center_code, centre_name: at.centre_name };
+}
+
+/** The superintendent's app account (user name the mobile number), made on first need, moved to `target`. */
+function moveSuperintendentAccount(state: ServerState, sup: BoardCentre, target: BoardCentre): void {
+  let account = state.accounts.find((a) => String(a.user.userid) === sup.id || a.user.username === sup.mobile);
+  if (!account) {
+    account = {
+      user: {
+        userid: Number(sup.id),
+        name: sup.name,
+        username: sup.mobile,
+        center_code: sup.center_code,
+        centre_name: sup.centre_name,
+        centerID: staffCentreNo(sup),
+        is_govt: '1',
+        Emarking: 0,
+        allowaddingcenters: 0,
+        pe_id: 1,
+        type: 1,
+        classid: 1,
+        mobile: sup.mobile,
+        password: '',
+      },
+      passwordMd5: '',
+    };
+    state.accounts.push(account);
+  }
+  account.user = { ...account.user, center_code: target.center_code, centre_name: target.centre_name, centerID: staffCentreNo(target) };
 }
 
 guarded(
   71,
-  (req, state) => ({ json: { Session: 1, supslist: boardSlice(state).centres[classOf(req)].slice(0, 200).map((c) => supRow(state, c)) } }),
+  (req, state) => ({ json: { Session: 1, supslist: boardSlice(state).centres[classOf(req)].map((c) => supRow(state, c)) } }),
   { list: 'supslist', right: '14-A' },
 );
 
@@ -390,9 +560,11 @@ guarded(
     const centres = boardSlice(state).centres[classOf(req)];
     const sup = centres.find((c) => c.id === field(req, 'userID'));
     if (!sup || sup.mobile !== field(req, 'MobileNumber')) return { json: { Success: 0 } };
-    const target = centres.find((c) => c.cno === field(req, 'NewCenter'));
+    const wanted = (field(req, 'NewCenter') ?? '').trim();
+    const target = centres.find((c) => staffCentreNo(c) === wanted);
     if (!target) return { json: { Success: 1 } };
     consoleOpsSlice(state).supCentre.set(sup.id, target.center_code);
+    moveSuperintendentAccount(state, sup, target);
     return { json: { Success: 2, cname: target.centre_name } };
   },
   { right: '14-A' },

@@ -69,6 +69,10 @@ export interface BoardSlice {
   withdrawn: Set<string>;
   switches: Record<'1' | '2', { AllowStaffManagement: string; AllowStaffShuffling: string }>;
   labs: BoardLab[];
+  /** Superintendents whose case pictures the server lacks, per class (made from the centres until a count is set). */
+  missingImages?: Partial<Record<'1' | '2', Array<Record<string, string>>>>;
+  /** While set, operation 101 answers a JSON object instead of its list. */
+  missingImagesAsObject?: boolean;
   /** While set, the staff switches refuse every change (`Success` 0). */
   refuseSwitches?: boolean;
   /** The attendance the superintendents submitted (the server's own store). */
@@ -139,13 +143,13 @@ function paper([subject_code, paper_name]: [string, string]): Pick<BoardPaper, '
   return { subject_code, paper_name };
 }
 
-function makeLabs(): BoardLab[] {
+function makeLabs(perSubject?: number): BoardLab[] {
   const subjects = ['112', '113', '114', '212', '213', '214'];
   const labs: BoardLab[] = [];
   subjects.forEach((subject_code, s) => {
-    const count = 8 + s * 2;
+    const count = perSubject ?? 8 + s * 2;
     for (let i = 0; i < count; i++) {
-      const n = 101 + s * 40 + i;
+      const n = perSubject === undefined ? 101 + s * 40 + i : 101 + s * 10000 + i;
       labs.push({
         id: String(n),
         lab_number: String(n),
@@ -471,43 +475,72 @@ registerMasterRequest(
     return {
       json: {
         Session: 1,
-        pendList: rows.slice(index * size, index * size + size).map(({ submitted, subject_code: _code, ...row }) => ({ ...row, isSubmitted: submitted ? '1' : '0' })),
+        pendList: rows.slice(index * size, index * size + size).map(({ submitted, subject_code: _code, ...row }) => ({ ...row, isSubmitted: submitted ? '1' : '0', marks_submitted: submitted ? row.total_students : '0' })),
       },
     };
   },
   { right: '15-A', list: 'pendList' },
 );
 
+/** Made-up rows of operation 101: a superintendent, the pictures missing and the mobile number. */
+function makeMissingImages(classid: '1' | '2', count: number): Array<Record<string, string>> {
+  return Array.from({ length: count }, (_, i) => {
+    const cno = (classid === '1' ? 1101 : 2101) + i;
+    return { name: i % 9 === 4 ? `Superintendent With A Long Name ${cno}` : `Superintendent ${cno}`, missing_ufm_images: String(1 + (hash(`m${cno}`) % 6)), mobile: `0300${String(1000000 + cno).slice(-7)}` };
+  });
+}
+
+/** The superintendents of a class whose case pictures are missing: about one centre in twelve with a case. */
+function missingImagesOf(board: BoardSlice, classid: '1' | '2'): Array<Record<string, string>> {
+  const set = board.missingImages?.[classid];
+  if (set) return set;
+  return board.centres[classid]
+    .filter((c) => hash(`missing|${c.center_code}`) % 12 === 0)
+    .map((c) => ({ name: c.name, missing_ufm_images: String(1 + (hash(`m${c.cno}`) % 6)), mobile: c.mobile }));
+}
+
 registerMasterRequest(
   101,
   (req, state) => {
     const board = boardSlice(state);
-    const classid = classOf(field(req, 'classid'));
-    const date = boardDate(0);
-    const rows: Array<Record<string, string>> = [];
-    for (const shift of ['1', '2']) {
-      for (const c of board.centres[classid]) {
-        if (isReceived(board, classid, date, shift, '1', c.center_code) && !isReceived(board, classid, date, shift, '3', c.center_code)) {
-          rows.push({ cno: c.cno, center_code: c.center_code, centre_name: c.centre_name, pepDate: date, shift, missing: 'bundle pictures' });
-        }
-      }
-    }
-    return { json: rows.slice(0, 200) };
+    const rows = missingImagesOf(board, classOf(field(req, 'classid')));
+    if (board.missingImagesAsObject) return { json: { Success: 1, rows } };
+    return { json: rows };
   },
   { right: '13-A' },
 );
+
+const madeUpSubjects: Record<'1' | '2', Array<[string, string]>> = {
+  '1': [['101', 'English (Compulsory)'], ['102', 'Urdu (Compulsory)'], ['103', 'Islamiyat and Pakistan Studies'], ['111', 'Mathematics'], ['112', 'Physics'], ['113', 'Chemistry']],
+  '2': [['201', 'English'], ['202', 'Urdu'], ['211', 'Mathematics'], ['212', 'Physics'], ['213', 'Chemistry'], ['214', 'Computer Science']],
+};
+
+/** A candidate by roll number: the demo centre's own (and its other-hall candidate), else a made-up one at a centre of the class. */
+function candidateOf(board: BoardSlice, classid: '1' | '2', rollText: string) {
+  const fixture = demoCentreFixture();
+  const own = classid === '1' ? [...fixture.candidates, fixture.otherHallCandidate].find((c) => c.roll_no === rollText) : undefined;
+  if (own) {
+    const names = new Map(fixture.papers.map((p) => [p.subject_code, p.paper_name]));
+    return {
+      studentinfo: [{ roll_no: own.roll_no, st_name: own.st_name, f_name: own.f_name, center_number: fixture.center_code, centre_name: fixture.centre_name }],
+      subjects: own.subjects.map((code) => ({ subject_code: code, paper_name: names.get(code) ?? `Paper ${code}` })),
+    };
+  }
+  const roll = Number.parseInt(rollText, 10);
+  if (!/^\d+$/.test(rollText) || roll < 100000 || roll > 999999) return { studentinfo: [], subjects: [] };
+  const centres = board.centres[classid];
+  const centre = centres[roll % centres.length];
+  return {
+    studentinfo: [{ roll_no: rollText, st_name: `Candidate ${roll}`, f_name: `Father ${roll}`, center_number: centre.cno, centre_name: centre.centre_name }],
+    subjects: madeUpSubjects[classid].map(([subject_code, paper_name]) => ({ subject_code, paper_name })),
+  };
+}
 
 registerMasterRequest(
   102,
   (req, state, session) => {
     if (!tokenMatches(req, session)) return { json: { Success: 0, Session: 0 } };
-    const roll = Number.parseInt(field(req, 'roll_no') ?? '', 10);
-    const centres = boardSlice(state).centres[classOf(field(req, 'classid'))];
-    if (!Number.isInteger(roll) || roll < 100000 || roll > 999999) return { json: { Success: 0 } };
-    const centre = centres[roll % centres.length];
-    return {
-      json: { Success: 1, roll_no: String(roll), name: `Candidate ${roll}`, father_name: `Father ${roll}`, cno: centre.cno, centre_name: centre.centre_name },
-    };
+    return { json: { Success: 1, ...candidateOf(boardSlice(state), classOf(field(req, 'classid')), (field(req, 'roll_no') ?? '').trim()) } };
   },
   { right: '14-A' },
 );
@@ -518,6 +551,13 @@ registerControl('board', (state, body) => {
   const n2 = typeof body.centres2 === 'number' ? Math.min(10000, Math.max(0, body.centres2)) : undefined;
   if (n1 !== undefined) board.centres['1'] = makeCentres(1, Math.max(1, n1));
   if (n2 !== undefined) board.centres['2'] = makeCentres(2, n2);
+  // The lists over the centres follow them; a set count of missing-images rows replaces the made-up share.
+  if (typeof body.missingImages === 'number') {
+    const n = Math.min(10000, Math.max(0, body.missingImages));
+    board.missingImages = { '1': makeMissingImages('1', n), '2': makeMissingImages('2', Math.ceil(n / 2)) };
+  } else if (body.missingImages === null) delete board.missingImages;
+  if (typeof body.missingImagesAsObject === 'boolean') board.missingImagesAsObject = body.missingImagesAsObject;
+  if (typeof body.labsPerSubject === 'number') board.labs = makeLabs(Math.min(2000, Math.max(0, body.labsPerSubject)));
   return { ok: true, centres1: board.centres['1'].length, centres2: board.centres['2'].length, switches: board.switches };
 });
 

@@ -99,6 +99,8 @@ export interface InspectorsSlice {
   refuseDutyDeletion: boolean;
   /** Operation 43 refuses every deletion (`Success` 0). */
   refuseInspectorDeletion: boolean;
+  /** Operation 93 refuses every invitation (`Success` 0 with the batch). */
+  refuseInvitations?: boolean;
   /** The inspector batch of each class when none was made at the console: accepted and pending invitations. */
   invitations: Array<{ classid: string; batch_ID: string; mobile: string; accepted: boolean; sendSMS: string }>;
   cases: SeededCase[];
@@ -771,7 +773,7 @@ guarded(93, (req, state) => {
   const classid = classOf(req);
   const mobile = (field(req, 'mobileNumber') ?? '').trim();
   const b = activeBatch(state, classid);
-  if (field(req, 'role') !== '3' || !b || !mobileRe.test(mobile)) return { json: { Success: 0, batchList: batchList(state, classid) } };
+  if (field(req, 'role') !== '3' || !b || !mobileRe.test(mobile) || inspectorsSlice(state).refuseInvitations) return { json: { Success: 0, batchList: batchList(state, classid) } };
   const slice = inspectorsSlice(state);
   const sendSMS = field(req, 'sendSMS') ?? '0';
   if (!slice.invitations.some((x) => x.classid === classid && x.batch_ID === b.batch_ID && x.mobile === mobile)) {
@@ -1000,7 +1002,8 @@ guarded(
  * `{ smsResult?: 1 | -1 | -2 | -3, longList?: boolean, refuseDutyDeletion?: boolean, refuseInspectorDeletion?: boolean }`:
  * what operation 91 answers; with `longList` class 1 has 300 exam
  * inspectors (for paging); with `refuseDutyDeletion` operation 39 refuses,
- * with `refuseInspectorDeletion` operation 43.
+ * with `refuseInspectorDeletion` operation 43, with `refuseInvitations`
+ * operation 93.
  * Answers the SMS sent so far (`sentSms`: type, `concernedID`, recipients).
  */
 registerControl('consoleInspectors', (state, body) => {
@@ -1018,10 +1021,12 @@ registerControl('consoleInspectors', (state, body) => {
   }
   if (typeof body.refuseDutyDeletion === 'boolean') slice.refuseDutyDeletion = body.refuseDutyDeletion;
   if (typeof body.refuseInspectorDeletion === 'boolean') slice.refuseInspectorDeletion = body.refuseInspectorDeletion;
+  if (typeof body.refuseInvitations === 'boolean') slice.refuseInvitations = body.refuseInvitations;
   return {
     ok: true,
     smsResult: slice.smsResult,
     refuseDutyDeletion: slice.refuseDutyDeletion,
+    invitations: slice.invitations.map((x) => ({ classid: x.classid, mobile: x.mobile, accepted: x.accepted, sendSMS: x.sendSMS })),
     classOneInspectors: examInspectors(state, '1').length,
     sms: slice.sms.length,
     sentSms: slice.sms.map((m) => ({ SMSType: m.SMSType, concernedID: m.concernedID, to: m.to })),

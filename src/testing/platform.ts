@@ -33,6 +33,9 @@ import { useFilePicker } from '../platform/filepicker';
 import { ScriptedFilePicker } from '../platform/filepicker/testing';
 import { useContacts } from '../platform/contacts';
 import { TestContacts } from '../platform/contacts/testing';
+import { useClipboard } from '../platform/clipboard';
+import { RecordingClipboard } from '../platform/clipboard/testing';
+import { resetInvitedMobilesForTests } from '../utils/invitedMobiles';
 import { setSessionForTests } from '../provider/session';
 import { setMenuEnabled, setUserType } from '../utils/appState';
 
@@ -57,6 +60,7 @@ export interface TestPlatform {
   share: RecordingShare;
   filePicker: ScriptedFilePicker;
   contacts: TestContacts;
+  clipboard: RecordingClipboard;
 }
 
 export type TestPlatformOverrides = Partial<Omit<TestPlatform, 'prefsStore'>>;
@@ -101,8 +105,11 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
   useShare(share);
   useFilePicker(picker);
   useContacts(phoneContacts);
+  const board = overrides.clipboard ?? new RecordingClipboard();
+  useClipboard(board);
   setSessionForTests(null);
+  resetInvitedMobilesForTests();
   setUserType(0);
   setMenuEnabled(false);
-  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications, share, filePicker: picker, contacts: phoneContacts };
+  return { clock, db, prefs, prefsStore, http, files, connectivity, location, links, camera, scanner, permissions, appLinks, push, notifications, share, filePicker: picker, contacts: phoneContacts, clipboard: board };
 }

@@ -155,7 +155,7 @@ describe('centre, attendance, batch and staff operations against the stand-in', 
 
     const sups = await getSuperintendents();
     expect(sups[0]).toMatchObject({ ischanged: false, isprocessing: false });
-    expect(await ShuffleSuperintendent(sups[0], '1105')).toMatchObject({ Success: 2, cname: expect.any(String) as unknown });
+    expect(await ShuffleSuperintendent(sups[0], '105')).toMatchObject({ Success: 2, cname: expect.any(String) as unknown });
     expect(await ShuffleSuperintendent(sups[0], '99999')).toEqual({ Success: 1 });
     expect((await getSuperintendents())[0].centre_code).toBe('1105');
   });

@@ -41,8 +41,11 @@ export function dashboardDefault(): JsonObject {
  */
 function strictRowList(res: HttpResponse, key: string): JsonObject[] {
   if (res.status !== 200) return [];
-  const body: unknown = JSON.parse(res.text());
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new DecodeError('The reply is not an object');
+  // Read once: a JSON text is an object exactly when it opens with a brace (the rows' reader parses it).
+  if (!res.text().trimStart().startsWith('{')) {
+    JSON.parse(res.text());
+    throw new DecodeError('The reply is not an object');
+  }
   return replyRules.rowList(res, key);
 }
 

@@ -76,15 +76,15 @@ export const consoleOpeners: ConsoleOpeners = {
   pendingCenters: (nav, a) => openConsoleScreen(nav.router, '/console/pending-centers', a),
   ufmsMaster: (nav, a) => openConsoleScreen(nav.router, '/console/ufms', a),
   masterInspections: (nav, a) => openConsoleScreen(nav.router, '/console/inspections', a),
-  masterSups: undefined,
+  masterSups: (nav, a) => openConsoleScreen(nav.router, '/console/superintendents', a),
   showinspectionScreen: (nav) => withContactsPermission(() => showinspectionScreen(nav)),
   inspectionAlerts: (nav, a) => openConsoleScreen(nav.router, '/console/inspection-alerts', a),
-  staffManager: undefined,
+  staffManager: (nav) => openConsoleScreen(nav.router, '/console/staff'),
   invite: undefined,
   attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
-  missingImages: undefined,
-  pendingLabs: undefined,
-  papers: undefined,
+  missingImages: (nav) => openConsoleScreen(nav.router, '/console/missing-images'),
+  pendingLabs: (nav, a) => openConsoleScreen(nav.router, '/console/pending-labs', a),
+  papers: (nav) => openConsoleScreen(nav.router, '/console/papers'),
   examCenters: (nav) => openConsoleScreen(nav.router, '/console/exam-centers'),
   examInspectors: (nav) => {
     nav.closeSheet();
@@ -92,8 +92,11 @@ export const consoleOpeners: ConsoleOpeners = {
   },
   bankInspectors: (nav) => openConsoleScreen(nav.router, '/console/manage-bank-inspectors'),
   admins: (nav) => admins(nav, () => openConsoleScreen(nav.router, '/console/manage-admins')),
-  studentInfo: undefined,
-  staffShuffling: undefined,
+  studentInfo: (nav) => {
+    nav.closeSheet();
+    openConsoleScreen(nav.router, '/console/student-info');
+  },
+  staffShuffling: (nav) => openConsoleScreen(nav.router, '/console/shuffling'),
   qrLogins: (nav) => qrLogins(nav, () => openConsoleScreen(nav.router, '/console/qr-logins')),
   examSetup: (nav) => openConsoleScreen(nav.router, '/console/exam-setup'),
   attendancePdf: (nav) => memoOrAttendance(nav, 1),

@@ -27,12 +27,19 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   { path: '/console/exam-centers', view: lazyNamed(() => import('./ExamCentersInfo'), (m) => m.ExamCentersInfoRoute) },
   { path: '/console/bundles-pdf', view: lazyNamed(() => import('./bundlespdf'), (m) => m.BundlesPdfRoute) },
   { path: '/console/ufms-pdf', view: lazyNamed(() => import('./ufmspdf'), (m) => m.UFMsPdfRoute) },
+  { path: '/console/staff', view: lazyNamed(() => import('./staff/StaffManager'), (m) => m.StaffManagerRoute) },
   { path: '/console/manage-inspectors', view: lazyNamed(() => import('./inspectors/ManageInspectors'), (m) => m.ManageInspectorsRoute) },
+  { path: '/console/shuffling', view: lazyNamed(() => import('./shuffling/Shuffling'), (m) => m.ShufflingRoute) },
   { path: '/console/exam-setup', view: lazyNamed(() => import('./examSetup/ExamSetup'), (m) => m.ExamSetupRoute) },
   { path: '/console/manage-admins', view: lazyNamed(() => import('./admins/ManageAdmins'), (m) => m.ManageAdminsRoute) },
   { path: '/console/manage-bank-inspectors', view: lazyNamed(() => import('./bankInspectors/ManageBankInspectors'), (m) => m.ManageBankInspectorsRoute) },
   { path: '/console/compose-message', view: lazyNamed(() => import('./messages/ComposeMessage'), (m) => m.ComposeMessageRoute) },
   { path: '/console/messages', view: lazyNamed(() => import('./messages/MasterInbox'), (m) => m.MasterInboxRoute) },
+  { path: '/console/superintendents', view: lazyNamed(() => import('./MasterSups'), (m) => m.MasterSupsRoute) },
+  { path: '/console/pending-labs', view: lazyNamed(() => import('./PendingLabs'), (m) => m.PendingLabsRoute) },
+  { path: '/console/student-info', view: lazyNamed(() => import('./StudentInfo'), (m) => m.StudentInfoRoute) },
+  { path: '/console/missing-images', view: lazyNamed(() => import('./MissingImages'), (m) => m.MissingImagesRoute) },
+  { path: '/console/papers', view: lazyNamed(() => import('./papers/PapersScheduleManager'), (m) => m.PapersScheduleManagerRoute) },
 ];
 
 /** For the lines above. */

@@ -290,6 +290,7 @@ describe('rings and counters', () => {
   });
 
   it('a counter whose screen is missing is drawn grey and does nothing', async () => {
+    consoleOpeners.masterSups = undefined;
     await openConsole();
     const c = screen.getByTestId('counter-Missing');
     expect(c).toHaveClass('ovx-unavailable');

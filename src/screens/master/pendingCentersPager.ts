@@ -49,13 +49,15 @@ export class PendingCentersPager {
   constructor(
     private readonly fetchPage: PageFetcher,
     kind: SubmissionKind,
+    /** The page length of a tab (lists with one length for both tabs give their own). */
+    private readonly sizeOf: (tab: PendingTab) => number = pageSizeOf,
   ) {
     this.current = {
       rows: [],
       selectedTab: 0,
       kind,
       pageIndex: 0,
-      pageSize: 10,
+      pageSize: sizeOf(0),
       firstPageLoading: false,
       nextPageLoading: false,
       freshLoad: true,
@@ -118,7 +120,7 @@ export class PendingCentersPager {
   chooseTab(tab: PendingTab): Promise<void> {
     if (tab === this.current.selectedTab) return Promise.resolve();
     const order = this.current.tabOrder;
-    return this.restart({ rows: [], selectedTab: tab, pageSize: pageSizeOf(tab), tabOrder: [order[1], order[0]] });
+    return this.restart({ rows: [], selectedTab: tab, pageSize: this.sizeOf(tab), tabOrder: [order[1], order[0]] });
   }
 
   /** Another kind was picked on the kind bar; the kind shown loads nothing. */

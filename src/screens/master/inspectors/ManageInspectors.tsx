@@ -16,6 +16,7 @@ import { RegistersTab } from './RegistersTab';
 import { NotAvailableTab, inspectorScreenParts } from './screenParts';
 import { Tab } from './state';
 import { useInspectorsScreen, type InspectorsScreen } from './useInspectorsScreen';
+import { InspectionsPdfOpener } from './eiqTabs';
 import './inspectors.css';
 
 /** Tab 0 until the inspectors administration comes: the inspectors loaded, by name and mobile. */
@@ -68,6 +69,7 @@ export function ManageInspectors() {
   return (
     <IonPage>
       <IonContent>
+        <InspectionsPdfOpener />
         <div className="ovx-insp-screen">
           <div className="ovx-insp-main">
             <div className="ovx-insp-body">

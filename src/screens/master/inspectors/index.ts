@@ -28,3 +28,4 @@ export function defaultInspectorsDeps(displayPDF: (kind: number, data: JsonObjec
     scrollToBottom,
   };
 }
+export { SearchContact, contactNumber } from './invitations';

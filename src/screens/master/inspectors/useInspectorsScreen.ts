@@ -16,10 +16,10 @@ import { contacts } from '../../../platform/contacts';
 import { links } from '../../../platform/links';
 import { permissions } from '../../../platform/permissions';
 import { selectedClassID } from '../../../utils/appState';
+import { formateMobileforWhatsapp, whatsAppChatLink } from '../../../utils/commonfunctions';
 import { CommunicationMean } from '../../../utils/constants';
 import { getCommunicationMean, getmessageSendAutoStatus } from '../../../utils/sharedPref';
 import { chooseConsoleClass } from '../../customControls/ConsoleClassBar';
-import { chatLink } from '../../superintendent/staff/view_staff_links';
 import { ConsoleSession } from '../ConsoleSession';
 import { getCentersListforMaster } from '../MasterPHPCalls_centres';
 import { getInspectionquestions } from '../MasterPHPCalls_inspections';
@@ -311,7 +311,7 @@ export function useInspectorsScreen(): InspectorsScreen {
       }
     } else if (mean === CommunicationMean.whatsapp) {
       await links()
-        .open(chatLink(result.ins_mobile, centreDutyMessage(result.ins_date, ec, selectedClassID())))
+        .open(whatsAppChatLink(formateMobileforWhatsapp(result.ins_mobile.trim()), centreDutyMessage(result.ins_date, ec, selectedClassID())))
         .catch(() => false);
     }
   }, [loadCentreDuties, update]);
@@ -349,7 +349,7 @@ export function useInspectorsScreen(): InspectorsScreen {
           if (!sent) showSMSResultAlert(result);
         } else {
           sent = await links()
-            .open(chatLink(rowText(row, 'mobile'), dateDutyMessage(row, selectedClassID())))
+            .open(whatsAppChatLink(formateMobileforWhatsapp(rowText(row, 'mobile').trim()), dateDutyMessage(row, selectedClassID())))
             .catch(() => false);
         }
       } catch (e) {

@@ -25,6 +25,8 @@ export interface ConsoleListBodyProps<R extends ConsoleRow> {
   /** Drawn under the rows (a "loading more" line of a paged list). */
   footer?: ReactNode;
   testId?: string;
+  /** Draws the rows itself (a virtualised list of thousands); the header and footer are not drawn then. */
+  renderList?: (rows: readonly R[]) => ReactNode;
 }
 
 /**
@@ -34,7 +36,7 @@ export interface ConsoleListBodyProps<R extends ConsoleRow> {
  * no-data text.
  */
 export function ConsoleListBody<R extends ConsoleRow>(props: ConsoleListBodyProps<R>) {
-  const { loading, authorized, notAuthorizedText, rows, rowKey, renderRow, noDataText, noDataAsTile = false, header, footer, testId } = props;
+  const { loading, authorized, notAuthorizedText, rows, rowKey, renderRow, noDataText, noDataAsTile = false, header, footer, testId, renderList } = props;
   if (loading) return masterLoadingWidget();
   if (!authorized) return nodataTile(notAuthorizedText);
   if (rows.length === 0) {
@@ -45,6 +47,7 @@ export function ConsoleListBody<R extends ConsoleRow>(props: ConsoleListBodyProp
       </div>
     );
   }
+  if (renderList) return <>{renderList(rows.filter((r) => !isRowDeleted(r)))}</>;
   return (
     <div className="ovx-console-list" data-testid={testId} role="list">
       {header}

@@ -1,0 +1,61 @@
+import { buildHarness, serveHarness } from '../harness/serve';
+import { median, type Bench, type Figure } from './lib';
+
+/*
+ * The exam-inspector screen's contact search over 5,000 contacts in
+ * Chromium with the CPU slowed 4x: a keystroke to the results drawn (each
+ * key matching 1,000 contacts), beside a plain input on the same page that
+ * normalises and filters the same contacts into text rows.
+ */
+
+const RUNS = 20;
+const TEXTS = ['a', 'b', 'f', 'h', 's', 'al', 'bi', 'fa', 'ha', 'sa'];
+
+export const invitations: Bench = async ({ browser }) => {
+  buildHarness();
+  const server = await serveHarness();
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/invitations.html`);
+    await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const app: number[] = [];
+    const plain: number[] = [];
+    let mostRows = 0;
+    for (let i = 0; i < RUNS + 2; i++) {
+      const text = TEXTS[i % TEXTS.length];
+      await page.evaluate(() => window.invitationsHarness.reset());
+      const a = await page.evaluate((t) => window.invitationsHarness.app(t), text);
+      const p = await page.evaluate((t) => window.invitationsHarness.plain(t), text);
+      if (a.matched !== p.rows || p.rows === 0 || a.rows === 0) throw new Error(`The two pages matched ${a.matched} and ${p.rows} contacts for "${text}"`);
+      mostRows = Math.max(mostRows, a.rows);
+      // The first two warm up.
+      if (i < 2) continue;
+      app.push(a.ms);
+      plain.push(p.ms);
+    }
+    const count = await page.evaluate(() => window.invitationsHarness.count);
+    const figures: Figure[] = [
+      {
+        name: `invitations: contact search, keystroke to results drawn (${count} contacts, 1,000 matching, CPU 4x slower), Chromium`,
+        value: median(app),
+        unit: 'ms',
+        reference: { name: 'a plain input normalising and filtering the same contacts into text rows, same page', value: median(plain) },
+        goal: '<= 3x',
+      },
+      {
+        name: 'invitations: most result row elements in the page at once',
+        value: mostRows,
+        unit: 'rows',
+        reference: { name: 'the goal', value: 100 },
+        goal: '< 100',
+      },
+    ];
+    return figures;
+  } finally {
+    await context.close();
+    await server.close();
+  }
+};

@@ -1,0 +1,163 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import { controlHooks } from '../server/testing';
+import { demoSettings } from '../src/config/defaults';
+import { median, type Bench, type Figure } from './lib';
+
+/*
+ * The console's superintendent list (all, from the "Check-Ins" counter) and
+ * the missing case pictures, each over 10,000 rows from the stand-in, in the
+ * built app: from the tap that opens the screen to its first rows drawn,
+ * beside the same request posted bare and its JSON parsed in the same page;
+ * the JS heap after drawing beside the same rows parsed into a plain array;
+ * the row elements in the page; and a scroll to the end with its longest
+ * frame.
+ */
+
+const ROWS = 10_000;
+const RUNS = 3;
+const CONSOLE_USER = '03411234567';
+
+async function heapMb(page: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(100);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1048576;
+}
+
+/** Posts one console operation bare from the page and parses it; the time taken and the rows kept on `window.__plain`. */
+const bare = (fields: Record<string, string>, key: string | null, authKey: string, keep: boolean) => `(async () => {
+  const body = new FormData();
+  for (const [k, v] of Object.entries(${JSON.stringify(fields)})) body.append(k, v);
+  const t = performance.now();
+  const res = await fetch('/api/Master.php', { method: 'POST', headers: { Authorization: 'Bearer ' + ${JSON.stringify(authKey)} }, body });
+  const parsed = JSON.parse(await res.text());
+  const rows = ${key === null ? 'parsed' : `parsed[${JSON.stringify(key)}]`};
+  const ms = performance.now() - t;
+  if (!Array.isArray(rows) || rows.length === 0) throw new Error('no rows');
+  if (${keep}) window.__plain = rows;
+  return ms;
+})()`;
+
+/** Stamps the last tap on the opener and the first row drawn after it. */
+const stampScript = (opener: string, row: string, screen: string) => `(() => {
+  window.__open = { tap: 0, mounted: 0, drawn: 0 };
+  document.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('[data-testid="${opener}"]')) { window.__open.tap = performance.now(); window.__open.mounted = 0; window.__open.drawn = 0; }
+  }, true);
+  new MutationObserver(() => {
+    if (window.__open.tap && !window.__open.mounted && document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="${screen}"]')) window.__open.mounted = performance.now();
+    if (window.__open.tap && !window.__open.drawn && document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="${row}"]')) window.__open.drawn = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+})()`;
+
+/** Scrolls a list to its end in steps of one screen per frame; the longest frame seen. */
+const scrollToEnd = (list: string) => `new Promise((done) => {
+  const el = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="${list}"]');
+  let last = performance.now();
+  let longest = 0;
+  const step = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return done(longest);
+    el.scrollTop += el.clientHeight;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+interface Target {
+  name: string;
+  screen: string;
+  opener: string;
+  row: string;
+  list: string;
+  fields: Record<string, string>;
+  key: string | null;
+}
+
+const targets: Target[] = [
+  { name: 'MasterSups kind 1', screen: 'master-sups', opener: 'counter-Check-Ins', row: 'sups-info-tile', list: 'sups-list', fields: { requestType: '10', classid: '1', pendencyType: '1' }, key: 'Information' },
+  { name: 'MissingImages', screen: 'missing-images', opener: 'tile-Missing Images', row: 'missing-row', list: 'missing-images-list', fields: { requestType: '101', classid: '1', username: CONSOLE_USER, accessrequired: '13-A' }, key: null },
+];
+
+export const monitoringLists: Bench = async ({ server, browser }) => {
+  const control = controlHooks(() => server.url);
+  await control('reset');
+  await control('consoleRights', { username: CONSOLE_USER, rights: '', isSuperAdmin: true });
+  await control('board', { centres1: ROWS, missingImages: ROWS });
+  const figures: Figure[] = [];
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${server.url}/`);
+    await page.getByTestId('login').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.getByPlaceholder('Enter Your Mobile#').fill(CONSOLE_USER);
+    await page.getByPlaceholder('Enter Password').fill('demo123');
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await page.locator('[data-testid="console-dashboard"][data-state="done"]').waitFor({ timeout: 60_000 });
+    for (const t of targets) {
+      await page.evaluate(stampScript(t.opener, t.row, t.screen));
+      const app: number[] = [];
+      const mounted: number[] = [];
+      const plainMs: number[] = [];
+      let screenHeap = 0;
+      let plainHeap = 0;
+      let rowElements = 0;
+      let longestFrame = 0;
+      for (let run = 0; run < RUNS; run++) {
+        plainMs.push(await page.evaluate<number>(bare(t.fields, t.key, demoSettings.authKey, false)));
+        const base = await heapMb(page, cdp);
+        await page.getByTestId(t.opener).dblclick();
+        await page.waitForFunction(() => (window as unknown as { __open: { drawn: number } }).__open.drawn > 0, undefined, { timeout: 60_000 });
+        const stamps = await page.evaluate(() => (window as unknown as { __open: { tap: number; mounted: number; drawn: number } }).__open);
+        app.push(stamps.drawn - stamps.tap);
+        mounted.push(stamps.mounted - stamps.tap);
+        if (run === RUNS - 1) {
+          screenHeap = (await heapMb(page, cdp)) - base;
+          rowElements = await page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${t.row}"]`).count();
+          longestFrame = await page.evaluate<number>(scrollToEnd(t.list));
+        }
+        await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Back' }).click();
+        await page.getByTestId('console-home').waitFor({ state: 'visible' });
+        await page.waitForTimeout(400);
+      }
+      const plainBase = await heapMb(page, cdp);
+      await page.evaluate(bare(t.fields, t.key, demoSettings.authKey, true));
+      plainHeap = (await heapMb(page, cdp)) - plainBase;
+      await page.evaluate(() => {
+        delete (window as unknown as { __plain?: unknown }).__plain;
+      });
+      console.log(`  monitoring lists: ${t.name}: opening to first rows ${app.map((v) => v.toFixed(0)).join(', ')} ms (of which the screen's opening before its request ${mounted.map((v) => v.toFixed(0)).join(', ')} ms); bare POST and parse ${plainMs.map((v) => v.toFixed(0)).join(', ')} ms`);
+      figures.push(
+        {
+          name: `monitoring lists: ${t.name} over ${ROWS} rows, tap to first rows drawn (median of ${RUNS})`,
+          value: median(app),
+          unit: 'ms',
+          reference: { name: 'the same request posted bare and its JSON parsed, same page', value: median(plainMs) },
+          goal: '<= 1.5x',
+        },
+        {
+          name: `monitoring lists: ${t.name}, JS heap growth with the list drawn (${rowElements} row elements in the page, goal under 200)`,
+          value: screenHeap,
+          unit: 'MB',
+          reference: { name: `the same ${ROWS} rows parsed into a plain array`, value: plainHeap },
+          goal: '<= 2x',
+        },
+        {
+          name: `monitoring lists: ${t.name}, longest frame of a scroll to the end (one screen per frame)`,
+          value: longestFrame,
+          unit: 'ms',
+          reference: { name: 'one frame at 60 Hz', value: 1000 / 60 },
+        },
+      );
+    }
+  } finally {
+    await context.close();
+    await control('board', { centres1: 480, missingImages: null });
+  }
+  return figures;
+};

@@ -1,0 +1,130 @@
+/*
+ * The invitation tab of the exam-inspector screen: the class's batch with
+ * its counters, the search-or-number field and the contact results, drawn
+ * as a virtual list (an address book may hold thousands of matches).
+ */
+import { IonIcon, useIonRouter } from '@ionic/react';
+import { arrowBack, checkmark, person } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+
+import { selectedClassID } from '../../../utils/appState';
+import { masterLoadingWidget } from '../../../utils/commonfunctions';
+import { validateMobile } from '../../../utils/commonfunctions/validators';
+import { primaryColor } from '../../../utils/constants';
+import { isInvitedMobile } from '../../../utils/invitedMobiles';
+import { VirtualList } from '../../../widgets/VirtualList';
+import { nodataTile, rowText } from '../kit';
+import { ConsoleSession } from '../ConsoleSession';
+import { changeInvitationText, firstBatch, invitationsNotAuthorizedText, inviteRow, inviteTyped, noBatchText, resultName, type ContactResult } from './invitations';
+import type { InspectorsTabProps } from './screenParts';
+
+/** One counter chip: the value in a small dark circle, then the label. */
+export function getinfochip(label: string, value: string): ReactElement {
+  return (
+    <span className="ovx-eiq-chip" style={{ background: primaryColor }} data-testid={`chip-${label}`}>
+      <span className="ovx-eiq-chip-value">{value}</span>
+      <span>{label}</span>
+    </span>
+  );
+}
+
+function Spinner({ label }: { label: string }) {
+  return <span className="ovx-spinner ovx-eiq-white" role="progressbar" aria-label={label} />;
+}
+
+function ResultRow({ tab, row }: { tab: InspectorsTabProps; row: ContactResult }) {
+  const invited = isInvitedMobile(row.phone);
+  return (
+    <div className="ovx-eiq-contact" data-invited={invited || undefined} style={{ background: invited ? '#c8e6c9' : '#ffffff' }} aria-label={`Contact ${row.name}`}>
+      <IonIcon icon={person} aria-hidden="true" />
+      <div className="ovx-eiq-contact-text">
+        <b>{resultName(row.name)}</b>
+        <span>{row.phone}</span>
+      </div>
+      {invited ? (
+        <span className="ovx-eiq-invited" aria-label="Invited">
+          <IonIcon icon={checkmark} aria-hidden="true" />
+        </span>
+      ) : (
+        <button
+          type="button"
+          className="ovx-eiq-invite"
+          aria-label={`Invite ${row.phone}`}
+          disabled={!validateMobile(row.phone)}
+          onClick={() => void inviteRow(tab, row)}
+        >
+          {row.isinprogress ? <Spinner label="Inviting" /> : 'Invite'}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Panel({ tab, batch }: { tab: InspectorsTabProps; batch: Record<string, unknown> }) {
+  const { state } = tab;
+  const text = state.invitationSearchController;
+  const canInvite = validateMobile(text.trim());
+  const results = state.contactResults as readonly ContactResult[];
+  return (
+    <div className="ovx-eiq-panel">
+      <div className="ovx-eiq-chips">
+        {getinfochip('Accepted', rowText(batch, 'activeCode'))}
+        {getinfochip('Pending', rowText(batch, 'pendingCodes'))}
+      </div>
+      <hr className="ovx-eiq-divider" />
+      <div className="ovx-eiq-field">
+        <input
+          type="text"
+          value={text}
+          maxLength={11}
+          placeholder="Type to Search or Enter Mobile#"
+          aria-label="Type to Search or Enter Mobile#"
+          autoComplete="off"
+          onChange={(e) => changeInvitationText(tab, e.target.value)}
+        />
+        {canInvite && (
+          <button type="button" className="ovx-eiq-invite" disabled={state.isSendingInvitation} aria-label="Invite typed number" onClick={() => void inviteTyped(tab)}>
+            {state.isSendingInvitation ? <Spinner label="Inviting" /> : 'Invite'}
+          </button>
+        )}
+      </div>
+      {state.isSearchingContacts ? (
+        masterLoadingWidget()
+      ) : results.length > 0 ? (
+        <VirtualList
+          items={results}
+          lineHeight={64}
+          height="calc(100vh - 330px)"
+          keyOf={(r, i) => `${i}-${r.phone}`}
+          testId="contact-results"
+          label="Contact search results"
+          renderLine={(r) => <ResultRow tab={tab} row={r} />}
+        />
+      ) : (
+        <div className="ovx-eiq-none">No Contact Search Result.</div>
+      )}
+    </div>
+  );
+}
+
+export function InvitationTab(props: InspectorsTabProps) {
+  const router = useIonRouter();
+  const { state } = props;
+  const batch = firstBatch(state.invitationBatch);
+  let body: ReactElement;
+  if (state.isLoading) body = masterLoadingWidget();
+  else if (!ConsoleSession.sessionAuthorized) body = nodataTile(invitationsNotAuthorizedText);
+  else if (!batch) body = nodataTile(noBatchText(selectedClassID()));
+  else body = <Panel tab={props} batch={batch} />;
+  return (
+    <div className="ovx-insp-tab" data-testid="invitation-tab">
+      <div className="ovx-console-header">
+        <button type="button" className="ovx-eiq-back" aria-label="Back" onClick={() => router.canGoBack() && router.goBack()}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1 className="ovx-console-header-title">Inspection Duty Invitations</h1>
+      </div>
+      {body}
+    </div>
+  );
+}

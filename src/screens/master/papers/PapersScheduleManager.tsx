@@ -1,0 +1,183 @@
+/*
+ * The papers schedule of the selected class: every scheduled paper, a
+ * filter on code or name, the class switch, and per row the paper form and
+ * the deletion. Only the newest load fills the list, and a row is found by
+ * its `ID`, never by its place in the list.
+ */
+import { IonContent, IonPage } from '@ionic/react';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { selectedClassID } from '../../../utils/appState';
+import { darkColor } from '../../../utils/constants';
+import { SwipeRow, type SwipeAction } from '../../../widgets/SwipeRow';
+import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
+import { ConsoleSession } from '../ConsoleSession';
+import { getPaperTile } from '../MasterPHPCalls_adminTiles';
+import { DeletePaper, getPapersSchedule, type PaperRow } from '../MasterPHPCalls_papers';
+import { ConsoleAddButton, ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure } from '../kit';
+import { addEditPaper } from './addEditPaper';
+import './papers.css';
+
+/** The rows whose code or name holds the trimmed text, case-blind, in list order; all rows for a blank text. */
+export function filterPapers(rows: readonly PaperRow[], text: string): readonly PaperRow[] {
+  const t = text.trim().toLowerCase();
+  if (t === '') return rows;
+  return rows.filter((r) => rowText(r, 'subject_code').toLowerCase().includes(t) || rowText(r, 'paper_name').toLowerCase().includes(t));
+}
+
+export function PapersScheduleManager() {
+  const [all, setAll] = useState<readonly PaperRow[]>([]);
+  const [filtered, setFiltered] = useState<readonly PaperRow[] | null>(null);
+  const [searchText, setSearchText] = useState('');
+  const [searching, setSearching] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState<[boolean, boolean]>([false, false]);
+  const [classId, setClassId] = useState(selectedClassID());
+  const ticket = useRef(0);
+  const alive = useRef(true);
+
+  const getData = useCallback(async () => {
+    const mine = ++ticket.current;
+    const latest = () => alive.current && mine === ticket.current;
+    setLoading(true);
+    try {
+      const rows = await getPapersSchedule();
+      if (!latest()) return;
+      setAll(rows);
+    } catch (e) {
+      // No readable list (no reply, a refused status, a reply without its papers): nothing is listed.
+      if (!latest()) return;
+      setAll([]);
+      showConsoleFailure(e);
+    } finally {
+      if (latest()) {
+        setFiltered(null);
+        setSearching(false);
+        setLoading(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void getData();
+    return () => {
+      alive.current = false;
+    };
+  }, [getData]);
+
+  const shown = filtered ?? all;
+  const mark = (id: string, isProcessing: boolean) => {
+    setAll((rows) => patchRowWhere(rows, 'ID', id, { isProcessing }));
+    setFiltered((rows) => (rows ? patchRowWhere(rows, 'ID', id, { isProcessing }) : rows));
+  };
+
+  const deletePaper = async (row: PaperRow) => {
+    const id = rowText(row, 'ID');
+    const yes = await showStyledAlert({ kind: 'warning', title: 'Confirm Delete?', text: 'Are you sure to delete?', showCancel: true, cancelText: 'NO', confirmText: 'YES' });
+    if (!yes) return;
+    mark(id, true);
+    let deleted: boolean;
+    try {
+      deleted = await DeletePaper(id);
+    } catch (e) {
+      showConsoleFailure(e);
+      mark(id, false);
+      return;
+    }
+    if (!deleted) {
+      void showStyledAlert({ kind: 'error', title: 'error', text: 'OVEXA failed to delete. It may be because of your limited access.' });
+      mark(id, false);
+    }
+    // The alert stays on top while the list reloads.
+    void getData();
+  };
+
+  const edit = async (row: PaperRow) => {
+    if (await addEditPaper(null, row)) await getData();
+  };
+
+  const add = () => {
+    if (!ConsoleSession.sessionAuthorized) {
+      void showStyledAlert({ kind: 'info', title: 'not authorized', text: 'You are not authorized for adding papers.' });
+      return;
+    }
+    void edit({ ID: '0' });
+  };
+
+  const switchClass = async (k: number) => {
+    try {
+      await chooseConsoleClass(k);
+    } catch (e) {
+      showConsoleFailure(e);
+      return;
+    }
+    setClassId(selectedClassID());
+    setBusy((b) => (k === 0 ? [true, b[1]] : [b[0], true]));
+    try {
+      await getData();
+    } finally {
+      setBusy((b) => (k === 0 ? [false, b[1]] : [b[0], false]));
+    }
+  };
+
+  const actionsOf = (row: PaperRow): SwipeAction[] => [
+    { label: 'EDIT', color: darkColor, icon: createOutline, onPress: () => void edit(row) },
+    { label: 'DELETE', color: '#d32f2f', icon: trashOutline, onPress: () => void deletePaper(row) },
+  ];
+
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <div className="ovx-console-screen" data-testid="papers-schedule">
+          <ConsoleSearchHeader
+            title="Papers Management"
+            searching={searching}
+            text={searchText}
+            hint="Search by code or name"
+            maxLength={15}
+            onText={(t) => {
+              setSearchText(t);
+              setFiltered(filterPapers(all, t));
+            }}
+            onOpen={() => setSearching(true)}
+            onClose={() => {
+              setFiltered(null);
+              setSearching(false);
+            }}
+          />
+          <div className="ovx-console-scroll">
+            <ConsoleListBody
+              loading={loading}
+              authorized={ConsoleSession.sessionAuthorized}
+              notAuthorizedText="You are not authorized to manage papers. It may timely happen because of session expiry. If thats the case, reload the papers screen."
+              noDataText="No data found."
+              noDataAsTile
+              rows={shown}
+              rowKey={(r) => rowText(r, 'ID')}
+              testId="papers-list"
+              renderRow={(row) =>
+                row.isProcessing === true ? (
+                  <div className="ovx-paper-processing">
+                    <progress aria-label="Processing.." />
+                  </div>
+                ) : (
+                  <SwipeRow actions={actionsOf(row)} actionWidth={84} label={`${rowText(row, 'subject_code')} ${rowText(row, 'paper_name')}`} testId="paper-row">
+                    {getPaperTile(row)}
+                  </SwipeRow>
+                )
+              }
+            />
+          </div>
+          <ConsoleClassBar selected={classBarIndex(classId)} onSelect={(k) => void switchClass(k)} busy={busy} centre={<ConsoleAddButton onTap={add} />} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function PapersScheduleManagerRoute() {
+  return <PapersScheduleManager />;
+}

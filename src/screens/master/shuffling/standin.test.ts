@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { startServer, type RunningServer } from '../../../../server/app';
+import { controlHooks } from '../../../../server/control';
+import { configure, settings } from '../../../config';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
+import { clearConsoleSession } from '../ConsoleSession';
+import { generateSessionForMaster } from '../MasterPHPCalls';
+import { ShuffleSuperintendent, getSuperintendents } from '../MasterPHPCalls_staff';
+
+describe('the stand-in behind the shuffling screen', () => {
+  let server: RunningServer;
+
+  beforeEach(async () => {
+    server = await startServer({ port: 0 });
+    configure({ serverAddress: server.url });
+    installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
+    clearConsoleSession();
+    setSelectedClassID(1);
+    await generateSessionForMaster({ user: { username: '03411234567' } });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const centreOf = async (username: string) =>
+    (await (await fetch(`${server.url}/api/center_change.php?authkey=${settings.authKey}&userid=${username}`)).json()) as { center: string; code: string };
+
+  it('lists every superintendent by the number of the centre held; a move is listed and reported to the account', async () => {
+    await controlHooks.get('board')!(server.state, { centres1: 300 });
+    const rows = await getSuperintendents();
+    expect(rows).toHaveLength(300);
+    const sup = rows.find((r) => r.id === '207')!;
+    expect(sup).toMatchObject({ centre_code: '1207' });
+    expect(sup.userid).not.toBe(sup.id);
+
+    expect(await ShuffleSuperintendent(sup, '999')).toMatchObject({ Success: 1 });
+    const moved = await ShuffleSuperintendent(sup, '315');
+    expect(moved).toMatchObject({ Success: 2, cname: expect.any(String) as unknown });
+
+    const after = (await getSuperintendents()).find((r) => r.userid === sup.userid)!;
+    expect(after).toMatchObject({ id: '315', centre_code: '1315', centre_name: moved.cname });
+    expect(await centreOf(String(sup.mobile))).toEqual({ center: '1315', code: 'success' });
+  });
+});
