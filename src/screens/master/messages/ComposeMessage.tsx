@@ -234,7 +234,7 @@ export function ComposeMessage() {
         </div>
         <ChannelField label="Message Channel" channels={channels} value={chosen} error={errors.channel || undefined} onChange={(i) => setChosen(i)} />
         {pictures.length < pictureLimit && (
-          <button type="button" className="ovx-outlined-button" onClick={() => void pickImages()}>
+          <button type="button" className="ovx-outlined-button ovx-msg-add" onClick={() => void pickImages()}>
             Add Images (Maximum 4 images. Max file Size:1 MB)
           </button>
         )}
