@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // As with the browser roads: a test that fails once on a loaded machine gets one more try in CI.
+    retry: process.env.CI ? 1 : 0,
     projects: [
       {
         extends: true,

@@ -33,13 +33,13 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   { path: '/console/exam-setup', view: lazyNamed(() => import('./examSetup/ExamSetup'), (m) => m.ExamSetupRoute) },
   { path: '/console/manage-admins', view: lazyNamed(() => import('./admins/ManageAdmins'), (m) => m.ManageAdminsRoute) },
   { path: '/console/manage-bank-inspectors', view: lazyNamed(() => import('./bankInspectors/ManageBankInspectors'), (m) => m.ManageBankInspectorsRoute) },
-  { path: '/console/compose-message', view: lazyNamed(() => import('./messages/ComposeMessage'), (m) => m.ComposeMessageRoute) },
-  { path: '/console/messages', view: lazyNamed(() => import('./messages/MasterInbox'), (m) => m.MasterInboxRoute) },
   { path: '/console/superintendents', view: lazyNamed(() => import('./MasterSups'), (m) => m.MasterSupsRoute) },
   { path: '/console/pending-labs', view: lazyNamed(() => import('./PendingLabs'), (m) => m.PendingLabsRoute) },
   { path: '/console/student-info', view: lazyNamed(() => import('./StudentInfo'), (m) => m.StudentInfoRoute) },
   { path: '/console/missing-images', view: lazyNamed(() => import('./MissingImages'), (m) => m.MissingImagesRoute) },
   { path: '/console/papers', view: lazyNamed(() => import('./papers/PapersScheduleManager'), (m) => m.PapersScheduleManagerRoute) },
+  { path: '/console/messages', view: lazyNamed(() => import('./messages/MasterInbox'), (m) => m.MasterInboxRoute) },
+  { path: '/console/compose-message', view: lazyNamed(() => import('./messages/ComposeMessage'), (m) => m.ComposeMessageRoute) },
 ];
 
 /** For the lines above. */
