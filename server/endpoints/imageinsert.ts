@@ -15,6 +15,11 @@ export interface ImagesSlice {
   refuseNames: Set<string>;
   /** Close the connection, without storing, on the next upload of each of these names (tests). */
   dropNames: Set<string>;
+  /** Console attachments: answer {"status": false} to these upload numbers, counted from 1 (tests). */
+  refuseNotifications?: Set<number>;
+  /** Console attachments received so far, and the wait before each answer in ms. */
+  notificationCount?: number;
+  notificationDelayMs?: number;
 }
 
 export const imagesSlice = (state: ServerState): ImagesSlice =>
@@ -32,7 +37,7 @@ function plainName(name: string): boolean {
  * attachments (isnotification 1) under `suggestedName`, answered with the
  * stored `fileName` as well.
  */
-function imageInsert(req: ApiRequest, state: ServerState): ApiReply {
+async function imageInsert(req: ApiRequest, state: ServerState): Promise<ApiReply> {
   if (req.method !== 'POST') return { status: 405, json: { error: 'Method not allowed' } };
   const rejected = rejectWithoutKey(req, state, 'field');
   if (rejected) return rejected;
@@ -41,12 +46,18 @@ function imageInsert(req: ApiRequest, state: ServerState): ApiReply {
   const notification = field(req, 'isnotification') === '1';
   const name = notification ? (field(req, 'suggestedName') ?? file?.fileName ?? '') : (file?.fileName ?? '');
   if (slice.dropNames.delete(name)) return { drop: true };
+  if (notification) {
+    const n = (slice.notificationCount = (slice.notificationCount ?? 0) + 1);
+    if (slice.notificationDelayMs) await new Promise((r) => setTimeout(r, slice.notificationDelayMs));
+    if (slice.refuseNotifications?.has(n)) return { json: { fileName: '', status: false } };
+  }
   if (slice.refuse || slice.refuseNames.has(name) || !file || file.bytes.length === 0 || !plainName(name)) {
     return { json: notification ? { fileName: '', status: false } : { status: false } };
   }
   slice.files.set(name, file.bytes);
   slice.stores.set(name, (slice.stores.get(name) ?? 0) + 1);
-  return { json: notification ? { fileName: name, status: true } : { status: true } };
+  if (notification) return { json: { fileName: name, status: true, dpath: `http://${req.headers.host ?? 'localhost'}/files/messages/${name}` } };
+  return { json: { status: true } };
 }
 
 registerControl('images', (state, body) => {
@@ -54,6 +65,9 @@ registerControl('images', (state, body) => {
   if (typeof body.refuse === 'boolean') slice.refuse = body.refuse;
   if (Array.isArray(body.refuseNames)) slice.refuseNames = new Set(body.refuseNames.map(String));
   if (Array.isArray(body.dropNames)) slice.dropNames = new Set(body.dropNames.map(String));
+  if (Array.isArray(body.refuseNotifications)) slice.refuseNotifications = new Set(body.refuseNotifications.map(Number));
+  if (typeof body.notificationDelayMs === 'number') slice.notificationDelayMs = body.notificationDelayMs;
+  if (body.resetNotificationCount === true) slice.notificationCount = 0;
   return { names: [...slice.files.keys()].sort(), stores: Object.fromEntries(slice.stores), refuse: slice.refuse, refuseNames: [...slice.refuseNames], dropNames: [...slice.dropNames] };
 });
 

@@ -4,6 +4,7 @@ import { demoPng } from '../fixtures/png';
 import type { ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
+import { imagesSlice } from './imageinsert';
 import { registerMasterRequest } from './master';
 
 /*
@@ -177,6 +178,8 @@ const pictureCache = new Map<string, Uint8Array>();
 
 registerFiles('messages', (name, _state, from) => {
   if (name === 'moved.png') return { status: 302, headers: { location: `${from}/files/messages/notice-1.png` }, text: '' };
+  const uploaded = imagesSlice(_state).files.get(name);
+  if (uploaded) return { bytes: uploaded, contentType: /\.png$/i.test(name) ? 'image/png' : 'image/jpeg' };
   const rgb = pictures[name];
   if (!rgb) return { status: 404, text: 'Not found' };
   let bytes = pictureCache.get(name);

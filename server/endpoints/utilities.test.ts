@@ -77,7 +77,7 @@ describe('imageinsertApi.php', () => {
       method: 'POST',
       body: form([['authkey', key], ['isnotification', '1'], ['suggestedName', 'notice-12.pdf'], ['sendimage', new Blob([new Uint8Array([5])]), 'local.pdf']]),
     });
-    expect(await jsonOf(res)).toEqual({ fileName: 'notice-12.pdf', status: true });
+    expect(await jsonOf(res)).toEqual({ fileName: 'notice-12.pdf', status: true, dpath: `${server.url}/files/messages/notice-12.pdf` });
     expect(imagesSlice(server.state).files.get('notice-12.pdf')).toEqual(new Uint8Array([5]));
   });
 });

@@ -18,6 +18,19 @@ export interface CameraPlatform {
    * picture that can be read.
    */
   takePicture(options: PictureOptions): Promise<Uint8Array | null>;
+  /**
+   * Several pictures from the gallery, as the gallery stores them (never
+   * decoded or encoded again), in the order chosen; empty when the user
+   * picks nothing.
+   */
+  pickPictures(): Promise<PickedPicture[]>;
+}
+
+/** A picture file chosen in the gallery. */
+export interface PickedPicture {
+  /** The file's name as the gallery gives it ("IMG_0042.png"). */
+  name: string;
+  bytes: Uint8Array;
 }
 
 export class PictureError extends Error {

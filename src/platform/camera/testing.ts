@@ -1,4 +1,4 @@
-import type { CameraPlatform, PictureOptions } from './index';
+import type { CameraPlatform, PickedPicture, PictureOptions } from './index';
 
 /**
  * A camera that a test drives: `feed` the pictures the "user" takes (null:
@@ -15,6 +15,21 @@ export class FakeCamera implements CameraPlatform {
     this.requests.push({ ...options });
     if (this.pictures.length > 0) return this.copy(this.pictures.shift() ?? null);
     return new Promise((resolve) => this.waiters.push((p) => resolve(this.copy(p))));
+  }
+
+  /** What each `pickPictures` call answers, in order (an empty list: nothing picked). */
+  private readonly galleryChoices: PickedPicture[][] = [];
+  pickCalls = 0;
+
+  async pickPictures(): Promise<PickedPicture[]> {
+    this.pickCalls++;
+    return (this.galleryChoices.shift() ?? []).map((p) => ({ name: p.name, bytes: p.bytes.slice() }));
+  }
+
+  /** The files the "user" chooses at the next gallery opening. */
+  feedGallery(...pictures: PickedPicture[]): this {
+    this.galleryChoices.push(pictures);
+    return this;
   }
 
   feed(...pictures: Array<Uint8Array | null>): this {

@@ -1,4 +1,4 @@
-import { PictureError, type CameraPlatform, type PictureOptions } from './index';
+import { PictureError, type CameraPlatform, type PickedPicture, type PictureOptions } from './index';
 import { reencodeAsJpeg } from './jpeg';
 
 /**
@@ -33,13 +33,31 @@ export class WebCamera implements CameraPlatform {
       this.open = false;
     }
   }
+
+  async pickPictures(): Promise<PickedPicture[]> {
+    if (this.open) return [];
+    this.open = true;
+    try {
+      const chosen = await pickFiles('gallery', true);
+      const out: PickedPicture[] = [];
+      for (const f of chosen) out.push({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) });
+      return out;
+    } finally {
+      this.open = false;
+    }
+  }
 }
 
 function pickImage(source: 'camera' | 'gallery'): Promise<File | null> {
-  return new Promise<File | null>((resolve) => {
+  return pickFiles(source, false).then((f) => f[0] ?? null);
+}
+
+function pickFiles(source: 'camera' | 'gallery', multiple: boolean): Promise<File[]> {
+  return new Promise<File[]>((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    if (multiple) input.multiple = true;
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     input.dataset.testid = 'picture-input';
@@ -50,8 +68,8 @@ function pickImage(source: 'camera' | 'gallery'): Promise<File | null> {
     let grace: ReturnType<typeof setTimeout> | undefined;
     let prompt: HTMLElement | null = null;
 
-    const chosen = () => input.files?.[0] ?? null;
-    const settle = (file: File | null) => {
+    const chosen = () => Array.from(input.files ?? []);
+    const settle = (file: File[]) => {
       if (settled) return;
       settled = true;
       clearTimeout(grace);
@@ -77,7 +95,7 @@ function pickImage(source: 'camera' | 'gallery'): Promise<File | null> {
     const onVisibility = () => (document.visibilityState === 'hidden' ? onAway() : onBack());
 
     input.addEventListener('change', () => settle(chosen()));
-    input.addEventListener('cancel', () => settle(null));
+    input.addEventListener('cancel', () => settle([]));
     window.addEventListener('blur', onAway);
     window.addEventListener('focus', onBack);
     document.addEventListener('visibilitychange', onVisibility);
@@ -92,7 +110,7 @@ function pickImage(source: 'camera' | 'gallery'): Promise<File | null> {
     // that (after an await that took a while), ask for the tap ourselves
     // rather than wait for a picker that never appears.
     if (navigator.userActivation && !navigator.userActivation.isActive) {
-      prompt = askForTap(source, openPicker, () => settle(null));
+      prompt = askForTap(source, openPicker, () => settle([]));
     } else {
       openPicker();
     }

@@ -106,7 +106,10 @@ export const consoleOpeners: ConsoleOpeners = {
   bundlesPdf: (nav) => bundlesReport(nav, (date, title, centreCode, fileName) => openConsoleScreen(nav.router, '/console/bundles-pdf', { date, title, centreCode, fileName } satisfies BundlesPdfProps)),
   seatingSequence: (nav) => seatingReport(nav),
   messages: (nav) => openConsoleScreen(nav.router, '/console/messages'),
-  compose: undefined,
+  compose: (nav) => {
+    nav.closeSheet();
+    openConsoleScreen(nav.router, '/console/compose-message');
+  },
   refreshChannels: (nav) => refreshChannels(nav, async (channels) => (await import('../../dialogs/Masterdailog_channels')).ShowRefreshTopicDialog(channels)),
 };
 

@@ -39,6 +39,7 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   { path: '/console/missing-images', view: lazyNamed(() => import('./MissingImages'), (m) => m.MissingImagesRoute) },
   { path: '/console/papers', view: lazyNamed(() => import('./papers/PapersScheduleManager'), (m) => m.PapersScheduleManagerRoute) },
   { path: '/console/messages', view: lazyNamed(() => import('./messages/MasterInbox'), (m) => m.MasterInboxRoute) },
+  { path: '/console/compose-message', view: lazyNamed(() => import('./messages/ComposeMessage'), (m) => m.ComposeMessageRoute) },
 ];
 
 /** For the lines above. */

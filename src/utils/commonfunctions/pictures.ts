@@ -37,6 +37,7 @@ function pictureContentType(fileName: string): string {
   if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg';
   if (ext === 'png') return 'image/png';
   if (ext === 'webp') return 'image/webp';
+  if (ext === 'gif') return 'image/gif';
   if (ext === 'pdf') return 'application/pdf';
   return 'application/octet-stream';
 }
@@ -67,6 +68,47 @@ export async function UploadFile_New(fileName: string): Promise<boolean> {
   const reply = asObject(jsonBody(res), 'upload reply');
   if (typeof reply.status !== 'boolean') throw new DecodeError('status must be a bool');
   return reply.status;
+}
+
+/** The extensions a console attachment keeps in its suggested name; any other becomes ".jpg". */
+const notificationExtensions = ['.jpg', '.jpeg', '.png', '.gif', '.webp'];
+
+/** The extension of a picked picture's suggested name: its own (lower-cased) when it is a picture's, else ".jpg". */
+export function notificationExtension(name: string): string {
+  const base = name.slice(name.lastIndexOf('/') + 1);
+  const dot = base.lastIndexOf('.');
+  const ext = dot < 0 ? '' : base.slice(dot).toLowerCase();
+  return notificationExtensions.includes(ext) ? ext : '.jpg';
+}
+
+/** A picture's size in MB (bytes / 1,048,576); a missing picture counts 0. */
+export function getFileSizeinMB(picture: { bytes: Uint8Array } | null | undefined): number {
+  return picture ? picture.bytes.length / 1_048_576 : 0;
+}
+
+/**
+ * Uploads a console message's picture to imageinsertApi.php as a request of
+ * its own: no console headers and no cookie. The fields go in the order
+ * `authkey`, `isnotification` "1", `suggestedName` (the microseconds since
+ * the epoch and the picture's extension), `sendimage` (the file under that
+ * name). A 200 answers the reply map; another 2xx answers
+ * {fileName: "0", status: false}; any other status, or no reply, fails.
+ */
+export async function UploadNotificationFile(picture: { name: string; bytes: Uint8Array }): Promise<JsonObject> {
+  let result: JsonObject = { fileName: '0', status: false };
+  const suggestedName = `${microsecondsSinceEpoch()}${notificationExtension(picture.name)}`;
+  const res = await http().request({
+    method: 'POST',
+    url: apiUrl('imageinsertApi.php'),
+    body: {
+      kind: 'multipart',
+      fields: [authKeyField(), ['isnotification', '1'], ['suggestedName', suggestedName], ['sendimage', { bytes: picture.bytes, fileName: suggestedName, contentType: pictureContentType(suggestedName) }]],
+    },
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    withoutCookies: true,
+  });
+  if (res.status === 200) result = { ...asObject(jsonBody(res), 'upload reply') };
+  return result;
 }
 
 /**
