@@ -7,7 +7,7 @@
  */
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { arrowBack, checkmarkCircle, close, closeCircle, search } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useDoubleTap } from '../../hooks/doubleTap';
 import { showStyledAlert } from '../../dialogs/styled_alert';
@@ -16,6 +16,7 @@ import { selectedClassID } from '../../utils/appState';
 import { darkColor } from '../../utils/constants';
 import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
 import { PagedList, type PagedListHandle } from '../../widgets/PagedList';
+import { SvgIcon } from '../../widgets/SvgIcon';
 import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../customControls/ConsoleClassBar';
 import { patchRowWhere, rowText, showConsoleFailure } from './kit';
 import { getAllBanks, getCentersInfo, SearchCenter, updateCenterEmarkingStatus } from './MasterPHPCalls_centres';
@@ -57,8 +58,9 @@ export function emarkingQuestion(row: JsonObject): { question: string; next: 0 |
     : { question: `Would you like to enable Emarking status for center# ${id} ?`, next: 1 };
 }
 
+// Plain SVG: a row's marks are drawn for every row scrolled into view.
 const tick = (ok: boolean, label: string) => (
-  <IonIcon icon={ok ? checkmarkCircle : closeCircle} style={{ color: ok ? '#2e7d32' : '#d32f2f', fontSize: 20 }} aria-label={`${label}: ${ok ? 'yes' : 'no'}`} data-ok={ok ? 'true' : 'false'} />
+  <SvgIcon icon={ok ? checkmarkCircle : closeCircle} style={{ color: ok ? '#2e7d32' : '#d32f2f', fontSize: 20 }} aria-label={`${label}: ${ok ? 'yes' : 'no'}`} data-ok={ok ? 'true' : 'false'} />
 );
 
 const smallSpinner = <span className="ovx-spinner" style={{ width: 16, height: 16, borderColor: darkColor, borderRightColor: 'transparent' }} aria-label="Working" />;
@@ -83,12 +85,16 @@ export function ExamCentersInfo() {
   const generation = useRef(0);
   const list = useRef<PagedListHandle | null>(null);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  // The glide after a page: a closed screen never moves, nor keeps its rows held until the glide was due.
+  const glides = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = glides.current;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
   const update = (change: Partial<ScreenState> | ((p: ScreenState) => Partial<ScreenState>)) =>
     setS((p) => {
       const next = { ...p, ...(typeof change === 'function' ? change(p) : change) };
@@ -97,7 +103,11 @@ export function ExamCentersInfo() {
     });
 
   const scrollToBottom = () => {
-    setTimeout(() => list.current?.scrollNearEnd(5), 200);
+    const t = setTimeout(() => {
+      glides.current.delete(t);
+      list.current?.scrollNearEnd(5);
+    }, 200);
+    glides.current.add(t);
   };
 
   const getData = useCallback(async (reset: boolean) => {
@@ -138,7 +148,8 @@ export function ExamCentersInfo() {
     if (hits.length > 0) scrollToBottom();
   };
 
-  useEffect(() => {
+  // Before the first paint: the request goes out with the screen, and the screen opens on its waiting card.
+  useLayoutEffect(() => {
     void getData(true);
   }, [getData]);
 
@@ -292,7 +303,7 @@ export function ExamCentersInfo() {
                 label="Exam centres"
                 items={s.rows}
                 keyOf={(row, i) => `${rowText(row, 'id')}#${i}`}
-                estimateSize={44}
+                estimateSize={37}
                 header={header}
                 footer={footer}
                 renderItem={renderRow}
