@@ -1,4 +1,4 @@
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { albums, home, informationCircle, pencil, power, sync } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
@@ -11,6 +11,7 @@ import { isMenuEnabled, userType } from '../utils/appState';
 import { UserRole } from '../utils/constants';
 import { NO_USER, setUserData } from '../utils/sharedPref';
 import { FittedText } from '../widgets/FittedText';
+import { SvgIcon } from '../widgets/SvgIcon';
 import './drawer.css';
 
 /** The drawer's choices, in menu order. */
@@ -123,7 +124,7 @@ export function HomeDrawer({ screenIndex, callBackIndex }: HomeDrawerProps) {
                 >
                   {selected && <span className="ovx-drawer-item-bar" aria-hidden="true" />}
                   <span className="ovx-drawer-item-spacer" />
-                  <IonIcon icon={item.icon} aria-hidden="true" className="ovx-drawer-item-icon" />
+                  <SvgIcon icon={item.icon} aria-hidden="true" className="ovx-drawer-item-icon" />
                   <span className="ovx-drawer-item-label">{item.labelName}</span>
                 </button>
               </li>
@@ -137,7 +138,7 @@ export function HomeDrawer({ screenIndex, callBackIndex }: HomeDrawerProps) {
       <hr className="ovx-drawer-divider" />
       <button type="button" className="ovx-drawer-signout" onClick={onSignOut}>
         <span>Sign Out</span>
-        <IonIcon icon={power} aria-hidden="true" />
+        <SvgIcon icon={power} aria-hidden="true" className="ovx-drawer-signout-icon" />
       </button>
     </nav>
   );

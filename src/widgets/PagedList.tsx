@@ -45,20 +45,16 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     handlers.current = { onEndReached, onContentShort };
   });
 
-  // Sizes of the rows as last drawn: a list that is hidden (its screen covered by another) measures 0.
-  const sizes = useRef(new Map<string, number>());
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
-    measureElement: (element) => {
-      const key = element.getAttribute('data-row-key') ?? '';
+    // A list that is hidden (its screen covered by another) measures 0: a row keeps the size it was last drawn at.
+    measureElement: (element, _entry, instance) => {
       const height = element.getBoundingClientRect().height;
-      if (height > 0) {
-        sizes.current.set(key, height);
-        return height;
-      }
-      return sizes.current.get(key) ?? estimateSize;
+      if (height > 0) return height;
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
     },
     overscan: 6,
     initialRect: { width: 400, height: 900 },

@@ -3,7 +3,6 @@
  * case and account counters, the papers of the day and the tile grid, all
  * from the newest operation 2 reply of the home's date, shift and class.
  */
-import { IonIcon } from '@ionic/react';
 import {
   checkmarkOutline,
   closeOutline,
@@ -20,6 +19,7 @@ import type { LoadState } from '../../hooks/latestLoad';
 import type { JsonObject } from '../../model/json';
 import { failureText } from '../../utils/failure';
 import { Carousel } from '../../widgets/Carousel';
+import { SvgIcon } from '../../widgets/SvgIcon';
 import { RingIndicator } from '../customControls/RingIndicator';
 import {
   counterRows,
@@ -259,11 +259,11 @@ function TileGrid(props: {
             const on = kind === 'management' ? props.management : props.shuffling;
             const busy = props.busy[kind];
             state = on ? 'on' : 'off';
-            badge = busy ? <span className="ovx-spinner ovx-console-badge-spinner" aria-hidden="true" /> : <IonIcon icon={on ? checkmarkOutline : closeOutline} />;
+            badge = busy ? <span className="ovx-spinner ovx-console-badge-spinner" aria-hidden="true" /> : <SvgIcon icon={on ? checkmarkOutline : closeOutline} />;
             action = () => props.onSwitch(kind, on);
           } else {
             const busy = key === 'Invite' && props.busy.invite;
-            badge = busy ? <span className="ovx-spinner ovx-console-badge-spinner" aria-hidden="true" /> : <IonIcon icon={tileIcons[key]} />;
+            badge = busy ? <span className="ovx-spinner ovx-console-badge-spinner" aria-hidden="true" /> : <SvgIcon icon={tileIcons[key]} />;
             action = props.onTile(key);
           }
           return (

@@ -1,6 +1,6 @@
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { format } from 'date-fns';
+import { format, parse } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { demoAccounts } from '../../../server/fixtures/demo';
@@ -14,7 +14,7 @@ import { getAppMode, getlastSelectedClassID, setAppMode, setlastSelectedClassID 
 import { BankScript, type Scripted } from '../master_bank/bank_fixture';
 import { clearConsoleSession } from './ConsoleSession';
 import { consoleOpeners } from './console_openers';
-import { MasterHomePage, sessionFailedText } from './master_homepage';
+import { MasterHomePage, headerDate, sessionFailedText } from './master_homepage';
 import { registerPdfReportBuilder, unregisterPdfReportBuilder } from './pdf_kinds';
 
 const openDisplayPDF = vi.hoisted(() => vi.fn());
@@ -102,6 +102,17 @@ function deferred() {
   const promise = new Promise<Scripted>((r) => (resolve = r));
   return { promise, resolve };
 }
+
+describe('the header date', () => {
+  it('reads like the calendar does, and anything that is not a calendar date as before', () => {
+    for (const date of ['2026-12-26', '2024-02-29', '2015-01-01', '2101-01-01', '2026-03-09']) {
+      expect(headerDate(date)).toBe(format(parse(date, 'yyyy-MM-dd', new Date()), 'MMM d, y'));
+    }
+    expect(headerDate('2026-03-09')).toBe('Mar 9, 2026');
+    expect(() => headerDate('2026-02-30')).toThrow(RangeError);
+    expect(() => headerDate('26-12-2026')).toThrow(RangeError);
+  });
+});
 
 describe('the session', () => {
   it('validates, then shows the console and asks for the dashboard once', async () => {

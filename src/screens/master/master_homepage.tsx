@@ -9,7 +9,7 @@
  * tap asks again even for the marked class); never on a redraw, a
  * carousel turn or a busy mark. Only the newest reply is shown.
  */
-import { IonIcon, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { format, parse } from 'date-fns';
 import { alertCircle, menuOutline, pencil } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -26,6 +26,7 @@ import { isMenuEnabled, selectedClassID, setMenuEnabled } from '../../utils/appS
 import { checkAndRequestPermission } from '../../utils/commonfunctions/permissions';
 import { f } from '../../utils/constants';
 import { getAppMode, setAppMode } from '../../utils/sharedPref';
+import { SvgIcon } from '../../widgets/SvgIcon';
 import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../customControls/ConsoleClassBar';
 import { ConsoleSession } from './ConsoleSession';
 import {
@@ -66,8 +67,17 @@ export const sessionFailedText =
 const firstDate = '2015-01-01';
 const lastDate = '2101-01-01';
 
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /** A paper date (yyyy-MM-dd) as the header shows it ("Dec 26, 2026"). */
 export function headerDate(date: string): string {
+  // Drawn on every redraw of the home: a real calendar date is read directly, anything else as before.
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (m) {
+    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    const day = new Date(y, mo - 1, d);
+    if (y >= 1000 && day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d) return `${monthNames[mo - 1]} ${d}, ${y}`;
+  }
   return format(parse(date, f, new Date()), 'MMM d, y');
 }
 
@@ -334,7 +344,7 @@ export function MasterHomePage() {
         <div className="ovx-console-centre">
           {attempted ? (
             <>
-              <IonIcon icon={alertCircle} className="ovx-console-error-icon" aria-hidden="true" />
+              <SvgIcon icon={alertCircle} className="ovx-console-error-icon" aria-hidden="true" />
               <p className="ovx-console-retry-text">{sessionFailedText}</p>
               <button type="button" className="ovx-console-retry" onClick={() => void attempt()}>
                 Retry
@@ -365,7 +375,7 @@ export function MasterHomePage() {
             ) : (
               <button type="button" className="ovx-console-date" onClick={() => void chooseDate()} aria-label={`Paper date ${headerDate(pepDate)}, change`}>
                 <span data-testid="console-date">{headerDate(pepDate)}</span>
-                <IonIcon icon={pencil} aria-hidden="true" />
+                <SvgIcon icon={pencil} aria-hidden="true" />
               </button>
             )}
             <div className="ovx-console-header-right">
@@ -416,7 +426,7 @@ export function MasterHomePage() {
         onSelect={practical ? undefined : (i) => void chooseClass(i)}
         centre={
           <button type="button" className="ovx-round-button" aria-label="Menu" onClick={() => setSheetRights(currentRights())}>
-            <IonIcon icon={menuOutline} aria-hidden="true" />
+            <SvgIcon icon={menuOutline} aria-hidden="true" />
           </button>
         }
       />
