@@ -185,7 +185,8 @@ export function PendingCenters({ pepDate, shift, kind, fetchPage }: PendingCente
         label={s.selectedTab === 0 ? 'Pending centres' : 'Received centres'}
         items={s.rows}
         keyOf={keyOf}
-        estimateSize={s.selectedTab === 0 ? 230 : 40}
+        // Near the drawn heights: a first page whose rows measure as estimated is drawn once.
+        estimateSize={s.selectedTab === 0 ? 230 : s.kind === 1 ? 33 : 40}
         header={s.selectedTab === 1 ? receivedHeader(s.kind) : undefined}
         renderItem={(row, i) =>
           s.selectedTab === 0 ? pendingCenterTile(row, pepDate, shift, s.kind) : <ReceivedRow row={row} index={i} kind={s.kind} open={(k) => open(row, k)} />
