@@ -90,6 +90,8 @@ export const centres: Bench = async ({ browser }) => {
       if (paged.rows !== CENTRES) throw new Error(`${which}: ${paged.rows} rows paged, not ${CENTRES}`);
       const screenHeap = (await heapMB(page, cdp)) - base;
       await page.evaluate(() => window.centresHarness.drop());
+      // The closed screen's last timers (a glide, a scroll's rest) run out before the reading.
+      await page.waitForTimeout(1000);
       const plainBase = await heapMB(page, cdp);
       const plainCount = await page.evaluate(([k, d, s]) => window.centresHarness.plainRows(k, d, s), [which, date, size] as const);
       if (plainCount !== CENTRES) throw new Error(`${which}: ${plainCount} plain rows`);
