@@ -80,16 +80,21 @@ async function addPictures(page: Page, pictures: Array<{ name: string; buffer: B
 
 /** Swipes a row towards its start and presses one of the uncovered actions. */
 async function rowAction(page: Page, row: Locator, action: string): Promise<void> {
-  await expect(row).toBeVisible();
-  await row.scrollIntoViewIfNeeded();
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, y, { steps: 8 });
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-  await row.getByRole('button', { name: action, exact: true }).click();
+  const button = row.getByRole('button', { name: action, exact: true });
+  // A page still moving in (after "Back") can take the first swipe: swiped again until the actions show.
+  await expect(async () => {
+    await expect(row).toBeVisible();
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, y, { steps: 8 });
+    await page.waitForTimeout(120);
+    await page.mouse.up();
+    await expect(button).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await button.click();
 }
 
 test('a message with pictures composed, pushed, read by a superintendent, re-sent and deactivated', async ({ page, browser, baseURL }) => {
@@ -184,6 +189,7 @@ test('a message with pictures composed, pushed, read by a superintendent, re-sen
   await expect(page.getByTestId('open-message').getByTestId('message-picture')).toHaveCount(2);
   await shot(page, 'console-open-message');
   await page.getByTestId('open-message').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('open-message')).toHaveCount(0);
   await expect(page.getByTestId('master-inbox')).toBeVisible();
 
   await rowAction(page, row, 'Re-Send');

@@ -130,8 +130,8 @@ registerMasterRequest(17, () => ({ json: { channels } }));
  * bank inspectors have none (a re-send to them sends nothing).
  */
 const prescribed = [
-  { TopicID: 'OVEXA-0', Description: 'All OVEXA Users', UserType: '0', isActive: '1' },
-  { TopicID: 'OVEXA-25', Description: 'All Institutes', UserType: '25', isActive: '1' },
+  { TopicID: '0', Description: 'All OVEXA Users', UserType: '0', isActive: '1' },
+  { TopicID: '25', Description: 'All Institutes', UserType: '25', isActive: '1' },
   ...channels.filter((c) => c.UserType !== '7'),
 ];
 
