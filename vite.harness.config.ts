@@ -29,6 +29,7 @@ export default defineConfig({
         consoledocs: fileURLToPath(new URL('./harness/consoledocs.html', import.meta.url)),
         invitations: fileURLToPath(new URL('./harness/invitations.html', import.meta.url)),
         messaging: fileURLToPath(new URL('./harness/messaging.html', import.meta.url)),
+        shuffling: fileURLToPath(new URL('./harness/shuffling.html', import.meta.url)),
       },
     },
   },
