@@ -45,20 +45,26 @@ export function MasterInbox() {
   // The list as last loaded: an action confirmed later finds its message here by id.
   const shown = useRef<readonly Messages[]>([]);
 
-  const [load, reload] = useLatestLoad(async (): Promise<InboxData> => {
-    const messages = await getMessagesfromServer();
-    const channels = await getNotificationChannels();
-    return { messages, channels };
-  }, []);
+  const [load, reload] = useLatestLoad(
+    async (): Promise<InboxData> => {
+      const messages = await getMessagesfromServer();
+      const channels = await getNotificationChannels();
+      return { messages, channels };
+    },
+    [],
+    {
+      onSettled: (outcome) => {
+        if (outcome.state === 'failed') {
+          showConsoleFailure(outcome.error);
+          return;
+        }
+        shown.current = outcome.value.messages;
+        setData(outcome.value);
+        setBusy(new Set());
+      },
+    },
+  );
   const loading = load.state === 'waiting';
-
-  useEffect(() => {
-    if (load.state === 'done') {
-      shown.current = load.value.messages;
-      setData(load.value);
-      setBusy(new Set());
-    } else if (load.state === 'failed') showConsoleFailure(load.error);
-  }, [load]);
 
   useEffect(() => {
     alive.current = true;
