@@ -7,13 +7,11 @@
  * The dialog itself is loaded on the first tap.
  */
 import { showExamInspectorSettingsdialog } from '../../../dialogs/examInspectorSettings';
-import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { contacts, type PhoneContact } from '../../../platform/contacts';
-import { permissions } from '../../../platform/permissions';
-import { checkAndRequestPermission } from '../../../utils/commonfunctions/permissions';
 import { getCommunicationMean, getmessageSendAutoStatus } from '../../../utils/sharedPref';
 import type { ConsoleNav } from '../console_openers';
 import { currentRights, holds, type ConsoleRights } from '../master_home_logic';
+import { contactsPermissionOrSettings } from '../master_menu_actions';
 
 /** One entry of the dialog's role selector. */
 export interface RoleChoice {
@@ -43,13 +41,7 @@ export async function inviteStart(nav: ConsoleNav, open: OpenInvitationDialog = 
   if (starting) return;
   starting = true;
   try {
-    if (!(await checkAndRequestPermission())) {
-      await showStyledAlert({ kind: 'error', title: 'Permissions error', text: 'You do not have contacts permissions. Please allow the contacts permissions.' });
-      await permissions()
-        .openAppSettings()
-        .catch(() => false);
-      return;
-    }
+    if (!(await contactsPermissionOrSettings())) return;
     const mean = await getCommunicationMean().catch(() => 0);
     if (mean === 0) {
       const auto = await getmessageSendAutoStatus().catch(() => 0);
