@@ -28,6 +28,7 @@ export default defineConfig({
         inspectorsAdmin: fileURLToPath(new URL('./harness/inspectors_admin.html', import.meta.url)),
         consoledocs: fileURLToPath(new URL('./harness/consoledocs.html', import.meta.url)),
         invitations: fileURLToPath(new URL('./harness/invitations.html', import.meta.url)),
+        shuffling: fileURLToPath(new URL('./harness/shuffling.html', import.meta.url)),
       },
     },
   },
