@@ -45,6 +45,16 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     handlers.current = { onEndReached, onContentShort };
   });
 
+  // The rows' keys, kept for the rows that stay: a further page computes the keys of its own rows only.
+  const keyCache = useRef<{ items: readonly T[]; keys: string[] }>({ items: [], keys: [] });
+  if (keyCache.current.items !== items) {
+    const prev = keyCache.current;
+    const keys = new Array<string>(items.length);
+    for (let i = 0; i < items.length; i++) keys[i] = i < prev.items.length && prev.items[i] === items[i] ? prev.keys[i] : keyOf(items[i], i);
+    keyCache.current = { items, keys };
+  }
+  const keys = keyCache.current.keys;
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -58,7 +68,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     },
     overscan: 6,
     initialRect: { width: 400, height: 900 },
-    getItemKey: (i) => keyOf(items[i], i),
+    getItemKey: (i) => keys[i],
   });
 
   useImperativeHandle(ref, () => ({
@@ -106,7 +116,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
   const lines =
     virtual.length > 0 || items.length === 0
       ? virtual.map((v) => ({ key: String(v.key), index: v.index, start: v.start }))
-      : items.slice(0, 30).map((item, index) => ({ key: keyOf(item, index), index, start: index * estimateSize }));
+      : items.slice(0, 30).map((_item, index) => ({ key: keys[index], index, start: index * estimateSize }));
 
   return (
     <div style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -127,7 +137,6 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
               key={v.key}
               role="listitem"
               data-index={v.index}
-              data-row-key={v.key}
               ref={virtualizer.measureElement}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
             >
