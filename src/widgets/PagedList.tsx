@@ -5,7 +5,7 @@
  * rows do not fill the list at all (so no scroll can ever reach the end).
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { forwardRef, useEffect, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
 
 export interface PagedListProps<T> {
   items: readonly T[];
@@ -47,6 +47,14 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
 
   // Sizes of the rows as last drawn: a list that is hidden (its screen covered by another) measures 0.
   const sizes = useRef(new Map<string, number>());
+  // The virtualiser asks for the key of every row each time it lays the rows out, and lays them out
+  // anew whenever this function changes: one function per list of rows, each key worked out once.
+  const itemKey = useMemo(() => {
+    const keys: string[] = [];
+    return (i: number) => (keys[i] ??= keyOf(items[i], i));
+    // A row's key depends on the row and its place only, whatever function the owner passes this time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -62,7 +70,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     },
     overscan: 6,
     initialRect: { width: 400, height: 900 },
-    getItemKey: (i) => keyOf(items[i], i),
+    getItemKey: itemKey,
   });
 
   useImperativeHandle(ref, () => ({
@@ -110,7 +118,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
   const lines =
     virtual.length > 0 || items.length === 0
       ? virtual.map((v) => ({ key: String(v.key), index: v.index, start: v.start }))
-      : items.slice(0, 30).map((item, index) => ({ key: keyOf(item, index), index, start: index * estimateSize }));
+      : items.slice(0, 30).map((_, index) => ({ key: itemKey(index), index, start: index * estimateSize }));
 
   return (
     <div style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
