@@ -17,7 +17,7 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { FittedText } from '../../widgets/FittedText';
 import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
 import { PagedList } from '../../widgets/PagedList';
-import { ConsoleScreenMissing, useConsoleArgs } from './console_nav';
+import { ConsoleScreenMissing, firstFromTap, useConsoleArgs } from './console_nav';
 import { rowText as text } from './kit';
 import { getSuperintendentInformation } from './MasterPHPCalls_dashboard';
 import { getSupsInfoTile } from './MasterPHPCalls_tiles';
@@ -30,6 +30,8 @@ export type SuperintendentListKind = 1 | 2 | 3 | 4;
 
 export interface MasterSupsArgs {
   kind: number;
+  /** The list of `kind`, asked for at the tap that opened the screen. */
+  list?: Promise<JsonObject[]>;
 }
 
 /** "SSC" for class 1, "HSSC" otherwise. */
@@ -134,6 +136,7 @@ export function MasterSups({ kind: opened, fetchList = getSuperintendentInformat
 
 export function MasterSupsRoute() {
   const args = useConsoleArgs<MasterSupsArgs>();
+  const [fetchList] = useState(() => firstFromTap(args?.list, getSuperintendentInformation));
   if (!args) return <ConsoleScreenMissing title="All Superintendents" />;
-  return <MasterSups kind={args.kind} />;
+  return <MasterSups kind={args.kind} fetchList={fetchList} />;
 }

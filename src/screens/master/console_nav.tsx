@@ -24,6 +24,45 @@ export function openConsoleScreen(router: Pusher, path: string, args: object = {
   router.push(`${path}/${id}`, 'forward', 'push');
 }
 
+/** Requests started at a tap and not yet taken by their screen, by what they ask for. */
+const startedRequests = new Map<string, Promise<unknown>>();
+/** How long a second tap of one opening (a double tap that runs the opener twice) joins the first's request. */
+const JOIN_MS = 1000;
+
+/**
+ * A request an opener starts at the tap, for the screen it opens to take as
+ * its first load (the page is drawn while the reply travels). A tap that
+ * comes while the same request of an earlier tap is still waiting for its
+ * screen joins it rather than asking twice. Its failure is the screen's to
+ * show; until the screen takes it, it is not an unhandled one.
+ */
+export function startedAtTap<T>(key: string, start: () => Promise<T>): Promise<T> {
+  const waiting = startedRequests.get(key);
+  if (waiting) return waiting as Promise<T>;
+  const request = start();
+  request.catch(() => undefined);
+  startedRequests.set(key, request);
+  setTimeout(() => {
+    if (startedRequests.get(key) === request) startedRequests.delete(key);
+  }, JOIN_MS);
+  return request;
+}
+
+/**
+ * The load of a screen whose opener may have asked for its first reply at
+ * the tap: the first call takes that request, every later call asks anew.
+ */
+export function firstFromTap<A extends unknown[], T>(started: Promise<T> | undefined, load: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  let pending = started;
+  return (...args) => {
+    const taken = pending;
+    pending = undefined;
+    if (!taken) return load(...args);
+    for (const [key, request] of startedRequests) if (request === taken) startedRequests.delete(key);
+    return taken;
+  };
+}
+
 /** The arguments the screen was opened with; null when there are none (the address was typed or reloaded). */
 export function useConsoleArgs<T extends object>(): T | null {
   const { pathname } = useLocation();
