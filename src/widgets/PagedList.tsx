@@ -86,8 +86,13 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
   const totalSize = virtualizer.getTotalSize();
   useEffect(() => {
     const el = scroller.current;
+    // Rows taller together than the list's last seen height always overflow it: no layout needs reading.
+    const seen = virtualizer.scrollRect?.height;
+    if (seen !== undefined && totalSize > seen + 1) return;
     if (!el || items.length === 0 || el.clientHeight === 0) return;
     if (el.scrollHeight <= el.clientHeight + 1) handlers.current.onContentShort?.();
+    // The height seen is read when the rows change, as the layout was before.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items.length, totalSize]);
 
   useEffect(
