@@ -14,6 +14,7 @@ import { selectedClassID } from '../../utils/appState';
 import type { BundlesPdfProps } from './bundlespdf';
 import { openConsoleScreen, startedAtTap } from './console_nav';
 import { showinspectionScreen } from './inspectors/openInspectors';
+import { inviteStart } from './invite/invite_start';
 import { admins, bundlesReport, memoOrAttendance, qrLogins, refreshChannels, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
 import { getMissingUploads_Master, getSuperintendentInformation } from './MasterPHPCalls_dashboard';
 import type { Pusher } from './pdf_documents';
@@ -83,7 +84,7 @@ export const consoleOpeners: ConsoleOpeners = {
   showinspectionScreen: (nav) => withContactsPermission(() => showinspectionScreen(nav)),
   inspectionAlerts: (nav, a) => openConsoleScreen(nav.router, '/console/inspection-alerts', a),
   staffManager: (nav) => openConsoleScreen(nav.router, '/console/staff'),
-  invite: undefined,
+  invite: (nav) => inviteStart(nav),
   attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
   missingImages: (nav) => openConsoleScreen(nav.router, '/console/missing-images', { list: startedAtTap(`missing images ${selectedClassID()}`, getMissingUploads_Master) }),
   pendingLabs: (nav, a) => openConsoleScreen(nav.router, '/console/pending-labs', a),
