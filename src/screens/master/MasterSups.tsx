@@ -17,7 +17,7 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { FittedText } from '../../widgets/FittedText';
 import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
 import { PagedList } from '../../widgets/PagedList';
-import { ConsoleScreenMissing, firstFromTap, useConsoleArgs } from './console_nav';
+import { ConsoleScreenMissing, firstFromTap, useConsoleArgs, type TapRequest } from './console_nav';
 import { rowText as text } from './kit';
 import { getSuperintendentInformation } from './MasterPHPCalls_dashboard';
 import { getSupsInfoTile } from './MasterPHPCalls_tiles';
@@ -31,7 +31,7 @@ export type SuperintendentListKind = 1 | 2 | 3 | 4;
 export interface MasterSupsArgs {
   kind: number;
   /** The list of `kind`, asked for at the tap that opened the screen. */
-  list?: Promise<JsonObject[]>;
+  list?: TapRequest<JsonObject[]>;
 }
 
 /** "SSC" for class 1, "HSSC" otherwise. */

@@ -7,10 +7,12 @@ describe('requests started at the tap', () => {
     vi.useRealTimers();
   });
 
-  it('gives the screen the tap\'s request once, then asks anew', async () => {
+  it("gives the screen the tap's request once, then asks anew", async () => {
     const load = vi.fn(async (kind: number) => [`fresh ${kind}`]);
-    const started = startedAtTap('list a', async () => ['at tap']);
-    const fetchList = firstFromTap(started, load);
+    const fetchList = firstFromTap(
+      startedAtTap('list a', async () => ['at tap']),
+      load,
+    );
     expect(await fetchList(1)).toEqual(['at tap']);
     expect(await fetchList(1)).toEqual(['fresh 1']);
     expect(await fetchList(2)).toEqual(['fresh 2']);
@@ -28,20 +30,23 @@ describe('requests started at the tap', () => {
     const start = vi.fn(async () => 'reply');
     const first = startedAtTap('list b', start);
     const second = startedAtTap('list b', start);
-    expect(second).toBe(first);
     expect(start).toHaveBeenCalledTimes(1);
     // Another list is its own request.
-    void startedAtTap('list c', start);
+    startedAtTap('list c', start);
     expect(start).toHaveBeenCalledTimes(2);
+    // One screen takes the joined request; the other opening's screen, should it come, asks anew.
+    const other = vi.fn(async () => 'other');
+    expect(await firstFromTap(second, start)()).toBe('reply');
+    expect(await firstFromTap(first, other)()).toBe('other');
     // Once the screen took it, the next opening asks again.
-    await firstFromTap(second, start)();
-    void startedAtTap('list b', start);
+    startedAtTap('list b', start);
     expect(start).toHaveBeenCalledTimes(3);
-    // A request no screen took is not joined after a moment.
+    // A request no screen took is not joined after a moment, and let go after a while.
     vi.advanceTimersByTime(1500);
-    void startedAtTap('list b', start);
-    void startedAtTap('list c', start);
-    expect(start).toHaveBeenCalledTimes(5);
+    const late = startedAtTap('list c', start);
+    expect(start).toHaveBeenCalledTimes(4);
+    vi.advanceTimersByTime(60_000);
+    expect(late.take()).toBeUndefined();
   });
 
   it('keeps a failure for the screen, without an unhandled rejection meanwhile', async () => {
