@@ -20,8 +20,12 @@ export function FittedText({ text, className, style }: { text: string; className
       const height = scale < 1 ? `${line.offsetHeight * scale}px` : '';
       if (box.style.height !== height) box.style.height = height;
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // The observer's first report comes after the layout and before the paint, for all texts drawn
+    // at once: they are fitted in one pass instead of each laying the page out in turn.
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     return () => observer.disconnect();
