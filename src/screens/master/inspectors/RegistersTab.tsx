@@ -5,14 +5,10 @@ import { useCallback } from 'react';
 import type { ExamCenter } from '../../../model/Centers';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
-import { ConsoleSession } from '../ConsoleSession';
-import { ConsoleListBody, rowText } from '../kit';
-import { DeleteCell, ReportMark } from './DutyCells';
+import { rowText } from '../kit';
+import { DutiesList } from './DutyCells';
 import type { InspectorsScreen } from './useInspectorsScreen';
 import { centreBarText, dutyRowName, formatServerDate, getSuggestions } from './state';
-
-export const inspectionsNotAuthorizedText = 'You are not authorizied to manage inpections.';
-export const noInspectionsText = 'No Inspection Data found.';
 
 export interface CentreSearchFieldProps {
   centers: readonly ExamCenter[];
@@ -82,29 +78,15 @@ export function RegistersTab({ screen }: { screen: InspectorsScreen }) {
           </button>
         </div>
       )}
-      <ConsoleListBody
-        loading={state.isLoading}
-        authorized={ConsoleSession.sessionAuthorized}
-        notAuthorizedText={inspectionsNotAuthorizedText}
-        noDataText={noInspectionsText}
-        rows={state.duties}
-        rowKey={(r) => rowText(r, 'duty_id')}
+      <DutiesList
+        screen={screen}
         testId="centre-duties"
-        header={
-          <div className="ovx-insp-row ovx-insp-row-head ovx-insp-cols-4">
-            <span>Date</span>
-            <span>inspector</span>
-            <span>Report</span>
-            <span>Del</span>
-          </div>
-        }
-        renderRow={(row) => (
-          <div className="ovx-insp-row ovx-insp-cols-4" data-testid="duty-row">
+        heads={['Date', 'inspector', 'Report', 'Del']}
+        leading={(row) => (
+          <>
             <span>{formatServerDate(rowText(row, 'duty_date'), 'MMM d')}</span>
             <span>{dutyRowName(rowText(row, 'name'))}</span>
-            <ReportMark row={row} />
-            <DeleteCell row={row} onDelete={(r) => void screen.deleteDutyRow(r)} />
-          </div>
+          </>
         )}
       />
     </div>
