@@ -4,15 +4,14 @@
  * and for a new inspector sends the appointment message when the console
  * is set to do so.
  */
-import { IonIcon } from '@ionic/react';
-import { briefcaseOutline, callOutline, locationOutline, personOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
+import { briefcaseOutline, callOutline, locationOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { DialogHead, SubmitButton } from '../../../dialogs/account_dialogs';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { getCommunicationMean, getmessageSendAutoStatus } from '../../../utils/sharedPref';
-import { CheckedField, fieldPalettes, fromRow, rowText, showConsoleFailure, useCheckedForm } from '../kit';
+import { ActiveToggle, CheckedField, fieldPalettes, fromRow, rowText, showConsoleFailure, useCheckedForm } from '../kit';
 import { AddInspector, sendSMS, SMSType, updateInspector, type InspectorRow } from '../MasterPHPCalls';
 import { inspectorFieldRules } from '../MasterPHPCalls_validators';
 import type { ManageInspectorsState } from './inspectors_state';
@@ -84,10 +83,7 @@ function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow
       <CheckedField hint="Mobile#" icon={callOutline} keyboard="number" maxLength={11} palette={palette} {...form.field('mobile')} />
       <CheckedField hint="Designation" icon={briefcaseOutline} keyboard="text" maxLength={20} palette={palette} {...form.field('designation')} />
       <CheckedField hint="Posting" icon={locationOutline} keyboard="text" maxLength={20} palette={palette} {...form.field('posting')} />
-      <button type="button" className="ovx-inspadm-toggle" aria-pressed={active} onClick={() => setActive((a) => !a)}>
-        <IonIcon icon={active ? radioButtonOn : radioButtonOff} aria-hidden="true" />
-        Active
-      </button>
+      <ActiveToggle on={active} onTap={() => setActive((a) => !a)} />
       <SubmitButton label="Save" busy={isSaving} onTap={() => void save()}>
         Save
       </SubmitButton>

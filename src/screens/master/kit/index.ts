@@ -7,3 +7,4 @@ export { guardConsoleRequest, showConsoleFailure, type Guarded } from './guard';
 export { ConsoleSearchHeader, type ConsoleSearchHeaderProps } from './ConsoleSearchHeader';
 export { ConsoleAddButton, ConsoleBottomBar } from './ConsoleAddBar';
 export { CheckedField, checkColour, fieldCheck, fromRow, fieldPalettes, noCheck, useCheckedForm, type CheckedFieldProps, type CheckedForm, type FieldCheck, type FieldPalette, type TextRule } from './CheckedField';
+export { ActiveToggle } from './ActiveToggle';

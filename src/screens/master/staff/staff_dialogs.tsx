@@ -13,8 +13,6 @@ import {
   homeOutline,
   mailOutline,
   personOutline,
-  radioButtonOff,
-  radioButtonOn,
   schoolOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -25,7 +23,7 @@ import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { validateIBAN } from '../../../utils/commonfunctions/validators';
 import { CustomContainer } from '../../../widgets/CustomContainer';
-import { CheckedField, fromRow, rowText, showConsoleFailure, useCheckedForm, type TextRule } from '../kit';
+import { ActiveToggle, CheckedField, fromRow, rowText, showConsoleFailure, useCheckedForm, type TextRule } from '../kit';
 import { addStaff, Promote, ResetPassword, updateStaff_master, updateStaffPostingDesignation, type StaffForm } from '../MasterPHPCalls_staff';
 import { validMobileNumber } from '../MasterPHPCalls_validators';
 import { promoteTexts, resetTexts, roleTileLabel, staffSaveOutcome, staffTexts, valiateCenterNumber, validate_CNIC, validateTextFields, type StaffRow } from './staff_logic';
@@ -150,10 +148,7 @@ function StaffFormDialog({ row, onSaved, close }: { row: StaffRow; onSaved: (cen
         <CheckedField key={f.key} hint={f.hint} icon={f.icon} keyboard={f.keyboard} maxLength={f.max} {...form.field(f.key)} />
       ))}
       <CheckedField hint="Bank Account# (0 if not availble)" icon={homeOutline} keyboard="text" maxLength={24} {...form.field('ac_no')} />
-      <button type="button" className="ovx-staff-toggle" aria-pressed={active} onClick={() => setActive((a) => !a)}>
-        <IonIcon icon={active ? radioButtonOn : radioButtonOff} aria-hidden="true" />
-        Active
-      </button>
+      <ActiveToggle on={active} onTap={() => setActive((a) => !a)} />
       <SubmitButton label={saving ? 'Saving...' : 'Save'} busy={saving} onTap={() => void save()}>
         Save
       </SubmitButton>
