@@ -5,6 +5,7 @@ import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { isRowProcessing, rowText, type ConsoleRow } from '../kit';
 import { DutiesList, RowSpinner } from './DutyCells';
+import { lookupNoItems } from './RegistersTab';
 import type { InspectorsScreen } from './useInspectorsScreen';
 import { dutyRowName, formatServerDate, getDatesSuggestions } from './state';
 
@@ -53,15 +54,7 @@ export function DateWiseTab({ screen }: { screen: InspectorsScreen }) {
                 <span>{formatServerDate(rowText(row, 'paper_date'), 'MMM d yyyy')}</span>
               </div>
             )}
-            noItems={
-              loading ? (
-                <span className="ovx-insp-noitems">
-                  <span className="ovx-spinner ovx-insp-row-spinner" aria-hidden="true" /> Loading data...
-                </span>
-              ) : (
-                'No data found'
-              )
-            }
+            noItems={lookupNoItems(loading, 'Loading data...', 'No data found')}
             hint={loading ? 'Loading Exam Date...' : 'Search by Date'}
             label="Search by Date"
             keyboard="number"

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close, documentTextOutline, homeOutline } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 
 import type { ExamCenter } from '../../../model/Centers';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
@@ -9,6 +9,16 @@ import { rowText } from '../kit';
 import { DutiesList } from './DutyCells';
 import type { InspectorsScreen } from './useInspectorsScreen';
 import { centreBarText, dutyRowName, formatServerDate, getSuggestions } from './state';
+
+/** What a tab's type-ahead shows when it offers nothing: a spinner while its list loads, else the empty text. */
+export function lookupNoItems(loading: boolean, loadingText: string, emptyText: string): ReactNode {
+  if (!loading) return emptyText;
+  return (
+    <span className="ovx-insp-noitems">
+      <span className="ovx-spinner ovx-insp-row-spinner" aria-hidden="true" /> {loadingText}
+    </span>
+  );
+}
 
 export interface CentreSearchFieldProps {
   centers: readonly ExamCenter[];
@@ -38,15 +48,7 @@ export function CentreSearchField({ centers, loading, text, onText, onPick }: Ce
           </span>
         </span>
       )}
-      noItems={
-        loading ? (
-          <span className="ovx-insp-noitems">
-            <span className="ovx-spinner ovx-insp-row-spinner" aria-hidden="true" /> Loading centers...
-          </span>
-        ) : (
-          'No center found'
-        )
-      }
+      noItems={lookupNoItems(loading, 'Loading centers...', 'No center found')}
       hint={loading ? 'Loading Exam Centers' : 'Search by Center# OR Name'}
       label="Search by Center# OR Name"
       maxLength={8}
