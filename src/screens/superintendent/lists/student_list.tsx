@@ -17,7 +17,7 @@ import { convertPaperTime } from '../../../utils/constants';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { valueText } from '../student/view_context';
-import { CandidatePicture } from './CandidatePicture';
+import { CandidateCardFace, CandidatePicture } from './CandidatePicture';
 import { SessionPage, useDocumentsDir } from './SessionPage';
 import './lists.css';
 
@@ -139,17 +139,7 @@ export function StudentList({ db, userType, classid }: StudentListProps) {
               {shown.map((c, i) => (
                 <li key={`${c.rollNo}-${i}`} className="ovx-card" data-testid="student-card">
                   <button type="button" className="ovx-card-button" onClick={() => void open(c)}>
-                    <div className="ovx-card-head">
-                      <span>Student#{i + 1}</span>
-                      <span>Roll# {c.rollNo}</span>
-                    </div>
-                    <div className="ovx-card-body">
-                      <CandidatePicture className="ovx-thumb" documentsDir={documentsDir} classid={c.classid} examCode={c.examCode} picture={c.picture} />
-                      <div>
-                        <div className="ovx-card-name">{c.stName}</div>
-                        <div className="ovx-card-sub">{c.fName}</div>
-                      </div>
-                    </div>
+                    <CandidateCardFace index={i} candidate={c} documentsDir={documentsDir} />
                   </button>
                 </li>
               ))}
