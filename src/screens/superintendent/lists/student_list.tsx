@@ -6,7 +6,7 @@
  * type (the practical examiner) the practical ones.
  */
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, close as closeIcon, person } from 'ionicons/icons';
+import { close as closeIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 
 import { openDialog } from '../../../dialogs/host';
@@ -16,6 +16,7 @@ import { candidatePapers, listCandidates, studentListMode, type StudentListMode 
 import { convertPaperTime } from '../../../utils/constants';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
+import { NoStudentFound, StudentSuggestion } from '../../../widgets/StudentSuggestion';
 import { valueText } from '../student/view_context';
 import { CandidateCardFace, CandidatePicture } from './CandidatePicture';
 import { SessionPage, useDocumentsDir } from './SessionPage';
@@ -115,20 +116,9 @@ export function StudentList({ db, userType, classid }: StudentListProps) {
               hint="Search by Roll No."
               itemKey={(s) => s.rollNo}
               renderItem={(s) => (
-                <div className="ovx-suggestion">
-                  <IonIcon icon={person} aria-hidden="true" />
-                  <div>
-                    <div className="ovx-suggestion-title">{s.rollNo}</div>
-                    <div className="ovx-suggestion-sub">{s.stName}</div>
-                  </div>
-                </div>
+                <StudentSuggestion className="ovx-suggestion" main={s.rollNo} mainClass="ovx-suggestion-title" under={s.stName} underClass="ovx-suggestion-sub" />
               )}
-              noItems={
-                <div className="ovx-suggestion">
-                  <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ color: '#d32f2f' }} />
-                  <span>No Student Found</span>
-                </div>
-              }
+              noItems={<NoStudentFound className="ovx-suggestion" />}
               onSelected={(s) => void open(s)}
             />
           </div>

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { format } from 'date-fns';
-import { alertCircleOutline, closeOutline, person, searchOutline, trashOutline } from 'ionicons/icons';
+import { closeOutline, person, searchOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
@@ -18,6 +18,7 @@ import { f } from '../../../utils/constants';
 import { getUserCurrentCoordinates } from '../../../utils/location';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
+import { NoStudentFound } from '../../../widgets/StudentSuggestion';
 import {
   SENT,
   UNSENT,
@@ -402,12 +403,7 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
                     <span style={{ color: attendanceStatusLabel(r.attendanceStatus).color }}>{attendanceStatusLabel(r.attendanceStatus).text}</span>
                   </div>
                 )}
-                noItems={
-                  <div className="ovx-att-suggestion">
-                    <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ color: '#d32f2f' }} />
-                    <span>No Student Found</span>
-                  </div>
-                }
+                noItems={<NoStudentFound className="ovx-att-suggestion" />}
                 onSelected={(r) => void openCard(r)}
               />
             </div>
