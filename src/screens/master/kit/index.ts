@@ -8,3 +8,4 @@ export { ConsoleSearchHeader, type ConsoleSearchHeaderProps } from './ConsoleSea
 export { ConsoleAddButton, ConsoleBottomBar } from './ConsoleAddBar';
 export { CheckedField, checkColour, fieldCheck, fromRow, fieldPalettes, noCheck, useCheckedForm, type CheckedFieldProps, type CheckedForm, type FieldCheck, type FieldPalette, type TextRule } from './CheckedField';
 export { ActiveToggle } from './ActiveToggle';
+export { ConsoleKindBar, type ConsoleKind } from './ConsoleKindBar';
