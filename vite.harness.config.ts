@@ -28,6 +28,8 @@ export default defineConfig({
         inspectorsAdmin: fileURLToPath(new URL('./harness/inspectors_admin.html', import.meta.url)),
         consoledocs: fileURLToPath(new URL('./harness/consoledocs.html', import.meta.url)),
         invitations: fileURLToPath(new URL('./harness/invitations.html', import.meta.url)),
+        messaging: fileURLToPath(new URL('./harness/messaging.html', import.meta.url)),
+        shuffling: fileURLToPath(new URL('./harness/shuffling.html', import.meta.url)),
       },
     },
   },

@@ -20,6 +20,8 @@ import { inspectors } from './inspectors.bench';
 import { invitations } from './invitations.bench';
 import { staff } from './staff.bench';
 import { monitoringLists } from './monitoring_lists.bench';
+import { messaging } from './messaging.bench';
+import { shuffling } from './shuffling.bench';
 
 /** Every benchmark, in order; each prints its figures beside references from the same run. */
 const benches: Array<[string, Bench]> = [
@@ -44,6 +46,8 @@ const benches: Array<[string, Bench]> = [
   ['exam-staff', staff],
   ['invitations', invitations],
   ['monitoring-lists', monitoringLists],
+  ['messaging', messaging],
+  ['shuffling', shuffling],
 ];
 
 const only = process.argv[2];

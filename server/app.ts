@@ -179,6 +179,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
   });
 
+  // Idle connections stay open longer than a client keeps them, so that a
+  // client never sends a request on a socket the server is just closing.
+  server.keepAliveTimeout = 65_000;
   await new Promise<void>((ok) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
   return {

@@ -6,6 +6,8 @@ import { registerMasterRequest, type ConsoleSessionRecord, type MasterRequestOpt
 import { boardSlice, type BoardCentre } from './master_dashboard';
 import { registerControl } from '../control';
 import { md5 } from '../fixtures/demo';
+import { demoSettings } from '../../src/config/defaults';
+import { invitationsSlice } from './account';
 
 /*
  * The console's centre, attendance correction, login batch, invitation,
@@ -58,7 +60,10 @@ export interface ConsoleOpsSlice {
   nextAttendanceId: number;
   batches: Batch[];
   banks: Array<{ bank_code: string; bank_name: string; branch: string; mobile: string }>;
-  invitations: Array<{ role: string; centerCode: string; mobileNumber: string; sendSMS: string }>;
+  /** Operation 930's invitations, in order, each with the sign-up code its link carries. */
+  invitations: Array<{ role: string; classid: string; centerCode: string; mobileNumber: string; sendSMS: string; invitationCode: string }>;
+  /** A fault mode: operation 930 refuses every invitation. */
+  refuseInvitations: boolean;
   /** Superintendent overrides after a shuffle: user id to centre code. */
   supCentre: Map<string, string>;
   /** Fault modes of the staff screen: deletions refused, duty slips answered 500. */
@@ -108,7 +113,7 @@ function seed(state: ServerState): ConsoleOpsSlice {
     branch: ['Halvern', 'Quellary', 'Ostmere', 'Farrow'][i % 4],
     mobile: `0333${String(1000000 + i).slice(-7)}`,
   }));
-  return { staff, nextStaffId: id, attendance: new Map(), nextAttendanceId: 900000, batches: [], banks, invitations: [], supCentre: new Map(), refuseStaffDeletion: false, dutySlip500: false };
+  return { staff, nextStaffId: id, attendance: new Map(), nextAttendanceId: 900000, batches: [], banks, invitations: [], refuseInvitations: false, supCentre: new Map(), refuseStaffDeletion: false, dutySlip500: false };
 }
 
 export const consoleOpsSlice = (state: ServerState): ConsoleOpsSlice => state.slice<ConsoleOpsSlice>('consoleOps', () => seed(state));
@@ -272,17 +277,30 @@ guarded(70, (req, state) => {
 guarded(
   930,
   (req, state) => {
+    const slice = consoleOpsSlice(state);
     const role = field(req, 'role');
     const code = field(req, 'centerCode') ?? '';
     const mobile = (field(req, 'mobileNumber') ?? '').trim();
-    const known = role === '7' ? consoleOpsSlice(state).banks.some((b) => b.bank_code === code) : boardSlice(state).centres[classOf(req)].some((c) => c.center_code === code);
-    if ((role !== '1' && role !== '7') || !known || !/^\d{11}$/.test(mobile)) return { json: { Success: 0 } };
-    consoleOpsSlice(state).invitations.push({ role, centerCode: code, mobileNumber: mobile, sendSMS: field(req, 'sendSMS') ?? '' });
+    const known = role === '7' ? slice.banks.some((b) => b.bank_code === code) : boardSlice(state).centres[classOf(req)].some((c) => c.center_code === code);
+    if ((role !== '1' && role !== '7') || !known || !/^\d{11}$/.test(mobile) || slice.refuseInvitations) return { json: { Success: 0 } };
+    // A sign-up code of its own, so that the link lets the invitee sign up.
+    const invitationCode = `INV-930-${String(slice.invitations.length + 1).padStart(4, '0')}-${mobile.slice(-4)}`;
+    invitationsSlice(state).codes.set(invitationCode, false);
+    const sendSMS = field(req, 'sendSMS') ?? '';
+    slice.invitations.push({ role, classid: classOf(req), centerCode: code, mobileNumber: mobile, sendSMS, invitationCode });
     const who = role === '7' ? 'bank inspector' : 'superintendent';
-    return { json: { Success: 1, invitationMessage: `Dear ${who}, you are invited to OVEXA for ${code}. Install the app and sign up with ${mobile}.` } };
+    const link = `https://${demoSettings.appLinkHost}${demoSettings.appLinkPath}?invitationCode=${encodeURIComponent(invitationCode)}`;
+    return { json: { Success: 1, invitationMessage: `Dear ${who}, you are invited to OVEXA for ${code}. Sign up with ${mobile} through ${link}` } };
   },
   { right: '14-A' },
 );
+
+/** `{ refuseInvitations?: boolean }`: operation 930's refusal mode; answers it and the invitations made so far. */
+registerControl('consoleInvitations', (state, body) => {
+  const slice = consoleOpsSlice(state);
+  if (typeof body.refuseInvitations === 'boolean') slice.refuseInvitations = body.refuseInvitations;
+  return { ok: true, refuseInvitations: slice.refuseInvitations, invitations: slice.invitations.map((x) => ({ ...x })) };
+});
 
 /* Exam staff and superintendents. */
 

@@ -124,7 +124,18 @@ registerMasterRequest(15, (req, state) => {
 
 registerMasterRequest(17, () => ({ json: { channels } }));
 
-registerMasterRequest(18, (req) => ({ json: { channels: channels.filter((c) => c.UserType === field(req, 'userType')) } }));
+/*
+ * The push channels of each user type, as operation 18 lists them: every
+ * user and every institute have their own, the server's channels follow;
+ * bank inspectors have none (a re-send to them sends nothing).
+ */
+const prescribed = [
+  { TopicID: '0', Description: 'All OVEXA Users', UserType: '0', isActive: '1' },
+  { TopicID: '25', Description: 'All Institutes', UserType: '25', isActive: '1' },
+  ...channels.filter((c) => c.UserType !== '7'),
+];
+
+registerMasterRequest(18, (req) => ({ json: { channels: prescribed.filter((c) => c.UserType === field(req, 'userType')) } }));
 
 registerMasterRequest(19, (req, state) => {
   const slice = messagesSlice(state);

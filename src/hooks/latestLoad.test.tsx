@@ -90,6 +90,55 @@ describe('useLatestLoad', () => {
     expect(calls.map((c) => c.arg)).toEqual(['b']);
   });
 
+  describe('onSettled', () => {
+    let seen: string[];
+    let torn: number;
+    /** A screen holding its own copy of the rows, taken from the newest outcome. */
+    function Copier({ load }: { load: (arg: string) => Promise<string> }) {
+      const [arg, setArg] = useState('a');
+      const [copy, setCopy] = useState('none');
+      const [state, reload] = useLatestLoad(() => load(arg), [arg], {
+        onSettled: (o) => {
+          seen.push(o.state === 'done' ? o.value : `failed: ${(o.error as Error).message}`);
+          if (o.state === 'done') setCopy(o.value);
+        },
+      });
+      // Never a render of the new value beside the copy of an older one.
+      if (state.state === 'done' && state.value !== copy) torn++;
+      controls = { setArg, setOther: () => undefined, reload, setEnabled: () => undefined };
+      return <p data-testid="copy">{copy}</p>;
+    }
+
+    it('hands over each newest outcome once, in the render of its state; a dropped reply never', async () => {
+      seen = [];
+      torn = 0;
+      const { calls, load } = scriptedLoader();
+      render(<Copier load={load} />);
+      await act(async () => controls.setArg('b'));
+      await act(async () => calls[1].resolve('B'));
+      await act(async () => calls[0].resolve('A'));
+      expect(screen.getByTestId('copy')).toHaveTextContent('B');
+      await act(async () => controls.reload());
+      await act(async () => calls[2].reject(new Error('down')));
+      // The copy stays as it was when a request fails.
+      expect(screen.getByTestId('copy')).toHaveTextContent('B');
+      await act(async () => controls.reload());
+      await act(async () => calls[3].resolve('B2'));
+      expect(seen).toEqual(['B', 'failed: down', 'B2']);
+      expect(screen.getByTestId('copy')).toHaveTextContent('B2');
+      expect(torn).toBe(0);
+    });
+
+    it('is not called for a reply after the screen closed', async () => {
+      seen = [];
+      const { calls, load } = scriptedLoader();
+      const { unmount } = render(<Copier load={load} />);
+      unmount();
+      await act(async () => calls[0].resolve('A'));
+      expect(seen).toEqual([]);
+    });
+  });
+
   it('drops a reply that arrives after the screen closed', async () => {
     const { calls, load } = scriptedLoader();
     const { unmount } = render(<Probe load={load} />);

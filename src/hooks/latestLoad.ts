@@ -3,9 +3,19 @@ import { useCallback, useLayoutEffect, useRef, useState, type DependencyList } f
 /** Where one request of a screen stands. */
 export type LoadState<T> = { state: 'waiting' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
 
-export interface LatestLoadOptions {
+/** The outcome of a request: its value or its failure. */
+export type LoadOutcome<T> = Exclude<LoadState<T>, { state: 'waiting' }>;
+
+export interface LatestLoadOptions<T = unknown> {
   /** While false nothing is requested (the screen is not ready yet, e.g. no session). Default true. */
   enabled?: boolean;
+  /**
+   * Called with the newest request's outcome as it arrives, in the same
+   * render as the state change, never for a dropped reply: a screen that
+   * keeps an editable copy of the rows (marks, moves, a search) takes them
+   * here, and says a failure once.
+   */
+  onSettled?: (outcome: LoadOutcome<T>) => void;
 }
 
 /**
@@ -15,14 +25,16 @@ export interface LatestLoadOptions {
  * closed. Each new request starts in the waiting state. Nothing else
  * (other state changes, renders, timers) starts a request.
  */
-export function useLatestLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LatestLoadOptions = {}): [LoadState<T>, () => void] {
+export function useLatestLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LatestLoadOptions<T> = {}): [LoadState<T>, () => void] {
   const enabled = options.enabled ?? true;
   const [state, setState] = useState<LoadState<T>>({ state: 'waiting' });
   const [round, setRound] = useState(0);
   const latest = useRef(0);
   const loader = useRef(load);
+  const settled = useRef(options.onSettled);
   useLayoutEffect(() => {
     loader.current = load;
+    settled.current = options.onSettled;
   });
 
   // Before the browser paints: the request goes out as soon as its inputs are drawn.
@@ -33,13 +45,15 @@ export function useLatestLoad<T>(load: () => Promise<T>, deps: DependencyList, o
     const current = latest;
     // A loader that throws at once fails like one whose promise rejects.
     const running = (async () => loader.current())();
+    const settle = (outcome: LoadOutcome<T>) => {
+      if (latest.current !== id) return;
+      // Both in one batch: the screen never draws the new state beside its old copy.
+      setState(outcome);
+      settled.current?.(outcome);
+    };
     running.then(
-      (value) => {
-        if (latest.current === id) setState({ state: 'done', value });
-      },
-      (error: unknown) => {
-        if (latest.current === id) setState({ state: 'failed', error });
-      },
+      (value) => settle({ state: 'done', value }),
+      (error: unknown) => settle({ state: 'failed', error }),
     );
     return () => {
       // A request of a closed screen or of an older choice never shows.

@@ -33,6 +33,8 @@ export function SwipeRow({ actions, children, actionWidth = 72, disabled = false
   const [open, setOpen] = useState(false);
   const [drag, setDrag] = useState<number | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
+  // A drag ends with the pointer released over the row: that is no tap on it.
+  const dragged = useRef(false);
 
   const offset = drag ?? (open ? -paneWidth : 0);
   const usable = !disabled && actions.length > 0;
@@ -65,12 +67,14 @@ export function SwipeRow({ actions, children, actionWidth = 72, disabled = false
         onPointerDown={(e) => {
           if (!usable) return;
           start.current = { x: e.clientX, y: e.clientY };
+          dragged.current = false;
         }}
         onPointerMove={(e) => {
           if (!start.current) return;
           const dx = e.clientX - start.current.x;
           if (drag === null && Math.abs(dx) < 6) return;
           const base = open ? -paneWidth : 0;
+          dragged.current = true;
           setDrag(Math.min(0, Math.max(-paneWidth, base + dx)));
         }}
         onPointerUp={() => {
@@ -82,6 +86,12 @@ export function SwipeRow({ actions, children, actionWidth = 72, disabled = false
         onPointerCancel={() => {
           start.current = null;
           setDrag(null);
+        }}
+        onClickCapture={(e) => {
+          if (!dragged.current) return;
+          dragged.current = false;
+          e.preventDefault();
+          e.stopPropagation();
         }}
       >
         {children}

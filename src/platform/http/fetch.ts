@@ -42,7 +42,11 @@ function encodeBody(body: HttpBody | undefined): { body?: BodyInit; contentType?
 async function readBody(res: Response, limit: number, onProgress?: HttpRequest['onProgress']): Promise<Uint8Array> {
   const lengthHeader = res.headers.get('content-length');
   const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
-  if (total !== null && total > limit) throw new HttpError('tooLarge');
+  if (total !== null && total > limit) {
+    // Let go of the connection rather than leave the refused body pending on it.
+    await res.body?.cancel().catch(() => undefined);
+    throw new HttpError('tooLarge');
+  }
   if (!res.body) return new Uint8Array(0);
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];

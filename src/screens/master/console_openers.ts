@@ -13,6 +13,7 @@
 import type { BundlesPdfProps } from './bundlespdf';
 import { openConsoleScreen } from './console_nav';
 import { showinspectionScreen } from './inspectors/openInspectors';
+import { inviteStart } from './invite/invite_start';
 import { admins, bundlesReport, memoOrAttendance, qrLogins, refreshChannels, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
 import type { Pusher } from './pdf_documents';
 import { PdfReportKind, hasPdfReportBuilder } from './pdf_kinds';
@@ -80,7 +81,7 @@ export const consoleOpeners: ConsoleOpeners = {
   showinspectionScreen: (nav) => withContactsPermission(() => showinspectionScreen(nav)),
   inspectionAlerts: (nav, a) => openConsoleScreen(nav.router, '/console/inspection-alerts', a),
   staffManager: (nav) => openConsoleScreen(nav.router, '/console/staff'),
-  invite: undefined,
+  invite: (nav) => inviteStart(nav),
   attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
   missingImages: (nav) => openConsoleScreen(nav.router, '/console/missing-images'),
   pendingLabs: (nav, a) => openConsoleScreen(nav.router, '/console/pending-labs', a),

@@ -56,8 +56,10 @@ let script: BankScript;
 let answers: Record<string, Scripted | ((form: Record<string, string>) => Scripted | Promise<Scripted>)>;
 const today = () => format(new Date(), 'yyyy-MM-dd');
 
+let platform: ReturnType<typeof installTestPlatform>;
+
 beforeEach(() => {
-  installTestPlatform();
+  platform = installTestPlatform();
   clearConsoleSession();
   setMenuEnabled(false);
   setSelectedClassID(1);
@@ -414,5 +416,31 @@ describe('the menu sheet', () => {
     expect(bundlesPdf).toHaveBeenCalledTimes(1);
     // Only its own tile.
     expect(within(sheet).getByRole('button', { name: 'Seating Sequence' })).toBeInTheDocument();
+  });
+});
+
+describe('the Invite tile', () => {
+  it('spins while the address book is read, takes no second start meanwhile, then opens the invitation dialog', async () => {
+    await platform.prefsStore.set('commMean', '1');
+    platform.contacts.list = [{ name: 'Var Erez', phones: ['03001234567'] }];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const read = platform.contacts.getAll.bind(platform.contacts);
+    platform.contacts.getAll = async () => {
+      await gate;
+      return read();
+    };
+    await openConsole();
+    const tile = screen.getByTestId('tile-Invite');
+    expect(tile).not.toHaveClass('ovx-unavailable');
+    fireEvent.click(tile);
+    await waitFor(() => expect(tile.querySelector('.ovx-spinner')).not.toBeNull());
+    fireEvent.click(tile);
+    release();
+    const dialog = await screen.findByTestId('invitation-dialog');
+    expect(tile.querySelector('.ovx-spinner')).toBeNull();
+    expect(platform.contacts.reads).toBe(1);
+    expect(within(dialog).getByRole('combobox', { name: 'Invite...' })).toHaveValue('1');
+    expect(screen.getAllByTestId('invitation-dialog')).toHaveLength(1);
   });
 });

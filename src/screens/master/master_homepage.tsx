@@ -20,10 +20,8 @@ import { useMounted } from '../../hooks/singleFlight';
 import { useLatestLoad } from '../../hooks/latestLoad';
 import type { JsonObject } from '../../model/json';
 import { now } from '../../platform/clock';
-import { permissions } from '../../platform/permissions';
 import { UserDataProvider } from '../../provider/UserDataProvider';
 import { isMenuEnabled, selectedClassID, setMenuEnabled } from '../../utils/appState';
-import { checkAndRequestPermission } from '../../utils/commonfunctions/permissions';
 import { f } from '../../utils/constants';
 import { getAppMode, setAppMode } from '../../utils/sharedPref';
 import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../customControls/ConsoleClassBar';
@@ -38,6 +36,7 @@ import {
   setlastClassID,
 } from './MasterPHPCalls';
 import { openerOf, type ConsoleNav, type ConsoleOpenerArgs, type ConsoleOpenerKey } from './console_openers';
+import { contactsPermissionOrSettings } from './master_menu_actions';
 import { ConsoleDashboard } from './master_dashboard';
 import { HomeBusyStore, useHomeBusy, type HomeBusyKey } from './master_home_busy';
 import {
@@ -259,14 +258,7 @@ export function MasterHomePage() {
       if (!opener) return null;
       return () =>
         void (async () => {
-          if (await checkAndRequestPermission()) {
-            await opener(navFor(), {});
-            return;
-          }
-          await showStyledAlert({ kind: 'error', title: 'Permissions error', text: 'You do not have contacts permissions. Please allow the contacts permissions.' });
-          await permissions()
-            .openAppSettings()
-            .catch(() => false);
+          if (await contactsPermissionOrSettings()) await opener(navFor(), {});
         })();
     }
     if (key === 'Inspection Alerts') return openerAction('inspectionAlerts', { date: pepDate });

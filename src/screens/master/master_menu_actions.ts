@@ -196,3 +196,17 @@ export async function withContactsPermission(next: () => Promise<void>): Promise
   }
   await next();
 }
+
+/**
+ * The contacts permission of the home's tiles ("Inspections", "Invite"),
+ * asked for when needed: granted, true; refused, an alert and then the
+ * app's settings page, and false.
+ */
+export async function contactsPermissionOrSettings(): Promise<boolean> {
+  if (await checkAndRequestPermission()) return true;
+  await showStyledAlert({ kind: 'error', title: 'Permissions error', text: 'You do not have contacts permissions. Please allow the contacts permissions.' });
+  await permissions()
+    .openAppSettings()
+    .catch(() => false);
+  return false;
+}

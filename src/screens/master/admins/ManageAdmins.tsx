@@ -5,9 +5,10 @@
  */
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark, close, createOutline, refreshCircleOutline, reloadOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { useLatestLoad } from '../../../hooks/latestLoad';
 import type { JsonObject } from '../../../model/json';
 import { darkColor } from '../../../utils/constants';
 import { SwipeRow, type SwipeAction } from '../../../widgets/SwipeRow';
@@ -46,34 +47,21 @@ export function ManageAdmins() {
   const [all, setAll] = useState<readonly ConsoleRow[]>([]);
   const [searchText, setSearchText] = useState('');
   const [filtered, setFiltered] = useState<readonly ConsoleRow[] | null>(null);
-  const [loading, setLoading] = useState(true);
   const [searching, setSearching] = useState(false);
-  const ticket = useRef(0);
-  const alive = useRef(true);
 
-  const getData = useCallback(async () => {
-    const mine = ++ticket.current;
-    setLoading(true);
-    try {
-      const rows = (await getSystemAdmins()).map(keptAdminRow);
-      if (!alive.current || mine !== ticket.current) return;
-      setAll(rows);
+  // Every load leaves search mode; a failed one keeps the rows shown.
+  const [load, reload] = useLatestLoad(async () => (await getSystemAdmins()).map(keptAdminRow), [], {
+    onSettled: (outcome) => {
+      if (outcome.state === 'failed') {
+        showConsoleFailure(outcome.error);
+        return;
+      }
+      setAll(outcome.value);
       setFiltered(null);
       setSearching(false);
-    } catch (e) {
-      if (alive.current && mine === ticket.current) showConsoleFailure(e);
-    } finally {
-      if (alive.current && mine === ticket.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    void getData();
-    return () => {
-      alive.current = false;
-    };
-  }, [getData]);
+    },
+  });
+  const loading = load.state === 'waiting';
 
   const shown = filtered ?? all;
   const mark = (id: string, isProcessing: boolean) => {
@@ -95,7 +83,7 @@ export function ManageAdmins() {
       return;
     }
     mark(id, false);
-    if (deleted) await getData();
+    if (deleted) reload();
     else
       void showStyledAlert({
         kind: 'error',
@@ -105,7 +93,7 @@ export function ManageAdmins() {
   };
 
   const edit = async (row: ConsoleRow) => {
-    if (await addEditAdmins({ setSearchText }, row)) await getData();
+    if (await addEditAdmins({ setSearchText }, row)) reload();
   };
 
   const actionsOf = (row: ConsoleRow): SwipeAction[] => {

@@ -6,9 +6,10 @@
  */
 import { IonContent, IonPage } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { useLatestLoad } from '../../../hooks/latestLoad';
 import { selectedClassID } from '../../../utils/appState';
 import { darkColor } from '../../../utils/constants';
 import { SwipeRow } from '../../../widgets/SwipeRow';
@@ -33,40 +34,41 @@ export function ManageBankInspectors() {
   const [all, setAll] = useState<readonly ConsoleRow[]>([]);
   const [filtered, setFiltered] = useState<readonly ConsoleRow[] | null>(null);
   const [banks, setBanks] = useState<readonly ConsoleRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [switching, setSwitching] = useState<[boolean, boolean]>([false, false]);
+  /** The class tapped on the class bar while its load runs: its button spins. */
+  const [tapped, setTapped] = useState<number | null>(null);
   const [classId, setClassId] = useState(selectedClassID());
-  const ticket = useRef(0);
-  const alive = useRef(true);
 
-  const getData = useCallback(async () => {
-    const mine = ++ticket.current;
-    const latest = () => alive.current && mine === ticket.current;
-    setLoading(true);
-    try {
+  // The inspectors, then the banks their form offers; a failure of the banks leaves the inspectors listed.
+  const [load, reload] = useLatestLoad(
+    async () => {
       const rows = await getBankInspectors();
-      if (!latest()) return;
-      setAll(rows);
-      setFiltered(null);
-      setSearching(false);
-      const list = await getAllBanks();
-      if (latest()) setBanks(list);
-    } catch (e) {
-      if (latest()) showConsoleFailure(e);
-    } finally {
-      if (latest()) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    void getData();
-    return () => {
-      alive.current = false;
-    };
-  }, [getData]);
+      try {
+        return { rows, banks: await getAllBanks(), banksFailure: null };
+      } catch (e) {
+        return { rows, banks: null, banksFailure: e };
+      }
+    },
+    [],
+    {
+      onSettled: (outcome) => {
+        setTapped(null);
+        if (outcome.state === 'failed') {
+          showConsoleFailure(outcome.error);
+          return;
+        }
+        const { rows, banks: list, banksFailure } = outcome.value;
+        setAll(rows);
+        setFiltered(null);
+        setSearching(false);
+        if (list) setBanks(list);
+        else showConsoleFailure(banksFailure);
+      },
+    },
+  );
+  const loading = load.state === 'waiting';
+  const switching: [boolean, boolean] = [tapped === 0, tapped === 1];
 
   const switchClass = async (k: number) => {
     try {
@@ -76,12 +78,8 @@ export function ManageBankInspectors() {
       return;
     }
     setClassId(selectedClassID());
-    setSwitching((s) => (k === 0 ? [true, s[1]] : [s[0], true]));
-    try {
-      await getData();
-    } finally {
-      setSwitching((s) => (k === 0 ? [false, s[1]] : [s[0], false]));
-    }
+    setTapped(k);
+    reload();
   };
 
   const mark = (userid: string, isprocessing: boolean) => {
@@ -90,7 +88,7 @@ export function ManageBankInspectors() {
   };
 
   const edit = async (row: ConsoleRow) => {
-    if (await addEditBankInspector({ setSearchText }, row, banks)) await getData();
+    if (await addEditBankInspector({ setSearchText }, row, banks)) reload();
   };
 
   const add = async () => {
@@ -114,7 +112,7 @@ export function ManageBankInspectors() {
     }
     mark(userid, false);
     if (deleted) {
-      await getData();
+      reload();
       return;
     }
     void showStyledAlert({ kind: 'error', title: 'Delete failed', text: 'OVEXA failed to delete data. Or it may be because of limited access to manage bank inspectors.' });

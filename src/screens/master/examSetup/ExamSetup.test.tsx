@@ -165,4 +165,16 @@ describe('the screen', () => {
     await waitForDialogs(1);
     expect(sent('79')[0]).toMatchObject({ classid: '2', sup_venu: 'Inter Hall', sup_date: '2024-04-01 10:00:00.000' });
   });
+
+  it('a failed load of the other class leaves no form of the class before to save into it', async () => {
+    replies['80'] = (f) => (f.classid === '2' ? { status: 500 } : { body: setup(f.classid) });
+    await open();
+    fireEvent.click(within(screen.getByRole('navigation', { name: 'Class' })).getByRole('button', { name: /Inter/ }));
+    const [alert] = await waitForDialogs(1);
+    expect(alert).toHaveTextContent('The server answered with status 500');
+    expect(screen.getByTestId('exam-setup')).toHaveTextContent('The server answered with status 500');
+    expect(screen.queryByLabelText('Superintendents training venue')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(sent('79')).toEqual([]);
+  });
 });

@@ -2,21 +2,22 @@
  * "Exam Settings": the training date-time and venue of the superintendents,
  * the exam inspectors and the bank inspectors of the selected class, as the
  * class's duty slips print them. Only the newest load fills the form, and
- * Save waits for the form's own load: one class's values are never saved
- * into the other.
+ * Save waits for the form's own load (a failed one leaves no form): one
+ * class's values are never saved into the other.
  */
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { format, isValid, parse } from 'date-fns';
 import { calendarOutline, homeOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { showDatePickerDialog } from '../../../dialogs/date_picker';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { showTimePicker } from '../../../dialogs/time_picker';
+import { useLatestLoad } from '../../../hooks/latestLoad';
 import type { JsonObject } from '../../../model/json';
 import { selectedClassID } from '../../../utils/appState';
 import { darkColor } from '../../../utils/constants';
-import { UNREADABLE_TEXT } from '../../../utils/failure';
+import { UNREADABLE_TEXT, failureText } from '../../../utils/failure';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomTextBox2, type FieldStatus } from '../../../widgets/CustomTextBox2';
 import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
@@ -97,41 +98,32 @@ const colourOf = (c: Check) => (c.status === 1 ? 'green' : c.status === 2 ? 'red
 
 export function ExamSetup() {
   const [values, setValues] = useState<SetupValues | null>(null);
-  const [unreadable, setUnreadable] = useState(false);
+  /** Why no form is shown: an unreadable reply, or a failed load (the previous class's values are not this class's). */
+  const [problem, setProblem] = useState<string | null>(null);
   const [checks, setChecks] = useState<Record<Group, Check>>({ sup: none, ins: none, bank: none });
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [busy, setBusy] = useState<[boolean, boolean]>([false, false]);
+  /** The class tapped on the class bar while its load runs: its button spins. */
+  const [tapped, setTapped] = useState<number | null>(null);
   const [classId, setClassId] = useState(selectedClassID());
-  const ticket = useRef(0);
-  const alive = useRef(true);
   const savingRef = useRef(false);
 
-  const setdata = useCallback(async () => {
-    const mine = ++ticket.current;
-    const latest = () => alive.current && mine === ticket.current;
-    setLoading(true);
-    try {
-      const reply = await getExamManual();
-      if (!latest()) return;
-      const read = setupValuesOf(reply);
+  const [load, reload] = useLatestLoad(getExamManual, [], {
+    onSettled: (outcome) => {
+      setTapped(null);
+      if (outcome.state === 'failed') {
+        setValues(null);
+        setProblem(failureText(outcome.error));
+        showConsoleFailure(outcome.error);
+        return;
+      }
+      const read = setupValuesOf(outcome.value);
       setValues(read);
-      setUnreadable(read === null);
+      setProblem(read === null ? UNREADABLE_TEXT : null);
       setChecks({ sup: none, ins: none, bank: none });
-    } catch (e) {
-      if (latest()) showConsoleFailure(e);
-    } finally {
-      if (latest()) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    void setdata();
-    return () => {
-      alive.current = false;
-    };
-  }, [setdata]);
+    },
+  });
+  const loading = load.state === 'waiting';
+  const busy: [boolean, boolean] = [tapped === 0, tapped === 1];
 
   const switchClass = async (k: number) => {
     try {
@@ -141,12 +133,8 @@ export function ExamSetup() {
       return;
     }
     setClassId(selectedClassID());
-    setBusy((b) => (k === 0 ? [true, b[1]] : [b[0], true]));
-    try {
-      await setdata();
-    } finally {
-      setBusy((b) => (k === 0 ? [false, b[1]] : [b[0], false]));
-    }
+    setTapped(k);
+    reload();
   };
 
   const save = async () => {
@@ -184,7 +172,7 @@ export function ExamSetup() {
 
   let body;
   if (loading) body = masterLoadingWidget();
-  else if (!values) body = unreadable ? nodataTile(UNREADABLE_TEXT) : null;
+  else if (!values) body = problem === null ? null : nodataTile(problem);
   else
     body = (
       <div className="ovx-setup-form">

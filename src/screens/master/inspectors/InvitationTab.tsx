@@ -4,7 +4,7 @@
  * as a virtual list (an address book may hold thousands of matches).
  */
 import { IonIcon, useIonRouter } from '@ionic/react';
-import { arrowBack, checkmark, person } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 
 import { selectedClassID } from '../../../utils/appState';
@@ -15,7 +15,8 @@ import { isInvitedMobile } from '../../../utils/invitedMobiles';
 import { VirtualList } from '../../../widgets/VirtualList';
 import { nodataTile, rowText } from '../kit';
 import { ConsoleSession } from '../ConsoleSession';
-import { changeInvitationText, firstBatch, invitationsNotAuthorizedText, inviteRow, inviteTyped, noBatchText, resultName, type ContactResult } from './invitations';
+import { ContactTile } from './ContactTile';
+import { changeInvitationText, firstBatch, invitationsNotAuthorizedText, inviteRow, inviteTyped, noBatchText, type ContactResult } from './invitations';
 import type { InspectorsTabProps } from './screenParts';
 
 /** One counter chip: the value in a small dark circle, then the label. */
@@ -30,34 +31,6 @@ export function getinfochip(label: string, value: string): ReactElement {
 
 function Spinner({ label }: { label: string }) {
   return <span className="ovx-spinner ovx-eiq-white" role="progressbar" aria-label={label} />;
-}
-
-function ResultRow({ tab, row }: { tab: InspectorsTabProps; row: ContactResult }) {
-  const invited = isInvitedMobile(row.phone);
-  return (
-    <div className="ovx-eiq-contact" data-invited={invited || undefined} style={{ background: invited ? '#c8e6c9' : '#ffffff' }} aria-label={`Contact ${row.name}`}>
-      <IonIcon icon={person} aria-hidden="true" />
-      <div className="ovx-eiq-contact-text">
-        <b>{resultName(row.name)}</b>
-        <span>{row.phone}</span>
-      </div>
-      {invited ? (
-        <span className="ovx-eiq-invited" aria-label="Invited">
-          <IonIcon icon={checkmark} aria-hidden="true" />
-        </span>
-      ) : (
-        <button
-          type="button"
-          className="ovx-eiq-invite"
-          aria-label={`Invite ${row.phone}`}
-          disabled={!validateMobile(row.phone)}
-          onClick={() => void inviteRow(tab, row)}
-        >
-          {row.isinprogress ? <Spinner label="Inviting" /> : 'Invite'}
-        </button>
-      )}
-    </div>
-  );
 }
 
 function Panel({ tab, batch }: { tab: InspectorsTabProps; batch: Record<string, unknown> }) {
@@ -98,7 +71,7 @@ function Panel({ tab, batch }: { tab: InspectorsTabProps; batch: Record<string, 
           keyOf={(r, i) => `${i}-${r.phone}`}
           testId="contact-results"
           label="Contact search results"
-          renderLine={(r) => <ResultRow tab={tab} row={r} />}
+          renderLine={(r) => <ContactTile row={r} invited={isInvitedMobile(r.phone)} canInvite={validateMobile(r.phone)} onInvite={() => void inviteRow(tab, r)} />}
         />
       ) : (
         <div className="ovx-eiq-none">No Contact Search Result.</div>

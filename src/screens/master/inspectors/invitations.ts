@@ -121,42 +121,70 @@ function failedAlert(): void {
 
 const message = (reply: JsonObject) => rowText(reply, 'invitationMessage');
 
+/** An invitation request: the server makes the invitation of a number and answers its message. */
+export type SendInvitation = (mobile: string, mean: number) => Promise<JsonObject>;
+
+const succeeded = (reply: JsonObject, code: 0 | 1) => reply.Success === code || reply.Success === String(code);
+
+/**
+ * One invitation, sent with the mean read now and delivered: a listed
+ * contact (`contact`) is recorded as invited and, for WhatsApp, its message
+ * copied and its chat opened; a typed number (`typed`) gets the copy, then
+ * the SMS notice or the chat. `settle` runs once, as soon as the request
+ * ends (with null when it failed; its failure is then shown), so that the
+ * caller clears its busy marks and draws the invited look before the chat
+ * opens. Answers the reply, or null.
+ */
+export async function inviteAndDeliver(mobile: string, way: 'contact' | 'typed', send: SendInvitation, settle: (reply: JsonObject | null) => void): Promise<JsonObject | null> {
+  let reply: JsonObject;
+  let mean: number;
+  try {
+    mean = await readMean();
+    reply = await send(mobile, mean);
+  } catch (error) {
+    settle(null);
+    showConsoleFailure(error);
+    return null;
+  }
+  if (way === 'contact' && succeeded(reply, 1)) addInvitedMobile(mobile);
+  settle(reply);
+  if (succeeded(reply, 0)) {
+    failedAlert();
+    return reply;
+  }
+  if (!succeeded(reply, 1)) return reply;
+  const text = message(reply);
+  if (way === 'typed') {
+    await copy(text);
+    if (mean === CommunicationMean.sms) {
+      void showStyledAlert({
+        kind: 'success',
+        title: 'invitation link sent',
+        text: `Invitation link has been sent to ${mobile}. Invitation Link is also copied and you can directly paste it anywhere for sending.`,
+      });
+      return reply;
+    }
+  }
+  if (mean === CommunicationMean.whatsapp) {
+    if (way === 'contact') await copy(text);
+    await links()
+      .open(chatLink(mobile, text))
+      .catch(() => false);
+  }
+  return reply;
+}
+
+/** Whether a reply made the invitation. */
+export const invitationMade = (reply: JsonObject | null): boolean => reply !== null && succeeded(reply, 1);
+
 /** The field's "Invite": operation 93 for the typed number with the mean read now. */
 export async function inviteTyped(tab: Tab): Promise<void> {
   const s = tab.current();
   const mobile = s.invitationSearchController.trim();
   if (s.isSendingInvitation || !validateMobile(mobile)) return;
   tab.update({ isSendingInvitation: true });
-  let reply: JsonObject;
-  let mean: number;
-  try {
-    mean = await readMean();
-    reply = await sendInvitationLink(mobile, mean);
-  } catch (error) {
-    tab.update({ isSendingInvitation: false });
-    showConsoleFailure(error);
-    return;
-  }
-  tab.update({ ...batchPatch(reply), isSendingInvitation: false });
-  if (reply.Success === 0 || reply.Success === '0') {
-    failedAlert();
-    return;
-  }
-  if (reply.Success !== 1 && reply.Success !== '1') return;
-  const text = message(reply);
-  await copy(text);
-  if (mean === CommunicationMean.sms) {
-    void showStyledAlert({
-      kind: 'success',
-      title: 'invitation link sent',
-      text: `Invitation link has been sent to ${mobile}. Invitation Link is also copied and you can directly paste it anywhere for sending.`,
-    });
-  } else if (mean === CommunicationMean.whatsapp) {
-    await links()
-      .open(chatLink(mobile, text))
-      .catch(() => false);
-  }
-  tab.update({ invitationSearchController: '' });
+  const reply = await inviteAndDeliver(mobile, 'typed', sendInvitationLink, (r) => tab.update({ ...(r ? batchPatch(r) : {}), isSendingInvitation: false }));
+  if (invitationMade(reply)) tab.update({ invitationSearchController: '' });
 }
 
 /** The numbers whose row invitation runs: a second tap on such a row does nothing. */
@@ -174,32 +202,10 @@ export async function inviteRow(tab: Tab, row: JsonObject): Promise<void> {
   if (row.isinprogress === true || busy.has(phone) || !validateMobile(phone)) return;
   busy.add(phone);
   markRows(tab, phone, true);
-  let reply: JsonObject;
-  let mean: number;
-  try {
-    mean = await readMean();
-    reply = await sendInvitationLink(phone, mean);
-  } catch (error) {
-    showConsoleFailure(error);
-    return;
-  } finally {
+  // The rows drawn again once settled: an invited number shows as invited.
+  await inviteAndDeliver(phone, 'contact', sendInvitationLink, (r) => {
     busy.delete(phone);
     markRows(tab, phone, false);
-  }
-  tab.update(batchPatch(reply));
-  if (reply.Success === 0 || reply.Success === '0') {
-    failedAlert();
-    return;
-  }
-  if (reply.Success !== 1 && reply.Success !== '1') return;
-  addInvitedMobile(phone);
-  // The rows drawn again: the number now shows as invited.
-  tab.update({ contactResults: [...tab.current().contactResults] });
-  if (mean === CommunicationMean.whatsapp) {
-    const text = message(reply);
-    await copy(text);
-    await links()
-      .open(chatLink(phone, text))
-      .catch(() => false);
-  }
+    if (r) tab.update(batchPatch(r));
+  });
 }

@@ -135,6 +135,47 @@ describe('the console messages list', () => {
     expect(await screen.findByText('Bring your duty slips.')).toBeTruthy();
   });
 
+  describe('a delete confirmed after a reload landed', () => {
+    const third = message(3, 'Collect the seals at noon.', '1', []);
+
+    /** Deletes the first row (its reply held), opens the second row's question, then lets the first delete's reload land with `after`. */
+    async function reloadUnderQuestion(after: Messages[]) {
+      let finishFirst: (ok: boolean) => void = () => undefined;
+      ops.DeleteMsg.mockImplementationOnce(() => new Promise<boolean>((r) => (finishFirst = r)));
+      await openList();
+      swipe(0, 'Delete');
+      fireEvent.click(within((await waitForDialogs(1))[0]).getByRole('button', { name: 'YES' }));
+      await waitFor(() => expect(ops.DeleteMsg).toHaveBeenCalledWith('7001'));
+      swipe(0, 'Delete');
+      const [question] = await waitForDialogs(1);
+      ops.getMessagesfromServer.mockResolvedValue(after);
+      await act(async () => finishFirst(true));
+      await waitFor(() => expect(ops.getMessagesfromServer).toHaveBeenCalledTimes(2));
+      await settle();
+      return question;
+    }
+
+    it('acts on the message it asked about, wherever the reload put it', async () => {
+      const question = await reloadUnderQuestion([stored[1], third]);
+      ops.DeleteMsg.mockImplementationOnce(() => new Promise<boolean>(() => undefined));
+      fireEvent.click(within(question).getByRole('button', { name: 'YES' }));
+      await waitFor(() => expect(ops.DeleteMsg).toHaveBeenLastCalledWith('7002'));
+      // The asked-about row shows the progress; the row now in its old place does not.
+      await waitFor(() => expect(screen.queryByText('Bring your duty slips.')).toBeNull());
+      expect(screen.getByText('Collect the seals at noon.')).toBeTruthy();
+      expect(screen.getAllByRole('progressbar', { name: 'Processing..' })).toHaveLength(1);
+    });
+
+    it('sends nothing when the message is no longer listed', async () => {
+      const question = await reloadUnderQuestion([third]);
+      fireEvent.click(within(question).getByRole('button', { name: 'YES' }));
+      await settle();
+      expect(ops.DeleteMsg).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Collect the seals at noon.')).toBeTruthy();
+      expect(screen.queryAllByRole('progressbar', { name: 'Processing..' })).toHaveLength(0);
+    });
+  });
+
   it('deactivation with the placeholder asks for a user type and sends nothing', async () => {
     await openList();
     fireEvent.click(screen.getByRole('button', { name: 'Deactivate Messages' }));

@@ -4,9 +4,10 @@
  */
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { refreshOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { useLatestLoad } from '../../../hooks/latestLoad';
 import { selectedChannel, type Messages, type Topics } from '../../../model/MasterClasses';
 import { openMessageOn } from '../../../openMessage';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
@@ -26,51 +27,69 @@ export function isNoChannel(topic: Topics | undefined): boolean {
   return !topic || topic.TopicID === '' || topic.TopicID === selectedChannel.TopicID;
 }
 
+interface InboxData {
+  messages: readonly Messages[];
+  channels: readonly Topics[];
+}
+
 export function MasterInbox() {
   const router = useIonRouter();
-  const [messages, setMessages] = useState<readonly Messages[]>([]);
-  const [channels, setChannels] = useState<readonly Topics[]>([]);
-  const [flags, setFlags] = useState<boolean[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [data, setData] = useState<InboxData>({ messages: [], channels: [] });
+  // The messages whose re-send or delete runs, by `MessageID`; every load starts without any.
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [deactivating, setDeactivating] = useState(false);
   const [chosen, setChosen] = useState(0);
   const [choiceError, setChoiceError] = useState('');
   const deactivatingNow = useRef(false);
   const alive = useRef(true);
-  const ticket = useRef(0);
+  // The list as last loaded: an action confirmed later finds its message here by id.
+  const shown = useRef<readonly Messages[]>([]);
 
-  const getData = useCallback(async () => {
-    const mine = ++ticket.current;
-    setLoading(true);
-    try {
-      const list = await getMessagesfromServer();
-      const topics = await getNotificationChannels();
-      if (!alive.current || mine !== ticket.current) return;
-      setMessages(list);
-      setChannels(topics);
-      setFlags(list.map(() => false));
-    } catch (e) {
-      if (alive.current && mine === ticket.current) showConsoleFailure(e);
-    } finally {
-      if (alive.current && mine === ticket.current) setLoading(false);
-    }
-  }, []);
+  const [load, reload] = useLatestLoad(
+    async (): Promise<InboxData> => {
+      const messages = await getMessagesfromServer();
+      const channels = await getNotificationChannels();
+      return { messages, channels };
+    },
+    [],
+    {
+      onSettled: (outcome) => {
+        if (outcome.state === 'failed') {
+          showConsoleFailure(outcome.error);
+          return;
+        }
+        shown.current = outcome.value.messages;
+        setData(outcome.value);
+        setBusy(new Set());
+      },
+    },
+  );
+  const loading = load.state === 'waiting';
 
   useEffect(() => {
     alive.current = true;
-    void getData();
     return () => {
       alive.current = false;
     };
-  }, [getData]);
+  }, []);
 
-  const flag = (index: number, on: boolean) => {
-    if (alive.current) setFlags((f) => f.map((v, i) => (i === index ? on : v)));
+  const { messages, channels } = data;
+  const find = (id: string) => shown.current.find((m) => m.MessageID === id);
+
+  const flag = (id: string, on: boolean) => {
+    if (!alive.current) return;
+    setBusy((now) => {
+      const next = new Set(now);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
   };
 
-  const ResendMessage = async (index: number) => {
-    const message = messages[index];
-    flag(index, true);
+  const ResendMessage = async (id: string) => {
+    const message = find(id);
+    if (!message) return;
+    flag(id, true);
     let sent: boolean;
     try {
       const targets = await getuserPrescribedChannels(message.MessageTarget);
@@ -80,25 +99,25 @@ export function MasterInbox() {
       showConsoleFailure(e);
       return;
     } finally {
-      flag(index, false);
+      flag(id, false);
     }
     if (sent) await showStyledAlert({ kind: 'success', title: 'Success', text: 'Message re-sent.', confirmText: 'OK' });
     else await showStyledAlert({ kind: 'error', title: 'Error', text: 'Error' });
   };
 
-  const deleteMessage = async (index: number) => {
-    const message = messages[index];
+  const deleteMessage = async (id: string) => {
     const yes = await showStyledAlert({ kind: 'warning', title: 'Confirm Delete?', text: 'Are you sure to delete?', showCancel: true, cancelText: 'NO', confirmText: 'YES' });
-    if (!yes) return;
-    flag(index, true);
+    // A reload may have landed while the question was open: the message is looked up again, and one no longer listed is left alone.
+    if (!yes || !alive.current || !find(id)) return;
+    flag(id, true);
     try {
-      await DeleteMsg(message.MessageID);
+      await DeleteMsg(id);
     } catch (e) {
       showConsoleFailure(e);
     } finally {
-      flag(index, false);
+      flag(id, false);
     }
-    if (alive.current) await getData();
+    if (alive.current) reload();
   };
 
   const deactivate = async () => {
@@ -125,7 +144,7 @@ export function MasterInbox() {
       deactivatingNow.current = false;
       if (alive.current) setDeactivating(false);
     }
-    if (alive.current) await getData();
+    if (alive.current) reload();
   };
 
   let body;
@@ -140,9 +159,9 @@ export function MasterInbox() {
     body = (
       <>
         <div className="ovx-msg-list" role="list" data-testid="master-messages">
-          {messages.map((m, i) => (
+          {messages.map((m) => (
             <div role="listitem" key={`${m.ID}-${m.MessageID}`}>
-              {flags[i] ? (
+              {busy.has(m.MessageID) ? (
                 <div className="ovx-msg-processing" role="progressbar" aria-label="Processing..">
                   <div className="ovx-msg-processing-bar" />
                 </div>
@@ -152,8 +171,8 @@ export function MasterInbox() {
                   actionWidth={84}
                   testId="master-message-row"
                   actions={[
-                    { label: 'Re-Send', color: '#1565c0', icon: refreshOutline, onPress: () => void ResendMessage(i) },
-                    { label: 'Delete', color: '#d32f2f', icon: trashOutline, onPress: () => void deleteMessage(i) },
+                    { label: 'Re-Send', color: '#1565c0', icon: refreshOutline, onPress: () => void ResendMessage(m.MessageID) },
+                    { label: 'Delete', color: '#d32f2f', icon: trashOutline, onPress: () => void deleteMessage(m.MessageID) },
                   ]}
                 >
                   {getMasterMessageTile(m, () => openMessageOn(router, m))}

@@ -6,9 +6,10 @@
  */
 import { IonContent, IonPage } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { useLatestLoad } from '../../../hooks/latestLoad';
 import { selectedClassID } from '../../../utils/appState';
 import { darkColor } from '../../../utils/constants';
 import { SwipeRow, type SwipeAction } from '../../../widgets/SwipeRow';
@@ -32,41 +33,25 @@ export function PapersScheduleManager() {
   const [filtered, setFiltered] = useState<readonly PaperRow[] | null>(null);
   const [searchText, setSearchText] = useState('');
   const [searching, setSearching] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState<[boolean, boolean]>([false, false]);
+  /** The class tapped on the class bar while its load runs: its button spins. */
+  const [tapped, setTapped] = useState<number | null>(null);
   const [classId, setClassId] = useState(selectedClassID());
-  const ticket = useRef(0);
-  const alive = useRef(true);
 
-  const getData = useCallback(async () => {
-    const mine = ++ticket.current;
-    const latest = () => alive.current && mine === ticket.current;
-    setLoading(true);
-    try {
-      const rows = await getPapersSchedule();
-      if (!latest()) return;
-      setAll(rows);
-    } catch (e) {
-      // No readable list (no reply, a refused status, a reply without its papers): nothing is listed.
-      if (!latest()) return;
-      setAll([]);
-      showConsoleFailure(e);
-    } finally {
-      if (latest()) {
-        setFiltered(null);
-        setSearching(false);
-        setLoading(false);
+  // Every load leaves search mode; one without a readable list (no reply, a refused status, a reply without its papers) lists nothing.
+  const [load, reload] = useLatestLoad(getPapersSchedule, [], {
+    onSettled: (outcome) => {
+      setTapped(null);
+      if (outcome.state === 'done') setAll(outcome.value);
+      else {
+        setAll([]);
+        showConsoleFailure(outcome.error);
       }
-    }
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    void getData();
-    return () => {
-      alive.current = false;
-    };
-  }, [getData]);
+      setFiltered(null);
+      setSearching(false);
+    },
+  });
+  const loading = load.state === 'waiting';
+  const busy: [boolean, boolean] = [tapped === 0, tapped === 1];
 
   const shown = filtered ?? all;
   const mark = (id: string, isProcessing: boolean) => {
@@ -92,11 +77,11 @@ export function PapersScheduleManager() {
       mark(id, false);
     }
     // The alert stays on top while the list reloads.
-    void getData();
+    reload();
   };
 
   const edit = async (row: PaperRow) => {
-    if (await addEditPaper(null, row)) await getData();
+    if (await addEditPaper(null, row)) reload();
   };
 
   const add = () => {
@@ -115,12 +100,8 @@ export function PapersScheduleManager() {
       return;
     }
     setClassId(selectedClassID());
-    setBusy((b) => (k === 0 ? [true, b[1]] : [b[0], true]));
-    try {
-      await getData();
-    } finally {
-      setBusy((b) => (k === 0 ? [false, b[1]] : [b[0], false]));
-    }
+    setTapped(k);
+    reload();
   };
 
   const actionsOf = (row: PaperRow): SwipeAction[] => [

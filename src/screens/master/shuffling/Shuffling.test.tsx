@@ -135,6 +135,65 @@ describe('the screen', () => {
     expect(sent('72')).toEqual([]);
   });
 
+  describe('in a long list drawn a screenful at a time', () => {
+    const many = Array.from({ length: 300 }, (_, i) => sup(String(i + 1), String(100 + i), `Sup ${i}`));
+    beforeEach(() => {
+      // The list's box as a phone lays it out: about five rows in view.
+      Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.dataset.testid === 'sups-list' ? 660 : 0;
+        },
+      });
+      replies['71'] = () => ({ body: { Session: 1, supslist: many } });
+    });
+    afterEach(() => {
+      // Back to the document's own (zero) heights.
+      Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
+    });
+
+    const drawn = () => screen.getAllByTestId('sup-row').map((r) => [r.getAttribute('aria-label'), within(r).getByPlaceholderText('New Center#')] as const);
+    /** Only `name` shows the entry, and it shows `value` whenever drawn. */
+    const onlyOn = (name: string, value: string) => {
+      for (const [label, input] of drawn()) expect([label, (input as HTMLInputElement).value]).toEqual([label, label === name ? value : '']);
+    };
+    const scrollTo = (top: number) => {
+      const list = screen.getByTestId('sups-list');
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    };
+
+    it('an entry stays on its superintendent when a search narrows and widens the list and when it scrolls out and back', async () => {
+      renderWithDialogHost(<Shuffling />);
+      await screen.findByText('Sup 3');
+      expect(drawn().length).toBeLessThan(40);
+      fireEvent.change(entry('Sup 3'), { target: { value: '315' } });
+
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+      const box = screen.getByRole('searchbox', { name: 'Search by name or center#' });
+      // Narrowed: other superintendents take the entry's place in the list.
+      fireEvent.change(box, { target: { value: 'sup 1' } });
+      expect(drawn()[3][0]).toBe('Sup 12');
+      expect(screen.queryByText('Sup 3')).toBeNull();
+      onlyOn('Sup 3', '315');
+      // Narrowed to rows that hold it, at another place.
+      fireEvent.change(box, { target: { value: '3' } });
+      expect(drawn()[0][0]).toBe('Sup 3');
+      onlyOn('Sup 3', '315');
+      fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
+      onlyOn('Sup 3', '315');
+
+      act(() => scrollTo(250 * 132));
+      await waitFor(() => expect(screen.queryByText('Sup 250')).not.toBeNull());
+      expect(screen.queryByText('Sup 3')).toBeNull();
+      onlyOn('Sup 3', '315');
+      act(() => scrollTo(0));
+      await waitFor(() => expect(screen.queryByText('Sup 3')).not.toBeNull());
+      onlyOn('Sup 3', '315');
+      expect(saveOf('Sup 3')).toBeEnabled();
+    });
+  });
+
   it('the other class\u2019s reply arriving last never fills the list', async () => {
     let releaseOld!: (r: Scripted) => void;
     const old = new Promise<Scripted>((r) => (releaseOld = r));

@@ -5,9 +5,10 @@
  * are found by `userid`; only the newest load fills the list.
  */
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { useLatestLoad } from '../../../hooks/latestLoad';
 import { selectedClassID } from '../../../utils/appState';
 import { getInstituteShortName } from '../../../utils/commonfunctions';
 import { VirtualList } from '../../../widgets/VirtualList';
@@ -42,39 +43,28 @@ export function Shuffling() {
   const [all, setAll] = useState<readonly ConsoleRow[]>([]);
   const [filtered, setFiltered] = useState<readonly ConsoleRow[] | null>(null);
   const [entries, setEntries] = useState<Record<string, string>>({});
-  const [loading, setLoading] = useState(true);
   const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [busy, setBusy] = useState<[boolean, boolean]>([false, false]);
+  /** The class tapped on the class bar while its load runs: its button spins. */
+  const [tapped, setTapped] = useState<number | null>(null);
   const [classId, setClassId] = useState(selectedClassID());
-  const ticket = useRef(0);
-  const alive = useRef(true);
 
-  const getData = useCallback(async () => {
-    const mine = ++ticket.current;
-    const latest = () => alive.current && mine === ticket.current;
-    setLoading(true);
-    try {
-      const rows = await getSuperintendents();
-      if (!latest()) return;
-      setAll(rows);
+  // Each load empties the entries and leaves search mode; a failed one keeps the rows shown.
+  const [load, reload] = useLatestLoad(getSuperintendents, [], {
+    onSettled: (outcome) => {
+      setTapped(null);
+      if (outcome.state === 'failed') {
+        showConsoleFailure(outcome.error);
+        return;
+      }
+      setAll(outcome.value);
       setFiltered(null);
       setEntries({});
       setSearching(false);
-    } catch (e) {
-      if (latest()) showConsoleFailure(e);
-    } finally {
-      if (latest()) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    void getData();
-    return () => {
-      alive.current = false;
-    };
-  }, [getData]);
+    },
+  });
+  const loading = load.state === 'waiting';
+  const busy: [boolean, boolean] = [tapped === 0, tapped === 1];
 
   const switchClass = async (k: number) => {
     try {
@@ -84,12 +74,8 @@ export function Shuffling() {
       return;
     }
     setClassId(selectedClassID());
-    setBusy((b) => (k === 0 ? [true, b[1]] : [b[0], true]));
-    try {
-      await getData();
-    } finally {
-      setBusy((b) => (k === 0 ? [false, b[1]] : [b[0], false]));
-    }
+    setTapped(k);
+    reload();
   };
 
   const patch = (userid: string, change: Partial<ConsoleRow>) => {

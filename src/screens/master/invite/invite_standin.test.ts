@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { startServer, type RunningServer } from '../../../../server/app';
+import { controlHooks } from '../../../../server/control';
+import { configure } from '../../../config';
+import { demoSettings } from '../../../config/defaults';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
+import { clearConsoleSession } from '../ConsoleSession';
+import { generateSessionForMaster } from '../MasterPHPCalls';
+import { sendInvitationLink_sup_bank } from '../MasterPHPCalls_centres';
+
+describe('the stand-in behind the home invitations', () => {
+  let server: RunningServer;
+  const hook = (body: Record<string, unknown> = {}) => controlHooks.get('consoleInvitations')!(server.state, body) as { refuseInvitations: boolean; invitations: Array<Record<string, string>> };
+
+  beforeEach(async () => {
+    server = await startServer({ port: 0 });
+    configure({ serverAddress: server.url });
+    installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
+    clearConsoleSession();
+    setSelectedClassID(1);
+    await generateSessionForMaster({ user: { username: '03411234567' } });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it('records each invitation for the hook, answers a sign-up link that signs the invitee up, and refuses on demand', async () => {
+    const sup = await sendInvitationLink_sup_bank('03001112223', 1, 1, { center_code: '1101' });
+    const bank = await sendInvitationLink_sup_bank('03001112224', 2, 7, { bank_code: 'B002' });
+    expect([sup.Success, bank.Success]).toEqual([1, 1]);
+    expect(hook().invitations).toEqual([
+      expect.objectContaining({ role: '1', classid: '1', centerCode: '1101', mobileNumber: '03001112223', sendSMS: '0' }),
+      expect.objectContaining({ role: '7', classid: '1', centerCode: 'B002', mobileNumber: '03001112224', sendSMS: '1' }),
+    ]);
+
+    const link = /https:\/\/\S+/.exec(String(sup.invitationMessage))![0];
+    const url = new URL(link);
+    expect(url.host + url.pathname).toBe(`${demoSettings.appLinkHost}${demoSettings.appLinkPath}`);
+    const code = url.searchParams.get('invitationCode')!;
+    expect(code).toBe(hook().invitations[0].invitationCode);
+    const signUp = async () => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries({ authkey: demoSettings.authKey, qr: code, sup_mobile: '03001112223', sup_name: 'New Superintendent' })) form.append(k, v);
+      return ((await (await fetch(`${server.url}/api/qrlogin.php`, { method: 'POST', body: form })).json()) as { Success: number }).Success;
+    };
+    expect(await signUp()).toBe(1);
+    expect(await signUp()).toBe(3);
+
+    // Unknown centres and banks, bad numbers and other roles make nothing.
+    for (const [mobile, role, row] of [
+      ['03001112225', 1, { center_code: 'NOPE' }],
+      ['03001112225', 7, { bank_code: '1101' }],
+      ['0300111222', 1, { center_code: '1101' }],
+      ['03001112225', 3, { center_code: '1101' }],
+    ] as const) {
+      expect((await sendInvitationLink_sup_bank(mobile, 1, role, row)).Success).toBe(0);
+    }
+    expect(hook({ refuseInvitations: true }).refuseInvitations).toBe(true);
+    expect((await sendInvitationLink_sup_bank('03001112226', 1, 1, { center_code: '1101' })).Success).toBe(0);
+    expect(hook({ refuseInvitations: false }).invitations).toHaveLength(2);
+  });
+});
