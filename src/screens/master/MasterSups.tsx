@@ -12,13 +12,12 @@ import { useLatestLoad } from '../../hooks/latestLoad';
 import type { JsonObject } from '../../model/json';
 import { selectedClassID } from '../../utils/appState';
 import { getInstituteShortName } from '../../utils/commonfunctions';
-import { darkColor } from '../../utils/constants';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { FittedText } from '../../widgets/FittedText';
 import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
 import { PagedList } from '../../widgets/PagedList';
 import { ConsoleScreenMissing, firstFromTap, useConsoleArgs, type TapRequest } from './console_nav';
-import { rowText as text } from './kit';
+import { ConsoleKindBar, rowText as text, type ConsoleKind } from './kit';
 import { getSuperintendentInformation } from './MasterPHPCalls_dashboard';
 import { getSupsInfoTile } from './MasterPHPCalls_tiles';
 import './monitoringLists.css';
@@ -54,7 +53,7 @@ export function supsEmptyText(kind: number, classId: number): string {
   return `No missing center found for ${c}.`;
 }
 
-const items: ReadonlyArray<{ label: string; icon: string }> = [
+const items: readonly ConsoleKind[] = [
   { label: 'All', icon: list },
   { label: 'Active', icon: checkmarkCircle },
   { label: 'Non-Active', icon: stopCircle },
@@ -114,20 +113,7 @@ export function MasterSups({ kind: opened, fetchList = getSuperintendentInformat
         <div className="ovx-ml" data-testid="master-sups" data-kind={kind}>
           <CustomAppBar title={supsTitle(kind)} />
           <div className="ovx-ml-body">{body}</div>
-          <nav className="ovx-ml-nav" aria-label="List">
-            {items.map((item, i) => (
-              <button
-                key={item.label}
-                type="button"
-                aria-pressed={kind === i + 1}
-                style={{ color: kind === i + 1 ? darkColor : '#757575' }}
-                onClick={() => setChoice((c) => ({ kind: i + 1, tap: c.tap + 1 }))}
-              >
-                <IonIcon icon={item.icon} aria-hidden="true" />
-                <span>{item.label}</span>
-              </button>
-            ))}
-          </nav>
+          <ConsoleKindBar label="List" kinds={items} chosen={kind} onChoose={(k) => setChoice((c) => ({ kind: k, tap: c.tap + 1 }))} />
         </div>
       </IonContent>
     </IonPage>
