@@ -1,6 +1,6 @@
 import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 
 import { settings } from '../config';
 import { DrawerUserController } from '../custom_drawer/drawer_user_controller';
@@ -62,7 +62,14 @@ function UrduText({ text }: { text: string }) {
   );
 }
 
-function BusyButton({ label, busyLabel, busy, onTap }: { label: string; busyLabel: string; busy: boolean; onTap: () => void }) {
+interface BusyButtonProps {
+  label: string;
+  busyLabel: string;
+  busy: boolean;
+  onTap: () => void;
+}
+
+function BusyButton({ label, busyLabel, busy, onTap }: BusyButtonProps) {
   return (
     <button type="button" className="ovx-filled-button ovx-nav-dialog-button" aria-busy={busy} onClick={busy ? undefined : onTap}>
       {busy ? (
@@ -77,7 +84,8 @@ function BusyButton({ label, busyLabel, busy, onTap }: { label: string; busyLabe
   );
 }
 
-function DialogFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
+/** A drawer action's dialog: the title with its close button, the Urdu notice, and the button that runs the action. */
+function NoticeDialog({ title, onClose, notice, testId, button }: { title: string; onClose: () => void; notice: string; testId: string; button: BusyButtonProps }) {
   return (
     <div className="ovx-dialog-content ovx-nav-dialog">
       <div className="ovx-nav-dialog-head">
@@ -86,7 +94,12 @@ function DialogFrame({ title, onClose, children }: { title: string; onClose: () 
           <IonIcon icon={closeIcon} aria-hidden="true" />
         </button>
       </div>
-      {children}
+      <div className="ovx-nav-dialog-body">
+        <CustomContainer heightFraction={0.15} widthFraction={0.8} padding={10} background="#ffffff" testId={testId}>
+          <UrduText text={notice} />
+        </CustomContainer>
+        <BusyButton {...button} />
+      </div>
     </div>
   );
 }
@@ -142,14 +155,13 @@ function SyncCenterDialog({ close, goToLogin }: { close: () => void; goToLogin: 
   const onTap = () => void run();
 
   return (
-    <DialogFrame title="Sync Center/Shuffle" onClose={close}>
-      <div className="ovx-nav-dialog-body">
-        <CustomContainer heightFraction={0.15} widthFraction={0.8} padding={10} background="#ffffff" testId="sync-center-notice">
-          <UrduText text={syncCenterNotice} />
-        </CustomContainer>
-        <BusyButton label="Change Center" busyLabel="Changing Center..." busy={busy} onTap={onTap} />
-      </div>
-    </DialogFrame>
+    <NoticeDialog
+      title="Sync Center/Shuffle"
+      onClose={close}
+      notice={syncCenterNotice}
+      testId="sync-center-notice"
+      button={{ label: 'Change Center', busyLabel: 'Changing Center...', busy, onTap }}
+    />
   );
 }
 
@@ -194,14 +206,13 @@ function RefreshSubscriptionDialog({ close }: { close: () => void }) {
   const onTap = () => void run();
 
   return (
-    <DialogFrame title="Refresh Subscription" onClose={close}>
-      <div className="ovx-nav-dialog-body">
-        <CustomContainer heightFraction={0.15} widthFraction={0.8} padding={10} background="#ffffff" testId="refresh-subscription-notice">
-          <UrduText text={refreshSubscriptionNotice} />
-        </CustomContainer>
-        <BusyButton label="Refresh Subscription" busyLabel="Refreshing..." busy={busy} onTap={onTap} />
-      </div>
-    </DialogFrame>
+    <NoticeDialog
+      title="Refresh Subscription"
+      onClose={close}
+      notice={refreshSubscriptionNotice}
+      testId="refresh-subscription-notice"
+      button={{ label: 'Refresh Subscription', busyLabel: 'Refreshing...', busy, onTap }}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
+import { afterAll } from 'vitest';
 
 // A loaded machine can take more than the default second to draw what a test waits for.
 configure({ asyncUtilTimeout: 5000 });
@@ -18,3 +19,10 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// A commit that lands late (a reply after the test's last check) has its
+// effects flushed by React's scheduler a moment later; let that run while the
+// page still exists, not after the file's environment is torn down.
+afterAll(async () => {
+  for (let i = 0; i < 3; i++) await new Promise((done) => setTimeout(done, 10));
+});

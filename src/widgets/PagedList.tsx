@@ -5,7 +5,7 @@
  * rows do not fill the list at all (so no scroll can ever reach the end).
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { forwardRef, useEffect, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
 
 export interface PagedListProps<T> {
   items: readonly T[];
@@ -45,16 +45,19 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     handlers.current = { onEndReached, onContentShort };
   });
 
-  // The rows' keys, kept for the rows that stay: a further page computes the keys of its own rows only.
+  // The virtualiser asks for the key of every row each time it lays the rows out, and lays them out
+  // anew whenever this function changes: one function per list of rows. The keys of the rows that stay
+  // are kept, so a further page works out the keys of its own rows only.
   const keyCache = useRef<{ items: readonly T[]; keys: string[] }>({ items: [], keys: [] });
-  if (keyCache.current.items !== items) {
+  const itemKey = useMemo(() => {
     const prev = keyCache.current;
     const keys = new Array<string>(items.length);
     for (let i = 0; i < items.length; i++) keys[i] = i < prev.items.length && prev.items[i] === items[i] ? prev.keys[i] : keyOf(items[i], i);
     keyCache.current = { items, keys };
-  }
-  const keys = keyCache.current.keys;
-
+    return (i: number) => keys[i];
+    // A row's key depends on the row and its place only, whatever function the owner passes this time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -68,7 +71,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     },
     overscan: 6,
     initialRect: { width: 400, height: 900 },
-    getItemKey: (i) => keys[i],
+    getItemKey: itemKey,
   });
 
   useImperativeHandle(ref, () => ({
@@ -84,8 +87,13 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
   const totalSize = virtualizer.getTotalSize();
   useEffect(() => {
     const el = scroller.current;
+    // Rows taller together than the list's last seen height always overflow it: no layout needs reading.
+    const seen = virtualizer.scrollRect?.height;
+    if (seen !== undefined && totalSize > seen + 1) return;
     if (!el || items.length === 0 || el.clientHeight === 0) return;
     if (el.scrollHeight <= el.clientHeight + 1) handlers.current.onContentShort?.();
+    // The height seen is read when the rows change, as the layout was before.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items.length, totalSize]);
 
   useEffect(
@@ -116,7 +124,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
   const lines =
     virtual.length > 0 || items.length === 0
       ? virtual.map((v) => ({ key: String(v.key), index: v.index, start: v.start }))
-      : items.slice(0, 30).map((_item, index) => ({ key: keys[index], index, start: index * estimateSize }));
+      : items.slice(0, 30).map((_, index) => ({ key: itemKey(index), index, start: index * estimateSize }));
 
   return (
     <div style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>

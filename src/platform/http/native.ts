@@ -10,7 +10,12 @@ import {
   type HttpResponse,
 } from './index';
 
-function toBase64(bytes: Uint8Array): string {
+/** `Uint8Array.prototype.toBase64`, where the WebView has it (one native pass over the bytes). */
+type ToBase64 = (this: Uint8Array) => string;
+const nativeToBase64 = (Uint8Array.prototype as unknown as { toBase64?: ToBase64 }).toBase64;
+
+export function toBase64(bytes: Uint8Array, encode: ToBase64 | null | undefined = nativeToBase64): string {
+  if (encode) return encode.call(bytes);
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);

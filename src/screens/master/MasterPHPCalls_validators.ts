@@ -31,3 +31,11 @@ export function validMobileNumber(text: string | null | undefined): string | nul
   if (!validateMobile(text)) return 'Mobile# is not valid';
   return null;
 }
+
+/** The checks of an inspector's text fields (exam and bank inspectors alike). */
+export const inspectorFieldRules = {
+  name: (t: string) => validateTextFields(t, 5),
+  mobile: validMobileNumber,
+  designation: (t: string) => validateTextFields(t, 5),
+  posting: (t: string) => validateTextFields(t, 5),
+} as const;

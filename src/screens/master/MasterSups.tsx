@@ -12,13 +12,12 @@ import { useLatestLoad } from '../../hooks/latestLoad';
 import type { JsonObject } from '../../model/json';
 import { selectedClassID } from '../../utils/appState';
 import { getInstituteShortName } from '../../utils/commonfunctions';
-import { darkColor } from '../../utils/constants';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { FittedText } from '../../widgets/FittedText';
 import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
 import { PagedList } from '../../widgets/PagedList';
-import { ConsoleScreenMissing, useConsoleArgs } from './console_nav';
-import { rowText as text } from './kit';
+import { ConsoleScreenMissing, firstFromTap, useConsoleArgs, type TapRequest } from './console_nav';
+import { ConsoleKindBar, rowText as text, type ConsoleKind } from './kit';
 import { getSuperintendentInformation } from './MasterPHPCalls_dashboard';
 import { getSupsInfoTile } from './MasterPHPCalls_tiles';
 import './monitoringLists.css';
@@ -30,6 +29,8 @@ export type SuperintendentListKind = 1 | 2 | 3 | 4;
 
 export interface MasterSupsArgs {
   kind: number;
+  /** The list of `kind`, asked for at the tap that opened the screen. */
+  list?: TapRequest<JsonObject[]>;
 }
 
 /** "SSC" for class 1, "HSSC" otherwise. */
@@ -52,7 +53,7 @@ export function supsEmptyText(kind: number, classId: number): string {
   return `No missing center found for ${c}.`;
 }
 
-const items: ReadonlyArray<{ label: string; icon: string }> = [
+const items: readonly ConsoleKind[] = [
   { label: 'All', icon: list },
   { label: 'Active', icon: checkmarkCircle },
   { label: 'Non-Active', icon: stopCircle },
@@ -112,20 +113,7 @@ export function MasterSups({ kind: opened, fetchList = getSuperintendentInformat
         <div className="ovx-ml" data-testid="master-sups" data-kind={kind}>
           <CustomAppBar title={supsTitle(kind)} />
           <div className="ovx-ml-body">{body}</div>
-          <nav className="ovx-ml-nav" aria-label="List">
-            {items.map((item, i) => (
-              <button
-                key={item.label}
-                type="button"
-                aria-pressed={kind === i + 1}
-                style={{ color: kind === i + 1 ? darkColor : '#757575' }}
-                onClick={() => setChoice((c) => ({ kind: i + 1, tap: c.tap + 1 }))}
-              >
-                <IonIcon icon={item.icon} aria-hidden="true" />
-                <span>{item.label}</span>
-              </button>
-            ))}
-          </nav>
+          <ConsoleKindBar label="List" kinds={items} chosen={kind} onChoose={(k) => setChoice((c) => ({ kind: k, tap: c.tap + 1 }))} />
         </div>
       </IonContent>
     </IonPage>
@@ -134,6 +122,7 @@ export function MasterSups({ kind: opened, fetchList = getSuperintendentInformat
 
 export function MasterSupsRoute() {
   const args = useConsoleArgs<MasterSupsArgs>();
+  const [fetchList] = useState(() => firstFromTap(args?.list, getSuperintendentInformation));
   if (!args) return <ConsoleScreenMissing title="All Superintendents" />;
-  return <MasterSups kind={args.kind} />;
+  return <MasterSups kind={args.kind} fetchList={fetchList} />;
 }

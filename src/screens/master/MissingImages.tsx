@@ -18,6 +18,7 @@ import { contactLinks } from '../../widgets/Master_contactContainer';
 import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
 import { PagedList } from '../../widgets/PagedList';
 import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../customControls/ConsoleClassBar';
+import { firstFromTap, useConsoleArgs, type TapRequest } from './console_nav';
 import { rowText as text } from './kit';
 import { getMissingUploads_Master } from './MasterPHPCalls_dashboard';
 import './monitoringLists.css';
@@ -148,5 +149,7 @@ export function MissingImages({ fetchList = getMissingUploads_Master }: MissingI
 }
 
 export function MissingImagesRoute() {
-  return <MissingImages />;
+  const args = useConsoleArgs<{ list?: TapRequest<JsonObject[]> }>();
+  const [fetchList] = useState(() => firstFromTap(args?.list, getMissingUploads_Master));
+  return <MissingImages fetchList={fetchList} />;
 }

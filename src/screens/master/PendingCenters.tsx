@@ -23,7 +23,7 @@ import type { Pusher } from './pdf_documents';
 import { getPendencyDetails, getRecievedDetails } from './MasterPHPCalls_dashboard';
 import { getNodataTile, pendingCenterTile } from './MasterPHPCalls_tiles';
 import { PendingCentersPager, type PagerState, type PendingTab, type SubmissionKind } from './pendingCentersPager';
-import { rowText as text } from './kit';
+import { ConsoleKindBar, rowText as text, type ConsoleKind } from './kit';
 import './pendingCenters.css';
 
 /** The route of the centre details screen. */
@@ -136,7 +136,7 @@ function ReceivedRow({ row, index, kind, open }: { row: JsonObject; index: numbe
   );
 }
 
-const kindItems: ReadonlyArray<{ label: string; icon: string }> = [
+const kindItems: readonly ConsoleKind[] = [
   { label: 'Student', icon: person },
   { label: 'Staff', icon: people },
   { label: 'Bundle', icon: image },
@@ -211,20 +211,7 @@ export function PendingCenters({ pepDate, shift, kind, fetchPage }: PendingCente
               <b>Data is fetching</b>
             </div>
           ) : (
-            <nav className="ovx-pc-kinds" aria-label="Kind">
-              {kindItems.map((item, i) => (
-                <button
-                  key={item.label}
-                  type="button"
-                  aria-pressed={s.kind === i + 1}
-                  style={{ color: s.kind === i + 1 ? darkColor : '#757575' }}
-                  onClick={() => void pager.chooseKind((i + 1) as SubmissionKind)}
-                >
-                  <IonIcon icon={item.icon} aria-hidden="true" />
-                  <span>{item.label}</span>
-                </button>
-              ))}
-            </nav>
+            <ConsoleKindBar label="Kind" kinds={kindItems} chosen={s.kind} onChoose={(k) => void pager.chooseKind(k as SubmissionKind)} />
           )}
         </div>
       </IonContent>

@@ -24,6 +24,63 @@ export function openConsoleScreen(router: Pusher, path: string, args: object = {
   router.push(`${path}/${id}`, 'forward', 'push');
 }
 
+/** A request started at a tap, for the screen it opens to take once. */
+export interface TapRequest<T> {
+  /** The request, the first time; nothing after that (nor once it was left untaken too long). */
+  take(): Promise<T> | undefined;
+}
+
+/** Requests started at a tap and not yet taken by their screen, by what they ask for. */
+const startedRequests = new Map<string, TapRequest<unknown>>();
+/** How long a second tap of one opening (a double tap that runs the opener twice) joins the first's request. */
+const JOIN_MS = 1000;
+/** A request no screen took by then is let go (a screen that still comes asks anew). */
+const KEEP_MS = 30_000;
+
+/**
+ * A request an opener starts at the tap, for the screen it opens to take as
+ * its first load (the page is drawn while the reply travels). A tap that
+ * comes while the same request of an earlier tap is still waiting for its
+ * screen joins it rather than asking twice; whichever screen takes it, the
+ * others hold nothing of its reply. Its failure is the screen's to show;
+ * until the screen takes it, it is not an unhandled one.
+ */
+export function startedAtTap<T>(key: string, start: () => Promise<T>): TapRequest<T> {
+  const waiting = startedRequests.get(key);
+  if (waiting) return waiting as TapRequest<T>;
+  let request: Promise<T> | undefined = start();
+  request.catch(() => undefined);
+  const ticket: TapRequest<T> = {
+    take: () => {
+      const taken = request;
+      request = undefined;
+      if (startedRequests.get(key) === ticket) startedRequests.delete(key);
+      return taken;
+    },
+  };
+  startedRequests.set(key, ticket);
+  setTimeout(() => {
+    if (startedRequests.get(key) === ticket) startedRequests.delete(key);
+  }, JOIN_MS);
+  setTimeout(() => {
+    request = undefined;
+  }, KEEP_MS);
+  return ticket;
+}
+
+/**
+ * The load of a screen whose opener may have asked for its first reply at
+ * the tap: the first call takes that request, every later call asks anew.
+ */
+export function firstFromTap<A extends unknown[], T>(started: TapRequest<T> | undefined, load: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  let first = true;
+  return (...args) => {
+    const taken = first ? started?.take() : undefined;
+    first = false;
+    return taken ?? load(...args);
+  };
+}
+
 /** The arguments the screen was opened with; null when there are none (the address was typed or reloaded). */
 export function useConsoleArgs<T extends object>(): T | null {
   const { pathname } = useLocation();

@@ -10,11 +10,13 @@
  * The home decides when an opener runs (rights, double taps, closing the
  * menu sheet first); an opener only opens.
  */
+import { selectedClassID } from '../../utils/appState';
 import type { BundlesPdfProps } from './bundlespdf';
-import { openConsoleScreen } from './console_nav';
+import { openConsoleScreen, startedAtTap } from './console_nav';
 import { showinspectionScreen } from './inspectors/openInspectors';
 import { inviteStart } from './invite/invite_start';
 import { admins, bundlesReport, memoOrAttendance, qrLogins, refreshChannels, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
+import { getMissingUploads_Master, getSuperintendentInformation } from './MasterPHPCalls_dashboard';
 import type { Pusher } from './pdf_documents';
 import { PdfReportKind, hasPdfReportBuilder } from './pdf_kinds';
 
@@ -77,13 +79,14 @@ export const consoleOpeners: ConsoleOpeners = {
   pendingCenters: (nav, a) => openConsoleScreen(nav.router, '/console/pending-centers', a),
   ufmsMaster: (nav, a) => openConsoleScreen(nav.router, '/console/ufms', a),
   masterInspections: (nav, a) => openConsoleScreen(nav.router, '/console/inspections', a),
-  masterSups: (nav, a) => openConsoleScreen(nav.router, '/console/superintendents', a),
+  // The long lists are asked for at the tap, while their page is drawn.
+  masterSups: (nav, a) => openConsoleScreen(nav.router, '/console/superintendents', { ...a, list: startedAtTap(`superintendents ${a.kind} ${selectedClassID()}`, () => getSuperintendentInformation(a.kind)) }),
   showinspectionScreen: (nav) => withContactsPermission(() => showinspectionScreen(nav)),
   inspectionAlerts: (nav, a) => openConsoleScreen(nav.router, '/console/inspection-alerts', a),
   staffManager: (nav) => openConsoleScreen(nav.router, '/console/staff'),
   invite: (nav) => inviteStart(nav),
   attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
-  missingImages: (nav) => openConsoleScreen(nav.router, '/console/missing-images'),
+  missingImages: (nav) => openConsoleScreen(nav.router, '/console/missing-images', { list: startedAtTap(`missing images ${selectedClassID()}`, getMissingUploads_Master) }),
   pendingLabs: (nav, a) => openConsoleScreen(nav.router, '/console/pending-labs', a),
   papers: (nav) => openConsoleScreen(nav.router, '/console/papers'),
   examCenters: (nav) => openConsoleScreen(nav.router, '/console/exam-centers'),

@@ -1,16 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
-import { useParams } from 'react-router-dom';
+import { useCallback, useState } from 'react';
 
 import { inspectionsDocument, inspectionsPdfKind, type DutyRow } from '../../utils/pdf/inspectionLists';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
-import { PdfPreview } from '../../widgets/pdf/PdfPreview';
-import { heldDocument, releaseDocument, type InspectionsRequest } from './pdf_documents';
-
-import '../../widgets/pdf/pdf_preview.css';
-
-type Built = { state: 'building' } | { state: 'failed' } | { state: 'done'; bytes: Uint8Array };
+import { BuiltPdfPage, NoPdfPage, useBuiltPdf } from '../../widgets/pdf/PdfPage';
+import { useHeldDocument, type InspectionsRequest } from './pdf_documents';
 
 export interface InspectionsPdfProps {
   kind: number;
@@ -25,48 +17,15 @@ export interface InspectionsPdfProps {
 export function InspectionsPDF({ kind, rows, showReport }: InspectionsPdfProps) {
   // The file name is fixed when the screen starts.
   const [{ title, fileName }] = useState(() => inspectionsPdfKind(kind, rows));
-  const [built, setBuilt] = useState<Built>({ state: 'building' });
-  useEffect(() => {
-    let gone = false;
-    setBuilt({ state: 'building' });
-    inspectionsDocument(kind, rows, showReport).then(
-      (bytes) => !gone && setBuilt({ state: 'done', bytes }),
-      () => !gone && setBuilt({ state: 'failed' }),
-    );
-    return () => {
-      gone = true;
-    };
-  }, [kind, rows, showReport]);
-  return (
-    <IonPage>
-      <IonContent scrollY={false}>
-        <CustomAppBar title={title} />
-        <div className="ovx-pdf-box" data-testid="inspections-pdf" data-state={built.state}>
-          {built.state === 'building' && <div className="ovx-pdf-centre">{masterLoadingWidget()}</div>}
-          {built.state === 'failed' && <div className="ovx-pdf-centre">Something went wrong</div>}
-          {built.state === 'done' && built.bytes.length === 0 && <div className="ovx-pdf-centre">No pdf found</div>}
-          {built.state === 'done' && built.bytes.length > 0 && <PdfPreview bytes={built.bytes} fileName={fileName} />}
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  const build = useCallback(() => inspectionsDocument(kind, rows, showReport), [kind, rows, showReport]);
+  const built = useBuiltPdf(build);
+  return <BuiltPdfPage title={title} built={built} fileName={fileName} testId="inspections-pdf" />;
 }
 
 /** The route: takes the held rows and drops them when the page closes. */
 export default function InspectionsPdfRoute() {
-  const id = useParams().doc;
-  const request = useMemo(() => heldDocument<InspectionsRequest>(id), [id]);
-  useEffect(() => () => releaseDocument(id), [id]);
-  if (!request || !('inspections' in request)) {
-    return (
-      <IonPage>
-        <IonContent>
-          <CustomAppBar title="Date Wise Inspections" />
-          <div className="ovx-pdf-centre">No pdf found</div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  const request = useHeldDocument<InspectionsRequest>();
+  if (!request || !('inspections' in request)) return <NoPdfPage title="Date Wise Inspections" />;
   const { kind, rows, showReport } = request.inspections;
   return <InspectionsPDF kind={kind} rows={rows} showReport={showReport} />;
 }

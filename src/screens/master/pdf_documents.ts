@@ -3,6 +3,9 @@
  * under a short id that the route carries; the screen takes it and drops it
  * when it closes. Nothing of a document goes into an address or onto disk.
  */
+import { useEffect, useMemo } from 'react';
+import { useParams } from 'react-router-dom';
+
 import { routes } from '../../routes';
 import type { PdfReportData } from './pdf_kinds';
 
@@ -37,6 +40,14 @@ export function heldDocument<T extends ReadyPdf | ReportRequest | InspectionsReq
 
 export function releaseDocument(id: string | null | undefined): void {
   if (id != null) held.delete(id);
+}
+
+/** The document the viewer route's address names, dropped when the page closes; null when it is not held. */
+export function useHeldDocument<T extends ReadyPdf | ReportRequest | InspectionsRequest>(): T | null {
+  const id = useParams().doc;
+  const doc = useMemo(() => heldDocument<T>(id), [id]);
+  useEffect(() => () => releaseDocument(id), [id]);
+  return doc;
 }
 
 /** The router's push, as `useIonRouter()` gives it. */

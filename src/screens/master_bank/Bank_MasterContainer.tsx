@@ -7,6 +7,7 @@ import { settings } from '../../config';
 import { showQRDialog } from '../../dialogs/qr_dialog';
 import { now } from '../../platform/clock';
 import { f } from '../../utils/constants';
+import { openDatePicker } from '../../widgets/datePicker';
 import { buildCircularIndicator } from '../customControls';
 import { FailedResult, getbank_CenterStates } from './BankPHPCalls';
 import { BankDetails } from './bank_details';
@@ -109,18 +110,8 @@ export function BankMasterContainer({ shift: initialShift, heightFraction, width
   const diameter = screen.width * 0.28;
   const radius = diameter / 2 - 10;
 
-  const openPicker = () => {
-    const input = picker.current;
-    if (!input) return;
-    // The picker always opens on today.
-    input.value = format(now(), f);
-    try {
-      input.showPicker();
-    } catch {
-      input.focus();
-      input.click();
-    }
-  };
+  // The picker always opens on today.
+  const openPicker = () => openDatePicker(picker.current, format(now(), f));
 
   const shown = parse(selectedDate, f, new Date());
   return (

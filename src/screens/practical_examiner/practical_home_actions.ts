@@ -199,6 +199,24 @@ export async function scanRollNumber(db: DbConnection, user: User, openMarksDial
   return PracticalMarkingPath(db, user, text.trim(), openMarksDialog);
 }
 
+/**
+ * The paper a tile works on: none without students ("No Student"), without
+ * papers of the kind (begun, or active now; the notice given), or when the
+ * choice is closed.
+ */
+export async function choosePracticalPaper(db: DbConnection, kind: 'begun' | 'active', noPaperText: string): Promise<PaperMap | null> {
+  if (!(await database.practicalStudentsExist(db))) {
+    void noStudent();
+    return null;
+  }
+  const papers = kind === 'begun' ? await database.getAllPracticalPapers(db) : await database.getActivePracticalPapers(db);
+  if (papers.length === 0) {
+    void urduNotice(NO_PRACTICAL, noPaperText);
+    return null;
+  }
+  return choosePaper(papers);
+}
+
 /** "Students List": the list when `Practical_Student` exists, else "No Student". */
 export async function openStudentsList(db: DbConnection, open: () => void): Promise<void> {
   if (!(await database.practicalStudentsExist(db))) {
@@ -211,32 +229,14 @@ export async function openStudentsList(db: DbConnection, open: () => void): Prom
 /** "Submit Marks": students, a paper that has begun, then the submission screen of the chosen paper. */
 export async function openSubmission(db: DbConnection, open: (subjectCode: string) => void): Promise<void> {
   await database.setupMarksTableIfRequired(db);
-  if (!(await database.practicalStudentsExist(db))) {
-    void noStudent();
-    return;
-  }
-  const papers = await database.getAllPracticalPapers(db);
-  if (papers.length === 0) {
-    void urduNotice(NO_PRACTICAL, urdu.noSubjectAvailable);
-    return;
-  }
-  const paper = await choosePaper(papers);
+  const paper = await choosePracticalPaper(db, 'begun', urdu.noSubjectAvailable);
   if (!paper) return;
   open(valueText(paper.subject_code));
 }
 
 /** "Absent Students": a paper active now, its students who may be marked, with their status, then the screen. */
 export async function openAbsentStudents(db: DbConnection, open: () => void): Promise<void> {
-  if (!(await database.practicalStudentsExist(db))) {
-    void noStudent();
-    return;
-  }
-  const papers = await database.getActivePracticalPapers(db);
-  if (papers.length === 0) {
-    void urduNotice(NO_PRACTICAL, urdu.noSubjectNow);
-    return;
-  }
-  const paper = await choosePaper(papers);
+  const paper = await choosePracticalPaper(db, 'active', urdu.noSubjectNow);
   if (!paper) return;
   const students = await database.getPracticalStudents(db, valueText(paper.subject_code));
   if (students.length === 0) {
@@ -252,30 +252,12 @@ export async function openAbsentStudents(db: DbConnection, open: () => void): Pr
 /** "Summary": students, a paper that has begun (the choice only gates the screen), then the summary. */
 export async function openSummary(db: DbConnection, open: () => void): Promise<void> {
   await database.setupMarksTableIfRequired(db);
-  if (!(await database.practicalStudentsExist(db))) {
-    void noStudent();
-    return;
-  }
-  const papers = await database.getAllPracticalPapers(db);
-  if (papers.length === 0) {
-    void urduNotice(NO_PRACTICAL, urdu.noPaperAvailable);
-    return;
-  }
-  if (await choosePaper(papers)) open();
+  if (await choosePracticalPaper(db, 'begun', urdu.noPaperAvailable)) open();
 }
 
 /** "Manual Marking": students, a paper active now, then the manual marking of the chosen paper. */
 export async function openManualMarking(db: DbConnection, open: (subjectCode: string) => void): Promise<void> {
-  if (!(await database.practicalStudentsExist(db))) {
-    void noStudent();
-    return;
-  }
-  const papers = await database.getActivePracticalPapers(db);
-  if (papers.length === 0) {
-    void urduNotice(NO_PRACTICAL, urdu.noMarkingNow);
-    return;
-  }
-  const paper = await choosePaper(papers);
+  const paper = await choosePracticalPaper(db, 'active', urdu.noMarkingNow);
   if (!paper) return;
   await database.setupMarksTableIfRequired(db);
   open(valueText(paper.subject_code));

@@ -4,7 +4,7 @@
  * bar. Tiles whose screens this version does not have yet are drawn,
  * greyed, and do nothing.
  */
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import {
   closeCircleOutline,
   cloudDownload,
@@ -25,7 +25,7 @@ import { useSession } from '../../provider/session';
 import { Utility } from '../../utility';
 import { setMenuEnabled } from '../../utils/appState';
 import { failureText } from '../../utils/failure';
-import { AnimatedGlowingButton } from '../../widgets/AnimatedGlowingButton';
+import { ScanBar } from '../../widgets/ScanBar';
 import { CustomContainer } from '../../widgets/CustomContainer';
 import { SubMenuOption } from '../../widgets/SubMenuOption';
 import { Tappable } from '../../widgets/Tappable';
@@ -199,20 +199,12 @@ export function PracticalHomePage() {
         </CustomContainer>
       </div>
       {loaded === 1 && (
-        <nav className="ovx-pe-bottom-bar" aria-label="Marking">
-          <button type="button" className="ovx-pe-bar-item" onClick={onManual}>
-            <IonIcon icon={createOutline} aria-hidden="true" />
-            <span>Manual Marking</span>
-          </button>
-          <div className="ovx-pe-bar-gap" />
-          <button type="button" className="ovx-pe-bar-item" onClick={onAbsent}>
-            <IonIcon icon={closeCircleOutline} aria-hidden="true" />
-            <span>Absent Students</span>
-          </button>
-          <button type="button" className="ovx-pe-scan" aria-label="Scan roll number slip" onClick={() => void runScan()}>
-            <AnimatedGlowingButton />
-          </button>
-        </nav>
+        <ScanBar
+          label="Marking"
+          left={{ icon: createOutline, text: 'Manual Marking', onTap: onManual }}
+          right={{ icon: closeCircleOutline, text: 'Absent Students', onTap: onAbsent }}
+          onScan={() => void runScan()}
+        />
       )}
     </div>
   );

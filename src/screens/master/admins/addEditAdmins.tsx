@@ -10,12 +10,10 @@ import { useEffect, useRef, useState } from 'react';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { JsonObject } from '../../../model/json';
-import { darkColor } from '../../../utils/constants';
-import { CustomTextBox2, type FieldStatus } from '../../../widgets/CustomTextBox2';
 import { AccessRight } from '../ConsoleSession';
 import { AddSystemAdmin, AdminResult, UpdateSystemAdmin, accessPagesString, grantableRights } from '../MasterPHPCalls_admins';
 import { validateTextFields, validateUsername } from '../MasterPHPCalls_validators';
-import { rowText, showConsoleFailure } from '../kit';
+import { CheckedField, fieldPalettes, rowText, showConsoleFailure, useCheckedForm } from '../kit';
 import './admins.css';
 
 /** The six rights in the form's order, with their labels. */
@@ -42,14 +40,8 @@ export function saveChecks(newMode: boolean, name: string, username: string, pas
   };
 }
 
-interface Check {
-  status: FieldStatus;
-  message: string;
-}
-
-const none: Check = { status: 0, message: '' };
-const checkOf = (message: string | null): Check => (message ? { status: 2, message } : { status: 1, message: '' });
-const colourOf = (c: Check) => (c.status === 1 ? 'green' : c.status === 2 ? 'red' : darkColor);
+const rules = { name: (t: string) => validateTextFields(t, 5), username: validateUsername, password: (t: string) => validateTextFields(t, 6) };
+const palette = fieldPalettes.plain;
 
 function Toggle({ label, on, onTap, small = false }: { label: string; on: boolean; onTap: () => void; small?: boolean }) {
   return (
@@ -67,12 +59,10 @@ export interface AdminFormContext {
 
 function AdminFormDialog({ row, context, close }: { row: JsonObject; context: AdminFormContext | null; close: (saved: boolean) => void }) {
   const newMode = rowText(row, 'admin_id') === '0';
-  const [name, setName] = useState(newMode ? '' : rowText(row, 'admin_nama'));
-  const [username, setUsername] = useState(newMode ? '' : rowText(row, 'admin_username'));
-  const [password, setPassword] = useState('');
+  const form = useCheckedForm(rules, () => ({ name: newMode ? '' : rowText(row, 'admin_nama'), username: newMode ? '' : rowText(row, 'admin_username'), password: '' }));
+  const { name, username, password } = form.values;
   const [isSuper, setSuper] = useState(!newMode && rowText(row, 'isSuperAdmin') === '1');
   const [rights, setRights] = useState<Set<string>>(() => (newMode ? new Set() : rightsOf(rowText(row, 'access_pages'))));
-  const [checks, setChecks] = useState({ name: none, username: none, password: none });
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const saved = useRef(false);
@@ -94,17 +84,13 @@ function AdminFormDialog({ row, context, close }: { row: JsonObject; context: Ad
   const save = async () => {
     if (busy.current) return;
     const found = saveChecks(newMode, name, username, password);
-    setChecks({
-      name: checkOf(found.name),
-      username: newMode ? checkOf(found.username) : none,
-      password: newMode ? checkOf(found.password) : none,
-    });
-    if (found.name || found.username || found.password) return;
+    // An edit shows no user name or password: only the name is checked.
+    if (!form.report(newMode ? found : { name: found.name })) return;
     busy.current = true;
     setSaving(true);
-    const form = { sname: name, userName: newMode ? username : rowText(row, 'admin_username'), accessPages: accessPagesString(rights, isSuper), isSuper };
+    const body = { sname: name, userName: newMode ? username : rowText(row, 'admin_username'), accessPages: accessPagesString(rights, isSuper), isSuper };
     try {
-      const code = newMode ? await AddSystemAdmin(form, password) : await UpdateSystemAdmin(form);
+      const code = newMode ? await AddSystemAdmin(body, password) : await UpdateSystemAdmin(body);
       if (code === AdminResult.done) {
         saved.current = true;
         context?.setSearchText?.(name);
@@ -136,53 +122,9 @@ function AdminFormDialog({ row, context, close }: { row: JsonObject; context: Ad
         <IonIcon icon={closeIcon} aria-hidden="true" />
       </button>
       <Toggle label="Super Admin" on={isSuper} onTap={() => setSuper((s) => !s)} />
-      <CustomTextBox2
-        hint="Name (minimum 5 characters)"
-        prefixIcon={personOutline}
-        value={name}
-        maxLength={25}
-        keyboard="name"
-        borderColor={colourOf(checks.name)}
-        status={checks.name.status}
-        statusMessage={checks.name.message}
-        onChange={(t) => {
-          setName(t);
-          setChecks((c) => ({ ...c, name: checkOf(validateTextFields(t, 5)) }));
-        }}
-      />
-      {newMode && (
-        <CustomTextBox2
-          hint="username (minimum 8 characters)"
-          prefixIcon={idCardOutline}
-          value={username}
-          maxLength={25}
-          keyboard="text"
-          borderColor={colourOf(checks.username)}
-          status={checks.username.status}
-          statusMessage={checks.username.message}
-          onChange={(t) => {
-            setUsername(t);
-            setChecks((c) => ({ ...c, username: checkOf(validateUsername(t)) }));
-          }}
-        />
-      )}
-      {newMode && (
-        <CustomTextBox2
-          hint="Password (minimum 6 characters)"
-          prefixIcon={keyOutline}
-          value={password}
-          maxLength={25}
-          keyboard="text"
-          obscure
-          borderColor={colourOf(checks.password)}
-          status={checks.password.status}
-          statusMessage={checks.password.message}
-          onChange={(t) => {
-            setPassword(t);
-            setChecks((c) => ({ ...c, password: checkOf(validateTextFields(t, 6)) }));
-          }}
-        />
-      )}
+      <CheckedField hint="Name (minimum 5 characters)" icon={personOutline} keyboard="name" maxLength={25} palette={palette} {...form.field('name')} />
+      {newMode && <CheckedField hint="username (minimum 8 characters)" icon={idCardOutline} keyboard="text" maxLength={25} palette={palette} {...form.field('username')} />}
+      {newMode && <CheckedField hint="Password (minimum 6 characters)" icon={keyOutline} keyboard="text" maxLength={25} palette={palette} obscure {...form.field('password')} />}
       {!isSuper && (
         <fieldset className="ovx-admin-rights">
           <legend>Access Rights</legend>

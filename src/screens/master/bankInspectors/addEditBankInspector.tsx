@@ -9,12 +9,10 @@ import { useRef, useState } from 'react';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { JsonObject } from '../../../model/json';
-import { darkColor } from '../../../utils/constants';
-import { CustomTextBox2, type FieldStatus } from '../../../widgets/CustomTextBox2';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { AddBankInspector, BankInspectorResult, updateBankInspector } from '../MasterPHPCalls_admins';
-import { validMobileNumber, validateTextFields } from '../MasterPHPCalls_validators';
-import { rowText, type ConsoleRow } from '../kit';
+import { inspectorFieldRules } from '../MasterPHPCalls_validators';
+import { CheckedField, fieldPalettes, fromRow, rowText, useCheckedForm, type ConsoleRow } from '../kit';
 import './bankInspectors.css';
 
 export interface Bank {
@@ -33,13 +31,7 @@ export function bankText(b: Bank): string {
   return `[${b.bank_code}] ${b.bank_name}`;
 }
 
-interface Check {
-  status: FieldStatus;
-  message: string;
-}
-const none: Check = { status: 0, message: '' };
-const checkOf = (message: string | null): Check => (message ? { status: 2, message } : { status: 1, message: '' });
-const colourOf = (c: Check) => (c.status === 1 ? 'green' : c.status === 2 ? 'red' : darkColor);
+const palette = fieldPalettes.plain;
 
 export interface BankFormContext {
   /** The screen's search text, set to the name as typed after a save. */
@@ -49,14 +41,11 @@ export interface BankFormContext {
 function BankInspectorForm({ row, banks, context, close }: { row: JsonObject; banks: readonly ConsoleRow[]; context: BankFormContext | null; close: (saved: boolean) => void }) {
   const isNew = rowText(row, 'userid') === '0';
   const initialBank: Bank | null = isNew ? null : { bank_code: rowText(row, 'bank_code'), bank_name: rowText(row, 'bank_name') };
-  const [name, setName] = useState(isNew ? '' : rowText(row, 'name'));
-  const [mobile, setMobile] = useState(isNew ? '' : rowText(row, 'mobile'));
-  const [designation, setDesignation] = useState(isNew ? '' : rowText(row, 'designation'));
-  const [posting, setPosting] = useState(isNew ? '' : rowText(row, 'posting'));
+  const fields = useCheckedForm(inspectorFieldRules, fromRow(isNew ? null : row));
+  const { name, mobile, designation, posting } = fields.values;
   const [bank, setBank] = useState<Bank | null>(initialBank);
   const [bankField, setBankField] = useState(initialBank ? bankText(initialBank) : '');
   const [active, setActive] = useState(isNew ? true : rowText(row, 'active') === '1');
-  const [checks, setChecks] = useState({ name: none, mobile: none, designation: none, posting: none });
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const frame = useRef<HTMLDivElement>(null);
@@ -69,10 +58,7 @@ function BankInspectorForm({ row, banks, context, close }: { row: JsonObject; ba
 
   const save = async () => {
     if (busy.current) return;
-    const nameCheck = checkOf(validateTextFields(name, 5));
-    const mobileCheck = checkOf(validMobileNumber(mobile));
-    setChecks((c) => ({ ...c, name: nameCheck, mobile: mobileCheck }));
-    if (nameCheck.status === 2 || mobileCheck.status === 2) return;
+    if (!fields.verify('name', 'mobile')) return;
     if (!bank) {
       await showStyledAlert({ kind: 'error', title: 'Bank not selected', text: 'You need to select bank', confirmText: 'OK' });
       frame.current?.querySelector<HTMLInputElement>('input[aria-label="Bank"]')?.focus();
@@ -109,33 +95,13 @@ function BankInspectorForm({ row, banks, context, close }: { row: JsonObject; ba
     }
   };
 
-  const box = (hint: string, icon: string, value: string, max: number, keyboard: 'text' | 'number' | 'name', check: Check, onText: (t: string) => void) => (
-    <CustomTextBox2
-      hint={hint}
-      prefixIcon={icon}
-      value={value}
-      maxLength={max}
-      keyboard={keyboard}
-      borderColor={colourOf(check)}
-      status={check.status}
-      statusMessage={check.message}
-      onChange={onText}
-    />
-  );
-
   return (
     <div className="ovx-bank-form" ref={frame} role="dialog" aria-label={isNew ? 'New bank inspector' : 'Edit bank inspector'}>
       <button type="button" className="ovx-icon-button ovx-bank-form-close" aria-label="Close" onClick={() => close(false)}>
         <IonIcon icon={closeIcon} aria-hidden="true" />
       </button>
-      {box('Inspector Name', personOutline, name, 25, 'name', checks.name, (t) => {
-        setName(t);
-        setChecks((c) => ({ ...c, name: checkOf(validateTextFields(t, 5)) }));
-      })}
-      {box('Mobile#', callOutline, mobile, 11, 'number', checks.mobile, (t) => {
-        setMobile(t);
-        setChecks((c) => ({ ...c, mobile: checkOf(validMobileNumber(t)) }));
-      })}
+      <CheckedField hint="Inspector Name" icon={personOutline} keyboard="name" maxLength={25} palette={palette} {...fields.field('name')} />
+      <CheckedField hint="Mobile#" icon={callOutline} keyboard="number" maxLength={11} palette={palette} {...fields.field('mobile')} />
       <TypeAheadField<ConsoleRow>
         value={bankField}
         onChange={typeBank}
@@ -161,14 +127,8 @@ function BankInspectorForm({ row, banks, context, close }: { row: JsonObject; ba
         maxLength={8}
         icon={homeOutline}
       />
-      {box('Designation', briefcaseOutline, designation, 20, 'text', checks.designation, (t) => {
-        setDesignation(t);
-        setChecks((c) => ({ ...c, designation: checkOf(validateTextFields(t, 5)) }));
-      })}
-      {box('Posting', locationOutline, posting, 20, 'text', checks.posting, (t) => {
-        setPosting(t);
-        setChecks((c) => ({ ...c, posting: checkOf(validateTextFields(t, 5)) }));
-      })}
+      <CheckedField hint="Designation" icon={briefcaseOutline} keyboard="text" maxLength={20} palette={palette} {...fields.field('designation')} />
+      <CheckedField hint="Posting" icon={locationOutline} keyboard="text" maxLength={20} palette={palette} {...fields.field('posting')} />
       <button type="button" role="switch" aria-checked={active} className="ovx-bank-active" onClick={() => setActive((a) => !a)}>
         <span className="ovx-bank-active-mark" aria-hidden="true" />
         Active

@@ -3,10 +3,9 @@ import { arrowForwardCircleOutline, calendarOutline, chatbubbleOutline, checkmar
 
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
-import { ConsoleSession } from '../ConsoleSession';
-import { ConsoleListBody, isRowProcessing, rowText, type ConsoleRow } from '../kit';
-import { DeleteCell, ReportMark, RowSpinner } from './DutyCells';
-import { inspectionsNotAuthorizedText, noInspectionsText } from './RegistersTab';
+import { isRowProcessing, rowText, type ConsoleRow } from '../kit';
+import { DutiesList, RowSpinner } from './DutyCells';
+import { lookupNoItems } from './RegistersTab';
 import type { InspectorsScreen } from './useInspectorsScreen';
 import { dutyRowName, formatServerDate, getDatesSuggestions } from './state';
 
@@ -55,15 +54,7 @@ export function DateWiseTab({ screen }: { screen: InspectorsScreen }) {
                 <span>{formatServerDate(rowText(row, 'paper_date'), 'MMM d yyyy')}</span>
               </div>
             )}
-            noItems={
-              loading ? (
-                <span className="ovx-insp-noitems">
-                  <span className="ovx-spinner ovx-insp-row-spinner" aria-hidden="true" /> Loading data...
-                </span>
-              ) : (
-                'No data found'
-              )
-            }
+            noItems={lookupNoItems(loading, 'Loading data...', 'No data found')}
             hint={loading ? 'Loading Exam Date...' : 'Search by Date'}
             label="Search by Date"
             keyboard="number"
@@ -76,31 +67,16 @@ export function DateWiseTab({ screen }: { screen: InspectorsScreen }) {
           </button>
         )}
       </div>
-      <ConsoleListBody
-        loading={state.isLoading}
-        authorized={ConsoleSession.sessionAuthorized}
-        notAuthorizedText={inspectionsNotAuthorizedText}
-        noDataText={noInspectionsText}
-        rows={state.duties}
-        rowKey={(r) => rowText(r, 'duty_id')}
+      <DutiesList
+        screen={screen}
         testId="date-duties"
-        header={
-          <div className="ovx-insp-row ovx-insp-row-head ovx-insp-cols-5">
-            <span>C#</span>
-            <span>inspector</span>
-            <span>SMS</span>
-            <span>Rep</span>
-            <span>Del</span>
-          </div>
-        }
-        renderRow={(row) => (
-          <div className="ovx-insp-row ovx-insp-cols-5" data-testid="duty-row">
+        heads={['C#', 'inspector', 'SMS', 'Rep', 'Del']}
+        leading={(row) => (
+          <>
             <span>{rowText(row, 'id')}</span>
             <span>{dutyRowName(rowText(row, 'name'))}</span>
             <SmsCell row={row} onMessage={(r) => void screen.messageRow(r)} />
-            <ReportMark row={row} />
-            <DeleteCell row={row} onDelete={(r) => void screen.deleteDutyRow(r)} />
-          </div>
+          </>
         )}
       />
       {state.duties.length > 0 && state.showSendToAll && (

@@ -1,7 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, trashOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 
-import { isRowProcessing, rowText, type ConsoleRow } from '../kit';
+import { ConsoleSession } from '../ConsoleSession';
+import { ConsoleListBody, isRowProcessing, rowText, type ConsoleRow } from '../kit';
+import type { InspectorsScreen } from './useInspectorsScreen';
+
+export const inspectionsNotAuthorizedText = 'You are not authorizied to manage inpections.';
+export const noInspectionsText = 'No Inspection Data found.';
 
 /** The report cell: a check mark on a dark circle for "1", a cross on a red circle for anything else. */
 export function ReportMark({ row }: { row: ConsoleRow }) {
@@ -26,5 +32,45 @@ export function DeleteCell({ row, onDelete }: { row: ConsoleRow; onDelete: (row:
     <button type="button" className="ovx-icon-button ovx-insp-delete" aria-label={`Delete duty ${rowText(row, 'duty_id')}`} onClick={() => onDelete(row)}>
       <IonIcon icon={trashOutline} aria-hidden="true" />
     </button>
+  );
+}
+
+export interface DutiesListProps {
+  screen: InspectorsScreen;
+  testId: string;
+  /** The column heads, the report and delete columns last. */
+  heads: readonly string[];
+  /** A row's cells before its report mark and delete cell. */
+  leading: (row: ConsoleRow) => ReactNode;
+}
+
+/** A tab's duties under their column heads: each row's own cells, then its report mark and delete cell. */
+export function DutiesList({ screen, testId, heads, leading }: DutiesListProps) {
+  const { state } = screen;
+  const cols = `ovx-insp-cols-${heads.length}`;
+  return (
+    <ConsoleListBody
+      loading={state.isLoading}
+      authorized={ConsoleSession.sessionAuthorized}
+      notAuthorizedText={inspectionsNotAuthorizedText}
+      noDataText={noInspectionsText}
+      rows={state.duties}
+      rowKey={(r) => rowText(r, 'duty_id')}
+      testId={testId}
+      header={
+        <div className={`ovx-insp-row ovx-insp-row-head ${cols}`}>
+          {heads.map((h) => (
+            <span key={h}>{h}</span>
+          ))}
+        </div>
+      }
+      renderRow={(row) => (
+        <div className={`ovx-insp-row ${cols}`} data-testid="duty-row">
+          {leading(row)}
+          <ReportMark row={row} />
+          <DeleteCell row={row} onDelete={(r) => void screen.deleteDutyRow(r)} />
+        </div>
+      )}
+    />
   );
 }

@@ -1,18 +1,24 @@
 import { IonIcon } from '@ionic/react';
 import { close, documentTextOutline, homeOutline } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 
 import type { ExamCenter } from '../../../model/Centers';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
-import { ConsoleSession } from '../ConsoleSession';
-import { ConsoleListBody, rowText } from '../kit';
-import { DeleteCell, ReportMark } from './DutyCells';
+import { rowText } from '../kit';
+import { DutiesList } from './DutyCells';
 import type { InspectorsScreen } from './useInspectorsScreen';
 import { centreBarText, dutyRowName, formatServerDate, getSuggestions } from './state';
 
-export const inspectionsNotAuthorizedText = 'You are not authorizied to manage inpections.';
-export const noInspectionsText = 'No Inspection Data found.';
+/** What a tab's type-ahead shows when it offers nothing: a spinner while its list loads, else the empty text. */
+export function lookupNoItems(loading: boolean, loadingText: string, emptyText: string): ReactNode {
+  if (!loading) return emptyText;
+  return (
+    <span className="ovx-insp-noitems">
+      <span className="ovx-spinner ovx-insp-row-spinner" aria-hidden="true" /> {loadingText}
+    </span>
+  );
+}
 
 export interface CentreSearchFieldProps {
   centers: readonly ExamCenter[];
@@ -42,15 +48,7 @@ export function CentreSearchField({ centers, loading, text, onText, onPick }: Ce
           </span>
         </span>
       )}
-      noItems={
-        loading ? (
-          <span className="ovx-insp-noitems">
-            <span className="ovx-spinner ovx-insp-row-spinner" aria-hidden="true" /> Loading centers...
-          </span>
-        ) : (
-          'No center found'
-        )
-      }
+      noItems={lookupNoItems(loading, 'Loading centers...', 'No center found')}
       hint={loading ? 'Loading Exam Centers' : 'Search by Center# OR Name'}
       label="Search by Center# OR Name"
       maxLength={8}
@@ -82,29 +80,15 @@ export function RegistersTab({ screen }: { screen: InspectorsScreen }) {
           </button>
         </div>
       )}
-      <ConsoleListBody
-        loading={state.isLoading}
-        authorized={ConsoleSession.sessionAuthorized}
-        notAuthorizedText={inspectionsNotAuthorizedText}
-        noDataText={noInspectionsText}
-        rows={state.duties}
-        rowKey={(r) => rowText(r, 'duty_id')}
+      <DutiesList
+        screen={screen}
         testId="centre-duties"
-        header={
-          <div className="ovx-insp-row ovx-insp-row-head ovx-insp-cols-4">
-            <span>Date</span>
-            <span>inspector</span>
-            <span>Report</span>
-            <span>Del</span>
-          </div>
-        }
-        renderRow={(row) => (
-          <div className="ovx-insp-row ovx-insp-cols-4" data-testid="duty-row">
+        heads={['Date', 'inspector', 'Report', 'Del']}
+        leading={(row) => (
+          <>
             <span>{formatServerDate(rowText(row, 'duty_date'), 'MMM d')}</span>
             <span>{dutyRowName(rowText(row, 'name'))}</span>
-            <ReportMark row={row} />
-            <DeleteCell row={row} onDelete={(r) => void screen.deleteDutyRow(r)} />
-          </div>
+          </>
         )}
       />
     </div>

@@ -47,6 +47,25 @@ export const dutySearch = {
   inspector: (row: Row, text: string) => rowText(row, 'name').includes(text),
 };
 
+/** A line of the offered rows: its icon before the text. */
+function Suggestion({ icon, children }: { icon: string; children: ReactNode }) {
+  return (
+    <div className="ovx-inspadm-suggestion">
+      <IonIcon icon={icon} aria-hidden="true" />
+      {children}
+    </div>
+  );
+}
+
+const twoLines = (icon: string, main: string, under: string) => (
+  <Suggestion icon={icon}>
+    <div>
+      {main}
+      <small>{under}</small>
+    </div>
+  </Suggestion>
+);
+
 interface Choice {
   key: string;
   hint: string;
@@ -63,15 +82,7 @@ const centreChoice: Choice = {
   hint: 'Search by Center No OR Name',
   maxLength: 12,
   matches: dutySearch.centre,
-  suggestion: (r) => (
-    <div className="ovx-inspadm-suggestion">
-      <IonIcon icon={homeOutline} aria-hidden="true" />
-      <div>
-        {`Center#: [${rowText(r, 'cno')}]`}
-        <small>{rowText(r, 'center_name')}</small>
-      </div>
-    </div>
-  ),
+  suggestion: (r) => twoLines(homeOutline, `Center#: [${rowText(r, 'cno')}]`, rowText(r, 'center_name')),
   chosen: (r) => `[${rowText(r, 'cno')}] ${getInstituteShortName(rowText(r, 'center_name'))}`,
   noSuggestion: 'No Center Found',
   rowKey: (r) => rowText(r, 'center_code'),
@@ -82,12 +93,7 @@ const dateChoice: Choice = {
   hint: 'Search by Date',
   maxLength: 12,
   matches: dutySearch.date,
-  suggestion: (r) => (
-    <div className="ovx-inspadm-suggestion">
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
-      {shortDate(rowText(r, 'paper_date'))}
-    </div>
-  ),
+  suggestion: (r) => <Suggestion icon={calendarOutline}>{shortDate(rowText(r, 'paper_date'))}</Suggestion>,
   chosen: (r) => rowText(r, 'paper_date'),
   noSuggestion: 'Paper Schedule not found.',
   rowKey: (r) => rowText(r, 'paper_date'),
@@ -98,15 +104,7 @@ const inspectorChoice: Choice = {
   hint: 'Search Inspector by Name',
   maxLength: 8,
   matches: dutySearch.inspector,
-  suggestion: (r) => (
-    <div className="ovx-inspadm-suggestion">
-      <IonIcon icon={personOutline} aria-hidden="true" />
-      <div>
-        {rowText(r, 'name')}
-        <small>{rowText(r, 'designation')}</small>
-      </div>
-    </div>
-  ),
+  suggestion: (r) => twoLines(personOutline, rowText(r, 'name'), rowText(r, 'designation')),
   chosen: (r) => rowText(r, 'name'),
   noSuggestion: 'No Inspector Found',
   rowKey: (r) => rowText(r, 'userid'),
@@ -168,6 +166,45 @@ export type DutyOutcome = { added: true; reply: AddDutyReply; date: string; seco
 
 const failedText = 'OVEXA encounters an error while adding exam duty. It may be because of limited access to manage exam inspectors.';
 
+interface ChoiceAreaProps {
+  which: 'first' | 'second';
+  choice: Choice;
+  rows: readonly Row[];
+  text: string;
+  onText: (text: string) => void;
+  /** The row chosen; none while the choice is open. */
+  picked: Row | null;
+  onPick: (row: Row) => void;
+  onClear: () => void;
+  saving: boolean;
+}
+
+/** One choice of the dialog: the type-ahead until a row is chosen, then the chosen row with its clear button. */
+function ChoiceArea({ which, choice, rows, text, onText, picked, onPick, onClear, saving }: ChoiceAreaProps) {
+  if (!picked)
+    return (
+      <TypeAheadField<Row>
+        hint={choice.hint}
+        maxLength={choice.maxLength}
+        value={text}
+        onChange={onText}
+        suggestions={(t) => rows.filter((r) => choice.matches(r, t))}
+        renderItem={choice.suggestion}
+        itemKey={choice.rowKey}
+        noItems={<Suggestion icon={alertCircleOutline}>{choice.noSuggestion}</Suggestion>}
+        onSelected={onPick}
+      />
+    );
+  return (
+    <div className="ovx-inspadm-picked" data-testid={`${which}-choice`}>
+      <span>{choice.chosen(picked)}</span>
+      <button type="button" className="ovx-icon-button" aria-label={`Clear ${which} choice`} disabled={saving} onClick={onClear}>
+        <IonIcon icon={closeIcon} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
 function DutyDialog({ flavour, close }: { flavour: Flavour; close: (o: DutyOutcome) => void }) {
   const [data, setData] = useState<{ first: Row[]; second: Row[] } | 'loading' | 'failed'>('loading');
   const [firstRow, setFirstRow] = useState<Row | null>(null);
@@ -224,48 +261,28 @@ function DutyDialog({ flavour, close }: { flavour: Flavour; close: (o: DutyOutco
     );
   else if (data === 'failed') firstArea = <div role="alert">Something went wrong</div>;
   else if (data.first.length === 0) firstArea = <div>{flavour.emptyText}</div>;
-  else if (!firstChoiceMade || !firstRow)
+  else
     firstArea = (
-      <TypeAheadField<Row>
-        hint={flavour.first.hint}
-        maxLength={flavour.first.maxLength}
-        value={firstText}
-        onChange={setFirstText}
-        suggestions={(t) => data.first.filter((r) => flavour.first.matches(r, t))}
-        renderItem={flavour.first.suggestion}
-        itemKey={flavour.first.rowKey}
-        noItems={
-          <div className="ovx-inspadm-suggestion">
-            <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-            {flavour.first.noSuggestion}
-          </div>
-        }
-        onSelected={(r) => {
+      <ChoiceArea
+        which="first"
+        choice={flavour.first}
+        rows={data.first}
+        text={firstText}
+        onText={setFirstText}
+        picked={firstChoiceMade ? firstRow : null}
+        onPick={(r) => {
           setFirstRow(r);
           setFirstChoiceMade(true);
           setInspectorAreaShown(true);
         }}
+        onClear={() => {
+          setFirstChoiceMade(false);
+          setInspectorAreaShown(false);
+          setSaveShown(false);
+          setFirstText('');
+        }}
+        saving={saving}
       />
-    );
-  else
-    firstArea = (
-      <div className="ovx-inspadm-picked" data-testid="first-choice">
-        <span>{flavour.first.chosen(firstRow)}</span>
-        <button
-          type="button"
-          className="ovx-icon-button"
-          aria-label="Clear first choice"
-          disabled={saving}
-          onClick={() => {
-            setFirstChoiceMade(false);
-            setInspectorAreaShown(false);
-            setSaveShown(false);
-            setFirstText('');
-          }}
-        >
-          <IonIcon icon={closeIcon} aria-hidden="true" />
-        </button>
-      </div>
     );
 
   const secondRows = data !== 'loading' && data !== 'failed' ? data.second : [];
@@ -273,46 +290,27 @@ function DutyDialog({ flavour, close }: { flavour: Flavour; close: (o: DutyOutco
     <div className="ovx-inspadm-dialog" data-testid="duty-dialog">
       <DialogHead title="Inspection Duty" onClose={() => close({ added: false })} />
       {firstArea}
-      {inspectorAreaShown &&
-        (!inspectorChosen || !secondRow ? (
-          <TypeAheadField<Row>
-            hint={flavour.second.hint}
-            maxLength={flavour.second.maxLength}
-            value={secondText}
-            onChange={setSecondText}
-            suggestions={(t) => secondRows.filter((r) => flavour.second.matches(r, t))}
-            renderItem={flavour.second.suggestion}
-            itemKey={flavour.second.rowKey}
-            noItems={
-              <div className="ovx-inspadm-suggestion">
-                <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-                {flavour.second.noSuggestion}
-              </div>
-            }
-            onSelected={(r) => {
-              setSecondRow(r);
-              setInspectorChosen(true);
-              setSaveShown(true);
-            }}
-          />
-        ) : (
-          <div className="ovx-inspadm-picked" data-testid="second-choice">
-            <span>{flavour.second.chosen(secondRow)}</span>
-            <button
-              type="button"
-              className="ovx-icon-button"
-              aria-label="Clear second choice"
-              disabled={saving}
-              onClick={() => {
-                setInspectorChosen(false);
-                setSaveShown(false);
-                setSecondText('');
-              }}
-            >
-              <IonIcon icon={closeIcon} aria-hidden="true" />
-            </button>
-          </div>
-        ))}
+      {inspectorAreaShown && (
+        <ChoiceArea
+          which="second"
+          choice={flavour.second}
+          rows={secondRows}
+          text={secondText}
+          onText={setSecondText}
+          picked={inspectorChosen ? secondRow : null}
+          onPick={(r) => {
+            setSecondRow(r);
+            setInspectorChosen(true);
+            setSaveShown(true);
+          }}
+          onClear={() => {
+            setInspectorChosen(false);
+            setSaveShown(false);
+            setSecondText('');
+          }}
+          saving={saving}
+        />
+      )}
       {saveShown && (
         <div style={{ width: '70%', alignSelf: 'center' }}>
           <SubmitButton label="Save" busy={saving} onTap={() => void save()}>

@@ -4,18 +4,16 @@
  * and for a new inspector sends the appointment message when the console
  * is set to do so.
  */
-import { IonIcon } from '@ionic/react';
-import { briefcaseOutline, callOutline, locationOutline, personOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
+import { briefcaseOutline, callOutline, locationOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { DialogHead, SubmitButton } from '../../../dialogs/account_dialogs';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { getCommunicationMean, getmessageSendAutoStatus } from '../../../utils/sharedPref';
-import { CustomTextBox2, type FieldStatus } from '../../../widgets/CustomTextBox2';
-import { rowText, showConsoleFailure } from '../kit';
+import { ActiveToggle, CheckedField, fieldPalettes, fromRow, rowText, showConsoleFailure, useCheckedForm } from '../kit';
 import { AddInspector, sendSMS, SMSType, updateInspector, type InspectorRow } from '../MasterPHPCalls';
-import { validateTextFields, validMobileNumber } from '../MasterPHPCalls_validators';
+import { inspectorFieldRules } from '../MasterPHPCalls_validators';
 import type { ManageInspectorsState } from './inspectors_state';
 import { sendAppointmentByWhatsApp } from './messaging';
 import './inspectors_admin.css';
@@ -28,39 +26,23 @@ const texts = {
   duplicate: 'An inspector with specified CNIC or mobile# already exist.',
 } as const;
 
-interface Check {
-  status: FieldStatus;
-  message: string;
-}
-
-const checked = (message: string | null): Check => (message === null ? { status: 1, message: '' } : { status: 2, message });
-const colourOf = (c: Check) => (c.status === 2 ? '#d32f2f' : c.status === 1 ? 'green' : '#37474f');
+const palette = fieldPalettes.slate;
 
 function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow; screen: ManageInspectorsState | null; close: (saved: boolean) => void }) {
   const isNew = rowText(inspector, 'userid') === '0';
-  const [name, setName] = useState(isNew ? '' : rowText(inspector, 'name'));
-  const [mobile, setMobile] = useState(isNew ? '' : rowText(inspector, 'mobile'));
-  const [designation, setDesignation] = useState(isNew ? '' : rowText(inspector, 'designation'));
-  const [posting, setPosting] = useState(isNew ? '' : rowText(inspector, 'posting'));
+  const form = useCheckedForm(inspectorFieldRules, fromRow(isNew ? null : inspector));
+  const { name, mobile, designation, posting } = form.values;
   // Never shown: the row's login for an edit; a new inspector is sent no CNIC.
   const fifth = isNew ? '' : rowText(inspector, 'username');
   const [active, setActive] = useState(isNew ? true : rowText(inspector, 'active') === '1');
-  const [nameCheck, setNameCheck] = useState<Check>({ status: 0, message: '' });
-  const [mobileCheck, setMobileCheck] = useState<Check>({ status: 0, message: '' });
-  const [designationCheck, setDesignationCheck] = useState<Check>({ status: 0, message: '' });
-  const [postingCheck, setPostingCheck] = useState<Check>({ status: 0, message: '' });
   const [isSaving, setSaving] = useState(false);
 
   const save = async () => {
-    const n = checked(validateTextFields(name, 5));
-    const m = checked(validMobileNumber(mobile));
-    setNameCheck(n);
-    setMobileCheck(m);
-    if (n.status === 2 || m.status === 2) return;
+    if (!form.verify('name', 'mobile')) return;
     setSaving(true);
     try {
-      const form = { sname: name.trim(), mobileNumber: mobile.trim(), designation: designation.trim(), posting: posting.trim(), active: active ? 1 : 0 };
-      const code = isNew ? await AddInspector({ ...form, CNICNumber: fifth }) : await updateInspector(rowText(inspector, 'userid'), form);
+      const body = { sname: name.trim(), mobileNumber: mobile.trim(), designation: designation.trim(), posting: posting.trim(), active: active ? 1 : 0 };
+      const code = isNew ? await AddInspector({ ...body, CNICNumber: fifth }) : await updateInspector(rowText(inspector, 'userid'), body);
       if (code === 1) {
         if (screen && screen.selectedIndex === 0) screen.setSearchText(name);
         const mean = await getCommunicationMean();
@@ -97,66 +79,11 @@ function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow
           Changing mobile# will not affect username.
         </div>
       )}
-      <CustomTextBox2
-        hint="Inspector Name"
-        keyboard="text"
-        maxLength={25}
-        prefixIcon={personOutline}
-        value={name}
-        status={nameCheck.status}
-        statusMessage={nameCheck.message}
-        borderColor={colourOf(nameCheck)}
-        onChange={(t) => {
-          setName(t);
-          setNameCheck(checked(validateTextFields(t, 5)));
-        }}
-      />
-      <CustomTextBox2
-        hint="Mobile#"
-        keyboard="number"
-        maxLength={11}
-        prefixIcon={callOutline}
-        value={mobile}
-        status={mobileCheck.status}
-        statusMessage={mobileCheck.message}
-        borderColor={colourOf(mobileCheck)}
-        onChange={(t) => {
-          setMobile(t);
-          setMobileCheck(checked(validMobileNumber(t)));
-        }}
-      />
-      <CustomTextBox2
-        hint="Designation"
-        keyboard="text"
-        maxLength={20}
-        prefixIcon={briefcaseOutline}
-        value={designation}
-        status={designationCheck.status}
-        statusMessage={designationCheck.message}
-        borderColor={colourOf(designationCheck)}
-        onChange={(t) => {
-          setDesignation(t);
-          setDesignationCheck(checked(validateTextFields(t, 5)));
-        }}
-      />
-      <CustomTextBox2
-        hint="Posting"
-        keyboard="text"
-        maxLength={20}
-        prefixIcon={locationOutline}
-        value={posting}
-        status={postingCheck.status}
-        statusMessage={postingCheck.message}
-        borderColor={colourOf(designationCheck)}
-        onChange={(t) => {
-          setPosting(t);
-          setPostingCheck(checked(validateTextFields(t, 5)));
-        }}
-      />
-      <button type="button" className="ovx-inspadm-toggle" aria-pressed={active} onClick={() => setActive((a) => !a)}>
-        <IonIcon icon={active ? radioButtonOn : radioButtonOff} aria-hidden="true" />
-        Active
-      </button>
+      <CheckedField hint="Inspector Name" icon={personOutline} keyboard="text" maxLength={25} palette={palette} {...form.field('name')} />
+      <CheckedField hint="Mobile#" icon={callOutline} keyboard="number" maxLength={11} palette={palette} {...form.field('mobile')} />
+      <CheckedField hint="Designation" icon={briefcaseOutline} keyboard="text" maxLength={20} palette={palette} {...form.field('designation')} />
+      <CheckedField hint="Posting" icon={locationOutline} keyboard="text" maxLength={20} palette={palette} {...form.field('posting')} />
+      <ActiveToggle on={active} onTap={() => setActive((a) => !a)} />
       <SubmitButton label="Save" busy={isSaving} onTap={() => void save()}>
         Save
       </SubmitButton>

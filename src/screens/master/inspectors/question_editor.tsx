@@ -2,14 +2,12 @@
  * The editor of one inspection question: its answer type, text and active
  * flag; adds a new question ("0" as `question_id`) or updates one.
  */
-import { IonIcon } from '@ionic/react';
-import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { DialogHead, SubmitButton } from '../../../dialogs/account_dialogs';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
-import { rowText, showConsoleFailure } from '../kit';
+import { ActiveToggle, rowText, showConsoleFailure } from '../kit';
 import { saveQuestions, updateQuestions, type QuestionRow } from '../MasterPHPCalls';
 import './inspectors_admin.css';
 
@@ -105,10 +103,7 @@ function QuestionEditor({ question, close }: { question: QuestionRow; close: (ch
           {error}
         </div>
       )}
-      <button type="button" className="ovx-inspadm-toggle" aria-pressed={active} onClick={() => setActive((a) => !a)}>
-        <IonIcon icon={active ? radioButtonOn : radioButtonOff} aria-hidden="true" />
-        Active
-      </button>
+      <ActiveToggle on={active} onTap={() => setActive((a) => !a)} />
       <SubmitButton label="Save" busy={isSaving} onTap={() => void save()}>
         Save
       </SubmitButton>

@@ -4,6 +4,7 @@ import { createOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 
 import { now } from '../../../platform/clock';
+import { openDatePicker } from '../../../widgets/datePicker';
 import './kit.css';
 
 /** The dates the band's picker offers. */
@@ -57,17 +58,7 @@ export interface ConsoleDateBandProps {
  */
 export function ConsoleDateBand({ date, onDateChange, applyDate, onApplyDateChange, disabled = false }: ConsoleDateBandProps) {
   const picker = useRef<HTMLInputElement>(null);
-  const openPicker = () => {
-    const input = picker.current;
-    if (!input) return;
-    input.value = todayIso();
-    try {
-      input.showPicker();
-    } catch {
-      input.focus();
-      input.click();
-    }
-  };
+  const openPicker = () => openDatePicker(picker.current, todayIso());
   return (
     <div className="ovx-console-dateband" data-testid="console-dateband">
       <button type="button" className="ovx-console-dateband-date" onClick={openPicker} disabled={disabled} aria-label={`Date ${bandDateText(date)}, change`}>

@@ -1,4 +1,4 @@
-/* The console screens' shared kit: list body, date band, row flags, request guard, no-data tile. */
+/* The console screens' shared kit: list body, date band, row flags, request guard, no-data tile, checked form fields. */
 export { ConsoleListBody, type ConsoleListBodyProps } from './ConsoleListBody';
 export { ConsoleDateBand, bandDateText, dateFilterFields, firstPickerDate, lastPickerDate, readIsoDate, todayIso, type ConsoleDateBandProps } from './ConsoleDateBand';
 export { ConsoleNodataTile, nodataTile } from './NodataTile';
@@ -6,3 +6,6 @@ export { RowStateFlags, hasRowWhere, isRowDeleted, isRowProcessing, patchRowWher
 export { guardConsoleRequest, showConsoleFailure, type Guarded } from './guard';
 export { ConsoleSearchHeader, type ConsoleSearchHeaderProps } from './ConsoleSearchHeader';
 export { ConsoleAddButton, ConsoleBottomBar } from './ConsoleAddBar';
+export { CheckedField, checkColour, fieldCheck, fromRow, fieldPalettes, noCheck, useCheckedForm, type CheckedFieldProps, type CheckedForm, type FieldCheck, type FieldPalette, type TextRule } from './CheckedField';
+export { ActiveToggle } from './ActiveToggle';
+export { ConsoleKindBar, type ConsoleKind } from './ConsoleKindBar';

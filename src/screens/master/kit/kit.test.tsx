@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../../dialogs/testing';
 import { HttpError } from '../../../platform/http';
 import { installTestPlatform } from '../../../testing/platform';
+import { callOutline, personOutline } from 'ionicons/icons';
+
+import { CheckedField, fieldPalettes, useCheckedForm, type FieldPalette } from './CheckedField';
 import { ConsoleDateBand, bandDateText, dateFilterFields, readIsoDate } from './ConsoleDateBand';
 import { ConsoleListBody } from './ConsoleListBody';
 import { guardConsoleRequest } from './guard';
@@ -164,5 +167,82 @@ describe('ConsoleDateBand', () => {
     input.value = '2020-01-01';
     fireEvent.click(screen.getByRole('button', { name: /Date Dec 26, 2026/ }));
     expect(input.value).toBe('2027-02-03');
+  });
+});
+
+describe('checked form fields', () => {
+  const rules = {
+    name: (t: string) => (t.length < 3 ? 'too short' : null),
+    mobile: (t: string) => (/^\d{4}$/.test(t) ? null : 'four digits'),
+  };
+  let saves: boolean[] = [];
+
+  function Form({ palette, found }: { palette?: FieldPalette; found?: { name?: string | null; mobile?: string | null } }) {
+    const form = useCheckedForm(rules, () => ({ name: 'Al', mobile: '' }));
+    return (
+      <>
+        <CheckedField hint="Name" icon={personOutline} keyboard="text" maxLength={5} palette={palette} {...form.field('name')} />
+        <CheckedField hint="Mobile" icon={callOutline} keyboard="number" maxLength={4} palette={palette} {...form.field('mobile')} />
+        <button type="button" onClick={() => saves.push(found ? form.report(found) : form.verify('name'))}>
+          Save
+        </button>
+      </>
+    );
+  }
+  const border = (hint: string) => (screen.getByLabelText(hint).parentElement as HTMLElement).style.borderColor;
+  const badges = (hint: string) => screen.getByLabelText(hint).parentElement as HTMLElement;
+
+  beforeEach(() => {
+    saves = [];
+  });
+
+  it('checks a field as typed: the green mark, or the red one carrying the message; the length is capped', () => {
+    render(<Form />);
+    expect(within(badges('Name')).queryByTestId('status-ok')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Alia Khan' } });
+    expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Alia ');
+    expect(within(badges('Name')).getByTestId('status-ok')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Mobile'), { target: { value: '12' } });
+    expect(within(badges('Mobile')).getByRole('button', { name: 'four digits' })).toBeInTheDocument();
+    expect(within(badges('Name')).getByTestId('status-ok')).toBeInTheDocument();
+  });
+
+  it('Save checks only the fields it names and answers whether all passed', () => {
+    render(<Form />);
+    fireEvent.click(screen.getByText('Save'));
+    expect(saves).toEqual([false]);
+    expect(within(badges('Name')).getByRole('button', { name: 'too short' })).toBeInTheDocument();
+    expect(within(badges('Mobile')).queryByTestId('status-error')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Alia' } });
+    fireEvent.click(screen.getByText('Save'));
+    expect(saves).toEqual([false, true]);
+  });
+
+  it('shows checks found elsewhere, leaving the fields it is not told of', () => {
+    render(<Form found={{ name: null, mobile: 'taken' }} />);
+    fireEvent.click(screen.getByText('Save'));
+    expect(saves).toEqual([false]);
+    expect(within(badges('Name')).getByTestId('status-ok')).toBeInTheDocument();
+    expect(within(badges('Mobile')).getByRole('button', { name: 'taken' })).toBeInTheDocument();
+    cleanup();
+    saves = [];
+    render(<Form found={{ name: null }} />);
+    fireEvent.click(screen.getByText('Save'));
+    expect(saves).toEqual([true]);
+    expect(within(badges('Mobile')).queryByTestId('status-ok')).toBeNull();
+  });
+
+  it.each([
+    ['console', fieldPalettes.console, ['rgb(0, 100, 49)', 'green', 'rgb(211, 47, 47)']],
+    ['slate', fieldPalettes.slate, ['rgb(55, 71, 79)', 'green', 'rgb(211, 47, 47)']],
+    ['plain', fieldPalettes.plain, ['rgb(0, 100, 49)', 'green', 'red']],
+    ['default', undefined, ['rgb(0, 100, 49)', 'green', 'rgb(211, 47, 47)']],
+  ] as const)('the %s border: unchecked, accepted, refused', (_name, palette, [unchecked, accepted, refused]) => {
+    render(<Form palette={palette} />);
+    expect(border('Name')).toBe(unchecked);
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Alia' } });
+    expect(border('Name')).toBe(accepted);
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'A' } });
+    expect(border('Name')).toBe(refused);
   });
 });

@@ -13,8 +13,6 @@ import {
   homeOutline,
   mailOutline,
   personOutline,
-  radioButtonOff,
-  radioButtonOn,
   schoolOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -24,24 +22,13 @@ import { showRolesDialog } from '../../../dialogs/dialogs';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { validateIBAN } from '../../../utils/commonfunctions/validators';
-import { darkColor } from '../../../utils/constants';
 import { CustomContainer } from '../../../widgets/CustomContainer';
-import { CustomTextBox2, type FieldStatus } from '../../../widgets/CustomTextBox2';
-import { rowText, showConsoleFailure } from '../kit';
+import { ActiveToggle, CheckedField, fromRow, rowText, showConsoleFailure, useCheckedForm, type TextRule } from '../kit';
 import { addStaff, Promote, ResetPassword, updateStaff_master, updateStaffPostingDesignation, type StaffForm } from '../MasterPHPCalls_staff';
 import { validMobileNumber } from '../MasterPHPCalls_validators';
 import { promoteTexts, resetTexts, roleTileLabel, staffSaveOutcome, staffTexts, valiateCenterNumber, validate_CNIC, validateTextFields, type StaffRow } from './staff_logic';
 import type { PostingResult } from './staff_state';
 import './staff.css';
-
-interface Check {
-  status: FieldStatus;
-  message: string;
-}
-
-const none: Check = { status: 0, message: '' };
-const checked = (message: string | null): Check => (message === null ? { status: 1, message: '' } : { status: 2, message });
-const colourOf = (c: Check) => (c.status === 2 ? '#d32f2f' : c.status === 1 ? 'green' : darkColor);
 
 interface FieldDef {
   key: string;
@@ -49,7 +36,7 @@ interface FieldDef {
   icon: string;
   keyboard: 'text' | 'number';
   max: number;
-  check: (t: string) => string | null;
+  check: TextRule;
 }
 
 const formFields: readonly FieldDef[] = [
@@ -60,6 +47,10 @@ const formFields: readonly FieldDef[] = [
   { key: 'designation', hint: 'Designation', icon: businessOutline, keyboard: 'text', max: 20, check: (t) => validateTextFields(t, 2) },
   { key: 'posting', hint: 'Posting', icon: schoolOutline, keyboard: 'text', max: 20, check: (t) => validateTextFields(t, 5) },
 ];
+
+const formKeys = formFields.map((f) => f.key);
+/** The form's rules: its fields' and the bank account's (whose refusal is shown but does not stop a save). */
+const staffRules: Record<string, TextRule> = { ...Object.fromEntries(formFields.map((f) => [f.key, f.check])), ac_no: (t) => validateIBAN(t.trim()) };
 
 /** The staff form's values for a new member ({staff_id: "0"}) or a row. */
 export function staffFormStart(row: StaffRow) {
@@ -95,10 +86,8 @@ export function staffFormBody(role: number, values: Record<string, string>, ac_n
 function StaffFormDialog({ row, onSaved, close }: { row: StaffRow; onSaved: (centre: string) => void; close: (saved: boolean) => void }) {
   const first = useRef(staffFormStart(row)).current;
   const [role, setRole] = useState(first.role);
-  const [values, setValues] = useState(first.values);
-  const [checks, setChecks] = useState<Record<string, Check>>({});
-  const [acNo, setAcNo] = useState(first.ac_no);
-  const [acCheck, setAcCheck] = useState<Check>(none);
+  const form = useCheckedForm(staffRules, () => ({ ...first.values, ac_no: first.ac_no }));
+  const { values } = form;
   const [active, setActive] = useState(first.active);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
@@ -106,18 +95,14 @@ function StaffFormDialog({ row, onSaved, close }: { row: StaffRow; onSaved: (cen
 
   const save = async () => {
     if (busy.current) return;
-    if (role === 0) {
-      setChecks((c) => ({ ...c }));
-      return;
-    }
-    const next = Object.fromEntries(formFields.map((f) => [f.key, checked(f.check(values[f.key]))]));
-    setChecks(next);
-    setAcCheck(checked(validateIBAN(acNo.trim())));
-    if (Object.values(next).some((c) => c.status === 2)) return;
+    if (role === 0) return;
+    const accepted = form.verify(...formKeys);
+    form.verify('ac_no');
+    if (!accepted) return;
     busy.current = true;
     setSaving(true);
     try {
-      const body = staffFormBody(role, values, acNo, active);
+      const body = staffFormBody(role, values, values.ac_no, active);
       const code = first.isNew ? await addStaff(body) : await updateStaff_master(rowText(row, 'staff_id'), first.appUserID, body);
       const outcome = staffSaveOutcome(code, first.isNew, values.center_no);
       if (outcome.saved) {
@@ -159,44 +144,11 @@ function StaffFormDialog({ row, onSaved, close }: { row: StaffRow; onSaved: (cen
           </>
         )}
       </button>
-      {formFields.map((f) => {
-        const c = checks[f.key] ?? none;
-        return (
-          <CustomTextBox2
-            key={f.key}
-            hint={f.hint}
-            keyboard={f.keyboard}
-            maxLength={f.max}
-            prefixIcon={f.icon}
-            value={values[f.key]}
-            status={c.status}
-            statusMessage={c.message}
-            borderColor={colourOf(c)}
-            onChange={(t) => {
-              setValues((v) => ({ ...v, [f.key]: t }));
-              setChecks((cs) => ({ ...cs, [f.key]: checked(f.check(t)) }));
-            }}
-          />
-        );
-      })}
-      <CustomTextBox2
-        hint="Bank Account# (0 if not availble)"
-        keyboard="text"
-        maxLength={24}
-        prefixIcon={homeOutline}
-        value={acNo}
-        status={acCheck.status}
-        statusMessage={acCheck.message}
-        borderColor={colourOf(acCheck)}
-        onChange={(t) => {
-          setAcNo(t);
-          setAcCheck(checked(validateIBAN(t.trim())));
-        }}
-      />
-      <button type="button" className="ovx-staff-toggle" aria-pressed={active} onClick={() => setActive((a) => !a)}>
-        <IonIcon icon={active ? radioButtonOn : radioButtonOff} aria-hidden="true" />
-        Active
-      </button>
+      {formFields.map((f) => (
+        <CheckedField key={f.key} hint={f.hint} icon={f.icon} keyboard={f.keyboard} maxLength={f.max} {...form.field(f.key)} />
+      ))}
+      <CheckedField hint="Bank Account# (0 if not availble)" icon={homeOutline} keyboard="text" maxLength={24} {...form.field('ac_no')} />
+      <ActiveToggle on={active} onTap={() => setActive((a) => !a)} />
       <SubmitButton label={saving ? 'Saving...' : 'Save'} busy={saving} onTap={() => void save()}>
         Save
       </SubmitButton>
@@ -229,23 +181,18 @@ export function addEditStaff(row: StaffRow, onSaved: (centre: string) => void): 
 }
 
 const postingError = staffTexts.editError;
+const postingRules = { designation: (t: string) => validateTextFields(t, 2), posting: (t: string) => validateTextFields(t, 5) };
 
 function PostingDialog({ row, close }: { row: StaffRow; close: (r: PostingResult) => void }) {
   const isNew = rowText(row, 'staff_id') === '0';
-  const [designation, setDesignation] = useState(isNew ? '' : rowText(row, 'designation'));
-  const [posting, setPosting] = useState(isNew ? '' : rowText(row, 'posting'));
-  const [dCheck, setDCheck] = useState<Check>(none);
-  const [pCheck, setPCheck] = useState<Check>(none);
+  const form = useCheckedForm(postingRules, fromRow(isNew ? null : row));
+  const { designation, posting } = form.values;
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
   const save = async () => {
     if (busy.current) return;
-    const d = checked(validateTextFields(designation, 2));
-    const p = checked(validateTextFields(posting, 5));
-    setDCheck(d);
-    setPCheck(p);
-    if (d.status === 2 || p.status === 2) return;
+    if (!form.verify('designation', 'posting')) return;
     busy.current = true;
     setSaving(true);
     try {
@@ -267,34 +214,8 @@ function PostingDialog({ row, close }: { row: StaffRow; close: (r: PostingResult
     <div className="ovx-staff-dialog" data-testid="posting-dialog">
       <DialogHead title="" onClose={() => close({ isDone: false, designation: '', posting: '' })} />
       <p className="ovx-staff-ask">{'You need to provide designation/posting for ' + rowText(row, 's_name') + '.'}</p>
-      <CustomTextBox2
-        hint="Designation"
-        keyboard="text"
-        maxLength={20}
-        prefixIcon={businessOutline}
-        value={designation}
-        status={dCheck.status}
-        statusMessage={dCheck.message}
-        borderColor={colourOf(dCheck)}
-        onChange={(t) => {
-          setDesignation(t);
-          setDCheck(checked(validateTextFields(t, 2)));
-        }}
-      />
-      <CustomTextBox2
-        hint="Posting"
-        keyboard="text"
-        maxLength={20}
-        prefixIcon={schoolOutline}
-        value={posting}
-        status={pCheck.status}
-        statusMessage={pCheck.message}
-        borderColor={colourOf(pCheck)}
-        onChange={(t) => {
-          setPosting(t);
-          setPCheck(checked(validateTextFields(t, 5)));
-        }}
-      />
+      <CheckedField hint="Designation" icon={businessOutline} keyboard="text" maxLength={20} {...form.field('designation')} />
+      <CheckedField hint="Posting" icon={schoolOutline} keyboard="text" maxLength={20} {...form.field('posting')} />
       <SubmitButton label={saving ? 'Saving...' : 'Save'} busy={saving} onTap={() => void save()}>
         Save
       </SubmitButton>

@@ -5,7 +5,7 @@
  * opening, after a save and after a filter change.
  */
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import { alertCircleOutline, checkmarkDone, closeCircle, hourglass, people, person, personRemove, radioButtonOff, radioButtonOn } from 'ionicons/icons';
+import { alertCircleOutline, checkmarkDone, closeCircle, hourglass, people, personRemove, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
@@ -19,6 +19,7 @@ import { valueText } from '../../../store/practical_rows';
 import { failureText } from '../../../utils/failure';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
+import { NoStudentFound, StudentSuggestion } from '../../../widgets/StudentSuggestion';
 import { filters, getStudentData, LatestLoad, pickStudent, suggestionsFor, type Filter } from './manual_practical_logic';
 import '../practical.css';
 
@@ -110,20 +111,9 @@ export function ManualPracticalScreen({ subjectCode }: { subjectCode: string }) 
                 keyboard="number"
                 itemKey={(s, i) => `${valueText(s.roll_no)}-${i}`}
                 renderItem={(s) => (
-                  <div className="ovx-pe-suggestion">
-                    <IonIcon icon={person} aria-hidden="true" />
-                    <div>
-                      <div className="ovx-pe-student-roll">{valueText(s.roll_no)}</div>
-                      <div className="ovx-pe-student-father">{valueText(s.st_name)}</div>
-                    </div>
-                  </div>
+                  <StudentSuggestion className="ovx-pe-suggestion" main={valueText(s.roll_no)} mainClass="ovx-pe-student-roll" under={valueText(s.st_name)} underClass="ovx-pe-student-father" />
                 )}
-                noItems={
-                  <div className="ovx-pe-suggestion">
-                    <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ color: '#d32f2f' }} />
-                    <span>No Student Found</span>
-                  </div>
-                }
+                noItems={<NoStudentFound className="ovx-pe-suggestion" />}
                 onSelected={(s) => void pick(valueText(s.roll_no))}
               />
             ) : (

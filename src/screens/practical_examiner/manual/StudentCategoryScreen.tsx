@@ -3,7 +3,7 @@
  * count, and a card per student with the icon of his marking state.
  */
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { alertCircleOutline, checkmarkCircle, ellipseOutline, hourglass, people, person, personRemove, search, timeOutline } from 'ionicons/icons';
+import { checkmarkCircle, ellipseOutline, hourglass, people, personRemove, search, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
@@ -13,6 +13,7 @@ import { categoryList, StudentCategory } from '../../../store/practical_lists';
 import { valueText } from '../../../store/practical_rows';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
+import { NoStudentFound, StudentSuggestion } from '../../../widgets/StudentSuggestion';
 import '../practical.css';
 
 /** The title of a category code. */
@@ -82,21 +83,11 @@ export function StudentCategoryScreen({ subjectCode, category }: { subjectCode: 
               icon={search}
               itemKey={(s, i) => `${valueText(s.roll_no)}-${i}`}
               renderItem={(s) => (
-                <div className="ovx-pe-suggestion">
-                  <IonIcon icon={person} aria-hidden="true" />
-                  <div>
-                    <div className="ovx-pe-student-roll">{valueText(s.roll_no)}</div>
-                    <div className="ovx-pe-student-father">{valueText(s.st_name)}</div>
-                  </div>
+                <StudentSuggestion className="ovx-pe-suggestion" main={valueText(s.roll_no)} mainClass="ovx-pe-student-roll" under={valueText(s.st_name)} underClass="ovx-pe-student-father">
                   <StatusIcon s={s} />
-                </div>
+                </StudentSuggestion>
               )}
-              noItems={
-                <div className="ovx-pe-suggestion">
-                  <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ color: '#d32f2f' }} />
-                  <span>No Student Found</span>
-                </div>
-              }
+              noItems={<NoStudentFound className="ovx-pe-suggestion" />}
               onSelected={() => undefined}
             />
           ) : (

@@ -8,11 +8,10 @@ import type { User } from '../../../model/User';
 import type { DbConnection } from '../../../platform/db';
 import * as database from '../../../store/practical';
 import { valueText } from '../../../store/practical_rows';
-import { choosePaper } from '../../../dialogs/pract_dialogs/papers_dialog';
 import { holdDocument, type Pusher } from '../../master/pdf_documents';
 import { failureText } from '../../../utils/failure';
-import { noStudent, urduNotice } from '../practical_home_actions';
-import { NO_PRACTICAL, urdu } from '../practical_texts';
+import { choosePracticalPaper, urduNotice } from '../practical_home_actions';
+import { urdu } from '../practical_texts';
 
 /** The last character of the examiner's number, as file names and titles print it. */
 export const peDigit = (user: User): string => String(user.pe_id).slice(-1);
@@ -46,16 +45,7 @@ export async function practicalGroupsTile(db: DbConnection, user: User, open: Op
  */
 export async function awardListTile(db: DbConnection, user: User, open: OpenPdf): Promise<void> {
   await database.setupMarksTableIfRequired(db);
-  if (!(await database.practicalStudentsExist(db))) {
-    void noStudent();
-    return;
-  }
-  const papers = await database.getAllPracticalPapers(db);
-  if (papers.length === 0) {
-    void urduNotice(NO_PRACTICAL, urdu.noSubjectAvailable);
-    return;
-  }
-  const paper = await choosePaper(papers);
+  const paper = await choosePracticalPaper(db, 'begun', urdu.noSubjectAvailable);
   if (!paper) return;
   await database.setupMarksTableIfRequired(db);
   if (!(await database.isMarksSubmitted(db, valueText(paper.subject_code)))) {

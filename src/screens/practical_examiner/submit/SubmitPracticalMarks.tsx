@@ -4,7 +4,7 @@
  * lost (practical_submission.ts).
  */
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import { alertCircleOutline, close as closeIcon, person, trash } from 'ionicons/icons';
+import { close as closeIcon, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 
@@ -21,6 +21,7 @@ import { valueText } from '../../../store/practical_rows';
 import { failureText } from '../../../utils/failure';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
+import { NoStudentFound, StudentSuggestion } from '../../../widgets/StudentSuggestion';
 import { submitSubjectMarks, UNABLE_TO_SUBMIT } from './practical_submission';
 import '../practical.css';
 
@@ -240,20 +241,9 @@ export function SubmitPracticalMarks() {
               maxLength={8}
               itemKey={(r) => valueText(r.id)}
               renderItem={(r) => (
-                <div className="ovx-pe-suggestion">
-                  <IonIcon icon={person} aria-hidden="true" />
-                  <div>
-                    <div className="ovx-pe-student-roll">{valueText(r.roll_no)}</div>
-                    <div className="ovx-pe-student-father">{attendanceText(r)}</div>
-                  </div>
-                </div>
+                <StudentSuggestion className="ovx-pe-suggestion" main={valueText(r.roll_no)} mainClass="ovx-pe-student-roll" under={attendanceText(r)} underClass="ovx-pe-student-father" />
               )}
-              noItems={
-                <div className="ovx-pe-suggestion">
-                  <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ color: '#d32f2f' }} />
-                  <span>No Student Found</span>
-                </div>
-              }
+              noItems={<NoStudentFound className="ovx-pe-suggestion" />}
               onSelected={(r) => void showStudentAttendanceCard(r, () => remove(r)).then(() => setRows((l) => l.slice()))}
             />
           )}

@@ -17,7 +17,7 @@ import { convertPaperTime } from '../../../utils/constants';
 import { failureText } from '../../../utils/failure';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { today } from '../student/attendance_queries';
-import { CandidatePicture } from '../lists/CandidatePicture';
+import { CandidateCardFace } from '../lists/CandidatePicture';
 import { DateRow } from '../lists/DateRow';
 import { SessionPage, useDocumentsDir } from '../lists/SessionPage';
 import '../lists/lists.css';
@@ -154,17 +154,7 @@ function StudentsDialog({ students, documentsDir, close }: { students: readonly 
       <ul>
         {students.map((c, i) => (
           <li className="ovx-card" key={`${c.rollNo}-${i}`} data-testid="students-dialog-card">
-            <div className="ovx-card-head">
-              <span>Student#{i + 1}</span>
-              <span>Roll# {c.rollNo}</span>
-            </div>
-            <div className="ovx-card-body">
-              <CandidatePicture className="ovx-thumb" documentsDir={documentsDir} classid={c.classid} examCode={c.examCode} picture={c.picture} />
-              <div>
-                <div className="ovx-card-name">{c.stName}</div>
-                <div className="ovx-card-sub">{c.fName}</div>
-              </div>
-            </div>
+            <CandidateCardFace index={i} candidate={c} documentsDir={documentsDir} />
           </li>
         ))}
       </ul>

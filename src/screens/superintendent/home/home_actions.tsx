@@ -151,8 +151,8 @@ export async function openAbsentEntry(user: User, context: ViewContext): Promise
   if (ready === 'ready') context.push(routes.absentEntry, 'forward', 'push');
 }
 
-/** "View Students": the student list of the user's type, when the candidate list is present. */
-export async function openStudentList(user: User, context: ViewContext): Promise<void> {
+/** Opens the screen at `route` when the candidate list is present ("No Student" when it is not). */
+async function openWithCandidates(user: User, context: ViewContext, route: string): Promise<void> {
   const path = await homeDatabasePath(user);
   const present = await quietly(() => candidateListPresent(path), null);
   if (present === null) return;
@@ -160,19 +160,17 @@ export async function openStudentList(user: User, context: ViewContext): Promise
     void noStudent();
     return;
   }
-  context.push(routes.studentList, 'forward', 'push');
+  context.push(route, 'forward', 'push');
+}
+
+/** "View Students": the student list of the user's type, when the candidate list is present. */
+export function openStudentList(user: User, context: ViewContext): Promise<void> {
+  return openWithCandidates(user, context, routes.studentList);
 }
 
 /** "Date Sheet", and the double tap on the student figure (`loadDatesheet` with mode 1). */
-export async function loadDatesheet(user: User, context: ViewContext): Promise<void> {
-  const path = await homeDatabasePath(user);
-  const present = await quietly(() => candidateListPresent(path), null);
-  if (present === null) return;
-  if (!present) {
-    void noStudent();
-    return;
-  }
-  context.push(routes.dateSheet, 'forward', 'push');
+export function loadDatesheet(user: User, context: ViewContext): Promise<void> {
+  return openWithCandidates(user, context, routes.dateSheet);
 }
 
 /** "Re-Upload Images": only with a connection. */

@@ -34,7 +34,7 @@ import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { Utility } from '../../../utility';
 import { setMenuEnabled } from '../../../utils/appState';
-import { AnimatedGlowingButton } from '../../../widgets/AnimatedGlowingButton';
+import { ScanBar } from '../../../widgets/ScanBar';
 import { SubMenuOption } from '../../../widgets/SubMenuOption';
 import { Tappable } from '../../../widgets/Tappable';
 import { useStartupPermissions } from '../../placeholders/startup_permissions';
@@ -360,25 +360,12 @@ export function SuperintendentHomePage() {
         <div className="ovx-sup-body-box">{generateOptionsUi()}</div>
       </div>
       {selectedTab === HomeTab.students && (
-        <nav className="ovx-sup-bottom-bar" aria-label="Attendance">
-          <button type="button" className="ovx-sup-bar-item" title="Manual Attendance" onClick={() => void openManualAttendance(user, context)}>
-            <IonIcon icon={createOutline} aria-hidden="true" />
-            <span>Manual Attendance</span>
-          </button>
-          <div className="ovx-sup-bar-gap" />
-          <button
-            type="button"
-            className="ovx-sup-bar-item"
-            title="Requires internet connection."
-            onClick={() => void openOtherAttendance(user, context)}
-          >
-            <IonIcon icon={fingerPrint} aria-hidden="true" />
-            <span>Other Attendance</span>
-          </button>
-          <button type="button" className="ovx-sup-scan" aria-label="Scan roll number slip" onClick={() => void scanRollNumberSlip(user, context)}>
-            <AnimatedGlowingButton />
-          </button>
-        </nav>
+        <ScanBar
+          label="Attendance"
+          left={{ icon: createOutline, text: 'Manual Attendance', title: 'Manual Attendance', onTap: () => void openManualAttendance(user, context) }}
+          right={{ icon: fingerPrint, text: 'Other Attendance', title: 'Requires internet connection.', onTap: () => void openOtherAttendance(user, context) }}
+          onScan={() => void scanRollNumberSlip(user, context)}
+        />
       )}
     </div>
   );

@@ -1,4 +1,5 @@
 import { studentPicturePath, usePictureFile, boardLogo } from '../student/StudentAttendanceHeader';
+import type { TheoryStd } from '../../../model/student_model';
 import { getImagefolderPath } from '../../../utils/constants';
 
 export interface CandidatePictureProps {
@@ -28,4 +29,23 @@ export function DocumentPicture({ documentsDir, name, className }: { documentsDi
   const state = usePictureFile(documentsDir && name ? studentPicturePath(documentsDir, '', name) : null);
   const src = state.state === 'shown' ? state.url : boardLogo;
   return <img className={className} src={src} alt={state.state === 'shown' ? 'Bundle picture' : 'Board logo'} data-picture={state.state} />;
+}
+
+/** A student card's face: its place in the list and roll number over the picture, name and father's name. */
+export function CandidateCardFace({ index, candidate: c, documentsDir }: { index: number; candidate: TheoryStd; documentsDir: string }) {
+  return (
+    <>
+      <div className="ovx-card-head">
+        <span>Student#{index + 1}</span>
+        <span>Roll# {c.rollNo}</span>
+      </div>
+      <div className="ovx-card-body">
+        <CandidatePicture className="ovx-thumb" documentsDir={documentsDir} classid={c.classid} examCode={c.examCode} picture={c.picture} />
+        <div>
+          <div className="ovx-card-name">{c.stName}</div>
+          <div className="ovx-card-sub">{c.fName}</div>
+        </div>
+      </div>
+    </>
+  );
 }

@@ -2,6 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 
+import { openDatePicker } from '../../../widgets/datePicker';
+
 export interface DateRowProps {
   /** "yyyy-MM-dd". */
   date: string;
@@ -9,23 +11,18 @@ export interface DateRowProps {
   max: string;
   onChange: (date: string) => void;
   disabled?: boolean;
+  /** The row's class (its look on the screen); "ovx-date-row" by default. */
+  className?: string;
+  /** Accessible name of the hidden date field. */
+  fieldLabel?: string;
 }
 
 /** "Date" and the chosen day with an edit icon; a tap opens the platform's date picker (a cancel changes nothing). */
-export function DateRow({ date, min, max, onChange, disabled = false }: DateRowProps) {
+export function DateRow({ date, min, max, onChange, disabled = false, className = 'ovx-date-row', fieldLabel = 'Date' }: DateRowProps) {
   const picker = useRef<HTMLInputElement>(null);
-  const open = () => {
-    const input = picker.current;
-    if (!input) return;
-    try {
-      input.showPicker();
-    } catch {
-      input.focus();
-      input.click();
-    }
-  };
+  const open = () => openDatePicker(picker.current);
   return (
-    <div className="ovx-date-row">
+    <div className={className}>
       <span>Date</span>
       <button type="button" onClick={open} disabled={disabled} aria-label={`Date ${date}, change`}>
         <span data-testid="selected-date">{date}</span>
@@ -34,7 +31,7 @@ export function DateRow({ date, min, max, onChange, disabled = false }: DateRowP
       <input
         ref={picker}
         type="date"
-        aria-label="Date"
+        aria-label={fieldLabel}
         tabIndex={-1}
         min={min}
         max={max}

@@ -6,7 +6,7 @@
  * type (the practical examiner) the practical ones.
  */
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, close as closeIcon, person } from 'ionicons/icons';
+import { close as closeIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 
 import { openDialog } from '../../../dialogs/host';
@@ -16,8 +16,9 @@ import { candidatePapers, listCandidates, studentListMode, type StudentListMode 
 import { convertPaperTime } from '../../../utils/constants';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
+import { NoStudentFound, StudentSuggestion } from '../../../widgets/StudentSuggestion';
 import { valueText } from '../student/view_context';
-import { CandidatePicture } from './CandidatePicture';
+import { CandidateCardFace, CandidatePicture } from './CandidatePicture';
 import { SessionPage, useDocumentsDir } from './SessionPage';
 import './lists.css';
 
@@ -115,20 +116,9 @@ export function StudentList({ db, userType, classid }: StudentListProps) {
               hint="Search by Roll No."
               itemKey={(s) => s.rollNo}
               renderItem={(s) => (
-                <div className="ovx-suggestion">
-                  <IonIcon icon={person} aria-hidden="true" />
-                  <div>
-                    <div className="ovx-suggestion-title">{s.rollNo}</div>
-                    <div className="ovx-suggestion-sub">{s.stName}</div>
-                  </div>
-                </div>
+                <StudentSuggestion className="ovx-suggestion" main={s.rollNo} mainClass="ovx-suggestion-title" under={s.stName} underClass="ovx-suggestion-sub" />
               )}
-              noItems={
-                <div className="ovx-suggestion">
-                  <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ color: '#d32f2f' }} />
-                  <span>No Student Found</span>
-                </div>
-              }
+              noItems={<NoStudentFound className="ovx-suggestion" />}
               onSelected={(s) => void open(s)}
             />
           </div>
@@ -139,17 +129,7 @@ export function StudentList({ db, userType, classid }: StudentListProps) {
               {shown.map((c, i) => (
                 <li key={`${c.rollNo}-${i}`} className="ovx-card" data-testid="student-card">
                   <button type="button" className="ovx-card-button" onClick={() => void open(c)}>
-                    <div className="ovx-card-head">
-                      <span>Student#{i + 1}</span>
-                      <span>Roll# {c.rollNo}</span>
-                    </div>
-                    <div className="ovx-card-body">
-                      <CandidatePicture className="ovx-thumb" documentsDir={documentsDir} classid={c.classid} examCode={c.examCode} picture={c.picture} />
-                      <div>
-                        <div className="ovx-card-name">{c.stName}</div>
-                        <div className="ovx-card-sub">{c.fName}</div>
-                      </div>
-                    </div>
+                    <CandidateCardFace index={i} candidate={c} documentsDir={documentsDir} />
                   </button>
                 </li>
               ))}

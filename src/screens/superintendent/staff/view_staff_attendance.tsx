@@ -1,6 +1,6 @@
 import { IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { format } from 'date-fns';
-import { closeOutline, createOutline, pencil } from 'ionicons/icons';
+import { closeOutline, pencil } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
@@ -25,6 +25,7 @@ import { f } from '../../../utils/constants';
 import { tableExists } from '../../../utils/database';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { sendStaffAttendance, staffOutcomeMessage } from './staff_attendance_submission';
+import { DateRow } from '../lists/DateRow';
 import './staff.css';
 
 /** The label and colour of a status in the list; null for a status that is none of the four. */
@@ -126,7 +127,6 @@ export function ViewStaffAttendance() {
   const [submitting, setSubmitting] = useState<Record<Tab, boolean>>({ '1': false, '2': false });
   const running = useRef<Record<Tab, boolean>>({ '1': false, '2': false });
   const loadSeq = useRef(0);
-  const picker = useRef<HTMLInputElement>(null);
 
   const getAttendance = useCallback(async () => {
     // Only the latest load fills the lists.
@@ -204,42 +204,13 @@ export function ViewStaffAttendance() {
     if (mounted.current) void getAttendance();
   };
 
-  const openPicker = () => {
-    const input = picker.current;
-    if (!input) return;
-    try {
-      input.showPicker();
-    } catch {
-      input.focus();
-      input.click();
-    }
-  };
-
   const tabRows = rows.filter((r) => (tab === '1' ? r.shift === '1' : r.shift !== '1'));
 
   return (
     <IonPage data-testid="view-staff-attendance">
       <div className="ovx-staff-screen ovx-staff-scroll">
         <CustomAppBar title="Staff Attendance" />
-        <div className="ovx-staff-date">
-          <span>Date</span>
-          <button type="button" onClick={openPicker} aria-label={`Date ${date}, change`}>
-            <span data-testid="selected-date">{date}</span>
-            <IonIcon icon={createOutline} aria-hidden="true" />
-          </button>
-          <input
-            ref={picker}
-            type="date"
-            aria-label="Attendance date"
-            tabIndex={-1}
-            min="2015-01-01"
-            max="2101-01-01"
-            value={date}
-            onChange={(e) => {
-              if (/^\d{4}-\d{2}-\d{2}$/.test(e.target.value)) setDate(e.target.value);
-            }}
-          />
-        </div>
+        <DateRow className="ovx-staff-date" fieldLabel="Attendance date" date={date} min="2015-01-01" max="2101-01-01" onChange={setDate} />
         <h2 className="ovx-staff-heading">Submit Staff Attendance</h2>
         <div className="ovx-staff-tabs" role="tablist">
           {(['1', '2'] as const).map((s) => (

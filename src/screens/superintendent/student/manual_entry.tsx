@@ -5,8 +5,7 @@
  * attendance dialog for a present candidate or an impersonation, the
  * unfair-means dialog for the other cases. The screen itself writes nothing.
  */
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { alertCircleOutline, person } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 
@@ -21,6 +20,7 @@ import { StudentAttendanceStatus } from '../../../utils/constants';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomContainer } from '../../../widgets/CustomContainer';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
+import { NoStudentFound, StudentSuggestion } from '../../../widgets/StudentSuggestion';
 import { vh, vw } from '../../../widgets/colors';
 import { alreadyTakenMessage } from '../home/home_actions';
 import { attendanceAlreadyTaken, candidateListPresent } from '../home/home_queries';
@@ -208,20 +208,9 @@ function ManualEntryContent({ path, kind }: ManualEntryProps) {
             keyboard="number"
             itemKey={(s, i) => `${s.rollNo}-${s.subjectCode}-${i}`}
             renderItem={(s) => (
-              <div className="ovx-manual-suggestion">
-                <IonIcon icon={person} aria-hidden="true" />
-                <div>
-                  <div className="ovx-manual-roll">{s.rollNo}</div>
-                  <div className="ovx-manual-name">{s.stName}</div>
-                </div>
-              </div>
+              <StudentSuggestion className="ovx-manual-suggestion" main={s.rollNo} mainClass="ovx-manual-roll" under={s.stName} underClass="ovx-manual-name" />
             )}
-            noItems={
-              <div className="ovx-manual-suggestion">
-                <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ color: '#d32f2f' }} />
-                <span>No Student Found</span>
-              </div>
-            }
+            noItems={<NoStudentFound className="ovx-manual-suggestion" />}
             onSelected={(s) => {
               selectedRollNo.current = s.rollNo;
               void showAttendanceDialog();

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { format } from 'date-fns';
-import { alertCircleOutline, closeOutline, createOutline, person, searchOutline, trashOutline } from 'ionicons/icons';
+import { closeOutline, person, searchOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
@@ -18,6 +18,7 @@ import { f } from '../../../utils/constants';
 import { getUserCurrentCoordinates } from '../../../utils/location';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
+import { NoStudentFound } from '../../../widgets/StudentSuggestion';
 import {
   SENT,
   UNSENT,
@@ -34,6 +35,7 @@ import {
   shiftName,
   type SubmissionOutcome,
 } from './attendance_submission';
+import { DateRow } from '../lists/DateRow';
 import './submit_attendance.css';
 
 export const EMPTY_TEXT =
@@ -211,7 +213,6 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
   const busy = useRef(false);
   const mounted = useRef(true);
   const loadSeq = useRef(0);
-  const picker = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -344,18 +345,6 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
     }
   };
 
-  const openPicker = () => {
-    const input = picker.current;
-    if (!input) return;
-    try {
-      input.showPicker();
-    } catch {
-      // A browser without showPicker: the focused field opens its own picker.
-      input.focus();
-      input.click();
-    }
-  };
-
   const chooseShift = (next: string) => {
     if (next !== shift) setShift(next);
   };
@@ -367,26 +356,7 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
       <IonContent>
         <div className="ovx-submit">
           <CustomAppBar title="Attendance" />
-          <div className="ovx-submit-date">
-            <span>Date</span>
-            <button type="button" onClick={openPicker} disabled={submitting} aria-label={`Date ${date}, change`}>
-              <span data-testid="selected-date">{date}</span>
-              <IonIcon icon={createOutline} aria-hidden="true" />
-            </button>
-            <input
-              ref={picker}
-              type="date"
-              aria-label="Paper date"
-              tabIndex={-1}
-              min="2015-01-01"
-              max="2101-01-01"
-              value={date}
-              disabled={submitting}
-              onChange={(e) => {
-                if (/^\d{4}-\d{2}-\d{2}$/.test(e.target.value)) setDate(e.target.value);
-              }}
-            />
-          </div>
+          <DateRow className="ovx-submit-date" fieldLabel="Paper date" date={date} min="2015-01-01" max="2101-01-01" onChange={setDate} disabled={submitting} />
           <div className="ovx-submit-tabs" role="tablist">
             {(['1', '2'] as const).map((s) => (
               <button key={s} type="button" role="tab" aria-selected={shift === s} disabled={submitting} onClick={() => chooseShift(s)}>
@@ -433,12 +403,7 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
                     <span style={{ color: attendanceStatusLabel(r.attendanceStatus).color }}>{attendanceStatusLabel(r.attendanceStatus).text}</span>
                   </div>
                 )}
-                noItems={
-                  <div className="ovx-att-suggestion">
-                    <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ color: '#d32f2f' }} />
-                    <span>No Student Found</span>
-                  </div>
-                }
+                noItems={<NoStudentFound className="ovx-att-suggestion" />}
                 onSelected={(r) => void openCard(r)}
               />
             </div>
