@@ -44,12 +44,17 @@ export interface SvgIconProps {
   className?: string;
   style?: CSSProperties;
   'aria-label'?: string;
+  /** A tooltip, drawn as the icon's own <title>. */
+  title?: string;
   'aria-hidden'?: boolean | 'true' | 'false';
   'data-ok'?: string;
 }
 
-export function SvgIcon({ icon, className, style, 'aria-label': label, 'aria-hidden': hidden, ...data }: SvgIconProps) {
-  const { viewBox, body } = iconParts(icon);
+const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function SvgIcon({ icon, className, style, 'aria-label': label, title, 'aria-hidden': hidden, ...data }: SvgIconProps) {
+  const { viewBox, body: drawing } = iconParts(icon);
+  const body = title === undefined ? drawing : `<title>${title.replace(/[&<>"']/g, (c) => escapes[c])}</title>${drawing}`;
   return (
     <svg
       xmlns="http://www.w3.org/2000/svg"

@@ -3,8 +3,9 @@
  * start; pressing an action closes the pane first. Shared by every list with
  * row actions (the bank's staff, the console's lists).
  */
-import { IonIcon } from '@ionic/react';
+
 import { useRef, useState, type ReactNode } from 'react';
+import { SvgIcon } from './SvgIcon';
 
 export interface SwipeAction {
   label: string;
@@ -55,7 +56,7 @@ export function SwipeRow({ actions, children, actionWidth = 72, disabled = false
                 a.onPress();
               }}
             >
-              {a.icon && <IonIcon icon={a.icon} aria-hidden="true" />}
+              {a.icon && <SvgIcon icon={a.icon} aria-hidden="true" />}
               <span style={{ fontSize: 12 }}>{a.label}</span>
             </button>
           ))}

@@ -2,7 +2,7 @@
  * `DutiesScreen`: every duty on the phone with its stage, its server-made
  * duty slip and the re-submission of its report.
  */
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { documentTextOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
@@ -19,6 +19,7 @@ import { SessionPage } from '../superintendent/lists/SessionPage';
 import { _stageStatus, dutySlipFileName, fetchDutySlip, formatDate, resubmitDuty } from './duties_logic';
 import './inspector.css';
 import './inspection.css';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 const Small = () => <span className="ovx-spinner ovx-insp-progress" aria-hidden="true" />;
 
@@ -30,7 +31,7 @@ function DutyCard(p: { row: Row; slipBusy: boolean; resubmitBusy: boolean; onSli
       <div className="ovx-duty-top">
         <h2>{formatDate(textOf(p.row.duty_date) ?? '')}</h2>
         <button type="button" className="ovx-duty-slip" onClick={p.slipBusy ? undefined : p.onSlip} aria-disabled={p.slipBusy || undefined}>
-          {p.slipBusy ? <Small /> : <IonIcon icon={documentTextOutline} aria-hidden="true" />} Duty Slip
+          {p.slipBusy ? <Small /> : <SvgIcon icon={documentTextOutline} aria-hidden="true" />} Duty Slip
         </button>
       </div>
       <p className="ovx-duty-centre">
@@ -47,7 +48,7 @@ function DutyCard(p: { row: Row; slipBusy: boolean; resubmitBusy: boolean; onSli
             </>
           ) : (
             <>
-              <IonIcon icon={refreshOutline} aria-hidden="true" /> Re-Submit
+              <SvgIcon icon={refreshOutline} aria-hidden="true" /> Re-Submit
             </>
           )}
         </button>

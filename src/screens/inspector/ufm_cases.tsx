@@ -18,6 +18,7 @@ import { useDocumentPhoto } from './photo';
 import { ufmTypeLabel } from './register_ufm_logic';
 import './inspector.css';
 import './inspection.css';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 /** `_trim`: more than 20 characters are cut to 20 and "...". */
 export function _trim(text: string): string {
@@ -43,7 +44,7 @@ function CaseCard({ row, index }: { row: Row; index: number }) {
   return (
     <article className="ovx-ufm-card" style={{ animationDuration: `${250 + 50 * index}ms` }} data-testid="ufm-case">
       <button type="button" className="ovx-ufm-card-pic" aria-label={`Photo of ${textOf(row.st_rno) ?? ''}`} onClick={() => void _openImage(pic)}>
-        {photo.state === 'shown' ? <img src={photo.url} alt="" /> : <IonIcon icon={imageOutline} aria-hidden="true" />}
+        {photo.state === 'shown' ? <img src={photo.url} alt="" /> : <SvgIcon icon={imageOutline} aria-hidden="true" />}
       </button>
       <div className="ovx-ufm-card-lines">
         <strong>Roll: {textOf(row.st_rno) ?? ''}</strong>

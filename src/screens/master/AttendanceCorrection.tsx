@@ -20,6 +20,7 @@ import { getStudentAttendance, updateAnswersheet, updateAttendanceStatus } from 
 import { getNodataTile } from './MasterPHPCalls_tiles';
 import { rowText as text } from './kit';
 import './attendanceCorrection.css';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 /** The answer-sheet field a row opens with: its number only for a present candidate ("1" or "2"). */
 export function initialSheetText(row: JsonObject): string {
@@ -130,7 +131,7 @@ export function AttendanceCorrection() {
       <div className="ovx-ac-card" key={row.key} data-testid="correction-card" data-absent={absent ? 'true' : 'false'} style={{ background: absent ? '#e0e0e0' : '#ffffff' }}>
         <div className="ovx-ac-top">
           <span className="ovx-ac-icon" style={{ background: darkColor }} aria-hidden="true">
-            <IonIcon icon={time} />
+            <SvgIcon icon={time} />
           </span>
           <div>
             <div className="ovx-ac-title">{text(row.data, 'paper_name')}</div>

@@ -2,7 +2,7 @@
  * The administration screens' tiles: a paper of the papers schedule (marked
  * when its start time does not fit its shift) and a bank inspector.
  */
-import { IonIcon } from '@ionic/react';
+
 import { time } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 
@@ -12,6 +12,7 @@ import { vw } from '../../widgets/colors';
 import type { BankInspectorRow } from './MasterPHPCalls_admins';
 import type { PaperRow } from './MasterPHPCalls_papers';
 import './tiles.css';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 /** The box of no size a deleted row is drawn as. */
 export function emptyTile(): ReactElement {
@@ -48,7 +49,7 @@ export function getPaperTile(row: PaperRow): ReactElement {
     <div className="ovx-tile" data-testid="paper-tile" data-marked={marked ? 'true' : 'false'} style={{ background: paperTileColor(row) }}>
       <div className="ovx-tile-body ovx-tile-row">
         <span className="ovx-tile-badge" style={{ width: 40, height: 40, background: darkColor, fontSize: 22 }} aria-hidden="true">
-          <IonIcon icon={time} />
+          <SvgIcon icon={time} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div className="ovx-tile-title">{`[${t('subject_code')}] ${t('paper_name')}`}</div>

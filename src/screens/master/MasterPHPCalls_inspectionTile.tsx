@@ -6,7 +6,7 @@
  * not checked out, the console user may force a check-out time of the duty
  * day (operation 400).
  */
-import { IonIcon } from '@ionic/react';
+
 import { checkmark, close as cross } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useRef, useState, type ReactElement } from 'react';
@@ -22,6 +22,7 @@ import { FittedText } from '../../widgets/FittedText';
 import { Master_contactContainer } from '../../widgets/Master_contactContainer';
 import { AllowForceCheck_out, dateTimeOrNow, defaultDateTimeText, getDuration, parseDateTime } from './MasterPHPCalls_checkout';
 import './tiles.css';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 export { AllowForceCheck_out, getDuration } from './MasterPHPCalls_checkout';
 
@@ -89,7 +90,7 @@ function badge(ok: boolean, testId: string): ReactElement {
       data-ok={ok ? 'true' : 'false'}
       style={{ width: 20, height: 20, background: ok ? darkColor : '#d32f2f', fontSize: 14, verticalAlign: 'middle' }}
     >
-      <IonIcon icon={ok ? checkmark : cross} aria-label={ok ? 'Yes' : 'No'} />
+      <SvgIcon icon={ok ? checkmark : cross} aria-label={ok ? 'Yes' : 'No'} />
     </span>
   );
 }

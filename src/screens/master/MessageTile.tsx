@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+
 import { format, isValid, parse } from 'date-fns';
 import { mail } from 'ionicons/icons';
 
@@ -6,6 +6,7 @@ import type { Messages } from '../../model/MasterClasses';
 import type { MessageRow } from '../../store/message';
 import { darkColor } from '../../utils/constants';
 import './MessageTile.css';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 /** The text of a tile: the first 42 characters and an ellipsis when longer than 43, else the whole text. */
 export function tileText(text: string): string {
@@ -41,7 +42,7 @@ function messageTile({ key, title, text, date, read, testId, onTap }: MessageTil
       onClick={onTap}
     >
       <span className="ovx-message-tile-icon" style={{ background: darkColor }} aria-hidden="true">
-        <IonIcon icon={mail} />
+        <SvgIcon icon={mail} />
       </span>
       <span className="ovx-message-tile-main">
         <span className="ovx-message-tile-title">{title}</span>

@@ -22,6 +22,7 @@ import { firstFromTap, useConsoleArgs, type TapRequest } from './console_nav';
 import { rowText as text } from './kit';
 import { getMissingUploads_Master } from './MasterPHPCalls_dashboard';
 import './monitoringLists.css';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 export const missingImagesPath = '/console/missing-images';
 
@@ -69,10 +70,10 @@ function MissingRow({ row }: { row: JsonObject }) {
       <span>{text(row, 'missing_ufm_images')}</span>
       <span className="ovx-ml-icons">
         <button type="button" aria-label="Call" onClick={() => void launch(tel)}>
-          <IonIcon icon={call} aria-hidden="true" />
+          <SvgIcon icon={call} aria-hidden="true" />
         </button>
         <button type="button" aria-label="WhatsApp" onClick={() => void launch(chat)}>
-          <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
+          <SvgIcon icon={chatbubbleEllipses} aria-hidden="true" />
         </button>
       </span>
     </div>

@@ -5,7 +5,7 @@
  * that have ("Received", a table leading to a centre's details), paged in
  * from the server as the list is scrolled.
  */
-import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { image, people, person, play } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 
@@ -25,6 +25,7 @@ import { getNodataTile, pendingCenterTile } from './MasterPHPCalls_tiles';
 import { PendingCentersPager, type PagerState, type PendingTab, type SubmissionKind } from './pendingCentersPager';
 import { ConsoleKindBar, rowText as text, type ConsoleKind } from './kit';
 import './pendingCenters.css';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 /** The route of the centre details screen. */
 export const centerDetailsPath = '/console/centre-details';
@@ -130,7 +131,7 @@ function ReceivedRow({ row, index, kind, open }: { row: JsonObject; index: numbe
       <span>{text(row, 'id')}</span>
       <span className="ovx-pc-name">{tableCentreName(text(row, 'centre_name'))}</span>
       <button type="button" className="ovx-pc-view" aria-label={`View centre ${text(row, 'id')}`} onClick={() => open(kind === 2 ? 4 : 5)}>
-        <IonIcon icon={play} aria-hidden="true" />
+        <SvgIcon icon={play} aria-hidden="true" />
       </button>
     </div>
   );

@@ -23,6 +23,7 @@ import { valueText } from './master_home_logic';
 import { openDisplayPDF } from './pdf_documents';
 import { PdfReportKind, hasPdfReportBuilder } from './pdf_kinds';
 import './qr_logins.css';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 export const qrNotAuthorised = 'You are not authorized to manage Login QR Codes. It may timely happen because of session expiry. If thats the case, reload the screen.';
 export const activateConfirm = 'BE CAREFULL!!\nActivating this batch will de-activate other batches. Are you sure to continue?';
@@ -147,7 +148,7 @@ export function QR_Logins() {
             <div key={i} className="ovx-qr-tile" data-testid={`batch-${text(row.batch_ID)}`} data-active={active || undefined}>
               <div className="ovx-qr-tile-head">
                 <span className="ovx-qr-badge" aria-label={active ? 'Active' : 'Inactive'}>
-                  {active ? <IonIcon icon={checkmarkCircle} /> : <span className="ovx-qr-crossed"><IonIcon icon={printOutline} /></span>}
+                  {active ? <SvgIcon icon={checkmarkCircle} /> : <span className="ovx-qr-crossed"><SvgIcon icon={printOutline} /></span>}
                 </span>
                 <div className="ovx-qr-lines">
                   <div className="ovx-qr-title">{batchTitle(role)}</div>

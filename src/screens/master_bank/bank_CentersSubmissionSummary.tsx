@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+
 import { callOutline, chatbubbleEllipsesOutline, checkmark, close as cross } from 'ionicons/icons';
 import { useState } from 'react';
 
@@ -8,12 +8,13 @@ import { darkColor, whatsapp_Message } from '../../utils/constants';
 import { VirtualList } from '../../widgets/VirtualList';
 import { getSup_contact } from './BankPHPCalls';
 import { chatNumber, reminderText, type CentreRow } from './bank_dashboard_data';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 /** A disc of radius 12: a white tick on `color`, or a white cross on red. */
 function Mark({ ok, color = darkColor, label }: { ok: boolean; color?: string; label: string }) {
   return (
     <span className="ovx-bank-disc" style={{ background: ok ? color : '#e53935' }} role="img" aria-label={label} data-ok={ok}>
-      <IonIcon icon={ok ? checkmark : cross} aria-hidden="true" />
+      <SvgIcon icon={ok ? checkmark : cross} aria-hidden="true" />
     </span>
   );
 }
@@ -98,7 +99,7 @@ export function CentersSubmissionSummary({ rows, date, shift }: { rows: readonly
             </span>
             <span className="ovx-bank-contact">
               <button type="button" aria-label={`Call centre ${String(row.id)}`} aria-busy={current[i]?.phone === true} onClick={() => void call(row, i)}>
-                {current[i]?.phone ? <span className="ovx-spinner ovx-bank-small-spinner" /> : <IonIcon icon={callOutline} aria-hidden="true" />}
+                {current[i]?.phone ? <span className="ovx-spinner ovx-bank-small-spinner" /> : <SvgIcon icon={callOutline} aria-hidden="true" />}
               </button>
               <button
                 type="button"
@@ -109,7 +110,7 @@ export function CentersSubmissionSummary({ rows, date, shift }: { rows: readonly
                 {current[i]?.message ? (
                   <span className="ovx-spinner ovx-bank-small-spinner" />
                 ) : (
-                  <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+                  <SvgIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
                 )}
               </button>
             </span>

@@ -37,6 +37,7 @@ import {
   type StaffAction,
   type StaffRow,
 } from './bank_staff_logic';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 const searchFailedText = 'There happen an error while executing your request.';
 export const deleteNotAvailableText = notAvailableText('Deleting exam staff');
@@ -66,7 +67,7 @@ function StatusSquare({ status }: { status: unknown }) {
   return (
     <span className="ovx-staff-square" style={{ background: look.color }} aria-hidden="true">
       <span className="ovx-staff-square-disc">
-        <IonIcon icon={icon} style={{ color: look.iconColor }} />
+        <SvgIcon icon={icon} style={{ color: look.iconColor }} />
       </span>
     </span>
   );
@@ -327,7 +328,7 @@ export function BankStaffConfirmation() {
                     <span>{roleLabel(row.role)}</span>
                     <span>{`Status: ${look.label}`}</span>
                   </div>
-                  <IonIcon icon={arrowForward} aria-hidden="true" />
+                  <SvgIcon icon={arrowForward} aria-hidden="true" />
                 </div>
               </SwipeRow>
             );

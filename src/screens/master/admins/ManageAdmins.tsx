@@ -3,7 +3,7 @@
  * super mark, a name filter, and per row the form, the deletion and the
  * password dialogs.
  */
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { checkmark, close, createOutline, refreshCircleOutline, reloadOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
@@ -18,6 +18,7 @@ import { ConsoleAddButton, ConsoleBottomBar, ConsoleListBody, ConsoleSearchHeade
 import { addEditAdmins } from './addEditAdmins';
 import { showChangeMasterPasswordDialog, showMasterPasswordReset } from './passwordDialogs';
 import './admins.css';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 /** The keys of an administrator row the screen keeps; anything else (a password) is dropped on arrival. */
 const adminKeys = ['admin_id', 'admin_nama', 'admin_username', 'isSuperAdmin', 'access_pages', 'isProcessing', 'isDeleted'] as const;
@@ -161,7 +162,7 @@ export function ManageAdmins() {
                         role="img"
                         aria-label={rowText(row, 'isSuperAdmin') === '1' ? 'Super admin' : 'Not super admin'}
                       >
-                        <IonIcon icon={rowText(row, 'isSuperAdmin') === '1' ? checkmark : close} aria-hidden="true" />
+                        <SvgIcon icon={rowText(row, 'isSuperAdmin') === '1' ? checkmark : close} aria-hidden="true" />
                       </span>
                     </div>
                   </SwipeRow>

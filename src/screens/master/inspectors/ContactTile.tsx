@@ -4,11 +4,12 @@
  * green invited look or an "Invite" button (a spinner while its invitation
  * runs; it stays tappable, the caller ignores taps then).
  */
-import { IonIcon } from '@ionic/react';
+
 import { checkmark, person } from 'ionicons/icons';
 
 import { resultName, type ContactResult } from './invitations';
 import './eiq_tabs.css';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 export interface ContactTileProps {
   row: ContactResult;
@@ -21,14 +22,14 @@ export interface ContactTileProps {
 export function ContactTile({ row, invited, canInvite, onInvite }: ContactTileProps) {
   return (
     <div className="ovx-eiq-contact" data-invited={invited || undefined} style={{ background: invited ? '#c8e6c9' : '#ffffff' }} aria-label={`Contact ${row.name}`}>
-      <IonIcon icon={person} aria-hidden="true" />
+      <SvgIcon icon={person} aria-hidden="true" />
       <div className="ovx-eiq-contact-text">
         <b>{resultName(row.name)}</b>
         <span>{row.phone}</span>
       </div>
       {invited ? (
         <span className="ovx-eiq-invited" aria-label="Invited">
-          <IonIcon icon={checkmark} aria-hidden="true" />
+          <SvgIcon icon={checkmark} aria-hidden="true" />
         </span>
       ) : (
         <button type="button" className="ovx-eiq-invite" aria-label={`Invite ${row.phone}`} disabled={!canInvite} onClick={onInvite}>

@@ -8,19 +8,20 @@ import { DutiesList, RowSpinner } from './DutyCells';
 import { lookupNoItems } from './RegistersTab';
 import type { InspectorsScreen } from './useInspectorsScreen';
 import { dutyRowName, formatServerDate, getDatesSuggestions } from './state';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 function SmsCell({ row, onMessage }: { row: ConsoleRow; onMessage: (row: ConsoleRow) => void }) {
   if (row.sms !== true && rowText(row, 'report_status') === '0') {
     if (isRowProcessing(row)) return <RowSpinner />;
     return (
       <button type="button" className="ovx-icon-button" aria-label={`Message inspector of duty ${rowText(row, 'duty_id')}`} onClick={() => onMessage(row)}>
-        <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+        <SvgIcon icon={chatbubbleOutline} aria-hidden="true" />
       </button>
     );
   }
   return (
     <span className="ovx-insp-mark ovx-insp-mark-done" role="img" aria-label="Messaged">
-      <IonIcon icon={checkmark} aria-hidden="true" />
+      <SvgIcon icon={checkmark} aria-hidden="true" />
     </span>
   );
 }

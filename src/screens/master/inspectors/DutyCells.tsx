@@ -1,10 +1,11 @@
-import { IonIcon } from '@ionic/react';
+
 import { checkmark, close, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
 import { ConsoleSession } from '../ConsoleSession';
 import { ConsoleListBody, isRowProcessing, rowText, type ConsoleRow } from '../kit';
 import type { InspectorsScreen } from './useInspectorsScreen';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 export const inspectionsNotAuthorizedText = 'You are not authorizied to manage inpections.';
 export const noInspectionsText = 'No Inspection Data found.';
@@ -14,7 +15,7 @@ export function ReportMark({ row }: { row: ConsoleRow }) {
   const done = rowText(row, 'report_status') === '1';
   return (
     <span className={done ? 'ovx-insp-mark ovx-insp-mark-done' : 'ovx-insp-mark ovx-insp-mark-no'} role="img" aria-label={done ? 'Report submitted' : 'No report'}>
-      <IonIcon icon={done ? checkmark : close} aria-hidden="true" />
+      <SvgIcon icon={done ? checkmark : close} aria-hidden="true" />
     </span>
   );
 }
@@ -30,7 +31,7 @@ export function DeleteCell({ row, onDelete }: { row: ConsoleRow; onDelete: (row:
   if (isRowProcessing(row)) return <RowSpinner />;
   return (
     <button type="button" className="ovx-icon-button ovx-insp-delete" aria-label={`Delete duty ${rowText(row, 'duty_id')}`} onClick={() => onDelete(row)}>
-      <IonIcon icon={trashOutline} aria-hidden="true" />
+      <SvgIcon icon={trashOutline} aria-hidden="true" />
     </button>
   );
 }

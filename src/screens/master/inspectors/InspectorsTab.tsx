@@ -27,6 +27,7 @@ import { ConsoleListBody, rowText } from '../kit';
 import type { DutyRow, InspectorRow } from '../MasterPHPCalls';
 import { hasActionBar, NO_INSPECTORS_TEXT, NOT_AUTHORIZED_TEXT, rowColour, rowTitle, type ManageInspectorsState } from './inspectors_state';
 import './inspectors_admin.css';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 export interface InspectorsTabProps {
   state: ManageInspectorsState;
@@ -71,12 +72,12 @@ function DutyTable({ state }: { state: ManageInspectorsState }) {
               <td>{rowText(d, 'cno')}</td>
               <td>{rowText(d, 'duty_date')}</td>
               <td>
-                <IonIcon icon={submitted ? checkmark : closeCircle} style={{ color: submitted ? 'green' : 'red' }} aria-label={submitted ? 'Report submitted' : 'Report not submitted'} />
+                <SvgIcon icon={submitted ? checkmark : closeCircle} style={{ color: submitted ? 'green' : 'red' }} aria-label={submitted ? 'Report submitted' : 'Report not submitted'} />
               </td>
               <td>
                 {!submitted && (
                   <button type="button" className="ovx-icon-button" aria-label={`Delete duty ${id}`} onClick={() => void state.deleteduty(id)}>
-                    <IonIcon icon={trashOutline} aria-hidden="true" />
+                    <SvgIcon icon={trashOutline} aria-hidden="true" />
                   </button>
                 )}
               </td>
@@ -105,7 +106,7 @@ function InspectorCard({ state, row }: { state: ManageInspectorsState; row: Insp
         <div className="ovx-inspadm-card-head">
           <span className="ovx-inspadm-name">{rowTitle(name)}</span>
           <button type="button" className="ovx-inspadm-round" aria-label={open ? `Close duties of ${name}` : `Open duties of ${name}`} onClick={() => void state.toggleDuties(row)}>
-            <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
+            <SvgIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
           </button>
         </div>
         <div className="ovx-inspadm-sub">
@@ -114,16 +115,16 @@ function InspectorCard({ state, row }: { state: ManageInspectorsState; row: Insp
         {hasActionBar(row) && (
           <div className="ovx-inspadm-actions" role="toolbar" aria-label={`Actions of ${name}`}>
             <button type="button" aria-label="Add duty" onClick={() => void state.addDuty(row)}>
-              <IonIcon icon={addOutline} aria-hidden="true" />
+              <SvgIcon icon={addOutline} aria-hidden="true" />
             </button>
             <button type="button" aria-label="Duty slip" aria-busy={row.ispdf === true} onClick={row.ispdf === true ? undefined : () => void state.dutySlip(row)}>
-              {row.ispdf === true ? <span className="ovx-spinner" style={{ width: 18, height: 18 }} /> : <IonIcon icon={documentTextOutline} aria-hidden="true" />}
+              {row.ispdf === true ? <span className="ovx-spinner" style={{ width: 18, height: 18 }} /> : <SvgIcon icon={documentTextOutline} aria-hidden="true" />}
             </button>
             <button type="button" aria-label="Message" onClick={() => void state.message(row)}>
-              <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+              <SvgIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
             </button>
             <button type="button" aria-label="Call" onClick={() => void state.call(row)}>
-              <IonIcon icon={callOutline} aria-hidden="true" />
+              <SvgIcon icon={callOutline} aria-hidden="true" />
             </button>
           </div>
         )}

@@ -22,6 +22,7 @@ import type { RoleChoice } from './invite_start';
 import { canInviteContact, chosenText, firstRole, invitationSender, needsRow, rowSuggestions, rowsOf, suggestionTexts, type InviteRole } from './invitation_logic';
 import '../../../dialogs/report_dialogs.css';
 import './invite.css';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 /** The one contact search of the console (the home's name for it). */
 export { SearchContact };
@@ -49,7 +50,7 @@ function RowPicker({ role, rows, loading, onChoose }: { role: InviteRole; rows: 
         const { title, subtitle } = suggestionTexts(role, r);
         return (
           <>
-            <IonIcon icon={home} aria-hidden="true" className="ovx-pick-row-icon" />
+            <SvgIcon icon={home} aria-hidden="true" className="ovx-pick-row-icon" />
             <span className="ovx-pick-row">
               <span className="ovx-pick-row-title">{title}</span>
               <span className="ovx-pick-row-subtitle">{subtitle}</span>
@@ -65,7 +66,7 @@ function RowPicker({ role, rows, loading, onChoose }: { role: InviteRole; rows: 
           </>
         ) : (
           <>
-            <IonIcon icon={alertCircle} aria-hidden="true" className="ovx-pick-row-icon" />
+            <SvgIcon icon={alertCircle} aria-hidden="true" className="ovx-pick-row-icon" />
             <span>No center found</span>
           </>
         )

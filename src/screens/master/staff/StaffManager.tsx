@@ -24,6 +24,7 @@ import { addEditStaff, PromoteDialog, resetSuperintendentPass, updatePostingDesi
 import { staffActions, staffRoleLabel, staffRowColour, staffTexts, type StaffActionName, type StaffRow } from './staff_logic';
 import { StaffListState, type StaffDeps } from './staff_state';
 import './staff.css';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 export const staffManagerPath = '/console/staff';
 
@@ -74,7 +75,7 @@ const StaffCard = memo(function StaffCard({ row, state, onEdit }: { row: StaffRo
     <SwipeRow actions={actions} testId="staff-row" label={`Staff ${rowText(row, 's_name')}`}>
       <div className="ovx-staff-row" data-colour={staffRowColour(row)} data-staff={id}>
         <button type="button" className="ovx-staff-pdf" style={{ background: darkColor }} aria-label="Duty slip" disabled={pdf} onClick={() => void state.dutySlip(row)}>
-          {pdf ? <span className="ovx-spinner" style={{ width: 18, height: 18, borderColor: '#fff', borderRightColor: 'transparent' }} /> : <IonIcon icon={documentTextOutline} aria-hidden="true" />}
+          {pdf ? <span className="ovx-spinner" style={{ width: 18, height: 18, borderColor: '#fff', borderRightColor: 'transparent' }} /> : <SvgIcon icon={documentTextOutline} aria-hidden="true" />}
         </button>
         <div className="ovx-staff-text">
           <div className="ovx-staff-name">{rowText(row, 's_name')}</div>

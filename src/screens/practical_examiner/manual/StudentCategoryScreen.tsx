@@ -15,6 +15,7 @@ import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { NoStudentFound, StudentSuggestion } from '../../../widgets/StudentSuggestion';
 import '../practical.css';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 /** The title of a category code. */
 export function categoryTitle(category: number): string {
@@ -49,7 +50,7 @@ export function statusIcon(s: Student): { icon: string; color: string; label: st
 
 const StatusIcon = ({ s }: { s: Student }) => {
   const st = statusIcon(s);
-  return <IonIcon icon={st.icon} style={{ color: st.color, fontSize: 22 }} aria-label={st.label} role="img" />;
+  return <SvgIcon icon={st.icon} style={{ color: st.color, fontSize: 22 }} aria-label={st.label} />;
 };
 
 /** `StudentCategoryScreen`. */

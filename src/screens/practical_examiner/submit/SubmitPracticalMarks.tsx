@@ -24,6 +24,7 @@ import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { NoStudentFound, StudentSuggestion } from '../../../widgets/StudentSuggestion';
 import { submitSubjectMarks, UNABLE_TO_SUBMIT } from './practical_submission';
 import '../practical.css';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 export const noMarksYet =
   'آپ نے ابھی تک طلباء کے پریکٹیکل مارکس نہیں لگائے۔ برائے مہربانی مقررہ تاریخ کے اندر اندر سٹوڈنٹ مارکنگ مکمل کرکے اس سکرین کے ذریعے سبمٹ کریں۔ شکریہ';
@@ -101,7 +102,7 @@ function Tile({ row, onDelete }: { row: Row; onDelete: () => void }) {
         </div>
         {!sent && (
           <button type="button" className="ovx-pe-delete" aria-label={`Delete ${valueText(row.roll_no)}`} onClick={onDelete}>
-            <IonIcon icon={trash} aria-hidden="true" />
+            <SvgIcon icon={trash} aria-hidden="true" />
           </button>
         )}
       </div>

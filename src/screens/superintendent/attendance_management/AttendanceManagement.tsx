@@ -74,6 +74,7 @@ import {
 } from './management';
 
 import './attendance_management.css';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 type Message = (text: string, isError?: boolean) => Promise<void>;
 
@@ -284,7 +285,7 @@ function LogTab({ message, ctx, active }: { message: Message; ctx: ScreenContext
         <section key={`${r.paper_date}|${r.shift}|${r.sub_code}|${r.classid}`} className={`ovx-log-card ${state}`} aria-label={r.paper_name} data-state={state}>
           <div className="ovx-log-head">
             <span className="ovx-log-icon">
-              <IonIcon icon={state === 'notStarted' ? warningOutline : bookOutline} aria-hidden="true" />
+              <SvgIcon icon={state === 'notStarted' ? warningOutline : bookOutline} aria-hidden="true" />
             </span>
             <div className="ovx-log-title">
               <div className="ovx-log-name">{r.paper_name}</div>
@@ -293,7 +294,7 @@ function LogTab({ message, ctx, active }: { message: Message; ctx: ScreenContext
               </div>
             </div>
             <span className={`ovx-log-badge ${state}`}>
-              <IonIcon icon={state === 'fullySubmitted' ? checkmarkCircle : state === 'notStarted' ? hourglassOutline : alertCircleOutline} aria-hidden="true" />
+              <SvgIcon icon={state === 'fullySubmitted' ? checkmarkCircle : state === 'notStarted' ? hourglassOutline : alertCircleOutline} aria-hidden="true" />
               {state === 'fullySubmitted' ? 'Fully Submitted' : state === 'notStarted' ? 'NOT STARTED' : 'Not Submitted'}
             </span>
           </div>
@@ -402,17 +403,17 @@ function RecordCard({ row, text, setText, busy, onSave, onAbsent }: {
     <section className="ovx-am-card" aria-label={`Record ${row.sub_code} ${row.paper_date}`}>
       <div className="ovx-am-card-head">
         <span>Roll No: {row.roll_no}</span>
-        {row.sendStatus === '1' && <IonIcon icon={cloudDoneOutline} title="Attendance submitted to server" aria-label="Attendance submitted to server" />}
+        {row.sendStatus === '1' && <SvgIcon icon={cloudDoneOutline} title="Attendance submitted to server" aria-label="Attendance submitted to server" />}
         <span className={`ovx-am-badge ${badge[1]}`}>{badge[0]}</span>
       </div>
       <div className="ovx-am-card-paper">{row.paper_name ?? 'Paper name not found'}</div>
       <div className="ovx-am-card-when">
-        <IonIcon icon={calendarOutline} aria-hidden="true" /> {_formatDate(row.paper_date)} <IonIcon icon={timeOutline} aria-hidden="true" /> {_shiftText(row.shift)}{' '}
-        <IonIcon icon={schoolOutline} aria-hidden="true" /> {_classText(row.classid)}
+        <SvgIcon icon={calendarOutline} aria-hidden="true" /> {_formatDate(row.paper_date)} <SvgIcon icon={timeOutline} aria-hidden="true" /> {_shiftText(row.shift)}{' '}
+        <SvgIcon icon={schoolOutline} aria-hidden="true" /> {_classText(row.classid)}
       </div>
       {!editable ? (
         <div className="ovx-am-locked">
-          <IonIcon icon={banOutline} aria-hidden="true" />
+          <SvgIcon icon={banOutline} aria-hidden="true" />
           {status === '6' ? 'This attendance record is marked as Impersonation and cannot be modified.' : 'This attendance record is marked as UFM and cannot be modified.'}
         </div>
       ) : (
@@ -431,7 +432,7 @@ function RecordCard({ row, text, setText, busy, onSave, onAbsent }: {
               onChange={(e) => setText(e.target.value.replace(/\D/g, '').slice(0, 12))}
             />
             <button type="button" className="ovx-icon-button" aria-label="Scan answer sheet" onClick={() => void scan()}>
-              <IonIcon icon={barcodeOutline} aria-hidden="true" />
+              <SvgIcon icon={barcodeOutline} aria-hidden="true" />
             </button>
           </div>
           <div className="ovx-am-card-actions">

@@ -30,6 +30,7 @@ import { SessionPage, useDocumentsDir } from '../lists/SessionPage';
 import { bundleOutcomeMessage, recordBundlePicture, sentBundle, uploadQueuedBundlePictures } from './bundle_submission';
 import '../lists/lists.css';
 import './bundle.css';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
@@ -320,7 +321,7 @@ function BundleTile({ row, documentsDir, onLongPress }: { row: BundleRow; docume
       }}
     >
       <DocumentPicture className="ovx-bundle-picture" documentsDir={documentsDir} name={row.picture ?? ''} />
-      <IonIcon
+      <SvgIcon
         className={`ovx-bundle-badge ${sent ? 'sent' : 'unsent'}`}
         icon={sent ? checkmarkCircle : informationCircle}
         aria-label={sent ? 'Submitted' : 'Not submitted'}

@@ -1,8 +1,9 @@
-import { IonIcon } from '@ionic/react';
+
 import { createOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 
 import { openDatePicker } from '../../../widgets/datePicker';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 export interface DateRowProps {
   /** "yyyy-MM-dd". */
@@ -26,7 +27,7 @@ export function DateRow({ date, min, max, onChange, disabled = false, className 
       <span>Date</span>
       <button type="button" onClick={open} disabled={disabled} aria-label={`Date ${date}, change`}>
         <span data-testid="selected-date">{date}</span>
-        <IonIcon icon={createOutline} aria-hidden="true" />
+        <SvgIcon icon={createOutline} aria-hidden="true" />
       </button>
       <input
         ref={picker}

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { call, logoWhatsapp } from 'ionicons/icons';
 import { useEffect, useState, type UIEvent } from 'react';
 
@@ -9,6 +9,7 @@ import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { PAGE } from './mark_staff_attendance';
 import { chatLink, dutyConfirmationMessage, telLink } from './view_staff_links';
 import './staff.css';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 /** Opens a link; one the platform cannot open is ignored. */
 function open(url: string): void {
@@ -22,10 +23,10 @@ export function SupContactContainer({ mobile, message }: { mobile: string; messa
   return (
     <div className="ovx-staff-contact">
       <button type="button" aria-label={`Call ${mobile}`} onClick={() => open(telLink(mobile))}>
-        <IonIcon icon={call} aria-hidden="true" />
+        <SvgIcon icon={call} aria-hidden="true" />
       </button>
       <button type="button" aria-label={`Message ${mobile}`} onClick={() => open(chatLink(mobile, message))}>
-        <IonIcon icon={logoWhatsapp} aria-hidden="true" />
+        <SvgIcon icon={logoWhatsapp} aria-hidden="true" />
       </button>
     </div>
   );

@@ -37,6 +37,7 @@ import {
 } from './attendance_submission';
 import { DateRow } from '../lists/DateRow';
 import './submit_attendance.css';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 export const EMPTY_TEXT =
   'سٹوڈنٹس کا کوئی اٹنڈنس ریکارڈ نہیں ہے۔ اگر آپ کسی اور تاریخ کی اٹنڈنس سبمٹ کرنا چاہتے ہیں تو سکرین کے بالکل اوپر میں تاریخ پر کلک کرکے تاریخ تبدیل کریں۔';
@@ -178,7 +179,7 @@ function AttendanceTile({
         </div>
         {unsent && (
           <button type="button" className="ovx-att-delete" aria-label={`Delete attendance of ${row.rollNumber}`} disabled={busy} onClick={onDelete}>
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <SvgIcon icon={trashOutline} aria-hidden="true" />
           </button>
         )}
       </div>
@@ -398,7 +399,7 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
                 itemKey={(r) => r.id}
                 renderItem={(r) => (
                   <div className="ovx-att-suggestion">
-                    <IonIcon icon={person} aria-hidden="true" />
+                    <SvgIcon icon={person} aria-hidden="true" />
                     <span>{r.rollNumber}</span>
                     <span style={{ color: attendanceStatusLabel(r.attendanceStatus).color }}>{attendanceStatusLabel(r.attendanceStatus).text}</span>
                   </div>
