@@ -6,6 +6,7 @@ import type { ExamCenter } from '../model/Centers';
 import type { Paper } from '../model/MasterClasses';
 import { getInstituteShortName } from '../utils/commonfunctions/texts';
 import { TypeAheadField } from '../widgets/TypeAheadField';
+import { SvgIcon } from '../widgets/SvgIcon';
 
 import './report_dialogs.css';
 
@@ -145,7 +146,7 @@ export function SearchPickField<K extends PickKind>(props: SearchPickFieldProps<
           const { title, subtitle } = pickRowTexts(kind, item);
           return (
             <>
-              <IonIcon icon={home} aria-hidden="true" className="ovx-pick-row-icon" />
+              <SvgIcon icon={home} aria-hidden="true" className="ovx-pick-row-icon" />
               <span className="ovx-pick-row">
                 <span className="ovx-pick-row-title">{title}</span>
                 {subtitle !== undefined && <span className="ovx-pick-row-subtitle">{subtitle}</span>}
@@ -155,7 +156,7 @@ export function SearchPickField<K extends PickKind>(props: SearchPickFieldProps<
         }}
         noItems={
           <>
-            <IonIcon icon={alertCircle} aria-hidden="true" className="ovx-pick-row-icon" />
+            <SvgIcon icon={alertCircle} aria-hidden="true" className="ovx-pick-row-icon" />
             <span>{nothingFound[kind]}</span>
           </>
         }

@@ -5,13 +5,13 @@
  * are fetched. A double tap downloads the same address into a file of its
  * own and opens it in the full-screen viewer.
  */
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 
 import { useDoubleTap } from '../hooks/doubleTap';
 import { http } from '../platform/http';
 import { darkColor } from '../utils/constants';
+import { SvgIcon } from './SvgIcon';
 
 type Listener = (received: number, total: number | null) => void;
 
@@ -163,7 +163,7 @@ export function CachedImage({ url, width, height, fit = 'cover', alt = '', onDou
     >
       {state.kind === 'ready' && <img src={state.src} alt={alt} style={{ width: '100%', height: '100%', objectFit: fit }} />}
       {state.kind === 'loading' && _buildProgressIndicator(state.share)}
-      {state.kind === 'failed' && <IonIcon icon={imageOutline} aria-label="Picture not available" style={{ fontSize: 48, color: 'grey' }} />}
+      {state.kind === 'failed' && <SvgIcon icon={imageOutline} aria-label="Picture not available" style={{ fontSize: 48, color: 'grey' }} />}
     </div>
   );
 }

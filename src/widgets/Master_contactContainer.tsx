@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { call, chatbubbleEllipses } from 'ionicons/icons';
 
 import { links } from '../platform/links';
 import { chatDigits, telLinkOf, whatsAppChatLink } from '../utils/commonfunctions';
 import { primaryColor } from '../utils/constants';
 import { vw } from './colors';
+import { SvgIcon } from './SvgIcon';
 
 export interface ContactContainerProps {
   /** The number the call button dials (and the chat number unless `chatNumber` is given). */
@@ -58,7 +58,7 @@ export function Master_contactContainer({ mobile, message, chatNumber = mobile }
       style={{ width: vw(0.8), margin: '5px auto 10px', display: 'flex', justifyContent: 'space-evenly' }}
     >
       <button type="button" aria-label="Call" style={{ ...buttonStyle, opacity: canCall ? 1 : 0.5 }} disabled={!canCall} onClick={() => void launch(tel)}>
-        <IonIcon icon={call} aria-hidden="true" />
+        <SvgIcon icon={call} aria-hidden="true" />
       </button>
       <button
         type="button"
@@ -67,7 +67,7 @@ export function Master_contactContainer({ mobile, message, chatNumber = mobile }
         disabled={!canChat}
         onClick={() => void launch(chat)}
       >
-        <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
+        <SvgIcon icon={chatbubbleEllipses} aria-hidden="true" />
       </button>
     </div>
   );

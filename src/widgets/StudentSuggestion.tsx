@@ -1,7 +1,7 @@
 /* The lines of a roll number search: a student offered, and the line shown when none matches. */
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { SvgIcon } from './SvgIcon';
 
 export interface StudentSuggestionProps {
   /** The line's class (its look on the screen). */
@@ -20,7 +20,7 @@ export interface StudentSuggestionProps {
 export function StudentSuggestion({ className, main, mainClass, under, underClass, children }: StudentSuggestionProps) {
   return (
     <div className={className}>
-      <IonIcon icon={person} aria-hidden="true" />
+      <SvgIcon icon={person} aria-hidden="true" />
       <div>
         <div className={mainClass}>{main}</div>
         <div className={underClass}>{under}</div>
@@ -34,7 +34,7 @@ export function StudentSuggestion({ className, main, mainClass, under, underClas
 export function NoStudentFound({ className }: { className: string }) {
   return (
     <div className={className}>
-      <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ color: '#d32f2f' }} />
+      <SvgIcon icon={alertCircleOutline} aria-hidden="true" style={{ color: '#d32f2f' }} />
       <span>No Student Found</span>
     </div>
   );

@@ -3,7 +3,6 @@
  * start; pressing an action closes the pane first. Shared by every list with
  * row actions (the bank's staff, the console's lists).
  */
-
 import { useRef, useState, type ReactNode } from 'react';
 import { SvgIcon } from './SvgIcon';
 

@@ -17,9 +17,9 @@ import { openMasterPdfDisplay } from '../master/pdf_documents';
 import { PdfViewerKind } from '../master/pdf_kinds';
 import { SessionPage } from '../superintendent/lists/SessionPage';
 import { _stageStatus, dutySlipFileName, fetchDutySlip, formatDate, resubmitDuty } from './duties_logic';
+import { SvgIcon } from '../../widgets/SvgIcon';
 import './inspector.css';
 import './inspection.css';
-import { SvgIcon } from '../../widgets/SvgIcon';
 
 const Small = () => <span className="ovx-spinner ovx-insp-progress" aria-hidden="true" />;
 

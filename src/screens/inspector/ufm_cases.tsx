@@ -16,9 +16,9 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { SessionPage } from '../superintendent/lists/SessionPage';
 import { useDocumentPhoto } from './photo';
 import { ufmTypeLabel } from './register_ufm_logic';
+import { SvgIcon } from '../../widgets/SvgIcon';
 import './inspector.css';
 import './inspection.css';
-import { SvgIcon } from '../../widgets/SvgIcon';
 
 /** `_trim`: more than 20 characters are cut to 20 and "...". */
 export function _trim(text: string): string {

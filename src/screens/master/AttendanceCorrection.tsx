@@ -19,8 +19,8 @@ import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../customCon
 import { getStudentAttendance, updateAnswersheet, updateAttendanceStatus } from './MasterPHPCalls_centres';
 import { getNodataTile } from './MasterPHPCalls_tiles';
 import { rowText as text } from './kit';
-import './attendanceCorrection.css';
 import { SvgIcon } from '../../widgets/SvgIcon';
+import './attendanceCorrection.css';
 
 /** The answer-sheet field a row opens with: its number only for a present candidate ("1" or "2"). */
 export function initialSheetText(row: JsonObject): string {

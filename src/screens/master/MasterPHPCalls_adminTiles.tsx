@@ -2,7 +2,6 @@
  * The administration screens' tiles: a paper of the papers schedule (marked
  * when its start time does not fit its shift) and a bank inspector.
  */
-
 import { time } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 
@@ -11,8 +10,8 @@ import { darkColor, primaryColor } from '../../utils/constants';
 import { vw } from '../../widgets/colors';
 import type { BankInspectorRow } from './MasterPHPCalls_admins';
 import type { PaperRow } from './MasterPHPCalls_papers';
-import './tiles.css';
 import { SvgIcon } from '../../widgets/SvgIcon';
+import './tiles.css';
 
 /** The box of no size a deleted row is drawn as. */
 export function emptyTile(): ReactElement {

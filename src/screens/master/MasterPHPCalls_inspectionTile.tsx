@@ -6,7 +6,6 @@
  * not checked out, the console user may force a check-out time of the duty
  * day (operation 400).
  */
-
 import { checkmark, close as cross } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useRef, useState, type ReactElement } from 'react';
@@ -21,8 +20,8 @@ import { vw } from '../../widgets/colors';
 import { FittedText } from '../../widgets/FittedText';
 import { Master_contactContainer } from '../../widgets/Master_contactContainer';
 import { AllowForceCheck_out, dateTimeOrNow, defaultDateTimeText, getDuration, parseDateTime } from './MasterPHPCalls_checkout';
-import './tiles.css';
 import { SvgIcon } from '../../widgets/SvgIcon';
+import './tiles.css';
 
 export { AllowForceCheck_out, getDuration } from './MasterPHPCalls_checkout';
 

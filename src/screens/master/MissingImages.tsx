@@ -21,8 +21,8 @@ import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../customCon
 import { firstFromTap, useConsoleArgs, type TapRequest } from './console_nav';
 import { rowText as text } from './kit';
 import { getMissingUploads_Master } from './MasterPHPCalls_dashboard';
-import './monitoringLists.css';
 import { SvgIcon } from '../../widgets/SvgIcon';
+import './monitoringLists.css';
 
 export const missingImagesPath = '/console/missing-images';
 

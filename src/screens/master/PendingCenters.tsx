@@ -24,8 +24,8 @@ import { getPendencyDetails, getRecievedDetails } from './MasterPHPCalls_dashboa
 import { getNodataTile, pendingCenterTile } from './MasterPHPCalls_tiles';
 import { PendingCentersPager, type PagerState, type PendingTab, type SubmissionKind } from './pendingCentersPager';
 import { ConsoleKindBar, rowText as text, type ConsoleKind } from './kit';
-import './pendingCenters.css';
 import { SvgIcon } from '../../widgets/SvgIcon';
+import './pendingCenters.css';
 
 /** The route of the centre details screen. */
 export const centerDetailsPath = '/console/centre-details';

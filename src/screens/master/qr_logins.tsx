@@ -22,8 +22,8 @@ import { nodataTile } from './kit/NodataTile';
 import { valueText } from './master_home_logic';
 import { openDisplayPDF } from './pdf_documents';
 import { PdfReportKind, hasPdfReportBuilder } from './pdf_kinds';
-import './qr_logins.css';
 import { SvgIcon } from '../../widgets/SvgIcon';
+import './qr_logins.css';
 
 export const qrNotAuthorised = 'You are not authorized to manage Login QR Codes. It may timely happen because of session expiry. If thats the case, reload the screen.';
 export const activateConfirm = 'BE CAREFULL!!\nActivating this batch will de-activate other batches. Are you sure to continue?';

@@ -1,4 +1,3 @@
-
 import { callOutline, chatbubbleEllipsesOutline, checkmark, close as cross } from 'ionicons/icons';
 import { useState } from 'react';
 

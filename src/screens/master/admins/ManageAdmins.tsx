@@ -17,8 +17,8 @@ import { DeleteAdmin, getSystemAdmins } from '../MasterPHPCalls_admins';
 import { ConsoleAddButton, ConsoleBottomBar, ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
 import { addEditAdmins } from './addEditAdmins';
 import { showChangeMasterPasswordDialog, showMasterPasswordReset } from './passwordDialogs';
-import './admins.css';
 import { SvgIcon } from '../../../widgets/SvgIcon';
+import './admins.css';
 
 /** The keys of an administrator row the screen keeps; anything else (a password) is dropped on arrival. */
 const adminKeys = ['admin_id', 'admin_nama', 'admin_username', 'isSuperAdmin', 'access_pages', 'isProcessing', 'isDeleted'] as const;

@@ -4,12 +4,11 @@
  * green invited look or an "Invite" button (a spinner while its invitation
  * runs; it stays tappable, the caller ignores taps then).
  */
-
 import { checkmark, person } from 'ionicons/icons';
 
 import { resultName, type ContactResult } from './invitations';
-import './eiq_tabs.css';
 import { SvgIcon } from '../../../widgets/SvgIcon';
+import './eiq_tabs.css';
 
 export interface ContactTileProps {
   row: ContactResult;

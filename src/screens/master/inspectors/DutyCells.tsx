@@ -1,4 +1,3 @@
-
 import { checkmark, close, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 

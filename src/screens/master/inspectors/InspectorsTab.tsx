@@ -26,8 +26,8 @@ import { SwipeRow } from '../../../widgets/SwipeRow';
 import { ConsoleListBody, rowText } from '../kit';
 import type { DutyRow, InspectorRow } from '../MasterPHPCalls';
 import { hasActionBar, NO_INSPECTORS_TEXT, NOT_AUTHORIZED_TEXT, rowColour, rowTitle, type ManageInspectorsState } from './inspectors_state';
-import './inspectors_admin.css';
 import { SvgIcon } from '../../../widgets/SvgIcon';
+import './inspectors_admin.css';
 
 export interface InspectorsTabProps {
   state: ManageInspectorsState;

@@ -20,9 +20,9 @@ import { ContactTile } from '../inspectors/ContactTile';
 import { SearchContact, invitationMade, inviteAndDeliver, type ContactResult } from '../inspectors/invitations';
 import type { RoleChoice } from './invite_start';
 import { canInviteContact, chosenText, firstRole, invitationSender, needsRow, rowSuggestions, rowsOf, suggestionTexts, type InviteRole } from './invitation_logic';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 import '../../../dialogs/report_dialogs.css';
 import './invite.css';
-import { SvgIcon } from '../../../widgets/SvgIcon';
 
 /** The one contact search of the console (the home's name for it). */
 export { SearchContact };

@@ -23,8 +23,8 @@ import { openDisplayPDF } from '../pdf_documents';
 import { addEditStaff, PromoteDialog, resetSuperintendentPass, updatePostingDesignation } from './staff_dialogs';
 import { staffActions, staffRoleLabel, staffRowColour, staffTexts, type StaffActionName, type StaffRow } from './staff_logic';
 import { StaffListState, type StaffDeps } from './staff_state';
-import './staff.css';
 import { SvgIcon } from '../../../widgets/SvgIcon';
+import './staff.css';
 
 export const staffManagerPath = '/console/staff';
 

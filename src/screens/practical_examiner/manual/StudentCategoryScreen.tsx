@@ -14,8 +14,8 @@ import { valueText } from '../../../store/practical_rows';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { NoStudentFound, StudentSuggestion } from '../../../widgets/StudentSuggestion';
-import '../practical.css';
 import { SvgIcon } from '../../../widgets/SvgIcon';
+import '../practical.css';
 
 /** The title of a category code. */
 export function categoryTitle(category: number): string {

@@ -23,8 +23,8 @@ import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { NoStudentFound, StudentSuggestion } from '../../../widgets/StudentSuggestion';
 import { submitSubjectMarks, UNABLE_TO_SUBMIT } from './practical_submission';
-import '../practical.css';
 import { SvgIcon } from '../../../widgets/SvgIcon';
+import '../practical.css';
 
 export const noMarksYet =
   'آپ نے ابھی تک طلباء کے پریکٹیکل مارکس نہیں لگائے۔ برائے مہربانی مقررہ تاریخ کے اندر اندر سٹوڈنٹ مارکنگ مکمل کرکے اس سکرین کے ذریعے سبمٹ کریں۔ شکریہ';

@@ -72,9 +72,9 @@ import {
   validateAnswerSheet,
   type Outcome,
 } from './management';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 
 import './attendance_management.css';
-import { SvgIcon } from '../../../widgets/SvgIcon';
 
 type Message = (text: string, isError?: boolean) => Promise<void>;
 
@@ -160,7 +160,7 @@ function StatisticsGrid({ row, totalOnly }: { row: LogRow; totalOnly: boolean })
     <div className={`ovx-stat-grid${totalOnly ? ' total-only' : ''}`}>
       {shown.map((b) => (
         <button key={b.filter} type="button" className="ovx-stat-box" style={{ borderColor: `${b.colour}1f`, color: b.colour }} onClick={() => open(b.title, b.filter)}>
-          <IonIcon icon={b.icon} aria-hidden="true" />
+          <SvgIcon icon={b.icon} aria-hidden="true" />
           <span className="ovx-stat-title">{b.title}</span>
           <span className="ovx-stat-value">{String(row[b.key])}</span>
         </button>
@@ -178,7 +178,7 @@ const actionKey = (r: LogRow, action: string) => `${r.paper_date}|${r.shift}|${r
 function LogButton({ colour, icon, label, onTap, loading = false }: { colour: string; icon: string; label: string; onTap: () => void; loading?: boolean }) {
   return (
     <button type="button" className="ovx-log-button" style={{ background: colour }} disabled={loading} onClick={onTap}>
-      {loading ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} aria-hidden="true" />}
+      {loading ? <IonSpinner name="crescent" /> : <SvgIcon icon={icon} aria-hidden="true" />}
       <span>{label}</span>
     </button>
   );
@@ -300,7 +300,7 @@ function LogTab({ message, ctx, active }: { message: Message; ctx: ScreenContext
           </div>
           {state === 'notStarted' && (
             <div className="ovx-log-notice">
-              <IonIcon icon={informationCircleOutline} aria-hidden="true" /> Attendance has not been started for this subject.
+              <SvgIcon icon={informationCircleOutline} aria-hidden="true" /> Attendance has not been started for this subject.
             </div>
           )}
           <StatisticsGrid row={r} totalOnly={state === 'notStarted'} />

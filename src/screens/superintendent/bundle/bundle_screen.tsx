@@ -28,9 +28,9 @@ import { DocumentPicture } from '../lists/CandidatePicture';
 import { DateRow } from '../lists/DateRow';
 import { SessionPage, useDocumentsDir } from '../lists/SessionPage';
 import { bundleOutcomeMessage, recordBundlePicture, sentBundle, uploadQueuedBundlePictures } from './bundle_submission';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 import '../lists/lists.css';
 import './bundle.css';
-import { SvgIcon } from '../../../widgets/SvgIcon';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 

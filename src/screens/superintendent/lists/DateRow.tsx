@@ -1,4 +1,3 @@
-
 import { createOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 

@@ -8,8 +8,8 @@ import { staffForList, type StaffWithRole } from '../../../store/staff';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { PAGE } from './mark_staff_attendance';
 import { chatLink, dutyConfirmationMessage, telLink } from './view_staff_links';
-import './staff.css';
 import { SvgIcon } from '../../../widgets/SvgIcon';
+import './staff.css';
 
 /** Opens a link; one the platform cannot open is ignored. */
 function open(url: string): void {

@@ -36,8 +36,8 @@ import {
   type SubmissionOutcome,
 } from './attendance_submission';
 import { DateRow } from '../lists/DateRow';
-import './submit_attendance.css';
 import { SvgIcon } from '../../../widgets/SvgIcon';
+import './submit_attendance.css';
 
 export const EMPTY_TEXT =
   'سٹوڈنٹس کا کوئی اٹنڈنس ریکارڈ نہیں ہے۔ اگر آپ کسی اور تاریخ کی اٹنڈنس سبمٹ کرنا چاہتے ہیں تو سکرین کے بالکل اوپر میں تاریخ پر کلک کرکے تاریخ تبدیل کریں۔';
