@@ -14,7 +14,7 @@ import { darkColor } from '../../../utils/constants';
 import { SwipeRow, type SwipeAction } from '../../../widgets/SwipeRow';
 import { ConsoleSession } from '../ConsoleSession';
 import { DeleteAdmin, getSystemAdmins } from '../MasterPHPCalls_admins';
-import { ConsoleAddButton, ConsoleBottomBar, ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
+import { ConsoleAddButton, ConsoleBottomBar, ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, useConsoleSearch, type ConsoleRow } from '../kit';
 import { addEditAdmins } from './addEditAdmins';
 import { showChangeMasterPasswordDialog, showMasterPasswordReset } from './passwordDialogs';
 import { SvgIcon } from '../../../widgets/SvgIcon';
@@ -46,9 +46,7 @@ export function adminActions(row: ConsoleRow, consoleUser: string): string[] {
 
 export function ManageAdmins() {
   const [all, setAll] = useState<readonly ConsoleRow[]>([]);
-  const [searchText, setSearchText] = useState('');
-  const [filtered, setFiltered] = useState<readonly ConsoleRow[] | null>(null);
-  const [searching, setSearching] = useState(false);
+  const search = useConsoleSearch(all, filterAdmins);
 
   // Every load leaves search mode; a failed one keeps the rows shown.
   const [load, reload] = useLatestLoad(async () => (await getSystemAdmins()).map(keptAdminRow), [], {
@@ -58,16 +56,15 @@ export function ManageAdmins() {
         return;
       }
       setAll(outcome.value);
-      setFiltered(null);
-      setSearching(false);
+      search.leave();
     },
   });
   const loading = load.state === 'waiting';
 
-  const shown = filtered ?? all;
+  const shown = search.shown;
   const mark = (id: string, isProcessing: boolean) => {
     setAll((rows) => patchRowWhere(rows, 'admin_id', id, { isProcessing }));
-    setFiltered((rows) => (rows ? patchRowWhere(rows, 'admin_id', id, { isProcessing }) : rows));
+    search.patchShown((rows) => patchRowWhere(rows, 'admin_id', id, { isProcessing }));
   };
 
   const deleteAdmin = async (row: ConsoleRow) => {
@@ -94,7 +91,7 @@ export function ManageAdmins() {
   };
 
   const edit = async (row: ConsoleRow) => {
-    if (await addEditAdmins({ setSearchText }, row)) reload();
+    if (await addEditAdmins({ setSearchText: search.setSearchText }, row)) reload();
   };
 
   const actionsOf = (row: ConsoleRow): SwipeAction[] => {
@@ -119,19 +116,9 @@ export function ManageAdmins() {
         <div className="ovx-console-screen" data-testid="manage-admins">
           <ConsoleSearchHeader
             title="System Admins"
-            searching={searching}
-            text={searchText}
+            {...search.header}
             hint="Search by name"
             maxLength={15}
-            onText={(t) => {
-              setSearchText(t);
-              setFiltered(filterAdmins(all, t));
-            }}
-            onOpen={() => setSearching(true)}
-            onClose={() => {
-              setFiltered(null);
-              setSearching(false);
-            }}
           />
           <div className="ovx-console-scroll">
             <ConsoleListBody

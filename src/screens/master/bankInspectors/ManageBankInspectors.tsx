@@ -19,7 +19,7 @@ import { getAllBanks } from '../MasterPHPCalls_centres';
 import { getBankInspectorTitle } from '../MasterPHPCalls_adminTiles';
 import { getBankInspectors } from '../MasterPHPCalls_admins';
 import { delete_Inspector } from '../MasterPHPCalls_inspectors';
-import { ConsoleAddButton, ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
+import { ConsoleAddButton, ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, useConsoleSearch, type ConsoleRow } from '../kit';
 import { addEditBankInspector } from './addEditBankInspector';
 import './bankInspectors.css';
 
@@ -32,10 +32,8 @@ export function filterBankInspectors(rows: readonly ConsoleRow[], text: string):
 
 export function ManageBankInspectors() {
   const [all, setAll] = useState<readonly ConsoleRow[]>([]);
-  const [filtered, setFiltered] = useState<readonly ConsoleRow[] | null>(null);
+  const search = useConsoleSearch(all, filterBankInspectors);
   const [banks, setBanks] = useState<readonly ConsoleRow[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [searchText, setSearchText] = useState('');
   /** The class tapped on the class bar while its load runs: its button spins. */
   const [tapped, setTapped] = useState<number | null>(null);
   const [classId, setClassId] = useState(selectedClassID());
@@ -60,8 +58,7 @@ export function ManageBankInspectors() {
         }
         const { rows, banks: list, banksFailure } = outcome.value;
         setAll(rows);
-        setFiltered(null);
-        setSearching(false);
+        search.leave();
         if (list) setBanks(list);
         else showConsoleFailure(banksFailure);
       },
@@ -84,11 +81,11 @@ export function ManageBankInspectors() {
 
   const mark = (userid: string, isprocessing: boolean) => {
     setAll((rows) => patchRowWhere(rows, 'userid', userid, { isprocessing }));
-    setFiltered((rows) => (rows ? patchRowWhere(rows, 'userid', userid, { isprocessing }) : rows));
+    search.patchShown((rows) => patchRowWhere(rows, 'userid', userid, { isprocessing }));
   };
 
   const edit = async (row: ConsoleRow) => {
-    if (await addEditBankInspector({ setSearchText }, row, banks)) reload();
+    if (await addEditBankInspector({ setSearchText: search.setSearchText }, row, banks)) reload();
   };
 
   const add = async () => {
@@ -118,26 +115,16 @@ export function ManageBankInspectors() {
     void showStyledAlert({ kind: 'error', title: 'Delete failed', text: 'OVEXA failed to delete data. Or it may be because of limited access to manage bank inspectors.' });
   };
 
-  const shown = filtered ?? all;
+  const shown = search.shown;
   return (
     <IonPage>
       <IonContent scrollY={false}>
         <div className="ovx-console-screen" data-testid="manage-bank-inspectors">
           <ConsoleSearchHeader
             title="Bank Inspectors"
-            searching={searching}
-            text={searchText}
+            {...search.header}
             hint="Search by code or name"
             maxLength={15}
-            onText={(t) => {
-              setSearchText(t);
-              setFiltered(filterBankInspectors(all, t));
-            }}
-            onOpen={() => setSearching(true)}
-            onClose={() => {
-              setFiltered(null);
-              setSearching(false);
-            }}
           />
           <div className="ovx-console-scroll">
             <ConsoleListBody

@@ -5,6 +5,7 @@ export { ConsoleNodataTile, nodataTile } from './NodataTile';
 export { RowStateFlags, hasRowWhere, isRowDeleted, isRowProcessing, patchRowWhere, rowText, type ConsoleRow } from './rows';
 export { guardConsoleRequest, showConsoleFailure, type Guarded } from './guard';
 export { ConsoleSearchHeader, type ConsoleSearchHeaderProps } from './ConsoleSearchHeader';
+export { useConsoleSearch, type ConsoleSearch } from './useConsoleSearch';
 export { ConsoleAddButton, ConsoleBottomBar } from './ConsoleAddBar';
 export { CheckedField, checkColour, fieldCheck, fromRow, fieldPalettes, noCheck, useCheckedForm, type CheckedFieldProps, type CheckedForm, type FieldCheck, type FieldPalette, type TextRule } from './CheckedField';
 export { ActiveToggle } from './ActiveToggle';

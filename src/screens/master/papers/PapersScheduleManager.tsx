@@ -17,7 +17,7 @@ import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../custom
 import { ConsoleSession } from '../ConsoleSession';
 import { getPaperTile } from '../MasterPHPCalls_adminTiles';
 import { DeletePaper, getPapersSchedule, type PaperRow } from '../MasterPHPCalls_papers';
-import { ConsoleAddButton, ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure } from '../kit';
+import { ConsoleAddButton, ConsoleListBody, ConsoleSearchHeader, useConsoleSearch, patchRowWhere, rowText, showConsoleFailure } from '../kit';
 import { addEditPaper } from './addEditPaper';
 import './papers.css';
 
@@ -30,9 +30,7 @@ export function filterPapers(rows: readonly PaperRow[], text: string): readonly 
 
 export function PapersScheduleManager() {
   const [all, setAll] = useState<readonly PaperRow[]>([]);
-  const [filtered, setFiltered] = useState<readonly PaperRow[] | null>(null);
-  const [searchText, setSearchText] = useState('');
-  const [searching, setSearching] = useState(false);
+  const search = useConsoleSearch(all, filterPapers);
   /** The class tapped on the class bar while its load runs: its button spins. */
   const [tapped, setTapped] = useState<number | null>(null);
   const [classId, setClassId] = useState(selectedClassID());
@@ -46,17 +44,16 @@ export function PapersScheduleManager() {
         setAll([]);
         showConsoleFailure(outcome.error);
       }
-      setFiltered(null);
-      setSearching(false);
+      search.leave();
     },
   });
   const loading = load.state === 'waiting';
   const busy: [boolean, boolean] = [tapped === 0, tapped === 1];
 
-  const shown = filtered ?? all;
+  const shown = search.shown;
   const mark = (id: string, isProcessing: boolean) => {
     setAll((rows) => patchRowWhere(rows, 'ID', id, { isProcessing }));
-    setFiltered((rows) => (rows ? patchRowWhere(rows, 'ID', id, { isProcessing }) : rows));
+    search.patchShown((rows) => patchRowWhere(rows, 'ID', id, { isProcessing }));
   };
 
   const deletePaper = async (row: PaperRow) => {
@@ -115,19 +112,9 @@ export function PapersScheduleManager() {
         <div className="ovx-console-screen" data-testid="papers-schedule">
           <ConsoleSearchHeader
             title="Papers Management"
-            searching={searching}
-            text={searchText}
+            {...search.header}
             hint="Search by code or name"
             maxLength={15}
-            onText={(t) => {
-              setSearchText(t);
-              setFiltered(filterPapers(all, t));
-            }}
-            onOpen={() => setSearching(true)}
-            onClose={() => {
-              setFiltered(null);
-              setSearching(false);
-            }}
           />
           <div className="ovx-console-scroll">
             <ConsoleListBody

@@ -15,7 +15,7 @@ import { VirtualList } from '../../../widgets/VirtualList';
 import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
 import { ConsoleSession } from '../ConsoleSession';
 import { ShuffleSuperintendent, getSuperintendents } from '../MasterPHPCalls_staff';
-import { ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
+import { ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, useConsoleSearch, type ConsoleRow } from '../kit';
 import './shuffling.css';
 
 /** The rows whose name holds the trimmed text (case-blind) or whose centre number is the text as typed. */
@@ -41,10 +41,8 @@ const ROW_HEIGHT = 132;
 
 export function Shuffling() {
   const [all, setAll] = useState<readonly ConsoleRow[]>([]);
-  const [filtered, setFiltered] = useState<readonly ConsoleRow[] | null>(null);
+  const search = useConsoleSearch(all, filterSups);
   const [entries, setEntries] = useState<Record<string, string>>({});
-  const [searching, setSearching] = useState(false);
-  const [searchText, setSearchText] = useState('');
   /** The class tapped on the class bar while its load runs: its button spins. */
   const [tapped, setTapped] = useState<number | null>(null);
   const [classId, setClassId] = useState(selectedClassID());
@@ -58,9 +56,8 @@ export function Shuffling() {
         return;
       }
       setAll(outcome.value);
-      setFiltered(null);
+      search.leave();
       setEntries({});
-      setSearching(false);
     },
   });
   const loading = load.state === 'waiting';
@@ -80,7 +77,7 @@ export function Shuffling() {
 
   const patch = (userid: string, change: Partial<ConsoleRow>) => {
     setAll((rows) => patchRowWhere(rows, 'userid', userid, change));
-    setFiltered((rows) => (rows ? patchRowWhere(rows, 'userid', userid, change) : rows));
+    search.patchShown((rows) => patchRowWhere(rows, 'userid', userid, change));
   };
 
   const move = async (row: ConsoleRow) => {
@@ -107,7 +104,7 @@ export function Shuffling() {
     if (outcome.code === 2) {
       const change = { isprocessing: false, id: typed.trim(), centre_name: outcome.cname, ischanged: true };
       setAll((rows) => byCentreText(patchRowWhere(rows, 'userid', userid, change)));
-      setFiltered((rows) => (rows ? byCentreText(patchRowWhere(rows, 'userid', userid, change)) : rows));
+      search.patchShown((rows) => byCentreText(patchRowWhere(rows, 'userid', userid, change)));
       setEntries({});
       void showStyledAlert({
         kind: 'success',
@@ -159,26 +156,16 @@ export function Shuffling() {
     );
   };
 
-  const shown = filtered ?? all;
+  const shown = search.shown;
   return (
     <IonPage>
       <IonContent scrollY={false}>
         <div className="ovx-console-screen" data-testid="shuffling">
           <ConsoleSearchHeader
             title="Superintendent Shuffling."
-            searching={searching}
-            text={searchText}
+            {...search.header}
             hint="Search by name or center#"
             maxLength={15}
-            onText={(t) => {
-              setSearchText(t);
-              setFiltered(filterSups(all, t));
-            }}
-            onOpen={() => setSearching(true)}
-            onClose={() => {
-              setFiltered(null);
-              setSearching(false);
-            }}
           />
           <div className="ovx-console-scroll">
             <ConsoleListBody
