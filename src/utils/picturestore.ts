@@ -60,10 +60,15 @@ interface PackEntry {
   length: number;
 }
 
+/** Packs being written in this page: never taken for unused. */
+const packsBeingWritten = new Set<string>();
+
 /**
  * One pack being written. `add` appends a picture; `commit` flushes the pack
  * and records its pictures in one transaction, replacing earlier pictures of
- * the same names, then deletes packs no longer referred to.
+ * the same names, then deletes packs no longer referred to. The pictures go
+ * to storage in batches of about `WRITE_BYTES`, one batch in flight while the
+ * caller prepares the next.
  */
 export class PackWriter {
   private readonly entries = new Map<string, PackEntry>();
@@ -71,19 +76,22 @@ export class PackWriter {
   private pendingBytes = 0;
   private size = 0;
   private finished = false;
+  /** The batch being written, if any. */
+  private inFlight: Promise<void> | null = null;
 
   private constructor(
     private readonly database: DbConnection,
     private readonly packName: string,
-    private readonly packPath: string,
     private readonly writer: FileWriter,
-  ) {}
+  ) {
+    packsBeingWritten.add(packName);
+  }
 
   static async open(database: DbConnection): Promise<PackWriter> {
     await createTableIfNotExist(database, PICTURE_PACK_TABLE);
     const packName = `pack-${microsecondsSinceEpoch()}.bin`;
     const packPath = joinPath(await packFolder(), packName);
-    return new PackWriter(database, packName, packPath, await files().openWriter(packPath));
+    return new PackWriter(database, packName, await files().openWriter(packPath));
   }
 
   /** Pictures added so far. */
@@ -91,8 +99,18 @@ export class PackWriter {
     return this.entries.size;
   }
 
-  /** Appends a picture; a later picture of the same name replaces it. */
+  /** Bytes added so far, every picture counted (also one a later picture of its name replaced). */
+  get bytes(): number {
+    return this.size;
+  }
+
+  /**
+   * Appends a picture; a later picture of the same name replaces it. Resolves
+   * as soon as the picture is taken in: at most one batch is still being
+   * written (a failed write fails a later `add` or the commit).
+   */
   async add(name: string, parts: readonly Uint8Array[]): Promise<void> {
+    if (this.finished) throw new Error('The pack is closed');
     if (!isPlainFileName(name)) throw new Error('The picture name is not a plain file name');
     let length = 0;
     for (const p of parts) {
@@ -106,6 +124,14 @@ export class PackWriter {
     if (this.pendingBytes >= WRITE_BYTES) await this.flushPending();
   }
 
+  /** Waits for the batch in flight; its failure is thrown here. */
+  private async settle(): Promise<void> {
+    const running = this.inFlight;
+    this.inFlight = null;
+    if (running) await running;
+  }
+
+  /** Starts writing what is gathered, once the batch before it is written. */
   private async flushPending(): Promise<void> {
     if (this.pendingBytes === 0) return;
     const out = new Uint8Array(this.pendingBytes);
@@ -116,29 +142,53 @@ export class PackWriter {
     }
     this.pending = [];
     this.pendingBytes = 0;
-    await this.writer.write(out);
+    await this.settle();
+    const write = this.writer.write(out);
+    // Seen by the next settle; until then not an unhandled rejection.
+    write.catch(() => undefined);
+    this.inFlight = write;
   }
 
   /** Flushes the pack and records its pictures; resolves once both are durable. */
   async commit(): Promise<void> {
     if (this.finished) return;
     this.finished = true;
-    if (this.entries.size === 0) {
-      await this.writer.abort().catch(() => undefined);
-      return;
+    try {
+      if (this.entries.size === 0) {
+        await this.discard();
+        return;
+      }
+      try {
+        await this.flushPending();
+        await this.settle();
+        await this.writer.close();
+      } catch (e) {
+        await this.discard();
+        throw e;
+      }
+      const rows = [...this.entries.values()].map((e) => [e.name, this.packName, e.offset, e.length]);
+      await this.database.bulkInsert(PICTURE_PACK_TABLE, ['name', 'pack', 'offset', 'length'], rows, { orReplace: true });
+    } finally {
+      packsBeingWritten.delete(this.packName);
     }
-    await this.flushPending();
-    await this.writer.close();
-    const rows = [...this.entries.values()].map((e) => [e.name, this.packName, e.offset, e.length]);
-    await this.database.bulkInsert(PICTURE_PACK_TABLE, ['name', 'pack', 'offset', 'length'], rows, { orReplace: true });
     await removeUnusedPacks(this.database, this.packName);
   }
 
-  /** Drops the pack unwritten; pictures stored before stay. */
+  /** Drops the pack and removes its file; pictures stored before stay. */
   async abort(): Promise<void> {
     if (this.finished) return;
     this.finished = true;
+    try {
+      await this.discard();
+    } finally {
+      packsBeingWritten.delete(this.packName);
+    }
+  }
+
+  private async discard(): Promise<void> {
     this.pending = [];
+    this.pendingBytes = 0;
+    await this.settle().catch(() => undefined);
     await this.writer.abort().catch(() => undefined);
   }
 }
@@ -149,7 +199,7 @@ async function removeUnusedPacks(database: DbConnection, keep: string): Promise<
   used.add(keep);
   const folder = await packFolder();
   for (const name of await files().list(folder)) {
-    if (name.startsWith('pack-') && !used.has(name)) await files().delete(joinPath(folder, name));
+    if (name.startsWith('pack-') && !used.has(name) && !packsBeingWritten.has(name)) await files().delete(joinPath(folder, name));
   }
 }
 

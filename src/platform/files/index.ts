@@ -15,9 +15,10 @@ export interface FilesPlatform {
   /** Names of the files directly inside a folder. */
   list(dir: string): Promise<string[]>;
   /**
-   * Writes a file piece by piece: nothing of it is seen under `path` until
-   * `close` resolves (the bytes flushed once, at the end); `abort` leaves any
-   * earlier file of that name as it was.
+   * Writes a new file piece by piece. Fails when a file of that name exists.
+   * The file is whole and flushed once `close` resolves; until then it may
+   * be seen partly written, so callers give it a name nothing reads yet.
+   * `abort` removes it.
    */
   openWriter(path: string): Promise<FileWriter>;
   /** `length` bytes from `offset`; fails when the file does not exist or is shorter. */
@@ -25,6 +26,7 @@ export interface FilesPlatform {
 }
 
 export interface FileWriter {
+  /** Appends the bytes; the writer may take them over (their buffer may be handed to another thread). */
   write(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
