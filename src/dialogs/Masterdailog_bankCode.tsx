@@ -7,12 +7,12 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, close as closeIcon, person } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { openDialog, type DialogPromise } from '../../dialogs/host';
-import { showStyledAlert } from '../../dialogs/styled_alert';
-import type { JsonObject } from '../../model/json';
-import { TypeAheadField } from '../../widgets/TypeAheadField';
-import { rowText } from './kit';
-import { updateCampCodeinCenter } from './MasterPHPCalls_centres';
+import { openDialog, type DialogPromise } from './host';
+import { showStyledAlert } from './styled_alert';
+import type { JsonObject } from '../model/json';
+import { TypeAheadField } from '../widgets/TypeAheadField';
+import { rowText } from '../screens/master/kit';
+import { updateCampCodeinCenter } from '../screens/master/api/centres';
 
 /** The banks whose name holds the typed text, in lower case, in the list's order; the code is not searched. */
 export function bankSuggestions(banks: readonly JsonObject[], typed: string): JsonObject[] {

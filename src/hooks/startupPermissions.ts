@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { hasPermissions } from '../../platform/permissions';
-import { AskPermissions, setNotificationAndPermissions } from '../../utils/commonfunctions';
+import { hasPermissions } from '../platform/permissions';
+import { AskPermissions, setNotificationAndPermissions } from '../utils/commonfunctions';
 
 /**
  * The field homes' permission prompts: once the home's first frame is drawn,

@@ -1,15 +1,15 @@
 import { screen, waitFor, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../server/app';
-import { configure } from './config';
-import { renderWithDialogHost, resetDialogs } from './dialogs/testing';
-import { splitImageUrls, type Messages } from './model/MasterClasses';
-import { FetchHttp } from './platform/http/fetch';
-import { RecordingHttp } from './platform/http/testing';
-import { installTestPlatform, type TestPlatform } from './testing/platform';
-import { GetDatabasePath, openDatabase } from './utils/database';
-import { setUserData } from './utils/sharedPref';
+import { startServer, type RunningServer } from '../../server/app';
+import { configure } from '../config';
+import { renderWithDialogHost, resetDialogs } from '../dialogs/testing';
+import { splitImageUrls, type Messages } from '../model/MasterClasses';
+import { FetchHttp } from '../platform/http/fetch';
+import { RecordingHttp } from '../platform/http/testing';
+import { installTestPlatform, type TestPlatform } from '../testing/platform';
+import { GetDatabasePath, openDatabase } from '../utils/database';
+import { setUserData } from '../utils/sharedPref';
 import { NotificationsHandler, getMessagefromRemoteMessage, notificationsOffText, resetNotificationsHandlerForTests } from './FirebaseMessaging';
 
 let server: RunningServer;

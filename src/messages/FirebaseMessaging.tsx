@@ -7,13 +7,13 @@
 import { IonIcon } from '@ionic/react';
 import { mail } from 'ionicons/icons';
 
-import { showStyledAlert } from './dialogs/styled_alert';
-import { Messages, splitImageUrls } from './model/MasterClasses';
-import { notifications, type LocalNotification } from './platform/notifications';
-import { push, type BackgroundDelivery, type RemoteMessage } from './platform/push';
-import { urlTobyteArray } from './screens/master/MasterPHPCalls';
-import { makeEntryInLocalMessageTable } from './store/message';
-import { darkColor } from './utils/constants';
+import { showStyledAlert } from '../dialogs/styled_alert';
+import { Messages, splitImageUrls } from '../model/MasterClasses';
+import { notifications, type LocalNotification } from '../platform/notifications';
+import { push, type BackgroundDelivery, type RemoteMessage } from '../platform/push';
+import { urlTobyteArray } from './pictures';
+import { makeEntryInLocalMessageTable } from '../store/message';
+import { darkColor } from '../utils/constants';
 
 /** What a home page hands the handler: how to open the message viewer on it. */
 export interface MessageContext {

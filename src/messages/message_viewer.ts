@@ -3,11 +3,11 @@
  * and the image check (mark read, then each picture found on the phone or
  * downloaded, one after the other).
  */
-import type { Messages } from './model/MasterClasses';
-import type { DbConnection } from './platform/db';
-import { files } from './platform/files';
-import { isFileExist, messagePictureFileName, messagePicturePath, urlToImage } from './screens/master/MasterPHPCalls';
-import { markMessageRead } from './store/message';
+import type { Messages } from '../model/MasterClasses';
+import type { DbConnection } from '../platform/db';
+import { files } from '../platform/files';
+import { isFileExist, messagePictureFileName, messagePicturePath, urlToImage } from './pictures';
+import { markMessageRead } from '../store/message';
 
 const pending = new Map<string, Messages>();
 let nextKey = 1;

@@ -3,16 +3,16 @@ import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 
-import { openDialog } from './dialogs/host';
-import { showStyledAlert } from './dialogs/styled_alert';
-import type { Messages } from './model/MasterClasses';
-import { files } from './platform/files';
-import { useOptionalSession } from './provider/session';
-import { routes } from './routes';
+import { openDialog } from '../dialogs/host';
+import { showStyledAlert } from '../dialogs/styled_alert';
+import type { Messages } from '../model/MasterClasses';
+import { files } from '../platform/files';
+import { useOptionalSession } from '../provider/session';
+import { routes } from '../routes';
 import { imageCheck, pictureAddress, setMessageToOpen, takeMessageToOpen } from './message_viewer';
-import { getFileFromDocuments, messagePictureFileName } from './screens/master/MasterPHPCalls';
-import { isInternetAvailable } from './utils/commonfunctions';
-import { CustomAppBar } from './widgets/CustomAppBar';
+import { getFileFromDocuments, messagePictureFileName } from './pictures';
+import { isInternetAvailable } from '../utils/commonfunctions';
+import { CustomAppBar } from '../widgets/CustomAppBar';
 import './openMessage.css';
 
 /** Opens the message viewer for a message on the current screen. */

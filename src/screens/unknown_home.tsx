@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { useSignOut } from '../../custom_drawer/home_drawer';
-import { Utility } from '../../utility';
-import { setMenuEnabled, userType } from '../../utils/appState';
+import { useSignOut } from '../custom_drawer/home_drawer';
+import { Utility } from '../utility';
+import { setMenuEnabled, userType } from '../utils/appState';
 import './role_homes.css';
 
 /**

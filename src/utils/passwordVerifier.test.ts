@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { generateMd5 } from '../../utils/constants';
+import { generateMd5 } from './constants';
 import { checkStoredPassword, isPasswordVerifier, makePasswordVerifier } from './passwordVerifier';
 
 describe('password verifier', () => {

@@ -1,4 +1,4 @@
-import { generateMd5 } from '../../utils/constants';
+import { generateMd5 } from './constants';
 
 /*
  * What users.db keeps to check a password without a connection. The server

@@ -7,7 +7,7 @@ import { useEffect, useMemo } from 'react';
 import { useParams } from 'react-router-dom';
 
 import { routes } from '../../routes';
-import type { PdfReportData } from './pdf_kinds';
+import type { PdfReportData } from './kinds';
 
 export interface ReadyPdf {
   bytes: Uint8Array;

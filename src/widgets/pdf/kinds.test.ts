@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { buildPdfReport, intArg, pdfReportFor, pdfViewerTitle, registerPdfReportBuilder, setReportClassSource, textArg, unregisterPdfReportBuilder, withPdfExtension } from './pdf_kinds';
+import { buildPdfReport, intArg, pdfReportFor, pdfViewerTitle, registerPdfReportBuilder, setReportClassSource, textArg, unregisterPdfReportBuilder, withPdfExtension } from './kinds';
 
 describe('MasterPdfDisplay kinds', () => {
   it.each([

@@ -5,6 +5,7 @@
  * every guarded list reply. Sign-out clears them, so the next user's
  * handshake never carries an earlier session's cookie or token.
  */
+import { onSessionEnd } from '../../../provider/session';
 
 export interface ConsoleSessionValues {
   /** Token of the open console session, sent as `sessionID`. */
@@ -33,6 +34,9 @@ export const ConsoleSession: ConsoleSessionValues = fresh();
 export function clearConsoleSession(): void {
   Object.assign(ConsoleSession, fresh());
 }
+
+// Another console user signing in later in the same run must never get this one's session.
+onSessionEnd(clearConsoleSession);
 
 /** Whether the session's rights include the code (a super administrator holds every right). */
 export function hasAccess(code: string): boolean {

@@ -1,15 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../server/app';
-import type { Handler } from '../../../server/endpoints';
-import { masterSlice } from '../../../server/endpoints/master';
-import { configure, settings } from '../../config';
-import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { FetchHttp } from '../../platform/http/fetch';
-import { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform, type TestPlatform } from '../../testing/platform';
-import { isMenuEnabled } from '../../utils/appState';
+import { startServer, type RunningServer } from '../../../../server/app';
+import type { Handler } from '../../../../server/endpoints';
+import { masterSlice } from '../../../../server/endpoints/master';
+import { configure, settings } from '../../../config';
+import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
+import { endSession } from '../../../provider/session';
+import { isMenuEnabled } from '../../../utils/appState';
+import * as picturesModule from '../../../messages/pictures';
+import * as admins from './admins';
+import * as centres from './centres';
+import * as checkout from './checkout';
 import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
+import * as dashboard from './dashboard';
+import * as envelope from './envelope';
+import * as inspections from './inspections';
+import * as inspectors from './inspectors';
+import * as face from './MasterPHPCalls';
+import * as messagesModule from './messages';
+import * as papers from './papers';
+import * as push from './push';
+import * as reports from './reports';
+import * as staff from './staff';
+import * as validators from './validators';
 import {
   AccessRight,
   DeactivateMessagesByaTopic,
@@ -169,6 +185,25 @@ describe('operation 56 against scripted replies', () => {
     await expect(generateSessionForMaster(user)).rejects.toThrow();
     expect(isMenuEnabled()).toBe(false);
   });
+
+  it('sign-out forgets the session: the next handshake sends no cookie', async () => {
+    await handshake(reply(200, good, ['A=1']));
+    endSession();
+    expect(ConsoleSession).toMatchObject({ token: '', cookie: '', username: '', isSuperAdmin: false, access_pages: '', examSettings: {} });
+    const http = await handshake(reply(200, '{"Success":0}'));
+    expect(http.sent[0].headers?.Cookie).toBe('');
+  });
+});
+
+describe('the client under one name', () => {
+  it.each(Object.entries({ envelope, messagesModule, picturesModule, dashboard, centres, staff, reports, push, inspectors, inspections, admins, papers, checkout, validators }))(
+    'reaches every export of %s',
+    (_name, module) => {
+      const names = Object.keys(module);
+      expect(names.length).toBeGreaterThan(0);
+      for (const name of names) expect((face as Record<string, unknown>)[name], name).toBe((module as Record<string, unknown>)[name]);
+    },
+  );
 });
 
 describe('against the stand-in Master.php', () => {

@@ -5,10 +5,10 @@
  * `delete_Inspector` with its bank flag). Passwords travel only inside
  * these requests: nothing here stores, logs or shows them.
  */
-import type { JsonObject } from '../../model/json';
-import { selectedClassID } from '../../utils/appState';
+import type { JsonObject } from '../../../model/json';
+import { selectedClassID } from '../../../utils/appState';
 import { AccessRight, ConsoleSession } from './ConsoleSession';
-import { consoleRequest, replyRules } from './MasterPHPCalls';
+import { consoleRequest, replyRules } from './envelope';
 
 /* ------------------------------------------------------------------ */
 /* Rows, codes and the rights string                                   */

@@ -1,46 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../server/app';
-import { controlHooks } from '../../../server/control';
-import { masterSlice } from '../../../server/endpoints/master';
-import { consoleOpsSlice } from '../../../server/endpoints/master_centres';
-import { configure } from '../../config';
-import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { FetchHttp } from '../../platform/http/fetch';
-import { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform } from '../../testing/platform';
-import { setSelectedClassID } from '../../utils/appState';
+import { startServer, type RunningServer } from '../../../../server/app';
+import { controlHooks } from '../../../../server/control';
+import { masterSlice } from '../../../../server/endpoints/master';
+import { consoleOpsSlice } from '../../../../server/endpoints/master_centres';
+import { configure } from '../../../config';
+import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
 import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
-import {
-  ActivateBatch,
-  DeleteStaff,
-  Promote,
-  ResetPassword,
-  SearchCenter,
-  SearchStaff,
-  ShuffleSuperintendent,
-  addStaff,
-  generateSessionForMaster,
-  generate_QR_batch,
-  getAllBanks,
-  getCentersInfo,
-  getCentersList_master,
-  getCentersListforMaster,
-  getContentDutySlip,
-  getStaff,
-  getStudentAttendance,
-  getSuperintendents,
-  get_QR_batches,
-  get_QRCodes_byBatchID,
-  sendInvitationLink_sup_bank,
-  updateAnswersheet,
-  updateAttendanceStatus,
-  updateCampCodeinCenter,
-  updateCenterEmarkingStatus,
-  updateStaffPostingDesignation,
-  updateStaff_master,
-  type StaffForm,
-} from './MasterPHPCalls';
+import { ActivateBatch, SearchCenter, generate_QR_batch, getAllBanks, getCentersInfo, getCentersList_master, getCentersListforMaster, getStudentAttendance, get_QR_batches, get_QRCodes_byBatchID, sendInvitationLink_sup_bank, updateAnswersheet, updateAttendanceStatus, updateCampCodeinCenter, updateCenterEmarkingStatus } from './centres';
+import { generateSessionForMaster } from './envelope';
+import { DeleteStaff, Promote, ResetPassword, SearchStaff, ShuffleSuperintendent, addStaff, getContentDutySlip, getStaff, getSuperintendents, updateStaffPostingDesignation, updateStaff_master, type StaffForm } from './staff';
 
 const consoleUser = { user: { username: '03411234567' } };
 const member: StaffForm = { isEnforce: 0, role: 2, centerno: ' 1101 ', sname: ' New Member ', mobileNumber: '03459990001', CNICNumber: '3520199990001', designation: 'SST', posting: 'Halvern', ac_no: '', active: 1 };

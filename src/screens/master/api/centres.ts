@@ -4,12 +4,12 @@
  * attendance correction of one candidate, the QR login batches and the
  * invitation of a superintendent or a bank inspector.
  */
-import { DecodeError, type JsonObject } from '../../model/json';
-import { ExamCenter } from '../../model/Centers';
-import { selectedClassID } from '../../utils/appState';
-import { CommunicationMean } from '../../utils/constants';
+import { DecodeError, type JsonObject } from '../../../model/json';
+import { ExamCenter } from '../../../model/Centers';
+import { selectedClassID } from '../../../utils/appState';
+import { CommunicationMean } from '../../../utils/constants';
 import { AccessRight, ConsoleSession } from './ConsoleSession';
-import { consoleRequest, replyRules } from './MasterPHPCalls';
+import { consoleRequest, replyRules } from './envelope';
 
 /** Operation 12: the centres of the selected class as records. */
 export async function getCentersListforMaster(): Promise<ExamCenter[]> {

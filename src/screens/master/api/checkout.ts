@@ -3,9 +3,9 @@
  * date-time texts of the inspection tile: parsing the server's texts, the
  * local date-time text the console sends, and the duration of a visit.
  */
-import { now } from '../../platform/clock';
+import { now } from '../../../platform/clock';
 import { AccessRight, ConsoleSession } from './ConsoleSession';
-import { consoleRequest, replyRules } from './MasterPHPCalls';
+import { consoleRequest, replyRules } from './envelope';
 
 const dateTimePattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,6}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -47,7 +47,7 @@ export function dateTimeOrNow(text: string): Date {
 }
 
 /** The local date-time text the console sends ("yyyy-MM-dd HH:mm:ss.SSS"), as the exam setup sends its dates. */
-export { trainingDateTimeText as defaultDateTimeText } from './MasterPHPCalls_papers';
+export { trainingDateTimeText as defaultDateTimeText } from './papers';
 
 /** The time between a check-in and a check-out text: "1 Hrs & 30 Mins"; "00 Hrs and 00 Mins" when the check-out is earlier. */
 export function getDuration(from: string, to: string): string {

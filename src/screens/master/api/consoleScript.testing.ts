@@ -3,7 +3,7 @@
  * operation from a script of the test, records every request's fields, and
  * can hold a reply until the test lets it go.
  */
-import { HttpError, makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { HttpError, makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
 
 export type Fields = Record<string, string>;
 /** An operation's answer: a JSON body, an Error to fail with, or a promise of either (a held reply). */

@@ -1,33 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../server/app';
-import { controlHooks } from '../../../server/control';
-import { masterSlice } from '../../../server/endpoints/master';
-import { attendanceStore } from '../../../server/endpoints/attendance';
-import { boardDate } from '../../../server/endpoints/master_dashboard';
-import { configure, settings } from '../../config';
-import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { FetchHttp } from '../../platform/http/fetch';
-import { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform, type TestPlatform } from '../../testing/platform';
-import { setSelectedClassID } from '../../utils/appState';
-import { getlastSelectedClassID, setlastSelectedClassID } from '../../utils/sharedPref';
+import { startServer, type RunningServer } from '../../../../server/app';
+import { controlHooks } from '../../../../server/control';
+import { masterSlice } from '../../../../server/endpoints/master';
+import { attendanceStore } from '../../../../server/endpoints/attendance';
+import { boardDate } from '../../../../server/endpoints/master_dashboard';
+import { configure, settings } from '../../../config';
+import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
+import { getlastSelectedClassID, setlastSelectedClassID } from '../../../utils/sharedPref';
 import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
-import {
-  changeStaffManagementStatus,
-  changeStaffShufflingStatus,
-  dashboardDefault,
-  generateSessionForMaster,
-  getCenterStatesdata,
-  getMissingUploads_Master,
-  getPendencyDetails,
-  getPendingLabs,
-  getPracticalPaperStates,
-  getRecievedDetails,
-  getRecievedDetailsbyCenter,
-  getStudentInformation,
-  getSuperintendentInformation,
-} from './MasterPHPCalls';
+import { changeStaffManagementStatus, changeStaffShufflingStatus, dashboardDefault, getCenterStatesdata, getMissingUploads_Master, getPendencyDetails, getPendingLabs, getPracticalPaperStates, getRecievedDetails, getRecievedDetailsbyCenter, getStudentInformation, getSuperintendentInformation } from './dashboard';
+import { generateSessionForMaster } from './envelope';
 
 const consoleUser = { user: { username: '03411234567' } };
 const today = boardDate(0);

@@ -5,11 +5,11 @@
  * details, the superintendents by setup state, the laboratories with pending
  * marks, the missing picture uploads and a candidate's information.
  */
-import { DecodeError, type JsonObject } from '../../model/json';
-import type { HttpResponse } from '../../platform/http';
-import { selectedClassID } from '../../utils/appState';
+import { DecodeError, type JsonObject } from '../../../model/json';
+import type { HttpResponse } from '../../../platform/http';
+import { selectedClassID } from '../../../utils/appState';
 import { AccessRight, ConsoleSession } from './ConsoleSession';
-import { consoleRequest, replyRules, setlastClassID } from './MasterPHPCalls';
+import { consoleRequest, replyRules, setlastClassID } from './envelope';
 
 /** The dashboard's values when the server answers a 2xx other than 200, in the server's key order. */
 export function dashboardDefault(): JsonObject {

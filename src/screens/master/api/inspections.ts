@@ -5,12 +5,12 @@
  * change and delete, the duty list of the inspection PDFs and the alerts
  * raised by inspectors' answers.
  */
-import { DecodeError, type JsonObject } from '../../model/json';
-import { InspectionList, InspectionQuestionList } from '../../model/MasterClasses';
-import type { HttpResponse } from '../../platform/http';
-import { selectedClassID } from '../../utils/appState';
+import { DecodeError, type JsonObject } from '../../../model/json';
+import { InspectionList, InspectionQuestionList } from '../../../model/MasterClasses';
+import type { HttpResponse } from '../../../platform/http';
+import { selectedClassID } from '../../../utils/appState';
 import { AccessRight, ConsoleSession } from './ConsoleSession';
-import { consoleRequest, replyRules, setlastClassID } from './MasterPHPCalls';
+import { consoleRequest, replyRules, setlastClassID } from './envelope';
 
 /* ------------------------------------------------------------------ */
 /* Rows and codes                                                      */

@@ -1,68 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../server/app';
-import { masterSlice } from '../../../server/endpoints/master';
-import { configure } from '../../config';
-import { PapersDetails } from '../../model/MasterClasses';
-import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { FetchHttp } from '../../platform/http/fetch';
-import { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform } from '../../testing/platform';
-import { selectedClassID, setSelectedClassID } from '../../utils/appState';
-import { getlastSelectedClassID, setlastSelectedClassID } from '../../utils/sharedPref';
+import { startServer, type RunningServer } from '../../../../server/app';
+import { masterSlice } from '../../../../server/endpoints/master';
+import { configure } from '../../../config';
+import { PapersDetails } from '../../../model/MasterClasses';
+import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
+import { getlastSelectedClassID, setlastSelectedClassID } from '../../../utils/sharedPref';
 import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
-import {
-  AddBankInspector,
-  AddInspector,
-  AddPaper,
-  AddSystemAdmin,
-  DeleteAdmin,
-  DeleteDuty,
-  DeletePaper,
-  ResetAdminPassword,
-  UpdateSystemAdmin,
-  accessPagesString,
-  addInspectionDuty,
-  assignDutyWithOverride,
-  changeMasterPassword,
-  deleteinspectionQuestion,
-  delete_Inspector,
-  generateSessionForMaster,
-  getBankInspectors,
-  getExamInspectorsAndCenters,
-  getExamInspectorsAndPaperDates,
-  getExamManual,
-  getInspectiondataforReports,
-  getInspectionquestions,
-  getInspections_on_a_Date,
-  getInspectionsInaCenter,
-  getInspectorduties,
-  getInspectors,
-  getPaperDates,
-  getPapersSchedule,
-  getQRBatchDetails,
-  getSystemAdmins,
-  getUFMDetails,
-  getinspectionAlerts,
-  getinspectionQuestionsDetails,
-  getinspectionsDetails,
-  getinspectorsdutySlipContent,
-  paperOverrideCodes,
-  paperTimeText,
-  saveQuestions,
-  savePaperWithOverride,
-  sendInvitationLink,
-  sendSMS,
-  sendWithOverride,
-  dutyOverrideCodes,
-  trainingDateTimeText,
-  updateBankInspector,
-  updateInspector,
-  updatePaper,
-  updateQuestions,
-  updateTraningDatesAndVenues,
-  type OverrideAnswer,
-} from './MasterPHPCalls';
+import { AddBankInspector, AddSystemAdmin, DeleteAdmin, ResetAdminPassword, UpdateSystemAdmin, accessPagesString, changeMasterPassword, getBankInspectors, getSystemAdmins, updateBankInspector } from './admins';
+import { generateSessionForMaster } from './envelope';
+import { deleteinspectionQuestion, getInspectiondataforReports, getInspectionquestions, getUFMDetails, getinspectionAlerts, getinspectionQuestionsDetails, getinspectionsDetails, saveQuestions, updateQuestions } from './inspections';
+import { AddInspector, DeleteDuty, addInspectionDuty, assignDutyWithOverride, delete_Inspector, getExamInspectorsAndCenters, getExamInspectorsAndPaperDates, getInspections_on_a_Date, getInspectionsInaCenter, getInspectorduties, getInspectors, getPaperDates, getQRBatchDetails, getinspectorsdutySlipContent, paperOverrideCodes, sendInvitationLink, sendSMS, sendWithOverride, dutyOverrideCodes, updateInspector, type OverrideAnswer } from './inspectors';
+import { AddPaper, DeletePaper, getExamManual, getPapersSchedule, paperTimeText, savePaperWithOverride, trainingDateTimeText, updatePaper, updateTraningDatesAndVenues } from './papers';
 
 const consoleUser = { user: { username: '03411234567' } };
 const inspector = { sname: ' New Inspector ', mobileNumber: ' 03459990001 ', CNICNumber: '3520199990001', designation: 'SS', posting: 'Halvern', active: 1 };

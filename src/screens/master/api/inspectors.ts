@@ -7,12 +7,12 @@
  * new inspectors. Also the "send, ask, send again with the override" helper
  * the duty and paper dialogs share.
  */
-import { DecodeError, type JsonObject } from '../../model/json';
-import type { HttpResponse } from '../../platform/http';
-import { selectedClassID } from '../../utils/appState';
-import { CommunicationMean } from '../../utils/constants';
+import { DecodeError, type JsonObject } from '../../../model/json';
+import type { HttpResponse } from '../../../platform/http';
+import { selectedClassID } from '../../../utils/appState';
+import { CommunicationMean } from '../../../utils/constants';
 import { AccessRight, ConsoleSession } from './ConsoleSession';
-import { consoleRequest, replyRules } from './MasterPHPCalls';
+import { consoleRequest, replyRules } from './envelope';
 
 /* ------------------------------------------------------------------ */
 /* Rows and replies                                                    */

@@ -1,56 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../server/app';
-import { controlHooks } from '../../../server/control';
-import { inspectorsSlice } from '../../../server/endpoints/master_inspectors';
-import { configure, settings } from '../../config';
-import { FetchHttp } from '../../platform/http/fetch';
-import { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform } from '../../testing/platform';
-import { setSelectedClassID } from '../../utils/appState';
-import { generateMd5 } from '../../utils/constants';
-import { setlastSelectedClassID } from '../../utils/sharedPref';
+import { startServer, type RunningServer } from '../../../../server/app';
+import { controlHooks } from '../../../../server/control';
+import { inspectorsSlice } from '../../../../server/endpoints/master_inspectors';
+import { configure, settings } from '../../../config';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
+import { generateMd5 } from '../../../utils/constants';
+import { setlastSelectedClassID } from '../../../utils/sharedPref';
 import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
-import {
-  AddBankInspector,
-  AddInspector,
-  AddSystemAdmin,
-  DeleteAdmin,
-  DeleteDuty,
-  ResetAdminPassword,
-  UpdateSystemAdmin,
-  addInspectionDuty,
-  changeMasterPassword,
-  deleteinspectionQuestion,
-  delete_Inspector,
-  generateSessionForMaster,
-  getBankInspectors,
-  getExamInspectorsAndCenters,
-  getExamInspectorsAndPaperDates,
-  getExamManual,
-  getInspectiondataforReports,
-  getInspectionquestions,
-  getInspections_on_a_Date,
-  getInspectionsInaCenter,
-  getInspectorduties,
-  getInspectors,
-  getPaperDates,
-  getPapersSchedule,
-  getQRBatchDetails,
-  getSystemAdmins,
-  getUFMDetails,
-  getinspectionAlerts,
-  getinspectionQuestionsDetails,
-  getinspectionsDetails,
-  getinspectorsdutySlipContent,
-  saveQuestions,
-  sendInvitationLink,
-  sendSMS,
-  updateBankInspector,
-  updateInspector,
-  updateQuestions,
-  updateTraningDatesAndVenues,
-} from './MasterPHPCalls';
+import { AddBankInspector, AddSystemAdmin, DeleteAdmin, ResetAdminPassword, UpdateSystemAdmin, changeMasterPassword, getBankInspectors, getSystemAdmins, updateBankInspector } from './admins';
+import { generateSessionForMaster } from './envelope';
+import { deleteinspectionQuestion, getInspectiondataforReports, getInspectionquestions, getUFMDetails, getinspectionAlerts, getinspectionQuestionsDetails, getinspectionsDetails, saveQuestions, updateQuestions } from './inspections';
+import { AddInspector, DeleteDuty, addInspectionDuty, delete_Inspector, getExamInspectorsAndCenters, getExamInspectorsAndPaperDates, getInspections_on_a_Date, getInspectionsInaCenter, getInspectorduties, getInspectors, getPaperDates, getQRBatchDetails, getinspectorsdutySlipContent, sendInvitationLink, sendSMS, updateInspector } from './inspectors';
+import { getExamManual, getPapersSchedule, updateTraningDatesAndVenues } from './papers';
 
 const consoleUser = { user: { username: '03411234567' } };
 const today = (() => {

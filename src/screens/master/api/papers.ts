@@ -5,12 +5,12 @@
  */
 import { format } from 'date-fns';
 
-import type { JsonObject } from '../../model/json';
-import type { PapersDetails } from '../../model/MasterClasses';
-import { selectedClassID } from '../../utils/appState';
+import type { JsonObject } from '../../../model/json';
+import type { PapersDetails } from '../../../model/MasterClasses';
+import { selectedClassID } from '../../../utils/appState';
 import { AccessRight, ConsoleSession } from './ConsoleSession';
-import { consoleRequest, replyRules } from './MasterPHPCalls';
-import { paperOverrideCodes, sendWithOverride, type OverrideAnswer, type OverrideOutcome } from './MasterPHPCalls_inspectors';
+import { consoleRequest, replyRules } from './envelope';
+import { paperOverrideCodes, sendWithOverride, type OverrideAnswer, type OverrideOutcome } from './inspectors';
 
 /* ------------------------------------------------------------------ */
 /* Rows, codes and texts                                               */

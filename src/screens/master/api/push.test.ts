@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../server/app';
-import { controlHooks } from '../../../server/control';
-import { pushServiceSlice } from '../../../server/endpoints/push_service';
-import { configure } from '../../config';
-import { Topics } from '../../model/MasterClasses';
-import { FetchHttp } from '../../platform/http/fetch';
-import { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform, type TestPlatform } from '../../testing/platform';
-import { setSelectedClassID } from '../../utils/appState';
+import { startServer, type RunningServer } from '../../../../server/app';
+import { controlHooks } from '../../../../server/control';
+import { pushServiceSlice } from '../../../../server/endpoints/push_service';
+import { configure } from '../../../config';
+import { Topics } from '../../../model/MasterClasses';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
 import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
-import { ServiceAccountError, pushMessageBody, sendNotification } from './MasterPHPCalls';
+import { ServiceAccountError, pushMessageBody, sendNotification } from './push';
 
 const channel = new Topics('OVEXA-1', 'All Superintendents', '1', '1');
 const enc = new TextEncoder();

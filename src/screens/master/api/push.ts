@@ -9,14 +9,14 @@
  * private storage and read only when a message is sent. Nothing of the file,
  * and no failure text that could quote it, is ever logged.
  */
-import { apiUrl, settings } from '../../config';
-import type { JsonObject } from '../../model/json';
-import type { Topics } from '../../model/MasterClasses';
-import { now } from '../../platform/clock';
-import { filePicker } from '../../platform/filepicker';
-import { files, joinPath } from '../../platform/files';
-import { http } from '../../platform/http';
-import { selectedClassID } from '../../utils/appState';
+import { apiUrl, settings } from '../../../config';
+import type { JsonObject } from '../../../model/json';
+import type { Topics } from '../../../model/MasterClasses';
+import { now } from '../../../platform/clock';
+import { filePicker } from '../../../platform/filepicker';
+import { files, joinPath } from '../../../platform/files';
+import { http } from '../../../platform/http';
+import { selectedClassID } from '../../../utils/appState';
 import { ConsoleSession } from './ConsoleSession';
 
 /** The only scope asked for: sending push messages. */

@@ -1,28 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../server/app';
-import { controlHooks } from '../../../server/control';
-import { masterSlice } from '../../../server/endpoints/master';
-import { boardDate } from '../../../server/endpoints/master_dashboard';
-import { configure, settings } from '../../config';
-import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { FetchHttp } from '../../platform/http/fetch';
-import { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform } from '../../testing/platform';
-import { setSelectedClassID } from '../../utils/appState';
-import { setlastSelectedClassID } from '../../utils/sharedPref';
+import { startServer, type RunningServer } from '../../../../server/app';
+import { controlHooks } from '../../../../server/control';
+import { masterSlice } from '../../../../server/endpoints/master';
+import { boardDate } from '../../../../server/endpoints/master_dashboard';
+import { configure, settings } from '../../../config';
+import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
+import { setlastSelectedClassID } from '../../../utils/sharedPref';
 import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
-import {
-  generateAttendancedataforAttendanceSheet,
-  generateBundlesPDF,
-  generateSessionForMaster,
-  getAttendancedataByCenterCodeAndSujectCode,
-  getPapersbyClassIDAndCenterCode,
-  getRollNumbersByCenterDateAndShift,
-  getUFMDetailsforPdf,
-  getpdfContenntsforStudentsStrength,
-  getpdfContentsforStaffAttendance,
-} from './MasterPHPCalls';
+import { generateSessionForMaster } from './envelope';
+import { generateAttendancedataforAttendanceSheet, generateBundlesPDF, getAttendancedataByCenterCodeAndSujectCode, getPapersbyClassIDAndCenterCode, getRollNumbersByCenterDateAndShift, getUFMDetailsforPdf, getpdfContenntsforStudentsStrength, getpdfContentsforStaffAttendance } from './reports';
 
 const consoleUser = { user: { username: '03411234567' } };
 const today = boardDate(0);

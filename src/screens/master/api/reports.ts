@@ -5,12 +5,12 @@
  * date and shift, and the two PDFs the server builds (bundle pictures and
  * unfair-means cases), received as bytes with progress.
  */
-import { DecodeError, type JsonObject } from '../../model/json';
-import { AttendanceWithName, Paper } from '../../model/MasterClasses';
-import { MemoInformation } from '../../model/memo_model';
-import { selectedClassID } from '../../utils/appState';
+import { DecodeError, type JsonObject } from '../../../model/json';
+import { AttendanceWithName, Paper } from '../../../model/MasterClasses';
+import { MemoInformation } from '../../../model/memo_model';
+import { selectedClassID } from '../../../utils/appState';
 import { AccessRight, ConsoleSession } from './ConsoleSession';
-import { consoleRequest, replyRules, setlastClassID } from './MasterPHPCalls';
+import { consoleRequest, replyRules, setlastClassID } from './envelope';
 
 /** The board's title sent with the PDFs the server builds. */
 export const boardTitle = 'Quellary HEB, HALVERN';

@@ -4,10 +4,10 @@
  * designation, a duty slip's content, promotion, password reset, and the
  * superintendents' shuffling.
  */
-import type { JsonObject } from '../../model/json';
-import { selectedClassID } from '../../utils/appState';
+import type { JsonObject } from '../../../model/json';
+import { selectedClassID } from '../../../utils/appState';
 import { AccessRight, ConsoleSession } from './ConsoleSession';
-import { consoleRequest, replyRules } from './MasterPHPCalls';
+import { consoleRequest, replyRules } from './envelope';
 
 const staffFlags = ['isDeleted', 'isProcessing', 'ispdf'] as const;
 

@@ -4,7 +4,7 @@
  * message the form shows under the field. Texts are checked as typed: they
  * are not trimmed.
  */
-import { validateMobile } from '../../utils/commonfunctions';
+import { validateMobile } from '../../../utils/commonfunctions/validators';
 
 /** Characters no console text field may hold: they would break the lists the server builds. */
 const forbidden = /[,"']/;

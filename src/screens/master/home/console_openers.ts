@@ -10,15 +10,15 @@
  * The home decides when an opener runs (rights, double taps, closing the
  * menu sheet first); an opener only opens.
  */
-import { selectedClassID } from '../../utils/appState';
-import type { BundlesPdfProps } from './bundlespdf';
-import { openConsoleScreen, startedAtTap } from './console_nav';
-import { showinspectionScreen } from './inspectors/openInspectors';
-import { inviteStart } from './invite/invite_start';
+import { selectedClassID } from '../../../utils/appState';
+import type { BundlesPdfProps } from '../pdf/bundlespdf';
+import { openConsoleScreen, startedAtTap } from '../console_nav';
+import { showinspectionScreen } from '../inspectors/openInspectors';
+import { inviteStart } from '../invite/invite_start';
 import { admins, bundlesReport, memoOrAttendance, qrLogins, refreshChannels, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
-import { getMissingUploads_Master, getSuperintendentInformation } from './MasterPHPCalls_dashboard';
-import type { Pusher } from './pdf_documents';
-import { PdfReportKind, hasPdfReportBuilder } from './pdf_kinds';
+import { getMissingUploads_Master, getSuperintendentInformation } from '../api/dashboard';
+import type { Pusher } from '../../../widgets/pdf/documents';
+import { PdfReportKind, hasPdfReportBuilder } from '../../../widgets/pdf/kinds';
 
 /** What an opener gets from the home. */
 export interface ConsoleNav {
@@ -114,7 +114,7 @@ export const consoleOpeners: ConsoleOpeners = {
     nav.closeSheet();
     openConsoleScreen(nav.router, '/console/compose-message');
   },
-  refreshChannels: (nav) => refreshChannels(nav, async (channels) => (await import('../../dialogs/Masterdailog_channels')).ShowRefreshTopicDialog(channels)),
+  refreshChannels: (nav) => refreshChannels(nav, async (channels) => (await import('../../../dialogs/Masterdailog_channels')).ShowRefreshTopicDialog(channels)),
 };
 
 /** Openers that also need something registered at run time (a document's builder). */

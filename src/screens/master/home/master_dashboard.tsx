@@ -15,12 +15,12 @@ import {
 } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 
-import type { LoadState } from '../../hooks/latestLoad';
-import type { JsonObject } from '../../model/json';
-import { failureText } from '../../utils/failure';
-import { Carousel } from '../../widgets/Carousel';
-import { SvgIcon } from '../../widgets/SvgIcon';
-import { RingIndicator } from '../customControls/RingIndicator';
+import type { LoadState } from '../../../hooks/latestLoad';
+import type { JsonObject } from '../../../model/json';
+import { failureText } from '../../../utils/failure';
+import { Carousel } from '../../../widgets/Carousel';
+import { SvgIcon } from '../../../widgets/SvgIcon';
+import { RingIndicator } from '../../customControls/RingIndicator';
 import {
   counterRows,
   readDashboard,

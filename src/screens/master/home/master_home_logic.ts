@@ -4,8 +4,8 @@
  * practical board's subjects and summary; the practical class labels; and
  * which tiles, counters and menu entries the rights allow.
  */
-import type { JsonObject } from '../../model/json';
-import { ConsoleSession } from './ConsoleSession';
+import type { JsonObject } from '../../../model/json';
+import { ConsoleSession } from '../api/ConsoleSession';
 
 /* ------------------------------------------------------------------ */
 /* Rights                                                              */

@@ -3,22 +3,22 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { format, parse } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { demoAccounts } from '../../../server/fixtures/demo';
-import { renderWithDialogHost, resetDialogs } from '../../dialogs/testing';
-import { User } from '../../model/User';
-import { useHttp } from '../../platform/http';
-import { UserDataProvider } from '../../provider/UserDataProvider';
-import { installTestPlatform } from '../../testing/platform';
-import { isMenuEnabled, setMenuEnabled, setSelectedClassID } from '../../utils/appState';
-import { getAppMode, getlastSelectedClassID, setAppMode, setlastSelectedClassID } from '../../utils/sharedPref';
-import { BankScript, type Scripted } from '../master_bank/bank_fixture';
-import { clearConsoleSession } from './ConsoleSession';
+import { demoAccounts } from '../../../../server/fixtures/demo';
+import { renderWithDialogHost, resetDialogs } from '../../../dialogs/testing';
+import { User } from '../../../model/User';
+import { useHttp } from '../../../platform/http';
+import { UserDataProvider } from '../../../provider/UserDataProvider';
+import { installTestPlatform } from '../../../testing/platform';
+import { isMenuEnabled, setMenuEnabled, setSelectedClassID } from '../../../utils/appState';
+import { getAppMode, getlastSelectedClassID, setAppMode, setlastSelectedClassID } from '../../../utils/sharedPref';
+import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
+import { clearConsoleSession } from '../api/ConsoleSession';
 import { consoleOpeners } from './console_openers';
 import { MasterHomePage, headerDate, sessionFailedText } from './master_homepage';
-import { registerPdfReportBuilder, unregisterPdfReportBuilder } from './pdf_kinds';
+import { registerPdfReportBuilder, unregisterPdfReportBuilder } from '../../../widgets/pdf/kinds';
 
 const openDisplayPDF = vi.hoisted(() => vi.fn());
-vi.mock('./pdf_documents', async (original) => ({ ...(await original<typeof import('./pdf_documents')>()), openDisplayPDF }));
+vi.mock('../../../widgets/pdf/documents', async (original) => ({ ...(await original<typeof import('../../../widgets/pdf/documents')>()), openDisplayPDF }));
 
 const session = (access_pages = '', isSuperAdmin = true): Scripted => ({
   body: { Success: 1, isSuperAdmin: isSuperAdmin ? '1' : '0', token: 'tok', access_pages, settings: { classid: '1', current_session: '1', current_year: '2026' } },

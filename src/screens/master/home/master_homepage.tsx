@@ -14,28 +14,22 @@ import { format, parse } from 'date-fns';
 import { alertCircle, menuOutline, pencil } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
-import { showDatePickerDialog } from '../../dialogs/date_picker';
-import { showStyledAlert } from '../../dialogs/styled_alert';
-import { useMounted } from '../../hooks/singleFlight';
-import { useLatestLoad } from '../../hooks/latestLoad';
-import type { JsonObject } from '../../model/json';
-import { now } from '../../platform/clock';
-import { UserDataProvider } from '../../provider/UserDataProvider';
-import { isMenuEnabled, selectedClassID, setMenuEnabled } from '../../utils/appState';
-import { f } from '../../utils/constants';
-import { getAppMode, setAppMode } from '../../utils/sharedPref';
-import { SvgIcon } from '../../widgets/SvgIcon';
-import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../customControls/ConsoleClassBar';
-import { ConsoleSession } from './ConsoleSession';
-import {
-  changeStaffManagementStatus,
-  changeStaffShufflingStatus,
-  generateSessionForMaster,
-  getCenterStatesdata,
-  getPracticalPaperStates,
-  getpdfContenntsforStudentsStrength,
-  setlastClassID,
-} from './MasterPHPCalls';
+import { showDatePickerDialog } from '../../../dialogs/date_picker';
+import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { useMounted } from '../../../hooks/singleFlight';
+import { useLatestLoad } from '../../../hooks/latestLoad';
+import type { JsonObject } from '../../../model/json';
+import { now } from '../../../platform/clock';
+import { UserDataProvider } from '../../../provider/UserDataProvider';
+import { isMenuEnabled, selectedClassID, setMenuEnabled } from '../../../utils/appState';
+import { f } from '../../../utils/constants';
+import { getAppMode, setAppMode } from '../../../utils/sharedPref';
+import { SvgIcon } from '../../../widgets/SvgIcon';
+import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
+import { ConsoleSession } from '../api/ConsoleSession';
+import { changeStaffManagementStatus, changeStaffShufflingStatus, getCenterStatesdata, getPracticalPaperStates } from '../api/dashboard';
+import { generateSessionForMaster, setlastClassID } from '../api/envelope';
+import { getpdfContenntsforStudentsStrength } from '../api/reports';
 import { openerOf, type ConsoleNav, type ConsoleOpenerArgs, type ConsoleOpenerKey } from './console_openers';
 import { contactsPermissionOrSettings } from './master_menu_actions';
 import { ConsoleDashboard } from './master_dashboard';
@@ -55,9 +49,9 @@ import {
 } from './master_home_logic';
 import { MenuSheetLayer } from './master_menu_sheet';
 import { PracticalBoard } from './master_practical_board';
-import { openDisplayPDF } from './pdf_documents';
-import { PdfReportKind, hasPdfReportBuilder, setReportClassSource } from './pdf_kinds';
-import './console_pdf_builders';
+import { openDisplayPDF } from '../../../widgets/pdf/documents';
+import { PdfReportKind, hasPdfReportBuilder, setReportClassSource } from '../../../widgets/pdf/kinds';
+import '../pdf/console_pdf_builders';
 import './master_homepage.css';
 
 export const sessionFailedText =

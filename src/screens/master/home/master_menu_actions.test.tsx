@@ -2,18 +2,18 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { demoAccounts } from '../../../server/fixtures/demo';
-import { renderWithDialogHost, resetDialogs } from '../../dialogs/testing';
-import { User } from '../../model/User';
-import { useHttp } from '../../platform/http';
-import { ScriptedPermissions } from '../../platform/permissions/testing';
-import { usePermissions } from '../../platform/permissions';
-import { UserDataProvider } from '../../provider/UserDataProvider';
-import { installTestPlatform } from '../../testing/platform';
-import { setMenuEnabled, setSelectedClassID } from '../../utils/appState';
-import { setCommunicationMean, setmessageSendAutoStatus } from '../../utils/sharedPref';
-import { BankScript, type Scripted } from '../master_bank/bank_fixture';
-import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
+import { demoAccounts } from '../../../../server/fixtures/demo';
+import { renderWithDialogHost, resetDialogs } from '../../../dialogs/testing';
+import { User } from '../../../model/User';
+import { useHttp } from '../../../platform/http';
+import { ScriptedPermissions } from '../../../platform/permissions/testing';
+import { usePermissions } from '../../../platform/permissions';
+import { UserDataProvider } from '../../../provider/UserDataProvider';
+import { installTestPlatform } from '../../../testing/platform';
+import { setMenuEnabled, setSelectedClassID } from '../../../utils/appState';
+import { setCommunicationMean, setmessageSendAutoStatus } from '../../../utils/sharedPref';
+import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
+import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
 import { consoleOpeners, type ConsoleNav } from './console_openers';
 import { MasterHomePage } from './master_homepage';
 import {
@@ -26,7 +26,7 @@ import {
   staffAttendanceRefusal,
   staffReportFailed,
 } from './master_menu_actions';
-import { registerPdfReportBuilder, unregisterPdfReportBuilder } from './pdf_kinds';
+import { registerPdfReportBuilder, unregisterPdfReportBuilder } from '../../../widgets/pdf/kinds';
 
 const shown = vi.hoisted(() => ({
   openDisplayPDF: vi.fn(),
@@ -39,20 +39,20 @@ const shown = vi.hoisted(() => ({
   generateStaffAttendacePdf: vi.fn(),
   showExamInspectorSettingsdialog: vi.fn(),
 }));
-vi.mock('../../dialogs/examInspectorSettings', () => ({ showExamInspectorSettingsdialog: shown.showExamInspectorSettingsdialog }));
-vi.mock('./pdf_documents', async (original) => ({
-  ...(await original<typeof import('./pdf_documents')>()),
+vi.mock('../../../dialogs/examInspectorSettings', () => ({ showExamInspectorSettingsdialog: shown.showExamInspectorSettingsdialog }));
+vi.mock('../../../widgets/pdf/documents', async (original) => ({
+  ...(await original<typeof import('../../../widgets/pdf/documents')>()),
   openDisplayPDF: shown.openDisplayPDF,
   openMasterPdfDisplay: shown.openMasterPdfDisplay,
 }));
-vi.mock('./console_nav', async (original) => ({ ...(await original<typeof import('./console_nav')>()), openConsoleScreen: shown.openConsoleScreen }));
-vi.mock('../../dialogs/Masterdailog_reports', () => ({
+vi.mock('../console_nav', async (original) => ({ ...(await original<typeof import('../console_nav')>()), openConsoleScreen: shown.openConsoleScreen }));
+vi.mock('../../../dialogs/Masterdailog_reports', () => ({
   showCentersDialog: shown.showCentersDialog,
   showBundlesPrompt: shown.showBundlesPrompt,
   showSeatingSequenceDialog: shown.showSeatingSequenceDialog,
   showMemoAndAttendanceDialog: shown.showMemoAndAttendanceDialog,
 }));
-vi.mock('../../utils/pdf/staffAttendance', () => ({ generateStaffAttendacePdf: shown.generateStaffAttendacePdf }));
+vi.mock('../../../utils/pdf/staffAttendance', () => ({ generateStaffAttendacePdf: shown.generateStaffAttendacePdf }));
 
 const session = (access_pages: string, isSuperAdmin: boolean): Scripted => ({
   body: { Success: 1, isSuperAdmin: isSuperAdmin ? '1' : '0', token: 'tok', access_pages, settings: { classid: '1', current_session: '1', current_year: '2026' } },

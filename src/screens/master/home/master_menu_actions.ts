@@ -6,18 +6,21 @@
  * dialogs of other areas are reached through the arguments, so that each
  * entry is wired once its target is in the app (console_openers.ts).
  */
-import { showAlertDialog } from '../../dialogs/alert_dailog';
-import { showStyledAlert } from '../../dialogs/styled_alert';
-import { permissions } from '../../platform/permissions';
-import { selectedClassID } from '../../utils/appState';
-import { checkAndRequestPermission } from '../../utils/commonfunctions/permissions';
-import { failureText } from '../../utils/failure';
-import { ConsoleSession } from './ConsoleSession';
-import { getCentersListforMaster, getNotificationChannels, getPaperDates, getpdfContentsforStaffAttendance } from './MasterPHPCalls';
+import { showAlertDialog } from '../../../dialogs/alert_dailog';
+import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { permissions } from '../../../platform/permissions';
+import { selectedClassID } from '../../../utils/appState';
+import { checkAndRequestPermission } from '../../../utils/commonfunctions/permissions';
+import { failureText } from '../../../utils/failure';
+import { ConsoleSession } from '../api/ConsoleSession';
+import { getCentersListforMaster } from '../api/centres';
+import { getPaperDates } from '../api/inspectors';
+import { getNotificationChannels } from '../api/messages';
+import { getpdfContentsforStaffAttendance } from '../api/reports';
 import type { ConsoleNav } from './console_openers';
 import { currentRights, holds } from './master_home_logic';
-import { openDisplayPDF, openMasterPdfDisplay } from './pdf_documents';
-import { PdfReportKind, PdfViewerKind } from './pdf_kinds';
+import { openDisplayPDF, openMasterPdfDisplay } from '../../../widgets/pdf/documents';
+import { PdfReportKind, PdfViewerKind } from '../../../widgets/pdf/kinds';
 
 export const qrLoginsRefusal =
   'QR management is a technical task. So super admin access rights are required to acess the screen. If you believe that you should have acess rights to QR management screen then contact HEB, HALVERN OVEXA Team.';
@@ -63,13 +66,13 @@ export async function admins(nav: ConsoleNav, openAdmins: () => void): Promise<v
 
 /** What the report entries use of the report dialogs. */
 export interface ReportDialogs {
-  showCentersDialog: typeof import('../../dialogs/Masterdailog_reports').showCentersDialog;
-  showBundlesPrompt: typeof import('../../dialogs/Masterdailog_reports').showBundlesPrompt;
-  showSeatingSequenceDialog: typeof import('../../dialogs/Masterdailog_reports').showSeatingSequenceDialog;
-  showMemoAndAttendanceDialog: typeof import('../../dialogs/Masterdailog_reports').showMemoAndAttendanceDialog;
+  showCentersDialog: typeof import('../../../dialogs/Masterdailog_reports').showCentersDialog;
+  showBundlesPrompt: typeof import('../../../dialogs/Masterdailog_reports').showBundlesPrompt;
+  showSeatingSequenceDialog: typeof import('../../../dialogs/Masterdailog_reports').showSeatingSequenceDialog;
+  showMemoAndAttendanceDialog: typeof import('../../../dialogs/Masterdailog_reports').showMemoAndAttendanceDialog;
 }
 
-const reportDialogs = (): Promise<ReportDialogs> => import('../../dialogs/Masterdailog_reports');
+const reportDialogs = (): Promise<ReportDialogs> => import('../../../dialogs/Masterdailog_reports');
 
 /** "Attendance Pdf" (mode 1) and "Memo Pdf" (mode 2): the sheet closes, then the dialog for any centre (user id 0). */
 export async function memoOrAttendance(nav: ConsoleNav, mode: 1 | 2, dialogs: Promise<ReportDialogs> = reportDialogs()): Promise<void> {
@@ -103,7 +106,7 @@ export async function staffAttendanceReport(nav: ConsoleNav, dialogs: Promise<Re
     const data = await getpdfContentsforStaffAttendance(centreCode, String(selectedClassID()), ConsoleSession.token);
     if (Array.isArray(data.centerdata) && data.centerdata.length > 0) {
       try {
-        const { generateStaffAttendacePdf } = await import('../../utils/pdf/staffAttendance');
+        const { generateStaffAttendacePdf } = await import('../../../utils/pdf/staffAttendance');
         bytes = await generateStaffAttendacePdf(data);
       } catch {
         bytes = null;

@@ -26,8 +26,8 @@ import {
 
 import { useRef } from 'react';
 
-import { BackPriority, useBackButton } from '../../hooks/backButton';
-import { MasterMenuOption } from '../customControls/MasterMenuOption';
+import { BackPriority, useBackButton } from '../../../hooks/backButton';
+import { MasterMenuOption } from '../../customControls/MasterMenuOption';
 import { useHomeBusy, type HomeBusyKey, type HomeBusyStore } from './master_home_busy';
 import { sheetEntries, visibleSheet, type ConsoleRights, type SheetEntryKey } from './master_home_logic';
 

@@ -1,7 +1,7 @@
 /* The console home's data area in practical mode: a ring per practical subject and the laboratories' summary. */
-import type { LoadState } from '../../hooks/latestLoad';
-import type { JsonObject } from '../../model/json';
-import { buildCircularIndicator_practicle } from '../customControls';
+import type { LoadState } from '../../../hooks/latestLoad';
+import type { JsonObject } from '../../../model/json';
+import { buildCircularIndicator_practicle } from '../../customControls';
 import { loadFailedText } from './master_dashboard';
 import { readPracticalBoard, type SubjectState } from './master_home_logic';
 

@@ -1,13 +1,13 @@
 import { IonSpinner, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 
-import { valueText, type JsonObject } from '../../model/json';
-import { selectedClassID } from '../../utils/appState';
-import { getUFMtile } from './MasterPHPCalls_caseTiles';
-import { getUFMDetails } from './MasterPHPCalls_inspections';
-import { ConsoleScreenMissing, useConsoleArgs } from './console_nav';
+import { valueText, type JsonObject } from '../../../model/json';
+import { selectedClassID } from '../../../utils/appState';
+import { getUFMtile } from '../tiles/MasterPHPCalls_caseTiles';
+import { getUFMDetails } from '../api/inspections';
+import { ConsoleScreenMissing, useConsoleArgs } from '../console_nav';
 import { MonitoringListScreen, useMonitoringList, type ListQuery } from './monitoringList';
-import { openUFMsPdf, type UFMsPdfProps } from './ufmspdf';
+import { openUFMsPdf, type UFMsPdfProps } from '../pdf/ufmspdf';
 
 /** The file name and title of the cases PDF of a list. */
 export function ufmsExport(ufmType: number, classId: number, pepDate: string, applyDate: boolean): { fileName: string; title: string } {

@@ -2,20 +2,20 @@ import { IonContent, IonPage } from '@ionic/react';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useState } from 'react';
 
-import { useDoubleTap } from '../../hooks/doubleTap';
-import { useLatestLoad } from '../../hooks/latestLoad';
-import { InspectionQuestionList, type InspectionQuestion } from '../../model/MasterClasses';
-import { _buildProgressIndicator, loadCachedPicture, loadedShare } from '../../widgets/CachedImage';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
-import { boardLogoAsset } from './MasterPHPCalls';
-import { getDuration } from './MasterPHPCalls_checkout';
-import { getInspectionQuestionTitle, openPictureFullScreen } from './MasterPHPCalls_caseTiles';
-import type { InspectionDetailsArgs } from './MasterPHPCalls_inspectionTile';
-import { getinspectionQuestionsDetails } from './MasterPHPCalls_inspections';
-import { parseDateTime } from './MasterPHPCalls_checkout';
-import { ConsoleScreenMissing, useConsoleArgs } from './console_nav';
-import { readIsoDate, showConsoleFailure } from './kit';
+import { useDoubleTap } from '../../../hooks/doubleTap';
+import { useLatestLoad } from '../../../hooks/latestLoad';
+import { InspectionQuestionList, type InspectionQuestion } from '../../../model/MasterClasses';
+import { _buildProgressIndicator, loadCachedPicture, loadedShare } from '../../../widgets/CachedImage';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
+import { boardLogoAsset } from '../../../utils/commonfunctions/pictures';
+import { getDuration } from '../api/checkout';
+import { getInspectionQuestionTitle, openPictureFullScreen } from '../tiles/MasterPHPCalls_caseTiles';
+import type { InspectionDetailsArgs } from '../tiles/MasterPHPCalls_inspectionTile';
+import { getinspectionQuestionsDetails } from '../api/inspections';
+import { parseDateTime } from '../api/checkout';
+import { ConsoleScreenMissing, useConsoleArgs } from '../console_nav';
+import { readIsoDate, showConsoleFailure } from '../kit';
 
 import './monitoring.css';
 

@@ -1,7 +1,7 @@
-import { valueText, type JsonObject } from '../../model/json';
-import { getinspectAlertTitle } from './MasterPHPCalls_caseTiles';
-import { getinspectionAlerts } from './MasterPHPCalls_inspections';
-import { ConsoleScreenMissing, useConsoleArgs } from './console_nav';
+import { valueText, type JsonObject } from '../../../model/json';
+import { getinspectAlertTitle } from '../tiles/MasterPHPCalls_caseTiles';
+import { getinspectionAlerts } from '../api/inspections';
+import { ConsoleScreenMissing, useConsoleArgs } from '../console_nav';
 import { MonitoringListScreen, useMonitoringList, type ListQuery } from './monitoringList';
 
 /** Op 103 for one page of the screen's selection. */

@@ -1,14 +1,14 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 
-import { useLatestLoad } from '../../hooks/latestLoad';
-import { InspectionList } from '../../model/MasterClasses';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { getInspectionTile, type InspectionDetailsArgs } from './MasterPHPCalls_inspectionTile';
-import { getinspectionsDetails } from './MasterPHPCalls_inspections';
-import { ConsoleScreenMissing, openConsoleScreen, useConsoleArgs } from './console_nav';
+import { useLatestLoad } from '../../../hooks/latestLoad';
+import { InspectionList } from '../../../model/MasterClasses';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { getInspectionTile, type InspectionDetailsArgs } from '../tiles/MasterPHPCalls_inspectionTile';
+import { getinspectionsDetails } from '../api/inspections';
+import { ConsoleScreenMissing, openConsoleScreen, useConsoleArgs } from '../console_nav';
 import { INSPECTION_DETAILS_PATH } from './inspectionDetails';
-import { ConsoleDateBand, bandDateText, showConsoleFailure } from './kit';
+import { ConsoleDateBand, bandDateText, showConsoleFailure } from '../kit';
 
 import './monitoring.css';
 

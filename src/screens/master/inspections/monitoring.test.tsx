@@ -4,16 +4,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
-import type { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform } from '../../testing/platform';
-import { setSelectedClassID } from '../../utils/appState';
+import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import type { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
 import { InspectionAlerts } from './inspectionsalerts';
 import { InspectionDetails, reportHighlights, reportLines } from './inspectionDetails';
 import { MasterInspections } from './masterInspections';
 import { UFMSMaster, ufmsExport, ufmsExportArgs } from './Masterufms';
-import { InspectionQuestion } from '../../model/MasterClasses';
-import type { InspectionDetailsArgs } from './MasterPHPCalls_inspectionTile';
+import { InspectionQuestion } from '../../../model/MasterClasses';
+import type { InspectionDetailsArgs } from '../tiles/MasterPHPCalls_inspectionTile';
 
 /** A console server whose replies the test hands out one by one, per request. */
 class ScriptedConsole implements HttpPlatform {

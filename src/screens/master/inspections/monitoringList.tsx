@@ -2,11 +2,11 @@ import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/r
 import { arrowBack, arrowForward, searchOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import type { JsonObject } from '../../model/json';
-import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
-import { PagedList, type PagedListHandle } from '../../widgets/PagedList';
+import type { JsonObject } from '../../../model/json';
+import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
+import { PagedList, type PagedListHandle } from '../../../widgets/PagedList';
 import { ConsolePager, glideNearEnd, usePagerState } from './consolePager';
-import { ConsoleDateBand, nodataTile, showConsoleFailure } from './kit';
+import { ConsoleDateBand, nodataTile, showConsoleFailure } from '../kit';
 
 import './monitoring.css';
 

@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../server/app';
-import { boardDate } from '../../../server/endpoints/master_dashboard';
-import { DEMO_DATE_ALERTS, DEMO_DATE_IMPERSONATIONS, DEMO_DATE_UFMS, inspectorsSlice } from '../../../server/endpoints/master_inspectors';
-import { controlHooks } from '../../../server/testing';
-import { configure } from '../../config';
-import { FetchHttp } from '../../platform/http/fetch';
-import { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform } from '../../testing/platform';
-import { setSelectedClassID } from '../../utils/appState';
-import { setlastSelectedClassID } from '../../utils/sharedPref';
-import { clearConsoleSession } from './ConsoleSession';
-import { generateSessionForMaster, getUFMDetails, getinspectionAlerts, getinspectionQuestionsDetails, getinspectionsDetails } from './MasterPHPCalls';
+import { startServer, type RunningServer } from '../../../../server/app';
+import { boardDate } from '../../../../server/endpoints/master_dashboard';
+import { DEMO_DATE_ALERTS, DEMO_DATE_IMPERSONATIONS, DEMO_DATE_UFMS, inspectorsSlice } from '../../../../server/endpoints/master_inspectors';
+import { controlHooks } from '../../../../server/testing';
+import { configure } from '../../../config';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
+import { setlastSelectedClassID } from '../../../utils/sharedPref';
+import { clearConsoleSession } from '../api/ConsoleSession';
+import { generateSessionForMaster } from '../api/envelope';
+import { getUFMDetails, getinspectionAlerts, getinspectionQuestionsDetails, getinspectionsDetails } from '../api/inspections';
 
 let server: RunningServer;
 const control = controlHooks(() => server.url);

@@ -3,14 +3,14 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { DialogHost } from '../../dialogs/host';
-import { resetDialogs } from '../../dialogs/testing';
-import type { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform } from '../../testing/platform';
-import { selectedClassID, setSelectedClassID } from '../../utils/appState';
-import { getlastSelectedClassID } from '../../utils/sharedPref';
+import { DialogHost } from '../../../dialogs/host';
+import { resetDialogs } from '../../../dialogs/testing';
+import type { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
+import { getlastSelectedClassID } from '../../../utils/sharedPref';
 import { AttendanceCorrection } from './AttendanceCorrection';
-import { ConsoleScript, held } from './consoleScript.testing';
+import { ConsoleScript, held } from '../api/consoleScript.testing';
 
 const records = [
   { id: '11', paper_name: 'Physics', paper_date: '2026-12-20', shift: '1', attendence_status: '1', script_number: '4001234' },

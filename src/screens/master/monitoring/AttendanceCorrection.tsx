@@ -8,18 +8,18 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { search, time } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
-import { showStyledAlert } from '../../dialogs/styled_alert';
-import { useLatestLoad } from '../../hooks/latestLoad';
-import type { JsonObject } from '../../model/json';
-import { selectedClassID } from '../../utils/appState';
-import { darkColor } from '../../utils/constants';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
-import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../customControls/ConsoleClassBar';
-import { getStudentAttendance, updateAnswersheet, updateAttendanceStatus } from './MasterPHPCalls_centres';
-import { getNodataTile } from './MasterPHPCalls_tiles';
-import { rowText as text } from './kit';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { useLatestLoad } from '../../../hooks/latestLoad';
+import type { JsonObject } from '../../../model/json';
+import { selectedClassID } from '../../../utils/appState';
+import { darkColor } from '../../../utils/constants';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
+import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../../customControls/ConsoleClassBar';
+import { getStudentAttendance, updateAnswersheet, updateAttendanceStatus } from '../api/centres';
+import { getNodataTile } from '../tiles/MasterPHPCalls_tiles';
+import { rowText as text } from '../kit';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 import './attendanceCorrection.css';
 
 /** The answer-sheet field a row opens with: its number only for a present candidate ("1" or "2"). */

@@ -3,16 +3,16 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { DialogHost } from '../../dialogs/host';
-import { resetDialogs } from '../../dialogs/testing';
-import type { JsonObject } from '../../model/json';
-import { HttpError } from '../../platform/http';
-import type { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform } from '../../testing/platform';
-import { setSelectedClassID } from '../../utils/appState';
-import { clearPictureCache } from '../../widgets/CachedImage';
+import { DialogHost } from '../../../dialogs/host';
+import { resetDialogs } from '../../../dialogs/testing';
+import type { JsonObject } from '../../../model/json';
+import { HttpError } from '../../../platform/http';
+import type { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
+import { clearPictureCache } from '../../../widgets/CachedImage';
 import { CenterAttendanceDetails, presentThirdCell, staffRole } from './CenterAttendanceDetails';
-import { ConsoleScript } from './consoleScript.testing';
+import { ConsoleScript } from '../api/consoleScript.testing';
 
 const fixtures: Record<number, JsonObject[]> = {
   1: [

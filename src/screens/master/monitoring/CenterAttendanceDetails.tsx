@@ -9,18 +9,18 @@ import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { alertCircle, arrowBack, close, search } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 
-import { showStyledAlert } from '../../dialogs/styled_alert';
-import { useLatestLoad } from '../../hooks/latestLoad';
-import type { JsonObject } from '../../model/json';
-import { selectedClassID } from '../../utils/appState';
-import { getInstituteShortName } from '../../utils/commonfunctions';
-import { CachedImage } from '../../widgets/CachedImage';
-import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
-import { ConsoleScreenMissing, useConsoleArgs } from './console_nav';
-import { openPictureFullScreen } from './MasterPHPCalls_caseTiles';
-import { getRecievedDetailsbyCenter } from './MasterPHPCalls_dashboard';
+import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { useLatestLoad } from '../../../hooks/latestLoad';
+import type { JsonObject } from '../../../model/json';
+import { selectedClassID } from '../../../utils/appState';
+import { getInstituteShortName } from '../../../utils/commonfunctions';
+import { CachedImage } from '../../../widgets/CachedImage';
+import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
+import { ConsoleScreenMissing, useConsoleArgs } from '../console_nav';
+import { openPictureFullScreen } from '../tiles/MasterPHPCalls_caseTiles';
+import { getRecievedDetailsbyCenter } from '../api/dashboard';
 import type { CenterDetailsArgs } from './PendingCenters';
-import { rowText as text } from './kit';
+import { rowText as text } from '../kit';
 import './centerDetails.css';
 
 const kinds: Record<number, { title: string; line: string; count: string }> = {

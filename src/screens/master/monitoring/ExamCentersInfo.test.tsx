@@ -3,17 +3,17 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { DialogHost } from '../../dialogs/host';
-import { resetDialogs } from '../../dialogs/testing';
-import type { JsonObject } from '../../model/json';
-import { HttpError } from '../../platform/http';
-import type { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform } from '../../testing/platform';
-import { setSelectedClassID } from '../../utils/appState';
-import { getlastSelectedClassID } from '../../utils/sharedPref';
-import { ConsoleScript, held } from './consoleScript.testing';
+import { DialogHost } from '../../../dialogs/host';
+import { resetDialogs } from '../../../dialogs/testing';
+import type { JsonObject } from '../../../model/json';
+import { HttpError } from '../../../platform/http';
+import type { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
+import { getlastSelectedClassID } from '../../../utils/sharedPref';
+import { ConsoleScript, held } from '../api/consoleScript.testing';
 import { ExamCentersInfo, emarkingQuestion } from './ExamCentersInfo';
-import { bankSuggestions } from './Masterdailog_bankCode';
+import { bankSuggestions } from '../../../dialogs/Masterdailog_bankCode';
 
 const centre = (n: number, classid = '1', extra: JsonObject = {}): JsonObject => ({
   id: `${classid}${String(n).padStart(3, '0')}`,

@@ -3,15 +3,15 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { JsonObject } from '../../model/json';
-import { installTestPlatform } from '../../testing/platform';
-import { held } from './consoleScript.testing';
+import type { JsonObject } from '../../../model/json';
+import { installTestPlatform } from '../../../testing/platform';
+import { held } from '../api/consoleScript.testing';
 import { PendingCenters, tableCentreName } from './PendingCenters';
 import type { PageRequest } from './pendingCentersPager';
 
 const opened: Array<{ path: string; args: unknown }> = [];
-vi.mock('./console_nav', async (original) => ({
-  ...(await original<typeof import('./console_nav')>()),
+vi.mock('../console_nav', async (original) => ({
+  ...(await original<typeof import('../console_nav')>()),
   openConsoleScreen: (_router: unknown, path: string, args: unknown) => opened.push({ path, args }),
 }));
 

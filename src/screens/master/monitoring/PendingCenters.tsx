@@ -9,22 +9,22 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { image, people, person, play } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 
-import { useDoubleTap } from '../../hooks/doubleTap';
-import type { JsonObject } from '../../model/json';
-import { selectedClassID } from '../../utils/appState';
-import { getInstituteShortName } from '../../utils/commonfunctions';
-import { darkColor } from '../../utils/constants';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
-import { PagedList, type PagedListHandle } from '../../widgets/PagedList';
-import { CustomTabBar } from '../customControls/CustomTabBar';
-import { ConsoleScreenMissing, openConsoleScreen, useConsoleArgs } from './console_nav';
-import type { Pusher } from './pdf_documents';
-import { getPendencyDetails, getRecievedDetails } from './MasterPHPCalls_dashboard';
-import { getNodataTile, pendingCenterTile } from './MasterPHPCalls_tiles';
+import { useDoubleTap } from '../../../hooks/doubleTap';
+import type { JsonObject } from '../../../model/json';
+import { selectedClassID } from '../../../utils/appState';
+import { getInstituteShortName } from '../../../utils/commonfunctions';
+import { darkColor } from '../../../utils/constants';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
+import { PagedList, type PagedListHandle } from '../../../widgets/PagedList';
+import { CustomTabBar } from '../../customControls/CustomTabBar';
+import { ConsoleScreenMissing, openConsoleScreen, useConsoleArgs } from '../console_nav';
+import type { Pusher } from '../../../widgets/pdf/documents';
+import { getPendencyDetails, getRecievedDetails } from '../api/dashboard';
+import { getNodataTile, pendingCenterTile } from '../tiles/MasterPHPCalls_tiles';
 import { PendingCentersPager, type PagerState, type PendingTab, type SubmissionKind } from './pendingCentersPager';
-import { ConsoleKindBar, rowText as text, type ConsoleKind } from './kit';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import { ConsoleKindBar, rowText as text, type ConsoleKind } from '../kit';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 import './pendingCenters.css';
 
 /** The route of the centre details screen. */

@@ -8,15 +8,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 
-import type { JsonObject } from '../../model/json';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
-import { PagedList } from '../../widgets/PagedList';
-import { CustomTabBar } from '../customControls/CustomTabBar';
-import { ConsoleScreenMissing, useConsoleArgs } from './console_nav';
-import { rowText as text } from './kit';
-import { getPendingLabs, pendingLabsPageSize } from './MasterPHPCalls_dashboard';
-import { getNodataTile, pendingLabTile } from './MasterPHPCalls_tiles';
+import type { JsonObject } from '../../../model/json';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
+import { PagedList } from '../../../widgets/PagedList';
+import { CustomTabBar } from '../../customControls/CustomTabBar';
+import { ConsoleScreenMissing, useConsoleArgs } from '../console_nav';
+import { rowText as text } from '../kit';
+import { getPendingLabs, pendingLabsPageSize } from '../api/dashboard';
+import { getNodataTile, pendingLabTile } from '../tiles/MasterPHPCalls_tiles';
 import { PendingCentersPager, type PageRequest, type PagerState, type PendingTab } from './pendingCentersPager';
 import './monitoringLists.css';
 

@@ -7,15 +7,15 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { keypad, search } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 
-import { useLatestLoad } from '../../hooks/latestLoad';
-import { valueText, type JsonObject } from '../../model/json';
-import { selectedClassID } from '../../utils/appState';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { masterLoadingWidget } from '../../widgets/masterLoadingWidget';
-import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../customControls/ConsoleClassBar';
-import { rowText as text } from './kit';
-import { getStudentInformation } from './MasterPHPCalls_dashboard';
-import { getNodataTile } from './MasterPHPCalls_tiles';
+import { useLatestLoad } from '../../../hooks/latestLoad';
+import { valueText, type JsonObject } from '../../../model/json';
+import { selectedClassID } from '../../../utils/appState';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
+import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../../customControls/ConsoleClassBar';
+import { rowText as text } from '../kit';
+import { getStudentInformation } from '../api/dashboard';
+import { getNodataTile } from '../tiles/MasterPHPCalls_tiles';
 import './monitoringLists.css';
 
 export const studentInfoPath = '/console/student-info';

@@ -4,13 +4,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { JsonObject } from '../../model/json';
-import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
-import type { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform, type TestPlatform } from '../../testing/platform';
-import { selectedClassID, setSelectedClassID } from '../../utils/appState';
-import { whatsAppChatLink } from '../../utils/commonfunctions';
-import { consoleOpeners, type ConsoleNav } from './console_openers';
+import type { JsonObject } from '../../../model/json';
+import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import type { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
+import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
+import { whatsAppChatLink } from '../../../utils/commonfunctions';
+import { consoleOpeners, type ConsoleNav } from '../home/console_openers';
 import { MasterSups } from './MasterSups';
 import { MissingImages, missingImagesLinks, missingImagesReminder } from './MissingImages';
 import { PendingLabs } from './PendingLabs';

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../server/app';
-import { controlHooks } from '../../../server/testing';
-import { configure } from '../../config';
-import { FetchHttp } from '../../platform/http/fetch';
-import { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform } from '../../testing/platform';
-import { setSelectedClassID } from '../../utils/appState';
-import { setlastSelectedClassID } from '../../utils/sharedPref';
-import { clearConsoleSession } from './ConsoleSession';
-import { generateSessionForMaster } from './MasterPHPCalls';
-import { getMissingUploads_Master, getPendingLabs, getStudentInformation, getSuperintendentInformation } from './MasterPHPCalls_dashboard';
+import { startServer, type RunningServer } from '../../../../server/app';
+import { controlHooks } from '../../../../server/testing';
+import { configure } from '../../../config';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
+import { setlastSelectedClassID } from '../../../utils/sharedPref';
+import { clearConsoleSession } from '../api/ConsoleSession';
+import { generateSessionForMaster } from '../api/envelope';
+import { getMissingUploads_Master, getPendingLabs, getStudentInformation, getSuperintendentInformation } from '../api/dashboard';
 
 let server: RunningServer;
 const control = controlHooks(() => server.url);

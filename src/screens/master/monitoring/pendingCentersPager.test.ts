@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../server/app';
-import { controlHooks } from '../../../server/control';
-import { masterSlice } from '../../../server/endpoints/master';
-import { boardDate, boardSlice } from '../../../server/endpoints/master_dashboard';
-import { configure } from '../../config';
-import type { JsonObject } from '../../model/json';
-import { FetchHttp } from '../../platform/http/fetch';
-import { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform } from '../../testing/platform';
-import { clearConsoleSession } from './ConsoleSession';
-import { generateSessionForMaster } from './MasterPHPCalls';
-import { getPendencyDetails, getRecievedDetails } from './MasterPHPCalls_dashboard';
+import { startServer, type RunningServer } from '../../../../server/app';
+import { controlHooks } from '../../../../server/control';
+import { masterSlice } from '../../../../server/endpoints/master';
+import { boardDate, boardSlice } from '../../../../server/endpoints/master_dashboard';
+import { configure } from '../../../config';
+import type { JsonObject } from '../../../model/json';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { clearConsoleSession } from '../api/ConsoleSession';
+import { generateSessionForMaster } from '../api/envelope';
+import { getPendencyDetails, getRecievedDetails } from '../api/dashboard';
 import { PendingCentersPager, type PageRequest, type SubmissionKind } from './pendingCentersPager';
 
 const rows = (n: number, from = 0): JsonObject[] => Array.from({ length: n }, (_, i) => ({ id: String(from + i) }));

@@ -6,7 +6,7 @@
  * a late page of the old tab or kind never lands in the new list, and the
  * new first load runs at once, whatever is still on its way.
  */
-import type { JsonObject } from '../../model/json';
+import type { JsonObject } from '../../../model/json';
 
 export type PendingTab = 0 | 1;
 export type SubmissionKind = 1 | 2 | 3;

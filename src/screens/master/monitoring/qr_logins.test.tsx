@@ -2,20 +2,20 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { closeAllDialogs, openDialogCount } from '../../dialogs/host';
-import { renderWithDialogHost } from '../../dialogs/testing';
-import { showQRDialog, showQrRolesDialog } from '../../dialogs/Masterdailog_qr';
-import { useHttp } from '../../platform/http';
-import { installTestPlatform, type TestPlatform } from '../../testing/platform';
-import { selectedClassID, setSelectedClassID } from '../../utils/appState';
-import { getlastSelectedClassID } from '../../utils/sharedPref';
-import { BankScript, type Scripted } from '../master_bank/bank_fixture';
-import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
-import { registerPdfReportBuilder, unregisterPdfReportBuilder } from './pdf_kinds';
+import { closeAllDialogs, openDialogCount } from '../../../dialogs/host';
+import { renderWithDialogHost } from '../../../dialogs/testing';
+import { showQRDialog, showQrRolesDialog } from '../../../dialogs/Masterdailog_qr';
+import { useHttp } from '../../../platform/http';
+import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
+import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
+import { getlastSelectedClassID } from '../../../utils/sharedPref';
+import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
+import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
+import { registerPdfReportBuilder, unregisterPdfReportBuilder } from '../../../widgets/pdf/kinds';
 import { QR_Logins, activateConfirm, qrNotAuthorised } from './qr_logins';
 
 const openDisplayPDF = vi.hoisted(() => vi.fn());
-vi.mock('./pdf_documents', async (original) => ({ ...(await original<typeof import('./pdf_documents')>()), openDisplayPDF }));
+vi.mock('../../../widgets/pdf/documents', async (original) => ({ ...(await original<typeof import('../../../widgets/pdf/documents')>()), openDisplayPDF }));
 
 const batch = (id: string, Role: string, active: string, classid = '1') => ({
   batch_ID: id,

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
-import { NoPdfPage, PdfBytesPage } from '../../widgets/pdf/PdfPage';
-import { useHeldDocument, type ReadyPdf } from './pdf_documents';
-import { pdfViewerTitle, withPdfExtension } from './pdf_kinds';
+import { NoPdfPage, PdfBytesPage } from '../../../widgets/pdf/PdfPage';
+import { useHeldDocument, type ReadyPdf } from '../../../widgets/pdf/documents';
+import { pdfViewerTitle, withPdfExtension } from '../../../widgets/pdf/kinds';
 
 export interface MasterPdfDisplayProps {
   bytes: Uint8Array;

@@ -1,6 +1,6 @@
-import { generateBundlesPDF } from './MasterPHPCalls_reports';
-import { ConsoleScreenMissing, openConsoleScreen, useConsoleArgs } from './console_nav';
-import type { Pusher } from './pdf_documents';
+import { generateBundlesPDF } from '../api/reports';
+import { ConsoleScreenMissing, openConsoleScreen, useConsoleArgs } from '../console_nav';
+import type { Pusher } from '../../../widgets/pdf/documents';
 import { ServerPdfScreen } from './serverPdf';
 
 export interface BundlesPdfProps {

@@ -3,9 +3,9 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { installTestPlatform } from '../../testing/platform';
+import { installTestPlatform } from '../../../testing/platform';
 import { DisplayPDF } from './displayPDF';
-import { registerPdfReportBuilder, unregisterPdfReportBuilder } from './pdf_kinds';
+import { registerPdfReportBuilder, unregisterPdfReportBuilder } from '../../../widgets/pdf/kinds';
 
 function show(kind: number, data: Record<string, unknown> = {}) {
   installTestPlatform();

@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 
-import { BuiltPdfPage, NoPdfPage, useBuiltPdf } from '../../widgets/pdf/PdfPage';
-import { useHeldDocument, type ReportRequest } from './pdf_documents';
-import { buildPdfReport, pdfReportFor, type PdfReportData } from './pdf_kinds';
+import { BuiltPdfPage, NoPdfPage, useBuiltPdf } from '../../../widgets/pdf/PdfPage';
+import { useHeldDocument, type ReportRequest } from '../../../widgets/pdf/documents';
+import { buildPdfReport, pdfReportFor, type PdfReportData } from '../../../widgets/pdf/kinds';
 import './duty_slip_builders';
 import './console_pdf_builders';
 

@@ -3,7 +3,7 @@
  * inspector's slip) and every kind not listed (the staff slip). The builders
  * load with their PDF chunk on first use.
  */
-import { registerPdfReportBuilder } from './pdf_kinds';
+import { registerPdfReportBuilder } from '../../../widgets/pdf/kinds';
 
-registerPdfReportBuilder('inspectorsDutySlip', async (data) => (await import('../../utils/pdf/dutySlip')).inspectorsDutySlip(data));
-registerPdfReportBuilder('dutySlipPdf', async (data) => (await import('../../utils/pdf/dutySlip')).dutySlipPdf(data));
+registerPdfReportBuilder('inspectorsDutySlip', async (data) => (await import('../../../utils/pdf/dutySlip')).inspectorsDutySlip(data));
+registerPdfReportBuilder('dutySlipPdf', async (data) => (await import('../../../utils/pdf/dutySlip')).dutySlipPdf(data));

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { inspectionsDocument, inspectionsPdfKind, type DutyRow } from '../../utils/pdf/inspectionLists';
-import { BuiltPdfPage, NoPdfPage, useBuiltPdf } from '../../widgets/pdf/PdfPage';
-import { useHeldDocument, type InspectionsRequest } from './pdf_documents';
+import { inspectionsDocument, inspectionsPdfKind, type DutyRow } from '../../../utils/pdf/inspectionLists';
+import { BuiltPdfPage, NoPdfPage, useBuiltPdf } from '../../../widgets/pdf/PdfPage';
+import { useHeldDocument, type InspectionsRequest } from '../../../widgets/pdf/documents';
 
 export interface InspectionsPdfProps {
   kind: number;

@@ -3,15 +3,15 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { HttpError, makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
-import type { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform, type TestPlatform } from '../../testing/platform';
-import { setSelectedClassID } from '../../utils/appState';
+import { HttpError, makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import type { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
 import { bundlespdf } from './bundlespdf';
 import { MB, progressText } from './serverPdf';
 import { UFMsPdf } from './ufmspdf';
 
-vi.mock('../../widgets/pdf/PdfPreview', () => ({
+vi.mock('../../../widgets/pdf/PdfPreview', () => ({
   PdfPreview: ({ bytes, fileName }: { bytes: Uint8Array; fileName: string }) => (
     <div data-testid="pdf-preview" data-bytes={bytes.length} data-file={fileName} />
   ),

@@ -2,15 +2,15 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { documentTextOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
-import { showStyledAlert } from '../../dialogs/styled_alert';
-import { share } from '../../platform/share';
-import { failureText } from '../../utils/failure';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { PdfPreview } from '../../widgets/pdf/PdfPreview';
-import { loadPdfJs } from '../../widgets/pdf/pdfjs';
-import type { PdfProgress } from './MasterPHPCalls_reports';
+import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { share } from '../../../platform/share';
+import { failureText } from '../../../utils/failure';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { PdfPreview } from '../../../widgets/pdf/PdfPreview';
+import { loadPdfJs } from '../../../widgets/pdf/pdfjs';
+import type { PdfProgress } from '../api/reports';
 
-import '../../widgets/pdf/pdf_preview.css';
+import '../../../widgets/pdf/pdf_preview.css';
 import './serverPdf.css';
 
 /*

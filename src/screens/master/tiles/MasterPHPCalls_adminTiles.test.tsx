@@ -1,9 +1,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { JsonObject } from '../../model/json';
+import type { JsonObject } from '../../../model/json';
 import { getBankInspectorTitle, getPaperTile } from './MasterPHPCalls_adminTiles';
-import { validateTextFields, validateUsername, validMobileNumber } from './MasterPHPCalls_validators';
+import { validateTextFields, validateUsername, validMobileNumber } from '../api/validators';
 
 afterEach(cleanup);
 

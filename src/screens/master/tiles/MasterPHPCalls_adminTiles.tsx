@@ -5,12 +5,12 @@
 import { time } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 
-import { valueText } from '../../model/json';
-import { darkColor, primaryColor } from '../../utils/constants';
-import { vw } from '../../widgets/colors';
-import type { BankInspectorRow } from './MasterPHPCalls_admins';
-import type { PaperRow } from './MasterPHPCalls_papers';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import { valueText } from '../../../model/json';
+import { darkColor, primaryColor } from '../../../utils/constants';
+import { vw } from '../../../widgets/colors';
+import type { BankInspectorRow } from '../api/admins';
+import type { PaperRow } from '../api/papers';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 import './tiles.css';
 
 /** The box of no size a deleted row is drawn as. */

@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { renderWithDialogHost, resetDialogs } from '../../dialogs/testing';
-import { InspectionQuestion } from '../../model/MasterClasses';
-import type { JsonObject } from '../../model/json';
-import { HttpError, makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform, type TestPlatform } from '../../testing/platform';
-import { clearPictureCache } from '../../widgets/CachedImage';
+import { renderWithDialogHost, resetDialogs } from '../../../dialogs/testing';
+import { InspectionQuestion } from '../../../model/MasterClasses';
+import type { JsonObject } from '../../../model/json';
+import { HttpError, makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
+import { clearPictureCache } from '../../../widgets/CachedImage';
 import {
   alertForwardText,
   getinspectAlertTitle,

@@ -6,21 +6,22 @@
  */
 import type { ReactElement, ReactNode } from 'react';
 
-import { showStyledAlert } from '../../dialogs/styled_alert';
-import { valueText } from '../../model/json';
-import type { InspectionQuestion } from '../../model/MasterClasses';
-import { links } from '../../platform/links';
-import { formateMobileforWhatsapp, getInstituteShortName, shareTextOnWhatsApp, telLinkOf, whatsAppChatLink } from '../../utils/commonfunctions';
-import { darkColor, primaryColor } from '../../utils/constants';
-import { CachedImage } from '../../widgets/CachedImage';
-import { vw } from '../../widgets/colors';
-import { FittedText } from '../../widgets/FittedText';
+import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { valueText } from '../../../model/json';
+import type { InspectionQuestion } from '../../../model/MasterClasses';
+import { links } from '../../../platform/links';
+import { formateMobileforWhatsapp, getInstituteShortName, shareTextOnWhatsApp, telLinkOf, whatsAppChatLink } from '../../../utils/commonfunctions';
+import { darkColor, primaryColor } from '../../../utils/constants';
+import { CachedImage } from '../../../widgets/CachedImage';
+import { vw } from '../../../widgets/colors';
+import { FittedText } from '../../../widgets/FittedText';
 import { emptyTile } from './MasterPHPCalls_adminTiles';
-import { boardLogoAsset, urlToFile } from './MasterPHPCalls';
-import type { AlertRow, CaseRow, QuestionRow } from './MasterPHPCalls_inspections';
+import { urlToFile } from '../../../messages/pictures';
+import { boardLogoAsset } from '../../../utils/commonfunctions/pictures';
+import type { AlertRow, CaseRow, QuestionRow } from '../api/inspections';
 import './tiles.css';
 
-export { _buildProgressIndicator } from '../../widgets/CachedImage';
+export { _buildProgressIndicator } from '../../../widgets/CachedImage';
 
 /** The case type of an `attendence_status` code; a missing or unreadable code counts as 3. */
 export function ufmCaseLabel(status: unknown): string {
@@ -58,7 +59,7 @@ export async function openPictureFullScreen(url: string): Promise<boolean> {
     return false;
   }
   // The viewer comes with the message screen's module, loaded when first needed.
-  const { showPictureViewer } = await import('../../openMessage');
+  const { showPictureViewer } = await import('../../../messages/openMessage');
   await showPictureViewer(path);
   return true;
 }

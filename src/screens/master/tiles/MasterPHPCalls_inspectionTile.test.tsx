@@ -1,21 +1,21 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../server/app';
-import { controlHooks } from '../../../server/control';
-import { masterSlice } from '../../../server/endpoints/master';
-import { checkoutSlice } from '../../../server/endpoints/master_checkout';
-import { inspectorsSlice, type StoredDuty } from '../../../server/endpoints/master_inspectors';
-import { configure } from '../../config';
-import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../dialogs/testing';
-import { Inspection } from '../../model/MasterClasses';
-import { FetchHttp } from '../../platform/http/fetch';
-import { RecordingHttp } from '../../platform/http/testing';
-import { installTestPlatform, type TestPlatform } from '../../testing/platform';
-import { setlastSelectedClassID } from '../../utils/sharedPref';
-import { clearConsoleSession } from './ConsoleSession';
-import { generateSessionForMaster } from './MasterPHPCalls';
-import { getDuration } from './MasterPHPCalls_checkout';
+import { startServer, type RunningServer } from '../../../../server/app';
+import { controlHooks } from '../../../../server/control';
+import { masterSlice } from '../../../../server/endpoints/master';
+import { checkoutSlice } from '../../../../server/endpoints/master_checkout';
+import { inspectorsSlice, type StoredDuty } from '../../../../server/endpoints/master_inspectors';
+import { configure } from '../../../config';
+import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../../dialogs/testing';
+import { Inspection } from '../../../model/MasterClasses';
+import { FetchHttp } from '../../../platform/http/fetch';
+import { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
+import { setlastSelectedClassID } from '../../../utils/sharedPref';
+import { clearConsoleSession } from '../api/ConsoleSession';
+import { generateSessionForMaster } from '../api/envelope';
+import { getDuration } from '../api/checkout';
 import { getInspectionTile, type InspectionDetailsArgs } from './MasterPHPCalls_inspectionTile';
 
 const duty = (fields: Record<string, unknown> = {}) =>

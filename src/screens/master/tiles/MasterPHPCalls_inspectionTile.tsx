@@ -10,20 +10,20 @@ import { checkmark, close as cross } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useRef, useState, type ReactElement } from 'react';
 
-import { showStyledAlert } from '../../dialogs/styled_alert';
-import { showTimePicker } from '../../dialogs/time_picker';
-import type { Inspection } from '../../model/MasterClasses';
-import { formateMobileforWhatsapp, getInstituteShortName } from '../../utils/commonfunctions';
-import { darkColor, fillTemplate, inspeciton_message, setup_inspection, tf } from '../../utils/constants';
-import { getlastSelectedClassID } from '../../utils/sharedPref';
-import { vw } from '../../widgets/colors';
-import { FittedText } from '../../widgets/FittedText';
-import { Master_contactContainer } from '../../widgets/Master_contactContainer';
-import { AllowForceCheck_out, dateTimeOrNow, defaultDateTimeText, getDuration, parseDateTime } from './MasterPHPCalls_checkout';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { showTimePicker } from '../../../dialogs/time_picker';
+import type { Inspection } from '../../../model/MasterClasses';
+import { formateMobileforWhatsapp, getInstituteShortName } from '../../../utils/commonfunctions';
+import { darkColor, fillTemplate, inspeciton_message, setup_inspection, tf } from '../../../utils/constants';
+import { getlastSelectedClassID } from '../../../utils/sharedPref';
+import { vw } from '../../../widgets/colors';
+import { FittedText } from '../../../widgets/FittedText';
+import { Master_contactContainer } from '../../../widgets/Master_contactContainer';
+import { AllowForceCheck_out, dateTimeOrNow, defaultDateTimeText, getDuration, parseDateTime } from '../api/checkout';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 import './tiles.css';
 
-export { AllowForceCheck_out, getDuration } from './MasterPHPCalls_checkout';
+export { AllowForceCheck_out, getDuration } from '../api/checkout';
 
 /** What the inspection details screen opens with, in its order. */
 export interface InspectionDetailsArgs {

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { Messages } from '../../model/MasterClasses';
-import type { JsonObject } from '../../model/json';
-import { installTestPlatform, type TestPlatform } from '../../testing/platform';
+import { Messages } from '../../../model/MasterClasses';
+import type { JsonObject } from '../../../model/json';
+import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { getMasterMessageTile, getNodataTile, getSupsInfoTile, pendingCenterTile, pendingLabTile } from './MasterPHPCalls_tiles';
 
 let platform: TestPlatform;

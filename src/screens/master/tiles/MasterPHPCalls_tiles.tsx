@@ -7,12 +7,12 @@
  */
 import type { ReactElement } from 'react';
 
-import { valueText, type JsonObject } from '../../model/json';
-import { formateMobileforWhatsapp, getInstituteShortName } from '../../utils/commonfunctions';
-import { attendance_message, darkColor, fillTemplate, pending_lab_message, setup_message } from '../../utils/constants';
-import { FittedText } from '../../widgets/FittedText';
-import { Master_contactContainer } from '../../widgets/Master_contactContainer';
-import { nodataTile } from './kit';
+import { valueText, type JsonObject } from '../../../model/json';
+import { formateMobileforWhatsapp, getInstituteShortName } from '../../../utils/commonfunctions';
+import { attendance_message, darkColor, fillTemplate, pending_lab_message, setup_message } from '../../../utils/constants';
+import { FittedText } from '../../../widgets/FittedText';
+import { Master_contactContainer } from '../../../widgets/Master_contactContainer';
+import { nodataTile } from '../kit';
 import './tiles.css';
 
 export { getMasterMessageTile, messageTargetLabel } from './MessageTile';

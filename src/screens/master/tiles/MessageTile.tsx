@@ -1,10 +1,10 @@
 import { format, isValid, parse } from 'date-fns';
 import { mail } from 'ionicons/icons';
 
-import type { Messages } from '../../model/MasterClasses';
-import type { MessageRow } from '../../store/message';
-import { darkColor } from '../../utils/constants';
-import { SvgIcon } from '../../widgets/SvgIcon';
+import type { Messages } from '../../../model/MasterClasses';
+import type { MessageRow } from '../../../store/message';
+import { darkColor } from '../../../utils/constants';
+import { SvgIcon } from '../../../widgets/SvgIcon';
 import './MessageTile.css';
 
 /** The text of a tile: the first 42 characters and an ellipsis when longer than 43, else the whole text. */
