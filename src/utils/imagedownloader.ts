@@ -147,8 +147,8 @@ export async function storePictureArchive(
       const name = storedName(entry);
       if (name !== null) {
         // Whatever it declared, an entry holds no more than its cap and what is left of the total.
-        const content = readEntry(archive, entry, Math.min(entryLimit, totalLimit - pack.bytes));
-        await pack.add(name, [content]);
+        const content = readEntry(archive, entry, Math.min(entryLimit, totalLimit - pack.bytes), (n) => pack.room(n));
+        await pack.add(name, content);
         added++;
       }
       entryHandled();

@@ -135,27 +135,30 @@ function entryData(bytes: Uint8Array, entry: ZipEntry): Uint8Array {
   return bytes.subarray(start, end);
 }
 
-/** Inflates into a buffer of `room` bytes: what does not fit is dropped, so a full buffer means the data may hold more. */
-const inflateInto = (data: Uint8Array, room: number): Uint8Array => inflateSync(data, { out: new Uint8Array(room) });
+/** Room for `n` bytes to inflate into (a view of a larger buffer, say). */
+export type Room = (n: number) => Uint8Array;
+
+const newBuffer: Room = (n) => new Uint8Array(n);
 
 /**
  * The entry's content, of at most `limit` bytes: an entry that holds more,
  * whatever it declared, fails as too large without ever being held past the
- * limit. A stored entry is answered as a view into the archive.
+ * limit. A deflated entry that holds what it declares is inflated into
+ * `room(size + 1)` (the one byte past its size tells whether it holds more);
+ * one that declared less than it holds is inflated again into a buffer of its
+ * own. A stored entry is answered as a view into the archive.
  */
-export function readEntry(bytes: Uint8Array, entry: ZipEntry, limit: number): Uint8Array {
+export function readEntry(bytes: Uint8Array, entry: ZipEntry, limit: number, room: Room = newBuffer): Uint8Array {
   const data = entryData(bytes, entry);
   if (entry.method === STORED) {
     if (data.length > limit) throw new TooLargeError();
     return data;
   }
   if (entry.method !== DEFLATED) throw new Error(`The archive uses a compression this app cannot read (${entry.method})`);
-  // One byte of room past the size tells whether the entry holds more than that.
+  // What does not fit the buffer given is dropped: a full buffer means the data may hold more.
   const expected = Math.min(entry.size, limit);
-  let out = inflateInto(data, expected + 1);
-  // It declared less than it holds: read it again with room up to the limit.
-  if (out.length > expected && expected < limit) out = inflateInto(data, limit + 1);
+  let out = inflateSync(data, { out: room(expected + 1) });
+  if (out.length > expected && expected < limit) out = inflateSync(data, { out: new Uint8Array(limit + 1) });
   if (out.length > limit) throw new TooLargeError();
-  // A buffer much larger than what it holds is not kept alive by a view.
-  return out.buffer.byteLength - out.length > 1 << 16 ? out.slice() : out;
+  return out;
 }

@@ -26,7 +26,7 @@ export interface FilesPlatform {
 }
 
 export interface FileWriter {
-  /** Appends the bytes; the writer may take them over (their buffer may be handed to another thread). */
+  /** Appends the bytes. The writer may take their whole buffer over (hand it to another thread): pass bytes of a buffer nothing else uses. */
   write(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;

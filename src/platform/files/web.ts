@@ -88,10 +88,8 @@ async function workerWriter(path: string): Promise<FileWriter | null> {
   if ('unsupported' in opened) return null;
   return {
     write: async (bytes) => {
-      // The worker takes the bytes over: a view of part of a buffer is copied first.
-      const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-      const buffer = own.buffer as ArrayBuffer;
-      checked(await worker.call({ file, op: 'write', bytes: buffer }, [buffer]));
+      // The worker takes the bytes' buffer over (no copy).
+      checked(await worker.call({ file, op: 'write', bytes }, [bytes.buffer as ArrayBuffer]));
     },
     close: async () => {
       checked(await worker.call({ file, op: 'close' }));

@@ -68,7 +68,7 @@ async function run(req: WriterRequest): Promise<WriterReply> {
     }
     case 'write': {
       const f = file(req.file);
-      const bytes = new Uint8Array(req.bytes);
+      const bytes = req.bytes;
       let done = 0;
       while (done < bytes.length) {
         const n = f.handle.write(bytes.subarray(done), { at: f.at + done });

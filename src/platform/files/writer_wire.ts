@@ -2,7 +2,7 @@
 
 export type WriterRequest =
   | { seq: number; file: number; op: 'open'; path: string }
-  | { seq: number; file: number; op: 'write'; bytes: ArrayBuffer }
+  | { seq: number; file: number; op: 'write'; bytes: Uint8Array }
   | { seq: number; file: number; op: 'close' }
   | { seq: number; file: number; op: 'abort' };
 
