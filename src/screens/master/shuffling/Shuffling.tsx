@@ -14,6 +14,7 @@ import { getInstituteShortName } from '../../../utils/commonfunctions';
 import { VirtualList } from '../../../widgets/VirtualList';
 import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
 import { ConsoleSession } from '../api/ConsoleSession';
+import { notAuthorisedTexts } from '../console_rights';
 import { ShuffleSuperintendent, getSuperintendents } from '../api/staff';
 import { ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, useConsoleSearch, type ConsoleRow } from '../kit';
 import './shuffling.css';
@@ -171,7 +172,7 @@ export function Shuffling() {
             <ConsoleListBody
               loading={loading}
               authorized={ConsoleSession.sessionAuthorized}
-              notAuthorizedText="You are not authorized to manage superintendents. It may timely happen because of session expiry. If thats the case, reload the shuffling screen."
+              notAuthorizedText={notAuthorisedTexts.shuffling}
               noDataText="No data found."
               noDataAsTile
               rows={shown}
