@@ -131,13 +131,13 @@ describe('the console route guard, a console account holding only 13-A', () => {
     await controlHooks.get('consoleRights')!(server.state, { username: CONSOLE.username, rights: '15-A', isSuperAdmin: false });
     await generateSessionForMaster({ user: CONSOLE });
     const pushed: string[] = [];
-    openConsoleScreen({ push: (p: string) => void pushed.push(p) } as never, '/console/superintendents', { kind: 4 });
+    openConsoleScreen({ push: (p: string) => void pushed.push(p) }, '/console/superintendents', { kind: 4 });
     open('/console/superintendents', pushed[0]);
     await shows('You are not authorized to access superintendents data.');
     expect(mounted).toEqual([]);
     await resetDialogs();
     cleanup();
-    openConsoleScreen({ push: (p: string) => void pushed.push(p) } as never, '/console/superintendents', { kind: 1 });
+    openConsoleScreen({ push: (p: string) => void pushed.push(p) }, '/console/superintendents', { kind: 1 });
     open('/console/superintendents', pushed[1]);
     expect(await screen.findByText('the screen itself')).toBeInTheDocument();
   });
