@@ -1,7 +1,7 @@
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -23,6 +23,7 @@ import { generateSessionForMaster } from './api/envelope';
 import { ConsoleRouteGuard, guardNow } from './console_guard';
 import { openConsoleScreen } from './console_nav';
 import { consoleRouteRights, notConsoleUserText, routeRule } from './console_rights';
+import { consoleRoutes } from './console_routes';
 
 const CONSOLE = { userid: '1010', name: 'Board Administrator', username: '03411234567', password: '0'.repeat(32), center_code: '0', centerID: '0', centre_name: 'Board Office', type: '10', classid: '1' };
 const SUPERINTENDENT = { ...CONSOLE, userid: '1001', username: '03001234567', type: '1' };
@@ -187,14 +188,26 @@ describe('the console route guard before the session is open', () => {
     expect(mounted).toEqual([]);
   });
 
-  it('a user who is not a console user is refused every console route, with nothing asked', async () => {
-    await signIn(SUPERINTENDENT);
-    for (const path of Object.keys(consoleRouteRights)) {
-      open(path);
-      expect(await screen.findByText(notConsoleUserText)).toBeInTheDocument();
+  it.each([
+    ['with the menu its home turned on', true, true],
+    ['before its home turned the menu on', true, false],
+    ['after a reload, the user remembered', false, false],
+  ])('a user who is not a console user is refused every route of the console, with nothing asked (%s)', async (_when, signedIn, menu) => {
+    if (signedIn) await signIn(SUPERINTENDENT);
+    else await remember(SUPERINTENDENT);
+    setMenuEnabled(menu);
+    // The routes as the app mounts them: each screen behind its guard.
+    for (const { path, view: View } of consoleRoutes) {
+      renderWithDialogHost(
+        <IonReactMemoryRouter initialEntries={[path]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <IonRouterOutlet>
+            <Route path={path} element={<Suspense fallback="loading">{<View />}</Suspense>} />
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>,
+      );
+      await shows(notConsoleUserText);
       cleanup();
     }
-    expect(mounted).toEqual([]);
     expect(http.sent).toEqual([]);
   });
 
