@@ -25,6 +25,7 @@ import { consoleArgsAt, dropConsoleArgs } from './console_nav';
 import { notConsoleUserText, routeRefusal, type Refusal } from './console_rights';
 import { currentRights } from './home/master_home_logic';
 import { ConsoleNodataTile } from './kit/NodataTile';
+import { ConsoleSessionWaiting } from './kit/ConsoleSessionWaiting';
 import './console_guard.css';
 
 export type GuardState =
@@ -104,9 +105,8 @@ export function ConsoleRouteGuard({ path, view: View }: { path: string; view: Co
           {state.kind === 'refused' ? (
             <ConsoleNodataTile message={state.refusal.text} />
           ) : (
-            <div role="status" className="ovx-console-guard-waiting">
-              <span className="ovx-spinner" aria-hidden="true" />
-              <p>Validating Communication Session....</p>
+            <div className="ovx-console-guard-waiting">
+              <ConsoleSessionWaiting />
             </div>
           )}
         </div>
