@@ -114,13 +114,15 @@ export function useConsoleArgs<T extends object>(): T | null {
   return args;
 }
 
+export const consoleScreenMissingText = 'Open this screen from the console home.';
+
 /** What a console screen shows when it was reached without its arguments. */
 export function ConsoleScreenMissing({ title = 'OVEXA' }: { title?: string }) {
   return (
     <IonPage>
       <IonContent>
         <CustomAppBar title={title} />
-        <div className="ovx-pdf-centre">Open this screen from the console home.</div>
+        <div className="ovx-pdf-centre">{consoleScreenMissingText}</div>
       </IonContent>
     </IonPage>
   );

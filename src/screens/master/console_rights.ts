@@ -13,6 +13,7 @@
  *   - `notAuthorised`: the screen's own not-authorised text, for a screen
  *     whose opener simply leaves its entry out.
  */
+import { consoleScreenMissingText } from './console_nav';
 import { adminsRefusal, counterRights, holds, inspectorsRefusal, mayOpenAdmins, qrLoginsRefusal, type ConsoleRights } from './home/master_home_logic';
 
 /** The not-authorised texts of the console screens (their lists show them when the server refuses the session too). */
@@ -103,7 +104,7 @@ function kindOf(args: object | null): unknown {
 }
 
 /** A route this table does not know: refused, so that a new screen cannot open unguarded. */
-const unknownRoute: RouteRule = { need: { nobody: true }, refusal: notAuthorised('Open this screen from the console home.') };
+const unknownRoute: RouteRule = { need: { nobody: true }, refusal: notAuthorised(consoleScreenMissingText) };
 
 /** The rule of a console route (its path without the arguments' id), given what it was opened with. */
 export function routeRule(path: string, args: object | null): RouteRule {
