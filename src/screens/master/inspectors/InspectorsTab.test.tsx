@@ -7,16 +7,8 @@ import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { clearConsoleSession } from '../ConsoleSession';
 import { InspectorsTab } from './InspectorsTab';
-import { ManageInspectorsState, NO_INSPECTORS_TEXT, NOT_AUTHORIZED_TEXT, type InspectorsScreenDeps } from './inspectors_state';
-import { OpsHttp, type Answer } from './testing';
-
-const deps: InspectorsScreenDeps = {
-  showMemoAndAttendanceDialog: () => Promise.resolve(0),
-  displayPDF: () => undefined,
-  addEditInspector: () => Promise.resolve(false),
-  addEditQuestions: () => Promise.resolve(false),
-  scrollToBottom: () => undefined,
-};
+import { getInspectorWiseData, NO_INSPECTORS_TEXT, NOT_AUTHORIZED_TEXT, type InspectorsScreen } from './inspectors_state';
+import { OpsHttp, screenOf, type Answer } from './testing';
 
 const rows = [
   { userid: '1', name: 'A'.repeat(21), mobile: '03450000001', active: '1', status: '1', isSetupComplete: '1' },
@@ -24,17 +16,18 @@ const rows = [
   { userid: '3', name: 'Not Set Up', mobile: '03450000003', active: '1', status: '1', isSetupComplete: '0' },
 ];
 
-function View({ state }: { state: ManageInspectorsState }) {
-  return <InspectorsTab state={state} />;
+function View({ screen }: { screen: InspectorsScreen }) {
+  return <InspectorsTab screen={screen} state={screen.current()} />;
 }
 
 async function mount(script: Record<string, Answer[] | Answer>) {
   installTestPlatform({ http: new OpsHttp(script) as unknown as RecordingHttp });
-  const state = new ManageInspectorsState(deps);
-  const r = renderWithDialogHost(<View state={state} />);
-  state.subscribe(() => r.rerender(<View state={state} />));
-  await act(() => state.getInspectorWiseData(true));
-  return state;
+  let redraw = () => undefined as void;
+  const screen = screenOf(undefined, () => redraw());
+  const r = renderWithDialogHost(<View screen={screen} />);
+  redraw = () => r.rerender(<View screen={screen} />);
+  await act(() => getInspectorWiseData(screen, true));
+  return screen;
 }
 
 beforeEach(() => {
@@ -53,21 +46,27 @@ describe('the inspectors tab', () => {
     expect(cards.map((c) => c.dataset.colour)).toEqual(['white', 'grey', 'lightred']);
     expect(cards[0].textContent).toContain('A'.repeat(19));
     expect(cards[0].textContent).not.toContain('A'.repeat(20));
+    // A row shows the name only: no line of mobile, designation and posting.
+    expect(cards[0].textContent).not.toContain('03450000001');
     expect(screen.getAllByRole('toolbar').map((t) => t.getAttribute('aria-label'))).toEqual([`Actions of ${'A'.repeat(21)}`, 'Actions of Not Set Up']);
     // Three rows: the last page; no hint.
     expect(screen.queryByText('Pull to load more data..')).toBeNull();
   });
 
-  it('shows the duty table with "Del" only for an unsubmitted report, and its empty text', async () => {
-    const duties = [
-      { duty_id: '7', cno: '101', duty_date: '2026-03-02', report_status: '0' },
-      { duty_id: '8', cno: '102', duty_date: '2026-03-03', report_status: '1' },
-    ];
+  // "Del" by report_status: only "0" (not yet submitted) may be deleted; "1", an unknown code and none may not.
+  const statuses: Array<[string, string, boolean]> = [
+    ['7', '0', true],
+    ['8', '1', false],
+    ['9', '2', false],
+    ['10', '', false],
+  ];
+  it('shows the duty table with "Del" only for report_status "0", and its empty text', async () => {
+    const duties = statuses.map(([id, status], i) => ({ duty_id: id, cno: String(101 + i), duty_date: '2026-03-02', report_status: status }));
     await mount({ '38': { body: { Session: 1, inspectorslist: rows } }, '381': [{ body: { Session: 1, dutylist: duties } }, { body: { Session: 1, dutylist: [] } }] });
     fireEvent.click(screen.getByRole('button', { name: `Open duties of ${'A'.repeat(21)}` }));
     await screen.findByRole('table', { name: 'Inspection duties' });
-    expect(screen.getByRole('button', { name: 'Delete duty 7' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Delete duty 8' })).toBeNull();
+    expect(statuses.map(([id]) => screen.queryByRole('button', { name: `Delete duty ${id}` }) !== null)).toEqual(statuses.map(([, , del]) => del));
+    expect(document.querySelectorAll('tbody tr')).toHaveLength(4);
     fireEvent.click(screen.getByRole('button', { name: 'Open duties of Not Set Up' }));
     await screen.findByText('No inspection duty assigned.');
   });
@@ -87,7 +86,7 @@ describe('the inspectors tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByLabelText('Search by name'), { target: { value: 'Insp' } });
     fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
-    expect(state.searchText).toBe('Insp');
+    expect(state.current().searchController).toBe('Insp');
     expect(screen.getByText('Inspectors Management')).toBeTruthy();
   });
 });

@@ -9,7 +9,7 @@ import { alertCircleOutline, calendarOutline, close as closeIcon, homeOutline, p
 import { format } from 'date-fns';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { DialogHead, SubmitButton } from '../../../dialogs/account_dialogs';
+import { SubmitButton } from '../../../dialogs/account_dialogs';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert, showStyledChoice } from '../../../dialogs/styled_alert';
 import type { JsonObject } from '../../../model/json';
@@ -23,6 +23,7 @@ import {
   type AddDutyReply,
   type OverrideAnswer,
 } from '../MasterPHPCalls';
+import { DialogClose } from './dialog_close';
 import './inspectors_admin.css';
 
 type Row = JsonObject;
@@ -288,7 +289,7 @@ function DutyDialog({ flavour, close }: { flavour: Flavour; close: (o: DutyOutco
   const secondRows = data !== 'loading' && data !== 'failed' ? data.second : [];
   return (
     <div className="ovx-inspadm-dialog" data-testid="duty-dialog">
-      <DialogHead title="Inspection Duty" onClose={() => close({ added: false })} />
+      <DialogClose onClose={() => close({ added: false })} />
       {firstArea}
       {inspectorAreaShown && (
         <ChoiceArea

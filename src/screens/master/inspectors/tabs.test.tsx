@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { renderWithDialogHost, resetDialogs, shownDialogs, waitForDialogs } from '../../../dialogs/testing';
 import { useHttp } from '../../../platform/http';
@@ -8,24 +8,21 @@ import { setSelectedClassID } from '../../../utils/appState';
 import { invitedMobiles } from '../../../utils/invitedMobiles';
 import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
 import { clearConsoleSession } from '../ConsoleSession';
+import type { InspectorsScreenDeps } from './inspectors_state';
 import { ManageInspectors } from './ManageInspectors';
 
-const editor = vi.hoisted(() => ({ answer: (_row: unknown): Promise<boolean> => Promise.resolve(false), rows: [] as unknown[] }));
-vi.mock('./question_editor', async (original) => ({
-  ...(await original<typeof import('./question_editor')>()),
-  addEditQuestions: (row: unknown) => {
+/** The question editor and the duty-list viewer, passed to the screen in their place. */
+const editor = { answer: (_row: unknown): Promise<boolean> => Promise.resolve(false), rows: [] as unknown[] };
+const viewer = { opened: [] as Array<{ kind: number; rows: number; showReport: boolean }> };
+const fakes: Partial<InspectorsScreenDeps> = {
+  addEditQuestions: (row) => {
     editor.rows.push(row);
     return editor.answer(row);
   },
-}));
-
-const viewer = vi.hoisted(() => ({ opened: [] as Array<{ kind: number; rows: number; showReport: boolean }> }));
-vi.mock('../pdf_documents', async (original) => ({
-  ...(await original<typeof import('../pdf_documents')>()),
-  openInspectionsPDF: (_router: unknown, kind: number, rows: readonly unknown[], showReport: boolean) => {
+  inspectionsPDF: (kind, rows, showReport) => {
     viewer.opened.push({ kind, rows: rows.length, showReport });
   },
-}));
+};
 
 type Reply = Scripted | Promise<Scripted>;
 let platform: TestPlatform;
@@ -74,7 +71,7 @@ afterEach(async () => {
 });
 
 async function open() {
-  renderWithDialogHost(<ManageInspectors />);
+  renderWithDialogHost(<ManageInspectors deps={fakes} />);
   await screen.findByText('Asad');
 }
 const menu = (title: string) => within(screen.getByRole('navigation', { name: 'Exam inspectors menu' })).getByRole('button', { name: title });
