@@ -40,6 +40,7 @@ export function QuestionsTab({ screen, state }: TabProps) {
         noDataText="No data found."
         noDataAsTile
         rows={state.shownQuestions}
+        testId="questions-list"
         rowKey={(r) => rowText(r, 'question_id')}
         renderRow={(r) => {
           const i = state.shownQuestions.indexOf(r);
