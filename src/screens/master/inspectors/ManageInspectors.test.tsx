@@ -222,6 +222,73 @@ describe('the frame', () => {
   });
 });
 
+describe('the screen with its own tabs and dialogs', () => {
+  it('the Invite tab offers no "+", also when a load of another tab ends while it shows', async () => {
+    const questions = deferred();
+    replies['46'] = () => questions.promise;
+    replies['92'] = () => ({ body: { Success: 1, batchList: [{ activeCode: '2', pendingCodes: '1' }] } });
+    await open();
+    expect(addButton()).not.toBeNull();
+    await tapMenu('Questions');
+    await tapMenu('Invite');
+    // The invitation load waits for the running one and is skipped; that one then ends and sets the add flag.
+    questions.release({ body: { Session: 1, questionsList: [] } });
+    await settle();
+    expect(screen.getByTestId('invitation-tab')).toBeInTheDocument();
+    expect(addButton()).toBeNull();
+    await tapMenu('Invite');
+    await screen.findByText('Accepted');
+    expect(addButton()).toBeNull();
+    await tapMenu('PDFs');
+    expect(addButton()).toBeNull();
+  });
+
+  it('a name saved in the inspector dialog becomes the inspectors tab\u2019s search: the list shows that inspector', async () => {
+    replies['41'] = () => ({ body: { Success: 1 } });
+    replies['38'] = (form) => ({
+      body: { Session: 1, inspectorslist: form.search === 'Kamran Iqbal' ? [{ userid: '9', name: 'Kamran Iqbal', mobile: '03451234567', active: '1', status: '1' }] : [{ userid: '5', name: 'Asad', mobile: '03001234567' }] },
+    });
+    await open();
+    fireEvent.click(addButton()!);
+    const [dialog] = await waitForDialogs(1);
+    expect(dialog).toHaveAttribute('aria-label', 'New Inspector');
+    fireEvent.change(within(dialog).getByLabelText('Inspector Name'), { target: { value: 'Kamran Iqbal' } });
+    fireEvent.change(within(dialog).getByLabelText('Mobile#'), { target: { value: '03451234567' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    const [, alert] = await waitForDialogs(2);
+    expect(alert).toHaveTextContent('inspector added successfully.');
+    fireEvent.click(within(alert).getByRole('button', { name: 'Okay' }));
+    await screen.findByText('Kamran Iqbal');
+    expect(screen.queryByText('Asad')).toBeNull();
+    expect(sent('38').slice(1).map((f) => f.search)).toEqual(['Kamran Iqbal', 'Kamran Iqbal']);
+    // The search field is open with the name, and later pages carry it.
+    expect(screen.getByLabelText('Search by name')).toHaveValue('Kamran Iqbal');
+  });
+
+  it('"+" on the centres tab opens the by-centre duty dialog; a duty added there relists the centre', async () => {
+    replies['89'] = () => ({ body: { Session: 1, inspectorslist: [{ userid: '7', name: 'Nadia Qureshi', designation: 'SS', mobile: '03007654321' }], datesList: [{ paper_date: '2027-01-12' }] } });
+    replies['40'] = () => ({ body: { Success: 1, NewDutyID: 77 } });
+    await open();
+    await pickCentre101();
+    fireEvent.click(addButton()!);
+    const [dialog] = await waitForDialogs(1);
+    expect(dialog).toHaveAttribute('aria-label', 'Inspection Duty');
+    const pickIn = async (hint: string, text: string, option: string) => {
+      const field = await within(dialog).findByPlaceholderText(hint);
+      fireEvent.focus(field);
+      fireEvent.change(field, { target: { value: text } });
+      fireEvent.click(await within(dialog).findByText(option));
+    };
+    await pickIn('Search by Date', '01-12', 'Jan 12');
+    await pickIn('Search Inspector by Name', 'Nadia', 'Nadia Qureshi');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    const [, alert] = await waitForDialogs(2);
+    fireEvent.click(within(alert).getByRole('button', { name: 'Okay' }));
+    await waitFor(() => expect(sent('86')).toHaveLength(2));
+    expect(sent('40')).toEqual([expect.objectContaining({ centerCode: '1101', d_date: '2027-01-12', userid: '7', isEnforce: '0' })]);
+  });
+});
+
 async function pickDateAfterOpen() {
   await open();
   await pickDate5();

@@ -226,6 +226,21 @@ describe('the questionnaire tab', () => {
     expect(titles()).toEqual(expected);
   });
 
+  it('closing the search lists every question again, the title back in the header', async () => {
+    await open();
+    await tapMenu('Questions');
+    await screen.findByText('Q: Is the hall lit?');
+    fireEvent.click(screen.getByRole('button', { name: /search/i }));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'gate' } });
+    await settle();
+    expect(titles()).toEqual(['Q:\tPicture of the gate']);
+    fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Inspection Questions' })).toBeInTheDocument();
+    expect(titles()).toEqual(['Q:\tIs the hall lit?', 'Q:\tAre invigilators present?', 'Q:\tPicture of the gate']);
+    expect(sent('46')).toHaveLength(1);
+  });
+
   it('the search after a reload works on the new rows', async () => {
     await open();
     await tapMenu('Questions');
