@@ -1,13 +1,15 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { renderWithDialogHost, resetDialogs } from '../../../dialogs/testing';
+import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../../dialogs/testing';
 import type { RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { clearConsoleSession } from '../ConsoleSession';
 import { InspectorsTab } from './InspectorsTab';
 import { getInspectorWiseData, NO_INSPECTORS_TEXT, NOT_AUTHORIZED_TEXT, type InspectorsScreen } from './inspectors_state';
+import type { InspectorsState } from './state';
 import { OpsHttp, screenOf, type Answer } from './testing';
 
 const rows = [
@@ -16,16 +18,22 @@ const rows = [
   { userid: '3', name: 'Not Set Up', mobile: '03450000003', active: '1', status: '1', isSetupComplete: '0' },
 ];
 
+/** Redraws the view with each state the screen takes. */
+let redraw: (s: InspectorsState) => void = () => undefined;
+
 function View({ screen }: { screen: InspectorsScreen }) {
-  return <InspectorsTab screen={screen} state={screen.current()} />;
+  const [state, setState] = useState(screen.current());
+  redraw = setState;
+  return <InspectorsTab screen={screen} state={state} />;
 }
 
+let http: OpsHttp;
+
 async function mount(script: Record<string, Answer[] | Answer>) {
-  installTestPlatform({ http: new OpsHttp(script) as unknown as RecordingHttp });
-  let redraw = () => undefined as void;
-  const screen = screenOf(undefined, () => redraw());
-  const r = renderWithDialogHost(<View screen={screen} />);
-  redraw = () => r.rerender(<View screen={screen} />);
+  http = new OpsHttp(script);
+  installTestPlatform({ http: http as unknown as RecordingHttp });
+  const screen = screenOf(undefined, (s) => redraw(s));
+  renderWithDialogHost(<View screen={screen} />);
   await act(() => getInspectorWiseData(screen, true));
   return screen;
 }
@@ -69,6 +77,23 @@ describe('the inspectors tab', () => {
     expect(document.querySelectorAll('tbody tr')).toHaveLength(4);
     fireEvent.click(screen.getByRole('button', { name: 'Open duties of Not Set Up' }));
     await screen.findByText('No inspection duty assigned.');
+  });
+
+  it('a duty line deleted: hidden at "YES", shown again with "delete failed" when the server refuses', async () => {
+    const duties = [{ duty_id: '7', cno: '101', duty_date: '2026-03-02', report_status: '0' }];
+    await mount({ '38': { body: { Session: 1, inspectorslist: rows } }, '381': { body: { Session: 1, dutylist: duties } }, '39': { body: { Success: 0 } } });
+    fireEvent.click(screen.getByRole('button', { name: `Open duties of ${'A'.repeat(21)}` }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete duty 7' }));
+    const [confirm] = await waitForDialogs(1);
+    http.hold = true;
+    fireEvent.click(within(confirm).getByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(http.pending).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: 'Delete duty 7' })).toBeNull();
+    // Hidden: the line takes no space (no progress bar in its place).
+    expect(document.querySelectorAll('tbody tr')).toHaveLength(0);
+    act(() => http.release());
+    await waitFor(() => expect(document.body.textContent).toContain('delete failed'));
+    expect(await screen.findByRole('button', { name: 'Delete duty 7' })).toBeInTheDocument();
   });
 
   it.each<[string, Answer, string]>([

@@ -266,6 +266,8 @@ describe('the PDFs tab', () => {
     await tapMenu('PDFs');
     expect(screen.getByRole('checkbox', { name: 'Include Report Submission via OVEXA' })).toHaveAttribute('aria-checked', 'false');
     for (const t of ['Inpector Wise Inspections List', 'Center Wise Inspections List', 'Date Wise Inspections List']) expect(entry(t)).toBeInTheDocument();
+    // The box comes first: the tab has no heading of its own.
+    expect(within(screen.getByTestId('pdfs-tab')).queryByRole('heading')).toBeNull();
   });
 
   it('entry i sends orderClause i with the class read at the tap; "Please wait.." while its request runs', async () => {
