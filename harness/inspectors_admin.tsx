@@ -29,7 +29,7 @@ import { usePermissions } from '../src/platform/permissions';
 import { ScriptedPermissions } from '../src/platform/permissions/testing';
 import { usePrefs } from '../src/platform/prefs';
 import { MemoryPrefs } from '../src/platform/prefs/testing';
-import { generateSessionForMaster } from '../src/screens/master/MasterPHPCalls';
+import { generateSessionForMaster } from '../src/screens/master/api/envelope';
 import { ManageInspectors } from '../src/screens/master/inspectors/ManageInspectors';
 import { setCommunicationMean, setmessageSendAutoStatus } from '../src/utils/sharedPref';
 

@@ -6,7 +6,7 @@ import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../../dia
 import type { RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
-import { clearConsoleSession } from '../ConsoleSession';
+import { clearConsoleSession } from '../api/ConsoleSession';
 import { InspectorsTab } from './InspectorsTab';
 import { getInspectorWiseData, NO_INSPECTORS_TEXT, NOT_AUTHORIZED_TEXT, type InspectorsScreen } from './inspectors_state';
 import type { InspectorsState } from './state';

@@ -24,9 +24,9 @@ import type { UIEvent } from 'react';
 import { darkColor } from '../../../utils/constants';
 import { SvgIcon } from '../../../widgets/SvgIcon';
 import { SwipeRow } from '../../../widgets/SwipeRow';
-import { ConsoleSession } from '../ConsoleSession';
+import { ConsoleSession } from '../api/ConsoleSession';
 import { ConsoleListBody, isRowDeleted, isRowProcessing, rowText } from '../kit';
-import type { DutyRow, InspectorRow } from '../MasterPHPCalls';
+import type { DutyRow, InspectorRow } from '../api/inspectors';
 import {
   addDuty,
   callInspectorRow,

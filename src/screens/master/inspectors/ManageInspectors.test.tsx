@@ -7,7 +7,7 @@ import { useHttp } from '../../../platform/http';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
 import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
-import { ConsoleSession, clearConsoleSession } from '../ConsoleSession';
+import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
 import type { CentreDutyResult, InspectorsScreenDeps } from './inspectors_state';
 import { ManageInspectors } from './ManageInspectors';
 import { getDatesSuggestions, getSuggestions } from './state';

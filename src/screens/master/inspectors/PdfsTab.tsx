@@ -9,7 +9,7 @@ import { arrowForward, checkboxOutline, squareOutline } from 'ionicons/icons';
 
 import { darkColor } from '../../../utils/constants';
 import { showConsoleFailure } from '../kit';
-import { getInspectiondataforReports } from '../MasterPHPCalls_inspections';
+import { getInspectiondataforReports } from '../api/inspections';
 import type { InspectorsScreen } from './inspectors_state';
 import type { InspectorsStore } from './state';
 import type { TabProps } from './tab_props';

@@ -8,9 +8,9 @@ import { createOutline, trashOutline } from 'ionicons/icons';
 
 import { darkColor } from '../../../utils/constants';
 import { SwipeRow } from '../../../widgets/SwipeRow';
-import { ConsoleSession } from '../ConsoleSession';
+import { ConsoleSession } from '../api/ConsoleSession';
 import { ConsoleListBody, ConsoleSearchHeader, rowText } from '../kit';
-import { getInspectionQuestionTile } from '../MasterPHPCalls_caseTiles';
+import { getInspectionQuestionTile } from '../tiles/MasterPHPCalls_caseTiles';
 import { closeQuestionsSearch, deleteQuestion, editQuestion, search } from './inspectors_state';
 import type { TabProps } from './tab_props';
 

@@ -4,7 +4,7 @@ import type { PermissionState } from '../../../platform/permissions';
 import { ScriptedPermissions } from '../../../platform/permissions/testing';
 import { installTestPlatform } from '../../../testing/platform';
 import { setCommunicationMean } from '../../../utils/sharedPref';
-import { clearConsoleSession } from '../ConsoleSession';
+import { clearConsoleSession } from '../api/ConsoleSession';
 import { addButtonShown, invitationGuidance, inviteFromAdd } from './frame';
 import { Tab } from './state';
 import { quietDeps, screenOf } from './testing';

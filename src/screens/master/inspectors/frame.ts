@@ -10,7 +10,7 @@ import { contacts } from '../../../platform/contacts';
 import { permissions } from '../../../platform/permissions';
 import { CommunicationMean } from '../../../utils/constants';
 import { chooseConsoleClass } from '../../customControls/ConsoleClassBar';
-import { ConsoleSession } from '../ConsoleSession';
+import { ConsoleSession } from '../api/ConsoleSession';
 import { showConsoleFailure } from '../kit';
 import { addCentreDuty, addDateDuty, enterDates, getCentersList, messagingSettings, resetforregister } from './duty_tabs';
 import { addInspector, addQuestion, getInspectorWiseData, getinspectionQuestions, type InspectorsScreen } from './inspectors_state';

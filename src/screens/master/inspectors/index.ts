@@ -15,5 +15,5 @@ export { addEditQuestions, validateQuestionText, questionStart } from './questio
 export { showInvitationLinkDialog, showPermissionDeniedDialog, canSendInvitation, sendInvitation } from './invitation_dialog';
 export { askClash, dutySearch, showCentersAndInspections, showPaperDatesAndInspectors } from './duty_dialogs';
 export { appointmentMessage, processSMS, sendAppointmentByWhatsApp, callInspector } from './messaging';
-export { validateTextFields, validMobileNumber } from '../MasterPHPCalls_validators';
+export { validateTextFields, validMobileNumber } from '../api/validators';
 export { SearchContact, contactNumber } from './invitations';

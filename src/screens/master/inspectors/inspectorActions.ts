@@ -4,7 +4,7 @@
  * alert of an SMS the server was asked to send.
  */
 import { showStyledAlert } from '../../../dialogs/styled_alert';
-import { DeleteDuty, SMSResult } from '../MasterPHPCalls_inspectors';
+import { DeleteDuty, SMSResult } from '../api/inspectors';
 import { RowStateFlags, patchRowWhere, showConsoleFailure, type ConsoleRow } from '../kit';
 import type { InspectorsStore } from './state';
 

@@ -6,9 +6,9 @@ import { OpsHttp, quietDeps, screenOf, type Answer } from './testing';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { setCommunicationMean } from '../../../utils/sharedPref';
-import { ConsoleSession, clearConsoleSession } from '../ConsoleSession';
+import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
 import { isRowDeleted, isRowProcessing } from '../kit';
-import type { InspectorRow } from '../MasterPHPCalls';
+import type { InspectorRow } from '../api/inspectors';
 import { smsResultAlert } from './inspectorActions';
 import { appointmentMessage } from './messaging';
 import {

@@ -13,17 +13,8 @@ import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { JsonObject } from '../../../model/json';
 import { getCommunicationMean } from '../../../utils/sharedPref';
 import { patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
-import {
-  delete_Inspector,
-  deleteinspectionQuestion,
-  getInspectionquestions,
-  getInspectorduties,
-  getInspectors,
-  getinspectorsdutySlipContent,
-  type DutyRow,
-  type InspectorRow,
-  type QuestionRow,
-} from '../MasterPHPCalls';
+import { deleteinspectionQuestion, getInspectionquestions, type QuestionRow } from '../api/inspections';
+import { delete_Inspector, getInspectorduties, getInspectors, getinspectorsdutySlipContent, type DutyRow, type InspectorRow } from '../api/inspectors';
 import { deleteListedDuty } from './inspectorActions';
 import { callInspector, processSMS, sendAppointmentByWhatsApp } from './messaging';
 import { Tab, isNewest, latest, takeTicket, type InspectorsStore } from './state';

@@ -9,7 +9,7 @@ import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { intOr } from '../../../model/json';
 import { ActiveToggle, rowText, showConsoleFailure } from '../kit';
-import { saveQuestions, updateQuestions, type QuestionRow } from '../MasterPHPCalls';
+import { saveQuestions, updateQuestions, type QuestionRow } from '../api/inspections';
 import { DialogClose } from './dialog_close';
 import './inspectors_admin.css';
 

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { showMemoAndAttendanceDialog } from '../../../dialogs/Masterdailog_reports';
 import { showExamInspectorSettingsdialog } from '../../../dialogs/examInspectorSettings';
-import { openDisplayPDF, openInspectionsPDF, type Pusher } from '../pdf_documents';
+import { openDisplayPDF, openInspectionsPDF, type Pusher } from '../../../widgets/pdf/documents';
 import { rowText } from '../kit';
 import { showCentersAndInspections, showPaperDatesAndInspectors } from './duty_dialogs';
 import { openScreen } from './frame';
