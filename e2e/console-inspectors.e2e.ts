@@ -110,6 +110,10 @@ test('a console user manages exam inspectors, duties, questions and invitations'
   await page.getByTestId('inspectors-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(list.getByRole('listitem')).toHaveCount(20);
   expect(ops('38').map((r) => field(r, 'recIndex'))).toEqual(['0', '10']);
+  // The list glides to 2 px short of its new end and rests there: that asks nothing more.
+  const scroller = page.getByTestId('inspectors-scroll');
+  await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop))).toBe(2);
+  expect(ops('38').map((r) => field(r, 'recIndex'))).toEqual(['0', '10']);
 
   // Search, open the duties, the duty slip.
   await page.getByRole('button', { name: 'Search', exact: true }).click();

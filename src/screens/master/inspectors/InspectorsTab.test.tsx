@@ -96,6 +96,29 @@ describe('the inspectors tab', () => {
     expect(await screen.findByRole('button', { name: 'Delete duty 7' })).toBeInTheDocument();
   });
 
+  it('asks the next page only once a scroll has come to rest at the very end: 2 px short (where the glide stops) does not count', async () => {
+    const ten = (from: number) => Array.from({ length: 10 }, (_, i) => ({ ...rows[0], userid: String(from + i), name: `Inspector ${from + i}` }));
+    await mount({ '38': (f) => ({ body: { Session: 1, inspectorslist: ten(Number(f.recIndex) + 1) } }) });
+    const list = screen.getByTestId('inspectors-scroll');
+    let top = 0;
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 800 });
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => top });
+    const rest = () => act(() => new Promise((r) => setTimeout(r, 200)));
+    const pages = () => http.ops('38').map((f) => f.recIndex);
+    top = 1198;
+    fireEvent.scroll(list);
+    await rest();
+    expect(pages()).toEqual(['0']);
+    top = 1200;
+    fireEvent.scroll(list);
+    fireEvent.scroll(list);
+    // On its way the scroll counts for nothing; at rest at the end it asks one page.
+    expect(pages()).toEqual(['0']);
+    await rest();
+    expect(pages()).toEqual(['0', '10']);
+  });
+
   it.each<[string, Answer, string]>([
     ['Session 0', { body: { Session: 0, inspectorslist: [] } }, NOT_AUTHORIZED_TEXT],
     ['no rows', { body: { Session: 1, inspectorslist: [] } }, NO_INSPECTORS_TEXT],
