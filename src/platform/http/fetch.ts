@@ -86,6 +86,7 @@ function setCookies(headers: Headers): string[] {
 export class FetchHttp implements HttpPlatform {
   /** True for the browser page (it keeps the cookies); false in Node, which keeps none. */
   readonly keepsCookies: boolean;
+  readonly path = 'page' as const;
   constructor(opts: { keepsCookies?: boolean } = {}) {
     this.keepsCookies = opts.keepsCookies ?? false;
   }
@@ -101,6 +102,8 @@ export class FetchHttp implements HttpPlatform {
     try {
       const { body, contentType } = encodeBody(req.body);
       const headers = new Headers(req.headers);
+      // A browser drops a page's Cookie header; Node sends it.
+      if (req.cookieHeader) headers.set('cookie', req.cookieHeader);
       if (contentType && !headers.has('content-type')) headers.set('content-type', contentType);
       let res: Response;
       try {
@@ -110,7 +113,7 @@ export class FetchHttp implements HttpPlatform {
           body,
           signal: controller.signal,
           redirect: req.followRedirects === false ? 'manual' : 'follow',
-          credentials: req.withoutCookies ? 'omit' : 'same-origin',
+          credentials: req.browserCookies ? 'same-origin' : 'omit',
         });
       } catch {
         throw new HttpError(timedOut ? 'timeout' : 'connection');

@@ -112,6 +112,8 @@ export function consoleRequest(
     url: apiUrl('Master.php'),
     headers: opts.headers,
     body: { kind: 'multipart', fields: consoleForm(requestType, fields) },
+    // The web build: the browser holds the console cookie for this endpoint.
+    browserCookies: true,
     onProgress: options.pdf ? options.onProgress : undefined,
     // A server-made PDF may be large and slow to make: its own cap and a long wait.
     ...(options.pdf ? { replyKind: 'serverPdf' as const, timeoutMs: PDF_TIMEOUT_MS } : {}),
