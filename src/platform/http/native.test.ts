@@ -116,7 +116,7 @@ describe('NativeHttp body caps', () => {
 
   it.each([
     ['exactly at the cap', cap],
-    ['1.3 % under the cap (the line breaks are not counted)', Math.floor(cap * 0.987)],
+    ['just under the cap (its line breaks are not counted)', cap - 10],
   ])('takes line-broken base64 %s', async (_what, n) => {
     const res = await scripted({ data: lineBroken(bytes(n)) }).http.request({ method: 'GET', url: 'https://board.example/f', maxBodyBytes: cap });
     expect(res.bytes).toEqual(bytes(n));
