@@ -38,6 +38,11 @@ const phoneRoads = [
   'background.e2e.ts',
 ];
 
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
 export default defineConfig<object, { phoneMode: boolean }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -51,15 +56,17 @@ export default defineConfig<object, { phoneMode: boolean }>({
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions,
     viewport: { width: 412, height: 915 },
     trace: 'off',
   },
   projects: [
     { name: 'web' },
-    { name: 'phone', testMatch: phoneRoads.map((f) => `**/${f}`), use: { phoneMode: true } },
+    {
+      name: 'phone',
+      testMatch: phoneRoads.map((f) => `**/${f}`),
+      // The phone build's board address is not reachable from the page: only the native layer goes there.
+      use: { phoneMode: true, launchOptions: { ...launchOptions, args: [...launchOptions.args, '--host-resolver-rules=MAP *.ovexa.test ~NOTFOUND'] } },
+    },
   ],
 });

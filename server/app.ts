@@ -186,20 +186,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const browserRequests: BrowserRequest[] = [];
   const phone = opts.phone === true;
 
-  /** Serves the board (`board`), the app and the control hooks (`app`), or both on one origin. */
-  const handler = (role: 'board' | 'app' | 'both') => (msg: IncomingMessage, res: ServerResponse) => {
+  /** Serves the board (`board`), or the board with the app and the control hooks (`both`). */
+  const handler = (role: 'board' | 'both') => (msg: IncomingMessage, res: ServerResponse) => {
     const url = new URL(msg.url ?? '/', 'http://localhost');
     const p = url.pathname;
-    const board = role !== 'app';
-    const app = role !== 'board';
+    const app = role === 'both';
+    const board = p.startsWith('/api/') || p.startsWith('/files/');
     const run = async () => {
       if (board && phone && (msg.headers.origin !== undefined || msg.headers['sec-fetch-mode'] !== undefined)) {
-        browserRequests.push({ method: msg.method ?? 'GET', path: p, origin: msg.headers.origin, fetchMode: msg.headers['sec-fetch-mode'] as string | undefined });
+        browserRequests.push({ method: msg.method ?? 'GET', path: p, origin: msg.headers.origin, fetchMode: msg.headers['sec-fetch-mode'] });
         msg.resume();
         return send(res, { status: 403, text: 'Requests from a browser page are refused' });
       }
-      if (board && p.startsWith('/api/')) return handleApi(msg, res, p.slice('/api/'.length));
-      if (board && p.startsWith('/files/')) return send(res, await fileReply(p.slice('/files/'.length), state, `http://${msg.headers.host ?? 'localhost'}`));
+      if (p.startsWith('/api/')) return handleApi(msg, res, p.slice('/api/'.length));
+      if (p.startsWith('/files/')) return send(res, await fileReply(p.slice('/files/'.length), state, `http://${msg.headers.host ?? 'localhost'}`));
       if (opts.control && p.startsWith('/__control/')) return handleControl(msg, res, p.slice('/__control/'.length));
       if (app && opts.staticDir) return serveStatic(opts.staticDir, p, res);
       res.writeHead(404).end();
@@ -219,7 +219,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
   const server = createServer(handler(phone ? 'board' : 'both'));
   const url = await listen(server, opts.port ?? 0);
-  const appServer = phone ? createServer(handler('app')) : null;
+  // The roads' own requests (not a page's) may reach the board on the app's origin too.
+  const appServer = phone ? createServer(handler('both')) : null;
   const appUrl = appServer ? await listen(appServer, 0) : url;
   const closeOne = (s: Server) =>
     new Promise<void>((ok) => {

@@ -8,7 +8,9 @@
  * build (dist-phone/) is served from an origin of its own, the board on
  * another, without CORS; the app's requests leave through `NativeHttp`, whose
  * plugin call this process answers as the phone's Android code does. The
- * board refuses any request a browser page sends; a road that made one fails.
+ * board's address of the phone build does not resolve in the browser, and the
+ * stand-in refuses any request a browser page sends to its own address (a
+ * server-made link): a road that made one fails.
  */
 import { test as base, expect, type BrowserContext } from '@playwright/test';
 import type { HttpOptions } from '@capacitor/core';
@@ -41,8 +43,6 @@ export async function asPhone(context: BrowserContext): Promise<void> {
   await context.exposeBinding(PHONE_BRIDGE, (_source, op: 'request' | 'clearCookies', options?: HttpOptions) =>
     op === 'request' && options ? native.request(options) : native.clearCookies(),
   );
-  // A request the page sends itself (no native layer) still reaches the board, which refuses it.
-  await context.route(PHONE_HOSTS, (r) => r.continue({ url: route(r.request().url()) }));
 }
 
 export const test = base.extend<{ browserRequestsRefused: void }, { standIn: RunningServer; phoneMode: boolean }>({
