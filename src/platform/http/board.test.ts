@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../../../server/app';
 import { configure, settings } from '../../config';
-import { ConsoleSession, clearConsoleSession } from '../../screens/master/ConsoleSession';
-import { generateSessionForMaster } from '../../screens/master/MasterPHPCalls';
+import { ConsoleSession, clearConsoleSession } from '../../screens/master/api/ConsoleSession';
+import { generateSessionForMaster } from '../../screens/master/api/MasterPHPCalls';
 import { getRequestOptions_practicals } from '../../screens/practical_examiner/PracticalExaminer_ApiCalls';
 import { utilitiesRequest } from '../../utils/commonfunctions';
 import { boardRequest, requestRule, requestRules, type BoardEndpoint } from './board';

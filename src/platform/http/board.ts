@@ -57,7 +57,8 @@ export const requestRules = {
   'utilities.php#5': BARE,
   'utilities.php#9': BARE,
   'Master.php': { key: 'bearer', cookie: 'session' },
-  // The superintendent's staff attendance report: no console session.
+  // The superintendent's staff attendance report: no console session, no cookie
+  // (the console's own operations, 95 among them, name no type here).
   'Master.php#95': BEARER,
   'Master_Bank.php': { key: 'bearer', cookie: 'session' },
   'practicals.php': { key: 'bearer', cookie: 'empty' },

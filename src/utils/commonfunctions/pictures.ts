@@ -3,7 +3,9 @@
  */
 import { microsecondsSinceEpoch } from '../../platform/clock';
 import { files, isPlainFileName, joinPath } from '../../platform/files';
-import { jsonBody } from '../../platform/http';
+import { serverOrigin } from '../../config';
+import { http, jsonBody } from '../../platform/http';
+import { readAppFile } from '../../platform/http/fetch';
 import { boardRequest } from '../../platform/http/board';
 import { DecodeError, asList, asObject, isJsonObject, type JsonObject } from '../../model/json';
 import { authKeyField, utilitiesRequest } from './requests';
@@ -115,6 +117,26 @@ export async function saveFile(bytes: Uint8Array, extension: string, name: strin
   const fileName = `${base}.${extension}`;
   if (!isPlainFileName(fileName)) throw new Error('The file name is not a plain file name');
   const path = joinPath(await files().documentsDir(), fileName);
+  await files().write(path, bytes);
+  return path;
+}
+
+/** The temporary folder beside the documents folder (copies a caller needs as a file for a moment). */
+export async function temporaryDir(): Promise<string> {
+  const documents = await files().documentsDir();
+  return `${documents.replace(/\/[^/]*\/?$/, '')}/temp`;
+}
+
+/** The board logo's raster asset. */
+export const boardLogoAsset = 'assets/images/boardlogo.png';
+
+/** Copies the board logo into the temporary folder as "boardlogo.png" and answers that path. */
+export async function getlogoAsFile(): Promise<string> {
+  // A page reads the app's own file (on the phone it is no network address);
+  // Node, in tests, has no page and asks the server the app is served by.
+  const bytes =
+    typeof document !== 'undefined' ? await readAppFile(boardLogoAsset) : (await http().request({ method: 'GET', url: `${serverOrigin()}/${boardLogoAsset}` })).bytes;
+  const path = joinPath(await temporaryDir(), 'boardlogo.png');
   await files().write(path, bytes);
   return path;
 }
