@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { demoSettings } from './defaults';
-import { checkSettings, type Settings } from './index';
+import { demoSettings, type Settings } from './defaults';
+import { checkSettings } from './index';
 
 const demo: Settings = { ...demoSettings };
 
