@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../model/json';
 import { DatabaseError } from '../platform/db';
 import { HttpError } from '../platform/http';
-import { CancelledError, failureKind, failureText, isJsonObject, TooLargeError } from './failure';
+import { CancelledError, failureKind, failureText, isJsonObject, isNetworkFailure, TooLargeError } from './failure';
 
 describe('the failure vocabulary', () => {
   const quota = Object.assign(new Error('https://board.example/api/x.php?authkey=SECRET quota'), { name: 'QuotaExceededError' });
@@ -31,6 +31,18 @@ describe('the failure vocabulary', () => {
     expect(failureKind(thrown)).toBe(kind);
     expect(failureText(thrown)).toBe(text);
     expect(failureText(thrown)).not.toMatch(/https?:|\?|authkey|SECRET|SELECT|INSERT/);
+  });
+
+  it('counts as a network failure exactly the HTTP failures of no answer at all', () => {
+    const kinds = [new HttpError('connection'), new HttpError('timeout'), new HttpError('status', 500), new HttpError('tooLarge'), new TooLargeError(), new Error('x')];
+    expect(kinds.map((e) => [failureKind(e), isNetworkFailure(e)])).toEqual([
+      ['offline', true],
+      ['timeout', true],
+      ['status', false],
+      ['tooLarge', false],
+      ['tooLarge', false],
+      ['unknown', false],
+    ]);
   });
 
   it('tells a JSON object from null, a list and a value', () => {

@@ -16,7 +16,6 @@ import { AttendanceIdModel } from '../../../model/attendance_model';
 import type { User } from '../../../model/User';
 import { microsecondsSinceEpoch, now } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
-import { files, isPlainFileName, joinPath } from '../../../platform/files';
 import { http, jsonBody, type HttpResponse } from '../../../platform/http';
 import {
   BUNDLE_UNSENT,
@@ -27,9 +26,9 @@ import {
   selectUnsentBundles,
   type BundleBatch,
 } from '../../../store/bundle';
-import { UploadFile_New, authKeyField, saveFile } from '../../../utils/commonfunctions';
+import { BundlePictureUploadTable } from '../../../store/tables';
+import { authKeyField, drainPictureQueue, saveFile } from '../../../utils/commonfunctions';
 import { CurrentShift, f, tf } from '../../../utils/constants';
-import { isNetworkFailure } from '../../../utils/failure';
 import { getUserCurrentCoordinates } from '../../../utils/location';
 
 export const BUNDLE_ENDPOINT = 'bundle_recieve.php';
@@ -123,54 +122,18 @@ export interface BundlePictureReport {
   waiting: number;
 }
 
-const uploadRuns = new Map<string, Promise<BundlePictureReport>>();
-
 /**
  * Uploads the queued pictures one after another, oldest first; each leaves
- * the queue once the server has stored it. A picture refused, failing, or
- * whose file is not on the phone stays queued; when the server cannot be
- * reached the run stops. One run per database at a time: a second caller
- * waits for the running one and then runs again.
+ * the queue once the server has stored it (see `drainPictureQueue`). A
+ * picture refused, not reached, or whose file is not on the phone stays
+ * queued and counts as waiting.
  */
-export function uploadQueuedBundlePictures(database: DbConnection): Promise<BundlePictureReport> {
-  const previous = uploadRuns.get(database.path) ?? Promise.resolve({ uploaded: 0, waiting: 0 });
-  const run = previous.catch(() => undefined).then(() => uploadRun(database));
-  uploadRuns.set(database.path, run);
-  void run.finally(() => {
-    if (uploadRuns.get(database.path) === run) uploadRuns.delete(database.path);
-  }).catch(() => undefined);
-  return run;
-}
-
-async function uploadRun(database: DbConnection): Promise<BundlePictureReport> {
-  const queue = await queuedBundlePictures(database);
-  const report = { uploaded: 0, waiting: 0 };
-  if (queue.length === 0) return report;
-  const docs = await files().documentsDir();
-  for (let i = 0; i < queue.length; i++) {
-    const { id, picture } = queue[i];
-    const name = picture ?? '';
-    if (!isPlainFileName(name) || !(await files().exists(joinPath(docs, name)))) {
-      report.waiting++;
-      continue;
-    }
-    let stored = false;
-    try {
-      stored = await UploadFile_New(name);
-    } catch (e) {
-      if (isNetworkFailure(e)) {
-        report.waiting += queue.length - i;
-        break;
-      }
-    }
-    if (stored) {
-      await dequeueBundlePicture(database, id);
-      report.uploaded++;
-    } else {
-      report.waiting++;
-    }
-  }
-  return report;
+export async function uploadQueuedBundlePictures(database: DbConnection): Promise<BundlePictureReport> {
+  const r = await drainPictureQueue(
+    { key: `${database.path}#${BundlePictureUploadTable.name}`, read: () => queuedBundlePictures(database) },
+    (id) => dequeueBundlePicture(database, id),
+  );
+  return { uploaded: r.uploaded, waiting: r.refused + r.missing + r.unreached };
 }
 
 export type BundleOutcome =

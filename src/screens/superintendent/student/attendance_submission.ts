@@ -27,10 +27,9 @@ import { apiUrl } from '../../../config';
 import { AttendanceIdModel, AttendanceScreenModel } from '../../../model/attendance_model';
 import { now } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
-import { files, isPlainFileName, joinPath } from '../../../platform/files';
-import { HttpError, http, jsonBody, type HttpResponse } from '../../../platform/http';
+import { http, jsonBody, type HttpResponse } from '../../../platform/http';
 import type { User } from '../../../model/User';
-import { UploadFile_New, authKeyField } from '../../../utils/commonfunctions';
+import { authKeyField, drainPictureQueue } from '../../../utils/commonfunctions';
 import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
 import { isValidtoOperate } from '../../../utils/Encryption';
 import { coordinateText } from './attendance_queries';
@@ -279,65 +278,17 @@ export interface PictureUploadReport {
   missing: number;
 }
 
-const noPictures: PictureUploadReport = { uploaded: 0, pending: 0, missing: 0 };
-
-function unreachable(e: unknown): boolean {
-  return e instanceof HttpError && (e.kind === 'connection' || e.kind === 'timeout');
-}
-
-const uploadRuns = new Map<string, Promise<unknown>>();
-
 /**
  * Uploads the queued pictures one after another, oldest first; a picture
- * leaves the queue only once the server has stored it. When the server
- * cannot be reached the run stops: the rest stay queued. Runs for one
- * database go one after another (two overlapping submissions would
- * otherwise both read the same queue and upload each picture twice).
+ * leaves the queue only once the server has stored it (see
+ * `drainPictureQueue`). A picture whose file is not on the phone counts as
+ * missing; a refused one, and every one not reached when the server cannot
+ * be reached, as pending.
  */
-export function uploadPendingPictures(path: string): Promise<PictureUploadReport> {
-  const run = (uploadRuns.get(path) ?? Promise.resolve()).then(
-    () => uploadQueue(path),
-    () => uploadQueue(path),
-  );
-  // The chain only orders the upload runs; each run's own promise carries its failure.
-  const tail = run.catch(() => undefined);
-  uploadRuns.set(path, tail);
-  void tail.then(() => {
-    if (uploadRuns.get(path) === tail) uploadRuns.delete(path);
-  });
-  return run;
-}
-
-async function uploadQueue(path: string): Promise<PictureUploadReport> {
+export async function uploadPendingPictures(path: string): Promise<PictureUploadReport> {
   const conn = await openSubmissionDatabase(path);
-  const queue = await queuedPictures(conn);
-  if (queue.length === 0) return noPictures;
-  const docs = await files().documentsDir();
-  const report = { uploaded: 0, pending: 0, missing: 0 };
-  for (let i = 0; i < queue.length; i++) {
-    const { id, picture } = queue[i];
-    const name = picture ?? '';
-    if (!isPlainFileName(name) || !(await files().exists(joinPath(docs, name)))) {
-      report.missing++;
-      continue;
-    }
-    let stored = false;
-    try {
-      stored = await UploadFile_New(name);
-    } catch (e) {
-      if (unreachable(e)) {
-        report.pending += queue.length - i;
-        break;
-      }
-    }
-    if (stored) {
-      await removeQueuedPicture(conn, id);
-      report.uploaded++;
-    } else {
-      report.pending++;
-    }
-  }
-  return report;
+  const r = await drainPictureQueue({ key: `${conn.path}#${PICTURE_QUEUE}`, read: () => queuedPictures(conn) }, (id) => removeQueuedPicture(conn, id));
+  return { uploaded: r.uploaded, pending: r.refused + r.unreached, missing: r.missing };
 }
 
 export type SubmissionOutcome =
