@@ -304,10 +304,21 @@ export function submissionElement(alias: string): string {
 /** A record's picture, when it has one. */
 const hasPicture = (alias: string) => `${alias}.attendance_picture IS NOT NULL AND ${alias}.attendance_picture NOT IN ('', '${NO_PICTURE}')`;
 
-/** Parameters: the shift and the date. */
+const UNSENT_OF_PAPER_DAY = `A.sendStatus = '${UNSENT}' AND A.shift = ?1 AND A.paper_date = ?2`;
+
+/** Every unsent record of the date and shift in one list. Parameters: the shift and the date. */
 export const SELECT_SUBMISSION_SQL = `SELECT count(*) AS n, json_group_array(A.id ORDER BY A.id) AS ids,
   json_group_array(${submissionElement('A')} ORDER BY A.id) AS body
   FROM Attendance A WHERE A.sendStatus = '${UNSENT}' AND A.shift = ? AND A.paper_date = ?`;
+
+/**
+ * One batch: the first unsent records of the date and shift after an id, in
+ * the table's order. Parameters: the shift, the date, the last id of the
+ * batch before (0 for the first), the most records of a batch.
+ */
+export const SELECT_BATCH_SQL = `SELECT count(*) AS n, json_group_array(A.id ORDER BY A.id) AS ids,
+  json_group_array(${submissionElement('A')} ORDER BY A.id) AS body
+  FROM (SELECT * FROM Attendance A WHERE ${UNSENT_OF_PAPER_DAY} AND A.id > ?3 ORDER BY A.id LIMIT ?4) A`;
 
 export interface Submission {
   /** Local ids of the records, in the order they are posted. */
@@ -316,11 +327,20 @@ export interface Submission {
   attendance: string;
 }
 
-/** The unsent records of the date and shift, ready to post. */
-export async function unsentOf(database: DbConnection, date: string, shift: string): Promise<Submission> {
-  const row = await first(database, SELECT_SUBMISSION_SQL, [shift, date]);
-  if (!row || numberOf(row.n) === 0) return { ids: [], attendance: '[]' };
+const noSubmission: Submission = { ids: [], attendance: '[]' };
+
+/** The unsent records of the date and shift, ready to post: all of them, or the batch of at most `limit` after the id `after`. */
+export async function unsentOf(database: DbConnection, date: string, shift: string, batch?: { after: number; limit: number }): Promise<Submission> {
+  const row = batch
+    ? await first(database, SELECT_BATCH_SQL, [shift, date, batch.after, batch.limit])
+    : await first(database, SELECT_SUBMISSION_SQL, [shift, date]);
+  if (!row || numberOf(row.n) === 0) return noSubmission;
   return { ids: JSON.parse(textOf(row.ids) ?? '[]') as number[], attendance: textOf(row.body) ?? '[]' };
+}
+
+/** The number of unsent records of the date and shift after an id (what a stopped submission leaves unposted). */
+export function unsentCountAfter(database: DbConnection, date: string, shift: string, after: number): Promise<number> {
+  return count(database, `SELECT count(*) AS n FROM Attendance A WHERE ${UNSENT_OF_PAPER_DAY} AND A.id > ?3`, [shift, date, after]);
 }
 
 /*

@@ -7,7 +7,8 @@
  */
 import type { User } from '../../../model/User';
 import type { DbConnection } from '../../../platform/db';
-import { markSubmitted, rowsToSubmit, unfinishedCount } from '../../../store/practical_marks';
+import { submissionLimits } from '../../../config';
+import { FIRST_MARKS_BATCH, countToSubmitAfter, markSubmitted, rowsToSubmit, unfinishedCount } from '../../../store/practical_marks';
 import { isJsonObject } from '../../../utils/failure';
 import { online } from '../practical_download';
 import { submitMarksText } from '../PracticalExaminer_ApiCalls';
@@ -24,10 +25,10 @@ export type SubmissionOutcome =
   | { kind: 'refused'; text: string }
   /** No reply, a status other than 200, or a reply that cannot be read; no row changed. */
   | { kind: 'failed' }
-  /** Every sent row was accepted. */
-  | { kind: 'submitted'; sent: number }
-  /** Some rows stay unsent (sent again next time). */
-  | { kind: 'partial'; sent: number; unsent: number };
+  /** Every sent row was accepted (this run turned `marked` of them sent; the others were sent before). */
+  | { kind: 'submitted'; sent: number; marked: number }
+  /** Some rows stay unsent (sent again next time): not accepted, or not posted after a batch failed. */
+  | { kind: 'partial'; sent: number; unsent: number; marked: number };
 
 /** The ids a 200 reply names, or null when the reply is not one the app can read. */
 export function acceptedIds(body: string): { ids: Set<number> } | { refused: string } | null {
@@ -56,26 +57,48 @@ export async function submitSubjectMarks(db: DbConnection, user: User, subjectCo
   return SubmitMarks(db, user, subjectCode, beforeSend);
 }
 
+/** What a batch's reply says: the ids accepted, a refusal, or a failure. */
+async function postBatch(user: User, body: string): Promise<{ ids: Set<number> } | { refused: string } | null> {
+  try {
+    const reply = await submitMarksText(user.classid, user.username, user.userid, body);
+    return reply.status === 200 ? acceptedIds(reply.body) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * `SubmitMarks`: reads the rows to send, posts them and marks those the
- * reply accepts (the select, the JSON, the POST and the marking).
+ * `SubmitMarks`: reads the rows to send and posts them in batches of at
+ * most the configured size, by roll number, marking each batch's accepted
+ * rows on its own. A batch that fails or is refused stops the run: the
+ * batches before it stay marked, it and the rest stay unsent.
  */
 export async function SubmitMarks(db: DbConnection, user: User, subjectCode: string, beforeSend?: () => void): Promise<SubmissionOutcome> {
-  const batch = await rowsToSubmit(db, subjectCode, user.userid, user.centerID);
+  const limit = submissionLimits.batchSize;
+  let from = FIRST_MARKS_BATCH as { roll: string; id: number };
+  let batch = await rowsToSubmit(db, subjectCode, user.userid, user.centerID, { after: from, limit });
   if (batch.ids.length === 0) return { kind: 'nothing' };
   beforeSend?.();
-  let body: string;
-  try {
-    const reply = await submitMarksText(user.classid, user.username, user.userid, batch.body);
-    if (reply.status !== 200) return { kind: 'failed' };
-    body = reply.body;
-  } catch {
-    return { kind: 'failed' };
+  let posted = 0;
+  let settled = 0;
+  let marked = 0;
+  let unposted = 0;
+  while (batch.ids.length > 0) {
+    const answer = await postBatch(user, batch.body);
+    if (answer !== null && 'refused' in answer) return { kind: 'refused', text: answer.refused };
+    if (answer === null) {
+      if (posted === 0) return { kind: 'failed' };
+      // A later batch failed: it and the rows after it go with the next submission.
+      unposted = await countToSubmitAfter(db, subjectCode, from);
+      break;
+    }
+    const m = await markSubmitted(db, batch, answer.ids, user.userid, user.centerID);
+    posted += batch.ids.length;
+    settled += m.settled;
+    marked += m.marked;
+    from = batch.last;
+    batch = await rowsToSubmit(db, subjectCode, user.userid, user.centerID, { after: from, limit });
   }
-  const answer = acceptedIds(body);
-  if (answer === null) return { kind: 'failed' };
-  if ('refused' in answer) return { kind: 'refused', text: answer.refused };
-  const marked = await markSubmitted(db, batch, answer.ids, user.userid, user.centerID);
-  const sent = batch.ids.length;
-  return marked === sent ? { kind: 'submitted', sent } : { kind: 'partial', sent: marked, unsent: sent - marked };
+  const sent = posted + unposted;
+  return settled === sent ? { kind: 'submitted', sent, marked } : { kind: 'partial', sent: settled, unsent: sent - settled, marked };
 }

@@ -11,7 +11,7 @@
  */
 import { format } from 'date-fns';
 
-import { apiUrl } from '../../../config';
+import { apiUrl, submissionLimits } from '../../../config';
 import { AttendanceIdModel } from '../../../model/attendance_model';
 import type { User } from '../../../model/User';
 import { microsecondsSinceEpoch, now } from '../../../platform/clock';
@@ -24,6 +24,7 @@ import {
   markBundlesAccepted,
   queuedBundlePictures,
   selectUnsentBundles,
+  unsentBundleCountAfter,
   type BundleBatch,
 } from '../../../store/bundle';
 import { BundlePictureUploadTable } from '../../../store/tables';
@@ -139,10 +140,14 @@ export async function uploadQueuedBundlePictures(database: DbConnection): Promis
 export type BundleOutcome =
   /** No unsent row (queued pictures were still tried). */
   | { kind: 'noRecord'; pictures: BundlePictureReport }
-  /** The request failed, its reply could not be read, or marking failed; `status` for a 2xx that is not 200. */
+  /** The first request failed, its reply could not be read, or marking failed; `status` for a 2xx that is not 200. */
   | { kind: 'failed'; error: unknown; pictures: BundlePictureReport }
-  /** The server answered: `accepted` of `posted` rows are sent now. */
-  | { kind: 'sent'; posted: number; accepted: number; pictures: BundlePictureReport };
+  /**
+   * The server answered: `accepted` of the `posted` rows are sent now (this
+   * run marked `marked` of them); `unposted` rows were not posted: a later
+   * batch failed and the run stopped there.
+   */
+  | { kind: 'sent'; posted: number; accepted: number; marked: number; unposted: number; pictures: BundlePictureReport };
 
 const noPictures: BundlePictureReport = { uploaded: 0, waiting: 0 };
 
@@ -156,26 +161,49 @@ async function tryPictures(database: DbConnection): Promise<BundlePictureReport>
 }
 
 /**
- * `sentBundle`: every unsent row of every day in one request; the rows the
+ * `sentBundle`: every unsent row of every day, in batches of at most the
+ * configured size in the order recorded, each one request; the rows a
  * reply names that still hold what was posted are marked sent with their
- * pictures queued, then the queue is uploaded.
+ * pictures queued, batch by batch, then the queue is uploaded. A batch that
+ * fails stops the run: the batches before it stay marked, it and the rest
+ * stay unsent.
  */
 export async function sentBundle(database: DbConnection, userid: string): Promise<BundleOutcome> {
+  const limit = submissionLimits.batchSize;
   let batch: BundleBatch;
   try {
-    batch = await selectUnsentBundles(database, userid);
+    batch = await selectUnsentBundles(database, userid, { after: 0, limit });
   } catch (error) {
     return { kind: 'failed', error, pictures: noPictures };
   }
   if (batch.ids.length === 0) return { kind: 'noRecord', pictures: await tryPictures(database) };
-  let accepted: number;
+  let posted = 0;
+  let accepted = 0;
+  let marked = 0;
+  let unposted = 0;
   try {
-    const ids = readBundleReply(await postBundles(batch.bundle));
-    accepted = (await markBundlesAccepted(database, batch, ids)).settled;
+    while (batch.ids.length > 0) {
+      let ids: string[];
+      try {
+        ids = readBundleReply(await postBundles(batch.bundle));
+      } catch (error) {
+        if (posted === 0) throw error;
+        // A later batch failed: it and the rows after it stay unsent for the next submission.
+        unposted = await unsentBundleCountAfter(database, batch.ids[0] - 1);
+        break;
+      }
+      const m = await markBundlesAccepted(database, batch, ids);
+      posted += batch.ids.length;
+      accepted += m.settled;
+      marked += m.marked;
+      batch = await selectUnsentBundles(database, userid, { after: batch.ids[batch.ids.length - 1], limit });
+    }
   } catch (error) {
-    return { kind: 'failed', error, pictures: await tryPictures(database) };
+    if (posted === 0) return { kind: 'failed', error, pictures: await tryPictures(database) };
+    // A step after an accepted batch failed (its marking, the next select): the rest stay unsent.
+    unposted = await unsentBundleCountAfter(database, batch.ids[0] - 1).catch(() => batch.ids.length);
   }
-  return { kind: 'sent', posted: batch.ids.length, accepted, pictures: await tryPictures(database) };
+  return { kind: 'sent', posted, accepted, marked, unposted, pictures: await tryPictures(database) };
 }
 
 /* ------------------------------------------------------------------ */
@@ -210,20 +238,22 @@ export function bundleOutcomeMessage(o: BundleOutcome): BundleMessage {
       return { kind: 'error', title: 'No Record', text: withNote('Not record found', o.pictures), leave: false };
     case 'failed':
       return { kind: 'error', title: 'Error', text: withNote('Unable to submit Bundle', o.pictures), leave: false };
-    case 'sent':
+    case 'sent': {
+      const total = o.posted + o.unposted;
       if (o.accepted === 0) return { kind: 'error', title: 'Error', text: withNote('Unable to submit Bundle', o.pictures), leave: false };
-      if (o.accepted < o.posted) {
-        const left = o.posted - o.accepted;
+      if (o.accepted < total) {
+        const left = total - o.accepted;
         return {
           kind: 'warning',
           title: 'Bundle not fully submitted',
           text: withNote(
-            `${o.accepted} of ${o.posted} pictures were accepted. ${plural(left, 'picture stays', 'pictures stay')} unsent and ${left === 1 ? 'goes' : 'go'} with the next submission.`,
+            `${o.accepted} of ${total} pictures were accepted. ${plural(left, 'picture stays', 'pictures stay')} unsent and ${left === 1 ? 'goes' : 'go'} with the next submission.`,
             o.pictures,
           ),
           leave: false,
         };
       }
       return { kind: 'success', title: 'Bundle Sent', text: withNote('Bundle has been submitted', o.pictures), leave: true };
+    }
   }
 }

@@ -23,7 +23,7 @@
  */
 import { format } from 'date-fns';
 
-import { apiUrl } from '../../../config';
+import { apiUrl, submissionLimits } from '../../../config';
 import { AttendanceIdModel, AttendanceScreenModel } from '../../../model/attendance_model';
 import { now } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
@@ -39,6 +39,7 @@ import {
   markSent,
   screenRowsOf,
   unmarkedCount,
+  unsentCountAfter,
   unsentOf,
   type Marking,
   type Submission,
@@ -216,9 +217,12 @@ export async function markRemainingStudentsAbsent(
 export const SUBMIT_TIMEOUT_MS = 60_000;
 
 
-/** The unsent records of the date and shift, ready to post. */
-export async function selectSubmission(conn: DbConnection, date: string, shift: string): Promise<Submission> {
-  return unsentOf(conn, date, shift);
+/**
+ * The unsent records of the date and shift, ready to post: the batch after
+ * the id `after` (at most the configured batch size), or all of them.
+ */
+export async function selectSubmission(conn: DbConnection, date: string, shift: string, batch?: { after: number; limit?: number }): Promise<Submission> {
+  return unsentOf(conn, date, shift, batch ? { after: batch.after, limit: batch.limit ?? submissionLimits.batchSize } : undefined);
 }
 
 /** The one POST of a submission: the fields `attendance` and `authkey`, nothing else. */
@@ -296,14 +300,15 @@ export type SubmissionOutcome =
   | { kind: 'noRecord'; pictures: PictureUploadReport }
   /** The operating check did not let the user submit; nothing was sent. */
   | { kind: 'unauthorized' }
-  /** The request failed or its reply could not be read; nothing was marked. */
+  /** The first request failed or its reply could not be read; nothing was marked. */
   | { kind: 'failed'; error: unknown }
   /**
-   * The server answered: `accepted` of `posted` records are now sent and held
-   * by the server as posted; this run marked `marked` of them (an overlapping
-   * run may have marked the others).
+   * The server answered: `accepted` of the `posted` records are now sent and
+   * held by the server as posted; this run marked `marked` of them (an
+   * overlapping run may have marked the others). `unposted` records were not
+   * posted: a later batch failed and the run stopped there.
    */
-  | { kind: 'sent'; posted: number; accepted: number; marked: number; pictures: PictureUploadReport };
+  | { kind: 'sent'; posted: number; accepted: number; marked: number; unposted: number; pictures: PictureUploadReport };
 
 export interface SubmissionRequest {
   date: string;
@@ -313,15 +318,18 @@ export interface SubmissionRequest {
 }
 
 /**
- * Submits every unsent record of the date and shift in one request, marks
- * those the server accepted and uploads the queued pictures. Never marks a
- * record the server did not name, never marks one this request did not post,
- * never marks one whose content changed after it was posted.
- * A failing database step reaches the caller.
+ * Submits every unsent record of the date and shift, in batches of at most
+ * the configured size in the table's order, each batch one request marked on
+ * its own; then uploads the queued pictures. The operating check is asked
+ * once. A batch whose request fails stops the run: the batches before it
+ * stay marked, it and the rest stay unsent. Never marks a record the server
+ * did not name, never marks one its request did not post, never marks one
+ * whose content changed after it was posted. A failing database step
+ * reaches the caller.
  */
 export async function sendUnsentAttendance(path: string, { date, shift, username }: SubmissionRequest): Promise<SubmissionOutcome> {
   const conn = await openSubmissionDatabase(path);
-  const batch = await selectSubmission(conn, date, shift);
+  let batch = await selectSubmission(conn, date, shift, { after: 0 });
   if (batch.ids.length === 0) return { kind: 'noRecord', pictures: await uploadPendingPictures(path) };
 
   let allowed: boolean;
@@ -332,14 +340,27 @@ export async function sendUnsentAttendance(path: string, { date, shift, username
   }
   if (!allowed) return { kind: 'unauthorized' };
 
-  let replyIds: string[];
-  try {
-    replyIds = readReply(await postSubmission(batch.attendance));
-  } catch (error) {
-    return { kind: 'failed', error };
+  let posted = 0;
+  let accepted = 0;
+  let marked = 0;
+  let unposted = 0;
+  while (batch.ids.length > 0) {
+    let replyIds: string[];
+    try {
+      replyIds = readReply(await postSubmission(batch.attendance));
+    } catch (error) {
+      if (posted === 0) return { kind: 'failed', error };
+      // A later batch failed: it and the records after it stay unsent for the next submission.
+      unposted = await unsentCountAfter(conn, date, shift, batch.ids[0] - 1);
+      break;
+    }
+    const m = await markAccepted(conn, batch, replyIds);
+    posted += batch.ids.length;
+    accepted += m.settled;
+    marked += m.marked;
+    batch = await selectSubmission(conn, date, shift, { after: batch.ids[batch.ids.length - 1] });
   }
-  const { marked, settled } = await markAccepted(conn, batch, replyIds);
-  return { kind: 'sent', posted: batch.ids.length, accepted: settled, marked, pictures: await uploadPendingPictures(path) };
+  return { kind: 'sent', posted, accepted, marked, unposted, pictures: await uploadPendingPictures(path) };
 }
 
 /* ------------------------------------------------------------------ */
@@ -380,14 +401,15 @@ export function outcomeMessage(o: SubmissionOutcome): OutcomeMessage {
     case 'failed':
       return { kind: 'error', title: 'Error', text: 'Unable to submit attendance', note: null, leave: false };
     case 'sent': {
-      if (o.accepted >= o.posted) {
+      const total = o.posted + o.unposted;
+      if (o.accepted >= total) {
         return { kind: 'success', title: 'Attendance Sent', text: 'Attendance has been submitted', note: picturesNote(o.pictures), leave: true };
       }
-      const left = o.posted - o.accepted;
+      const left = total - o.accepted;
       const text =
         o.accepted === 0
-          ? `The server accepted none of the ${plural(o.posted, 'record', 'records')}. They stay unsent and go with the next submission.`
-          : `${o.accepted} of ${o.posted} records were accepted. ${plural(left, 'record stays', 'records stay')} unsent and ${left === 1 ? 'goes' : 'go'} with the next submission.`;
+          ? `The server accepted none of the ${plural(total, 'record', 'records')}. They stay unsent and go with the next submission.`
+          : `${o.accepted} of ${total} records were accepted. ${plural(left, 'record stays', 'records stay')} unsent and ${left === 1 ? 'goes' : 'go'} with the next submission.`;
       return { kind: 'warning', title: 'Attendance not fully submitted', text, note: picturesNote(o.pictures), leave: false };
     }
   }
