@@ -192,7 +192,10 @@ describe('batches and overlapping runs', () => {
   const posts = () =>
     fx.sent.sent
       .filter((r) => r.url.endsWith(STAFF_ATTENDANCE_ENDPOINT))
-      .map((r) => (JSON.parse(String(r.body?.kind === 'multipart' ? r.body.fields[0][1] : '[]')) as Array<{ mob_att_id: number }>).map((e) => e.mob_att_id));
+      .map((r) => {
+        const field = r.body?.kind === 'multipart' ? r.body.fields[0][1] : '[]';
+        return (JSON.parse(typeof field === 'string' ? field : '[]') as Array<{ mob_att_id: number }>).map((e) => e.mob_att_id);
+      });
   const mark = () =>
     insertStaffAttendance(
       db,
