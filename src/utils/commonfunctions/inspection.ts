@@ -64,6 +64,8 @@ export interface ReportOutcome {
   code: ReportResultCode;
   /** Photographs still waiting for the server after this run (refused, unreachable or missing on the phone). */
   photosNotUploaded: number;
+  /** Answers and cases this run turned sent (an overlapping run may have marked others of the report). */
+  marked: number;
 }
 
 /** What the report's form holds, and what it is made of. */
@@ -174,18 +176,18 @@ export async function sendInspectionReport(
     const answers = id === null ? [] : await unsentAnswers(database, id);
     if (id === null || answers.length === 0) {
       const left = await uploadQueuedInspectionPictures(database).catch(() => 0);
-      return { code: ReportResult.nothingToSend, photosNotUploaded: left };
+      return { code: ReportResult.nothingToSend, photosNotUploaded: left, marked: 0 };
     }
     const cases = await unsentCasesAt(database, textOf(inspection.centre) ?? '');
     const form = reportForm(inspection, user, answers, cases, position);
-    if (!(await postReport(form.fields))) return { code: ReportResult.failed, photosNotUploaded: 0 };
-    await markReportAccepted(database, id, { checkedOut: columnText(inspection.checked_out), answers: form.answers, cases: form.cases, photos: form.photos });
+    if (!(await postReport(form.fields))) return { code: ReportResult.failed, photosNotUploaded: 0, marked: 0 };
+    const { marked } = await markReportAccepted(database, id, { checkedOut: columnText(inspection.checked_out), answers: form.answers, cases: form.cases, photos: form.photos });
     const left = await uploadQueuedInspectionPictures(database).catch(() => form.photos.length);
-    return { code: ReportResult.submitted, photosNotUploaded: left };
+    return { code: ReportResult.submitted, photosNotUploaded: left, marked };
   } catch (e) {
     console.debug('Submission error: ', e instanceof Error ? e.name : 'unknown');
     if (!started) onStart();
-    return { code: ReportResult.failed, photosNotUploaded: 0 };
+    return { code: ReportResult.failed, photosNotUploaded: 0, marked: 0 };
   } finally {
     onDone();
   }
