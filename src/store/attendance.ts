@@ -8,6 +8,7 @@ import type { Attendence } from '../model/attendance_model';
 import type { DbConnection, Row, SqlValue, Statement } from '../platform/db';
 import { attendanceStatusText, SendStatus, StudentAttendanceStatus, UfmCaseTypes } from '../utils/constants';
 import { PICTURE_QUEUE } from './attendance_picture_upload';
+import { deleteUnlessInFlight } from './in_flight';
 import { count, first, numberOf, selectRows, tableExists, textOf } from './schema';
 import { AttendanceTable } from './tables';
 
@@ -240,10 +241,27 @@ export async function screenRowsOf(database: DbConnection, date: string, shift: 
   return database.query(listSql(hasStudent, hasTheory, hasManual), [date, shift]);
 }
 
-/** Deletes the one record, only while it is unsent; false when nothing was deleted. */
-export async function deleteUnsent(database: DbConnection, id: number): Promise<boolean> {
-  const { changes } = await database.execute(`DELETE FROM Attendance WHERE id = ? AND sendStatus = '${UNSENT}'`, [id]);
-  return changes > 0;
+/**
+ * Deletes the one record, only while it is unsent; false when nothing was
+ * deleted. Fails with `InFlightError` while a submission has it in flight.
+ */
+export function deleteUnsent(database: DbConnection, id: number): Promise<boolean> {
+  return deleteUnlessInFlight(
+    database,
+    'Attendance',
+    async () => [id],
+    async () => (await database.execute(`DELETE FROM Attendance WHERE id = ? AND sendStatus = '${UNSENT}'`, [id])).changes > 0,
+  );
+}
+
+/** Deletes the records of `where` (a condition on `Attendance`, with its parameters), refused while one of them is in flight; the number deleted. */
+function deleteWhereNotInFlight(database: DbConnection, where: string, params: readonly SqlValue[]): Promise<number> {
+  return deleteUnlessInFlight(
+    database,
+    'Attendance',
+    async () => (await database.query(`SELECT id FROM Attendance WHERE ${where}`, [...params])).map((r) => numberOf(r.id)),
+    async (ids) => (await database.execute(`DELETE FROM Attendance WHERE id IN (SELECT value FROM json_each(?)) AND ${where}`, [JSON.stringify(ids), ...params])).changes,
+  );
 }
 
 /*
@@ -477,12 +495,13 @@ export async function insertAttendanceRow(database: DbConnection, row: NewAttend
  * paper in the date and shift, and nothing else (a sent record, a case of
  * unfair means, a record of another shift stay). The number deleted.
  */
-export async function removeUnsentAbsent(database: DbConnection, rollNo: string, subCode: string, date: string, shift: string): Promise<number> {
-  const { changes } = await database.execute(
-    `DELETE FROM Attendance WHERE roll_no = ? AND sub_code = ? AND paper_date = ? AND shift = ? AND attendence_status = '9' AND sendStatus = '0'`,
-    [rollNo, subCode, date, shift],
-  );
-  return changes;
+export function removeUnsentAbsent(database: DbConnection, rollNo: string, subCode: string, date: string, shift: string): Promise<number> {
+  return deleteWhereNotInFlight(database, `roll_no = ? AND sub_code = ? AND paper_date = ? AND shift = ? AND attendence_status = '9' AND sendStatus = '0'`, [
+    rollNo,
+    subCode,
+    date,
+    shift,
+  ]);
 }
 
 /* ---------------------------------------------------------------------------
@@ -767,13 +786,13 @@ export interface PaperOfClass {
 }
 
 /** Clean: the unsent records of one paper and class that are not UFM cases. Answers how many went. */
-export async function cleanUnsentAttendance(database: DbConnection, p: PaperOfClass): Promise<number> {
-  const r = await database.execute(
-    `DELETE FROM Attendance WHERE sub_code = ? AND paper_date = ? AND shift = ? AND classid = ?
+export function cleanUnsentAttendance(database: DbConnection, p: PaperOfClass): Promise<number> {
+  return deleteWhereNotInFlight(
+    database,
+    `sub_code = ? AND paper_date = ? AND shift = ? AND classid = ?
        AND (sendStatus IS NULL OR sendStatus <> '1') AND (attendence_status IS NULL OR attendence_status NOT IN ${UFM})`,
     [p.sub_code, p.paper_date, p.shift, p.classid],
   );
-  return r.changes;
 }
 
 /** Whether any record of the paper (any class, any send state) is an unfair-means case. */

@@ -9,6 +9,7 @@
  */
 import type { DbConnection, Statement } from '../platform/db';
 import { BundlePictureUploadTable, BundleTable } from './tables';
+import { deleteUnlessInFlight } from './in_flight';
 import { count, readRow, selectRows } from './schema';
 
 export type BundleRow = typeof BundleTable.row;
@@ -62,9 +63,12 @@ export async function isPendingBundleExit(database: DbConnection, day: string): 
   return (await count(database, `SELECT count(*) AS n FROM Bundle WHERE status = '${BUNDLE_UNSENT}' AND paper_date = ?`, [day])) > 0;
 }
 
-/** Deletes one row by its id (sent or not); its picture file stays. */
+/**
+ * Deletes one row by its id (sent or not); its picture file stays. Fails
+ * with `InFlightError` while a submission has the row in flight.
+ */
 export async function deleteBundle(database: DbConnection, id: number): Promise<void> {
-  await database.execute('DELETE FROM Bundle WHERE id = ?', [id]);
+  await deleteUnlessInFlight(database, BundleTable.name, async () => [id], () => database.execute('DELETE FROM Bundle WHERE id = ?', [id]));
 }
 
 /** Every row, for tests and checks. */

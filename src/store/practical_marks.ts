@@ -1,5 +1,6 @@
 import { clock } from '../platform/clock';
 import type { DbConnection, Row, SqlValue } from '../platform/db';
+import { deleteUnlessInFlight } from './in_flight';
 import { bindValue, insertStatement, valueText } from './practical_rows';
 import { count, createSteps, first } from './schema';
 import { PracticalMarksTable } from './tables';
@@ -57,10 +58,17 @@ export async function updatePracticalMarks(database: DbConnection, map: Readonly
   }
 }
 
-/** Deletes the rows of a roll number in a subject; true when one went. */
-export async function deleteMarks(database: DbConnection, subjectCode: string, rollNo: string): Promise<boolean> {
-  const result = await database.execute('DELETE FROM Practical_Marks WHERE roll_no = ? and subject_code = ?', [rollNo, subjectCode]);
-  return result.changes >= 1;
+/**
+ * Deletes the rows of a roll number in a subject; true when one went. Fails
+ * with `InFlightError` while a submission has one of them in flight.
+ */
+export function deleteMarks(database: DbConnection, subjectCode: string, rollNo: string): Promise<boolean> {
+  return deleteUnlessInFlight(
+    database,
+    PracticalMarksTable.name,
+    async () => (await database.query('SELECT id FROM Practical_Marks WHERE roll_no = ? and subject_code = ?', [rollNo, subjectCode])).map((r) => Number(r.id)),
+    async (ids) => (await database.execute('DELETE FROM Practical_Marks WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)])).changes >= 1,
+  );
 }
 
 /** The student's marks row of the subject, or an empty map when there is none. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../model/json';
 import { DatabaseError } from '../platform/db';
 import { HttpError } from '../platform/http';
+import { InFlightError } from '../store/in_flight';
 import { CancelledError, failureKind, failureText, isJsonObject, isNetworkFailure, TooLargeError } from './failure';
 
 describe('the failure vocabulary', () => {
@@ -24,6 +25,7 @@ describe('the failure vocabulary', () => {
     ['storage full', quota, 'storage', 'Failed to store data locally.'],
     ['a failed statement', new DatabaseError('SQLITE_FULL: INSERT INTO Attendance ...'), 'storage', 'Failed to store data locally.'],
     ['cancel', new CancelledError(), 'cancelled', 'Cancelled'],
+    ['a delete of a record in flight', new InFlightError(), 'inFlight', 'This record is being submitted. Try again after the submission.'],
     ['an abort', abort, 'cancelled', 'Cancelled'],
     ['anything else', new Error('https://board.example/api?authkey=SECRET'), 'unknown', 'Something went wrong'],
     ['a thrown string', 'authkey=SECRET', 'unknown', 'Something went wrong'],

@@ -7,6 +7,8 @@ import type { DbConnection } from '../../../platform/db';
 import { useHttp } from '../../../platform/http';
 import { FetchHttp } from '../../../platform/http/fetch';
 import { installTestPlatform } from '../../../testing/platform';
+import { IN_FLIGHT_TEXT } from '../../../store/in_flight';
+import { deleteMarks } from '../../../store/practical_marks';
 import { createUserDatabase } from '../../../utils/database';
 import { downloadPracticalData } from '../practical_download';
 import { submitSubjectMarks, type SubmissionOutcome } from './practical_submission';
@@ -232,6 +234,18 @@ describe('batches and overlapping runs', () => {
     expect([t1.lost, t1.wronglyMarked, t1.duplicates, t2.lost, t2.wronglyMarked, t2.duplicates]).toEqual([0, 0, 0, 0, 0, 0]);
     expect(t2.held).toBe(6);
     expect(posted((await control('practicals', {})).current as unknown[]).sort()).toEqual(order);
+  });
+
+  it('a delete while the request is held is refused with its text; the row stays and is marked', async () => {
+    submissionLimits.batchSize = bound;
+    const [row] = await db.query('SELECT id, roll_no FROM Practical_Marks WHERE subject_code = ? AND sendStatus = 0 ORDER BY roll_no LIMIT 1', [SUBJECT]);
+    await fault({ hold: true, times: 1 });
+    const running = submitSubjectMarks(db, user, SUBJECT);
+    await expect.poll(async () => (await control('held', { endpoint: 'practicals.php' })).held).toBe(1);
+    await expect(deleteMarks(db, SUBJECT, String(row.roll_no))).rejects.toThrow(IN_FLIGHT_TEXT);
+    await control('release', { endpoint: 'practicals.php' });
+    expect(await running).toEqual({ kind: 'submitted', sent: 6, marked: 5 });
+    expect(await db.query('SELECT sendStatus FROM Practical_Marks WHERE id = ?', [row.id])).toEqual([{ sendStatus: 1 }]);
   });
 
   it('three overlapping submissions: each row held once by content, and turned sent by one of them', async () => {

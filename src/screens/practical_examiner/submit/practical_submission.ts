@@ -8,6 +8,8 @@
 import type { User } from '../../../model/User';
 import type { DbConnection } from '../../../platform/db';
 import { submissionLimits } from '../../../config';
+import { selectInFlight } from '../../../store/in_flight';
+import { PracticalMarksTable } from '../../../store/tables';
 import { FIRST_MARKS_BATCH, countToSubmitAfter, markSubmitted, rowsToSubmit, unfinishedCount } from '../../../store/practical_marks';
 import { isJsonObject } from '../../../utils/failure';
 import { online } from '../practical_download';
@@ -75,29 +77,38 @@ async function postBatch(user: User, body: string): Promise<{ ids: Set<number> }
  */
 export async function SubmitMarks(db: DbConnection, user: User, subjectCode: string, beforeSend?: () => void): Promise<SubmissionOutcome> {
   const limit = submissionLimits.batchSize;
-  let from = FIRST_MARKS_BATCH as { roll: string; id: number };
-  let batch = await rowsToSubmit(db, subjectCode, user.userid, user.centerID, { after: from, limit });
-  if (batch.ids.length === 0) return { kind: 'nothing' };
-  beforeSend?.();
+  // From its selection to the end of its marking a batch is in flight: its rows cannot be deleted.
+  const select = (after: { roll: string; id: number }) =>
+    selectInFlight(db, PracticalMarksTable.name, () => rowsToSubmit(db, subjectCode, user.userid, user.centerID, { after, limit }));
+  let from: { roll: string; id: number } = FIRST_MARKS_BATCH;
+  let flight = await select(from);
   let posted = 0;
   let settled = 0;
   let marked = 0;
   let unposted = 0;
-  while (batch.ids.length > 0) {
-    const answer = await postBatch(user, batch.body);
-    if (answer !== null && 'refused' in answer) return { kind: 'refused', text: answer.refused };
-    if (answer === null) {
-      if (posted === 0) return { kind: 'failed' };
-      // A later batch failed: it and the rows after it go with the next submission.
-      unposted = await countToSubmitAfter(db, subjectCode, from);
-      break;
+  try {
+    if (flight.batch.ids.length === 0) return { kind: 'nothing' };
+    beforeSend?.();
+    while (flight.batch.ids.length > 0) {
+      const batch = flight.batch;
+      const answer = await postBatch(user, batch.body);
+      if (answer !== null && 'refused' in answer) return { kind: 'refused', text: answer.refused };
+      if (answer === null) {
+        if (posted === 0) return { kind: 'failed' };
+        // A later batch failed: it and the rows after it go with the next submission.
+        unposted = await countToSubmitAfter(db, subjectCode, from);
+        break;
+      }
+      const m = await markSubmitted(db, batch, answer.ids, user.userid, user.centerID);
+      posted += batch.ids.length;
+      settled += m.settled;
+      marked += m.marked;
+      from = batch.last;
+      flight.release();
+      flight = await select(from);
     }
-    const m = await markSubmitted(db, batch, answer.ids, user.userid, user.centerID);
-    posted += batch.ids.length;
-    settled += m.settled;
-    marked += m.marked;
-    from = batch.last;
-    batch = await rowsToSubmit(db, subjectCode, user.userid, user.centerID, { after: from, limit });
+  } finally {
+    flight.release();
   }
   const sent = posted + unposted;
   return settled === sent ? { kind: 'submitted', sent, marked } : { kind: 'partial', sent: settled, unsent: sent - settled, marked };

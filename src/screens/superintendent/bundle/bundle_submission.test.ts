@@ -8,6 +8,7 @@ import type { DbConnection } from '../../../platform/db';
 import { useLocation } from '../../../platform/location';
 import { ScriptedLocation } from '../../../platform/location/testing';
 import { BUNDLE_KEYS, allBundles, bundleElement, deleteBundle, insertBundle, isPendingBundleExit, queuedBundlePictures, type NewBundleRow } from '../../../store/bundle';
+import { IN_FLIGHT_TEXT } from '../../../store/in_flight';
 import { createUserDatabase, openDatabase } from '../../../utils/database';
 import { latestVersion, userDatabaseMigrations } from '../../../store/migrations';
 import { resetCoordinatesCache } from '../../../utils/location';
@@ -405,6 +406,26 @@ describe('batches and overlapping runs', () => {
     expect((await held()).elements).toHaveLength(ROWS);
     expect((await held()).pictures).toHaveLength(ROWS);
     expect((await allBundles(db)).every((r) => r.status === '1')).toBe(true);
+  });
+
+  it('a delete while the request is held is refused with its text; the row stays, is marked, and the server holds no orphan', async () => {
+    const [a, b] = [await captured('a.jpeg'), await captured('b.jpeg')];
+    fx.server.setFault(BUNDLE_ENDPOINT, { hold: true, times: 1 });
+    const running = sentBundle(db, USER.userid);
+    await expect.poll(async () => (await fx.control<{ held: number }>('held', { endpoint: BUNDLE_ENDPOINT })).held).toBe(1);
+    await expect(deleteBundle(db, a)).rejects.toThrow(IN_FLIGHT_TEXT);
+    expect((await allBundles(db)).map((r) => r.id)).toEqual([a, b]);
+    await fx.control('release', { endpoint: BUNDLE_ENDPOINT });
+    expect(await running).toMatchObject({ kind: 'sent', posted: 2, accepted: 2 });
+    expect(await status()).toEqual([
+      [a, '1'],
+      [b, '1'],
+    ]);
+    const local = new Set((await allBundles(db)).map((r) => r.id));
+    expect((await held()).elements.filter((e) => !local.has(Number(e.mob_att_id)))).toEqual([]);
+    // After the reply a sent picture may be deleted from the phone again.
+    await deleteBundle(db, a);
+    expect((await allBundles(db)).map((r) => r.id)).toEqual([b]);
   });
 
   it('three overlapping submissions: each row held once by content, each picture stored once, each row marked by one of them', async () => {

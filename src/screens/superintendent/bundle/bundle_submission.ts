@@ -27,7 +27,8 @@ import {
   unsentBundleCountAfter,
   type BundleBatch,
 } from '../../../store/bundle';
-import { BundlePictureUploadTable } from '../../../store/tables';
+import { selectInFlight } from '../../../store/in_flight';
+import { BundlePictureUploadTable, BundleTable } from '../../../store/tables';
 import { authKeyField, drainPictureQueue, saveFile } from '../../../utils/commonfunctions';
 import { CurrentShift, f, tf } from '../../../utils/constants';
 import { getUserCurrentCoordinates } from '../../../utils/location';
@@ -170,17 +171,23 @@ async function tryPictures(database: DbConnection): Promise<BundlePictureReport>
  */
 export async function sentBundle(database: DbConnection, userid: string): Promise<BundleOutcome> {
   const limit = submissionLimits.batchSize;
-  let batch: BundleBatch;
+  // From its selection to the end of its marking a batch is in flight: its rows cannot be deleted.
+  const select = (after: number) => selectInFlight(database, BundleTable.name, () => selectUnsentBundles(database, userid, { after, limit }));
+  let flight: { batch: BundleBatch; release: () => void };
   try {
-    batch = await selectUnsentBundles(database, userid, { after: 0, limit });
+    flight = await select(0);
   } catch (error) {
     return { kind: 'failed', error, pictures: noPictures };
   }
-  if (batch.ids.length === 0) return { kind: 'noRecord', pictures: await tryPictures(database) };
+  if (flight.batch.ids.length === 0) {
+    flight.release();
+    return { kind: 'noRecord', pictures: await tryPictures(database) };
+  }
   let posted = 0;
   let accepted = 0;
   let marked = 0;
   let unposted = 0;
+  let batch = flight.batch;
   try {
     while (batch.ids.length > 0) {
       let ids: string[];
@@ -196,12 +203,16 @@ export async function sentBundle(database: DbConnection, userid: string): Promis
       posted += batch.ids.length;
       accepted += m.settled;
       marked += m.marked;
-      batch = await selectUnsentBundles(database, userid, { after: batch.ids[batch.ids.length - 1], limit });
+      flight.release();
+      flight = await select(batch.ids[batch.ids.length - 1]);
+      batch = flight.batch;
     }
   } catch (error) {
     if (posted === 0) return { kind: 'failed', error, pictures: await tryPictures(database) };
     // A step after an accepted batch failed (its marking, the next select): the rest stay unsent.
     unposted = await unsentBundleCountAfter(database, batch.ids[0] - 1).catch(() => batch.ids.length);
+  } finally {
+    flight.release();
   }
   return { kind: 'sent', posted, accepted, marked, unposted, pictures: await tryPictures(database) };
 }

@@ -44,6 +44,7 @@ import {
   type Marking,
   type Submission,
 } from '../../../store/attendance';
+import { selectInFlight } from '../../../store/in_flight';
 import { PICTURE_QUEUE, queuedPictureCount, queuedPictures, removeQueuedPicture } from '../../../store/attendance_picture_upload';
 
 // The statements of the submission live in the store; their names stay reachable from here.
@@ -329,36 +330,43 @@ export interface SubmissionRequest {
  */
 export async function sendUnsentAttendance(path: string, { date, shift, username }: SubmissionRequest): Promise<SubmissionOutcome> {
   const conn = await openSubmissionDatabase(path);
-  let batch = await selectSubmission(conn, date, shift, { after: 0 });
-  if (batch.ids.length === 0) return { kind: 'noRecord', pictures: await uploadPendingPictures(path) };
-
-  let allowed: boolean;
-  try {
-    allowed = await isValidtoOperate(username);
-  } catch (error) {
-    return { kind: 'failed', error };
-  }
-  if (!allowed) return { kind: 'unauthorized' };
-
+  // From its selection to the end of its marking a batch is in flight: its records cannot be deleted.
+  const select = (after: number) => selectInFlight(conn, 'Attendance', () => selectSubmission(conn, date, shift, { after }));
+  let flight = await select(0);
   let posted = 0;
   let accepted = 0;
   let marked = 0;
   let unposted = 0;
-  while (batch.ids.length > 0) {
-    let replyIds: string[];
+  try {
+    if (flight.batch.ids.length === 0) return { kind: 'noRecord', pictures: await uploadPendingPictures(path) };
+    let allowed: boolean;
     try {
-      replyIds = readReply(await postSubmission(batch.attendance));
+      allowed = await isValidtoOperate(username);
     } catch (error) {
-      if (posted === 0) return { kind: 'failed', error };
-      // A later batch failed: it and the records after it stay unsent for the next submission.
-      unposted = await unsentCountAfter(conn, date, shift, batch.ids[0] - 1);
-      break;
+      return { kind: 'failed', error };
     }
-    const m = await markAccepted(conn, batch, replyIds);
-    posted += batch.ids.length;
-    accepted += m.settled;
-    marked += m.marked;
-    batch = await selectSubmission(conn, date, shift, { after: batch.ids[batch.ids.length - 1] });
+    if (!allowed) return { kind: 'unauthorized' };
+
+    while (flight.batch.ids.length > 0) {
+      const batch = flight.batch;
+      let replyIds: string[];
+      try {
+        replyIds = readReply(await postSubmission(batch.attendance));
+      } catch (error) {
+        if (posted === 0) return { kind: 'failed', error };
+        // A later batch failed: it and the records after it stay unsent for the next submission.
+        unposted = await unsentCountAfter(conn, date, shift, batch.ids[0] - 1);
+        break;
+      }
+      const m = await markAccepted(conn, batch, replyIds);
+      posted += batch.ids.length;
+      accepted += m.settled;
+      marked += m.marked;
+      flight.release();
+      flight = await select(batch.ids[batch.ids.length - 1]);
+    }
+  } finally {
+    flight.release();
   }
   return { kind: 'sent', posted, accepted, marked, unposted, pictures: await uploadPendingPictures(path) };
 }

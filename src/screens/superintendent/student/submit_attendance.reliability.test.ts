@@ -23,9 +23,13 @@ import { updateAttendanceAsImpersonation } from '../../../dialogs/student_attend
 import { systemClock, useClock } from '../../../platform/clock';
 import { TestClock } from '../../../platform/clock/testing';
 import type { Row } from '../../../platform/db';
+import { cleanUnsentAttendance, removeUnsentAbsent } from '../../../store/attendance';
+import { IN_FLIGHT_TEXT } from '../../../store/in_flight';
+import { failureText } from '../../../utils/failure';
 import {
   ATTENDANCE_ENDPOINT,
   NO_PICTURE,
+  deleteUnsentAttendance,
   SUBMISSION_KEYS,
   markRemainingStudentsAbsent,
   outcomeMessage,
@@ -456,6 +460,36 @@ const changeCases: Array<[string, () => Promise<void>]> = [
       expect(outcomes.map((o) => outcomeMessage(o).title)).toEqual(['Attendance Sent', 'Attendance Sent']);
       expect((await fx.control<{ stores: Record<string, number> }>('images')).stores).toEqual({ 'pic-0.jpeg': 1, 'pic-2.jpeg': 1, 'pic-4.jpeg': 1 });
       await submitAll();
+    },
+  ],
+  [
+    'deletes while the request is held: refused with their text, the records stay and are marked; the server holds no orphan',
+    async () => {
+      const ids = await recordPresent(0, 4);
+      const absent = await recordPresent(10, 2, () => ({ attendence_status: '9', script_number: 'absent' }));
+      const other = await recordPresent(20, 1, () => ({ shift: '2' }));
+      await hold();
+      const running = submit();
+      await expect.poll(heldCount).toBe(1);
+      const refusals = await Promise.allSettled([
+        deleteUnsentAttendance(PATH, ids[0]),
+        removeUnsentAbsent(fx.conn, '500011', '101', DATE, SHIFT),
+        cleanUnsentAttendance(fx.conn, { sub_code: '101', paper_date: DATE, shift: SHIFT, classid: '1' }),
+      ]);
+      expect(refusals.map((r) => (r.status === 'rejected' ? failureText(r.reason) : 'deleted'))).toEqual(Array(3).fill(IN_FLIGHT_TEXT));
+      // A record the submission does not hold can go.
+      expect(await deleteUnsentAttendance(PATH, other[0])).toBe(true);
+      await snapshot();
+      await checked();
+      await release();
+      expect(await running).toMatchObject({ kind: 'sent', posted: 6, accepted: 6, marked: 6 });
+      const after = await checked();
+      expect(after.local.map((r) => [Number(r.id), r.sendStatus])).toEqual([...ids, ...absent].map((id) => [id, '1']));
+      // No orphan: every record the server holds is one the phone holds.
+      const local = new Set(after.local.map((r) => Number(r.id)));
+      expect(after.server.filter((r) => !local.has(Number(r.mob_att_id)))).toEqual([]);
+      // Once sent, the sent-record rules apply: the delete of the list keeps it.
+      expect(await deleteUnsentAttendance(PATH, ids[0])).toBe(false);
     },
   ],
   [

@@ -15,6 +15,7 @@ import { currentSession, requireSession, resumeSession, useOptionalSession } fro
 import { routes } from '../../../routes';
 import { isInternetAvailable } from '../../../utils/commonfunctions';
 import { f } from '../../../utils/constants';
+import { failureKind, failureText } from '../../../utils/failure';
 import { getUserCurrentCoordinates } from '../../../utils/location';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
@@ -256,8 +257,9 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
         await showStyledAlert({ kind: 'error', text: ALREADY_SENT });
         void setAttendance();
       }
-    } catch {
-      await showStyledAlert({ kind: 'error', text: 'The attendance could not be deleted.' });
+    } catch (e) {
+      // A record of a batch being submitted is refused with its own text.
+      await showStyledAlert({ kind: 'error', text: failureKind(e) === 'inFlight' ? failureText(e) : 'The attendance could not be deleted.' });
     }
   };
 
@@ -268,10 +270,8 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
 
   const openCard = async (row: AttendanceScreenModel) => {
     const action = await showStudentAttendanceCard(row);
-    if (action !== 'delete') return;
-    // A record being submitted is not deleted under the request's feet.
-    if (busy.current) await showStyledAlert({ kind: 'info', text: 'Please wait until the submission has finished.' });
-    else await deleteRow(row);
+    // A record being submitted is not deleted under the request's feet: the store refuses it.
+    if (action === 'delete') await deleteRow(row);
   };
 
   const showOutcome = async (outcome: SubmissionOutcome) => {
