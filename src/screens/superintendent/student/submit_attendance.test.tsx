@@ -298,3 +298,50 @@ describe('submitting', () => {
     expect(board.posted).toHaveLength(0);
   });
 });
+
+describe('a long list', () => {
+  const MANY = 3_000;
+  const many = () =>
+    conn.bulkInsert(
+      'Attendance',
+      Object.keys(attendanceRow(0)),
+      Array.from({ length: MANY }, (_, i) => attendanceRow(i, { roll_no: String(700001 + i), script_number: String(8_000_001 + i) })),
+    );
+
+  it('draws fewer than 200 tiles; the last record is found by search, opened and deleted; the pending pictures are said', async () => {
+    await many();
+    await conn.execute("INSERT INTO AttendancePictureUpload (attendance_id, picture) VALUES (1, 'a.jpeg'), (2, 'b.jpeg')");
+    show();
+    await tiles();
+    expect(screen.getAllByTestId('attendance-tile').length).toBeLessThan(200);
+    expect(screen.getByTestId('attendance-list')).toHaveAttribute('data-count', String(MANY));
+    expect(screen.getByTestId('pending-pictures')).toHaveTextContent('2 pictures wait for upload; they go with the next submission.');
+
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('combobox'), String(700000 + MANY));
+    fireEvent.click(screen.getByRole('option'));
+    const card = await screen.findByTestId('attendance-card');
+    expect(within(card).getByRole('row', { name: /Roll Number/ })).toHaveTextContent(String(700000 + MANY));
+    press(card, 'Delete');
+    press(await dialog('Are you sure you want to delete this attendance?'), 'Okay');
+    await waitFor(() => expect(screen.getByTestId('attendance-list')).toHaveAttribute('data-count', String(MANY - 1)));
+    expect(await conn.query('SELECT id FROM Attendance WHERE roll_no = ?', [String(700000 + MANY)])).toEqual([]);
+  });
+
+  it('keeps fewer than 200 tiles in the page through the whole send', async () => {
+    await many();
+    await seedStudents(conn, []);
+    show();
+    await tiles();
+    let most = 0;
+    const watch = new MutationObserver(() => {
+      most = Math.max(most, document.querySelectorAll('[data-testid="attendance-tile"]').length);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit Morning Attendance' }));
+    await dialog('Attendance Sent');
+    watch.disconnect();
+    expect(board.posted.flat()).toHaveLength(MANY);
+    expect(most).toBeLessThan(200);
+  });
+});

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { format } from 'date-fns';
 import { closeOutline, person, searchOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
@@ -20,6 +20,7 @@ import { getUserCurrentCoordinates } from '../../../utils/location';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { NoStudentFound } from '../../../widgets/StudentSuggestion';
+import { PagedList } from '../../../widgets/PagedList';
 import {
   SENT,
   UNSENT,
@@ -149,20 +150,25 @@ export function showStudentAttendanceCard(row: AttendanceScreenModel): Promise<'
 /* Tile                                                                */
 /* ------------------------------------------------------------------ */
 
-function AttendanceTile({
+/**
+ * One record's tile. Drawn again only when its own record or the busy state
+ * changes: a submission that changes the screen's state redraws the few
+ * tiles in view, not one per record.
+ */
+const AttendanceTile = memo(function AttendanceTile({
   row,
   onOpen,
   onDelete,
   busy,
 }: {
   row: AttendanceScreenModel;
-  onOpen: () => void;
-  onDelete: () => void;
+  onOpen: (row: AttendanceScreenModel) => void;
+  onDelete: (row: AttendanceScreenModel) => void;
   busy: boolean;
 }) {
-  if (row.isDeleted) return null;
   const status = attendanceStatusLabel(row.attendanceStatus);
   const unsent = row.sendStatus === UNSENT;
+  const open = () => onOpen(row);
   return (
     <div className="ovx-att-tile" data-testid="attendance-tile" data-id={row.id} data-sent={unsent ? 'no' : 'yes'}>
       <div className={`ovx-att-strip ${unsent ? 'unsent' : 'sent'}`}>
@@ -170,7 +176,7 @@ function AttendanceTile({
         <span>{row.shift === '1' ? 'Morning' : 'Evening'}</span>
       </div>
       <div className="ovx-att-body">
-        <div className="ovx-att-main" role="button" tabIndex={0} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
+        <div className="ovx-att-main" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
           <div className="ovx-att-name">{row.st_name}</div>
           <div className="ovx-att-line">{paperText(row)}</div>
           {row.scriptNumber !== 'absent' && <div className="ovx-att-line">Sheet # {row.scriptNumber}</div>}
@@ -179,14 +185,17 @@ function AttendanceTile({
           </div>
         </div>
         {unsent && (
-          <button type="button" className="ovx-att-delete" aria-label={`Delete attendance of ${row.rollNumber}`} disabled={busy} onClick={onDelete}>
+          <button type="button" className="ovx-att-delete" aria-label={`Delete attendance of ${row.rollNumber}`} disabled={busy} onClick={() => onDelete(row)}>
             <SvgIcon icon={trashOutline} aria-hidden="true" />
           </button>
         )}
       </div>
     </div>
   );
-}
+});
+
+/** A tile's height before it is measured: a record with its answer-sheet line. */
+const TILE_ESTIMATE = 112;
 
 /* ------------------------------------------------------------------ */
 /* Screen                                                              */
@@ -351,6 +360,13 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
   };
 
   const suggestions = useCallback((t: string) => searchAttendanceRows(rows, t), [rows]);
+  // Only the records not deleted are listed; the list draws the tiles in view.
+  const listed = useMemo(() => rows.filter((r) => !r.isDeleted), [rows]);
+  // The tiles' actions keep their identity across renders, so a tile is drawn again only for its own record.
+  const actions = useRef({ open: openCard, remove: deleteFromList });
+  actions.current = { open: openCard, remove: deleteFromList };
+  const onOpen = useCallback((r: AttendanceScreenModel) => void actions.current.open(r), []);
+  const onDelete = useCallback((r: AttendanceScreenModel) => void actions.current.remove(r), []);
 
   return (
     <IonPage data-testid="submit-attendance">
@@ -422,10 +438,19 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
               {EMPTY_TEXT}
             </p>
           ) : (
-            <div className="ovx-submit-list" data-testid="attendance-list">
-              {rows.map((r) => (
-                <AttendanceTile key={r.id} row={r} busy={submitting} onOpen={() => void openCard(r)} onDelete={() => void deleteFromList(r)} />
-              ))}
+            <div className="ovx-submit-list">
+              <PagedList
+                items={listed}
+                keyOf={(r) => String(r.id)}
+                estimateSize={TILE_ESTIMATE}
+                testId="attendance-list"
+                label="Attendance records"
+                renderItem={(r) => (
+                  <div className="ovx-att-item">
+                    <AttendanceTile row={r} busy={submitting} onOpen={onOpen} onDelete={onDelete} />
+                  </div>
+                )}
+              />
             </div>
           )}
         </div>
