@@ -18,6 +18,7 @@ export default defineConfig({
         index: fileURLToPath(new URL('./harness/index.html', import.meta.url)),
         submit: fileURLToPath(new URL('./harness/submit.html', import.meta.url)),
         field: fileURLToPath(new URL('./harness/field.html', import.meta.url)),
+        submitScreen: fileURLToPath(new URL('./harness/submit_screen.html', import.meta.url)),
         archive: fileURLToPath(new URL('./harness/archive.html', import.meta.url)),
         lists: fileURLToPath(new URL('./harness/lists.html', import.meta.url)),
         pdf: fileURLToPath(new URL('./harness/pdf.html', import.meta.url)),
