@@ -131,7 +131,7 @@ function click(scope: ParentNode | null, name: string): void {
 
 /** The plain page's tile: the markup the screen draws for one record. */
 function plainTile(r: Record<string, unknown>): string {
-  const t = (v: unknown) => String(v ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const t = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
   return `<div class="ovx-att-item"><div class="ovx-att-tile"><div class="ovx-att-strip unsent"><span>${t(r.rollNumber)}</span><span>Morning</span></div>
     <div class="ovx-att-body"><div class="ovx-att-main"><div class="ovx-att-name">${t(r.st_name)}</div><div class="ovx-att-line">${t(r.subName)}  (${t(r.subCode)})</div>
     <div class="ovx-att-line">Sheet # ${t(r.script_number)}</div><div class="ovx-att-status">Present</div></div><button class="ovx-att-delete" type="button">x</button></div></div></div>`;

@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
-import { openDialog } from '../../../dialogs/host';
+import { openDialog, type DialogPromise } from '../../../dialogs/host';
 import { withProgress } from '../../../dialogs/progress_dialog';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { AttendanceScreenModel } from '../../../model/attendance_model';
@@ -325,27 +325,36 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
         await showStyledAlert({ kind: 'error', text: NO_SIGNED_IN_USER });
         return;
       }
+      const send = () => sendUnsentAttendance(path, { date, shift, username: user.username });
       const n = await UnmarkStudentsCount(path, date, shift);
-      if (n >= 1) {
-        const yes = await showStyledAlert({
-          kind: 'warning',
-          title: 'Warning',
-          confirmText: 'ہاں',
-          cancelText: 'نہیں',
-          showCancel: true,
-          dismissible: false,
-          content: (
-            <div className="urdu" data-testid="unmarked-warning" style={{ color: '#d32f2f', fontSize: 22, whiteSpace: 'pre-line' }}>
-              {unmarkedWarning(n)}
-            </div>
-          ),
-        });
-        if (!yes) return;
-        await withProgress('marking students absent', async () =>
-          markRemainingStudentsAbsent(path, date, shift, user, await getUserCurrentCoordinates()),
-        );
+      if (n < 1) {
+        await showOutcome(await send());
+        return;
       }
-      await showOutcome(await sendUnsentAttendance(path, { date, shift, username: user.username }));
+      // "ہاں" closes the warning and starts the work at once: the absent marking, then the submission.
+      const started: { work: Promise<SubmissionOutcome> | null } = { work: null };
+      const warning: DialogPromise<boolean> = showStyledAlert({
+        kind: 'warning',
+        title: 'Warning',
+        confirmText: 'ہاں',
+        cancelText: 'نہیں',
+        showCancel: true,
+        dismissible: false,
+        onConfirm: () => {
+          if (started.work) return;
+          started.work = withProgress('marking students absent', async () => markRemainingStudentsAbsent(path, date, shift, user, await getUserCurrentCoordinates())).then(send);
+          // The work's own failure is met where it is awaited, below.
+          started.work.catch(() => undefined);
+          warning.close(true);
+        },
+        content: (
+          <div className="urdu" data-testid="unmarked-warning" style={{ color: '#d32f2f', fontSize: 22, whiteSpace: 'pre-line' }}>
+            {unmarkedWarning(n)}
+          </div>
+        ),
+      });
+      if (!(await warning) || !started.work) return;
+      await showOutcome(await started.work);
     } catch {
       await showStyledAlert({ kind: 'error', text: 'Unable to submit attendance' });
       if (mounted.current) void setAttendance();
