@@ -5,7 +5,7 @@
  * losses, wrong marks and duplicates that each road prints at its end.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -16,19 +16,43 @@ import type { Handler } from '../../server/endpoints';
 
 const root = join(import.meta.dirname, '..', '..');
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The harness pages, built once per run of the roads: the first worker to
+ * come builds them (two builds of one project at once fail), the others
+ * wait for it. Under the roads' output folder, which each run empties first.
+ */
+async function builtHarness(): Promise<string> {
+  const dir = join(root, 'test-results', `kill-harness-${process.ppid}`);
+  const done = join(dir, '.built');
+  try {
+    mkdirSync(`${dir}.lock`, { recursive: false });
+  } catch {
+    // Another worker builds them.
+    for (let waited = 0; !existsSync(done); waited += 200) {
+      if (waited > 180_000) throw new Error('The harness pages were not built in time');
+      await sleep(200);
+    }
+    return dir;
+  }
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', join(root, 'vite.harness.config.ts'), '--outDir', dir, '--emptyOutDir'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  writeFileSync(done, '');
+  return dir;
+}
+
 /**
  * A folder holding the harness pages, and the built app beside them when
  * `withApp` (so that a harness page and the app's screens share one origin,
  * and so one database and one preference store). Removed by the caller.
  */
-export function buildHarnessSite(withApp: boolean): string {
+export async function buildHarnessSite(withApp: boolean): Promise<string> {
   const site = mkdtempSync(join(tmpdir(), 'ovexa-kill-'));
-  const harnessDir = mkdtempSync(join(tmpdir(), 'ovexa-kill-harness-'));
-  execFileSync(
-    process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', join(root, 'vite.harness.config.ts'), '--outDir', harnessDir, '--emptyOutDir'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  const harnessDir = await builtHarness();
   if (withApp) {
     cpSync(resolve(root, process.env.E2E_DIST ?? 'dist'), site, { recursive: true });
     for (const name of readdirSync(harnessDir).filter((n) => n.endsWith('.html') && n !== 'index.html')) cpSync(join(harnessDir, name), join(site, name));
@@ -36,7 +60,6 @@ export function buildHarnessSite(withApp: boolean): string {
   } else {
     cpSync(harnessDir, site, { recursive: true });
   }
-  rmSync(harnessDir, { recursive: true, force: true });
   return site;
 }
 
@@ -143,7 +166,7 @@ export function killRoad(t: RoadTest, withApp: boolean, endpoints?: Record<strin
   const summary = new KillSummary();
   t.beforeAll(async ({ browser: b }) => {
     t.setTimeout(180_000);
-    site = buildHarnessSite(withApp);
+    site = await buildHarnessSite(withApp);
     server = await startServer({ port: 0, staticDir: site, control: true, endpoints });
     browser = b;
   });
