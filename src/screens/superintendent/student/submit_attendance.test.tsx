@@ -34,6 +34,8 @@ class FakeBoard implements HttpPlatform {
   validation: '1' | '0' | 'unreachable' = '1';
   /** Which posted records are accepted. */
   accept: (ids: number[]) => number[] = (ids) => ids;
+  /** Each post's reply waits for this, when set. */
+  hold: Promise<void> | null = null;
   readonly posted: Array<Array<Record<string, unknown>>> = [];
   uploads: string[] = [];
 
@@ -47,6 +49,7 @@ class FakeBoard implements HttpPlatform {
     if (req.url.includes('/attendanceApi-no-dup.php')) {
       const list = JSON.parse(fields.find(([n]) => n === 'attendance')?.[1] as string) as Array<Record<string, unknown>>;
       this.posted.push(list);
+      if (this.hold) await this.hold;
       return json({ update: this.accept(list.map((r) => Number(r.mob_att_id))).map((id) => ({ id })) });
     }
     if (req.url.includes('/imageinsertApi.php')) {
@@ -296,6 +299,33 @@ describe('submitting', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Submit Morning Attendance' }));
     expect(within(await dialog('No Record')).getByText('Not record found')).toBeInTheDocument();
     expect(board.posted).toHaveLength(0);
+  });
+});
+
+describe('a record being submitted', () => {
+  it('is not deleted from its card while its request waits for the reply: the user is told, and the record is sent', async () => {
+    await insertAttendance(conn, [attendanceRow(0), attendanceRow(1)]);
+    await seedStudents(conn, []);
+    let reply: () => void = () => undefined;
+    board.hold = new Promise((r) => (reply = r));
+    show();
+    await tiles();
+    fireEvent.click(screen.getByRole('button', { name: 'Submit Morning Attendance' }));
+    await waitFor(() => expect(board.posted).toHaveLength(1));
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('combobox'), '500001');
+    fireEvent.click(screen.getByRole('option'));
+    press(await screen.findByTestId('attendance-card'), 'Delete');
+    press(await dialog('Are you sure you want to delete this attendance?'), 'Okay');
+    const refusal = await dialog('Error');
+    expect(within(refusal).getByText('This record is being submitted. Try again after the submission.')).toBeInTheDocument();
+    press(refusal, 'Okay');
+    reply();
+    await dialog('Attendance Sent');
+    expect((await attendanceRows(conn)).map((r) => [r.roll_no, r.sendStatus])).toEqual([
+      ['500001', '1'],
+      ['500002', '1'],
+    ]);
   });
 });
 
