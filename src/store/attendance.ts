@@ -156,7 +156,7 @@ export function notRecordedClause(alias: string, date: string, shift: string, uf
 
 /* ---------------------------------------------------------------------------
  * The submission: the list of a date and shift, absent records, the unsent
- * records as one request, and the marking of what the server accepted.
+ * records in batches, and the marking of what the server accepted.
  * ------------------------------------------------------------------------- */
 
 /** Text of `sendStatus` for a record the server has not accepted yet, and for one it has. */

@@ -1,8 +1,8 @@
 /*
  * Sending a subject's marks (request type 3) with nothing lost: every
- * complete or absent row goes (sent ones again), and a row is marked sent
- * only when the server named its id in this request's reply and its content
- * is still what was posted, all in one statement. Anything else leaves
+ * complete or absent row goes (sent ones again), in batches, and a row is
+ * marked sent only when the server named its id in its batch's reply and
+ * its content is still what was posted, a batch's rows in one statement. Anything else leaves
  * the rows unsent, to go with the next submission.
  */
 import type { User } from '../../../model/User';

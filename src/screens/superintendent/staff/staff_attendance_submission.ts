@@ -1,8 +1,8 @@
 /*
  * The submission of the staff attendance of one shift and date: the unsent
- * rows are posted as one list to `staffattendanceApi.php`; the rows the
- * server names, and only rows of this batch that still hold what was
- * posted, are marked sent in one transaction. The server keeps one element
+ * rows are posted to `staffattendanceApi.php` in batches, each one list;
+ * the rows the server names, and only rows of that batch that still hold
+ * what was posted, are marked sent in one transaction per batch. The server keeps one element
  * per (`userid`, `mob_att_id`) and a later post of an id replaces it, so a
  * row posted again after a lost reply is harmless, and a row corrected
  * during the request stays unsent and is posted again under its own id.
