@@ -116,13 +116,15 @@ describe('a picture queue, through each caller', () => {
     await c.run();
     expect(await queued(c.table)).toEqual([]);
     expect(stores()).toEqual(Object.fromEntries(NAMES.map((n) => [n, 1])));
-    // One upload at a time, in queue order; each file is read while the one before it uploads.
+    // One upload at a time, in queue order; each file is read before the upload ahead of it has ended, and at most
+    // three files are read ahead of the upload in flight.
     expect(http.most).toBe(1);
     expect(events.filter((e) => e.startsWith('upload ')).map((e) => e.slice(7))).toEqual(NAMES.slice(1));
-    for (let i = 1; i < 4; i++) {
-      const readAt = events.indexOf(`read ${NAMES[i + 1]}`);
-      expect(readAt).toBeGreaterThan(events.indexOf(`upload ${NAMES[i]}`));
-      expect(readAt).toBeLessThan(events.indexOf(`uploaded ${NAMES[i]}`));
+    const left = NAMES.slice(1);
+    for (let i = 0; i + 1 < left.length; i++) expect(events.indexOf(`read ${left[i + 1]}`)).toBeLessThan(events.indexOf(`uploaded ${left[i]}`));
+    for (const [i, name] of left.entries()) {
+      const readsBefore = events.slice(0, events.indexOf(`upload ${name}`)).filter((e) => e.startsWith('read ')).length;
+      expect(readsBefore).toBeLessThanOrEqual(i + 1 + 3);
     }
   });
 });
@@ -159,6 +161,17 @@ describe('drainPictureQueue', () => {
     ]);
     expect(stores()).toEqual({ 'a.jpeg': 1, 'b.jpeg': 1 });
     expect(http.most).toBe(1);
+  });
+
+  it('reads at most three files ahead of the upload in flight', async () => {
+    const names = Array.from({ length: 8 }, (_, i) => `p${i}.jpeg`);
+    for (const n of names) await write(n);
+    await drainPictureQueue(queueOf(names), async () => undefined);
+    for (const [i, name] of names.entries()) {
+      const readsBefore = events.slice(0, events.indexOf(`upload ${name}`)).filter((e) => e.startsWith('read ')).length;
+      expect(readsBefore).toBeLessThanOrEqual(Math.min(names.length, i + 1 + 3));
+      expect(readsBefore).toBeGreaterThanOrEqual(i + 1);
+    }
   });
 
   it('counts a name that is not a plain file name as missing, and reads nothing for it', async () => {

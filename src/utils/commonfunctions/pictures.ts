@@ -129,16 +129,28 @@ function readQueued(name: string): Promise<Read> {
   );
 }
 
+/**
+ * How many files are read ahead of the upload in flight: a read can wait
+ * behind the database's commits on the same storage, so one read ahead is
+ * not always done when the upload before it is.
+ */
+const READ_AHEAD = 3;
+
 async function drain(queue: PictureQueue, dequeue: (id: number) => Promise<void>): Promise<DrainReport> {
   const pictures = await queue.read();
   const report: DrainReport = { uploaded: 0, refused: 0, missing: 0, unreached: 0 };
   // The queue rows of stored pictures are removed as the uploads go on; all are settled before the report.
   const removals: Array<Promise<void>> = [];
-  let next: Promise<Read> | null = pictures.length > 0 ? readQueued(pictures[0].picture ?? '') : null;
-  for (let i = 0; next !== null; i++) {
-    const read = await next;
-    // The next file is read while this one goes to the server.
-    next = i + 1 < pictures.length ? readQueued(pictures[i + 1].picture ?? '') : null;
+  // The files of the next few pictures are read while one goes to the server (readQueued never fails).
+  const reads = new Map<number, Promise<Read>>();
+  const readAhead = (from: number) => {
+    for (let j = from; j < Math.min(pictures.length, from + READ_AHEAD); j++) if (!reads.has(j)) reads.set(j, readQueued(pictures[j].picture ?? ''));
+  };
+  for (let i = 0; i < pictures.length; i++) {
+    readAhead(i);
+    const read = await (reads.get(i) as Promise<Read>);
+    reads.delete(i);
+    readAhead(i + 1);
     if ('missing' in read) {
       report.missing++;
       continue;
@@ -173,8 +185,8 @@ async function drain(queue: PictureQueue, dequeue: (id: number) => Promise<void>
 }
 
 /**
- * Uploads the queued pictures one after another, oldest first, reading each
- * file while the one before it uploads. A picture leaves the queue
+ * Uploads the queued pictures one after another, oldest first, reading the
+ * next files while one uploads. A picture leaves the queue
  * (`dequeue`) only once the server has stored it; the removals are settled
  * before the report is given, so a count read right after it is right, and
  * a failing removal fails the run. A missing file, a refusal, or a reply
