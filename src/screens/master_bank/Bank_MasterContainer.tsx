@@ -110,8 +110,8 @@ export function BankMasterContainer({ shift: initialShift, heightFraction, width
   const diameter = screen.width * 0.28;
   const radius = diameter / 2 - 10;
 
-  // The picker always opens on today.
-  const openPicker = () => openDatePicker(picker.current, format(now(), f));
+  // The picker always opens on today, and picking today again selects it.
+  const openPicker = () => openDatePicker(picker.current, { onToday: true });
 
   const shown = parse(selectedDate, f, new Date());
   return (

@@ -135,6 +135,27 @@ describe('the dashboard', () => {
     expect(script.count('6')).toBe(1);
   });
 
+  it('picking today after another date selects today: the picker opens on today each time', async () => {
+    renderDashboard();
+    await screen.findByTestId('bank-papers');
+    const field = screen.getByLabelText<HTMLInputElement>('Dashboard date');
+    const open = () => fireEvent.click(screen.getByRole('button', { name: /^Date .*, change$/ }));
+    open();
+    fireEvent.change(field, { target: { value: '2026-12-28' } });
+    expect(screen.getByTestId('bank-date')).toHaveTextContent('Dec 28, 2026');
+    await waitFor(() => expect(script.forms.at(-1)).toMatchObject({ pepDate: '2026-12-28' }));
+    open();
+    // The field holds no date while the picker is up, so a pick of today is a change.
+    expect(field.value).toBe('');
+    fireEvent.change(field, { target: { value: '2026-12-26' } });
+    expect(screen.getByTestId('bank-date')).toHaveTextContent('Dec 26, 2026');
+    await waitFor(() => expect(script.forms.at(-1)).toMatchObject({ pepDate: '2026-12-26' }));
+    // A picker closed without a pick changes nothing.
+    open();
+    expect(screen.getByTestId('bank-date')).toHaveTextContent('Dec 26, 2026');
+    expect(script.count('2')).toBe(3);
+  });
+
   it('shows only the latest choice, whatever order the replies come in', async () => {
     const pending: Array<(s: Scripted) => void> = [];
     script.answer = (form) =>
