@@ -217,10 +217,22 @@ describe('the centres summary', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Call centre 103' }));
     await waitFor(() => expect(platform.links.opened).toHaveLength(2));
-    expect(platform.links.opened[1]).toBe('tel:042-1234567');
+    expect(platform.links.opened[1]).toBe('tel:0421234567');
     fireEvent.click(screen.getByRole('button', { name: 'Remind centre 103' }));
     await waitFor(() => expect(platform.links.opened).toHaveLength(3));
     expect(platform.links.opened[2]).toMatch(/^https:\/\/wa\.me\/421234567\?text=/);
+  });
+
+  it.each([
+    ['0300 123 4567', 'tel:03001234567'],
+    ['042-123-4567', 'tel:0421234567'],
+    [' +92 300-1234567 ', 'tel:+923001234567'],
+    ['0092 300 1234567', 'tel:00923001234567'],
+  ])('"Call" to %j opens %s', async (contact, link) => {
+    script.answer = () => ({ body: { contact } });
+    renderWithDialogHost(<CentersSubmissionSummary rows={rows} date="2026-12-26" shift={1} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Call centre 101' }));
+    await waitFor(() => expect(platform.links.opened).toEqual([link]));
   });
 
   it('"0" opens nothing; the spinner shows while the number is asked for', async () => {
