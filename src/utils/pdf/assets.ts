@@ -4,16 +4,17 @@
  * bytes, and bytes that are neither make the document fail.
  */
 
+import { appAssetUrl, appIconAsset, boardLogoAsset } from '../appAssets';
+
 /** Reads an asset by its path inside the app ("assets/images/boardlogo.png"). */
 export type AssetLoader = (path: string) => Promise<Uint8Array>;
 
-export const BOARD_LOGO = 'assets/images/boardlogo.png';
-export const APP_ICON = 'assets/images/icon.png';
+export const BOARD_LOGO = boardLogoAsset;
+export const APP_ICON = appIconAsset;
 export const SECOND_LOGO = 'assets/images/iso.jpg';
 
 const fromApp: AssetLoader = async (path) => {
-  const base = typeof import.meta.env?.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/';
-  const reply = await fetch(`${base}${path}`);
+  const reply = await fetch(appAssetUrl(path));
   if (!reply.ok) throw new Error(`The asset ${path} could not be loaded`);
   return new Uint8Array(await reply.arrayBuffer());
 };

@@ -6,9 +6,10 @@ import { isPlainFileName, joinPath } from '../../../platform/files';
 import { readPicture } from '../../../utils/picturestore';
 import { rowText, type CandidateRow } from './view_context';
 import './attendance.css';
+import { boardLogoUrl } from '../../../utils/appAssets';
 
 /** The board's logo, shown where a candidate has no photograph. */
-export const boardLogo = '/assets/logo.svg';
+export const boardLogo = boardLogoUrl;
 
 /**
  * The `StudentPictureFile` of a candidate: the documents folder + "/" + the
