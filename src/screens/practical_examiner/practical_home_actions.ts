@@ -52,6 +52,8 @@ export async function getstudentStrength(db: DbConnection): Promise<string> {
 export interface DownloadHooks {
   /** A download that brought students: the new figure. */
   setTotalPracticals(text: string): void;
+  /** "Yes" was chosen: the download itself starts (the tile turns busy only now). */
+  downloadStarted?(): void;
 }
 
 /**
@@ -100,6 +102,7 @@ export async function downloadTile(db: DbConnection, user: User, hooks: Download
   }
   const yes = await showStyledAlert({ kind: 'confirm', title: download.confirmTitle, text: download.confirmText, confirmText: 'Yes', cancelText: 'No' });
   if (!yes) return;
+  hooks.downloadStarted?.();
   await downloadStudentData(db, user, hooks);
 }
 
