@@ -149,7 +149,8 @@ export function PracticalHomePage() {
   const onSubmit = () =>
     void openSubmission(db, (subject) => routerRef.current.push(`${routes.practicalSubmit}?subject=${encodeURIComponent(subject)}`, 'forward', 'push')).catch(showFailure);
 
-  const onAbsent = () => void openAbsentStudents(db, () => routerRef.current.push(routes.practicalAbsent, 'forward', 'push')).catch(showFailure);
+  const onAbsent = () =>
+    void openAbsentStudents(db, (subject) => routerRef.current.push(`${routes.practicalAbsent}?subject=${encodeURIComponent(subject)}`, 'forward', 'push')).catch(showFailure);
 
   const onSummary = () => void openSummary(db, () => routerRef.current.push(routes.practicalSummary, 'forward', 'push')).catch(showFailure);
 
