@@ -75,7 +75,7 @@ export async function sendStaffAttendance(db: DbConnection, { date, shift, usern
   } catch (error) {
     return { kind: 'noReply', error };
   }
-  if (res.status < 200 || res.status > 299) return { kind: 'noReply', error: new Error(`status ${res.status}`) };
+  // A server that answered is no missing connection, whatever its status.
   if (res.status !== 200) return { kind: 'notAccepted', status: res.status };
   const ids = replyIds(res);
   if (ids === null) return { kind: 'unreadable' };
