@@ -295,11 +295,13 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
     await third.getByRole('button', { name: 'Mark Absent' }).click();
     await expect(third.getByRole('button', { name: 'Remove from Absent' })).toBeVisible();
     await shot(page, '10f-absent');
-    // A reload reads the paper's students again from the address's subject.
+    // A reload reads the paper's students again from the address's subject: without strict
+    // timings the student recorded absent is no longer offered, as when the screen is opened anew.
     await expect(page).toHaveURL(/\/practical-absent\?subject=/);
     await page.reload();
-    await expect(cards).toHaveCount(4, { timeout: 20_000 });
-    await expect(third.getByRole('button', { name: 'Remove from Absent' })).toBeVisible();
+    await expect(cards).toHaveCount(3, { timeout: 20_000 });
+    await expect(third).toHaveCount(0);
+    await expect(cards.filter({ hasText: biology[3].roll_no }).getByRole('button', { name: 'Mark Absent' })).toBeVisible();
     await shot(page, '10f-absent-reloaded');
     await absentScreen.getByRole('button', { name: 'Back' }).click();
     await expect(home(page)).toBeVisible({ timeout: 20_000 });

@@ -507,9 +507,11 @@ function ManageTab({ message }: { message: Message }) {
     try {
       const rows = await searchAttendance(db, t);
       if (!mounted.current) return;
+      // The cards busy now keep what their field holds (the updater runs later, when their marks may be gone).
+      const busyNow = new Set(busyIds.current);
       setScripts((old) => {
         const next = { ...old };
-        for (const r of rows) if (!(r.id in next) || !busyIds.current.has(r.id)) next[r.id] = r.script_number;
+        for (const r of rows) if (!(r.id in next) || !busyNow.has(r.id)) next[r.id] = r.script_number;
         return next;
       });
       setResults(rows);
@@ -536,9 +538,15 @@ function ManageTab({ message }: { message: Message }) {
     }
   };
 
-  const run = async (work: Promise<Outcome>) => {
+  // The flow marks the record busy at once and clears the mark only after `after` (notice and refresh).
+  const run = async (work: (settle: (o: Outcome) => Promise<void>) => Promise<Outcome>) => {
+    const done = work(after);
     rerender((n) => n + 1);
-    await after(await work);
+    try {
+      await done;
+    } finally {
+      if (mounted.current) rerender((n) => n + 1);
+    }
   };
 
   return (
@@ -579,8 +587,8 @@ function ManageTab({ message }: { message: Message }) {
                 text={scripts[r.id] ?? r.script_number}
                 setText={(t) => setScripts((s) => ({ ...s, [r.id]: t }))}
                 busy={busyIds.current.has(r.id)}
-                onSave={(present) => void run(saveAttendance(db, r, scripts[r.id] ?? r.script_number, present, busyIds.current))}
-                onAbsent={() => void run(markAbsent(db, r, busyIds.current))}
+                onSave={(present) => void run((settle) => saveAttendance(db, r, scripts[r.id] ?? r.script_number, present, busyIds.current, settle))}
+                onAbsent={() => void run((settle) => markAbsent(db, r, busyIds.current, settle))}
               />
             ))
           )

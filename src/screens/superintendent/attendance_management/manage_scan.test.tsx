@@ -151,3 +151,22 @@ describe('the log pulled down', () => {
     await waitFor(() => expect(screen.getByRole('region', { name: 'Physics' }).getAttribute('data-state')).toBe('inProgress'));
   });
 });
+
+describe('Mark Absent on a card', () => {
+  it('keeps the typed number in the field and reads "Absent"; the buttons stay busy until the refresh', async () => {
+    const id = await addAttendance(world.database, { script_number: '5000' });
+    const card = await cardOf('100100');
+    fireEvent.change(fieldOf(card), { target: { value: '12345' } });
+    fireEvent.click(card.getByRole('button', { name: 'Mark Absent' }));
+    const notice = await screen.findByRole('alertdialog', { name: /./ });
+    expect(notice).toHaveTextContent('Attendance marked absent.');
+    // While the notice shows, the card is still busy.
+    expect(card.queryByRole('button', { name: /Mark Present & Save|Save|Mark Absent/ })).toBeNull();
+    fireEvent.click(within(notice).getByRole('button'));
+    await waitFor(() => expect(card.getByRole('button', { name: 'Mark Present & Save' })).toBeEnabled());
+    expect(card.getByText('Absent')).toBeInTheDocument();
+    expect(fieldOf(card).value).toBe('12345');
+    const row = (await attendanceRows(world.database)).find((r) => r.id === id);
+    expect([row?.attendence_status, row?.script_number]).toEqual(['9', 'absent']);
+  });
+});

@@ -15,10 +15,11 @@ import { StaffLog } from '../../staff_log';
 import { MarkStaffAttendance } from './mark_staff_attendance';
 import { insertStaffAttendance, seedStaff, STAFF_DB, staffDatabase } from './staff_fixture';
 import { ViewStaffAttendance } from './view_staff_attendance';
+import type { StaffSubmissionOutcome } from './staff_attendance_submission';
 import { StaffManagement } from './staff_management';
 import { ViewStaff } from './view_staff';
 
-const ui = vi.hoisted(() => ({ log: [] as string[], answers: [] as boolean[], okAnswers: [] as boolean[], sendOutcome: null }));
+const ui = vi.hoisted(() => ({ log: [] as string[], answers: [] as boolean[], okAnswers: [] as boolean[], sendOutcome: null as StaffSubmissionOutcome | null }));
 
 vi.mock('../../../dialogs/alert_dailog', () => ({
   showAlertDialog: (title: string, message: string) => {
