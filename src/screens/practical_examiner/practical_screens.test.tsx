@@ -119,7 +119,10 @@ describe('absent students', () => {
   it('keeps the card at "Mark Absent" and says so when the absence cannot be stored', async () => {
     const [first] = await open(failingTransactions(db));
     fireEvent.click(within(first).getByRole('button', { name: 'Mark Absent' }));
-    expect(await screen.findByRole('alertdialog', { name: 'Error' }, { timeout: 5000 })).toBeTruthy();
+    const alert = await screen.findByRole('alertdialog', { name: 'Error' }, { timeout: 5000 });
+    // The card is looked at once the alert is closed (while it shows, the page beneath is hidden).
+    fireEvent.click(within(alert).getByRole('button'));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(within(first).getByRole('button', { name: 'Mark Absent' })).toBeTruthy();
     expect(await db.query('SELECT * FROM Practical_Marks')).toEqual([]);
   });
