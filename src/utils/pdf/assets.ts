@@ -3,8 +3,8 @@
  * document is built. pdfmake takes PNG or JPEG; the type is read from the
  * bytes, and bytes that are neither make the document fail.
  */
-
-import { appAssetUrl, appIconAsset, boardLogoAsset } from '../appAssets';
+import { readAppFile } from '../../platform/http/fetch';
+import { appIconAsset, boardLogoAsset } from '../appAssets';
 
 /** Reads an asset by its path inside the app ("assets/images/boardlogo.png"). */
 export type AssetLoader = (path: string) => Promise<Uint8Array>;
@@ -13,11 +13,7 @@ export const BOARD_LOGO = boardLogoAsset;
 export const APP_ICON = appIconAsset;
 export const SECOND_LOGO = 'assets/images/iso.jpg';
 
-const fromApp: AssetLoader = async (path) => {
-  const reply = await fetch(appAssetUrl(path));
-  if (!reply.ok) throw new Error(`The asset ${path} could not be loaded`);
-  return new Uint8Array(await reply.arrayBuffer());
-};
+const fromApp: AssetLoader = readAppFile;
 
 let loader: AssetLoader = fromApp;
 
