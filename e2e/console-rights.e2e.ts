@@ -49,8 +49,7 @@ test('a console account holding only 13-A: every guarded address refused, nothin
       await expect(dialog(page).getByText(title, { exact: true })).toBeVisible();
       await expect(dialog(page)).toContainText(refusal.text.split('\n')[0]);
     }
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/console-rights${path.replace('/console', '').replace(/\//g, '-')}.png` });
+    await page.screenshot({ path: `${shots}/console-rights${path.replace('/console', '').replace(/\//g, '-')}.png`, animations: 'disabled' });
     // The reloaded page opened its session; the screen asked for nothing.
     expect(await received(page, since), path).toEqual(['56']);
   }
