@@ -58,7 +58,7 @@ vi.mock('./superintendent/home/superintendent_home_page', async () => {
       return (
         <div data-testid="role-home">
           <h1>SUPERINTENDENT</h1>
-          <p>The superintendent stand-in home is not available in this version.</p>
+          <p>The superintendent's stand-in home.</p>
         </div>
       );
     },
@@ -157,7 +157,7 @@ describe('role dispatch', () => {
     renderHome();
     const home = await screen.findByTestId('role-home');
     expect(within(home).getByRole('heading')).toHaveTextContent(title);
-    expect(within(home).getByText(/home is not available in this version/)).toBeInTheDocument();
+    expect(within(home).getByText("The superintendent's stand-in home.")).toBeInTheDocument();
     await waitFor(() => expect(isMenuEnabled()).toBe(after));
     // The drawer follows the flag the home set.
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Open menu' }) !== null).toBe(after));

@@ -39,24 +39,19 @@ import { awardListTile, openPracticalPdfDisplay, pdfFailureText, practicalGroups
 import { routes } from '../../routes';
 import './practical.css';
 
-/** Shown on the tiles whose screens come with a later version. */
-export const NOT_AVAILABLE = 'Not available in this version';
-
 interface TileProps {
   label: string;
   icon: string;
   busy?: boolean;
   /** A tap while busy still acts. */
   busyTappable?: boolean;
-  /** None: the tile's screen is not available yet, and the tile is greyed. */
-  onTap?: () => void;
+  onTap: () => void;
 }
 
 function MenuTile({ label, icon, busy = false, busyTappable = false, onTap }: TileProps) {
-  const unavailable = onTap === undefined;
   return (
-    <div className={`ovx-pe-tile${unavailable ? ' ovx-pe-unavailable' : ''}`} title={unavailable ? NOT_AVAILABLE : undefined}>
-      <Tappable label={label} onTap={(busy && !busyTappable) || unavailable ? undefined : onTap} testId={`tile-${label}`}>
+    <div className="ovx-pe-tile">
+      <Tappable label={label} onTap={busy && !busyTappable ? undefined : onTap} testId={`tile-${label}`}>
         <SubMenuOption label={label} icon={icon} busy={busy} />
       </Tappable>
     </div>

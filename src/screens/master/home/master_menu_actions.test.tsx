@@ -26,7 +26,6 @@ import {
   staffAttendanceRefusal,
   staffReportFailed,
 } from './master_menu_actions';
-import { registerPdfReportBuilder, unregisterPdfReportBuilder } from '../../../widgets/pdf/kinds';
 
 const shown = vi.hoisted(() => ({
   openDisplayPDF: vi.fn(),
@@ -78,7 +77,6 @@ beforeEach(() => {
     return typeof a === 'function' ? a() : a;
   });
   useHttp(script);
-  registerPdfReportBuilder('generateSeatingPlanPDF_Master', () => Promise.resolve(new Uint8Array([1])));
   shown.showCentersDialog.mockResolvedValue({ cno: 0, ccode: '0' });
   shown.showBundlesPrompt.mockResolvedValue({ ccode: '1123', date: '2026-12-26', title: 'Bundle pictures for  C.NO 123 Dated 2026-12-26' });
   shown.showSeatingSequenceDialog.mockResolvedValue({ ccode: '1123', cno: '123', shift: 2, date: '2026-12-26' });
@@ -90,7 +88,6 @@ afterEach(async () => {
   await resetDialogs();
   cleanup();
   for (const f of Object.values(shown)) f.mockReset();
-  unregisterPdfReportBuilder('generateSeatingPlanPDF_Master');
 });
 
 async function openSheet(access_pages: string, isSuperAdmin: boolean) {
@@ -316,7 +313,7 @@ describe('the entries whose screens come with other areas', () => {
       await setmessageSendAutoStatus(1);
       shown.showExamInspectorSettingsdialog.mockResolvedValue(answer ?? 0);
       const events: string[] = [];
-      await consoleOpeners.examInspectors!(navRecording(events), {});
+      await consoleOpeners.examInspectors(navRecording(events), {});
       expect(events[0]).toBe('close');
       expect(shown.openConsoleScreen.mock.calls.map((c: unknown[]) => c[1])).toEqual(opens ? ['/console/manage-inspectors'] : []);
       if (answer === null) expect(shown.showExamInspectorSettingsdialog).not.toHaveBeenCalled();
@@ -330,7 +327,7 @@ describe('the entries whose screens come with other areas', () => {
       ConsoleSession.isSuperAdmin = true;
       const perms = new ScriptedPermissions('denied');
       usePermissions(perms);
-      const done = consoleOpeners.showinspectionScreen!(navRecording([]), {});
+      const done = consoleOpeners.showinspectionScreen(navRecording([]), {});
       expect(await screen.findByText(contactsRefusal)).toBeInTheDocument();
       expect(screen.getByText('No access rights')).toBeInTheDocument();
       fireEvent.click(screen.getByRole('button', { name: button }));

@@ -92,7 +92,7 @@ describe('openers of the console home', () => {
   });
   it('the menu entry "Student Info" closes the sheet first, then opens the screen', async () => {
     const { n, push, closeSheet } = nav();
-    await consoleOpeners.studentInfo?.(n, {});
+    await consoleOpeners.studentInfo(n, {});
     expect(closeSheet).toHaveBeenCalledTimes(1);
     expect(closeSheet.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]);
     expect(push.mock.calls[0][0]).toMatch(/^\/console\/student-info\/\d+$/);

@@ -11,7 +11,6 @@ import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
 import { getlastSelectedClassID } from '../../../utils/sharedPref';
 import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
 import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
-import { registerPdfReportBuilder, unregisterPdfReportBuilder } from '../../../widgets/pdf/kinds';
 import { QR_Logins, activateConfirm, qrNotAuthorised } from './qr_logins';
 
 const openDisplayPDF = vi.hoisted(() => vi.fn());
@@ -59,7 +58,6 @@ afterEach(async () => {
   await resetDialogs();
   cleanup();
   openDisplayPDF.mockReset();
-  unregisterPdfReportBuilder('pdf_CenterQrCodes_New');
 });
 
 function renderScreen() {
@@ -143,15 +141,10 @@ describe('activation', () => {
 });
 
 describe('the codes PDF', () => {
-  it('greyed without the document; with it, op 83 and the viewer with the whole reply', async () => {
+  it('op 83 and the viewer with the whole reply; the button works with nothing loaded first', async () => {
     renderScreen();
     await waitFor(() => expect(tile('1')).toBeInTheDocument());
-    expect(within(tile('1')).getByRole('button', { name: 'QR Codes PDF' })).toBeDisabled();
-    await resetDialogs();
-    cleanup();
-    registerPdfReportBuilder('pdf_CenterQrCodes_New', () => Promise.resolve(new Uint8Array([1])));
-    renderScreen();
-    await waitFor(() => expect(tile('1')).toBeInTheDocument());
+    expect(within(tile('1')).getByRole('button', { name: 'QR Codes PDF' })).toBeEnabled();
     fireEvent.click(within(tile('1')).getByRole('button', { name: 'QR Codes PDF' }));
     await waitFor(() => expect(openDisplayPDF).toHaveBeenCalledTimes(1));
     expect(openDisplayPDF.mock.calls[0].slice(1)).toEqual([60, { Success: 1, instructions: ['a'], QR_Codes: [{ cno: '1101', passcode: 'X' }] }]);
@@ -159,7 +152,6 @@ describe('the codes PDF', () => {
   });
 
   it('a refused fetch: "OVEXA faces an issue while retreiving QR Codes."', async () => {
-    registerPdfReportBuilder('pdf_CenterQrCodes_New', () => Promise.resolve(new Uint8Array([1])));
     answers['83'] = { body: { Success: 0 } };
     renderScreen();
     await waitFor(() => expect(tile('1')).toBeInTheDocument());

@@ -21,7 +21,7 @@ import { ActivateBatch, get_QR_batches, get_QRCodes_byBatchID } from '../api/cen
 import { nodataTile } from '../kit/NodataTile';
 import { valueText } from '../home/master_home_logic';
 import { openDisplayPDF } from '../../../widgets/pdf/documents';
-import { PdfReportKind, hasPdfReportBuilder } from '../../../widgets/pdf/kinds';
+import { PdfReportKind } from '../../../widgets/pdf/kinds';
 import { SvgIcon } from '../../../widgets/SvgIcon';
 import './qr_logins.css';
 
@@ -131,8 +131,6 @@ export function QR_Logins() {
     }
   };
 
-  const pdfAvailable = hasPdfReportBuilder(PdfReportKind.centreQrCodes);
-
   let body;
   if (loading) body = masterLoadingWidget();
   else if (!authorised) body = nodataTile(qrNotAuthorised);
@@ -162,8 +160,8 @@ export function QR_Logins() {
               {active && (role === '1' || role === '7') && (
                 <button
                   type="button"
-                  className={['ovx-filled-button ovx-qr-button', pdfAvailable ? '' : 'ovx-unavailable'].filter(Boolean).join(' ')}
-                  disabled={f.ispdf === true || !pdfAvailable}
+                  className="ovx-filled-button ovx-qr-button"
+                  disabled={f.ispdf === true}
                   onClick={() => void codesPdf(row)}
                 >
                   {f.ispdf ? <span className="ovx-spinner ovx-qr-spinner" aria-label="Loading" /> : 'QR Codes PDF'}

@@ -143,7 +143,7 @@ describe('tabs and tiles', () => {
     expect(tile('Refresh Date Sheet')).toBeInTheDocument();
   });
 
-  it('draws the tiles of later screens greyed, and they do nothing', async () => {
+  it('every tile and tab is live', async () => {
     await renderHomeShown();
     await waitFor(() => expect(tab('Students')).toHaveAttribute('aria-selected', 'true'));
     for (const label of ['Absent Entry', 'View Students', 'Bundle', 'Submit Attendance', 'Attendance Mgmt']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
@@ -190,6 +190,24 @@ describe('tabs and tiles', () => {
     expect(refresh.runs).toBe(1);
     refresh.finish!();
     await waitFor(() => expect(tile('Refresh Date Sheet')).not.toHaveAttribute('aria-disabled'));
+  });
+
+  it('"Re-Upload Images" is busy while the schedule refreshes: a tap opens nothing and says nothing', async () => {
+    await renderHomeShown();
+    fireEvent.click(tab('Utilities'));
+    fireEvent.click(tile('Refresh Date Sheet'));
+    const reUpload = tile('Re-Upload Images');
+    await waitFor(() => expect(reUpload).toHaveAttribute('aria-disabled', 'true'));
+    expect(within(reUpload).getByRole('progressbar')).toBeInTheDocument();
+    expect(reUpload.closest('[title]')).toBeNull();
+    fireEvent.click(reUpload);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryAllByRole('dialog')).toEqual([]);
+    expect(screen.queryAllByRole('alertdialog')).toEqual([]);
+    expect(screen.queryByText(/not available/i)).toBeNull();
+    refresh.finish!();
+    await waitFor(() => expect(tile('Re-Upload Images')).not.toHaveAttribute('aria-disabled'));
+    expect(within(tile('Re-Upload Images')).queryByRole('progressbar')).toBeNull();
   });
 
   it('asks the scanner for a QR code from the scan button', async () => {

@@ -73,22 +73,18 @@ import './superintendent_home.css';
 export const HomeTab = { utilities: 0, students: 1, staff: 2 } as const;
 export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];
 
-/** Shown on the tiles and tabs whose screens come with a later version. */
-export const NOT_AVAILABLE = 'Not available in this version';
-
 interface TileProps {
   label: string;
   icon: string;
+  /** A spinner in place of the icon; the tile takes no tap meanwhile. */
   busy?: boolean;
-  /** None: the tile's screen is not available yet, and the tile is greyed. */
-  onTap?: () => void;
+  onTap: () => void;
 }
 
 function HomeTile({ label, icon, busy = false, onTap }: TileProps) {
-  const unavailable = onTap === undefined;
   return (
-    <div className={`ovx-sup-tile${unavailable ? ' ovx-sup-unavailable' : ''}`} title={unavailable ? NOT_AVAILABLE : undefined}>
-      <Tappable label={label} onTap={busy || unavailable ? undefined : onTap} testId={`tile-${label}`}>
+    <div className="ovx-sup-tile">
+      <Tappable label={label} onTap={busy ? undefined : onTap} testId={`tile-${label}`}>
         <SubMenuOption label={label} icon={icon} busy={busy} />
       </Tappable>
     </div>
@@ -100,20 +96,17 @@ interface TabButtonProps {
   caption: string;
   icon: string;
   selected: boolean;
-  onSelect?: (tab: HomeTab) => void;
+  onSelect: (tab: HomeTab) => void;
 }
 
 function TabButton({ tab, caption, icon, selected, onSelect }: TabButtonProps) {
-  const unavailable = onSelect === undefined;
   return (
     <button
       type="button"
       role="tab"
       aria-selected={selected}
-      aria-disabled={unavailable || undefined}
-      title={unavailable ? NOT_AVAILABLE : undefined}
-      className={`ovx-sup-tab${selected ? ' ovx-sup-tab-selected' : ''}${unavailable ? ' ovx-sup-unavailable' : ''}`}
-      onClick={unavailable ? undefined : () => onSelect(tab)}
+      className={`ovx-sup-tab${selected ? ' ovx-sup-tab-selected' : ''}`}
+      onClick={() => onSelect(tab)}
     >
       <span className="ovx-sup-tab-circle" aria-hidden="true">
         <IonIcon icon={icon} />
@@ -122,7 +115,6 @@ function TabButton({ tab, caption, icon, selected, onSelect }: TabButtonProps) {
     </button>
   );
 }
-
 
 /** `_onWillPop`: the system back button never leaves the home page. */
 export function _onWillPop(): boolean {
@@ -236,7 +228,8 @@ export function SuperintendentHomePage() {
         onTap={onRefreshDateSheet}
       />
       <HomeTile label="Date Sheet" icon={calendar} onTap={() => void loadDatesheet(user, context)} />
-      <HomeTile label="Re-Upload Images" icon={cloudUpload} onTap={isRefreshingSchedule ? undefined : () => void openReUpload(context)} />
+      {/* The re-upload waits for the refreshed schedule. */}
+      <HomeTile label="Re-Upload Images" icon={cloudUpload} busy={isRefreshingSchedule} onTap={() => void openReUpload(context)} />
       <HomeTile label="Attendance PDF" icon={documentText} onTap={() => void openAttendanceDownload(user)} />
     </div>
   );
