@@ -26,7 +26,7 @@ import { routes } from '../routes';
 import { usePush } from '../platform/push';
 import { TestPush } from '../platform/push/testing';
 import { isMenuEnabled, setMenuEnabled, setUserType } from '../utils/appState';
-import { createTableIfNotExist, createUserDatabase, createUsersDatabase, tableExists, userDatabasePath } from '../utils/database';
+import { createTableIfNotExist, createUserDatabase, createUsersDatabase, userDatabasePath } from '../utils/database';
 import { RefreshTopicSubscription } from './master/api/messages';
 import {
   CenterModel,
@@ -415,7 +415,7 @@ describe('centre resynchronisation', () => {
     expect(screen.getByText(centerChangedText)).toBeInTheDocument();
 
     expect(await count(users, 'User')).toBe(0);
-    for (const t of ['Staff', 'Student', 'Practical_Student']) expect(await tableExists(userDb, t)).toBe(false);
+    for (const t of ['Staff', 'Student', 'Practical_Student']) expect(await count(userDb, t)).toBe(0);
     expect(await count(userDb, 'Attendance')).toBe(0);
     expect(await count(userDb, 'StaffAttendance')).toBe(0);
     for (const t of ['Theory', 'Message', 'Practical_Marks']) expect(await count(userDb, t)).toBe(1);

@@ -113,6 +113,7 @@ describe('start-up', () => {
 
   it('stays on Utilities with "0" when the figure cannot be read', async () => {
     w = await setUpAttendanceWorld({ theory: false });
+    await w.database.execute('DROP TABLE Theory');
     await renderHomeShown();
     await new Promise((r) => setTimeout(r, 200));
     expect(tab('Utilities')).toHaveAttribute('aria-selected', 'true');

@@ -64,7 +64,8 @@ import { PdfViewerKind } from '../../../widgets/pdf/kinds';
 import { staffManagementLocation } from '../staff/staff_management';
 import { isSettingOn } from '../staff/staff_management_api';
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
-import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
+import { hasAnyRow } from '../../../store/schema';
+import { openDatabase } from '../../../utils/database';
 import { BackPriority, useBackButton } from '../../../hooks/backButton';
 import { useMounted, useSingleFlight } from '../../../hooks/singleFlight';
 import './superintendent_home.css';
@@ -274,18 +275,13 @@ export function SuperintendentHomePage() {
   };
 
   const onSubmitStaffAttendance = () => {
-    void homeDatabasePath(user)
-      .then(async (path) => {
-        await createTableIfNotExist(await openDatabase(path), 'StaffAttendance');
-        routerRef.current.push(routes.staffAttendance, 'forward', 'push');
-      })
-      .catch(() => undefined);
+    routerRef.current.push(routes.staffAttendance, 'forward', 'push');
   };
 
   const onViewStaff = () => {
     void homeDatabasePath(user)
       .then(async (path) => {
-        if (await tableExists(await openDatabase(path), 'Staff')) routerRef.current.push(routes.staff, 'forward', 'push');
+        if (await hasAnyRow(await openDatabase(path), 'Staff')) routerRef.current.push(routes.staff, 'forward', 'push');
         else await showAlertDialog('No Staff', 'Please download staff data');
       })
       .catch(() => undefined);

@@ -31,7 +31,7 @@ import { files, isPlainFileName, joinPath } from '../../../platform/files';
 import { HttpError, http, jsonBody, type HttpResponse } from '../../../platform/http';
 import type { User } from '../../../model/User';
 import { UploadFile_New, authKeyField } from '../../../utils/commonfunctions';
-import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
+import { createUserDatabase } from '../../../utils/database';
 import { isValidtoOperate } from '../../../utils/Encryption';
 import { coordinateText } from './attendance_queries';
 import {
@@ -44,7 +44,7 @@ import {
   type Marking,
   type Submission,
 } from '../../../store/attendance';
-import { PICTURE_QUEUE, queuedPictureCount, queuedPictures, removeQueuedPicture } from '../../../store/attendance_picture_upload';
+import { queuedPictureCount, queuedPictures, removeQueuedPicture } from '../../../store/attendance_picture_upload';
 
 // The statements of the submission live in the store; their names stay reachable from here.
 export {
@@ -74,12 +74,9 @@ export const ATTENDANCE_ENDPOINT = 'attendanceApi-no-dup.php';
 
 
 
-/** Opens the user's database with the tables this screen writes. */
+/** Opens the user's database at its newest version (the tables this screen writes are there). */
 export async function openSubmissionDatabase(path: string): Promise<DbConnection> {
-  const conn = await openDatabase(path);
-  await createTableIfNotExist(conn, 'Attendance');
-  await createTableIfNotExist(conn, PICTURE_QUEUE);
-  return conn;
+  return createUserDatabase(path);
 }
 
 /* ------------------------------------------------------------------ */
@@ -172,7 +169,6 @@ export async function pendingPictureCount(path: string): Promise<number> {
 /** The number of candidate papers of the date and shift without any record. */
 export async function UnmarkStudentsCount(path: string, date: string, shift: string): Promise<number> {
   const conn = await openSubmissionDatabase(path);
-  if (!(await tableExists(conn, 'Student')) || !(await tableExists(conn, 'Theory'))) return 0;
   return unmarkedCount(conn, date, shift);
 }
 
@@ -188,7 +184,6 @@ export async function markRemainingStudentsAbsent(
   coordinates: readonly [latitude: number, longitude: number],
 ): Promise<number> {
   const conn = await openSubmissionDatabase(path);
-  if (!(await tableExists(conn, 'Student')) || !(await tableExists(conn, 'Theory'))) return 0;
   const [latitude, longitude] = coordinates;
   return markAbsent(conn, date, shift, {
     year: format(now(), 'yyyy'),
