@@ -5,17 +5,15 @@
  */
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { keypad, search } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useLatestLoad } from '../../../hooks/latestLoad';
 import { valueText, type JsonObject } from '../../../model/json';
 import { selectedClassID } from '../../../utils/appState';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
 import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../../customControls/ConsoleClassBar';
-import { rowText as text } from '../kit';
+import { ConsoleListBody, noRows, rowText as text } from '../kit';
 import { getStudentInformation } from '../api/dashboard';
-import { getNodataTile } from '../tiles/MasterPHPCalls_tiles';
 import './monitoringLists.css';
 
 export const studentInfoPath = '/console/student-info';
@@ -68,36 +66,43 @@ export function StudentInfo({ lookUp = getStudentInformation }: StudentInfoProps
   };
 
   const found = query.round > 0 && load.state === 'done' ? studentOf(load.value) : null;
-  let body: ReactElement;
-  if (searching) body = masterLoadingWidget();
-  else if (!found) body = getNodataTile('No information found.');
-  else {
-    const lines = candidateLines(found.candidate);
-    body = (
-      <div data-testid="student-found" style={{ overflowY: 'auto', flex: 1 }}>
-        <div className="ovx-ml-lines">
-          {lines.map((l) => (
-            <div key={l} data-testid="candidate-line">
-              {l}
+  // One candidate, drawn whole: its lines and its subjects.
+  const body = (
+    <ConsoleListBody
+      loading={searching}
+      rows={found ? [found.candidate] : noRows}
+      noDataText="No information found."
+      noDataAsTile
+      renderList={() => {
+        if (!found) return null;
+        const lines = candidateLines(found.candidate);
+        return (
+          <div data-testid="student-found" style={{ overflowY: 'auto', flex: 1 }}>
+            <div className="ovx-ml-lines">
+              {lines.map((l) => (
+                <div key={l} data-testid="candidate-line">
+                  {l}
+                </div>
+              ))}
             </div>
-          ))}
-        </div>
-        <hr className="ovx-ml-divider" />
-        <div className="ovx-ml-row ovx-ml-head ovx-ml-subjects" role="row">
-          <span role="columnheader">S.NO</span>
-          <span role="columnheader">Code</span>
-          <span role="columnheader">Subject</span>
-        </div>
-        {found.subjects.map((s, i) => (
-          <div key={i} className="ovx-ml-row ovx-ml-subjects" role="row" data-testid="subject-row">
-            <span>{i + 1}</span>
-            <span>{text(s, 'subject_code')}</span>
-            <span>{paperNameShown(valueText(s.paper_name))}</span>
+            <hr className="ovx-ml-divider" />
+            <div className="ovx-ml-row ovx-ml-head ovx-ml-subjects" role="row">
+              <span role="columnheader">S.NO</span>
+              <span role="columnheader">Code</span>
+              <span role="columnheader">Subject</span>
+            </div>
+            {found.subjects.map((s, i) => (
+              <div key={i} className="ovx-ml-row ovx-ml-subjects" role="row" data-testid="subject-row">
+                <span>{i + 1}</span>
+                <span>{text(s, 'subject_code')}</span>
+                <span>{paperNameShown(valueText(s.paper_name))}</span>
+              </div>
+            ))}
           </div>
-        ))}
-      </div>
-    );
-  }
+        );
+      }}
+    />
+  );
 
   return (
     <IonPage>

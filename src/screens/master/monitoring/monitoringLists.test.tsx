@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -214,7 +214,7 @@ describe('superintendent lists', () => {
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     await flush();
     await server.answer(1, {}, 500);
-    expect(screen.getByTestId('sups-error')).toBeInTheDocument();
+    expect(within(screen.getByTestId('console-list-failure')).getByLabelText('The list could not be loaded')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Active' }));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Missing' }));
