@@ -18,7 +18,7 @@ import { openDialog } from '../../dialogs/host';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { now } from '../../platform/clock';
 import { links } from '../../platform/links';
-import { formateMobileforWhatsapp, isInternetAvailable, masterLoadingWidget, whatsAppChatHost } from '../../utils/commonfunctions';
+import { formateMobileforWhatsapp, masterLoadingWidget, online, whatsAppChatHost } from '../../utils/commonfunctions';
 import { whatsapp_dutyConfirmation } from '../../utils/constants';
 import { notAvailableText } from '../../utils/failure';
 import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
@@ -41,15 +41,6 @@ import { SvgIcon } from '../../widgets/SvgIcon';
 
 const searchFailedText = 'There happen an error while executing your request.';
 export const deleteNotAvailableText = notAvailableText('Deleting exam staff');
-
-async function online(): Promise<boolean> {
-  try {
-    return await isInternetAvailable();
-  } catch {
-    // A check that cannot run counts as no connection.
-    return false;
-  }
-}
 
 async function openLink(url: string): Promise<void> {
   try {

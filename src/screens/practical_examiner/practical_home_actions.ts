@@ -18,7 +18,8 @@ import { confirmSetupCompletion } from '../../utils/commonfunctions';
 import { ImageDownloader } from '../../utils/imagedownloader';
 import { get_pract_arrival } from '../../utils/sharedPref';
 import { giveAbsentInput } from './absent/absent_input';
-import { downloadPracticalData, online } from './practical_download';
+import { online } from '../../utils/commonfunctions';
+import { downloadPracticalData } from './practical_download';
 import { download, NO_PRACTICAL, NO_STUDENT_TEXT, NO_STUDENT_TITLE, urdu } from './practical_texts';
 
 /** An Urdu notice: an info alert with an English title. */

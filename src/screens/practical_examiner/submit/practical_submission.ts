@@ -9,7 +9,7 @@ import type { User } from '../../../model/User';
 import type { DbConnection } from '../../../platform/db';
 import { markSubmitted, rowsToSubmit, unfinishedCount } from '../../../store/practical_marks';
 import { isJsonObject } from '../../../utils/failure';
-import { online } from '../practical_download';
+import { online } from '../../../utils/commonfunctions';
 import { submitMarksText } from '../PracticalExaminer_ApiCalls';
 
 export const UNABLE_TO_SUBMIT = 'Unable to submit marks';

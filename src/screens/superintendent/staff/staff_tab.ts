@@ -12,7 +12,7 @@ import type { User } from '../../../model/User';
 import { now } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
 import { isShiftMarked } from '../../../store/staff_attendance';
-import { isInternetAvailable } from '../../../utils/commonfunctions';
+import { online } from '../../../utils/commonfunctions';
 import { f } from '../../../utils/constants';
 import { hasAnyRow } from '../../../store/schema';
 import { isValidtoOperate } from '../../../utils/Encryption';
@@ -91,15 +91,6 @@ export function showOfferedShiftsMessage(r: Exclude<OfferedShifts, { kind: 'open
   if (r.kind === 'noData') return showAlertDialog('No Data', r.text);
   if (r.kind === 'preparationTaken') return showStyledAlert({ kind: 'info', text: PREPARATION_TAKEN });
   return showAlertDialog('No Paper', NO_PAPER_TEXT);
-}
-
-/** The connection test; a test that fails counts as no connection. */
-async function online(): Promise<boolean> {
-  try {
-    return await isInternetAvailable();
-  } catch {
-    return false;
-  }
 }
 
 /** "Refresh Staff": the connection, the operating check, then the staff download. */
