@@ -3,7 +3,8 @@ import { format } from 'date-fns';
 import { now } from '../platform/clock';
 import type { DbConnection, Row } from '../platform/db';
 import { PracticalMarkStatus } from '../utils/constants';
-import { queryAsJson, valueText } from './practical_rows';
+import { valueText } from '../model/json';
+import { queryAsJson } from './practical_rows';
 import { parseDay } from './practical_student';
 import { numberOf, textOf } from './schema';
 

@@ -13,7 +13,7 @@ import type { User } from '../../model/User';
 import type { DbConnection } from '../../platform/db';
 import { CANCELLED, scanner } from '../../platform/scanner';
 import * as database from '../../store/practical';
-import { valueText } from '../../store/practical_rows';
+import { valueText } from '../../model/json';
 import { confirmSetupCompletion } from '../../utils/commonfunctions';
 import { ImageDownloader } from '../../utils/imagedownloader';
 import { get_pract_arrival } from '../../utils/sharedPref';

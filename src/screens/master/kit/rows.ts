@@ -5,7 +5,7 @@
  * place in the list: a list replaced while a request runs must not hand the
  * request's result to another row.
  */
-import type { JsonObject } from '../../../model/json';
+import { valueText, type JsonObject } from '../../../model/json';
 
 export type ConsoleRow = JsonObject;
 
@@ -36,11 +36,7 @@ export function processingFlagOf(row: ConsoleRow): 'isProcessing' | 'isprocessin
 
 /** A row value as text ("" when absent; numbers in decimal). */
 export function rowText(row: ConsoleRow, key: string): string {
-  const v = row[key];
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  return valueText(row[key]);
 }
 
 /**

@@ -8,7 +8,7 @@ import { keypad, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
 import { useLatestLoad } from '../../../hooks/latestLoad';
-import { valueText, type JsonObject } from '../../../model/json';
+import { isJsonObject, valueText, type JsonObject } from '../../../model/json';
 import { selectedClassID } from '../../../utils/appState';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../../customControls/ConsoleClassBar';
@@ -21,13 +21,12 @@ export const studentInfoPath = '/console/student-info';
 /** A paper name of more than 25 characters shows its first 24. */
 export const paperNameShown = (name: string): string => (name.length > 25 ? name.slice(0, 24) : name);
 
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** What a reply shows: the first candidate and the papers, or nothing found. */
 export function studentOf(reply: JsonObject): { candidate: JsonObject; subjects: JsonObject[] } | null {
   const list = reply.studentinfo;
-  if (!Array.isArray(list) || list.length === 0 || !isObject(list[0])) return null;
-  const subjects = Array.isArray(reply.subjects) ? reply.subjects.filter(isObject) : [];
+  if (!Array.isArray(list) || list.length === 0 || !isJsonObject(list[0])) return null;
+  const subjects = Array.isArray(reply.subjects) ? reply.subjects.filter(isJsonObject) : [];
   return { candidate: list[0], subjects };
 }
 

@@ -18,7 +18,7 @@ import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../custom
 import { ConsoleSession } from '../api/ConsoleSession';
 import { ActivateBatch, get_QR_batches, get_QRCodes_byBatchID } from '../api/centres';
 import { ConsoleListBody } from '../kit';
-import { valueText } from '../home/master_home_logic';
+import { valueText } from '../../../model/json';
 import { openDisplayPDF } from '../../../widgets/pdf/documents';
 import { PdfReportKind } from '../../../widgets/pdf/kinds';
 import { SvgIcon } from '../../../widgets/SvgIcon';
@@ -27,7 +27,7 @@ import './qr_logins.css';
 export const qrNotAuthorised = 'You are not authorized to manage Login QR Codes. It may timely happen because of session expiry. If thats the case, reload the screen.';
 export const activateConfirm = 'BE CAREFULL!!\nActivating this batch will de-activate other batches. Are you sure to continue?';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : valueText(v));
+const text = (v: unknown) => valueText(v);
 
 /** The title of a batch by its `Role`. */
 export function batchTitle(role: string): string {

@@ -17,7 +17,7 @@ import { useSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { getProcessedAndPartiallyProcessedStudents } from '../../../store/practical_lists';
 import { deleteMarks } from '../../../store/practical_marks';
-import { valueText } from '../../../store/practical_rows';
+import { valueText } from '../../../model/json';
 import { failureText } from '../../../utils/failure';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
