@@ -4,9 +4,10 @@
  * shows the check-in or no-inspection card, the quick actions and the bottom
  * navigation.
  */
-import { useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { useStableRouter } from '../../hooks/stableRouter';
 import { showAlertDialog } from '../../dialogs/alert_dailog';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { useMounted, useSingleFlight } from '../../hooks';
@@ -45,9 +46,7 @@ export function CheckInWidget({ userid, allowaddingcenters, onCheckedIn }: { use
 export function InspectorHomePage({ provider }: { provider: InspectionProvider }) {
   useProvider(provider);
   const { user, db } = useSession();
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
   const mounted = useMounted();
   const [isDownloading, setDownloading] = useState(false);
   const [, redraw] = useState(0);
@@ -63,12 +62,12 @@ export function InspectorHomePage({ provider }: { provider: InspectionProvider }
     void import('./fill_questionnaire').catch(() => undefined);
     return () => cancelAnimationFrame(frame);
   }, [provider, db]);
-  useStartupPermissions({ push: (...args: Parameters<typeof router.push>) => routerRef.current.push(...args) });
+  useStartupPermissions({ push: (...args: Parameters<typeof routerRef.current.push>) => routerRef.current.push(...args) });
 
   const runningId = provider.isLoading ? null : provider.currentRunningInspectionId;
   useEffect(() => {
     if (runningId !== null) routerRef.current.push(processRoute(runningId), 'forward', 'replace');
-  }, [runningId]);
+  }, [runningId, routerRef]);
 
   const reload = () => provider.loadToday().catch(() => undefined);
   const showFailure = (e: unknown) => showStyledAlert({ kind: 'error', title: 'Error', text: failureText(e) });

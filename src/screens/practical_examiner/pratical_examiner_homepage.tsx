@@ -4,7 +4,7 @@
  * bar. Tiles whose screens this version does not have yet are drawn,
  * greyed, and do nothing.
  */
-import { useIonRouter } from '@ionic/react';
+
 import {
   closeCircleOutline,
   cloudDownload,
@@ -19,6 +19,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
+import { useStableRouter } from '../../hooks/stableRouter';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { BackPriority, useBackButton, useMounted, useSingleFlight } from '../../hooks';
 import { useSession } from '../../provider/session';
@@ -66,9 +67,7 @@ export function _onWillPop(): boolean {
 /** `PracticalHomePage`; takes no arguments. */
 export function PracticalHomePage() {
   const { user, db } = useSession();
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
   const mounted = useMounted();
   const [totalPracticals, setTotalPracticals] = useState('0');
   const [loaded, setLoaded] = useState(0);
@@ -94,7 +93,7 @@ export function PracticalHomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the session's database does not change while the page shows
   }, []);
 
-  useStartupPermissions({ push: (...args: Parameters<typeof router.push>) => routerRef.current.push(...args) });
+  useStartupPermissions({ push: (...args: Parameters<typeof routerRef.current.push>) => routerRef.current.push(...args) });
 
   // The bottom of the stack: back never leaves the home page, and goes back from screens above it.
   useBackButton(BackPriority.home, (next) => {

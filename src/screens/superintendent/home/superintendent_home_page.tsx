@@ -4,7 +4,7 @@
  * with the roll-number slip scan. Tiles whose screens this version does not
  * have yet are drawn, greyed, and do nothing.
  */
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   alertCircle,
   archive,
@@ -29,6 +29,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
+import { useStableRouter } from '../../../hooks/stableRouter';
 import { routes } from '../../../routes';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
@@ -124,9 +125,7 @@ export function _onWillPop(): boolean {
 
 /** The superintendent's home page; takes no arguments. */
 export function SuperintendentHomePage() {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
   const user = UserDataProvider.user;
 
   const [selectedTab, setSelectedTab] = useState<HomeTab>(HomeTab.utilities);
