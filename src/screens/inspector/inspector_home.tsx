@@ -12,7 +12,6 @@ import { showAlertDialog } from '../../dialogs/alert_dailog';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { useMounted, useSingleFlight } from '../../hooks';
 import { useSession } from '../../provider/session';
-import { UserDataProvider } from '../../provider/UserDataProvider';
 import { routes } from '../../routes';
 import { pendingDuties, todayDate } from '../../store/inspector';
 import { Utility } from '../../utility';
@@ -118,8 +117,8 @@ export function InspectorHomePage({ provider }: { provider: InspectionProvider }
 
   if (runningId !== null) return <div className="ovx-insp-home" data-testid="role-home" />;
 
-  // The user record as it stands now (the information dialog may have reloaded it).
-  const allowNow = UserDataProvider.user?.allowaddingcenters ?? user.allowaddingcenters;
+  // The user record as it stands now (the session follows the information dialog's reload).
+  const allowNow = user.allowaddingcenters;
   return (
     <div className="ovx-insp-home" data-testid="role-home">
       <div onDoubleClick={() => void openUserInformation().then(() => mounted.current && redraw((n) => n + 1)).catch(showFailure)}>{Utility.getAppBarui(user.name, false)}</div>

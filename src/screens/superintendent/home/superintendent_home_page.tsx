@@ -32,6 +32,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStableRouter } from '../../../hooks/stableRouter';
 import { routes } from '../../../routes';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
+import { useSession } from '../../../provider/session';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { Utility } from '../../../utility';
 import { setMenuEnabled } from '../../../utils/appState';
@@ -126,7 +127,7 @@ export function _onWillPop(): boolean {
 /** The superintendent's home page; takes no arguments. */
 export function SuperintendentHomePage() {
   const routerRef = useStableRouter();
-  const user = UserDataProvider.user;
+  const { user } = useSession();
 
   const [selectedTab, setSelectedTab] = useState<HomeTab>(HomeTab.utilities);
   // The header's double tap: the user information, then the home drawn again with what it stored.

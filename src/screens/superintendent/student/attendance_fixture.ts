@@ -111,7 +111,10 @@ export async function setUpAttendanceWorld(options: { theory?: boolean; students
   UserDataProvider.setUserData(superintendent);
 
   // Every table of the account is there, as the session makes them; without schedule or candidates they stay empty.
+  // The first open's answer-sheet counter goes to a preference store of its own: each test sets the counter it needs.
+  usePrefs(new MemoryPrefs());
   const database = await createUserDatabase(DB_PATH);
+  usePrefs(prefs);
   if (options.theory !== false) await database.bulkInsert('Theory', Object.keys(papers[0]), papers);
   if (options.students !== false) await database.bulkInsert('Student', Object.keys(students[0]), students);
   setSessionForTests({ user: superintendent, userType: UserRole.superintendent, dbPath: DB_PATH, db: database });
