@@ -11,7 +11,7 @@ import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { installTestPlatform } from '../../../testing/platform';
 import { isMenuEnabled, setMenuEnabled, setSelectedClassID } from '../../../utils/appState';
 import { getAppMode, getlastSelectedClassID, setAppMode, setlastSelectedClassID } from '../../../utils/sharedPref';
-import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
+import { ConsoleScript, type Scripted } from '../api/consoleScript.testing';
 import { clearConsoleSession } from '../api/ConsoleSession';
 import { consoleOpeners } from './console_openers';
 import { MasterHomePage, headerDate, sessionFailedText } from './master_homepage';
@@ -51,7 +51,7 @@ const practicalReply: Scripted = {
 };
 
 const wiredOpeners = { ...consoleOpeners };
-let script: BankScript;
+let script: ConsoleScript;
 let answers: Record<string, Scripted | ((form: Record<string, string>) => Scripted | Promise<Scripted>)>;
 const today = () => format(new Date(), 'yyyy-MM-dd');
 
@@ -65,7 +65,7 @@ beforeEach(() => {
   const account = demoAccounts().find((a) => Number(a.user.type) === 10)!;
   UserDataProvider.setUserData(User.fromJson(account.user));
   answers = { '56': session(), '2': board(), '112': practicalReply, '23': { body: { Success: 1 } }, '24': { body: { Success: 1 } }, '94': { body: { Success: 1, list: [] } } };
-  script = new BankScript((form) => {
+  script = new ConsoleScript((form) => {
     const a = answers[form.requestType] ?? { body: {} };
     return typeof a === 'function' ? a(form) : a;
   });

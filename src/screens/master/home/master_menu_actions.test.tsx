@@ -12,7 +12,7 @@ import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { installTestPlatform } from '../../../testing/platform';
 import { setMenuEnabled, setSelectedClassID } from '../../../utils/appState';
 import { setCommunicationMean, setmessageSendAutoStatus } from '../../../utils/sharedPref';
-import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
+import { ConsoleScript, type Scripted } from '../api/consoleScript.testing';
 import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
 import { consoleOpeners, type ConsoleNav } from './console_openers';
 import { MasterHomePage } from './master_homepage';
@@ -62,7 +62,7 @@ const centres = { body: { centerlist: [{ cno: '123', center_code: '1123', center
 const dates = { body: { Session: 1, Dates: [{ paper_date: '2026-12-26' }] } };
 const staffData = { body: { centerdata: [{ cno: '123' }], staffdata: [] } };
 
-let script: BankScript;
+let script: ConsoleScript;
 let answers: Record<string, Scripted | (() => Scripted | Promise<Scripted>)>;
 
 beforeEach(() => {
@@ -72,7 +72,7 @@ beforeEach(() => {
   setSelectedClassID(1);
   UserDataProvider.setUserData(User.fromJson(demoAccounts().find((a) => Number(a.user.type) === 10)!.user));
   answers = { '56': session('', true), '2': { body: { PapersList: [] } }, '12': centres, '85': dates, '95': staffData, '17': { body: { channels: [] } } };
-  script = new BankScript((form) => {
+  script = new ConsoleScript((form) => {
     const a = answers[form.requestType] ?? { body: {} };
     return typeof a === 'function' ? a() : a;
   });
@@ -294,7 +294,7 @@ describe('the entries whose screens come with other areas', () => {
   });
 
   it('"Refresh Channels": op 17, then the sheet closes and the dialog gets the channels', async () => {
-    useHttp(new BankScript(() => ({ body: { channels: [{ topic_name: 'OVEXA-1', topic_title: 'Superintendents', user_type: '1', isActive: '1' }] } })));
+    useHttp(new ConsoleScript(() => ({ body: { channels: [{ topic_name: 'OVEXA-1', topic_title: 'Superintendents', user_type: '1', isActive: '1' }] } })));
     const events: string[] = [];
     const dialog = vi.fn((channels: unknown[]) => events.push(`dialog ${channels.length}`));
     await refreshChannels(navRecording(events), dialog);

@@ -9,7 +9,7 @@ import { useHttp } from '../../../platform/http';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
 import { getlastSelectedClassID } from '../../../utils/sharedPref';
-import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
+import { ConsoleScript, type Scripted } from '../api/consoleScript.testing';
 import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
 import { QR_Logins, activateConfirm, qrNotAuthorised } from './qr_logins';
 
@@ -26,7 +26,7 @@ const batch = (id: string, Role: string, active: string, classid = '1') => ({
 });
 
 let platform: TestPlatform;
-let script: BankScript;
+let script: ConsoleScript;
 let answers: Record<string, Scripted | ((form: Record<string, string>) => Scripted | Promise<Scripted>)>;
 
 beforeEach(() => {
@@ -41,7 +41,7 @@ beforeEach(() => {
     '84': { body: { Success: 1 } },
     '82': { body: { Success: 1 } },
   };
-  script = new BankScript((form) => {
+  script = new ConsoleScript((form) => {
     const a = answers[form.requestType] ?? { body: {} };
     return typeof a === 'function' ? a(form) : a;
   });
