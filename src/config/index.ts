@@ -53,17 +53,25 @@ function utf8Length(s: string): number {
   return new TextEncoder().encode(s).length;
 }
 
-/** Refuses a broken installation at start: a wrong handshake key or IV would fail every session silently. */
-export function checkSettings(s: Readonly<Settings> = current): void {
+/**
+ * Refuses a broken installation at start: a wrong handshake key or IV would
+ * fail every session silently. On the phone (`native`) the app is served from
+ * https://localhost, so an empty server address would send every request to
+ * the app itself. A build for another server needs the push service's own
+ * host: the push sender's access token must never go to the board's server.
+ */
+export function checkSettings(s: Readonly<Settings> = current, native = false): void {
   if (utf8Length(s.handshakeKey) !== 32) throw new Error('Installation setting error: the handshake key must be 32 bytes');
   if (utf8Length(s.handshakeIV) !== 16) throw new Error('Installation setting error: the handshake IV must be 16 bytes');
   if (s.authKey === '') throw new Error('Installation setting error: the authorisation key is empty');
+  if (native && s.serverAddress.trim() === '') throw new Error('Installation setting error: the server address is empty');
+  if (s.serverAddress.trim() !== '' && s.pushApiHost.trim() === '') throw new Error('Installation setting error: the push service host is empty');
 }
 
 /**
  * Size caps of what the server sends, in bytes: one per kind of reply (the
- * whole body), and one for the inflated content of each entry of a ZIP
- * archive. A reply past its cap fails with the category "The server sent
+ * whole body), one for the inflated content of each entry of a ZIP archive,
+ * and one for all the inflated entries of one archive. A reply past its cap fails with the category "The server sent
  * more data than expected" and changes nothing stored. Generous for the
  * pictures archive (a whole centre's photographs in one reply).
  */
@@ -78,6 +86,12 @@ export const replyLimits = {
   archive: 768 * 1024 * 1024,
   /** One inflated entry of an archive (one photograph). */
   zipEntry: 16 * 1024 * 1024,
+  /**
+   * All inflated entries of one archive together, every entry counted (also
+   * one whose name comes again). Photographs do not shrink when deflated, so
+   * an honest archive inflates to about its own size: the same as its body cap.
+   */
+  zipTotal: 768 * 1024 * 1024,
 };
 
 export type ReplyKind = 'data' | 'file' | 'serverPdf' | 'archive';
