@@ -1,6 +1,6 @@
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -8,6 +8,7 @@ import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../../dia
 import { usePermissions } from '../../../platform/permissions';
 import { ScriptedPermissions } from '../../../platform/permissions/testing';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
+import { endSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { isMenuEnabled, setMenuEnabled } from '../../../utils/appState';
 import { DB_PATH, setUpAttendanceWorld, type AttendanceWorld } from '../student/attendance_fixture';
@@ -109,6 +110,12 @@ describe('start-up', () => {
     expect(screen.getByTestId('students-today')).toHaveTextContent('Students Today: 4');
     expect(isMenuEnabled()).toBe(true);
     await waitFor(() => expect(perms.calls[0]).toBe('requestAll:camera,contacts,location,notifications,phone'));
+  });
+
+  it('draws nothing, and fails nothing, once the session ends under it (sign-out)', async () => {
+    await renderHomeShown();
+    act(() => endSession());
+    await waitFor(() => expect(screen.queryByTestId('centre-panel')).toBeNull());
   });
 
   it('stays on Utilities with "0" when the figure cannot be read', async () => {

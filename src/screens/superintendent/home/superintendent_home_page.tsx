@@ -32,7 +32,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStableRouter } from '../../../hooks/stableRouter';
 import { routes } from '../../../routes';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
-import { useSession } from '../../../provider/session';
+import { useOptionalSession } from '../../../provider/session';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { Utility } from '../../../utility';
 import { setMenuEnabled } from '../../../utils/appState';
@@ -127,7 +127,8 @@ export function _onWillPop(): boolean {
 /** The superintendent's home page; takes no arguments. */
 export function SuperintendentHomePage() {
   const routerRef = useStableRouter();
-  const { user } = useSession();
+  // At sign-out the session ends while the page is still shown: it then draws nothing.
+  const user = useOptionalSession()?.user ?? null;
 
   const [selectedTab, setSelectedTab] = useState<HomeTab>(HomeTab.utilities);
   // The header's double tap: the user information, then the home drawn again with what it stored.
