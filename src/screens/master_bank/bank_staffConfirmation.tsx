@@ -20,7 +20,6 @@ import { now } from '../../platform/clock';
 import { links } from '../../platform/links';
 import { formateMobileforWhatsapp, masterLoadingWidget, online, whatsAppChatHost } from '../../utils/commonfunctions';
 import { whatsapp_dutyConfirmation } from '../../utils/constants';
-import { notAvailableText } from '../../utils/failure';
 import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
 import { VirtualList } from '../../widgets/VirtualList';
 import { ChangeStaffStatus, FailedResult, UpdateStaff_bank, getNodataTile_bank, getstaff_byCenter } from './BankPHPCalls';
@@ -40,7 +39,8 @@ import {
 import { SvgIcon } from '../../widgets/SvgIcon';
 
 const searchFailedText = 'There happen an error while executing your request.';
-export const deleteNotAvailableText = notAvailableText('Deleting exam staff');
+/** The bank's endpoint has no deletion of exam staff: a swipe's "Delete" says so. */
+export const deleteNotAvailableText = 'Deleting exam staff is not available in this version.';
 
 async function openLink(url: string): Promise<void> {
   try {
