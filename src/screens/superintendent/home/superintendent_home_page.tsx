@@ -33,7 +33,6 @@ import { useStableRouter } from '../../../hooks/stableRouter';
 import { routes } from '../../../routes';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
 import { useOptionalSession } from '../../../provider/session';
-import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { Utility } from '../../../utility';
 import { setMenuEnabled } from '../../../utils/appState';
 import { ScanBar } from '../../../widgets/ScanBar';
@@ -71,6 +70,7 @@ import { openDatabase } from '../../../utils/database';
 import { BackPriority, useBackButton } from '../../../hooks/backButton';
 import { useMounted, useSingleFlight } from '../../../hooks/singleFlight';
 import './superintendent_home.css';
+import { openUserInformation } from '../../../dialogs/user_information';
 
 /** The tabs of the home: 0 Utilities, 1 Students, 2 Staff. */
 export const HomeTab = { utilities: 0, students: 1, staff: 2 } as const;
@@ -134,8 +134,7 @@ export function SuperintendentHomePage() {
   // The header's double tap: the user information, then the home drawn again with what it stored.
   const [, setRebuild] = useState(0);
   const openUserInfo = async () => {
-    const { showAppUserInfoDialog } = await import('../../../dialogs/campnamedialog');
-    await showAppUserInfoDialog(undefined, UserDataProvider);
+    await openUserInformation();
     if (mounted.current) setRebuild((n) => n + 1);
   };
   const [studentStrength, setStudentStrength] = useState('0');
