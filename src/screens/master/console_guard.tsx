@@ -26,7 +26,7 @@ import { notConsoleUserText, routeRefusal, type Refusal } from './console_rights
 import { currentRights } from './home/master_home_logic';
 import { ConsoleNodataTile } from './kit/NodataTile';
 import { ConsoleSessionWaiting } from './kit/ConsoleSessionWaiting';
-import './console_guard.css';
+import './kit/kit.css';
 
 export type GuardState =
   | { kind: 'open' }
