@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startServer, type RunningServer } from '../../../server/app';
 import { controlHooks } from '../../../server/control';
 import { configure } from '../../config';
-import { recordDialogs, renderWithDialogHost, resetDialogs } from '../../dialogs/testing';
+import { recordDialogs, renderWithDialogHost, resetDialogs, waitForDialogs } from '../../dialogs/testing';
 import { User } from '../../model/User';
 import { FetchHttp } from '../../platform/http/fetch';
 import { RecordingHttp } from '../../platform/http/testing';
@@ -110,8 +110,11 @@ describe('the console route guard, a console account holding only 13-A', () => {
     open(path);
     await shows(refusal.text);
     const title = { noAccess: 'No Access', noRights: 'No rights', notAuthorised: null }[refusal.kind];
-    if (title) await waitFor(() => expect(dialogs.opened).toEqual([title]));
-    else expect(dialogs.opened).toEqual([]);
+    if (title) {
+      await waitFor(() => expect(dialogs.opened).toEqual([title]));
+      // Shown whole before the page goes: an alert still appearing has nowhere to go.
+      await waitForDialogs(1);
+    } else expect(dialogs.opened).toEqual([]);
     dialogs.stop();
     expect(mounted).toEqual([]);
     expect(http.sent.length).toBe(before);
@@ -135,6 +138,7 @@ describe('the console route guard, a console account holding only 13-A', () => {
     openConsoleScreen({ push: (p: string) => void pushed.push(p) }, '/console/superintendents', { kind: 4 });
     open('/console/superintendents', pushed[0]);
     await shows('You are not authorized to access superintendents data.');
+    await waitForDialogs(1);
     expect(mounted).toEqual([]);
     await resetDialogs();
     cleanup();
@@ -159,6 +163,7 @@ describe('the console route guard before the session is open', () => {
     await remember(CONSOLE);
     open('/console/manage-admins');
     await shows(routeRule('/console/manage-admins', null).refusal.text);
+    await waitForDialogs(1);
     expect(mounted).toEqual([]);
     expect(await received()).toEqual(['56']);
   });
