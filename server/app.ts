@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { demoSettings } from '../src/config/defaults';
 import { controlHooks } from './control';
 import { fileReply } from './files';
-import { readRequest, type ApiReply } from './http';
+import { readRequest, type ApiReply, type Handler } from './http';
 import { ServerState, type Fault } from './state';
-import { endpoints as defaultEndpoints, type Handler } from './endpoints';
+import { endpoints as defaultEndpoints } from './endpoints';
 
 export interface ServerOptions {
   port?: number;

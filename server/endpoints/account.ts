@@ -1,10 +1,8 @@
 import { rejectWithoutKey } from '../auth';
 import { registerControl } from '../control';
 import { md5, type DemoAccount } from '../fixtures/demo';
-import { field } from '../http';
+import { field, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
-import { badRequest, wrongMethod } from './download';
-import type { Handler } from './index';
 import { registerUtilitiesRequest } from './utilities';
 
 /*

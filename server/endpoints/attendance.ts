@@ -1,9 +1,7 @@
 import { registerControl } from '../control';
 import { rejectWithoutKey } from '../auth';
-import { field } from '../http';
+import { field, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
-import { badRequest, wrongMethod } from './download';
-import type { Handler } from './index';
 import { expectPicture } from './utilities';
 
 /**

@@ -1,10 +1,8 @@
 import { registerControl } from '../control';
 import { rejectWithoutKey } from '../auth';
-import { field } from '../http';
+import { field, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
-import { badRequest, wrongMethod } from './download';
 import { imagesSlice } from './imageinsert';
-import type { Handler } from './index';
 
 /**
  * bundle_recieve.php: the centres' answer-sheet bundle pictures, as records;

@@ -1,5 +1,5 @@
+import type { Handler } from '../http';
 import { registerControl } from '../control';
-import type { Handler } from './index';
 
 /** Test hooks that concern the whole stand-in server rather than one endpoint. */
 

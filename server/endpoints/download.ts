@@ -1,10 +1,9 @@
 import { registerControl } from '../control';
 import { rejectWithoutKey } from '../auth';
-import { field, type ApiReply, type ApiRequest } from '../http';
+import { badRequest, field, wrongMethod, type ApiRequest, type Handler } from '../http';
 import type { ServerState } from '../state';
 import { demoCentre, type DemoCandidate, type DemoPaper } from '../fixtures/demo';
-import type { Handler } from './index';
-import { staffOf } from './staffStore';
+import { staffOf } from './staff_roster';
 
 /**
  * The first download of a centre: schedule, candidates, staff, and the report that it is done.
@@ -12,9 +11,6 @@ import { staffOf } from './staffStore';
  */
 
 const centre = demoCentre();
-
-export const badRequest = (error: string): ApiReply => ({ status: 400, json: { error } });
-export const wrongMethod: ApiReply = { status: 405, json: { error: 'Method not allowed' } };
 
 // ---- the requester's clock -------------------------------------------------------------
 

@@ -3,10 +3,9 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 
 import { registerControl } from '../control';
 import { rejectWithoutKey } from '../auth';
-import { field } from '../http';
+import { field, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
-import { allCandidates, badRequest, wrongMethod } from './download';
-import type { Handler } from './index';
+import { allCandidates } from './download';
 
 /**
  * Candidates' pictures: one ZIP archive for a list of picture names, and single pictures by name.

@@ -1,9 +1,9 @@
 import { rejectWithoutKey } from '../auth';
 import { registerControl } from '../control';
 import { demoInspection } from '../fixtures/demo';
-import { field, type ApiReply, type ApiRequest } from '../http';
+import { field, type ApiReply, type ApiRequest, badRequest, wrongMethod } from '../http';
 import type { ServerState } from '../state';
-import { badRequest, clockOf, dateOn, wrongMethod } from './download';
+import { clockOf, dateOn } from './download';
 import { registerUtilitiesRequest } from './utilities';
 
 /*

@@ -1,10 +1,9 @@
 import { registerControl } from '../control';
 import { rejectWithoutKey } from '../auth';
-import { field } from '../http';
+import { field, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
 import { demoInspection } from '../fixtures/demo';
-import { badRequest, clockOf, dateOn, papersOf, wrongMethod } from './download';
-import type { Handler } from './index';
+import { clockOf, dateOn, papersOf } from './download';
 import { servedQuestions } from './inspection_questions';
 
 /** An exam inspector's data: questionnaire, duties, centres and the papers those centres hold. */

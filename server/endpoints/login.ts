@@ -1,8 +1,6 @@
 import { registerControl } from '../control';
 import { rejectWithoutKey } from '../auth';
-import { field } from '../http';
-import { badRequest, wrongMethod } from './download';
-import type { Handler } from './index';
+import { field, badRequest, wrongMethod, type Handler } from '../http';
 import { loginMatches } from './account';
 
 /** Login by user name and password digest, and the centre the board now holds for a user. */

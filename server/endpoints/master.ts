@@ -3,10 +3,8 @@ import { createDecipheriv, randomBytes } from 'node:crypto';
 import { demoSettings } from '../../src/config/defaults';
 import { rejectWithoutKey } from '../auth';
 import { registerControl } from '../control';
-import type { ApiReply, ApiRequest } from '../http';
-import { field } from '../http';
+import { field, type ApiReply, type ApiRequest, type Handler } from '../http';
 import type { ServerState } from '../state';
-import type { Handler } from './index';
 
 /*
  * Master.php: every console operation, selected by the form field

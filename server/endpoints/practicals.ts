@@ -1,10 +1,9 @@
 import { registerControl } from '../control';
 import { rejectWithoutKey } from '../auth';
-import { field, type ApiReply } from '../http';
+import { field, type ApiReply, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
 import { demoCentre } from '../fixtures/demo';
-import { badRequest, clockOf, dateOn, wrongMethod, type Clock } from './download';
-import type { Handler } from './index';
+import { clockOf, dateOn, type Clock } from './download';
 
 /**
  * The practical examiner's endpoint: request types 2 to 6 over the demo laboratory 101.

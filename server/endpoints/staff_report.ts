@@ -3,7 +3,7 @@ import type { ServerState } from '../state';
 import { allCandidates, clockOf, papersOf } from './download';
 import { registerMasterRequest, type ConsoleSessionRecord } from './master';
 import { staffAttendanceStore } from './staff';
-import { knownCentres, membersOf } from './staff_store';
+import { knownCentres, membersOf } from './staff_management_store';
 import { demoCentre } from '../fixtures/demo';
 
 /*

@@ -1,9 +1,7 @@
-import type { ApiReply, ApiRequest } from '../http';
-import { field } from '../http';
+import { field, type ApiReply, type ApiRequest, type Handler } from '../http';
 import { rejectWithoutKey } from '../auth';
 import { registerControl } from '../control';
 import type { ServerState } from '../state';
-import type { Handler } from './index';
 import { imagesSlice } from './imageinsert';
 
 /*
