@@ -4,10 +4,12 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { demoSettings } from '../src/config/defaults';
+import { checkRequest } from './contract/check';
 import { controlHooks } from './control';
 import { fileReply } from './files';
 import { readRequest, type ApiReply, type Handler } from './http';
 import { ServerState, type Fault } from './state';
+import { closedViolations, watchViolations, type Violation } from './violations';
 import { endpoints as defaultEndpoints } from './endpoints';
 
 export interface ServerOptions {
@@ -25,6 +27,10 @@ export interface RunningServer {
   url: string;
   state: ServerState;
   setFault(endpoint: string, fault: Fault | null): void;
+  /** The requests that broke the board's contract so far (the `violations` control hook lists the same). */
+  violations(): Violation[];
+  /** Those requests, forgotten once taken. */
+  takeViolations(): Violation[];
   close(): Promise<void>;
 }
 
@@ -101,6 +107,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Starts the stand-in board server. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const state = new ServerState({ authKey: opts.authKey ?? demoSettings.authKey });
+  watchViolations(state);
   const table = opts.endpoints ?? defaultEndpoints;
 
   async function handleApi(msg: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
@@ -108,6 +115,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     state.log.push({ endpoint: name, method: msg.method ?? 'GET', at: Date.now() });
     const fault = state.takeFault(name);
     if (fault?.delayMs) await sleep(fault.delayMs);
+    const req = await readRequest(msg, name);
+    // Every request is held against the board's contract, whatever happens to it next.
+    const check = checkRequest(req, state);
+    state.violations.push(...check.violations);
     if (fault?.drop === 'before') {
       msg.socket.destroy();
       return;
@@ -116,11 +127,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       send(res, { status: fault.status, text: '' });
       return;
     }
+    if (check.refusal) {
+      send(res, check.refusal);
+      return;
+    }
     if (!handler) {
       send(res, { status: 404, json: { error: 'Unknown endpoint' } });
       return;
     }
-    const req = await readRequest(msg, name);
     let reply: ApiReply;
     try {
       reply = await handler(req, state);
@@ -188,8 +202,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url: `http://${opts.host ?? '127.0.0.1'}:${port}`,
     state,
     setFault: (endpoint, fault) => (fault ? state.faults.set(endpoint, fault) : state.faults.delete(endpoint)),
+    violations: () => [...state.violations],
+    takeViolations: () => state.violations.splice(0),
     close: () =>
       new Promise<void>((ok) => {
+        closedViolations(state);
         state.releaseAll();
         server.closeAllConnections();
         server.close(() => ok());

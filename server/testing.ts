@@ -1,7 +1,9 @@
 /*
- * Helpers of the stand-in server's own tests: its control hooks and its JSON
- * replies, read as values a test must say the shape of before it uses them.
+ * Helpers of the stand-in server's own tests: its control hooks, its JSON
+ * replies, read as values a test must say the shape of before it uses them,
+ * and the violations a test provokes on purpose.
  */
+import { describeViolations, type Violation, type ViolationRule } from './violations';
 
 /** A JSON object reply: a test may look at any key; each value stays unknown until the test names its type. */
 export type JsonReply = Record<string, unknown>;
@@ -20,4 +22,41 @@ export async function jsonValue(res: Response): Promise<unknown> {
 export function controlHooks(baseUrl: () => string): (name: string, body?: unknown) => Promise<unknown> {
   return async (name, body = {}) =>
     jsonValue(await fetch(`${baseUrl()}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }));
+}
+
+/** A violation a test provokes on purpose: its rule, and where known the endpoint, operation and field. */
+export interface ExpectedViolation {
+  rule: ViolationRule;
+  endpoint?: string;
+  operation?: string | null;
+  field?: string;
+}
+
+const matches = (v: Violation, e: ExpectedViolation) =>
+  v.rule === e.rule &&
+  (e.endpoint === undefined || v.endpoint === e.endpoint) &&
+  (e.operation === undefined || v.operation === e.operation) &&
+  (e.field === undefined || v.field === e.field);
+
+/**
+ * Takes the stand-in's violations and checks they are exactly the expected
+ * ones (in any order), so that a test that breaks the contract on purpose
+ * names what it breaks. Answers the violations taken.
+ */
+export function expectViolations(server: { takeViolations(): Violation[] }, expected: readonly ExpectedViolation[]): Violation[] {
+  const taken = server.takeViolations();
+  const left = [...taken];
+  const unmet: ExpectedViolation[] = [];
+  for (const e of expected) {
+    const i = left.findIndex((v) => matches(v, e));
+    if (i < 0) unmet.push(e);
+    else left.splice(i, 1);
+  }
+  if (unmet.length > 0 || left.length > 0) {
+    const wanted = unmet.map((e) => `${e.endpoint ?? '*'}${e.operation ? ` #${e.operation}` : ''}: ${e.rule}${e.field ? ` (${e.field})` : ''}`).join('\n');
+    throw new Error(
+      `The stand-in's violations are not the expected ones.${unmet.length ? `\nExpected, not found:\n${wanted}` : ''}${left.length ? `\nFound, not expected:\n${describeViolations(left)}` : ''}`,
+    );
+  }
+  return taken;
 }

@@ -2,7 +2,6 @@ import { createDecipheriv, randomBytes } from 'node:crypto';
 
 import { demoSettings } from '../../src/config/defaults';
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
 import { field, type ApiReply, type ApiRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
 import { demoCentre } from '../fixtures/demo';
@@ -321,9 +320,6 @@ async function masterBank(req: ApiRequest, state: ServerState): Promise<ApiReply
     cookie: req.cookies[COOKIE] !== undefined,
     authorization: req.headers.authorization !== undefined,
   });
-  const refused = rejectWithoutKey(req, state, 'bearer');
-  if (refused) return refused;
-  if (req.form.some(([n]) => n === 'authkey')) return { status: 400, json: { error: 'The key goes in the header only' } };
   const fault = s.typeFaults.get(requestType);
   if (fault?.delayMs) await sleep(fault.delayMs);
   if (fault?.status !== undefined) return { status: fault.status, text: '' };

@@ -1,5 +1,4 @@
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
 import { field, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
 import { imagesSlice } from './imageinsert';
@@ -53,8 +52,6 @@ function readElement(value: unknown, knownUsers: Set<string>): BundleElement | n
 
 const receiveBundle: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const text = field(req, 'bundle');
   if (text === undefined) return badRequest('bundle');
   let list: unknown;

@@ -1,5 +1,4 @@
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
 import { badRequest, field, wrongMethod, type ApiRequest, type Handler } from '../http';
 import type { ServerState } from '../state';
 import { demoCentre, type DemoCandidate, type DemoPaper } from '../fixtures/demo';
@@ -167,8 +166,6 @@ const isClass = (v: string | undefined): v is string => v === '1' || v === '2';
 
 const schedule: Handler = (req, state) => {
   if (req.method !== 'GET') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const classid = field(req, 'classid');
   if (!isClass(classid)) return badRequest('classid');
   const clock = clockOf(req);
@@ -178,8 +175,6 @@ const schedule: Handler = (req, state) => {
 
 const students: Handler = (req, state) => {
   if (req.method !== 'GET') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const center = field(req, 'center');
   const classid = field(req, 'classid');
   if (!center) return badRequest('center');
@@ -192,8 +187,6 @@ const students: Handler = (req, state) => {
 
 const staff: Handler = (req, state) => {
   if (req.method !== 'GET') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const center = field(req, 'center');
   const classid = field(req, 'classid');
   if (!center) return badRequest('center');
@@ -208,8 +201,6 @@ const staff: Handler = (req, state) => {
 
 const setupCompletion: Handler = (req, state) => {
   if (req.method !== 'GET') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const username = field(req, 'username');
   const classid = field(req, 'classid');
   if (!username) return badRequest('username');

@@ -2,7 +2,6 @@ import { encode } from 'jpeg-js';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
 import { field, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
 import { allCandidates } from './download';
@@ -143,8 +142,6 @@ const quirks = (state: ServerState) =>
 
 const downloadImages: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const text = field(req, 'image-data');
   if (text === undefined) return badRequest('image-data');
   let items: unknown;

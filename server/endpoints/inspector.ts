@@ -1,5 +1,4 @@
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
 import { field, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
 import { demoInspection } from '../fixtures/demo';
@@ -22,7 +21,6 @@ const settings = (state: ServerState) => state.slice<InspectorSettings>('inspect
 const inspectorData: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
   // A wrong key is an application this server does not accept.
-  if (rejectWithoutKey(req, state, 'field')) return { json: { success: -1 } };
   const forced = settings(state).forced.shift();
   if (forced !== undefined) return { json: { success: forced } };
 

@@ -479,7 +479,7 @@ registerMasterRequest(
       },
     };
   },
-  { right: '15-A', list: 'pendList' },
+  { right: '15-A' },
 );
 
 /** Made-up rows of operation 101: a superintendent, the pictures missing and the mobile number. */

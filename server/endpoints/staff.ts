@@ -1,5 +1,4 @@
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
 import { field, type ApiReply, type ApiRequest, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
 import type { ManagedMember } from './staff_management_store';
@@ -146,8 +145,6 @@ const operations: Record<string, (req: ApiRequest, state: ServerState) => ApiRep
 
 const staffManagement: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const op = operations[field(req, 'requestType') ?? ''];
   if (!op) return badRequest('requestType');
   return op(req, state);
@@ -212,8 +209,6 @@ function readElement(value: unknown, knownUsers: Set<string>): StaffAttendanceEl
 
 const submitStaffAttendance: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const text = field(req, 'attendance');
   if (text === undefined) return badRequest('attendance');
   let listed: unknown;

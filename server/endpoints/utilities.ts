@@ -1,5 +1,4 @@
 import { field, type ApiReply, type ApiRequest, type Handler } from '../http';
-import { rejectWithoutKey } from '../auth';
 import { registerControl } from '../control';
 import type { ServerState } from '../state';
 import { imagesSlice } from './imageinsert';
@@ -32,8 +31,6 @@ async function utilities(req: ApiRequest, state: ServerState): Promise<ApiReply>
     fieldNames: req.form.map(([name]) => name),
     authorization: req.headers.authorization === undefined ? undefined : 'present',
   });
-  const rejected = rejectWithoutKey(req, state, 'bearer');
-  if (rejected) return rejected;
   const handler = requestTypes.get(requestType);
   if (!handler) return { status: 400, json: { error: 'Unknown request type' } };
   return handler(req, state);
