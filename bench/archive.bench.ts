@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { browserMemoryMB, chromiumPath, median, type Bench, type Figure } from './lib';
+import { browserMemoryMB, chromiumPath, median, sized, type Bench, type Figure } from './lib';
 import { startServer } from '../server/app';
 
 /*
@@ -19,9 +19,9 @@ import { startServer } from '../server/app';
  * runs.
  */
 
-const PICTURES = 5_000;
+const PICTURES = sized(5_000, 200);
 const PICTURE_BYTES = 20 * 1024;
-const RUNS = 3;
+const RUNS = sized(3, 1);
 const SAMPLE_MS = 10;
 const MB = 1024 * 1024;
 const root = join(import.meta.dirname, '..');

@@ -3,7 +3,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { buildHarness, serveHarness } from '../harness/serve';
 import { controlHooks } from '../server/control';
 import { boardDate, boardSlice } from '../server/endpoints/master_dashboard';
-import { median, type Bench, type Figure } from './lib';
+import { median, sized, type Bench, type Figure } from './lib';
 
 /*
  * The console's centre lists at board scale (10,000 centres per class) in
@@ -14,9 +14,9 @@ import { median, type Bench, type Figure } from './lib';
  * the same rows held in a plain array.
  */
 
-const CENTRES = 10_000;
-const WARM_UP = 2;
-const RUNS = 7;
+const CENTRES = sized(10_000, 200);
+const WARM_UP = sized(2, 0);
+const RUNS = sized(7, 1);
 
 async function heapMB(page: Page, cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { buildHarness, serveHarness } from '../harness/serve';
 import { reportsSlice } from '../server/endpoints/master_reports';
-import { median, type Bench, type Figure } from './lib';
+import { median, sized, type Bench, type Figure } from './lib';
 
 /*
  * Operation 104 receiving a 20 MB PDF on loopback in Chromium through the
@@ -10,9 +10,9 @@ import { median, type Bench, type Figure } from './lib';
  * fetch of the same bytes in the same run: the time of each.
  */
 
-const MB = 20;
-const WARM_UP = 2;
-const RUNS = 7;
+const MB = sized(20, 1);
+const WARM_UP = sized(2, 0);
+const RUNS = sized(7, 1);
 
 async function gc(page: Page, cdp: CDPSession): Promise<void> {
   await page.evaluate(() => window.consoleHarness.drop());

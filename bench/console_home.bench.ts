@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { demoSettings } from '../src/config/defaults';
 import { chunkOf, entryScripts, fileText, staticClosure } from '../e2e/support/chunks';
-import { median, type Bench, type Figure } from './lib';
+import { median, sized, type Bench, type Figure } from './lib';
 
 /*
  * The console home as its user waits for it on a mid-range phone (Chromium's
@@ -18,7 +18,7 @@ import { median, type Bench, type Figure } from './lib';
  */
 
 const dist = join(import.meta.dirname, '..', 'dist');
-const RUNS = 5;
+const RUNS = sized(5, 1);
 const CPU_SLOWDOWN = 4;
 const CONSOLE_USER = '03411234567';
 

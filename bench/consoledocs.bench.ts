@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { buildHarness, serveHarness } from '../harness/serve';
-import { median, type Bench, type Figure } from './lib';
+import { median, sized, type Bench, type Figure } from './lib';
 
 /*
  * The console's documents built on the phone, in Chromium, from data to
@@ -14,11 +14,12 @@ import { median, type Bench, type Figure } from './lib';
  * main-thread task and the JS heap after it are printed beside the PDF's size.
  */
 
-const WARM_UP = 1;
-const RUNS = 3;
-const CODES = 2_000;
-const DUTIES = 5_000;
-const PERFORMANCE_ROWS = 5_000;
+const WARM_UP = sized(1, 0);
+const RUNS = sized(3, 1);
+const CODES = sized(2_000, 100);
+const DUTIES = sized(5_000, 200);
+const PERFORMANCE_ROWS = sized(5_000, 200);
+const ORDER_RUNS = sized(5, 1);
 
 interface Run {
   ms: number;
@@ -69,7 +70,7 @@ export const consoleDocs: Bench = async ({ browser }) => {
       figures.push({ name: `console documents: ${what}, data to bytes, Chromium [${details(a)}; reference: ${details(b)}]`, value: median(a.map((r) => r.ms)), unit: 'ms', reference: { name: ref, value: median(b.map((r) => r.ms)) }, goal: '<= 1.2x' });
     }
     const order: Run[] = [];
-    for (let i = 0; i < 5; i++) order.push(await run(page, 'seatingOrder'));
+    for (let i = 0; i < ORDER_RUNS; i++) order.push(await run(page, 'seatingOrder'));
     const seating = figures[figures.length - 1];
     figures.push({ name: 'console documents: seating order of 2000 roll numbers alone', value: median(order.map((r) => r.ms)), unit: 'ms', reference: { name: 'the whole seating sequence, app', value: seating.value } });
     return figures;

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath, median, type Bench, type Figure } from './lib';
+import { chromiumPath, median, sized, type Bench, type Figure } from './lib';
 import { buildHarness, serveHarness } from '../harness/serve';
 import {
   ATTENDANCE_COLUMNS,
@@ -36,13 +36,13 @@ import { SCANNED_LOOKUP_SQL } from '../src/screens/superintendent/home/home_quer
  * rows and SQL in the same run.
  */
 
-const REFILL_ROWS = 20_000;
-const REFILL_RUNS = 9;
-const CANDIDATES = 5_000;
+const REFILL_ROWS = sized(20_000, 2_000);
+const REFILL_RUNS = sized(9, 1);
+const CANDIDATES = sized(5_000, 500);
 /** Four subjects per candidate. */
 const CANDIDATE_ROWS = CANDIDATES * 4;
-const ATTENDANCE_ROWS = 2_000;
-const LOOKUPS = 2_000;
+const ATTENDANCE_ROWS = sized(2_000, 200);
+const LOOKUPS = sized(2_000, 100);
 /** Look-ups timed together in the browser, whose clock is coarse (0.1 ms). */
 const GROUP = 25;
 const PATH = '/databases/db4711.db';
@@ -251,7 +251,7 @@ export const database: Bench = async () => {
       },
       {
         name: `db: refill, turning ${REFILL_ROWS} rows into JSON on the page (part of the above)`,
-        value: median(await Promise.all([0, 1, 2].map(() => page.evaluate(([n]) => window.dbHarness.encodeMs(n, 'z'), [REFILL_ROWS] as const)))),
+        value: median(await Promise.all(sized([0, 1, 2], [0]).map(() => page.evaluate(([n]) => window.dbHarness.encodeMs(n, 'z'), [REFILL_ROWS] as const)))),
         unit: 'ms',
         reference: { name: 'the whole Chromium refill', value: median(browserTimes) },
       },

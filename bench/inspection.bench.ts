@@ -10,7 +10,7 @@ import { unsentAnswers, unsentCasesAt } from '../src/store/inspection_report';
 import { dutySlipDefinition, inspectorsDutySlip } from '../src/utils/pdf/dutySlip';
 import { useAssetsFromDisk } from '../src/utils/pdf/testing';
 import { buildPdf } from '../src/utils/pdf/writer';
-import { median, type Bench, type Figure } from './lib';
+import { median, sized, type Bench, type Figure } from './lib';
 
 /*
  * The inspector's report and duty slip, in Node against the bench's
@@ -24,7 +24,7 @@ import { median, type Bench, type Figure } from './lib';
 const ANSWERS = 40;
 const CASES = 60;
 const PHOTOS = 20;
-const RUNS = 5;
+const RUNS = sized(5, 1);
 const JPEG = new Uint8Array(40_000).fill(7);
 JPEG.set([0xff, 0xd8, 0xff, 0xe0]);
 

@@ -1,5 +1,5 @@
 import { buildHarness, serveHarness } from '../harness/serve';
-import { median, type Bench, type Figure } from './lib';
+import { median, sized, type Bench, type Figure } from './lib';
 
 /*
  * The exam-inspector screen's centre type-ahead over 3,000 centres in
@@ -8,7 +8,8 @@ import { median, type Bench, type Figure } from './lib';
  * same match into text rows (as many as the type-ahead draws at first).
  */
 
-const RUNS = 20;
+const RUNS = sized(20, 1);
+const WARM_UP = sized(2, 0);
 const TEXTS = ['1', '12', '2', '25', 'h', 'ha', '3', '30', 'mod', '9'];
 
 export const inspectors: Bench = async ({ browser }) => {
@@ -23,14 +24,13 @@ export const inspectors: Bench = async ({ browser }) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const app: number[] = [];
     const plain: number[] = [];
-    for (let i = 0; i < RUNS + 2; i++) {
+    for (let i = 0; i < RUNS + WARM_UP; i++) {
       const text = TEXTS[i % TEXTS.length];
       await page.evaluate(() => window.inspectorsHarness.reset());
       const a = await page.evaluate((t) => window.inspectorsHarness.app(t), text);
       const p = await page.evaluate((t) => window.inspectorsHarness.plain(t), text);
       if (a.rows !== p.rows || a.rows === 0) throw new Error(`The two pages drew ${a.rows} and ${p.rows} rows for "${text}"`);
-      // The first two warm up.
-      if (i < 2) continue;
+      if (i < WARM_UP) continue;
       app.push(a.ms);
       plain.push(p.ms);
     }

@@ -1,5 +1,5 @@
 import { buildHarness, serveHarness } from '../harness/serve';
-import { median, type Bench, type Figure } from './lib';
+import { median, sized, type Bench, type Figure } from './lib';
 
 /*
  * The exam-inspector screen's contact search over 5,000 contacts in
@@ -8,7 +8,8 @@ import { median, type Bench, type Figure } from './lib';
  * normalises and filters the same contacts into text rows.
  */
 
-const RUNS = 20;
+const RUNS = sized(20, 1);
+const WARM_UP = sized(2, 0);
 const TEXTS = ['a', 'b', 'f', 'h', 's', 'al', 'bi', 'fa', 'ha', 'sa'];
 
 export const invitations: Bench = async ({ browser }) => {
@@ -24,15 +25,14 @@ export const invitations: Bench = async ({ browser }) => {
     const app: number[] = [];
     const plain: number[] = [];
     let mostRows = 0;
-    for (let i = 0; i < RUNS + 2; i++) {
+    for (let i = 0; i < RUNS + WARM_UP; i++) {
       const text = TEXTS[i % TEXTS.length];
       await page.evaluate(() => window.invitationsHarness.reset());
       const a = await page.evaluate((t) => window.invitationsHarness.app(t), text);
       const p = await page.evaluate((t) => window.invitationsHarness.plain(t), text);
       if (a.matched !== p.rows || p.rows === 0 || a.rows === 0) throw new Error(`The two pages matched ${a.matched} and ${p.rows} contacts for "${text}"`);
       mostRows = Math.max(mostRows, a.rows);
-      // The first two warm up.
-      if (i < 2) continue;
+      if (i < WARM_UP) continue;
       app.push(a.ms);
       plain.push(p.ms);
     }

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath, median, type Bench, type Figure } from './lib';
+import { chromiumPath, median, sized, type Bench, type Figure } from './lib';
 import { buildHarness, serveHarness } from '../harness/serve';
 import { ATTENDANCE_COLUMNS } from '../harness/data';
 import { LIST_AT, LIST_ATTENDANCE, LIST_CANDIDATES, LIST_DATE, LIST_SHIFT, STUDENT_COLUMNS, THEORY_COLUMNS, listAttendanceRows, listStudentRows, theoryRows } from '../harness/lists_data';
@@ -24,7 +24,8 @@ import { createStatements } from '../src/utils/database';
  * same rows from memory, on the same page.
  */
 
-const RUNS = 9;
+/** Timed runs, after one that warms up. */
+const RUNS = sized(9, 1);
 const PATH = '/databases/db4711.db';
 
 /** The app's own query functions run on native SQLite through this connection. */

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath, median, type Bench, type Figure } from './lib';
+import { chromiumPath, median, sized, type Bench, type Figure } from './lib';
 import { buildHarness, serveHarness } from '../harness/serve';
 import { ATTENDANCE_COLUMNS, MGMT_ATTENDANCE, MGMT_CANDIDATES, MGMT_NOW, MGMT_ROLL, STUDENT_COLUMNS, THEORY_COLUMNS, managementAttendanceRows, managementStudentRows, theoryRows } from '../harness/management_data';
 import { LOG_SQL, SEARCH_SQL, searchRowsOf } from '../src/store/attendance';
@@ -19,7 +19,8 @@ import { createStatements } from '../src/utils/database';
  * app's settings and indexes).
  */
 
-const RUNS = 9;
+/** Timed runs, after one that warms up. */
+const RUNS = sized(9, 1);
 const PATH = '/databases/db4711.db';
 
 function nativeDb(dir: string): Database.Database {

@@ -3,7 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { buildHarness, serveHarness } from '../harness/serve';
 import { imagesSlice } from '../server/endpoints/imageinsert';
 import { pushServiceSlice, pushProjectId } from '../server/endpoints/push_service';
-import { median, type Bench, type Figure } from './lib';
+import { median, sized, type Bench, type Figure } from './lib';
 
 /*
  * The message composer's "Send" with four pictures of 1 MB, each upload held
@@ -16,8 +16,8 @@ import { median, type Bench, type Figure } from './lib';
 const PICTURES = 4;
 const SIZE = 1_048_576;
 const DELAY_MS = 300;
-const WARM_UP = 2;
-const RUNS = 7;
+const WARM_UP = sized(2, 0);
+const RUNS = sized(7, 1);
 
 interface TraceEvent {
   name: string;

@@ -8,7 +8,7 @@ import { heldCaseRows } from '../server/endpoints/master_inspectors';
 import { masterSlice } from '../server/endpoints/master';
 import { demoPng } from '../server/fixtures/png';
 import { demoSettings } from '../src/config/defaults';
-import { chromiumPath, type Bench, type Figure } from './lib';
+import { chromiumPath, sized, type Bench, type Figure } from './lib';
 
 /*
  * The unfair-means case list (`UFMSMaster`) in Chromium on the reports page,
@@ -18,7 +18,7 @@ import { chromiumPath, type Bench, type Figure } from './lib';
  * plain array in the same page.
  */
 
-const CASES = 500;
+const CASES = sized(500, 200);
 const PICTURE_BYTES = 20 * 1024;
 
 const sel = '.ion-page:not(.ion-page-hidden) [data-testid="ufms-master-list"]';

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { controlHooks } from '../server/testing';
 import { demoSettings } from '../src/config/defaults';
-import { median, type Bench, type Figure } from './lib';
+import { median, sized, type Bench, type Figure } from './lib';
 
 /*
  * The console's superintendent list (all, from the "Check-Ins" counter) and
@@ -14,8 +14,8 @@ import { median, type Bench, type Figure } from './lib';
  * frame.
  */
 
-const ROWS = 10_000;
-const RUNS = 3;
+const ROWS = sized(10_000, 500);
+const RUNS = sized(3, 1);
 const CONSOLE_USER = '03411234567';
 
 async function heapMb(page: Page, cdp: CDPSession): Promise<number> {

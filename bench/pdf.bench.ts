@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { buildHarness, serveHarness } from '../harness/serve';
-import { median, type Bench, type Figure } from './lib';
+import { median, sized, type Bench, type Figure } from './lib';
 import { initialScriptBytes } from './startup.bench';
 
 /*
@@ -14,9 +14,10 @@ import { initialScriptBytes } from './startup.bench';
  * the PDF code; and the app's initial JavaScript beside the lazy PDF chunks.
  */
 
-const ROWS = 1_000;
-const WARM_UP = 3;
-const RUNS = 11;
+const ROWS = sized(1_000, 100);
+const WARM_UP = sized(3, 0);
+const RUNS = sized(11, 1);
+const LOAD_RUNS = sized(5, 1);
 const dist = join(import.meta.dirname, '..', 'dist');
 
 async function fresh(page: Page, url: string): Promise<void> {
@@ -42,7 +43,7 @@ export const pdf: Bench = async ({ browser }) => {
     const page = await context.newPage();
     const loads: number[] = [];
     const bareLoads: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < LOAD_RUNS; i++) {
       await fresh(page, server.url);
       loads.push(await page.evaluate(() => window.pdfHarness.firstLoad()));
       await fresh(page, server.url);

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath, median, type Bench, type Figure } from './lib';
+import { chromiumPath, median, sized, type Bench, type Figure } from './lib';
 import { buildHarness, serveHarness } from '../harness/serve';
 import { ABSENT_AT_MS, ABSENT_SUBJECT, absentLab, keptStudentStatements, marksRows, practicalLists, practicalRoll, PRACTICAL_KEPT, PRACTICAL_STUDENT_ROWS } from '../harness/practical_data';
 import { demoAccounts } from '../server/fixtures/demo';
@@ -25,8 +25,8 @@ import { userDatabaseTables } from '../src/store/tables';
  * statements in the same run.
  */
 
-const RUNS = 7;
-const LOOKUPS = 500;
+const RUNS = sized(7, 1);
+const LOOKUPS = sized(500, 50);
 const GROUP = 25;
 const PATH = '/databases/db5002.db';
 const TAGS = 'abcdefghij';
@@ -158,8 +158,8 @@ export const practical: Bench = async () => {
 
 const ABSENT_STUDENTS = 300;
 const SUBMIT_ROWS = 600;
-const MARKING_RUNS = 15;
-const WARM_UP = 5;
+const MARKING_RUNS = sized(15, 1);
+const WARM_UP = sized(5, 0);
 
 /**
  * The absent-students screen's opening for a subject of 300 students (100

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { buildHarness, serveHarness } from '../harness/serve';
 import { demoAccounts } from '../server/fixtures/demo';
-import { chromiumPath, median, type Bench, type Figure } from './lib';
+import { chromiumPath, median, sized, type Bench, type Figure } from './lib';
 import { sampled } from './staffreport.bench';
 
 /*
@@ -17,8 +17,8 @@ import { sampled } from './staffreport.bench';
  */
 
 const ROWS = 1_000;
-const WARM_UP = 1;
-const RUNS = 7;
+const WARM_UP = sized(1, 0);
+const RUNS = sized(7, 1);
 
 type Timed = { ms: number; bytes: number };
 

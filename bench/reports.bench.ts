@@ -7,7 +7,7 @@ import { buildReportsPage } from '../e2e/fixtures/report-dialogs/harness';
 import type { ReportsBench } from '../e2e/fixtures/report-dialogs/main';
 import { startServer } from '../server/app';
 import { reportsSlice } from '../server/endpoints/master_reports';
-import { browserMemoryMB, chromiumPath, median, type Bench, type Figure } from './lib';
+import { browserMemoryMB, chromiumPath, median, sized, type Bench, type Figure } from './lib';
 
 /*
  * The bundle pictures download screen (`bundlespdf`) in Chromium on the
@@ -20,9 +20,9 @@ import { browserMemoryMB, chromiumPath, median, type Bench, type Figure } from '
  *   (/proc, sampled while it runs) beside the PDF's size.
  */
 
-const PDF_MB = 20;
-const WARM_UP = 1;
-const RUNS = 5;
+const PDF_MB = sized(20, 1);
+const WARM_UP = sized(1, 0);
+const RUNS = sized(5, 1);
 const SAMPLE_MS = 50;
 
 declare global {

@@ -1,6 +1,6 @@
 import { buildHarness, serveHarness } from '../harness/serve';
 import { controlHooks } from '../server/control';
-import { median, type Bench, type Figure } from './lib';
+import { median, sized, type Bench, type Figure } from './lib';
 
 /*
  * Superintendent shuffling over 10,000 superintendents in Chromium with the
@@ -13,8 +13,9 @@ import { median, type Bench, type Figure } from './lib';
  */
 
 const SUPERINTENDENTS = 10_000;
-const RUNS = 20;
-const WARM_UP = 2;
+// The quick pass's three searches reach "207", which draws the row with the entry.
+const RUNS = sized(20, 3);
+const WARM_UP = sized(2, 0);
 // Wide and narrow results; several hold the row with the entry (Superintendent 1207, centre 207).
 const TEXTS = ['1', '12', '207', 's', 'sup', '3', '45', '1207', '9', 'superintendent 2'];
 const MARKED = 'Superintendent 1207';

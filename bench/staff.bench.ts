@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { startServer } from '../server/app';
 import { consoleOpsSlice } from '../server/endpoints/master_centres';
 import { controlHooks } from '../server/testing';
-import { median, type Bench, type Figure } from './lib';
+import { median, sized, type Bench, type Figure } from './lib';
 
 /*
  * The console's exam staff screen in Chromium, paged by scrolling through
@@ -31,8 +31,8 @@ export const staff: Bench = async ({ browser }) => {
   const control = controlHooks(() => server.url);
   await control('consoleRights', { username: CONSOLE_USER, rights: '11-A,12-A,13-A,14-A,15-A,16-A,17-A', isSuperAdmin: true });
   const total = consoleOpsSlice(server.state).staff.length;
-  // STAFF_BENCH_PAGES pages only, for a quick look; the whole staff by default.
-  const pages = Math.min(Math.ceil(total / 10), Number(process.env.STAFF_BENCH_PAGES) || Infinity);
+  // STAFF_BENCH_PAGES pages only, for a quick look (three in the quick pass); the whole staff by default.
+  const pages = Math.min(Math.ceil(total / 10), Number(process.env.STAFF_BENCH_PAGES) || sized(Infinity, 3));
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();

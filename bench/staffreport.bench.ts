@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildHarness, serveHarness } from '../harness/serve';
-import { browserMemoryMB, chromiumPath, median, type Bench, type Figure } from './lib';
+import { browserMemoryMB, chromiumPath, median, sized, type Bench, type Figure } from './lib';
 
 /*
  * The staff attendance report of the whole board in Chromium, data to bytes,
@@ -13,11 +13,11 @@ import { browserMemoryMB, chromiumPath, median, type Bench, type Figure } from '
  * browser while each builds and the size of the PDF.
  */
 
-const CENTRES = 300;
+const CENTRES = sized(300, 20);
 const STAFF = 20;
 const DATES = 20;
-const WARM_UP = 1;
-const RUNS = 3;
+const WARM_UP = sized(1, 0);
+const RUNS = sized(3, 1);
 const SAMPLE_MS = 50;
 
 export async function sampled<T>(profile: string, work: () => Promise<T>): Promise<{ result: T; peak: number }> {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
-import { median, type Bench } from './lib';
+import { median, sized, type Bench } from './lib';
 /** The splash screen's fixed wait (src/screens/splash.tsx `SPLASH_MS`; that module cannot load in Node). */
 const SPLASH_MS = 3000;
 
@@ -20,7 +20,7 @@ const SPLASH_MS = 3000;
  */
 
 const dist = join(import.meta.dirname, '..', 'dist');
-const RUNS = 7;
+const RUNS = sized(7, 1);
 const CPU_SLOWDOWN = 4;
 
 const gzipped = (file: string) => gzipSync(readFileSync(file)).length;

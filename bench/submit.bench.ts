@@ -1,15 +1,16 @@
 import { chromium, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath, median, type Bench, type Figure } from './lib';
+import { chromiumPath, median, quick, sized, type Bench, type Figure } from './lib';
 import { startServer } from '../server/app';
 import { SUBMIT_DATE, SUBMIT_SHIFT, SUBMIT_USER, pictureBytes, submitRows } from '../harness/submit_data';
 import {
   ATTENDANCE_INSERT_COLUMNS,
+  COUNT_SETTLED_SQL,
   MARK_SENT_SQL,
   PICTURE_QUEUE,
   QUEUE_PICTURES_SQL,
@@ -19,19 +20,34 @@ import { createStatements } from '../src/utils/database';
 import type { Timed } from '../harness/submit';
 
 /*
- * The attendance submission of 1,000 unsent records in Chromium, through the
- * real code on the harness page (the database worker on OPFS, fetch to the
- * stand-in server on loopback): the whole submission (select, JSON, POST,
- * marking the accepted ids in one transaction), beside the bare POST of the
- * same body, and the local part (select and marking) beside the same SQL on
- * native SQLite (better-sqlite3, a file database with the app's settings).
+ * The attendance submission at 100, 1,000 and 10,000 unsent records in
+ * Chromium, through the real code on the harness page (the database worker
+ * on OPFS, fetch to the stand-in server on loopback):
+ * - the submission's own steps (select, JSON, POST, marking the accepted ids
+ *   in one transaction with the settled count), beside the bare POST of the
+ *   same body, and their local part (select and marking) beside the same SQL
+ *   on native SQLite (better-sqlite3, a file database with the app's
+ *   settings);
+ * - the app's whole function with a case picture on every tenth record, its
+ *   local work (everything but waiting on the server) beside the same work
+ *   natively: the select, the queue and the marking in one transaction, the
+ *   settled count, the queue read, and each picture's read and delete.
+ * Goals are judged at 1,000 records; the other sizes show the growth.
  */
 
-const RECORDS = 1_000;
-const WARM_UP = 8;
-const RUNS = 21;
+const SIZES = sized([100, 1_000, 10_000], [100]);
+/** The size the goals are judged at. */
+const GOAL_SIZE = 1_000;
+const PICTURE_EVERY = 10;
 const PATH = '/databases/db1001.db';
+const FULL_PATH = '/databases/db1002.db';
 const root = join(import.meta.dirname, '..');
+
+/** Warm-up and timed runs at a size: fewer at the largest, whose runs take seconds each. */
+function runsAt(records: number): { warmUp: number; runs: number } {
+  if (quick) return { warmUp: 0, runs: 1 };
+  return records >= 10_000 ? { warmUp: 2, runs: 5 } : { warmUp: 8, runs: 21 };
+}
 
 function buildSubmitHarness(outDir: string): void {
   execFileSync(
@@ -43,7 +59,7 @@ function buildSubmitHarness(outDir: string): void {
 
 /* --- native reference --------------------------------------------------- */
 
-function nativeDb(dir: string, file = 'db1001.db', pictureEvery = 0): Database.Database {
+function nativeDb(dir: string, file: string, records: number, pictureEvery = 0): Database.Database {
   const d = new Database(join(dir, file));
   d.pragma('locking_mode = EXCLUSIVE');
   d.pragma('journal_mode = WAL');
@@ -51,55 +67,77 @@ function nativeDb(dir: string, file = 'db1001.db', pictureEvery = 0): Database.D
   for (const table of ['Attendance', PICTURE_QUEUE]) for (const sql of createStatements(table)) d.exec(sql.replace(/^CREATE TABLE /, 'CREATE TABLE IF NOT EXISTS '));
   const insert = d.prepare(`INSERT INTO Attendance (${ATTENDANCE_INSERT_COLUMNS.join(', ')}) VALUES (${ATTENDANCE_INSERT_COLUMNS.map(() => '?').join(', ')})`);
   d.transaction(() => {
-    for (const r of submitRows(RECORDS, { pictureEvery })) insert.run(ATTENDANCE_INSERT_COLUMNS.map((c) => r[c]));
+    d.exec(`DELETE FROM Attendance; DELETE FROM ${PICTURE_QUEUE};`);
+    for (const r of submitRows(records, { pictureEvery })) insert.run(ATTENDANCE_INSERT_COLUMNS.map((c) => r[c]));
   })();
   return d;
 }
 
-/** The app's select and marking (as `markAccepted` runs them), same SQL, on native SQLite: ms of each. */
-function nativeLocal(d: Database.Database): { select: number; mark: number } {
-  d.exec(`UPDATE Attendance SET sendStatus = '0'; DELETE FROM ${PICTURE_QUEUE};`);
-  const select = d.prepare(SELECT_SUBMISSION_SQL);
-  const queue = d.prepare(QUEUE_PICTURES_SQL);
-  const mark = d.prepare(MARK_SENT_SQL);
-  const t0 = performance.now();
-  const row = select.get(SUBMIT_SHIFT, SUBMIT_DATE) as { ids: string; body: string };
-  const ids = row.ids;
-  const t1 = performance.now();
-  const marked = d.transaction(() => {
-    queue.run(row.body, ids);
-    return mark.run(row.body, ids).changes;
-  })();
-  const t2 = performance.now();
-  if (marked !== RECORDS || row.body.length < RECORDS) throw new Error(`native marking marked ${marked}`);
-  return { select: t1 - t0, mark: t2 - t1 };
+interface NativeStatements {
+  select: Database.Statement;
+  queue: Database.Statement;
+  mark: Database.Statement;
+  settled: Database.Statement;
+}
+
+function prepared(d: Database.Database): NativeStatements {
+  return { select: d.prepare(SELECT_SUBMISSION_SQL), queue: d.prepare(QUEUE_PICTURES_SQL), mark: d.prepare(MARK_SENT_SQL), settled: d.prepare(COUNT_SETTLED_SQL) };
 }
 
 /**
- * The local work of the whole submission on native SQLite: the select, the
- * marking with the picture queue in one transaction, the queue read back and
- * each uploaded picture taken off it, as the app's function runs them.
+ * The select and the marking as the app runs them (`unsentOf`, then
+ * `markSent`: the queue and the marking in one transaction, then the
+ * settled count), with the same SQL and parameters: ms of each. Checks
+ * that every record was marked and counted.
  */
-function nativeFullLocal(d: Database.Database, pictureDir: string): number {
-  d.exec(`UPDATE Attendance SET sendStatus = '0'; DELETE FROM ${PICTURE_QUEUE};`);
+function nativeSelectAndMark(d: Database.Database, st: NativeStatements, records: number): { select: number; mark: number } {
   const t0 = performance.now();
-  const row = d.prepare(SELECT_SUBMISSION_SQL).get(SUBMIT_SHIFT, SUBMIT_SHIFT, SUBMIT_DATE) as { ids: string; body: string; pictures: string | null };
+  const row = st.select.get(SUBMIT_SHIFT, SUBMIT_DATE) as { n: number; ids: string; body: string };
   const ids = JSON.parse(row.ids) as number[];
-  const pictures = row.pictures ? (JSON.parse(row.pictures) as unknown[]) : [];
-  d.transaction(() => {
-    if (pictures.length > 0) d.prepare(QUEUE_PICTURES_SQL).run(JSON.stringify(pictures));
-    d.prepare(MARK_SENT_SQL).run(JSON.stringify(ids));
+  const t1 = performance.now();
+  const params = [row.body, JSON.stringify(ids)];
+  const marked = d.transaction(() => {
+    st.queue.run(...params);
+    return st.mark.run(...params).changes;
   })();
-  const queue = d.prepare(`SELECT id, picture FROM ${PICTURE_QUEUE} ORDER BY id`).all() as Array<{ id: number }>;
+  const { n: settled } = st.settled.get(...params) as { n: number };
+  const t2 = performance.now();
+  if (row.n !== records || marked !== records || settled !== records) throw new Error(`native marking: ${row.n} selected, ${marked} marked, ${settled} settled of ${records}`);
+  return { select: t1 - t0, mark: t2 - t1 };
+}
+
+function nativeUnsend(d: Database.Database): void {
+  d.exec(`UPDATE Attendance SET sendStatus = '0'; DELETE FROM ${PICTURE_QUEUE};`);
+}
+
+/** The select and marking, timed (records unsent again first). */
+function nativeLocal(d: Database.Database, st: NativeStatements, records: number): { select: number; mark: number } {
+  nativeUnsend(d);
+  return nativeSelectAndMark(d, st, records);
+}
+
+/**
+ * The local work of the app's whole function on native SQLite: the select,
+ * the queue and the marking in one transaction, the settled count, the
+ * queue read, then for each queued picture its file read and, once
+ * uploaded, its delete from the queue (each delete a commit of its own, as
+ * the app's). Checks that every picture was queued and taken off.
+ */
+function nativeFullLocal(d: Database.Database, st: NativeStatements, pictureDir: string, records: number): number {
+  nativeUnsend(d);
+  const readQueue = d.prepare(`SELECT id, picture FROM ${PICTURE_QUEUE} ORDER BY id`);
   const del = d.prepare(`DELETE FROM ${PICTURE_QUEUE} WHERE id = ?`);
-  for (const q of queue as Array<{ id: number; picture: string }>) {
-    // As the app does for each queued picture: is it there, read it, and once uploaded take it off the queue.
-    const file = join(pictureDir, q.picture);
-    if (existsSync(file)) readFileSync(file);
+  const t0 = performance.now();
+  nativeSelectAndMark(d, st, records);
+  const queue = readQueue.all() as Array<{ id: number; picture: string }>;
+  let bytes = 0;
+  for (const q of queue) {
+    bytes += readFileSync(join(pictureDir, q.picture)).length;
     del.run(q.id);
   }
   const ms = performance.now() - t0;
-  if (queue.length !== RECORDS / 10) throw new Error(`native queue held ${queue.length} pictures`);
+  const left = (d.prepare(`SELECT count(*) AS n FROM ${PICTURE_QUEUE}`).get() as { n: number }).n;
+  if (queue.length !== records / PICTURE_EVERY || left !== 0 || bytes === 0) throw new Error(`native queue held ${queue.length} pictures, ${left} left after the deletes`);
   return ms;
 }
 
@@ -110,6 +148,118 @@ async function openHarness(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
   const ready = await page.evaluate(() => window.submitHarness.ready());
   if (ready !== 'ok') throw new Error(`The database worker did not start: ${ready}`);
+}
+
+/** The figures at one size. */
+async function atSize(page: Page, dir: string, resetServer: () => Promise<unknown>, records: number): Promise<Figure[]> {
+  const { warmUp, runs } = runsAt(records);
+  const scale = (series: string) => ({ series, size: records, of: 'records' });
+  const judged = records === GOAL_SIZE;
+
+  // The submission's own steps, no pictures.
+  const native = nativeDb(dir, `db1001-${records}.db`, records);
+  const st = prepared(native);
+  await page.evaluate(([p, n]) => window.submitHarness.record(p, n), [PATH, records] as const);
+  const whole: Timed[] = [];
+  const bare: number[] = [];
+  const nativeTimes: Array<{ select: number; mark: number }> = [];
+  try {
+    for (let i = 0; i < warmUp + runs; i++) {
+      // Interleaved, so that load on the machine falls on all three alike.
+      await page.evaluate((p) => window.submitHarness.unsendAll(p), PATH);
+      await resetServer();
+      const t = await page.evaluate(([p, d, s]) => window.submitHarness.timed(p, d, s), [PATH, SUBMIT_DATE, SUBMIT_SHIFT] as const);
+      if (t.posted !== records || t.accepted !== records) throw new Error(`The submission posted ${t.posted} and marked ${t.accepted} of ${records}`);
+      await page.evaluate((p) => window.submitHarness.unsendAll(p), PATH);
+      await resetServer();
+      const b = await page.evaluate(([p, d, s]) => window.submitHarness.barePost(p, d, s), [PATH, SUBMIT_DATE, SUBMIT_SHIFT] as const);
+      const n = nativeLocal(native, st, records);
+      if (i >= warmUp) {
+        whole.push(t);
+        bare.push(b);
+        nativeTimes.push(n);
+      }
+    }
+  } finally {
+    native.close();
+  }
+
+  // The app's whole function, a case picture on every tenth record.
+  const nativeFull = nativeDb(dir, `db1002-${records}.db`, records, PICTURE_EVERY);
+  const fullSt = prepared(nativeFull);
+  const pictureDir = join(dir, `documents-${records}`);
+  mkdirSync(pictureDir);
+  for (const r of submitRows(records, { pictureEvery: PICTURE_EVERY })) if (r.attendance_picture.endsWith('.jpeg')) writeFileSync(join(pictureDir, r.attendance_picture), pictureBytes(r.attendance_picture));
+  await page.evaluate(([p, n, e]) => window.submitHarness.record(p, n, { pictureEvery: e }), [FULL_PATH, records, PICTURE_EVERY] as const);
+  const fullLocal: number[] = [];
+  const fullTotal: number[] = [];
+  const fullServer: number[] = [];
+  const nativeFullTimes: number[] = [];
+  try {
+    for (let i = 0; i < warmUp + runs; i++) {
+      await page.evaluate((p) => window.submitHarness.unsendAll(p), FULL_PATH);
+      await resetServer();
+      const f = await page.evaluate(([p, d, s, u]) => window.submitHarness.timedFull(p, d, s, u), [FULL_PATH, SUBMIT_DATE, SUBMIT_SHIFT, SUBMIT_USER.username] as const);
+      if (f.kind !== 'sent' || f.posted !== records || f.uploaded !== records / PICTURE_EVERY) throw new Error(`The whole submission of ${records} gave ${JSON.stringify(f)}`);
+      const n = nativeFullLocal(nativeFull, fullSt, pictureDir, records);
+      if (i >= warmUp) {
+        fullTotal.push(f.totalMs);
+        fullServer.push(f.serverMs);
+        fullLocal.push(f.totalMs - f.serverMs);
+        nativeFullTimes.push(n);
+      }
+    }
+  } finally {
+    nativeFull.close();
+  }
+
+  const name = `submit: ${records.toLocaleString('en')} unsent records, Chromium`;
+  return [
+    {
+      name: `${name}, the submission's steps (select, JSON, POST, marking in one transaction, settled count)`,
+      value: median(whole.map((t) => t.totalMs)),
+      unit: 'ms',
+      reference: { name: 'bare HTTP POST of the same body', value: median(bare) },
+      scale: scale('the submission steps, against the bare POST'),
+    },
+    {
+      name: `${name}, local work (select and marking with the settled count)`,
+      value: median(whole.map((t) => t.selectMs + t.markMs)),
+      unit: 'ms',
+      reference: { name: 'native SQLite, same rows and SQL, file database', value: median(nativeTimes.map((n) => n.select + n.mark)) },
+      goal: judged ? '<= 2x' : undefined,
+      scale: scale('the submission steps, local work'),
+    },
+    {
+      name: `${name}, of which the select (JSON built by SQLite)`,
+      value: median(whole.map((t) => t.selectMs)),
+      unit: 'ms',
+      reference: { name: 'native SQLite, same select', value: median(nativeTimes.map((n) => n.select)) },
+      scale: scale('the select'),
+    },
+    {
+      name: `${name}, of which the marking (one transaction, then the settled count)`,
+      value: median(whole.map((t) => t.markMs)),
+      unit: 'ms',
+      reference: { name: 'native SQLite, same transaction and count', value: median(nativeTimes.map((n) => n.mark)) },
+      scale: scale('the marking'),
+    },
+    {
+      name: `${name}, the app's whole function (database open, operating check, select, POST, marking, ${(records / PICTURE_EVERY).toLocaleString('en')} case pictures queued and uploaded)`,
+      value: median(fullTotal),
+      unit: 'ms',
+      reference: { name: 'of which waiting on the server (operating check, POST, picture uploads)', value: median(fullServer) },
+      scale: scale("the app's whole function, against its waiting on the server"),
+    },
+    {
+      name: `${name}, the app's whole function, local work (everything but waiting on the server)`,
+      value: median(fullLocal),
+      unit: 'ms',
+      reference: { name: 'native: the same select, queue and marking in one transaction, settled count, queue read, each picture read and deleted', value: median(nativeFullTimes) },
+      goal: judged ? '<= 1.5x' : undefined,
+      scale: scale("the app's whole function, local work"),
+    },
+  ];
 }
 
 export const submission: Bench = async () => {
@@ -125,109 +275,14 @@ export const submission: Bench = async () => {
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const native = nativeDb(dir);
   try {
     const page = await context.newPage();
     await openHarness(page, server.url);
-    await page.evaluate(([p, n]) => window.submitHarness.record(p, n), [PATH, RECORDS] as const);
-
-    const whole: Timed[] = [];
-    const bare: number[] = [];
-    const nativeTimes: number[] = [];
-    const nativeSelect: number[] = [];
-    const nativeMark: number[] = [];
-    for (let i = 0; i < WARM_UP + RUNS; i++) {
-      // Interleaved, so that load on the machine falls on all three alike.
-      await page.evaluate((p) => window.submitHarness.unsendAll(p), PATH);
-      await resetServer();
-      const t = await page.evaluate(([p, d, s]) => window.submitHarness.timed(p, d, s), [PATH, SUBMIT_DATE, SUBMIT_SHIFT] as const);
-      if (t.posted !== RECORDS || t.accepted !== RECORDS) throw new Error(`The submission posted ${t.posted} and marked ${t.accepted}`);
-      await page.evaluate((p) => window.submitHarness.unsendAll(p), PATH);
-      await resetServer();
-      const b = await page.evaluate(([p, d, s]) => window.submitHarness.barePost(p, d, s), [PATH, SUBMIT_DATE, SUBMIT_SHIFT] as const);
-      const n = nativeLocal(native);
-      if (i >= WARM_UP) {
-        whole.push(t);
-        bare.push(b);
-        nativeTimes.push(n.select + n.mark);
-        nativeSelect.push(n.select);
-        nativeMark.push(n.mark);
-      }
-    }
-
-    // The app's whole function, a case picture on every tenth record.
-    const FULL_PATH = '/databases/db1002.db';
-    const nativeFull = nativeDb(dir, 'db1002.db', 10);
-    const pictureDir = join(dir, 'documents');
-    mkdirSync(pictureDir);
-    for (const r of submitRows(RECORDS, { pictureEvery: 10 })) if (r.attendance_picture.endsWith('.jpeg')) writeFileSync(join(pictureDir, r.attendance_picture), pictureBytes(r.attendance_picture));
-    await page.evaluate(([p, n]) => window.submitHarness.record(p, n, { pictureEvery: 10 }), [FULL_PATH, RECORDS] as const);
-    const fullLocal: number[] = [];
-    const fullTotal: number[] = [];
-    const fullServer: number[] = [];
-    const nativeFullTimes: number[] = [];
-    for (let i = 0; i < WARM_UP + RUNS; i++) {
-      await page.evaluate((p) => window.submitHarness.unsendAll(p), FULL_PATH);
-      await resetServer();
-      const f = await page.evaluate(([p, d, s, u]) => window.submitHarness.timedFull(p, d, s, u), [FULL_PATH, SUBMIT_DATE, SUBMIT_SHIFT, SUBMIT_USER.username] as const);
-      if (f.kind !== 'sent' || f.posted !== RECORDS || f.uploaded !== RECORDS / 10) throw new Error(`The whole submission gave ${JSON.stringify(f)}`);
-      const n = nativeFullLocal(nativeFull, pictureDir);
-      if (i >= WARM_UP) {
-        fullTotal.push(f.totalMs);
-        fullServer.push(f.serverMs);
-        fullLocal.push(f.totalMs - f.serverMs);
-        nativeFullTimes.push(n);
-      }
-    }
-    nativeFull.close();
+    const figures: Figure[] = [];
+    for (const records of SIZES) figures.push(...(await atSize(page, dir, resetServer, records)));
     await page.close();
-
-    const local = whole.map((t) => t.selectMs + t.markMs);
-    const name = `submit: ${RECORDS} unsent records, Chromium`;
-    const figures: Figure[] = [
-      {
-        name: `${name}, whole submission (select, JSON, POST, marking in one transaction)`,
-        value: median(whole.map((t) => t.totalMs)),
-        unit: 'ms',
-        reference: { name: 'bare HTTP POST of the same body', value: median(bare) },
-        goal: '< 300 ms',
-      },
-      {
-        name: `${name}, local work (select and marking)`,
-        value: median(local),
-        unit: 'ms',
-        reference: { name: 'native SQLite, same rows and SQL, file database', value: median(nativeTimes) },
-        goal: '<= 2x',
-      },
-      {
-        name: `${name}, of which the select (JSON built by SQLite)`,
-        value: median(whole.map((t) => t.selectMs)),
-        unit: 'ms',
-        reference: { name: 'native SQLite, same select', value: median(nativeSelect) },
-      },
-      {
-        name: `${name}, of which the marking (one transaction)`,
-        value: median(whole.map((t) => t.markMs)),
-        unit: 'ms',
-        reference: { name: 'native SQLite, same transaction', value: median(nativeMark) },
-      },
-      {
-        name: `${name}, the app's whole function (database open, operating check, select, POST, marking, ${RECORDS / 10} case pictures queued and uploaded)`,
-        value: median(fullTotal),
-        unit: 'ms',
-        reference: { name: 'of which waiting on the server (operating check, POST, picture uploads)', value: median(fullServer) },
-      },
-      {
-        name: `${name}, the app's whole function, local work (everything but waiting on the server)`,
-        value: median(fullLocal),
-        unit: 'ms',
-        reference: { name: 'native: the same select, marking with the queue, queue read, picture files read, deletes', value: median(nativeFullTimes) },
-        goal: '<= 1.5x',
-      },
-    ];
     return figures;
   } finally {
-    native.close();
     await context.close();
     await server.close();
     rmSync(out, { recursive: true, force: true });
