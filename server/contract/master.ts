@@ -219,6 +219,6 @@ export const masterOperations: Readonly<Record<string, MasterOperation>> = {
   '95': {
     requests: [post('95', [f('shift', oneOf('1')), C, t('center_code'), S]), post('95', [C, t('center_code')], { kind: 'none' })],
     session: false,
-    refusal: {},
+    refusal: refused,
   },
 };

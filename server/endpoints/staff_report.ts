@@ -68,7 +68,7 @@ function report(req: ApiRequest, state: ServerState, session: ConsoleSessionReco
   if (classid !== '1' && classid !== '2') return { status: 400, json: { error: 'classid' } };
   if (code === '') return { status: 400, json: { error: 'center_code' } };
   // Every centre at once is the console's report: without a console session the board answers nothing.
-  if (code === '0' && !session) return { json: {} };
+  if (code === '0' && !session) return { json: { Success: 0 } };
   const clock = clockOf(req) ?? { offsetMinutes: 0, now: Date.now() };
   const dates = [...new Set(papersOf(state, clock, classid).map((p) => p.paper_date))].sort();
   const codes = code === '0' ? knownCentres : [code];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../../../../server/app';
 import { controlHooks } from '../../../../server/control';
+import { expectViolations } from '../../../../server/testing';
 import { configure } from '../../../config';
 import { demoSettings } from '../../../config/defaults';
 import { FetchHttp } from '../../../platform/http/fetch';
@@ -44,7 +45,8 @@ describe('the stand-in behind the home invitations', () => {
     expect(code).toBe(hook().invitations[0].invitationCode);
     const signUp = async () => {
       const form = new FormData();
-      for (const [k, v] of Object.entries({ authkey: demoSettings.authKey, qr: code, sup_mobile: '03001112223', sup_name: 'New Superintendent' })) form.append(k, v);
+      const fields = { authkey: demoSettings.authKey, identifier: '0', qr: code, sup_name: 'New Superintendent', sup_cnic: '3520212345671', sup_mobile: '03001112223', sup_posting: 'Halvern', sup_designation: 'SST' };
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
       return ((await (await fetch(`${server.url}/api/qrlogin.php`, { method: 'POST', body: form })).json()) as { Success: number }).Success;
     };
     expect(await signUp()).toBe(1);
@@ -59,6 +61,8 @@ describe('the stand-in behind the home invitations', () => {
     ] as const) {
       expect((await sendInvitationLink_sup_bank(mobile, 1, role, row)).Success).toBe(0);
     }
+    // Operation 930 invites superintendents and bank inspectors only: another role is out of its format.
+    expectViolations(server, [{ endpoint: 'Master.php', operation: '930', rule: 'form', field: 'role' }]);
     expect(hook({ refuseInvitations: true }).refuseInvitations).toBe(true);
     expect((await sendInvitationLink_sup_bank('03001112226', 1, 1, { center_code: '1101' })).Success).toBe(0);
     expect(hook({ refuseInvitations: false }).invitations).toHaveLength(2);
