@@ -3,6 +3,9 @@
  * replies, read as values a test must say the shape of before it uses them,
  * and the violations a test provokes on purpose.
  */
+import { createCipheriv } from 'node:crypto';
+
+import { demoSettings } from '../src/config/defaults';
 import { describeViolations, type Violation, type ViolationRule } from './violations';
 
 /** A JSON object reply: a test may look at any key; each value stays unknown until the test names its type. */
@@ -59,4 +62,46 @@ export function expectViolations(server: { takeViolations(): Violation[] }, expe
     );
   }
   return taken;
+}
+
+/** A console session opened at a stand-in, and a poster of Master.php operations that carries it. */
+export interface ConsoleCaller {
+  cookie: string;
+  token: string;
+  username: string;
+  /** Posts one operation's fields (`requestType` first) with the key and, unless told otherwise, the session cookie. */
+  post(fields: Array<[string, string]>, options?: { cookie?: string | null; authorization?: string | null }): Promise<{ status: number; json: unknown }>;
+}
+
+/** Opens a console session by the handshake (operation 56), as the console does. */
+export async function openConsoleSession(baseUrl: string, username = '03411234567'): Promise<ConsoleCaller> {
+  const post: ConsoleCaller['post'] = async (fields, options = {}) => {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    const headers: Record<string, string> = {};
+    const authorization = options.authorization === undefined ? `Bearer ${demoSettings.authKey}` : options.authorization;
+    if (authorization !== null) headers.authorization = authorization;
+    const cookie = options.cookie === undefined ? caller.cookie : options.cookie;
+    if (cookie !== null) headers.cookie = cookie;
+    const res = await fetch(`${baseUrl}/api/Master.php`, { method: 'POST', body: form, headers });
+    const text = await res.text();
+    let json: unknown = null;
+    try {
+      json = JSON.parse(text) as unknown;
+    } catch {
+      // Not JSON: the test looks at the status.
+    }
+    return { status: res.status, json };
+  };
+  const caller: ConsoleCaller = { cookie: '', token: '', username, post };
+  const token = 'k3Yt0ken';
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(demoSettings.handshakeKey, 'utf8'), Buffer.from(demoSettings.handshakeIV, 'utf8'));
+  const enc = Buffer.concat([cipher.update(token, 'utf8'), cipher.final()]).toString('base64');
+  const form = new FormData();
+  for (const [name, value] of [['requestType', '56'], ['username', username], ['Token', token], ['enc', enc]]) form.append(name, value);
+  const res = await fetch(`${baseUrl}/api/Master.php`, { method: 'POST', body: form, headers: { authorization: `Bearer ${demoSettings.authKey}` } });
+  const reply = (await res.json()) as { token?: string };
+  caller.cookie = (res.headers.getSetCookie()[0] ?? '').split(';')[0];
+  caller.token = reply.token ?? '';
+  return caller;
 }
