@@ -8,6 +8,7 @@ import { checkRequest } from './contract/check';
 import { controlHooks } from './control';
 import { fileReply } from './files';
 import { readRequest, type ApiReply, type Handler } from './http';
+import type { DemoDayAt } from './demo_day';
 import { ServerState, type Fault } from './state';
 import { closedViolations, watchViolations, type Violation } from './violations';
 import { endpoints as defaultEndpoints } from './endpoints';
@@ -21,6 +22,8 @@ export interface ServerOptions {
   /** Enables /__control for tests: faults, state inspection, reset. */
   control?: boolean;
   endpoints?: Record<string, Handler>;
+  /** Places today's papers and practicals around a moment (the demo); at their usual times when absent. */
+  demoDay?: DemoDayAt;
 }
 
 export interface RunningServer {
@@ -106,7 +109,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Starts the stand-in board server. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const state = new ServerState({ authKey: opts.authKey ?? demoSettings.authKey });
+  const state = new ServerState({ authKey: opts.authKey ?? demoSettings.authKey, demoDay: opts.demoDay });
   watchViolations(state);
   const table = opts.endpoints ?? defaultEndpoints;
 

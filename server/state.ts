@@ -1,4 +1,5 @@
 import { demoAccounts, type DemoAccount } from './fixtures/demo';
+import type { DemoDayAt } from './demo_day';
 import type { Violation, ViolationSink } from './violations';
 
 /** What a fault does to the next requests of one endpoint. */
@@ -30,10 +31,14 @@ export class ServerState implements ViolationSink {
   /** Replies held by a `hold` fault, by endpoint: each sends its reply when called. */
   readonly held = new Map<string, Array<() => void>>();
 
+  /** Where today's papers and practicals are placed (the demo of `npm start`); null: at their usual times. */
+  readonly demoDay: DemoDayAt | null;
+
   private readonly seedAccounts?: DemoAccount[];
 
-  constructor(opts: { authKey: string; accounts?: DemoAccount[] }) {
+  constructor(opts: { authKey: string; accounts?: DemoAccount[]; demoDay?: DemoDayAt }) {
     this.authKey = opts.authKey;
+    this.demoDay = opts.demoDay ?? null;
     this.seedAccounts = opts.accounts;
     this.accounts = (opts.accounts ?? demoAccounts()).map((a) => ({ ...a }));
   }

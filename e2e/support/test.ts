@@ -5,15 +5,15 @@
  * side without sharing the server's state.
  *
  * Every road is held to the board's contract: after the road (its pages
- * closed) the requests that broke it fail the road, listed by endpoint, rule
- * and what came, and are cleared. A road that sends a wrong request on
+ * closed) the requests that broke it, at any stand-in of the worker, fail
+ * the road, listed by endpoint, rule and what came, and are cleared. A road that sends a wrong request on
  * purpose takes the violation it expects first (`expectViolations`).
  */
 import { test as base } from '@playwright/test';
 import { resolve } from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/app';
-import { describeViolations } from '../../server/violations';
+import { describeViolations, takeAllViolations } from '../../server/violations';
 
 export { expectViolations } from '../../server/testing';
 
@@ -34,9 +34,11 @@ export const test = base.extend<{ contract: void }, { standIn: RunningServer }>(
     await use(standIn.url);
   },
   contract: [
-    async ({ standIn }, use) => {
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
       await use();
-      const found = standIn.takeViolations();
+      // Every stand-in of this worker: the shared one and those a road starts itself.
+      const found = takeAllViolations();
       if (found.length > 0) throw new Error(`The stand-in received ${found.length} request(s) that break the board's contract:\n${describeViolations(found)}`);
     },
     { auto: true },

@@ -1,6 +1,7 @@
 import { registerControl } from '../control';
 import { badRequest, field, wrongMethod, type ApiRequest, type Handler } from '../http';
 import type { ServerState } from '../state';
+import { demoDay, demoMinutes, usualPapers } from '../demo_day';
 import { demoCentre, type DemoCandidate, type DemoPaper } from '../fixtures/demo';
 import { staffOf } from './staff_roster';
 
@@ -68,7 +69,6 @@ export interface PaperRow {
   Emarking: number;
 }
 
-const shiftTimes: Record<number, [string, string]> = { 1: ['09:00:00', '12:59:00'], 2: ['14:00:00', '17:59:00'] };
 
 /** Today's papers of a shift may be moved to run around now, so a test can find a paper running at any hour. */
 interface PaperTimes {
@@ -76,9 +76,14 @@ interface PaperTimes {
 }
 const paperTimes = (state: ServerState) => state.slice<PaperTimes>('download.paperTimes', () => ({ byShift: new Map() }));
 
-function timesOf(state: ServerState, clock: Clock, paper: DemoPaper): [string, string] {
+function timesOf(state: ServerState, clock: Clock, paper: DemoPaper): readonly [string, string] {
+  const shift = paper.shift === 1 ? 1 : 2;
   const moved = paper.dayOffset === 0 ? paperTimes(state).byShift.get(paper.shift) : undefined;
-  if (!moved) return shiftTimes[paper.shift] ?? shiftTimes[2];
+  if (!moved) {
+    // The demo places today's papers around its start moment; other days keep the usual times.
+    if (paper.dayOffset === 0 && state.demoDay) return demoDay(demoMinutes(state.demoDay, clock.offsetMinutes)).papers[shift];
+    return usualPapers[shift];
+  }
   const today = dateOn(clock);
   // A moment on another day is held to the edge of today: a paper never runs across midnight.
   const clamp = (ms: number) => {
