@@ -127,10 +127,10 @@ describe('the demo day placed around its start moment', () => {
 
   it('the option moves the windows', async () => {
     server = await startServer({ port: 0, demoDay: parseDemoAt('06:35')! });
-    const early = await (await fetch(`${server.url}/api/scheduleApi.php?authkey=${server.state.authKey}&classid=1&gmt=0.0&RefreshData=1`)).json();
+    const early = (await (await fetch(`${server.url}/api/scheduleApi.php?authkey=${server.state.authKey}&classid=1&gmt=0.0&RefreshData=1`)).json()) as unknown;
     await server.close();
     server = await startServer({ port: 0, demoDay: parseDemoAt('evening')! });
-    const late = await (await fetch(`${server.url}/api/scheduleApi.php?authkey=${server.state.authKey}&classid=1&gmt=0.0&RefreshData=1`)).json();
+    const late = (await (await fetch(`${server.url}/api/scheduleApi.php?authkey=${server.state.authKey}&classid=1&gmt=0.0&RefreshData=1`)).json()) as unknown;
     const todays = (body: unknown) =>
       (body as { theory: Array<{ paper_date: string; shift: number; start_time: string }> }).theory
         .filter((p) => p.paper_date === new Date().toISOString().slice(0, 10))
