@@ -78,7 +78,7 @@ async function submitImpersonation(request: APIRequestContext) {
   });
   expect(upload.ok()).toBe(true);
   const record = {
-    mob_att_id: 990001, year: '2026', classid: '1', exam_code: '1', remarks: 'Another person sat the paper', roll_no: '300104', sub_code: '101', center_code: '1101',
+    mob_att_id: 990001, year: '2026', classid: '1', exam_code: '1', roll_no: '300104', remarks: 'Another person sat the paper', sub_code: '101', center_code: '1101',
     script_number: '7610', attendence_status: '6', attendance_picture: picture, app_user_id: '1001', imei: 'x', logitude: '74.3', latitude: '31.5', paper_date: today, shift: '1',
   };
   const res = await request.post('/api/attendanceApi-no-dup.php', { multipart: { attendance: JSON.stringify([record]), authkey: demoSettings.authKey } });

@@ -11,7 +11,8 @@ import { seededCentreCount, staffOf, staffRoster, type RosterMember } from './st
 
 /*
  * Master_Bank.php: the bank inspector's module, one operation per
- * `requestType`. The key travels only as `Authorization: Bearer`. Request
+ * `requestType`. The key travels only as `Authorization: Bearer` (the
+ * contract check holds every request to it). Request
  * type 1 opens a session for a bank inspector of the branch (`campCode`)
  * after checking the token's cipher text; it sets an HttpOnly cookie scoped
  * to this endpoint. Every other type needs that session, and the user name

@@ -5,8 +5,9 @@ import { imagesSlice } from './imageinsert';
 
 /*
  * utilities.php: one endpoint for many small operations, chosen by the form
- * field `requestType`. The key travels as `Authorization: Bearer` for every
- * request type. Modules of other request types register their handler with
+ * field `requestType`. The key travels as `Authorization: Bearer`, but for
+ * the PDF request types 5 and 9, which carry none; the contract check holds
+ * each request to that. Modules of other request types register their handler with
  * `registerUtilitiesRequest` (at their module's top level) and are listed in
  * the endpoint table as usual.
  */
