@@ -30,7 +30,7 @@ test('the papers list after the board ended the console session shows the not-au
   await expect(page.getByTestId('console-home')).toBeVisible();
 
   // The worker's stand-in may hold this user's sessions of earlier roads too: all end.
-  expect(await control(request, 'endConsoleSession', { username: CONSOLE_USER })).toMatchObject({ ok: true, ended: expect.any(Number) as unknown });
+  expect(await control(request, 'endConsoleSession', { username: CONSOLE_USER })).toMatchObject({ ok: true, ended: expect.any(Number) });
   await openPapers();
   await expect(page.getByText(NOT_AUTHORISED)).toBeVisible();
   await expect(page.getByTestId('paper-tile')).toHaveCount(0);
