@@ -42,6 +42,15 @@ describe('the key in the one form each endpoint takes', () => {
     expect(new TextDecoder().decode((await res.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
   });
 
+  it.each([
+    ['5', [['requestType', '5'], ['role', '3'], ['userid', '1003'], ['classid', '1'], ['center', '1101'], ['ins_date', '2026-03-05']]],
+    ['9', pdfFields],
+  ] as const)('utilities.php takes the PDF request type %s without any key', async (_type, fields) => {
+    const res = await fetch(`${server.url}/api/utilities.php`, { method: 'POST', body: form(fields.map(([a, b]) => [a, b])) });
+    expect(res.status).not.toBe(401);
+    expect(server.violations()).toEqual([]);
+  });
+
   it('utilities.php answers request type 1 with the bearer key', async () => {
     expectPicture(server.state, '1001', '1', 'p.jpeg');
     const res = await fetch(`${server.url}/api/utilities.php`, {
