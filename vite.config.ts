@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-import { pdfjsAssets } from './vite.pdfjs';
+import { pdfjsAssets } from './vite.pdfjs.ts';
 /**
  * Library modules that only define things (components, icons): the bundler may
  * drop whatever the app does not import from them. @ionic/react's index

@@ -35,6 +35,8 @@ import { useNotifications } from './platform/notifications';
 import { WebNotifications } from './platform/notifications/web';
 import { NativeNotifications } from './platform/notifications/native';
 import { NotificationsHandler } from './messages/FirebaseMessaging';
+import { appPermissionViews } from './messages/permission_views';
+import { usePermissionViews } from './utils/commonfunctions';
 import { useBackground } from './platform/background';
 import { WebBackground } from './platform/background/web';
 import { InstantSyncService } from './utils/Background_Service';
@@ -103,6 +105,8 @@ export async function main(): Promise<void> {
   // back (on the phone too: no native scheduler runs them while the app is closed).
   useBackground(new WebBackground());
   await InstantSyncService.initialize().catch(() => undefined);
+
+  usePermissionViews(appPermissionViews);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no root element');
