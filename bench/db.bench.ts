@@ -25,7 +25,7 @@ import { useDb, type DbConnection } from '../src/platform/db';
 import { encodeChunks } from '../src/platform/db/wire';
 import { jsonInsertSql } from '../src/platform/db/engine';
 import { createStatements, createTableIfNotExist, replaceTable } from '../src/utils/database';
-import { PICTURE_ROWS_SQL } from '../src/screens/downloadscreen/downloads';
+import { PICTURE_ROWS_SQL, pictureRowsOf } from '../src/screens/downloadscreen/downloads';
 import { SCANNED_LOOKUP_SQL } from '../src/screens/superintendent/home/home_queries';
 
 /*
@@ -86,7 +86,7 @@ function nativeRefillApp(d: Database.Database, reply: string): { ms: number; pic
     const st = d.prepare(jsonInsertSql('Student', STUDENT_COLUMNS, true));
     for (const c of chunks) st.run(c);
   })();
-  const rows = d.prepare(PICTURE_ROWS_SQL).all();
+  const rows = pictureRowsOf(d.prepare(PICTURE_ROWS_SQL).get() as { list: string });
   return { ms: performance.now() - t0, pictureRows: rows.length };
 }
 

@@ -11,7 +11,7 @@ import { oneRowPerRollNumber, paperCount, type StudentRow } from '../../../store
 import { windowsOn } from '../../../store/theory';
 import { CurrentShift } from '../../../utils/constants';
 import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
-import { timeNow, today } from '../student/attendance_queries';
+import { currentShiftText, timeNow, today } from '../student/attendance_queries';
 
 /** The candidate list is present when the `Student` table exists. */
 export async function candidateListPresent(path: string): Promise<boolean> {
@@ -61,7 +61,7 @@ export async function checkForSchedule(path: string, classid: string, at: Date =
 export async function scannedCandidatePapers(path: string, rollNo: string, classid: string, at: Date = now()): Promise<Row[]> {
   const database = await openDatabase(path);
   const time = timeNow(at);
-  return database.query(SCANNED_PAPERS_SQL, [rollNo, classid, today(at), CurrentShift(at), time]);
+  return database.query(SCANNED_PAPERS_SQL, [rollNo, classid, today(at), currentShiftText(at), time]);
 }
 
 /**
@@ -98,7 +98,8 @@ export async function scannedCandidateLookup(
 ): Promise<{ rows: Row[]; taken: boolean }> {
   const database = await openDatabase(path);
   const time = timeNow(at);
-  const rows = await database.query(withAttendance ? SCANNED_LOOKUP_SQL : SCANNED_PAPERS_SQL, [rollNo, classid, today(at), CurrentShift(at), time]);
+  // The shift is bound as the text the columns hold: a number would be turned into text again for every row compared.
+  const rows = await database.query(withAttendance ? SCANNED_LOOKUP_SQL : SCANNED_PAPERS_SQL, [rollNo, classid, today(at), currentShiftText(at), time]);
   const taken = rows.length > 0 && Number(rows[0][TAKEN_COLUMN] ?? 0) === 1;
   if (withAttendance) for (const r of rows) delete r[TAKEN_COLUMN];
   return { rows, taken };
