@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 import { pdfjsAssets } from './vite.pdfjs';
+import { splashInIndex } from './vite.splash';
 /**
  * Library modules that only define things (components, icons): the bundler may
  * drop whatever the app does not import from them. @ionic/react's index
@@ -18,7 +19,7 @@ export const sideEffectFree = /node_modules\/(?:@ionic\/react\/dist\/|@ionic\/co
 export const consoleAreas = /src\/screens\/master\/MasterPHPCalls_[a-z]+\.ts$/;
 
 export default defineConfig({
-  plugins: [react(), pdfjsAssets()],
+  plugins: [react(), pdfjsAssets(), splashInIndex()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

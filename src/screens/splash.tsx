@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { resumeSession } from '../provider/session';
 import { preloadRoleHome } from './roleHomes';
@@ -9,6 +9,7 @@ import { UserRole } from '../utils/constants';
 import { createUsersDatabase } from '../utils/database';
 import { getFirstData, setFirstData } from '../utils/sharedPref';
 import { setlastClassID } from './master/MasterPHPCalls';
+import { firstPaintTime, splashLayer } from './splash_layer';
 import './splash.css';
 
 /** How long the logo shows before the app routes. */
@@ -51,25 +52,60 @@ export async function navigationPage(): Promise<string> {
   }
 }
 
-/** The logo and the product name for three seconds; then the app routes, replacing this screen. */
+/**
+ * How long the splash still shows: three seconds from when its picture was
+ * first painted (`paintedAt`, on the page's clock), or from `now` when that
+ * is not known.
+ */
+export function splashWait(now: number, paintedAt: number | null): number {
+  return paintedAt === null ? SPLASH_MS : Math.max(0, Math.min(SPLASH_MS, SPLASH_MS - (now - paintedAt)));
+}
+
+/**
+ * The logo and the product name for three seconds; then the app routes,
+ * replacing this screen. At start the page has painted the picture itself
+ * (index.html): the screen takes that very picture into its page, and its
+ * three seconds count from the page's first paint. Shown again later, it
+ * draws the picture itself and counts from then.
+ */
 export function SplashScreen() {
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
+  // The picture index.html painted, taken over once: the first view of the run.
+  const [painted] = useState(() => {
+    const layer = splashLayer();
+    return layer ? { layer, at: firstPaintTime() } : null;
+  });
+  const holder = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (painted && holder.current && painted.layer.parentElement !== holder.current) holder.current.appendChild(painted.layer);
+  }, [painted]);
 
   useEffect(() => {
     let cancelled = false;
-    const timer = setTimeout(() => {
-      void navigationPage().then((route) => {
-        if (!cancelled) routerRef.current.navigateRoot(route);
-      });
-    }, SPLASH_MS);
+    const timer = setTimeout(
+      () => {
+        void navigationPage().then((route) => {
+          if (!cancelled) routerRef.current.navigateRoot(route);
+        });
+      },
+      painted ? splashWait(performance.now(), painted.at) : SPLASH_MS,
+    );
     return () => {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, []);
+  }, [painted]);
 
+  if (painted) {
+    return (
+      <IonPage data-testid="splash">
+        <div ref={holder} />
+      </IonPage>
+    );
+  }
   return (
     <IonPage data-testid="splash">
       <IonContent fullscreen>
