@@ -11,13 +11,6 @@ import { splashInIndex } from './vite.splash';
  */
 export const sideEffectFree = /node_modules\/(?:@ionic\/react\/dist\/|@ionic\/core\/components\/(?!index\.js)|ionicons\/(?:icons|components)\/|@stencil\/react-output-target\/)[^?]*\.m?js$/;
 
-/**
- * The console client's operation areas only define operations. The client's
- * core re-exports them for the console's screens; a start screen that uses
- * the core alone (messages, pictures, the stored class) must not carry them.
- */
-export const consoleAreas = /src\/screens\/master\/MasterPHPCalls_[a-z]+\.ts$/;
-
 export default defineConfig({
   plugins: [react(), pdfjsAssets(), splashInIndex()],
   worker: { format: 'es' },
@@ -30,7 +23,7 @@ export default defineConfig({
     rollupOptions: {
       input: { main: 'index.html', sw: 'src/sw.ts' },
       output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
-      treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id.replace(/\\/g, '/')) && !consoleAreas.test(id.replace(/\\/g, '/')) },
+      treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id.replace(/\\/g, '/')) },
     },
   },
   server: { port: 5173 },

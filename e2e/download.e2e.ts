@@ -7,6 +7,7 @@
  */
 import { expect, test, type Page } from './support/test';
 import { control, login as fillLogin } from './support/server';
+import { demoCentre } from '../server/fixtures/demo';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
 
@@ -55,6 +56,27 @@ function documentFiles(page: Page): Promise<{ loose: string[]; packs: number[] }
         for await (const pack of (handle as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) packs.push((await pack.getFile()).size);
     }
     return { loose: loose.sort(), packs };
+  });
+}
+
+/**
+ * The pictures' pack cut at each JPEG start (FF D8 FF cannot occur inside a
+ * JPEG's coded data), each piece as base64.
+ */
+function packPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('pictures');
+    let bytes = new Uint8Array(0);
+    for await (const pack of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) bytes = new Uint8Array(await (await pack.getFile()).arrayBuffer());
+    const starts: number[] = [];
+    for (let i = 0; i + 2 < bytes.length; i++) if (bytes[i] === 0xff && bytes[i + 1] === 0xd8 && bytes[i + 2] === 0xff) starts.push(i);
+    if (starts[0] !== 0) return ['(the pack does not start with a JPEG)'];
+    return starts.map((at, k) => {
+      let text = '';
+      for (const b of bytes.subarray(at, starts[k + 1] ?? bytes.length)) text += String.fromCharCode(b);
+      return btoa(text);
+    });
   });
 }
 
@@ -112,6 +134,16 @@ test('a superintendent’s first login downloads the centre with its pictures an
   expect(pictures.loose).toEqual([]);
   expect(pictures.packs).toHaveLength(1);
   expect(pictures.packs[0]).toBeGreaterThan(200 * 100);
+  // The pack is the candidates' JPEGs one after another, each as the server has it.
+  const pieces = await packPictures(page);
+  expect(pieces).toHaveLength(200);
+  const served = new Set<string>();
+  for (const c of demoCentre().candidates) {
+    const res = await request.get(`/api/studentpicture.php?name=${encodeURIComponent(c.picture)}`);
+    if (res.ok()) served.add((await res.body()).toString('base64'));
+  }
+  expect(new Set(pieces).size).toBe(200);
+  expect(pieces.filter((p) => !served.has(p))).toEqual([]);
 
   await continueButton.click();
   await expect(page.getByTestId('navigation-home')).toBeVisible({ timeout: 15_000 });

@@ -1,8 +1,8 @@
 /*
- * A page that runs the real picture-archive reader and writer (fflate's
- * streaming reader, platform/files on OPFS) for the archive benchmark, beside
- * fflate's whole-buffer `unzipSync` of the same archive. Built on its own
- * (vite.harness.config.ts); never part of the app.
+ * A page that runs the real picture-archive reader and writer (each entry
+ * inflated whole, the pack written by platform/files on OPFS) for the
+ * archive benchmark, beside fflate's whole-buffer `unzipSync` of the same
+ * archive. Built on its own (vite.harness.config.ts); never part of the app.
  */
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 
@@ -141,6 +141,35 @@ const harness = {
     await w.write(whole);
     await w.close();
     return performance.now() - t0;
+  },
+
+  /** "ok" when the pack holds every picture of the archive, one after another, and the index finds each; else what differs. */
+  async packMatches(): Promise<string> {
+    if (!archive) throw new Error('no archive');
+    const entries = unzipSync(archive);
+    const conn = await openDatabase(USER_DB);
+    const index = await conn.query<{ name: string; pack: string; offset: number; length: number }>('SELECT name, pack, offset, length FROM PicturePack');
+    const packs = new Set(index.map((r) => r.pack));
+    if (packs.size !== 1) return `${packs.size} packs`;
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('pictures');
+    const pack = new Uint8Array(await (await (await folder.getFileHandle([...packs][0])).getFile()).arrayBuffer());
+    let total = 0;
+    let at = 0;
+    for (const [name, bytes] of Object.entries(entries)) {
+      // The archive's order is the pack's order.
+      for (let i = 0; i < bytes.length; i++) if (pack[at + i] !== bytes[i]) return `${name} differs at ${i}`;
+      at += bytes.length;
+      total += bytes.length;
+    }
+    if (pack.length !== total) return `the pack holds ${pack.length} bytes, the pictures ${total}`;
+    const byName = new Map(Object.entries(entries).map(([n, b]) => [`ssc1${n}`, b]));
+    for (const row of index) {
+      const bytes = byName.get(row.name);
+      if (!bytes || bytes.length !== row.length) return `the index row of ${row.name} is wrong`;
+      for (let i = 0; i < bytes.length; i++) if (pack[row.offset + i] !== bytes[i]) return `the index row of ${row.name} points elsewhere`;
+    }
+    return index.length === byName.size ? 'ok' : `the index holds ${index.length} of ${byName.size}`;
   },
 
   /** Pictures the store answers for, and the files it keeps for them. */

@@ -22,10 +22,10 @@ import { useHttp } from '../src/platform/http';
 import { FetchHttp } from '../src/platform/http/fetch';
 import { usePrefs } from '../src/platform/prefs';
 import { MemoryPrefs } from '../src/platform/prefs/testing';
-import { ConsoleSession } from '../src/screens/master/ConsoleSession';
-import { ExamCentersInfo } from '../src/screens/master/ExamCentersInfo';
-import { generateSessionForMaster } from '../src/screens/master/MasterPHPCalls';
-import { PendingCenters } from '../src/screens/master/PendingCenters';
+import { ConsoleSession } from '../src/screens/master/api/ConsoleSession';
+import { ExamCentersInfo } from '../src/screens/master/monitoring/ExamCentersInfo';
+import { generateSessionForMaster } from '../src/screens/master/api/envelope';
+import { PendingCenters } from '../src/screens/master/monitoring/PendingCenters';
 import { isMenuEnabled, setSelectedClassID } from '../src/utils/appState';
 import type { BenchPaint } from '../bench/paint';
 

@@ -10,22 +10,14 @@ import { useHttp } from '../src/platform/http';
 import { FetchHttp } from '../src/platform/http/fetch';
 import { usePrefs } from '../src/platform/prefs';
 import { CapacitorPrefs } from '../src/platform/prefs/web';
-import { ConsoleSession } from '../src/screens/master/ConsoleSession';
-import {
-  assignDutyWithOverride,
-  generateBundlesPDF,
-  getInspectorduties,
-  getInspectors,
-  getPaperDates,
-  getPapersSchedule,
-  getinspectionsDetails,
-  generateSessionForMaster,
-  getCenterStatesdata,
-  getPendencyDetails,
-  getRecievedDetails,
-  getRecievedDetailsbyCenter,
-  getStudentAttendance,
-} from '../src/screens/master/MasterPHPCalls';
+import { ConsoleSession } from '../src/screens/master/api/ConsoleSession';
+import { getStudentAttendance } from '../src/screens/master/api/centres';
+import { getCenterStatesdata, getPendencyDetails, getRecievedDetails, getRecievedDetailsbyCenter } from '../src/screens/master/api/dashboard';
+import { generateSessionForMaster } from '../src/screens/master/api/envelope';
+import { getinspectionsDetails } from '../src/screens/master/api/inspections';
+import { assignDutyWithOverride, getInspectorduties, getInspectors, getPaperDates } from '../src/screens/master/api/inspectors';
+import { getPapersSchedule } from '../src/screens/master/api/papers';
+import { generateBundlesPDF } from '../src/screens/master/api/reports';
 import { isMenuEnabled } from '../src/utils/appState';
 
 useHttp(new FetchHttp());

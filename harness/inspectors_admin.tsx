@@ -25,7 +25,7 @@ import { ScriptedPermissions } from '../src/platform/permissions/testing';
 import { usePrefs } from '../src/platform/prefs';
 import { MemoryPrefs } from '../src/platform/prefs/testing';
 import { rowText } from '../src/screens/master/kit';
-import { generateSessionForMaster } from '../src/screens/master/MasterPHPCalls';
+import { generateSessionForMaster } from '../src/screens/master/api/envelope';
 import {
   addEditInspector,
   addEditQuestions,

@@ -28,7 +28,8 @@ import { useHttp } from '../src/platform/http';
 import { FetchHttp } from '../src/platform/http/fetch';
 import { usePrefs } from '../src/platform/prefs';
 import { MemoryPrefs } from '../src/platform/prefs/testing';
-import { SaveNotificationMessage, generateSessionForMaster } from '../src/screens/master/MasterPHPCalls';
+import { generateSessionForMaster } from '../src/screens/master/api/envelope';
+import { SaveNotificationMessage } from '../src/screens/master/api/messages';
 import { ComposeMessage } from '../src/screens/master/messages/ComposeMessage';
 
 const camera = new FakeCamera();

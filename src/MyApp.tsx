@@ -18,16 +18,16 @@ import { NavigationHomeScreen, RoleLoading } from './screens/navigation_home_scr
 import { roleRoutes } from './screens/roleHomes';
 import { routes } from './routes';
 import { Inbox } from './screens/inbox';
-import { OpenMessageRoute } from './openMessage';
+import { OpenMessageRoute } from './messages/openMessage';
 import { DialogHost } from './dialogs/host';
 import { DatabaseUnavailableNotice } from './platform/db/DatabaseUnavailableNotice';
 
 setupIonicReact({ mode: 'md' });
 
 // The PDF viewers load with their own chunk (pdf.js comes later still, when a page is drawn).
-const MasterPdfDisplayRoute = lazy(() => import('./screens/master/MasterPdfDisplay'));
-const DisplayPdfRoute = lazy(() => import('./screens/master/displayPDF'));
-const InspectionsPdfRoute = lazy(() => import('./screens/master/inspectionsPDF'));
+const MasterPdfDisplayRoute = lazy(() => import('./screens/master/pdf/MasterPdfDisplay'));
+const DisplayPdfRoute = lazy(() => import('./screens/master/pdf/displayPDF'));
+const InspectionsPdfRoute = lazy(() => import('./screens/master/pdf/inspectionsPDF'));
 
 /** The root view: the application's screens, starting at the splash screen. */
 export function MyApp() {

@@ -34,7 +34,7 @@ import { NativePush } from './platform/push/native';
 import { useNotifications } from './platform/notifications';
 import { WebNotifications } from './platform/notifications/web';
 import { NativeNotifications } from './platform/notifications/native';
-import { NotificationsHandler } from './FirebaseMessaging';
+import { NotificationsHandler } from './messages/FirebaseMessaging';
 import { useBackground } from './platform/background';
 import { WebBackground } from './platform/background/web';
 import { InstantSyncService } from './utils/Background_Service';

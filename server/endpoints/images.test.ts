@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { decode } from 'jpeg-js';
 
 import { startServer, type RunningServer } from '../app';
@@ -63,6 +63,14 @@ describe('downloadimages.php', () => {
   ])('can add odd entries for a test: %j', async (quirk, names) => {
     await control('pictureArchive', quirk);
     expect(Object.keys(unzipSync((await archive(items('300101.jpg'))).bytes))).toEqual(names);
+    await control('pictureArchive', {});
+    expect(Object.keys(unzipSync((await archive(items('300101.jpg'))).bytes))).toEqual(['300101.jpg']);
+  });
+
+  it('can answer with an archive a test made, whatever was asked for, until restored', async () => {
+    const made = zipSync({ 'x.jpg': new Uint8Array([1, 2, 3]) });
+    await control('pictureArchive', { archive: Buffer.from(made).toString('base64') });
+    expect((await archive(items('300101.jpg'))).bytes).toEqual(made);
     await control('pictureArchive', {});
     expect(Object.keys(unzipSync((await archive(items('300101.jpg'))).bytes))).toEqual(['300101.jpg']);
   });

@@ -136,9 +136,11 @@ interface ArchiveQuirks {
   traversalEntry: boolean;
   /** A body that is no ZIP archive at all. */
   notZip: boolean;
+  /** These bytes, whatever was asked for: an archive a test made. */
+  archive: Uint8Array | null;
 }
 const quirks = (state: ServerState) =>
-  state.slice<ArchiveQuirks>('pictureArchive', () => ({ folderEntry: false, strayEntry: false, traversalEntry: false, notZip: false }));
+  state.slice<ArchiveQuirks>('pictureArchive', () => ({ folderEntry: false, strayEntry: false, traversalEntry: false, notZip: false, archive: null }));
 
 // ---- endpoints ------------------------------------------------------------------------
 
@@ -166,6 +168,7 @@ const downloadImages: Handler = (req, state) => {
 
   const q = quirks(state);
   if (q.notZip) return { status: 200, text: '<html><body>Service temporarily unavailable</body></html>', contentType: 'application/zip' };
+  if (q.archive) return { bytes: q.archive, contentType: 'application/zip' };
 
   // Only pictures of known candidates go in, each once, under the name asked for.
   const files: Zippable = {};
@@ -192,12 +195,16 @@ export const imageEndpoints: Record<string, Handler> = {
   'studentpicture.php': studentPicture,
 };
 
-/** `{ folderEntry?, strayEntry?, traversalEntry?, notZip? }`: the archives that follow get these oddities. `{}` restores. */
+/**
+ * `{ folderEntry?, strayEntry?, traversalEntry?, notZip?, archive? }`: the archives that follow get these
+ * oddities; `archive` (base64) is sent as it is instead. `{}` restores.
+ */
 registerControl('pictureArchive', (state, body) => {
   const q = quirks(state);
   q.folderEntry = body.folderEntry === true;
   q.strayEntry = body.strayEntry === true;
   q.traversalEntry = body.traversalEntry === true;
   q.notZip = body.notZip === true;
+  q.archive = typeof body.archive === 'string' ? new Uint8Array(Buffer.from(body.archive, 'base64')) : null;
   return { ok: true };
 });

@@ -62,8 +62,8 @@ export function checkSettings(s: Readonly<Settings> = current): void {
 
 /**
  * Size caps of what the server sends, in bytes: one per kind of reply (the
- * whole body), and one for the inflated content of each entry of a ZIP
- * archive. A reply past its cap fails with the category "The server sent
+ * whole body), one for the inflated content of each entry of a ZIP archive,
+ * and one for all the inflated entries of one archive. A reply past its cap fails with the category "The server sent
  * more data than expected" and changes nothing stored. Generous for the
  * pictures archive (a whole centre's photographs in one reply).
  */
@@ -78,6 +78,12 @@ export const replyLimits = {
   archive: 768 * 1024 * 1024,
   /** One inflated entry of an archive (one photograph). */
   zipEntry: 16 * 1024 * 1024,
+  /**
+   * All inflated entries of one archive together, every entry counted (also
+   * one whose name comes again). Photographs do not shrink when deflated, so
+   * an honest archive inflates to about its own size: the same as its body cap.
+   */
+  zipTotal: 768 * 1024 * 1024,
 };
 
 export type ReplyKind = 'data' | 'file' | 'serverPdf' | 'archive';

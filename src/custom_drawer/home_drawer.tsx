@@ -5,7 +5,6 @@ import { useRef, useState } from 'react';
 import { showAlertDialog } from '../dialogs/alert_dailog';
 import { endSession } from '../provider/session';
 import { hasNotifications, notifications } from '../platform/notifications';
-import { clearConsoleSession } from '../screens/master/ConsoleSession';
 import { routes } from '../routes';
 import { isMenuEnabled, userType } from '../utils/appState';
 import { UserRole } from '../utils/constants';
@@ -53,16 +52,15 @@ export function setDrawerListArray(type: number): DrawerList[] {
 }
 
 /**
- * Signs the user out: "USER_PREF" becomes "no user", the shown notifications
- * are taken down and the console session is forgotten (the next user's
- * handshake must not carry its cookie), then `goToLogin` runs. The
- * databases and the other preferences stay; the next login overwrites the
- * holders. A failing write fails the call and the user stays signed in.
+ * Signs the user out: "USER_PREF" becomes "no user", the session ends (the
+ * console and bank sessions are forgotten with it: the next user's handshake
+ * must not carry their cookies), the shown notifications are taken down, then
+ * `goToLogin` runs. The databases and the other preferences stay; the next
+ * login overwrites the holders. A failing write fails the call and the user stays signed in.
  */
 export async function SignOut(goToLogin: () => void): Promise<void> {
   await setUserData(NO_USER);
   endSession();
-  clearConsoleSession();
   if (hasNotifications()) await notifications().cancelAll().catch(() => undefined);
   goToLogin();
 }

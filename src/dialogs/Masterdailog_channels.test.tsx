@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Topics, selectedChannel } from '../model/MasterClasses';
 import { HttpError } from '../platform/http';
-import { fixedChannels } from '../screens/master/MasterPHPCalls';
+import { fixedChannels } from '../screens/master/api/messages';
 import { ShowRefreshTopicDialog, refreshRecommendation, refreshRefused, refreshWarning } from './Masterdailog_channels';
 import { renderWithDialogHost, resetDialogs, shownDialogs, tapOutside, waitForDialogs } from './testing';
 
 const ops = vi.hoisted(() => ({ RefreshTopics_master: vi.fn() }));
-vi.mock('../screens/master/MasterPHPCalls', async (original) => ({ ...(await original<object>()), ...ops }));
+vi.mock('../screens/master/api/messages', async (original) => ({ ...(await original<object>()), ...ops }));
 
 const server = [new Topics('OVEXA-11', 'Superintendents', '1', '1'), new Topics('OVEXA-12', 'Exam Inspectors', '3', '1'), new Topics('OVEXA-13', 'Deputy Superintendents', '1', '1')];
 const channels = () => [...fixedChannels(), selectedChannel, ...server];

@@ -8,7 +8,7 @@ import { checkmarkCircle, ellipseOutline, close as closeIcon } from 'ionicons/ic
 import { useRef, useState } from 'react';
 
 import { selectedChannel, type Topics } from '../model/MasterClasses';
-import { RefreshTopics_master } from '../screens/master/MasterPHPCalls';
+import { RefreshTopics_master } from '../screens/master/api/messages';
 import { failureText } from '../utils/failure';
 import { openDialog } from './host';
 import { showStyledAlert } from './styled_alert';

@@ -1,6 +1,6 @@
 import type { ExamCenter } from '../model/Centers';
 import type { Paper } from '../model/MasterClasses';
-import { assignDutyWithOverride, type OverrideAnswer, type OverrideOutcome } from '../screens/master/MasterPHPCalls_inspectors';
+import { assignDutyWithOverride, type OverrideAnswer, type OverrideOutcome } from '../screens/master/api/inspectors';
 import { showStyledAlert, showStyledChoice } from './styled_alert';
 
 /*

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { generate_QR_batch } from '../screens/master/MasterPHPCalls';
+import { generate_QR_batch } from '../screens/master/api/centres';
 import { selectedClassID } from '../utils/appState';
 import { online } from '../utils/commonfunctions/requests';
 import { CheatingCaseButtons } from '../widgets/CheatingCaseButtons';

@@ -17,10 +17,16 @@ const ops = vi.hoisted(() => ({
   generateAttendancedataforAttendanceSheet: vi.fn(),
   getAttendancedataByCenterCodeAndSujectCode: vi.fn(),
 }));
-vi.mock('../screens/master/MasterPHPCalls', async (original) => ({ ...(await original<object>()), ...ops }));
+vi.mock('../screens/master/api/centres', async (original) => ({ ...(await original<object>()), getCentersListforMaster: ops.getCentersListforMaster }));
+vi.mock('../screens/master/api/reports', async (original) => ({
+  ...(await original<object>()),
+  getPapersbyClassIDAndCenterCode: ops.getPapersbyClassIDAndCenterCode,
+  generateAttendancedataforAttendanceSheet: ops.generateAttendancedataforAttendanceSheet,
+  getAttendancedataByCenterCodeAndSujectCode: ops.getAttendancedataByCenterCodeAndSujectCode,
+}));
 
 const viewer = vi.hoisted(() => ({ openMasterPdfDisplay: vi.fn() }));
-vi.mock('../screens/master/pdf_documents', () => viewer);
+vi.mock('../widgets/pdf/documents', () => viewer);
 
 const builders = vi.hoisted(() => ({ sheet: vi.fn(), memo: vi.fn() }));
 vi.mock('../utils/pdf/attendanceSheet', () => ({ generateAttendanceSheetPdf: builders.sheet }));

@@ -6,13 +6,9 @@ import { useSingleFlight } from '../hooks/singleFlight';
 import type { ExamCenter } from '../model/Centers';
 import { AttendanceSheet, type AttendanceWithName, type Paper } from '../model/MasterClasses';
 import type { MemoInformation } from '../model/memo_model';
-import {
-  generateAttendancedataforAttendanceSheet,
-  getAttendancedataByCenterCodeAndSujectCode,
-  getCentersListforMaster,
-  getPapersbyClassIDAndCenterCode,
-} from '../screens/master/MasterPHPCalls';
-import { openMasterPdfDisplay } from '../screens/master/pdf_documents';
+import { getCentersListforMaster } from '../screens/master/api/centres';
+import { generateAttendancedataforAttendanceSheet, getAttendancedataByCenterCodeAndSujectCode, getPapersbyClassIDAndCenterCode } from '../screens/master/api/reports';
+import { openMasterPdfDisplay } from '../widgets/pdf/documents';
 import { selectedClassID } from '../utils/appState';
 import { getClassName } from '../utils/constants';
 import { openDialog } from './host';

@@ -4,14 +4,14 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { showAlertDialog } from '../dialogs/alert_dailog';
 import { useMounted, useSingleFlight } from '../hooks';
-import { openMessageOn } from '../openMessage';
+import { openMessageOn } from '../messages/openMessage';
 import { useOptionalSession, type Session } from '../provider/session';
 import { routes } from '../routes';
 import { messagesForTarget, type MessageRow } from '../store/message';
 import { userType } from '../utils/appState';
 import { isInternetAvailable } from '../utils/commonfunctions';
 import { CustomAppBar } from '../widgets/CustomAppBar';
-import { GetMessageTile } from './master/MessageTile';
+import { GetMessageTile } from './master/tiles/MessageTile';
 import { openFromInbox, refreshInbox } from './inbox_refresh';
 import './inbox.css';
 

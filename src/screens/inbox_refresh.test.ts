@@ -7,7 +7,7 @@ import { Messages } from '../model/MasterClasses';
 import type { DbConnection } from '../platform/db';
 import { FetchHttp } from '../platform/http/fetch';
 import { RecordingHttp } from '../platform/http/testing';
-import { imageCheck } from '../message_viewer';
+import { imageCheck } from '../messages/message_viewer';
 import { insertMessage, messagesForTarget } from '../store/message';
 import { installTestPlatform, type TestPlatform } from '../testing/platform';
 import { createUserDatabase } from '../utils/database';

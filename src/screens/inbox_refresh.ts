@@ -3,7 +3,7 @@
  */
 import { Messages, splitImageUrls } from '../model/MasterClasses';
 import type { DbConnection } from '../platform/db';
-import { getMessageforAUser } from './master/MasterPHPCalls';
+import { getMessageforAUser } from './master/api/messages';
 import { markMessageRead, replaceMessages, type MessageRow } from '../store/message';
 
 /**

@@ -27,7 +27,7 @@ import { usePush } from '../platform/push';
 import { TestPush } from '../platform/push/testing';
 import { isMenuEnabled, setMenuEnabled, setUserType } from '../utils/appState';
 import { createTableIfNotExist, createUserDatabase, createUsersDatabase, tableExists, userDatabasePath } from '../utils/database';
-import { RefreshTopicSubscription } from './master/MasterPHPCalls';
+import { RefreshTopicSubscription } from './master/api/messages';
 import {
   CenterModel,
   NavigationHomeScreen,
@@ -38,8 +38,8 @@ import {
 } from './navigation_home_screen';
 import { installTestPlatform } from '../testing/platform';
 
-vi.mock('./master/MasterPHPCalls', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./master/MasterPHPCalls')>()),
+vi.mock('./master/api/messages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./master/api/messages')>()),
   RefreshTopicSubscription: vi.fn(async () => false),
 }));
 
@@ -50,7 +50,7 @@ vi.mock('./master/MasterPHPCalls', async (importOriginal) => ({
 vi.mock('./superintendent/home/superintendent_home_page', async () => {
   const { useEffect } = await import('react');
   const { setMenuEnabled } = await import('../utils/appState');
-  const { useStartupPermissions } = await import('./placeholders/startup_permissions');
+  const { useStartupPermissions } = await import('../hooks/startupPermissions');
   return {
     SuperintendentHomePage: function SuperintendentHomePage() {
       useEffect(() => setMenuEnabled(true), []);

@@ -17,9 +17,9 @@ import { userType } from '../utils/appState';
 import { online } from '../utils/commonfunctions';
 import { NO_USER, setFirstData, setUserData } from '../utils/sharedPref';
 import { CustomContainer } from '../widgets/CustomContainer';
-import { RefreshTopicSubscription } from './master/MasterPHPCalls';
+import { RefreshTopicSubscription } from './master/api/messages';
 import { showChangePasswordDialog } from '../dialogs/account_dialogs';
-import { UnknownUserTypeHome } from './placeholders/unknown_home';
+import { UnknownUserTypeHome } from './unknown_home';
 import { roleHomes } from './roleHomes';
 import './navigation_home_screen.css';
 

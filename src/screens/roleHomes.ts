@@ -17,7 +17,7 @@ export const roleHomes: Readonly<Record<number, Lazy>> = {
   [UserRole.practicalExaminer]: lazyNamed(() => import('./practical_examiner/pratical_examiner_homepage'), (m) => m.PracticalHomePage),
   [UserRole.examInspector]: lazyNamed(() => import('./inspector/inspector_home'), (m) => m.InspectorModuleWrapper),
   [UserRole.bankInspector]: lazyNamed(() => import('./master_bank/bank_master_homepage'), (m) => m.default),
-  [UserRole.console]: lazyNamed(() => import('./master/master_homepage'), (m) => m.MasterHomePage),
+  [UserRole.console]: lazyNamed(() => import('./master/home/master_homepage'), (m) => m.MasterHomePage),
 };
 
 /**

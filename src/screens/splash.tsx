@@ -8,7 +8,7 @@ import { recommendDownloadActions } from '../utils/commonfunctions';
 import { UserRole } from '../utils/constants';
 import { createUsersDatabase } from '../utils/database';
 import { getFirstData, setFirstData } from '../utils/sharedPref';
-import { setlastClassID } from './master/MasterPHPCalls';
+import { setlastClassID } from './master/api/envelope';
 import { firstPaintTime, splashLayer } from './splash_layer';
 import './splash.css';
 

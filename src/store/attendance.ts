@@ -165,6 +165,15 @@ export const SENT = SendStatus.sent;
 /** What `attendance_picture` holds when a record has no picture. */
 export const NO_PICTURE = 'no picture';
 
+/** The file names that records of this phone hold as their case pictures, each once. */
+export async function recordPictureNames(database: DbConnection): Promise<string[]> {
+  const rows = await database.query(
+    "SELECT DISTINCT attendance_picture AS name FROM Attendance WHERE attendance_picture IS NOT NULL AND attendance_picture NOT IN ('', ?)",
+    [NO_PICTURE],
+  );
+  return rows.map((r) => textOf(r.name) ?? '');
+}
+
 /** Columns of an `Attendance` insert, every one but `id`. */
 export const ATTENDANCE_INSERT_COLUMNS = [
   'year',

@@ -52,6 +52,12 @@ export async function insertBundle(database: DbConnection, row: NewBundleRow): P
   return lastInsertRowid;
 }
 
+/** The file names the rows hold as their pictures, each once. */
+export async function bundlePictureNames(database: DbConnection): Promise<string[]> {
+  const rows = await database.query("SELECT DISTINCT picture AS name FROM Bundle WHERE picture IS NOT NULL AND picture <> ''");
+  return rows.map((r) => String(r.name));
+}
+
 /** `getImages`: the rows of one day, in the order they were recorded. */
 export function bundlesOfDay(database: DbConnection, day: string): Promise<BundleRow[]> {
   return selectRows(database, BundleTable, 'WHERE paper_date = ? ORDER BY id', [day]);

@@ -28,6 +28,13 @@ export async function caseExists(database: DbConnection, rollNo: string, paperDa
   return rows.length > 0;
 }
 
+/** The file names the cases hold as their pictures, each once. */
+export async function casePictureNames(database: DbConnection): Promise<string[]> {
+  if (!(await tableExists(database, InspectorUfmTable.name))) return [];
+  const rows = await database.query("SELECT DISTINCT pic_name AS name FROM inspector_ufm WHERE pic_name IS NOT NULL AND pic_name <> ''");
+  return rows.map((r) => String(r.name));
+}
+
 /** Stores a new case, unsent. */
 export async function insertCase(database: DbConnection, c: UfmCase): Promise<void> {
   await database.execute(INSERT, values(c));

@@ -6,7 +6,7 @@ import { demoPassword, md5 } from '../../server/fixtures/demo';
 import { configure, settings } from '../config';
 import { FetchHttp } from '../platform/http/fetch';
 import { RecordingHttp } from '../platform/http/testing';
-import { checkStoredPassword } from '../screens/auth/passwordVerifier';
+import { checkStoredPassword } from './passwordVerifier';
 import { installTestPlatform, type TestPlatform } from '../testing/platform';
 import {
   RefreshUserSettings,

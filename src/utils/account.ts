@@ -7,7 +7,7 @@
 import { apiUrl } from '../config';
 import { User } from '../model/User';
 import { http, jsonBody, type HttpResponse } from '../platform/http';
-import { makePasswordVerifier } from '../screens/auth/passwordVerifier';
+import { makePasswordVerifier } from './passwordVerifier';
 import { authKeyField, utilitiesRequest, validateCNIC, validateMobile } from './commonfunctions';
 import { generateMd5, UserRole } from './constants';
 import { createUsersDatabase } from './database';

@@ -205,6 +205,143 @@ describe('size caps', () => {
   });
 });
 
+/** Bytes that deflate well but not to nothing: a random block repeated. */
+function pictureBytes(size: number, seed: number): Uint8Array {
+  const block = new Uint8Array(251);
+  let x = seed * 2654435761 + 1;
+  for (let i = 0; i < block.length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    block[i] = x >>> 24;
+  }
+  const out = new Uint8Array(size);
+  for (let at = 0; at < size; at += block.length) out.set(block.subarray(0, Math.min(block.length, size - at)), at);
+  return out;
+}
+
+interface MadeEntry {
+  name: string;
+  content: Uint8Array;
+  /** 0 stores it as it is; deflated (6) by default. */
+  level?: 0 | 6;
+  /** The uncompressed size written into both headers, in place of the true one. */
+  declared?: number;
+}
+
+/**
+ * A ZIP archive of these entries in this order, deflated. Names may repeat
+ * (each is written under a stand-in of the same length, then renamed in both
+ * headers), and an entry may declare a size other than its content's.
+ */
+function makeArchive(entries: readonly MadeEntry[]): Uint8Array {
+  const files: Zippable = {};
+  // Not a number: an object keeps number-like keys in numeric order, not in the order given.
+  const placeholders = entries.map((e, i) => `${e.name.slice(0, -5)}~${i.toString(36).padStart(4, '0')}`);
+  entries.forEach((e, i) => (files[placeholders[i]] = [e.content, { level: e.level ?? 6 }]));
+  const archive = zipSync(files);
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  const put = (at: number, name: string) => archive.set(strToU8(name), at);
+  let at = 0;
+  for (let i = 0; i < archive.length - 4; i++) {
+    const sig = view.getUint32(i, true);
+    const central = sig === 0x02014b50;
+    if (sig !== 0x04034b50 && !central) continue;
+    const nameAt = i + (central ? 46 : 30);
+    const nameLength = view.getUint16(i + (central ? 28 : 26), true);
+    const index = placeholders.indexOf(new TextDecoder().decode(archive.subarray(nameAt, nameAt + nameLength)));
+    if (index < 0) continue;
+    put(nameAt, entries[index].name);
+    const declared = entries[index].declared;
+    if (declared !== undefined) view.setUint32(i + (central ? 24 : 22), declared, true);
+    at++;
+  }
+  expect(at).toBe(entries.length * 2);
+  return archive;
+}
+
+const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+
+describe('the inflated size of an archive, over HTTP', () => {
+  const limits = { ...replyLimits };
+  const ENTRY = 64 * 1024;
+  const TOTAL = 256 * 1024;
+  const JUST_UNDER = ENTRY - 1024;
+  beforeEach(() => {
+    replyLimits.zipEntry = ENTRY;
+    replyLimits.zipTotal = TOTAL;
+  });
+  afterAll(() => Object.assign(replyLimits, limits));
+
+  const names = ['300101.jpg', '300102.jpg', '300103.jpg', '300104.jpg', '300105.jpg', '300106.jpg'];
+  const rows = names.map((n) => row(n));
+  const index = () => database.query(`SELECT name, pack, offset, length FROM ${PICTURE_PACK_TABLE} ORDER BY name`);
+  /** Writers opened on the pictures folder since the last call. */
+  const opened = (() => {
+    let seen = 0;
+    return () => {
+      const n = disk.writersOpened.length - seen;
+      seen = disk.writersOpened.length;
+      return n;
+    };
+  })();
+
+  const sixtyOfOneName = (declared?: number): MadeEntry[] =>
+    Array.from({ length: 60 }, (_, i) => ({ name: '300101.jpg', content: pictureBytes(JUST_UNDER, i), declared }));
+  const distinct = (declared?: number): MadeEntry[] => names.map((name, i) => ({ name, content: pictureBytes(JUST_UNDER, i), declared }));
+
+  it.each<[string, () => MadeEntry[], 'declared' | 'inflating']>([
+    ['60 entries of one name, each just under the entry cap, declared', () => sixtyOfOneName(), 'declared'],
+    ['60 entries of one name, each just under the entry cap, declaring 1 byte', () => sixtyOfOneName(1), 'inflating'],
+    ['distinct entries whose sum passes the total, declared', () => distinct(), 'declared'],
+    ['distinct entries whose sum passes the total, declaring nothing', () => distinct(0), 'inflating'],
+    // Only what they declare passes the total: they hold 300 bytes each.
+    ['declared sizes that pass the total', () => names.map((name, i) => ({ name, content: pictureBytes(300, i), declared: JUST_UNDER })), 'declared'],
+    // The good entry is fine; the next one declares more than the entry cap but holds little.
+    [
+      'a good entry before one that declares more than the entry cap',
+      () => [
+        { name: '300105.jpg', content: pictureBytes(2000, 1) },
+        { name: '300106.jpg', content: pictureBytes(300, 2), declared: ENTRY + 1 },
+      ],
+      'declared',
+    ],
+  ])('refuses %s: nothing of it is kept', async (_what, entries, decidedBy) => {
+    // An earlier archive: its pack, index and pictures must stay as they are.
+    const first = await download(rows.slice(0, 4));
+    expect(first.result).toMatchObject({ ok: true, stored: 4 });
+    const packs = await disk.list('/documents/pictures');
+    const indexed = await index();
+    const earlier = await Promise.all(indexed.map((r) => readPicture(String(r.name), database)));
+    opened();
+
+    await control('pictureArchive', { archive: base64(makeArchive(entries())) });
+    const { progress, result } = await download(rows);
+
+    expect(result).toMatchObject({ ok: false, stored: 0, error: 'The server sent more data than expected' });
+    expect(progress.at(-1)).toBe(0);
+    expect(progress).not.toContain(100);
+    // The declared sizes refuse before a pack is even opened; otherwise the pack begun is removed.
+    expect(opened()).toBe(decidedBy === 'declared' ? 0 : 1);
+    expect(await disk.list('/documents/pictures')).toEqual(packs);
+    expect(await index()).toEqual(indexed);
+    expect(await Promise.all(indexed.map((r) => readPicture(String(r.name), database)))).toEqual(earlier);
+  });
+
+  it('stores an archive that stays within both caps, repeated names counted in the pack', async () => {
+    // Four entries just under the entry cap (252 KB of the 256 KB), one name twice, one declaring nothing.
+    const entries: MadeEntry[] = [
+      { name: '300101.jpg', content: pictureBytes(JUST_UNDER, 1) },
+      { name: '300102.jpg', content: pictureBytes(JUST_UNDER, 2), declared: 0 },
+      { name: '300101.jpg', content: pictureBytes(JUST_UNDER, 3) },
+      { name: '300103.jpg', content: pictureBytes(JUST_UNDER, 4) },
+    ];
+    await control('pictureArchive', { archive: base64(makeArchive(entries)) });
+    const { result } = await download(rows);
+    expect(result).toMatchObject({ ok: true, stored: 3, files: 4 });
+    expect(await readPicture('ssc1300101.jpg', database)).toEqual(entries[2].content);
+    expect(await readPicture('ssc1300102.jpg', database)).toEqual(entries[1].content);
+  });
+});
+
 describe('storePictureArchive', () => {
   const zip = (files: Zippable) => zipSync(files);
 
@@ -277,6 +414,58 @@ describe('storePictureArchive', () => {
     expect(await disk.list('/documents/pictures')).toHaveLength(1);
     // No loose file per picture.
     expect(await disk.list('/documents')).toEqual([]);
+  });
+
+  it('writes every entry into the pack in archive order, one batch in flight while the next is read', async () => {
+    // About 7 MB: two batches of the pack. Stored and deflated entries, one name twice.
+    const entries: MadeEntry[] = Array.from({ length: 12 }, (_, i) => ({
+      name: `${300101 + (i === 7 ? 2 : i)}.jpg`,
+      content: pictureBytes(600_000 + i, i),
+      level: i % 3 === 0 ? 0 : 6,
+    }));
+    const archive = makeArchive(entries);
+    // Writes that take a while, each recorded when it ends.
+    let inFlight = 0;
+    let most = 0;
+    let writes = 0;
+    let progressDuringWrites = 0;
+    const open = disk.openWriter.bind(disk);
+    disk.openWriter = async (path) => {
+      const w = await open(path);
+      return {
+        ...w,
+        write: async (bytes) => {
+          inFlight++;
+          most = Math.max(most, inFlight);
+          await new Promise((r) => setTimeout(r, 20));
+          await w.write(bytes);
+          writes++;
+          inFlight--;
+        },
+      };
+    };
+    const rows = entries.map((e) => row(e.name));
+    await storePictureArchive(archive, rows, () => (progressDuringWrites += inFlight));
+
+    expect(writes).toBe(2);
+    expect(most).toBe(1);
+    expect(progressDuringWrites).toBeGreaterThan(0);
+    const [pack] = await disk.list('/documents/pictures');
+    const whole = disk.data.get(`/documents/pictures/${pack}`)!;
+    const expected = new Uint8Array(entries.reduce((n, e) => n + e.content.length, 0));
+    let at = 0;
+    for (const e of entries) {
+      expected.set(e.content, at);
+      at += e.content.length;
+    }
+    expect(whole.length).toBe(expected.length);
+    expect(Buffer.compare(whole, expected)).toBe(0);
+    // Each name reads back as its last entry.
+    const indexed = await database.query<{ name: string; offset: number; length: number }>(`SELECT name, offset, length FROM ${PICTURE_PACK_TABLE}`);
+    expect(indexed).toHaveLength(11);
+    for (const e of entries.filter((x, i) => entries.findLastIndex((y) => y.name === x.name) === i)) {
+      expect(Buffer.compare(await readPicture(`ssc1${e.name}`, database), e.content), e.name).toBe(0);
+    }
   });
 
   it('splits a name without a dot into the same base and extension', () => {

@@ -1,5 +1,3 @@
-import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
-
 import { apiUrl, replyLimits } from '../config';
 import { isPlainFileName } from '../platform/files';
 import { http } from '../platform/http';
@@ -9,6 +7,7 @@ import type { DbConnection } from '../platform/db';
 import { authKeyField } from './commonfunctions';
 import { getImagefolderPath } from './constants';
 import { PackWriter, pictureFileName, userPictureDatabase } from './picturestore';
+import { STORED, looksLikeZip, readEntry, zipEntries, type ZipEntry } from './zipreader';
 
 /*
  * The candidates' photographs, fetched as one ZIP archive for a whole
@@ -18,10 +17,20 @@ import { PackWriter, pictureFileName, userPictureDatabase } from './picturestore
  * last ".". Every reader of a picture computes the same name from the
  * candidate's row and reads it through `picturestore.readPicture`.
  *
- * The archive is read entry by entry with fflate's streaming reader, and the
- * pictures go into one pack file (picturestore), flushed once, with one row
- * per picture in the user database: a centre's archive is never held twice
- * in memory, and storage is paid once per archive instead of once per picture.
+ * The archive is already one buffer in memory: its directory is read first
+ * (names and declared sizes, nothing inflated), then each entry is inflated
+ * whole, in archive order, into a buffer no larger than what it may hold.
+ * The pictures go into one pack file (picturestore), written in batches while
+ * the next batch is inflated and flushed once, with one row per picture in
+ * the user database: storage is paid once per archive instead of once per
+ * picture.
+ *
+ * Sizes are bounded twice: each picture by `replyLimits.zipEntry`, and all
+ * the bytes an archive writes (every entry, also one whose name comes again)
+ * by `replyLimits.zipTotal`. Declared sizes past either refuse the archive
+ * before anything is written; an entry that holds more than it declared is
+ * stopped at the bound while it inflates. A refused archive leaves nothing:
+ * its pack is removed, the index and earlier pictures stay as they were.
  */
 
 /** A candidate row as the callers pass it; extra keys are ignored. */
@@ -42,58 +51,31 @@ export interface PictureDownloadResult {
 
 /** One centre's archive can be large and the line slow. */
 const ARCHIVE_TIMEOUT_MS = 10 * 60_000;
-/**
- * The archive is fed to the reader in slices of this size; the entries found
- * go to the writer before the next slice. Small enough that one slice cannot
- * inflate to much more than an entry's cap before the cap is checked
- * (deflate inflates at most about 1032 times).
- */
-const SLICE_BYTES = 1 << 15;
 
-const EOCD_SIGNATURE = 0x06054b50;
-const EOCD_LENGTH = 22;
-const MAX_COMMENT = 0xffff;
+export { looksLikeZip, pictureFileName };
 
-/** True when the bytes end with a ZIP archive's end-of-central-directory record. */
-export function looksLikeZip(bytes: Uint8Array): boolean {
-  const lowest = Math.max(0, bytes.length - EOCD_LENGTH - MAX_COMMENT);
-  for (let i = bytes.length - EOCD_LENGTH; i >= lowest; i--) {
-    if (bytes[i] === 0x50 && (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24)) >>> 0 === EOCD_SIGNATURE) {
-      // The comment length must reach exactly to the end.
-      const commentLength = bytes[i + 20] | (bytes[i + 21] << 8);
-      if (i + EOCD_LENGTH + commentLength === bytes.length) return true;
-    }
-  }
-  return false;
-}
-
-/** A folder entry, as fflate tells them apart: its name ends with "/". */
-const isFolderEntry = (name: string): boolean => name.endsWith('/');
-
-function newReader(onFile: (file: UnzipFile) => void): Unzip {
-  const reader = new Unzip(onFile);
-  reader.register(UnzipInflate);
-  return reader;
-}
+/** The size an entry declares for its content (a stored entry's is its data). */
+const declaredSize = (entry: ZipEntry): number => (entry.method === STORED ? entry.compressedSize : entry.size);
 
 /**
  * Number of file entries (folder entries excluded), without decompressing
- * anything. Fails as too large when an entry declares more than the cap, so
- * such an archive changes nothing.
+ * anything. Fails as too large when an entry declares more than the entry
+ * cap or all of them together more than the total, so such an archive
+ * changes nothing.
  */
-function countFileEntries(archive: Uint8Array, entryLimit: number): number {
+export function countFileEntries(entries: readonly ZipEntry[], entryLimit: number, totalLimit: number): number {
   let files = 0;
-  let tooLarge = false;
-  newReader((file) => {
-    if (isFolderEntry(file.name)) return;
+  let declared = 0;
+  for (const entry of entries) {
+    if (entry.folder) continue;
     files++;
-    if ((file.originalSize ?? 0) > entryLimit) tooLarge = true;
-  }).push(archive, true);
-  if (tooLarge) throw new TooLargeError();
+    const size = declaredSize(entry);
+    if (size > entryLimit) throw new TooLargeError();
+    declared += size;
+  }
+  if (declared > totalLimit) throw new TooLargeError();
   return files;
 }
-
-export { pictureFileName };
 
 /** What an archive gave so far. */
 export interface ArchiveTally {
@@ -102,26 +84,17 @@ export interface ArchiveTally {
   skipped: number;
 }
 
-interface Slot {
-  name: string;
-  /** Inflated bytes so far. */
-  size: number;
-  /** The candidate row the entry answers; null when the entry is skipped. */
-  row: PictureRow | null;
-  parts: Uint8Array[];
-  done: boolean;
-}
-
 /**
  * Decodes an archive held in memory and writes every file entry that names a
- * candidate's picture (a few writes overlap; entries are read in archive
- * order). `onProgress` gets the share of file entries handled so far (each
- * written picture counts once it is on disk, a skipped entry at once) in
- * whole percent, each value once, 100 at the end. Entry names that are not
- * plain file names are skipped: nothing is ever written outside the documents
- * folder. Fails on a body that is not a ZIP archive, a damaged archive, or a
- * write that fails; pictures written before stay, and no write is still
- * running when it fails.
+ * candidate's picture, in archive order. `onProgress` gets the share of file
+ * entries handled so far (a picture once it is taken into the pack, a
+ * skipped entry at once) in whole percent, each value once, 100 once the
+ * pack is on disk and recorded. Entry names that are not plain file names
+ * are skipped: nothing is ever written outside the documents folder.
+ *
+ * Fails on a body that is not a ZIP archive, a damaged archive, or a write
+ * that fails: the pictures read before stay. Fails as too large (see above)
+ * leaving nothing of this archive. No write is still running when it fails.
  */
 export async function storePictureArchive(
   archive: Uint8Array,
@@ -140,7 +113,9 @@ export async function storePictureArchive(
   }
 
   const entryLimit = replyLimits.zipEntry;
-  const files = countFileEntries(archive, entryLimit);
+  const totalLimit = replyLimits.zipTotal;
+  const entries = zipEntries(archive);
+  const files = countFileEntries(entries, entryLimit, totalLimit);
   tally.files = files;
   let handled = 0;
   let added = 0;
@@ -156,65 +131,40 @@ export async function storePictureArchive(
     if (handled < files) report(Math.round((handled / files) * 100));
   };
 
-  const queue: Slot[] = [];
-  const failed: { error: Error | null } = { error: null };
-  const reader = newReader((file) => {
-    if (isFolderEntry(file.name)) return;
-    const row = isPlainFileName(file.name) ? (byPicture.get(file.name) ?? null) : null;
-    const slot: Slot = { name: file.name, size: 0, row, parts: [], done: row === null };
-    queue.push(slot);
-    if (row === null) return; // not decompressed at all
-    file.ondata = (err, data, final) => {
-      if (err) {
-        failed.error ??= err;
-        return;
-      }
-      slot.size += data.length;
-      // An entry that inflates past its cap (whatever it declared) stops the archive.
-      if (slot.size > entryLimit) {
-        slot.parts = [];
-        failed.error ??= new TooLargeError();
-        file.terminate();
-        return;
-      }
-      if (data.length > 0) slot.parts.push(data);
-      if (final) slot.done = true;
-    };
-    file.start();
-  });
+  /** The stored name of an entry, or null when it is skipped. */
+  const storedName = (entry: ZipEntry): string | null => {
+    const row = isPlainFileName(entry.name) ? byPicture.get(entry.name) : undefined;
+    if (row === undefined) return null;
+    const target = pictureFileName(getImagefolderPath(textForm(row.classid), textForm(row.exam_code)), entry.name);
+    const name = `${target.name}.${target.extension}`;
+    return isPlainFileName(name) ? name : null;
+  };
 
   const pack = await PackWriter.open(database ?? (await userPictureDatabase()));
   try {
-    for (let at = 0; at < archive.length; at += SLICE_BYTES) {
-      const end = Math.min(archive.length, at + SLICE_BYTES);
-      try {
-        reader.push(archive.subarray(at, end), end === archive.length);
-      } catch (e) {
-        failed.error ??= e instanceof Error ? e : new Error(String(e));
-      }
-      // The entries read whole before a failure are still kept.
-      while (queue.length > 0 && queue[0].done) {
-        const slot = queue.shift()!;
-        const target = slot.row === null ? null : pictureFileName(getImagefolderPath(textForm(slot.row.classid), textForm(slot.row.exam_code)), slot.name);
-        if (target === null || !isPlainFileName(`${target.name}.${target.extension}`)) {
-          entryHandled();
-          continue;
-        }
-        await pack.add(`${target.name}.${target.extension}`, slot.parts);
-        slot.parts = [];
+    for (const entry of entries) {
+      if (entry.folder) continue;
+      const name = storedName(entry);
+      if (name !== null) {
+        // Whatever it declared, an entry holds no more than its cap and what is left of the total.
+        const content = readEntry(archive, entry, Math.min(entryLimit, totalLimit - pack.bytes), (n) => pack.room(n));
+        await pack.add(name, content);
         added++;
-        entryHandled();
       }
-      if (failed.error) throw failed.error;
+      entryHandled();
     }
-    if (queue.length > 0) throw new Error('The picture archive is damaged');
   } catch (e) {
+    tally.skipped = handled - added;
+    if (e instanceof TooLargeError) {
+      // More than the server may send: nothing of this archive is kept.
+      await pack.abort();
+      throw e;
+    }
     // The pictures read before the failure are kept.
     await pack.commit().then(
       () => (tally.stored = pack.count),
-      () => pack.abort(),
+      () => undefined,
     );
-    tally.skipped = handled - added;
     throw e;
   }
   await pack.commit();

@@ -29,7 +29,7 @@ export const PICTURE_PACK_TABLE = PicturePackTable.name;
 
 /** The folder of the pack files, inside the documents folder. */
 const PACK_FOLDER = 'pictures';
-/** Bytes gathered before one write to the pack: few calls into storage, little held in memory. */
+/** Bytes gathered for one write to the pack: few calls into storage, little held in memory. */
 const WRITE_BYTES = 4 << 20;
 
 /** The stored name of an archive entry: prefix + text up to the first "." + "." + text after the last ".". */
@@ -60,30 +60,44 @@ interface PackEntry {
   length: number;
 }
 
+/** Packs being written in this page: never taken for unused. */
+const packsBeingWritten = new Set<string>();
+
 /**
  * One pack being written. `add` appends a picture; `commit` flushes the pack
  * and records its pictures in one transaction, replacing earlier pictures of
  * the same names, then deletes packs no longer referred to.
+ *
+ * The pictures are gathered in batches of about `WRITE_BYTES`, each written
+ * as one piece while the caller prepares the next: at most one batch is
+ * being written at a time. A caller may write a picture straight into the
+ * batch (`room`) and save the copy.
  */
 export class PackWriter {
   private readonly entries = new Map<string, PackEntry>();
-  private pending: Uint8Array[] = [];
-  private pendingBytes = 0;
+  /** The batch being gathered, and how much of it is used. */
+  private batch = new Uint8Array(WRITE_BYTES);
+  private used = 0;
+  /** Whole batches waiting to be written, in order. */
+  private sealed: Uint8Array[] = [];
   private size = 0;
   private finished = false;
+  /** The batch being written, if any. */
+  private inFlight: Promise<void> | null = null;
 
   private constructor(
     private readonly database: DbConnection,
     private readonly packName: string,
-    private readonly packPath: string,
     private readonly writer: FileWriter,
-  ) {}
+  ) {
+    packsBeingWritten.add(packName);
+  }
 
   static async open(database: DbConnection): Promise<PackWriter> {
     await createTableIfNotExist(database, PICTURE_PACK_TABLE);
     const packName = `pack-${microsecondsSinceEpoch()}.bin`;
     const packPath = joinPath(await packFolder(), packName);
-    return new PackWriter(database, packName, packPath, await files().openWriter(packPath));
+    return new PackWriter(database, packName, await files().openWriter(packPath));
   }
 
   /** Pictures added so far. */
@@ -91,54 +105,106 @@ export class PackWriter {
     return this.entries.size;
   }
 
-  /** Appends a picture; a later picture of the same name replaces it. */
-  async add(name: string, parts: readonly Uint8Array[]): Promise<void> {
-    if (!isPlainFileName(name)) throw new Error('The picture name is not a plain file name');
-    let length = 0;
-    for (const p of parts) {
-      if (p.length === 0) continue;
-      this.pending.push(p);
-      length += p.length;
-    }
-    this.entries.set(name, { name, offset: this.size, length });
-    this.size += length;
-    this.pendingBytes += length;
-    if (this.pendingBytes >= WRITE_BYTES) await this.flushPending();
+  /** Bytes added so far, every picture counted (also one a later picture of its name replaced). */
+  get bytes(): number {
+    return this.size;
   }
 
-  private async flushPending(): Promise<void> {
-    if (this.pendingBytes === 0) return;
-    const out = new Uint8Array(this.pendingBytes);
-    let at = 0;
-    for (const p of this.pending) {
-      out.set(p, at);
-      at += p.length;
+  /**
+   * Room for `n` bytes where the next picture goes: a picture written at its
+   * start and then passed to `add` is taken as it lies.
+   */
+  room(n: number): Uint8Array {
+    if (this.used + n > this.batch.length) this.seal(n);
+    return this.batch.subarray(this.used, this.used + n);
+  }
+
+  /** Puts the batch gathered so far in line for writing and starts a new one with room for at least `n` bytes. */
+  private seal(n: number): void {
+    if (this.used > 0) this.sealed.push(this.batch.subarray(0, this.used));
+    this.batch = new Uint8Array(Math.max(WRITE_BYTES, n));
+    this.used = 0;
+  }
+
+  /**
+   * Appends a picture; a later picture of the same name replaces it. Resolves
+   * as soon as the picture is taken in: at most one batch is still being
+   * written (a failed write fails a later `add` or the commit).
+   */
+  async add(name: string, content: Uint8Array): Promise<void> {
+    if (this.finished) throw new Error('The pack is closed');
+    if (!isPlainFileName(name)) throw new Error('The picture name is not a plain file name');
+    const inPlace = content.buffer === this.batch.buffer && content.byteOffset === this.batch.byteOffset + this.used;
+    if (!inPlace && content.length > 0) this.room(content.length).set(content);
+    this.entries.set(name, { name, offset: this.size, length: content.length });
+    this.size += content.length;
+    this.used += content.length;
+    if (this.used >= WRITE_BYTES) this.seal(0);
+    await this.writeSealed();
+  }
+
+  /** Waits for the batch in flight; its failure is thrown here. */
+  private async settle(): Promise<void> {
+    const running = this.inFlight;
+    this.inFlight = null;
+    if (running) await running;
+  }
+
+  /** Starts writing the sealed batches, each once the one before it is written. */
+  private async writeSealed(): Promise<void> {
+    while (this.sealed.length > 0) {
+      await this.settle();
+      const batch = this.sealed.shift()!;
+      // The writer may take the batch's buffer over; nothing here uses it again.
+      const write = this.writer.write(batch);
+      // Seen by the next settle; until then not an unhandled rejection.
+      write.catch(() => undefined);
+      this.inFlight = write;
     }
-    this.pending = [];
-    this.pendingBytes = 0;
-    await this.writer.write(out);
   }
 
   /** Flushes the pack and records its pictures; resolves once both are durable. */
   async commit(): Promise<void> {
     if (this.finished) return;
     this.finished = true;
-    if (this.entries.size === 0) {
-      await this.writer.abort().catch(() => undefined);
-      return;
+    try {
+      if (this.entries.size === 0) {
+        await this.discard();
+        return;
+      }
+      try {
+        this.seal(0);
+        await this.writeSealed();
+        await this.settle();
+        await this.writer.close();
+      } catch (e) {
+        await this.discard();
+        throw e;
+      }
+      const rows = [...this.entries.values()].map((e) => [e.name, this.packName, e.offset, e.length]);
+      await this.database.bulkInsert(PICTURE_PACK_TABLE, ['name', 'pack', 'offset', 'length'], rows, { orReplace: true });
+    } finally {
+      packsBeingWritten.delete(this.packName);
     }
-    await this.flushPending();
-    await this.writer.close();
-    const rows = [...this.entries.values()].map((e) => [e.name, this.packName, e.offset, e.length]);
-    await this.database.bulkInsert(PICTURE_PACK_TABLE, ['name', 'pack', 'offset', 'length'], rows, { orReplace: true });
     await removeUnusedPacks(this.database, this.packName);
   }
 
-  /** Drops the pack unwritten; pictures stored before stay. */
+  /** Drops the pack and removes its file; pictures stored before stay. */
   async abort(): Promise<void> {
     if (this.finished) return;
     this.finished = true;
-    this.pending = [];
+    try {
+      await this.discard();
+    } finally {
+      packsBeingWritten.delete(this.packName);
+    }
+  }
+
+  private async discard(): Promise<void> {
+    this.sealed = [];
+    this.batch = new Uint8Array(0);
+    this.used = 0;
+    await this.settle().catch(() => undefined);
     await this.writer.abort().catch(() => undefined);
   }
 }
@@ -149,7 +215,7 @@ async function removeUnusedPacks(database: DbConnection, keep: string): Promise<
   used.add(keep);
   const folder = await packFolder();
   for (const name of await files().list(folder)) {
-    if (name.startsWith('pack-') && !used.has(name)) await files().delete(joinPath(folder, name));
+    if (name.startsWith('pack-') && !used.has(name) && !packsBeingWritten.has(name)) await files().delete(joinPath(folder, name));
   }
 }
 
@@ -198,7 +264,7 @@ export async function pictureExists(name: string, database?: DbConnection): Prom
 export async function storePicture(name: string, bytes: Uint8Array, database?: DbConnection): Promise<void> {
   const writer = await PackWriter.open(database ?? (await userPictureDatabase()));
   try {
-    await writer.add(name, [bytes]);
+    await writer.add(name, bytes);
     await writer.commit();
   } catch (e) {
     await writer.abort();
@@ -242,7 +308,7 @@ export async function migrateLoosePictures(database: DbConnection): Promise<numb
   if (moving.length > 0) {
     const writer = await PackWriter.open(database);
     try {
-      for (const name of moving) await writer.add(name, [await files().read(joinPath(docs, name))]);
+      for (const name of moving) await writer.add(name, await files().read(joinPath(docs, name)));
       await writer.commit();
     } catch (e) {
       await writer.abort();

@@ -4,6 +4,8 @@ import { FileMissingError, type FileWriter, type FilesPlatform } from './index';
 export class MemoryFiles implements FilesPlatform {
   readonly data = new Map<string, Uint8Array>();
   failWrites = 0;
+  /** The path of every `openWriter`, in order. */
+  readonly writersOpened: string[] = [];
   async documentsDir(): Promise<string> {
     return '/documents';
   }
@@ -33,6 +35,10 @@ export class MemoryFiles implements FilesPlatform {
       .sort();
   }
   async openWriter(path: string): Promise<FileWriter> {
+    this.writersOpened.push(path);
+    if (this.data.has(path)) throw new Error('A file of that name exists already');
+    // As on the device, the file is there (empty) from the start.
+    this.data.set(path, new Uint8Array(0));
     const parts: Uint8Array[] = [];
     return {
       write: async (bytes) => {
@@ -53,6 +59,7 @@ export class MemoryFiles implements FilesPlatform {
       },
       abort: async () => {
         parts.length = 0;
+        this.data.delete(path);
       },
     };
   }

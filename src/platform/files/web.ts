@@ -1,13 +1,114 @@
 import { FileMissingError, type FileWriter, type FilesPlatform } from './index';
+import { pathSegments as segments, type WriterReply, type WriterRequest } from './writer_wire';
 
-function segments(path: string): string[] {
-  const parts = path.split('/').filter((p) => p !== '');
-  if (parts.some((p) => p === '.' || p === '..')) throw new Error('Invalid path');
-  return parts;
+type WithoutSeq<T> = T extends unknown ? Omit<T, 'seq'> : never;
+type Request = WithoutSeq<WriterRequest>;
+
+/** The writer worker could not start, or stopped. */
+class WriterStoppedError extends Error {
+  constructor() {
+    super('The file writer stopped');
+    this.name = 'WriterStoppedError';
+  }
+}
+
+/**
+ * The worker that writes files through synchronous access handles, started
+ * on first use and shared by every writer of the page. Answers null where
+ * there is no such worker (the engine lacks synchronous handles, or workers).
+ */
+class WriterWorker {
+  private seq = 0;
+  private nextFile = 1;
+  private readonly pending = new Map<number, { resolve: (r: WriterReply) => void; reject: (e: Error) => void }>();
+  private broken = false;
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (ev: MessageEvent<WriterReply>) => {
+      const p = this.pending.get(ev.data.seq);
+      this.pending.delete(ev.data.seq);
+      p?.resolve(ev.data);
+    };
+    worker.onerror = (ev) => {
+      ev.preventDefault();
+      this.broken = true;
+      const stopped = new WriterStoppedError();
+      for (const p of this.pending.values()) p.reject(stopped);
+      this.pending.clear();
+    };
+  }
+
+  private static shared: WriterWorker | null = null;
+
+  static get(): WriterWorker | null {
+    if (WriterWorker.shared && !WriterWorker.shared.broken) return WriterWorker.shared;
+    if (typeof Worker === 'undefined') return null;
+    try {
+      WriterWorker.shared = new WriterWorker(new Worker(new URL('./writer.worker.ts', import.meta.url), { type: 'module', name: 'ovexa-files' }));
+    } catch {
+      // No worker here: the page writes itself.
+      return null;
+    }
+    return WriterWorker.shared;
+  }
+
+  newFile(): number {
+    return this.nextFile++;
+  }
+
+  call(request: Request, transfer: Transferable[] = []): Promise<WriterReply> {
+    if (this.broken) return Promise.reject(new WriterStoppedError());
+    const seq = ++this.seq;
+    return new Promise<WriterReply>((resolve, reject) => {
+      this.pending.set(seq, { resolve, reject });
+      this.worker.postMessage({ ...request, seq }, transfer);
+    });
+  }
+}
+
+/** A reply's failure as an error of the same name (a full storage stays a `QuotaExceededError`). */
+function checked(reply: WriterReply): WriterReply {
+  if ('error' in reply) throw Object.assign(new Error(reply.error.message), { name: reply.error.name });
+  return reply;
+}
+
+/** A writer in the worker; null when the worker cannot write there (it lacks synchronous handles). */
+async function workerWriter(path: string): Promise<FileWriter | null> {
+  const worker = WriterWorker.get();
+  if (!worker) return null;
+  const file = worker.newFile();
+  let opened: WriterReply;
+  try {
+    opened = checked(await worker.call({ file, op: 'open', path }));
+  } catch (e) {
+    // A worker that could not start leaves the writing to the page; any other failure is the caller's.
+    if (e instanceof WriterStoppedError) return null;
+    throw e;
+  }
+  if ('unsupported' in opened) return null;
+  return {
+    write: async (bytes) => {
+      // The worker takes the bytes' buffer over (no copy).
+      checked(await worker.call({ file, op: 'write', bytes }, [bytes.buffer as ArrayBuffer]));
+    },
+    close: async () => {
+      checked(await worker.call({ file, op: 'close' }));
+    },
+    abort: async () => {
+      checked(await worker.call({ file, op: 'abort' }));
+    },
+  };
+}
+
+export interface OpfsOptions {
+  /** Write through synchronous access handles in a worker where the engine has them (the default). */
+  syncHandles?: boolean;
 }
 
 /** The origin private file system: the app's own storage in Chromium and the Android WebView. */
 export class OpfsFiles implements FilesPlatform {
+  constructor(private readonly options: OpfsOptions = {}) {}
+
   async documentsDir(): Promise<string> {
     return '/documents';
   }
@@ -46,13 +147,21 @@ export class OpfsFiles implements FilesPlatform {
   }
 
   async openWriter(path: string): Promise<FileWriter> {
+    if (this.options.syncHandles !== false) {
+      const inWorker = await workerWriter(path);
+      if (inWorker) return inWorker;
+    }
+    // An engine without synchronous handles: a writable stream, which keeps its bytes aside until close.
+    if (await this.exists(path)) throw new Error('A file of that name exists already');
     const handle = await this.fileHandle(path, true);
-    // The writable keeps its bytes aside until close, which replaces the file at once.
     const w = await handle.createWritable();
     return {
       write: (bytes) => w.write(bytes as Uint8Array<ArrayBuffer>),
       close: () => w.close(),
-      abort: () => w.abort(),
+      abort: async () => {
+        await w.abort();
+        await this.delete(path);
+      },
     };
   }
 

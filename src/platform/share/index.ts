@@ -1,3 +1,5 @@
+import { withoutBidiControls } from '../files';
+
 /**
  * Sharing a document with another app (the system's share sheet), or saving
  * it where the user finds it when there is no share sheet.
@@ -19,13 +21,17 @@ export const MAX_SHARED_NAME = 120;
 
 /**
  * The file name to write for a shown name that may hold server or user
- * values: path separators and control characters become "_", leading dots
- * and blanks are dropped, the name is cut to `MAX_SHARED_NAME` keeping its
- * extension, and an empty result becomes "document".
+ * values: bidirectional controls are removed (they would show the name in
+ * another order), path separators and control characters become "_",
+ * leading dots and blanks are dropped, the name is cut to `MAX_SHARED_NAME`
+ * keeping its extension, and an empty result becomes "document".
  */
 export function safeFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  let s = name.replace(/[/\\\u0000-\u001f\u007f:*?"<>|]/g, '_').replace(/^[.\s]+/, '').trim();
+  let s = withoutBidiControls(name)
+    // eslint-disable-next-line no-control-regex
+    .replace(/[/\\\u0000-\u001f\u007f:*?"<>|]/g, '_')
+    .replace(/^[.\s]+/, '')
+    .trim();
   if (s.length > MAX_SHARED_NAME) {
     const dot = s.lastIndexOf('.');
     const ext = dot > 0 && s.length - dot <= 10 ? s.slice(dot) : '';

@@ -27,7 +27,7 @@ import { generateMd5 } from '../../utils/constants';
 import { createStatement, tableExists, usersDatabasePath } from '../../utils/database';
 import { installTestPlatform } from '../../testing/platform';
 import { Login } from './login';
-import { makePasswordVerifier } from './passwordVerifier';
+import { makePasswordVerifier } from '../../utils/passwordVerifier';
 
 const SUPERINTENDENT = '03001234567';
 const PASSWORD = 'demo123';

@@ -17,7 +17,7 @@ import { authKeyField, online, recommendDownloadActions } from '../../utils/comm
 import { generateMd5 } from '../../utils/constants';
 import { createUserDatabase, createUsersDatabase, isPlainUserId } from '../../utils/database';
 import { setUserData } from '../../utils/sharedPref';
-import { checkStoredPassword, makePasswordVerifier } from './passwordVerifier';
+import { checkStoredPassword, makePasswordVerifier } from '../../utils/passwordVerifier';
 
 export const LOGIN_ERROR_MESSAGE = 'There happen an error while logging you in. Check your internet connection or contact support staff.';
 

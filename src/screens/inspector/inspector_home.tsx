@@ -17,7 +17,7 @@ import { pendingDuties, todayDate } from '../../store/inspector';
 import { Utility } from '../../utility';
 import { isInternetAvailable } from '../../utils/commonfunctions';
 import { failureText } from '../../utils/failure';
-import { useStartupPermissions } from '../placeholders/startup_permissions';
+import { useStartupPermissions } from '../../hooks/startupPermissions';
 import { fetchData, resumeCheckinUpload, resumePendingInspection, runCheckIn } from './inspector_home_actions';
 import { InspectionProvider } from './inspection_provider';
 import { CheckInCard, ExamInspectorBottomNav, NoInspectionWidget, QuickActionsPanel, TwoToneNavHost } from './inspector_panels';

@@ -34,7 +34,7 @@ export function filterCases(rows: readonly Row[], text: string): Row[] {
 /** `_openImage`: the photo full screen. */
 async function _openImage(name: string): Promise<void> {
   if (!isPlainFileName(name)) return;
-  const { showPictureViewer } = await import('../../openMessage');
+  const { showPictureViewer } = await import('../../messages/openMessage');
   await showPictureViewer(joinPath(await files().documentsDir(), name));
 }
 

@@ -12,7 +12,7 @@ import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { CustomAppBar } from '../../widgets/CustomAppBar';
-import type { Pusher } from './pdf_documents';
+import type { Pusher } from '../../widgets/pdf/documents';
 
 const held = new Map<string, unknown>();
 let next = 1;

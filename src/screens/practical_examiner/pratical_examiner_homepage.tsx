@@ -29,7 +29,7 @@ import { ScanBar } from '../../widgets/ScanBar';
 import { CustomContainer } from '../../widgets/CustomContainer';
 import { SubMenuOption } from '../../widgets/SubMenuOption';
 import { Tappable } from '../../widgets/Tappable';
-import { useStartupPermissions } from '../placeholders/startup_permissions';
+import { useStartupPermissions } from '../../hooks/startupPermissions';
 import { PracticalExaminerPanel } from './customControls';
 import { createSheetStore } from './practical_actions';
 import { showActionsSheet } from './practical_actions_sheet';

@@ -4,8 +4,8 @@ import { useMemo, useState } from 'react';
 
 import { openDialog } from '../../dialogs/host';
 import { showStyledAlert } from '../../dialogs/styled_alert';
-import { openMasterPdfDisplay } from '../../screens/master/pdf_documents';
-import { PdfViewerKind } from '../../screens/master/pdf_kinds';
+import { openMasterPdfDisplay } from '../../widgets/pdf/documents';
+import { PdfViewerKind } from '../../widgets/pdf/kinds';
 import { routes } from '../../routes';
 import type { DownloadPaper } from '../../store/attendance';
 import { Download_Attendance } from '../commonfunctions/attendance_online';

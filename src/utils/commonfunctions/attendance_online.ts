@@ -5,7 +5,7 @@
  */
 import { isJsonObject } from '../failure';
 import { getUserData } from '../sharedPref';
-import { utilitiesRequest } from '../commonfunctions';
+import { utilitiesRequest } from './';
 
 const confirmed = (value: unknown): boolean => value === 1 || value === '1';
 

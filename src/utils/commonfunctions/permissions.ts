@@ -84,8 +84,8 @@ export async function checkAndRequestNotificationPermission(_context?: unknown):
  */
 export async function setNotificationAndPermissions(context?: unknown): Promise<void> {
   const [{ NotificationsHandler }, { openMessageOn }, { hasPush }] = await Promise.all([
-    import('../../FirebaseMessaging'),
-    import('../../openMessage'),
+    import('../../messages/FirebaseMessaging'),
+    import('../../messages/openMessage'),
     import('../../platform/push'),
   ]);
   const home = context as { push?: (path: string) => void } | undefined;

@@ -125,3 +125,21 @@ export async function saveFile(bytes: Uint8Array, extension: string, name: strin
   await files().write(path, bytes);
   return path;
 }
+
+/** The temporary folder beside the documents folder (copies a caller needs as a file for a moment). */
+export async function temporaryDir(): Promise<string> {
+  const documents = await files().documentsDir();
+  return `${documents.replace(/\/[^/]*\/?$/, '')}/temp`;
+}
+
+/** The board logo's raster asset. */
+export const boardLogoAsset = 'assets/images/boardlogo.png';
+
+/** Copies the board logo into the temporary folder as "boardlogo.png" and answers that path. */
+export async function getlogoAsFile(): Promise<string> {
+  const base = typeof document !== 'undefined' ? document.baseURI : `${apiUrl('').replace(/\/api\/$/, '')}/`;
+  const res = await http().request({ method: 'GET', url: new URL(boardLogoAsset, base).href });
+  const path = joinPath(await temporaryDir(), 'boardlogo.png');
+  await files().write(path, res.bytes);
+  return path;
+}

@@ -4,7 +4,7 @@ import { User } from '../../model/User';
 import type { DbConnection } from '../../platform/db';
 import * as database from '../../store/practical';
 import { installTestPlatform } from '../../testing/platform';
-import { createUserDatabase } from '../../utils/database';
+import { createUserDatabase } from '../database';
 import { awardClass, awardTitle, formatDateRange, generatePracticalAwardPdf, numberToWords } from './practicalAward';
 import { blockEstimate, generatePracticalPdf, groupsDefinition, NO_GROUP_DATA, sequenceSizes } from './practicalGroups';
 import { pageText, readPdf, useAssetsFromDisk } from './testing';

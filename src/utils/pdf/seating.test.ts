@@ -1,18 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../server/app';
-import { boardDate } from '../../../server/endpoints/master_dashboard';
-import { configure } from '../../config';
-import { FetchHttp } from '../../platform/http/fetch';
-import { RecordingHttp } from '../../platform/http/testing';
 import { setSessionForTests } from '../../provider/session';
-import { clearConsoleSession } from '../../screens/master/ConsoleSession';
-import { generateSessionForMaster } from '../../screens/master/MasterPHPCalls';
 import { setUpAttendanceWorld, DB_PATH } from '../../screens/superintendent/student/attendance_fixture';
 import { installTestPlatform } from '../../testing/platform';
-import { setSelectedClassID } from '../appState';
-import { setlastSelectedClassID } from '../sharedPref';
-import { generateSeatingPlanPDF, generateSeatingPlanPDF_Master, getSessionRollNumbers_local, seatingPages, seatingTitle, SEATING_INSTRUCTIONS } from './seating';
+import { generateSeatingPlanPDF, getSessionRollNumbers_local, seatingPages, seatingTitle, SEATING_INSTRUCTIONS } from './seating';
 import { pageText, readPdf, useAssetsFromDisk } from './testing';
 
 
@@ -87,31 +78,5 @@ describe('the local roll numbers', () => {
     const numbers = await getSessionRollNumbers_local('2026-03-05', 1, '1', DB_PATH);
     expect(numbers.sort((x, y) => x - y)).toEqual([123, 456, 456]);
     await expect(getSessionRollNumbers_local('2026-03-05', 1, '1', '/databases/db9999.db')).rejects.toThrow();
-  });
-});
-
-describe('the console entry', () => {
-  let server: RunningServer;
-  beforeEach(async () => {
-    server = await startServer({ port: 0 });
-    configure({ serverAddress: server.url });
-    installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
-    clearConsoleSession();
-    setSelectedClassID(1);
-    await setlastSelectedClassID(1);
-    await generateSessionForMaster({ user: { username: '03411234567' } });
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  afterAll(() => undefined);
-
-  it('orders the roll numbers the board holds for centre 1101 and prints them all', async () => {
-    const date = boardDate(0);
-    const pdf = await readPdf(await generateSeatingPlanPDF_Master(date, 1, '1101', '101'));
-    expect(pageText(pdf, 0)).toContain(`SSC CNO: 101 Morning Dated ${date}`);
-    const rolls = pdf.texts.flat().filter((t) => /^\d{6}$/.test(t));
-    expect(rolls.length).toBeGreaterThan(0);
-    expect(new Set(rolls).size).toBe(rolls.length);
   });
 });

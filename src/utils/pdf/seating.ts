@@ -1,15 +1,13 @@
 /**
  * The seating sequence: the seats of one centre, date and shift with the
  * roll number for each, in the seating order, under the instructions. The
- * console builds it from the roll numbers the server holds for the centre;
- * the local entry reads them from the signed-in user's own schedule and
- * candidate tables.
+ * console builds it from the roll numbers the server holds for the centre
+ * (screens/master/pdf/seatingPlan.ts); the local entry reads them from the
+ * signed-in user's own schedule and candidate tables.
  */
 import { now } from '../../platform/clock';
 import { requireSession } from '../../provider/session';
-import { getRollNumbersByCenterDateAndShift } from '../../screens/master/MasterPHPCalls_reports';
 import { sessionRollNumberTexts } from '../../store/theory';
-import { selectedClassID } from '../appState';
 import { _buildBulletSection, HEADER_GREY, getOfficialHeader, pageDocument, printStamp } from './conventions';
 import { generateSeatingPlan } from './seatingOrder';
 import { buildPdf, type Content, type ContentObject } from './writer';
@@ -87,13 +85,6 @@ export async function generateSeatingPlanPDF(order: readonly number[], title: st
       styles: { tableHeader: { fontSize: 10, bold: true }, tableCell: { fontSize: 10 } },
     }),
   );
-}
-
-/** The seating sequence of a centre from the roll numbers the board holds (kind 121). */
-export async function generateSeatingPlanPDF_Master(date: string, shift: number, centerCode: string, cno: string): Promise<Uint8Array> {
-  const numbers = await getRollNumbersByCenterDateAndShift(centerCode, date, shift);
-  const order = await generateSeatingPlan(numbers, date, shift);
-  return generateSeatingPlanPDF(order, seatingTitle(selectedClassID() === 1 ? 'SSC ' : 'HSSC ', cno, shift, date));
 }
 
 /**

@@ -4,7 +4,7 @@
  * table of n dates in n + 4 columns (names, addresses, shift, one per date,
  * totals), the students of each shift and two rows per staff member.
  */
-import { staffReportTables, type StaffReportSection } from '../../screens/superintendent/staff/staff_attendance_report';
+import { staffReportTables, type StaffReportSection } from './staffReportTables';
 import { getOfficialHeader } from './conventions';
 import { buildPdf, type Content, type ContentObject, type DocDefinition } from './writer';
 

@@ -10,9 +10,9 @@ import { useEffect, useRef, useState } from 'react';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { JsonObject } from '../../../model/json';
-import { AccessRight } from '../ConsoleSession';
-import { AddSystemAdmin, AdminResult, UpdateSystemAdmin, accessPagesString, grantableRights } from '../MasterPHPCalls_admins';
-import { validateTextFields, validateUsername } from '../MasterPHPCalls_validators';
+import { AccessRight } from '../api/ConsoleSession';
+import { AddSystemAdmin, AdminResult, UpdateSystemAdmin, accessPagesString, grantableRights } from '../api/admins';
+import { validateTextFields, validateUsername } from '../api/validators';
 import { CheckedField, fieldPalettes, rowText, showConsoleFailure, useCheckedForm } from '../kit';
 import './admins.css';
 

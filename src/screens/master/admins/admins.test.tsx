@@ -6,7 +6,7 @@ import { useHttp } from '../../../platform/http';
 import { installTestPlatform } from '../../../testing/platform';
 import { generateMd5 } from '../../../utils/constants';
 import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
-import { ConsoleSession, clearConsoleSession } from '../ConsoleSession';
+import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
 import { ManageAdmins, adminActions, filterAdmins, keptAdminRow } from './ManageAdmins';
 import { addEditAdmins, rightsOf, saveChecks } from './addEditAdmins';
 import { showChangeMasterPasswordDialog, showMasterPasswordReset } from './passwordDialogs';

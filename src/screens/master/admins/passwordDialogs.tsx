@@ -10,7 +10,7 @@ import { useRef, useState } from 'react';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { generateMd5 } from '../../../utils/constants';
-import { AdminResult, ResetAdminPassword, changeMasterPassword } from '../MasterPHPCalls_admins';
+import { AdminResult, ResetAdminPassword, changeMasterPassword } from '../api/admins';
 import { showConsoleFailure } from '../kit';
 import './admins.css';
 

@@ -7,8 +7,10 @@ import { FetchHttp } from '../../../platform/http/fetch';
 import { RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform } from '../../../testing/platform';
 import { generateMd5 } from '../../../utils/constants';
-import { ConsoleSession, clearConsoleSession } from '../ConsoleSession';
-import { AddSystemAdmin, DeleteAdmin, ResetAdminPassword, UpdateSystemAdmin, delete_Inspector, generateSessionForMaster, getBankInspectors, getSystemAdmins } from '../MasterPHPCalls';
+import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
+import { AddSystemAdmin, DeleteAdmin, ResetAdminPassword, UpdateSystemAdmin, getBankInspectors, getSystemAdmins } from '../api/admins';
+import { generateSessionForMaster } from '../api/envelope';
+import { delete_Inspector } from '../api/inspectors';
 
 describe('the stand-in behind the administrators and bank inspectors screens', () => {
   let server: RunningServer;

@@ -10,8 +10,8 @@ import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { JsonObject } from '../../../model/json';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
-import { AddBankInspector, BankInspectorResult, updateBankInspector } from '../MasterPHPCalls_admins';
-import { inspectorFieldRules } from '../MasterPHPCalls_validators';
+import { AddBankInspector, BankInspectorResult, updateBankInspector } from '../api/admins';
+import { inspectorFieldRules } from '../api/validators';
 import { CheckedField, fieldPalettes, fromRow, rowText, useCheckedForm, type ConsoleRow } from '../kit';
 import './bankInspectors.css';
 

@@ -6,7 +6,7 @@ import { useHttp } from '../../../platform/http';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
 import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
-import { clearConsoleSession } from '../ConsoleSession';
+import { clearConsoleSession } from '../api/ConsoleSession';
 import { ManageBankInspectors, filterBankInspectors } from './ManageBankInspectors';
 import { addEditBankInspector, getBanks } from './addEditBankInspector';
 

@@ -22,8 +22,8 @@ import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomTextBox2, type FieldStatus } from '../../../widgets/CustomTextBox2';
 import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
 import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
-import { ExamSetupResult, getExamManual, updateTraningDatesAndVenues } from '../MasterPHPCalls_papers';
-import { validateTextFields } from '../MasterPHPCalls_validators';
+import { ExamSetupResult, getExamManual, updateTraningDatesAndVenues } from '../api/papers';
+import { validateTextFields } from '../api/validators';
 import { nodataTile, showConsoleFailure } from '../kit';
 import './examSetup.css';
 

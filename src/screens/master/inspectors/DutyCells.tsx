@@ -1,7 +1,7 @@
 import { checkmark, close, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
-import { ConsoleSession } from '../ConsoleSession';
+import { ConsoleSession } from '../api/ConsoleSession';
 import { ConsoleListBody, isRowProcessing, rowText, type ConsoleRow } from '../kit';
 import type { InspectorsScreen } from './useInspectorsScreen';
 import { SvgIcon } from '../../../widgets/SvgIcon';

@@ -5,7 +5,7 @@ import { renderWithDialogHost, resetDialogs } from '../../../dialogs/testing';
 import type { RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
-import { clearConsoleSession } from '../ConsoleSession';
+import { clearConsoleSession } from '../api/ConsoleSession';
 import { InspectorsTab } from './InspectorsTab';
 import { ManageInspectorsState, NO_INSPECTORS_TEXT, NOT_AUTHORIZED_TEXT, type InspectorsScreenDeps } from './inspectors_state';
 import { OpsHttp, type Answer } from './testing';

@@ -24,7 +24,7 @@ import type { UIEvent } from 'react';
 import { darkColor } from '../../../utils/constants';
 import { SwipeRow } from '../../../widgets/SwipeRow';
 import { ConsoleListBody, rowText } from '../kit';
-import type { DutyRow, InspectorRow } from '../MasterPHPCalls';
+import type { DutyRow, InspectorRow } from '../api/inspectors';
 import { hasActionBar, NO_INSPECTORS_TEXT, NOT_AUTHORIZED_TEXT, rowColour, rowTitle, type ManageInspectorsState } from './inspectors_state';
 import { SvgIcon } from '../../../widgets/SvgIcon';
 import './inspectors_admin.css';

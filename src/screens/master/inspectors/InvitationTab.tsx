@@ -14,7 +14,7 @@ import { primaryColor } from '../../../utils/constants';
 import { isInvitedMobile } from '../../../utils/invitedMobiles';
 import { VirtualList } from '../../../widgets/VirtualList';
 import { nodataTile, rowText } from '../kit';
-import { ConsoleSession } from '../ConsoleSession';
+import { ConsoleSession } from '../api/ConsoleSession';
 import { ContactTile } from './ContactTile';
 import { changeInvitationText, firstBatch, invitationsNotAuthorizedText, inviteRow, inviteTyped, noBatchText, type ContactResult } from './invitations';
 import type { InspectorsTabProps } from './screenParts';

@@ -7,7 +7,7 @@ import { useHttp } from '../../../platform/http';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
 import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
-import { ConsoleSession, clearConsoleSession } from '../ConsoleSession';
+import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
 import { ManageInspectors } from './ManageInspectors';
 import { inspectorScreenParts, type CentreDutyResult } from './screenParts';
 import { getDatesSuggestions, getSuggestions } from './state';

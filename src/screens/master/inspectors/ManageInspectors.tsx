@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 
 import { selectedClassID } from '../../../utils/appState';
 import { ConsoleClassBar, classBarIndex } from '../../customControls/ConsoleClassBar';
-import { ConsoleSession } from '../ConsoleSession';
+import { ConsoleSession } from '../api/ConsoleSession';
 import { ConsoleListBody, rowText } from '../kit';
 import { DateWiseTab } from './DateWiseTab';
 import { RegistersTab } from './RegistersTab';

@@ -9,8 +9,8 @@ import { arrowForward, checkboxOutline, squareOutline } from 'ionicons/icons';
 
 import { darkColor } from '../../../utils/constants';
 import { showConsoleFailure, type ConsoleRow } from '../kit';
-import { getInspectiondataforReports } from '../MasterPHPCalls_inspections';
-import { openInspectionsPDF } from '../pdf_documents';
+import { getInspectiondataforReports } from '../api/inspections';
+import { openInspectionsPDF } from '../../../widgets/pdf/documents';
 import type { InspectionsPdfKind, InspectorsTabProps } from './screenParts';
 
 type Tab = Pick<InspectorsTabProps, 'update' | 'current'>;

@@ -10,9 +10,9 @@ import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { darkColor } from '../../../utils/constants';
 import { SwipeRow } from '../../../widgets/SwipeRow';
 import { ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
-import { ConsoleSession } from '../ConsoleSession';
-import { getInspectionQuestionTile } from '../MasterPHPCalls_caseTiles';
-import { deleteinspectionQuestion } from '../MasterPHPCalls_inspections';
+import { ConsoleSession } from '../api/ConsoleSession';
+import { getInspectionQuestionTile } from '../tiles/MasterPHPCalls_caseTiles';
+import { deleteinspectionQuestion } from '../api/inspections';
 import { FrameInspectorsState, inspectorAdminDeps } from './inspectorsAdmin';
 import type { InspectorsTabProps } from './screenParts';
 

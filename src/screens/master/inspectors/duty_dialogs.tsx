@@ -16,13 +16,7 @@ import type { JsonObject } from '../../../model/json';
 import { getInstituteShortName } from '../../../utils/commonfunctions';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { rowText, showConsoleFailure } from '../kit';
-import {
-  assignDutyWithOverride,
-  getExamInspectorsAndCenters,
-  getExamInspectorsAndPaperDates,
-  type AddDutyReply,
-  type OverrideAnswer,
-} from '../MasterPHPCalls';
+import { assignDutyWithOverride, getExamInspectorsAndCenters, getExamInspectorsAndPaperDates, type AddDutyReply, type OverrideAnswer } from '../api/inspectors';
 import './inspectors_admin.css';
 
 type Row = JsonObject;

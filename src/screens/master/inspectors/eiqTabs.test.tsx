@@ -7,7 +7,7 @@ import { installTestPlatform, type TestPlatform } from '../../../testing/platfor
 import { setSelectedClassID } from '../../../utils/appState';
 import { invitedMobiles } from '../../../utils/invitedMobiles';
 import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
-import { clearConsoleSession } from '../ConsoleSession';
+import { clearConsoleSession } from '../api/ConsoleSession';
 import { ManageInspectors } from './ManageInspectors';
 
 const editor = vi.hoisted(() => ({ answer: (_row: unknown): Promise<boolean> => Promise.resolve(false), rows: [] as unknown[] }));
@@ -20,8 +20,8 @@ vi.mock('./question_editor', async (original) => ({
 }));
 
 const viewer = vi.hoisted(() => ({ opened: [] as Array<{ kind: number; rows: number; showReport: boolean }> }));
-vi.mock('../pdf_documents', async (original) => ({
-  ...(await original<typeof import('../pdf_documents')>()),
+vi.mock('../../../widgets/pdf/documents', async (original) => ({
+  ...(await original<typeof import('../../../widgets/pdf/documents')>()),
   openInspectionsPDF: (_router: unknown, kind: number, rows: readonly unknown[], showReport: boolean) => {
     viewer.opened.push({ kind, rows: rows.length, showReport });
   },

@@ -5,7 +5,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 
-import { openInspectionsPDF } from '../pdf_documents';
+import { openInspectionsPDF } from '../../../widgets/pdf/documents';
 import { InvitationTab } from './InvitationTab';
 import { LoadInvitations } from './invitations';
 import { PdfsTab } from './PdfsTab';

@@ -16,7 +16,7 @@ export { addEditQuestions, validateQuestionText, questionStart } from './questio
 export { showInvitationLinkDialog, showPermissionDeniedDialog, canSendInvitation, sendInvitation } from './invitation_dialog';
 export { askClash, dutySearch, showCentersAndInspections, showPaperDatesAndInspectors } from './duty_dialogs';
 export { appointmentMessage, processSMS, sendAppointmentByWhatsApp, callInspector } from './messaging';
-export { validateTextFields, validMobileNumber } from '../MasterPHPCalls_validators';
+export { validateTextFields, validMobileNumber } from '../api/validators';
 
 /** The screen's dialogs as built here; `displayPDF` is the opener's (it needs the router). */
 export function defaultInspectorsDeps(displayPDF: (kind: number, data: JsonObject) => void, scrollToBottom: () => void = () => undefined): InspectorsScreenDeps {

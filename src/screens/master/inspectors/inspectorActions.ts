@@ -4,7 +4,7 @@
  * to send.
  */
 import { showStyledAlert } from '../../../dialogs/styled_alert';
-import { DeleteDuty, SMSResult } from '../MasterPHPCalls_inspectors';
+import { DeleteDuty, SMSResult } from '../api/inspectors';
 import { showConsoleFailure } from '../kit';
 
 export const deleteDutyFailedTitle = 'delete failed';

@@ -10,7 +10,7 @@ import { useEffect } from 'react';
 
 import { showMemoAndAttendanceDialog } from '../../../dialogs/Masterdailog_reports';
 import type { JsonObject } from '../../../model/json';
-import { openDisplayPDF } from '../pdf_documents';
+import { openDisplayPDF } from '../../../widgets/pdf/documents';
 import { showCentersAndInspections, showPaperDatesAndInspectors } from './duty_dialogs';
 import { addEditInspector } from './inspector_dialog';
 import { InspectorsTab } from './InspectorsTab';

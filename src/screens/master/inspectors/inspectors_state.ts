@@ -11,18 +11,10 @@ import { useEffect, useReducer, useRef } from 'react';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { JsonObject } from '../../../model/json';
 import { getCommunicationMean } from '../../../utils/sharedPref';
-import { ConsoleSession } from '../ConsoleSession';
+import { ConsoleSession } from '../api/ConsoleSession';
 import { patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
-import {
-  delete_Inspector,
-  getInspectionquestions,
-  getInspectorduties,
-  getInspectors,
-  getinspectorsdutySlipContent,
-  type DutyRow,
-  type InspectorRow,
-  type QuestionRow,
-} from '../MasterPHPCalls';
+import { getInspectionquestions, type QuestionRow } from '../api/inspections';
+import { delete_Inspector, getInspectorduties, getInspectors, getinspectorsdutySlipContent, type DutyRow, type InspectorRow } from '../api/inspectors';
 import { deleteduty } from './inspectorActions';
 import { callInspector, processSMS, sendAppointmentByWhatsApp } from './messaging';
 

@@ -17,7 +17,7 @@ import { getCommunicationMean } from '../../../utils/sharedPref';
 import { CustomContainer } from '../../../widgets/CustomContainer';
 import { chatLink } from '../../superintendent/staff/view_staff_links';
 import { showConsoleFailure } from '../kit';
-import { sendInvitationLink } from '../MasterPHPCalls';
+import { sendInvitationLink } from '../api/inspectors';
 import './inspectors_admin.css';
 
 /** Whether Send reacts: the trimmed text is a mobile number. */

@@ -15,7 +15,7 @@ import { addInvitedMobile } from '../../../utils/invitedMobiles';
 import { getCommunicationMean } from '../../../utils/sharedPref';
 import { chatLink } from '../../superintendent/staff/view_staff_links';
 import { rowText, showConsoleFailure } from '../kit';
-import { getQRBatchDetails, sendInvitationLink } from '../MasterPHPCalls_inspectors';
+import { getQRBatchDetails, sendInvitationLink } from '../api/inspectors';
 import type { InspectorsTabProps } from './screenParts';
 
 type Tab = Pick<InspectorsTabProps, 'update' | 'current'>;

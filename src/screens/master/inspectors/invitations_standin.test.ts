@@ -7,8 +7,10 @@ import { FetchHttp } from '../../../platform/http/fetch';
 import { RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
-import { clearConsoleSession } from '../ConsoleSession';
-import { generateSessionForMaster, getInspectiondataforReports, getQRBatchDetails, sendInvitationLink } from '../MasterPHPCalls';
+import { clearConsoleSession } from '../api/ConsoleSession';
+import { generateSessionForMaster } from '../api/envelope';
+import { getInspectiondataforReports } from '../api/inspections';
+import { getQRBatchDetails, sendInvitationLink } from '../api/inspectors';
 
 describe('the stand-in behind the invitation and PDF tabs', () => {
   let server: RunningServer;

@@ -6,7 +6,7 @@ import { links } from '../../../platform/links';
 import { selectedClassID } from '../../../utils/appState';
 import { fillTemplate, ins_afterCreation } from '../../../utils/constants';
 import { chatLink, telLink } from '../../superintendent/staff/view_staff_links';
-import { sendSMS, SMSType } from '../MasterPHPCalls';
+import { sendSMS, SMSType } from '../api/inspectors';
 import { showSMSResultAlert } from './inspectorActions';
 
 /** "SSC" for class 1, else "HSSC". */

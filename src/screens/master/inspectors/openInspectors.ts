@@ -7,9 +7,9 @@
 import { showExamInspectorSettingsdialog } from '../../../dialogs/examInspectorSettings';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { getCommunicationMean, getmessageSendAutoStatus } from '../../../utils/sharedPref';
-import { AccessRight, hasAccess } from '../ConsoleSession';
+import { AccessRight, hasAccess } from '../api/ConsoleSession';
 import { openConsoleScreen } from '../console_nav';
-import type { ConsoleNav } from '../console_openers';
+import type { ConsoleNav } from '../home/console_openers';
 
 export const manageInspectorsPath = '/console/manage-inspectors';
 

@@ -8,7 +8,7 @@ import { DialogHead, SubmitButton } from '../../../dialogs/account_dialogs';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { ActiveToggle, rowText, showConsoleFailure } from '../kit';
-import { saveQuestions, updateQuestions, type QuestionRow } from '../MasterPHPCalls';
+import { saveQuestions, updateQuestions, type QuestionRow } from '../api/inspections';
 import './inspectors_admin.css';
 
 export const QUESTION_MAX = 450;

@@ -7,8 +7,9 @@ import { FetchHttp } from '../../../platform/http/fetch';
 import { RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
-import { clearConsoleSession } from '../ConsoleSession';
-import { DeleteDuty, generateSessionForMaster, getInspectionsInaCenter, getPaperDates, sendSMS } from '../MasterPHPCalls';
+import { clearConsoleSession } from '../api/ConsoleSession';
+import { generateSessionForMaster } from '../api/envelope';
+import { DeleteDuty, getInspectionsInaCenter, getPaperDates, sendSMS } from '../api/inspectors';
 
 describe('the stand-in behind the exam-inspector screen', () => {
   let server: RunningServer;

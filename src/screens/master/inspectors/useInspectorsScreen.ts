@@ -20,10 +20,10 @@ import { formateMobileforWhatsapp, whatsAppChatLink } from '../../../utils/commo
 import { CommunicationMean } from '../../../utils/constants';
 import { getCommunicationMean, getmessageSendAutoStatus } from '../../../utils/sharedPref';
 import { chooseConsoleClass } from '../../customControls/ConsoleClassBar';
-import { ConsoleSession } from '../ConsoleSession';
-import { getCentersListforMaster } from '../MasterPHPCalls_centres';
-import { getInspectionquestions } from '../MasterPHPCalls_inspections';
-import { SMSResult, SMSType, getInspections_on_a_Date, getInspectionsInaCenter, getPaperDates, sendSMS } from '../MasterPHPCalls_inspectors';
+import { ConsoleSession } from '../api/ConsoleSession';
+import { getCentersListforMaster } from '../api/centres';
+import { getInspectionquestions } from '../api/inspections';
+import { SMSResult, SMSType, getInspections_on_a_Date, getInspectionsInaCenter, getPaperDates, sendSMS } from '../api/inspectors';
 import { patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
 import { deleteduty, showSMSResultAlert } from './inspectorActions';
 import { frameInspectorsLoad } from './inspectorsAdmin';

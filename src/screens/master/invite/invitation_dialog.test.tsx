@@ -7,7 +7,7 @@ import { installTestPlatform, type TestPlatform } from '../../../testing/platfor
 import { setSelectedClassID } from '../../../utils/appState';
 import { invitedNumbers, resetInvitedMobilesForTests } from '../../../utils/invitedMobiles';
 import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
-import { clearConsoleSession } from '../ConsoleSession';
+import { clearConsoleSession } from '../api/ConsoleSession';
 import type { RoleChoice } from './invite_start';
 import { showinvitationDialog } from './invitation_dialog';
 

@@ -6,8 +6,8 @@
 import type { JsonObject } from '../../../model/json';
 import { validateMobile } from '../../../utils/commonfunctions/validators';
 import { rowText } from '../kit';
-import { getAllBanks, getCentersList_master, sendInvitationLink_sup_bank } from '../MasterPHPCalls_centres';
-import { sendInvitationLink } from '../MasterPHPCalls_inspectors';
+import { getAllBanks, getCentersList_master, sendInvitationLink_sup_bank } from '../api/centres';
+import { sendInvitationLink } from '../api/inspectors';
 import type { SendInvitation } from '../inspectors/invitations';
 import type { RoleChoice } from './invite_start';
 

@@ -8,9 +8,9 @@ import { FetchHttp } from '../../../platform/http/fetch';
 import { RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
-import { clearConsoleSession } from '../ConsoleSession';
-import { generateSessionForMaster } from '../MasterPHPCalls';
-import { sendInvitationLink_sup_bank } from '../MasterPHPCalls_centres';
+import { clearConsoleSession } from '../api/ConsoleSession';
+import { generateSessionForMaster } from '../api/envelope';
+import { sendInvitationLink_sup_bank } from '../api/centres';
 
 describe('the stand-in behind the home invitations', () => {
   let server: RunningServer;

@@ -5,8 +5,8 @@ import { renderWithDialogHost, resetDialogs, shownDialogs, waitForDialogs } from
 import type { PhoneContact } from '../../../platform/contacts';
 import { ScriptedPermissions } from '../../../platform/permissions/testing';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
-import { ConsoleSession, clearConsoleSession } from '../ConsoleSession';
-import type { ConsoleNav } from '../console_openers';
+import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
+import type { ConsoleNav } from '../home/console_openers';
 import { inviteStart, roleChoices, type RoleChoice } from './invite_start';
 
 describe('role choices by rights', () => {

@@ -9,9 +9,9 @@
 import { showExamInspectorSettingsdialog } from '../../../dialogs/examInspectorSettings';
 import { contacts, type PhoneContact } from '../../../platform/contacts';
 import { getCommunicationMean, getmessageSendAutoStatus } from '../../../utils/sharedPref';
-import type { ConsoleNav } from '../console_openers';
-import { currentRights, holds, type ConsoleRights } from '../master_home_logic';
-import { contactsPermissionOrSettings } from '../master_menu_actions';
+import type { ConsoleNav } from '../home/console_openers';
+import { currentRights, holds, type ConsoleRights } from '../home/master_home_logic';
+import { contactsPermissionOrSettings } from '../home/master_menu_actions';
 
 /** One entry of the dialog's role selector. */
 export interface RoleChoice {

@@ -5,13 +5,13 @@ import { renderWithDialogHost, resetDialogs, shownDialogs, tapOutside, waitForDi
 import { Topics, selectedChannel } from '../../../model/MasterClasses';
 import type { PickedPicture } from '../../../platform/camera';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
-import { fixedChannels } from '../MasterPHPCalls';
+import { fixedChannels } from '../api/messages';
 import { ComposeMessage, addPicked, messageChecks, sizeErrorText } from './ComposeMessage';
 
 const ops = vi.hoisted(() => ({ getNotificationChannels: vi.fn(), SaveNotificationMessage: vi.fn() }));
-vi.mock('../MasterPHPCalls', async (original) => ({ ...(await original<object>()), ...ops }));
+vi.mock('../api/messages', async (original) => ({ ...(await original<object>()), ...ops }));
 const push = vi.hoisted(() => ({ sendNotification: vi.fn() }));
-vi.mock('../MasterPHPCalls_push', async (original) => ({ ...(await original<object>()), ...push }));
+vi.mock('../api/push', async (original) => ({ ...(await original<object>()), ...push }));
 const up = vi.hoisted(() => ({ UploadNotificationFile: vi.fn() }));
 vi.mock('../../../utils/commonfunctions/pictures', async (original) => ({ ...(await original<object>()), ...up }));
 const nav = vi.hoisted(() => ({ goBack: vi.fn() }));

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithDialogHost, resetDialogs, tapOutside, waitForDialogs } from '../../../dialogs/testing';
 import { Messages, Topics } from '../../../model/MasterClasses';
 import { installTestPlatform } from '../../../testing/platform';
-import { fixedChannels } from '../MasterPHPCalls';
+import { fixedChannels } from '../api/messages';
 import { MasterInbox, deactivateRefused } from './MasterInbox';
 
 const ops = vi.hoisted(() => ({
@@ -14,11 +14,11 @@ const ops = vi.hoisted(() => ({
   DeleteMsg: vi.fn(),
   DeactivateMessagesByaTopic: vi.fn(),
 }));
-vi.mock('../MasterPHPCalls', async (original) => ({ ...(await original<object>()), ...ops }));
+vi.mock('../api/messages', async (original) => ({ ...(await original<object>()), ...ops }));
 const push = vi.hoisted(() => ({ sendNotification: vi.fn() }));
-vi.mock('../MasterPHPCalls_push', async (original) => ({ ...(await original<object>()), ...push }));
+vi.mock('../api/push', async (original) => ({ ...(await original<object>()), ...push }));
 const opener = vi.hoisted(() => ({ openMessageOn: vi.fn() }));
-vi.mock('../../../openMessage', async (original) => ({ ...(await original<object>()), ...opener }));
+vi.mock('../../../messages/openMessage', async (original) => ({ ...(await original<object>()), ...opener }));
 
 const message = (id: number, text: string, target: string, images: string[]) =>
   Messages.fromJson({ ID: String(id), MessageID: String(7000 + id), messageText: text, MessageTarget: target, classid: '1', ImageUrls: images.join(','), MessageDate: '2024-03-05 09:15:00', isViewed: '0' });

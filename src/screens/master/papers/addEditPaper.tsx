@@ -16,9 +16,9 @@ import { PapersDetails } from '../../../model/MasterClasses';
 import { selectedClassID } from '../../../utils/appState';
 import { darkColor, primaryColor } from '../../../utils/constants';
 import { CustomTextBox2, type FieldStatus } from '../../../widgets/CustomTextBox2';
-import type { OverrideAnswer } from '../MasterPHPCalls_inspectors';
-import { savePaperWithOverride, type PaperRow } from '../MasterPHPCalls_papers';
-import { validateTextFields } from '../MasterPHPCalls_validators';
+import type { OverrideAnswer } from '../api/inspectors';
+import { savePaperWithOverride, type PaperRow } from '../api/papers';
+import { validateTextFields } from '../api/validators';
 import { rowText, showConsoleFailure, todayIso } from '../kit';
 import './papers.css';
 

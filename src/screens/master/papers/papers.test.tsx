@@ -6,7 +6,7 @@ import { useHttp } from '../../../platform/http';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
-import { ConsoleSession, clearConsoleSession } from '../ConsoleSession';
+import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
 import { todayIso } from '../kit';
 import { PapersScheduleManager, filterPapers } from './PapersScheduleManager';
 import { addEditPaper, endTimeCheck, getTimeFormate, gethour, getminutes, initialPaperValues, paperFieldChecks, switchShift } from './addEditPaper';

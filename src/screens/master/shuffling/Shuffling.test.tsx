@@ -6,7 +6,7 @@ import { useHttp } from '../../../platform/http';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
-import { clearConsoleSession } from '../ConsoleSession';
+import { clearConsoleSession } from '../api/ConsoleSession';
 import { Shuffling, byCentreText, filterSups, moveOutcome } from './Shuffling';
 
 let script: BankScript;

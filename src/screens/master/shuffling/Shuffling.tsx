@@ -13,8 +13,8 @@ import { selectedClassID } from '../../../utils/appState';
 import { getInstituteShortName } from '../../../utils/commonfunctions';
 import { VirtualList } from '../../../widgets/VirtualList';
 import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
-import { ConsoleSession } from '../ConsoleSession';
-import { ShuffleSuperintendent, getSuperintendents } from '../MasterPHPCalls_staff';
+import { ConsoleSession } from '../api/ConsoleSession';
+import { ShuffleSuperintendent, getSuperintendents } from '../api/staff';
 import { ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, useConsoleSearch, type ConsoleRow } from '../kit';
 import './shuffling.css';
 

@@ -7,9 +7,9 @@ import { FetchHttp } from '../../../platform/http/fetch';
 import { RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
-import { clearConsoleSession } from '../ConsoleSession';
-import { generateSessionForMaster } from '../MasterPHPCalls';
-import { ShuffleSuperintendent, getSuperintendents } from '../MasterPHPCalls_staff';
+import { clearConsoleSession } from '../api/ConsoleSession';
+import { generateSessionForMaster } from '../api/envelope';
+import { ShuffleSuperintendent, getSuperintendents } from '../api/staff';
 
 describe('the stand-in behind the shuffling screen', () => {
   let server: RunningServer;

@@ -5,7 +5,7 @@ import { renderWithDialogHost, resetDialogs } from '../../../dialogs/testing';
 import type { JsonObject } from '../../../model/json';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
-import { ConsoleSession, clearConsoleSession } from '../ConsoleSession';
+import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
 import { StaffManager } from './StaffManager';
 import type { StaffDeps } from './staff_state';
 

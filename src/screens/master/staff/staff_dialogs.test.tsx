@@ -2,10 +2,10 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { renderWithDialogHost, resetDialogs, tapOutside } from '../../../dialogs/testing';
-import * as ops from '../MasterPHPCalls_staff';
+import * as ops from '../api/staff';
 import { addEditStaff, PromoteDialog, resetSuperintendentPass, updatePostingDesignation } from './staff_dialogs';
 
-vi.mock('../MasterPHPCalls_staff', () => ({
+vi.mock('../api/staff', () => ({
   addStaff: vi.fn(),
   updateStaff_master: vi.fn(),
   updateStaffPostingDesignation: vi.fn(),

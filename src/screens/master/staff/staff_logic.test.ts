@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { promoteTexts, resetTexts, staffActions, staffRoleLabel, staffRowColour, staffSaveOutcome, valiateCenterNumber, validate_CNIC, validateTextFields } from './staff_logic';
-import { validMobileNumber } from '../MasterPHPCalls_validators';
+import { validMobileNumber } from '../api/validators';
 
 describe('rows by role and confirmation', () => {
   it.each([

@@ -5,7 +5,7 @@
  */
 import type { JsonObject } from '../../../model/json';
 import { rowText } from '../kit';
-import { validateTextFields } from '../MasterPHPCalls_validators';
+import { validateTextFields } from '../api/validators';
 
 export type StaffRow = JsonObject;
 

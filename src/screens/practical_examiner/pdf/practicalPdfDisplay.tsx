@@ -5,8 +5,8 @@
  */
 import { useMemo } from 'react';
 
-import { useHeldDocument, type ReadyPdf } from '../../master/pdf_documents';
-import { withPdfExtension } from '../../master/pdf_kinds';
+import { useHeldDocument, type ReadyPdf } from '../../../widgets/pdf/documents';
+import { withPdfExtension } from '../../../widgets/pdf/kinds';
 import { NoPdfPage, PdfBytesPage } from '../../../widgets/pdf/PdfPage';
 
 /** The title of a file name: every ".pdf" removed. */

@@ -6,7 +6,7 @@ import * as database from '../../../store/practical';
 import { installTestPlatform } from '../../../testing/platform';
 import { createUserDatabase } from '../../../utils/database';
 import { readPdf, useAssetsFromDisk } from '../../../utils/pdf/testing';
-import { withPdfExtension } from '../../master/pdf_kinds';
+import { withPdfExtension } from '../../../widgets/pdf/kinds';
 import { urdu } from '../practical_texts';
 import { awardFileName, awardListTile, groupsFileName, pdfFailureText, practicalGroupsTile } from './practical_pdfs';
 import { practicalPdfTitle } from './practicalPdfDisplay';

@@ -8,7 +8,7 @@ import type { User } from '../../../model/User';
 import type { DbConnection } from '../../../platform/db';
 import * as database from '../../../store/practical';
 import { valueText } from '../../../store/practical_rows';
-import { holdDocument, type Pusher } from '../../master/pdf_documents';
+import { holdDocument, type Pusher } from '../../../widgets/pdf/documents';
 import { failureText } from '../../../utils/failure';
 import { choosePracticalPaper, urduNotice } from '../practical_home_actions';
 import { urdu } from '../practical_texts';

@@ -25,7 +25,7 @@ import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { setBankNameforMemo } from '../../../utils/sharedPref';
 import { readPdf, pageText, useAssetsFromDisk } from '../../../utils/pdf/testing';
 import { superintendentSheetDefinition } from '../../../utils/pdf/attendanceSheet';
-import { heldDocument, type ReadyPdf } from '../../master/pdf_documents';
+import { heldDocument, type ReadyPdf } from '../../../widgets/pdf/documents';
 import { addAttendance, DB_PATH, setUpAttendanceWorld, superintendent, TODAY, type AttendanceWorld } from '../student/attendance_fixture';
 import { _printMemo, generateAttendanceSheetPdf, MEMO_TEXTS, printAttendanceSheet } from './attendance_pdfs';
 

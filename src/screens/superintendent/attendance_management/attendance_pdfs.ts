@@ -13,8 +13,8 @@ import { numberOf } from '../../../store/schema';
 import { GetDatabasePath, openDatabase } from '../../../utils/database';
 import { failureText } from '../../../utils/failure';
 import { getBankNameforMemo } from '../../../utils/sharedPref';
-import { openMasterPdfDisplay, type Pusher } from '../../master/pdf_documents';
-import { PdfViewerKind } from '../../master/pdf_kinds';
+import { openMasterPdfDisplay, type Pusher } from '../../../widgets/pdf/documents';
+import { PdfViewerKind } from '../../../widgets/pdf/kinds';
 
 export { getBankNameforMemo };
 

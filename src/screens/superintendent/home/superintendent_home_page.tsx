@@ -37,7 +37,7 @@ import { setMenuEnabled } from '../../../utils/appState';
 import { ScanBar } from '../../../widgets/ScanBar';
 import { SubMenuOption } from '../../../widgets/SubMenuOption';
 import { Tappable } from '../../../widgets/Tappable';
-import { useStartupPermissions } from '../../placeholders/startup_permissions';
+import { useStartupPermissions } from '../../../hooks/startupPermissions';
 import type { ViewContext } from '../student/view_context';
 import {
   homeDatabasePath,
@@ -59,8 +59,8 @@ import { UIPannel } from './UIPannel';
 import { markStaffAttendanceLocation } from '../staff/mark_staff_attendance';
 import { offeredShifts, refreshStaff, showOfferedShiftsMessage, staffAttendancePdf, staffManagementSettings, staffPdf } from '../staff/staff_tab';
 import { openDisplayStaffPdf } from '../staff/display_staff_pdf';
-import { openMasterPdfDisplay } from '../../master/pdf_documents';
-import { PdfViewerKind } from '../../master/pdf_kinds';
+import { openMasterPdfDisplay } from '../../../widgets/pdf/documents';
+import { PdfViewerKind } from '../../../widgets/pdf/kinds';
 import { staffManagementLocation } from '../staff/staff_management';
 import { isSettingOn } from '../staff/staff_management_api';
 import { showAlertDialog } from '../../../dialogs/alert_dailog';

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { useMounted } from '../../../hooks';
+import { useSession } from '../../../provider/session';
 import { failureText } from '../../../utils/failure';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { SessionPage } from '../lists/SessionPage';
@@ -26,6 +27,7 @@ export interface ReUploadProps {
 
 export function ReUpload({ userid, classid }: ReUploadProps) {
   const router = useIonRouter();
+  const { db } = useSession();
   const mounted = useMounted();
   const [list, setList] = useState<string[]>([]);
   const [loading, setLoading] = useState(false);
@@ -42,7 +44,7 @@ export function ReUpload({ userid, classid }: ReUploadProps) {
     setLoadError(null);
     setLoading(true);
     try {
-      const names = await missingPicturesOnPhone(userid, classid);
+      const names = await missingPicturesOnPhone(db, userid, classid);
       if (mounted.current) setList(names);
     } catch (e) {
       if (mounted.current) setLoadError(`${LIST_FAILED} ${failureText(e)}`);

@@ -2,22 +2,35 @@
  * The work of the picture re-upload: which of the pictures the server lacks
  * are still on the phone, and their upload one after another.
  */
+import type { DbConnection } from '../../../platform/db';
 import { files, isPlainFileName, joinPath } from '../../../platform/files';
+import { recordPictureNames } from '../../../store/attendance';
+import { bundlePictureNames } from '../../../store/bundle';
+import { casePictureNames } from '../../../store/inspector_ufm';
 import { UploadFile_New, getMissingImages_Sup } from '../../../utils/commonfunctions';
 import { isNetworkFailure } from '../../../utils/failure';
 
+/** The pictures this user's own records name: candidates' case pictures, inspectors' case pictures, bundle pictures. */
+async function ownPictureNames(database: DbConnection): Promise<Set<string>> {
+  const lists = await Promise.all([recordPictureNames(database), casePictureNames(database), bundlePictureNames(database)]);
+  return new Set(lists.flat());
+}
+
 /**
- * `getData`: the names of the pictures the server lacks that are plain file
- * names present in the documents folder, in the server's order, each once.
- * A failure to reach the server reaches the caller.
+ * `getData`: the names of the pictures the server lacks that one of the
+ * user's own records names as its picture and that are present in the
+ * documents folder, in the server's order, each once. Any other name the
+ * server lists (another file of the folder) is left out, as a picture no
+ * longer on the phone is. A failure to reach the server reaches the caller.
  */
-export async function missingPicturesOnPhone(userid: string, classid: string): Promise<string[]> {
+export async function missingPicturesOnPhone(database: DbConnection, userid: string, classid: string): Promise<string[]> {
   const list = await getMissingImages_Sup(userid, classid);
+  const own = await ownPictureNames(database);
   const docs = await files().documentsDir();
   const names: string[] = [];
   for (const entry of list) {
     const name = typeof entry.image === 'string' ? entry.image : '';
-    if (!isPlainFileName(name) || names.includes(name)) continue;
+    if (!own.has(name) || !isPlainFileName(name) || names.includes(name)) continue;
     if (await files().exists(joinPath(docs, name))) names.push(name);
   }
   return names;
