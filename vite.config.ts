@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 import { pdfjsAssets } from './vite.pdfjs';
+import { iconsApart } from './vite.icons';
 import { splashInIndex } from './vite.splash';
 /**
  * Library modules that only define things (components, icons): the bundler may
@@ -12,7 +13,7 @@ import { splashInIndex } from './vite.splash';
 export const sideEffectFree = /node_modules\/(?:@ionic\/react\/dist\/|@ionic\/core\/components\/(?!index\.js)|ionicons\/(?:icons|components)\/|@stencil\/react-output-target\/)[^?]*\.m?js$/;
 
 export default defineConfig({
-  plugins: [react(), pdfjsAssets(), splashInIndex()],
+  plugins: [react(), pdfjsAssets(), splashInIndex(), iconsApart()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

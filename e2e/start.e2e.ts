@@ -1,3 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
+
+import { chunkOf, entryScripts, fileText, staticClosure } from './support/chunks';
 import { expect, test } from './support/test';
 
 test('the built app starts with its title and root view, without console errors', async ({ page }) => {
@@ -59,4 +64,15 @@ test.describe('the splash the page paints itself', () => {
     }));
     expect(loginAt - firstPaint).toBeGreaterThanOrEqual(3000);
   });
+});
+
+test("the entry holds its own icons; a lazy screen's icons come with the screen", () => {
+  const dist = resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
+  const icons = readFileSync(createRequire(import.meta.url).resolve('ionicons/icons').replace(/index\.js$/, 'index.mjs'), 'utf8');
+  const icon = (name: string) => new RegExp(`^export const ${name} = "(.*)"$`, 'm').exec(icons)?.[1] ?? `no icon ${name}`;
+  const entry = [...staticClosure(dist, entryScripts(dist))].map((f) => fileText(dist, f)).join('\n');
+  // The drawer, which the entry holds, draws "power"; only the console's superintendent list draws "stopCircle".
+  expect(entry.includes(icon('power'))).toBe(true);
+  expect(entry.includes(icon('stopCircle'))).toBe(false);
+  expect(fileText(dist, chunkOf(dist, 'MasterSups')).includes(icon('stopCircle'))).toBe(true);
 });
