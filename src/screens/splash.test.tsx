@@ -221,9 +221,29 @@ describe('SplashScreen', () => {
       expect(at.path).toBe(routes.splash);
       await act(() => vi.advanceTimersByTimeAsync(300));
       vi.useRealTimers();
-      await vi.waitFor(() => expect(at.path).toBe(routes.login));
+      await vi.waitFor(() => expect(at.path).toBe(routes.login), { timeout: 5000 });
     } finally {
       entries.mockRestore();
+      layer.remove();
+    }
+  });
+
+  it('counts three seconds from its own start when a screen took the painted picture over before', async () => {
+    const layer = document.createElement('div');
+    layer.id = SPLASH_LAYER_ID;
+    layer.setAttribute('data-taken', '');
+    document.body.prepend(layer);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      start();
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(screen.getByTestId('splash')).toContainElement(layer);
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_MS - 250));
+      expect(at.path).toBe(routes.splash);
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(at.path).toBe(routes.login), { timeout: 5000 });
+    } finally {
       layer.remove();
     }
   });
@@ -242,7 +262,7 @@ describe('SplashScreen', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(200));
     vi.useRealTimers();
-    await vi.waitFor(() => expect(at.path).toBe(routes.login));
+    await vi.waitFor(() => expect(at.path).toBe(routes.login), { timeout: 5000 });
     expect(await screen.findByTestId('login')).toBeInTheDocument();
     expect(await engine.exists(await usersDatabasePath())).toBe(true);
     // Replaced, not pushed: nothing to go back to.

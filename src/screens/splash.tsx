@@ -15,6 +15,9 @@ import './splash.css';
 /** How long the logo shows before the app routes. */
 export const SPLASH_MS = 3000;
 
+/** Marks the painted picture once a splash screen has taken it over. */
+const TAKEN = 'data-taken';
+
 /**
  * The first start: `users.db` with its `User` table, "FIRST" := false, and
  * the login. When the file cannot be made, "FIRST" stays true, so the next
@@ -72,15 +75,17 @@ export function SplashScreen() {
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
-  // The picture index.html painted, taken over once: the first view of the run.
+  // The picture index.html painted; the page's first paint counts for the first screen that takes it, once.
   const [painted] = useState(() => {
     const layer = splashLayer();
-    return layer ? { layer, at: firstPaintTime() } : null;
+    return layer ? { layer, at: layer.hasAttribute(TAKEN) ? null : firstPaintTime() } : null;
   });
   const holder = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    if (painted && holder.current && painted.layer.parentElement !== holder.current) holder.current.appendChild(painted.layer);
+    if (!painted || !holder.current) return;
+    painted.layer.setAttribute(TAKEN, '');
+    if (painted.layer.parentElement !== holder.current) holder.current.appendChild(painted.layer);
   }, [painted]);
 
   useEffect(() => {
@@ -100,6 +105,7 @@ export function SplashScreen() {
   }, [painted]);
 
   if (painted) {
+    // The picture is the page's own; the screen's page only holds it.
     return (
       <IonPage data-testid="splash">
         <div ref={holder} />
