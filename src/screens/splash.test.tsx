@@ -205,10 +205,10 @@ describe('SplashScreen', () => {
     layer.id = SPLASH_LAYER_ID;
     layer.innerHTML = splashPictureHtml('<svg role="img" aria-label="Board logo"></svg>');
     document.body.prepend(layer);
-    // The page painted 1.2 s before the splash screen starts.
+    // The page's clock follows the test's; the page painted 1.2 s before the splash screen starts.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const paint = { name: 'first-contentful-paint', startTime: performance.now() - 1_200 } as PerformanceEntry;
     const entries = vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) => (type === 'paint' ? [paint] : []));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       start();
       await act(() => vi.advanceTimersByTimeAsync(50));
