@@ -6,13 +6,13 @@
  * the app.
  */
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import type { PhoneContact } from '../src/platform/contacts';
 import { InvitationTab } from '../src/screens/master/inspectors/InvitationTab';
 import { SearchContact } from '../src/screens/master/inspectors/invitations';
-import { initialInspectorsState, type InspectorsState } from '../src/screens/master/inspectors/state';
+import { initialInspectorsState, inspectorsStore, type InspectorsState, type InspectorsStore } from '../src/screens/master/inspectors/state';
 
 setupIonicReact({ mode: 'md' });
 
@@ -31,15 +31,11 @@ function App() {
     contacts,
     invitationBatch: { batchList: [{ activeCode: '14', pendingCodes: '3' }] },
   }));
-  const ref = useRef(state);
-  const update = useCallback((patch: Partial<InspectorsState>) => {
-    ref.current = { ...ref.current, ...patch };
-    setState(ref.current);
-  }, []);
-  const current = useCallback(() => ref.current, []);
+  const store = useRef<InspectorsStore | null>(null);
+  store.current ??= inspectorsStore(state, setState);
   return (
     <IonApp>
-      <InvitationTab state={state} update={update} current={current} />
+      <InvitationTab screen={store.current} state={state} />
     </IonApp>
   );
 }

@@ -4,11 +4,12 @@ import { arrowForwardCircleOutline, calendarOutline, chatbubbleOutline, checkmar
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { isRowProcessing, rowText, type ConsoleRow } from '../kit';
+import { SvgIcon } from '../../../widgets/SvgIcon';
+import { clearSelectedDate, messageRow, openDutiesPdf, pickDate, sendSmsToAll, setLookupText } from './duty_tabs';
 import { DutiesList, RowSpinner } from './DutyCells';
 import { lookupNoItems } from './RegistersTab';
-import type { InspectorsScreen } from './useInspectorsScreen';
 import { dutyRowName, formatServerDate, getDatesSuggestions } from './state';
-import { SvgIcon } from '../../../widgets/SvgIcon';
+import type { TabProps } from './tab_props';
 
 function SmsCell({ row, onMessage }: { row: ConsoleRow; onMessage: (row: ConsoleRow) => void }) {
   if (row.sms !== true && rowText(row, 'report_status') === '0') {
@@ -27,8 +28,7 @@ function SmsCell({ row, onMessage }: { row: ConsoleRow; onMessage: (row: Console
 }
 
 /** The date tab: pick a paper date by its day, its duties, messaging, deletion and PDF. */
-export function DateWiseTab({ screen }: { screen: InspectorsScreen }) {
-  const { state } = screen;
+export function DateWiseTab({ screen, state }: TabProps) {
   const loading = state.isLoadingLookup;
   const suggestions = (typed: string) => (loading ? [] : getDatesSuggestions(state.paperDates, typed));
   return (
@@ -38,16 +38,16 @@ export function DateWiseTab({ screen }: { screen: InspectorsScreen }) {
         {loading ? (
           <div className="ovx-insp-lookup-progress" role="progressbar" aria-label="Loading dates" />
         ) : (
-          <button type="button" className="ovx-icon-button" aria-label="Clear picked date" onClick={screen.clearSelectedDate}>
+          <button type="button" className="ovx-icon-button" aria-label="Clear picked date" onClick={() => clearSelectedDate(screen)}>
             <IonIcon icon={calendarOutline} aria-hidden="true" />
           </button>
         )}
         <div className="ovx-insp-lookup-field">
           <TypeAheadField<ConsoleRow>
             value={state.lookupController}
-            onChange={screen.setLookupText}
+            onChange={(text) => setLookupText(screen, text)}
             suggestions={suggestions}
-            onSelected={(row) => void screen.pickDate(row)}
+            onSelected={(row) => void pickDate(screen, row)}
             itemKey={(row, i) => `${rowText(row, 'paper_date')}|${i}`}
             renderItem={(row) => (
               <div className="ovx-insp-suggestion">
@@ -63,25 +63,26 @@ export function DateWiseTab({ screen }: { screen: InspectorsScreen }) {
           />
         </div>
         {!loading && state.duties.length > 0 && (
-          <button type="button" className="ovx-icon-button" aria-label="Date wise PDF" onClick={() => screen.openDutiesPdf(4)}>
+          <button type="button" className="ovx-icon-button" aria-label="Date wise PDF" onClick={() => openDutiesPdf(screen, 4)}>
             <IonIcon icon={documentTextOutline} aria-hidden="true" />
           </button>
         )}
       </div>
       <DutiesList
         screen={screen}
+        state={state}
         testId="date-duties"
         heads={['C#', 'inspector', 'SMS', 'Rep', 'Del']}
         leading={(row) => (
           <>
             <span>{rowText(row, 'id')}</span>
             <span>{dutyRowName(rowText(row, 'name'))}</span>
-            <SmsCell row={row} onMessage={(r) => void screen.messageRow(r)} />
+            <SmsCell row={row} onMessage={(r) => void messageRow(screen, r)} />
           </>
         )}
       />
       {state.duties.length > 0 && state.showSendToAll && (
-        <button type="button" className="ovx-insp-send-all" aria-busy={state.isSendingToAll} onClick={() => void screen.sendSmsToAll()}>
+        <button type="button" className="ovx-insp-send-all" aria-busy={state.isSendingToAll} onClick={() => void sendSmsToAll(screen)}>
           {state.isSendingToAll ? <span className="ovx-spinner ovx-insp-row-spinner ovx-insp-white" aria-hidden="true" /> : <IonIcon icon={arrowForwardCircleOutline} aria-hidden="true" />}
           <span>{state.isSendingToAll ? 'Sending. Please wait..' : 'Send SMS to All'}</span>
         </button>

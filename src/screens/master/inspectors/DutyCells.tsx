@@ -2,9 +2,11 @@ import { checkmark, close, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
 import { ConsoleSession } from '../api/ConsoleSession';
-import { ConsoleListBody, isRowProcessing, rowText, type ConsoleRow } from '../kit';
-import type { InspectorsScreen } from './useInspectorsScreen';
 import { SvgIcon } from '../../../widgets/SvgIcon';
+import { ConsoleListBody, isRowProcessing, rowText, type ConsoleRow } from '../kit';
+import { deleteDutyRow } from './duty_tabs';
+import { canDeleteDuty } from './inspectors_state';
+import type { TabProps } from './tab_props';
 
 export const inspectionsNotAuthorizedText = 'You are not authorizied to manage inpections.';
 export const noInspectionsText = 'No Inspection Data found.';
@@ -26,7 +28,7 @@ export function RowSpinner() {
 
 /** The delete cell: only for a duty without a report; a spinner while the row is processing. */
 export function DeleteCell({ row, onDelete }: { row: ConsoleRow; onDelete: (row: ConsoleRow) => void }) {
-  if (rowText(row, 'report_status') !== '0') return <span />;
+  if (!canDeleteDuty(row)) return <span />;
   if (isRowProcessing(row)) return <RowSpinner />;
   return (
     <button type="button" className="ovx-icon-button ovx-insp-delete" aria-label={`Delete duty ${rowText(row, 'duty_id')}`} onClick={() => onDelete(row)}>
@@ -35,8 +37,7 @@ export function DeleteCell({ row, onDelete }: { row: ConsoleRow; onDelete: (row:
   );
 }
 
-export interface DutiesListProps {
-  screen: InspectorsScreen;
+export interface DutiesListProps extends TabProps {
   testId: string;
   /** The column heads, the report and delete columns last. */
   heads: readonly string[];
@@ -45,8 +46,7 @@ export interface DutiesListProps {
 }
 
 /** A tab's duties under their column heads: each row's own cells, then its report mark and delete cell. */
-export function DutiesList({ screen, testId, heads, leading }: DutiesListProps) {
-  const { state } = screen;
+export function DutiesList({ screen, state, testId, heads, leading }: DutiesListProps) {
   const cols = `ovx-insp-cols-${heads.length}`;
   return (
     <ConsoleListBody
@@ -68,7 +68,7 @@ export function DutiesList({ screen, testId, heads, leading }: DutiesListProps) 
         <div className={`ovx-insp-row ${cols}`} data-testid="duty-row">
           {leading(row)}
           <ReportMark row={row} />
-          <DeleteCell row={row} onDelete={(r) => void screen.deleteDutyRow(r)} />
+          <DeleteCell row={row} onDelete={(r) => void deleteDutyRow(screen, r)} />
         </div>
       )}
     />

@@ -4,7 +4,7 @@
  * (edit, delete), its action bar (add duty, duty slip, message, call) and
  * its duty list.
  */
-import { IonIcon } from '@ionic/react';
+import { IonIcon, useIonRouter } from '@ionic/react';
 import {
   addOutline,
   arrowBack,
@@ -19,21 +19,36 @@ import {
   search as searchIcon,
   trashOutline,
 } from 'ionicons/icons';
-import type { UIEvent } from 'react';
+import { useRef } from 'react';
 
+import { scrolledToEnd, useScrollRest } from '../../../hooks/scrollRest';
 import { darkColor } from '../../../utils/constants';
-import { SwipeRow } from '../../../widgets/SwipeRow';
-import { ConsoleListBody, rowText } from '../kit';
-import type { DutyRow, InspectorRow } from '../api/inspectors';
-import { hasActionBar, NO_INSPECTORS_TEXT, NOT_AUTHORIZED_TEXT, rowColour, rowTitle, type ManageInspectorsState } from './inspectors_state';
 import { SvgIcon } from '../../../widgets/SvgIcon';
+import { SwipeRow } from '../../../widgets/SwipeRow';
+import { ConsoleSession } from '../api/ConsoleSession';
+import { ConsoleListBody, isRowDeleted, isRowProcessing, rowText } from '../kit';
+import type { DutyRow, InspectorRow } from '../api/inspectors';
+import {
+  addDuty,
+  callInspectorRow,
+  canDeleteDuty,
+  deleteInspectorDuty,
+  deleteinspector,
+  dutySlip,
+  editInspector,
+  hasActionBar,
+  messageInspector,
+  NO_INSPECTORS_TEXT,
+  NOT_AUTHORIZED_TEXT,
+  reachedEnd,
+  rowColour,
+  rowTitle,
+  search,
+  toggleDuties,
+} from './inspectors_state';
+import type { TabProps } from './tab_props';
+import { INSPECTORS_SCROLL_ID } from './useInspectorsScreen';
 import './inspectors_admin.css';
-
-export interface InspectorsTabProps {
-  state: ManageInspectorsState;
-  /** Closes the screen (back to the console home). */
-  onBack?: () => void;
-}
 
 const cardColours = { grey: '#c8c8c8', lightred: '#ffcdd2', white: '#ffffff' } as const;
 
@@ -41,7 +56,7 @@ function Progress({ label = 'Processing..' }: { label?: string }) {
   return <div className="ovx-inspadm-progress" role="progressbar" aria-label={label} />;
 }
 
-function DutyTable({ state }: { state: ManageInspectorsState }) {
+function DutyTable({ screen, state }: TabProps) {
   if (state.isLoadingDuties) return <Progress label="Loading duties" />;
   if (state.inspectorDuties.length === 0) return <div className="ovx-inspadm-noduty">No inspection duty assigned.</div>;
   return (
@@ -57,8 +72,8 @@ function DutyTable({ state }: { state: ManageInspectorsState }) {
       <tbody>
         {state.inspectorDuties.map((d: DutyRow) => {
           const id = rowText(d, 'duty_id');
-          if (d.isdeleted === true) return null;
-          if (d.isprocessing === true)
+          if (isRowDeleted(d)) return null;
+          if (isRowProcessing(d))
             return (
               <tr key={id}>
                 <td colSpan={4}>
@@ -75,8 +90,8 @@ function DutyTable({ state }: { state: ManageInspectorsState }) {
                 <SvgIcon icon={submitted ? checkmark : closeCircle} style={{ color: submitted ? 'green' : 'red' }} aria-label={submitted ? 'Report submitted' : 'Report not submitted'} />
               </td>
               <td>
-                {!submitted && (
-                  <button type="button" className="ovx-icon-button" aria-label={`Delete duty ${id}`} onClick={() => void state.deleteduty(id)}>
+                {canDeleteDuty(d) && (
+                  <button type="button" className="ovx-icon-button" aria-label={`Delete duty ${id}`} onClick={() => void deleteInspectorDuty(screen, id)}>
                     <SvgIcon icon={trashOutline} aria-hidden="true" />
                   </button>
                 )}
@@ -89,7 +104,7 @@ function DutyTable({ state }: { state: ManageInspectorsState }) {
   );
 }
 
-function InspectorCard({ state, row }: { state: ManageInspectorsState; row: InspectorRow }) {
+function InspectorCard({ screen, state, row }: TabProps & { row: InspectorRow }) {
   const userid = rowText(row, 'userid');
   const name = rowText(row, 'name');
   if (row.isprocessing === true) return <Progress />;
@@ -98,32 +113,29 @@ function InspectorCard({ state, row }: { state: ManageInspectorsState; row: Insp
     <SwipeRow
       label={`Inspector ${name}`}
       actions={[
-        { label: 'EDIT', color: darkColor, onPress: () => void state.editInspector(row) },
-        { label: 'DELETE', color: '#d32f2f', onPress: () => void state.deleteinspector(row) },
+        { label: 'EDIT', color: darkColor, onPress: () => void editInspector(screen, row) },
+        { label: 'DELETE', color: '#d32f2f', onPress: () => void deleteinspector(screen, row) },
       ]}
     >
       <div className="ovx-inspadm-card" style={{ background: cardColours[rowColour(row)] }} data-colour={rowColour(row)} data-userid={userid}>
         <div className="ovx-inspadm-card-head">
           <span className="ovx-inspadm-name">{rowTitle(name)}</span>
-          <button type="button" className="ovx-inspadm-round" aria-label={open ? `Close duties of ${name}` : `Open duties of ${name}`} onClick={() => void state.toggleDuties(row)}>
+          <button type="button" className="ovx-inspadm-round" aria-label={open ? `Close duties of ${name}` : `Open duties of ${name}`} onClick={() => void toggleDuties(screen, row)}>
             <SvgIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
           </button>
         </div>
-        <div className="ovx-inspadm-sub">
-          {rowText(row, 'mobile')} · {rowText(row, 'designation')} · {rowText(row, 'posting')}
-        </div>
         {hasActionBar(row) && (
           <div className="ovx-inspadm-actions" role="toolbar" aria-label={`Actions of ${name}`}>
-            <button type="button" aria-label="Add duty" onClick={() => void state.addDuty(row)}>
+            <button type="button" aria-label="Add duty" onClick={() => void addDuty(screen, row)}>
               <SvgIcon icon={addOutline} aria-hidden="true" />
             </button>
-            <button type="button" aria-label="Duty slip" aria-busy={row.ispdf === true} onClick={row.ispdf === true ? undefined : () => void state.dutySlip(row)}>
+            <button type="button" aria-label="Duty slip" aria-busy={row.ispdf === true} onClick={row.ispdf === true ? undefined : () => void dutySlip(screen, row)}>
               {row.ispdf === true ? <span className="ovx-spinner" style={{ width: 18, height: 18 }} /> : <SvgIcon icon={documentTextOutline} aria-hidden="true" />}
             </button>
-            <button type="button" aria-label="Message" onClick={() => void state.message(row)}>
+            <button type="button" aria-label="Message" onClick={() => void messageInspector(screen, row)}>
               <SvgIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
             </button>
-            <button type="button" aria-label="Call" onClick={() => void state.call(row)}>
+            <button type="button" aria-label="Call" onClick={() => void callInspectorRow(row)}>
               <SvgIcon icon={callOutline} aria-hidden="true" />
             </button>
           </div>
@@ -131,7 +143,7 @@ function InspectorCard({ state, row }: { state: ManageInspectorsState; row: Insp
         {open && (
           <div className="ovx-inspadm-duty-section">
             <hr />
-            <DutyTable state={state} />
+            <DutyTable screen={screen} state={state} />
             <hr />
           </div>
         )}
@@ -141,11 +153,13 @@ function InspectorCard({ state, row }: { state: ManageInspectorsState; row: Insp
 }
 
 /** The tab's content: the header and the list area. */
-export function InspectorsTab({ state, onBack }: InspectorsTabProps) {
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void state.reachedEnd();
-  };
+export function InspectorsTab({ screen, state }: TabProps) {
+  const router = useIonRouter();
+  const scroller = useRef<HTMLDivElement>(null);
+  // The next page only for a scroll that came to rest at the very end (the glide to the newest rows stops 2 px short).
+  const scroll = useScrollRest(() => {
+    if (scroller.current && scrolledToEnd(scroller.current)) void reachedEnd(screen);
+  });
   const footer = state.isLastPage ? null : state.isLoadingMore ? (
     <div className="ovx-inspadm-more">
       <span className="ovx-spinner" role="progressbar" aria-label="Loading more" />
@@ -162,35 +176,35 @@ export function InspectorsTab({ state, onBack }: InspectorsTabProps) {
             role="search"
             onSubmit={(e) => {
               e.preventDefault();
-              void state.search();
+              void search(screen);
             }}
           >
             <IonIcon icon={searchIcon} aria-hidden="true" />
-            <input aria-label="Search by name" placeholder="Search by name" maxLength={15} value={state.searchText} onChange={(e) => state.setSearchText(e.target.value)} autoFocus />
-            <button type="button" className="ovx-icon-button" aria-label="Close search" onClick={() => state.setSearchOpen(false)}>
+            <input aria-label="Search by name" placeholder="Search by name" maxLength={15} value={state.searchController} onChange={(e) => screen.update({ searchController: e.target.value })} autoFocus />
+            <button type="button" className="ovx-icon-button" aria-label="Close search" onClick={() => screen.update({ isSearchOpen: false })}>
               <IonIcon icon={close} aria-hidden="true" />
             </button>
           </form>
         ) : (
           <>
-            <button type="button" className="ovx-icon-button" aria-label="Back" onClick={onBack}>
+            <button type="button" className="ovx-icon-button" aria-label="Back" onClick={() => router.canGoBack() && router.goBack()}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
             <h2 className="ovx-inspadm-title">Inspectors Management</h2>
-            <button type="button" className="ovx-icon-button" aria-label="Search" onClick={() => state.setSearchOpen(true)}>
+            <button type="button" className="ovx-icon-button" aria-label="Search" onClick={() => screen.update({ isSearchOpen: true })}>
               <IonIcon icon={searchIcon} aria-hidden="true" />
             </button>
           </>
         )}
       </div>
-      <div className="ovx-inspadm-scroll" onScroll={onScroll} data-testid="inspectors-scroll">
+      <div ref={scroller} className="ovx-inspadm-scroll" onScroll={scroll.onScroll} onScrollEnd={scroll.onScrollEnd} data-testid={INSPECTORS_SCROLL_ID}>
         <ConsoleListBody
           loading={state.isLoading}
-          authorized={state.authorized}
+          authorized={ConsoleSession.sessionAuthorized}
           notAuthorizedText={NOT_AUTHORIZED_TEXT}
           rows={state.inspectors}
           rowKey={(r) => rowText(r, 'userid')}
-          renderRow={(r) => <InspectorCard state={state} row={r} />}
+          renderRow={(r) => <InspectorCard screen={screen} state={state} row={r} />}
           noDataText={NO_INSPECTORS_TEXT}
           noDataAsTile
           footer={footer}

@@ -17,7 +17,8 @@ import { nodataTile, rowText } from '../kit';
 import { ConsoleSession } from '../api/ConsoleSession';
 import { ContactTile } from './ContactTile';
 import { changeInvitationText, firstBatch, invitationsNotAuthorizedText, inviteRow, inviteTyped, noBatchText, type ContactResult } from './invitations';
-import type { InspectorsTabProps } from './screenParts';
+import type { InspectorsStore, InspectorsState } from './state';
+import './eiq_tabs.css';
 
 /** One counter chip: the value in a small dark circle, then the label. */
 export function getinfochip(label: string, value: string): ReactElement {
@@ -33,8 +34,7 @@ function Spinner({ label }: { label: string }) {
   return <span className="ovx-spinner ovx-eiq-white" role="progressbar" aria-label={label} />;
 }
 
-function Panel({ tab, batch }: { tab: InspectorsTabProps; batch: Record<string, unknown> }) {
-  const { state } = tab;
+function Panel({ tab, state, batch }: { tab: InspectorsStore; state: InspectorsState; batch: Record<string, unknown> }) {
   const text = state.invitationSearchController;
   const canInvite = validateMobile(text.trim());
   const results = state.contactResults as readonly ContactResult[];
@@ -80,15 +80,15 @@ function Panel({ tab, batch }: { tab: InspectorsTabProps; batch: Record<string, 
   );
 }
 
-export function InvitationTab(props: InspectorsTabProps) {
+/** The tab's body; it needs only the screen's state (its work sends through the console client itself). */
+export function InvitationTab({ screen, state }: { screen: InspectorsStore; state: InspectorsState }) {
   const router = useIonRouter();
-  const { state } = props;
   const batch = firstBatch(state.invitationBatch);
   let body: ReactElement;
   if (state.isLoading) body = masterLoadingWidget();
   else if (!ConsoleSession.sessionAuthorized) body = nodataTile(invitationsNotAuthorizedText);
   else if (!batch) body = nodataTile(noBatchText(selectedClassID()));
-  else body = <Panel tab={props} batch={batch} />;
+  else body = <Panel tab={screen} state={state} batch={batch} />;
   return (
     <div className="ovx-insp-tab" data-testid="invitation-tab">
       <div className="ovx-console-header">

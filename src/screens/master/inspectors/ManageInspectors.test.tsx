@@ -8,8 +8,8 @@ import { installTestPlatform, type TestPlatform } from '../../../testing/platfor
 import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
 import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
 import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
+import type { CentreDutyResult, InspectorsScreenDeps } from './inspectors_state';
 import { ManageInspectors } from './ManageInspectors';
-import { inspectorScreenParts, type CentreDutyResult } from './screenParts';
 import { getDatesSuggestions, getSuggestions } from './state';
 
 type Reply = Scripted | Promise<Scripted>;
@@ -17,6 +17,8 @@ type Reply = Scripted | Promise<Scripted>;
 let platform: TestPlatform;
 let script: BankScript;
 let replies: Record<string, (form: Record<string, string>) => Reply>;
+/** Dialogs a case does not reach are faked here (before the screen opens); the others are the screen's own. */
+let fakes: Partial<InspectorsScreenDeps>;
 
 const centres = [
   { cno: '101', center_code: '1101', center_name: 'Govt High School No 1 Halvern' },
@@ -45,6 +47,8 @@ const sent = (type: string) => script.forms.filter((f) => f.requestType === type
 const types = () => script.forms.map((f) => f.requestType);
 
 beforeEach(() => {
+  // The inspectors list glides to its newest rows; the test page has no scrolling of its own.
+  Element.prototype.scrollTo = () => undefined;
   platform = installTestPlatform();
   clearConsoleSession();
   setSelectedClassID(1);
@@ -61,7 +65,7 @@ beforeEach(() => {
   };
   script = new BankScript((form) => (replies[form.requestType] ?? (() => ({ body: {} })))(form));
   useHttp(script);
-  for (const key of Object.keys(inspectorScreenParts) as Array<keyof typeof inspectorScreenParts>) inspectorScreenParts[key] = null;
+  fakes = {};
 });
 
 afterEach(async () => {
@@ -70,7 +74,7 @@ afterEach(async () => {
 });
 
 async function open() {
-  renderWithDialogHost(<ManageInspectors />);
+  renderWithDialogHost(<ManageInspectors deps={fakes} />);
   await screen.findByText('Asad');
 }
 
@@ -125,9 +129,9 @@ describe('the frame', () => {
     ['Inpectors', [], 'inspectors-tab'],
     ['Centers', ['12'], 'centers-tab'],
     ['Date', ['85'], 'date-tab'],
-    ['Invite', [], 'tab-not-available'],
-    ['Questions', ['46'], 'tab-not-available'],
-    ['PDFs', [], 'tab-not-available'],
+    ['Invite', ['92'], 'invitation-tab'],
+    ['Questions', ['46'], 'questions-tab'],
+    ['PDFs', [], 'pdfs-tab'],
   ])('menu "%s" sends %j and shows its tab', async (title, requests, testId) => {
     await open();
     await tapMenu(title);
@@ -154,7 +158,7 @@ describe('the frame', () => {
     ['Inpectors', 'Inter', ['38'], 2],
     ['Centers', 'Inter', ['12'], 2],
     ['Date', 'Inter', ['85'], 2],
-    ['Invite', 'Inter', [], 2],
+    ['Invite', 'Inter', ['92'], 2],
     ['Questions', 'Inter', ['46'], 2],
     ['PDFs', 'Inter', ['46'], 2],
     ['Inpectors', 'Matric', ['38'], 1],
@@ -194,7 +198,7 @@ describe('the frame', () => {
   });
 
   it.each(['Inpectors', 'Centers', 'Date', 'Invite', 'Questions', 'PDFs'])('"+" on "%s" while not authorised shows "not authorized" only', async (title) => {
-    inspectorScreenParts.addEditInspector = () => Promise.reject(new Error('must not open'));
+    fakes.addEditInspector = () => Promise.reject(new Error('must not open'));
     await open();
     await tapMenu(title);
     ConsoleSession.sessionAuthorized = false;
@@ -215,6 +219,73 @@ describe('the frame', () => {
     const [dialog] = await waitForDialogs(1);
     expect(dialog).toHaveTextContent('Unable to connect to the server');
     expect(screen.getByRole('combobox', { name: 'Search by Center# OR Name' })).toHaveAttribute('placeholder', 'Search by Center# OR Name');
+  });
+});
+
+describe('the screen with its own tabs and dialogs', () => {
+  it('the Invite tab offers no "+", also when a load of another tab ends while it shows', async () => {
+    const questions = deferred();
+    replies['46'] = () => questions.promise;
+    replies['92'] = () => ({ body: { Success: 1, batchList: [{ activeCode: '2', pendingCodes: '1' }] } });
+    await open();
+    expect(addButton()).not.toBeNull();
+    await tapMenu('Questions');
+    await tapMenu('Invite');
+    // The invitation load waits for the running one and is skipped; that one then ends and sets the add flag.
+    questions.release({ body: { Session: 1, questionsList: [] } });
+    await settle();
+    expect(screen.getByTestId('invitation-tab')).toBeInTheDocument();
+    expect(addButton()).toBeNull();
+    await tapMenu('Invite');
+    await screen.findByText('Accepted');
+    expect(addButton()).toBeNull();
+    await tapMenu('PDFs');
+    expect(addButton()).toBeNull();
+  });
+
+  it('a name saved in the inspector dialog becomes the inspectors tab\u2019s search: the list shows that inspector', async () => {
+    replies['41'] = () => ({ body: { Success: 1 } });
+    replies['38'] = (form) => ({
+      body: { Session: 1, inspectorslist: form.search === 'Kamran Iqbal' ? [{ userid: '9', name: 'Kamran Iqbal', mobile: '03451234567', active: '1', status: '1' }] : [{ userid: '5', name: 'Asad', mobile: '03001234567' }] },
+    });
+    await open();
+    fireEvent.click(addButton()!);
+    const [dialog] = await waitForDialogs(1);
+    expect(dialog).toHaveAttribute('aria-label', 'New Inspector');
+    fireEvent.change(within(dialog).getByLabelText('Inspector Name'), { target: { value: 'Kamran Iqbal' } });
+    fireEvent.change(within(dialog).getByLabelText('Mobile#'), { target: { value: '03451234567' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    const [, alert] = await waitForDialogs(2);
+    expect(alert).toHaveTextContent('inspector added successfully.');
+    fireEvent.click(within(alert).getByRole('button', { name: 'Okay' }));
+    await screen.findByText('Kamran Iqbal');
+    expect(screen.queryByText('Asad')).toBeNull();
+    expect(sent('38').slice(1).map((f) => f.search)).toEqual(['Kamran Iqbal', 'Kamran Iqbal']);
+    // The search field is open with the name, and later pages carry it.
+    expect(screen.getByLabelText('Search by name')).toHaveValue('Kamran Iqbal');
+  });
+
+  it('"+" on the centres tab opens the by-centre duty dialog; a duty added there relists the centre', async () => {
+    replies['89'] = () => ({ body: { Session: 1, inspectorslist: [{ userid: '7', name: 'Nadia Qureshi', designation: 'SS', mobile: '03007654321' }], datesList: [{ paper_date: '2027-01-12' }] } });
+    replies['40'] = () => ({ body: { Success: 1, NewDutyID: 77 } });
+    await open();
+    await pickCentre101();
+    fireEvent.click(addButton()!);
+    const [dialog] = await waitForDialogs(1);
+    expect(dialog).toHaveAttribute('aria-label', 'Inspection Duty');
+    const pickIn = async (hint: string, text: string, option: string) => {
+      const field = await within(dialog).findByPlaceholderText(hint);
+      fireEvent.focus(field);
+      fireEvent.change(field, { target: { value: text } });
+      fireEvent.click(await within(dialog).findByText(option));
+    };
+    await pickIn('Search by Date', '01-12', 'Jan 12');
+    await pickIn('Search Inspector by Name', 'Nadia', 'Nadia Qureshi');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    const [, alert] = await waitForDialogs(2);
+    fireEvent.click(within(alert).getByRole('button', { name: 'Okay' }));
+    await waitFor(() => expect(sent('86')).toHaveLength(2));
+    expect(sent('40')).toEqual([expect.objectContaining({ centerCode: '1101', d_date: '2027-01-12', userid: '7', isEnforce: '0' })]);
   });
 });
 
@@ -299,7 +370,7 @@ describe('the centres tab', () => {
   ] as const)('after a duty is added, with auto %i and mean %i: %s', async (auto, mean, outcome) => {
     await platform.prefsStore.set('commMean', String(mean));
     await platform.prefsStore.set('isautomessage', String(auto));
-    inspectorScreenParts.showPaperDatesAndInspectors = async (code) => (code === '1101' ? added : { ...added, duty_id: 0 });
+    fakes.showPaperDatesAndInspectors = async (code) => (code === '1101' ? added : { ...added, duty_id: 0 });
     await open();
     await pickCentre101();
     fireEvent.click(addButton()!);
@@ -322,7 +393,7 @@ describe('the centres tab', () => {
     await platform.prefsStore.set('commMean', '1');
     await platform.prefsStore.set('isautomessage', '1');
     setSelectedClassID(2);
-    inspectorScreenParts.showPaperDatesAndInspectors = async () => added;
+    fakes.showPaperDatesAndInspectors = async () => added;
     await open();
     await tapMenu('Centers');
     await waitFor(() => expect(screen.getByRole('combobox', { name: 'Search by Center# OR Name' })).toHaveAttribute('placeholder', 'Search by Center# OR Name'));
@@ -343,7 +414,7 @@ describe('the centres tab', () => {
 
   it('a dialog that adds nothing reloads nothing; "+" acts only on a picked centre', async () => {
     let calls = 0;
-    inspectorScreenParts.showPaperDatesAndInspectors = async () => {
+    fakes.showPaperDatesAndInspectors = async () => {
       calls++;
       return { ins_date: '', duty_id: 0, ins_mobile: '' };
     };
@@ -359,7 +430,7 @@ describe('the centres tab', () => {
 describe('the date tab', () => {
   it('a pick lists the duties under the day\u2019s text; the calendar icon only forgets the date for "+"', async () => {
     let dialogDates: string[] = [];
-    inspectorScreenParts.showCentersAndInspections = async (d) => {
+    fakes.showCentersAndInspections = async (d) => {
       dialogDates = [...dialogDates, d];
       return 0;
     };
@@ -493,12 +564,12 @@ describe('deleting a duty', () => {
   it('a list replaced while the deletion runs: the refusal finds the duty by its id, and a duty no longer listed is left alone', async () => {
     const answer = deferred();
     replies['39'] = () => answer.promise;
+    fakes.showCentersAndInspections = async () => 1;
     await pickDateAfterOpen();
     fireEvent.click(screen.getByRole('button', { name: 'Delete duty 21' }));
     await confirm('YES');
     // The list comes again in another order, without duty 21 at its old place.
     replies['87'] = () => ({ body: { Session: 1, dutiesList: [duty('23'), duty('22'), duty('21')] } });
-    inspectorScreenParts.showCentersAndInspections = async () => 1;
     fireEvent.click(addButton()!);
     await screen.findByText('Inspector 23');
     answer.release({ body: { Success: 0 } });

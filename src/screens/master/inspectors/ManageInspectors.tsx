@@ -1,79 +1,60 @@
 /*
  * The console's exam-inspector screen: the tab body beside a side menu of
  * seven entries, the class bar along the bottom and the add button docked
- * in its notch. The behaviour lives in useInspectorsScreen.
+ * in its notch. The behaviour lives in frame.ts and the tabs' work modules;
+ * the dialogs and viewers it opens come in `deps` (the app's own unless a
+ * caller passes others).
  */
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import type { ReactNode } from 'react';
 
 import { selectedClassID } from '../../../utils/appState';
 import { ConsoleClassBar, classBarIndex } from '../../customControls/ConsoleClassBar';
-import { ConsoleSession } from '../api/ConsoleSession';
-import { ConsoleListBody, rowText } from '../kit';
 import { DateWiseTab } from './DateWiseTab';
+import { addButtonShown, tapAdd, tapClass, tapMenu } from './frame';
+import { InspectorsTab } from './InspectorsTab';
+import type { InspectorsScreenDeps } from './inspectors_state';
+import { InvitationTab } from './InvitationTab';
+import { PdfsTab } from './PdfsTab';
+import { QuestionsTab } from './QuestionsTab';
 import { RegistersTab } from './RegistersTab';
-import { NotAvailableTab, inspectorScreenParts } from './screenParts';
 import { Tab } from './state';
-import { useInspectorsScreen, type InspectorsScreen } from './useInspectorsScreen';
-import { InspectionsPdfOpener } from './eiqTabs';
+import type { TabProps } from './tab_props';
+import { defaultInspectorsDeps, useInspectorsScreen } from './useInspectorsScreen';
 import './inspectors.css';
 
-/** Tab 0 until the inspectors administration comes: the inspectors loaded, by name and mobile. */
-function InspectorsList({ screen }: { screen: InspectorsScreen }) {
-  const { state } = screen;
-  return (
-    <div className="ovx-insp-tab" data-testid="inspectors-tab">
-      <h1 className="ovx-insp-title">Exam Inspectors</h1>
-      <ConsoleListBody
-        loading={state.isLoading}
-        authorized={ConsoleSession.sessionAuthorized}
-        notAuthorizedText="You are not authorized to manage exam inspectors data."
-        noDataText="No data found."
-        rows={state.inspectors}
-        rowKey={(r) => rowText(r, 'userid')}
-        renderRow={(r) => (
-          <div className="ovx-insp-row ovx-insp-cols-2">
-            <span>{rowText(r, 'name')}</span>
-            <span>{rowText(r, 'mobile')}</span>
-          </div>
-        )}
-      />
-    </div>
-  );
-}
-
-function TabBody({ screen }: { screen: InspectorsScreen }) {
-  const { state, update, current } = screen;
-  const props = { state, update, current };
-  const built = (part: ((p: typeof props) => ReactNode) | null, feature: string) => (part ? part(props) : <NotAvailableTab feature={feature} />);
-  switch (state.selectedIndex) {
+function TabBody(props: TabProps) {
+  switch (props.state.selectedIndex) {
     case Tab.inspectors:
-      return inspectorScreenParts.inspectorsTab ? inspectorScreenParts.inspectorsTab(props) : <InspectorsList screen={screen} />;
+      return <InspectorsTab {...props} />;
     case Tab.centers:
-      return <RegistersTab screen={screen} />;
+      return <RegistersTab {...props} />;
     case Tab.date:
-      return <DateWiseTab screen={screen} />;
+      return <DateWiseTab {...props} />;
     case Tab.invite:
-      return built(inspectorScreenParts.invitationTab, 'Inviting exam inspectors');
+      return <InvitationTab {...props} />;
     case Tab.questions:
-      return built(inspectorScreenParts.questionsTab, 'The inspection questionnaire');
+      return <QuestionsTab {...props} />;
     default:
-      return built(inspectorScreenParts.pdfsTab, 'Inspection duty-list PDFs');
+      return <PdfsTab {...props} />;
   }
 }
 
-export function ManageInspectors() {
-  const screen = useInspectorsScreen();
-  const { state } = screen;
+export interface ManageInspectorsProps {
+  /** Replaces some of the dialogs and viewers the screen opens. */
+  deps?: Partial<InspectorsScreenDeps>;
+}
+
+export function ManageInspectors({ deps }: ManageInspectorsProps) {
+  const router = useIonRouter();
+  const { state, screen } = useInspectorsScreen({ ...defaultInspectorsDeps(router), ...deps });
   return (
     <IonPage>
       <IonContent>
-        <InspectionsPdfOpener />
         <div className="ovx-insp-screen">
           <div className="ovx-insp-main">
             <div className="ovx-insp-body">
-              <TabBody screen={screen} />
+              <TabBody screen={screen} state={state} />
             </div>
             <nav className="ovx-insp-menu" aria-label="Exam inspectors menu">
               {state.menuItems.map((item, i) => (
@@ -83,7 +64,7 @@ export function ManageInspectors() {
                   className="ovx-insp-menu-item"
                   aria-current={state.selectedIndex === i ? 'page' : undefined}
                   data-selected={state.selectedIndex === i || undefined}
-                  onClick={() => void screen.tapMenu(i)}
+                  onClick={() => void tapMenu(screen, i)}
                 >
                   <IonIcon icon={item.icon} aria-hidden="true" />
                   <span>{item.title}</span>
@@ -93,11 +74,11 @@ export function ManageInspectors() {
           </div>
           <ConsoleClassBar
             selected={classBarIndex(selectedClassID())}
-            onSelect={(k) => void screen.tapClass(k)}
+            onSelect={(k) => void tapClass(screen, k)}
             busy={[state.isLoadingMatric, state.isLoadingInter]}
             centre={
-              state.showAddButton ? (
-                <button type="button" className="ovx-insp-add" aria-label="Add" onClick={() => void screen.tapAdd()}>
+              addButtonShown(state) ? (
+                <button type="button" className="ovx-insp-add" aria-label="Add" onClick={() => void tapAdd(screen)}>
                   <IonIcon icon={add} aria-hidden="true" />
                 </button>
               ) : undefined

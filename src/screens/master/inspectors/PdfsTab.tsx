@@ -4,35 +4,31 @@
  * class chosen at the tap; the viewer opens with the column as the choice
  * stands when the reply arrives. A failed request opens nothing.
  */
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowForward, checkboxOutline, squareOutline } from 'ionicons/icons';
 
 import { darkColor } from '../../../utils/constants';
-import { showConsoleFailure, type ConsoleRow } from '../kit';
+import { showConsoleFailure } from '../kit';
 import { getInspectiondataforReports } from '../api/inspections';
-import { openInspectionsPDF } from '../../../widgets/pdf/documents';
-import type { InspectionsPdfKind, InspectorsTabProps } from './screenParts';
+import type { InspectorsScreen } from './inspectors_state';
+import type { InspectorsStore } from './state';
+import type { TabProps } from './tab_props';
+import './eiq_tabs.css';
 
-type Tab = Pick<InspectorsTabProps, 'update' | 'current'>;
-
-/** Running requests per entry: the entry shows its spinner while any runs. */
-const running = new WeakMap<() => unknown, [number, number, number]>();
-
-function setLoading(tab: Tab, entry: 0 | 1 | 2, delta: number): void {
-  const counts = running.get(tab.current) ?? [0, 0, 0];
-  counts[entry] = Math.max(0, counts[entry] + delta);
-  running.set(tab.current, counts);
-  const flags = [...tab.current().pdfLoading] as [boolean, boolean, boolean];
-  flags[entry] = counts[entry] > 0;
-  tab.update({ pdfLoading: flags });
+/** Counts a request of entry i in or out; the entry shows its spinner while any runs. */
+function setLoading(screen: InspectorsStore, entry: 0 | 1 | 2, delta: number): void {
+  screen.update((s) => {
+    const counts = [...s.pdfRequests] as [number, number, number];
+    counts[entry] = Math.max(0, counts[entry] + delta);
+    const flags = [...s.pdfLoading] as [boolean, boolean, boolean];
+    flags[entry] = counts[entry] > 0;
+    return { pdfRequests: counts, pdfLoading: flags };
+  });
 }
 
-/** Opens the duty-list viewer. */
-export type OpenInspectionsPdf = (kind: InspectionsPdfKind, rows: readonly ConsoleRow[], includeReport: boolean) => void;
-
 /** Entry i: operation 90 in order i, then the viewer of kind i with the report column as chosen when the reply came. */
-export async function openInspectionsList(tab: Tab, entry: 0 | 1 | 2, open: OpenInspectionsPdf): Promise<void> {
-  setLoading(tab, entry, 1);
+export async function openInspectionsList(screen: InspectorsScreen, entry: 0 | 1 | 2): Promise<void> {
+  setLoading(screen, entry, 1);
   let rows;
   try {
     rows = await getInspectiondataforReports(entry);
@@ -40,26 +36,22 @@ export async function openInspectionsList(tab: Tab, entry: 0 | 1 | 2, open: Open
     showConsoleFailure(error);
     return;
   } finally {
-    setLoading(tab, entry, -1);
+    setLoading(screen, entry, -1);
   }
-  open(entry, rows, tab.current().includeReport);
+  if (screen.alive()) screen.deps.inspectionsPDF(entry, rows, screen.current().includeReport);
 }
 
-export function PdfsTab(props: InspectorsTabProps) {
-  const { state } = props;
+export function PdfsTab({ screen, state }: TabProps) {
   const on = state.includeReport;
-  const router = useIonRouter();
-  const open: OpenInspectionsPdf = (kind, rows, includeReport) => openInspectionsPDF(router, kind, rows, includeReport);
   return (
     <div className="ovx-insp-tab" data-testid="pdfs-tab">
-      <h1 className="ovx-insp-title">Inspection PDFs</h1>
       <button
         type="button"
         className="ovx-eiq-report-box"
         role="checkbox"
         aria-checked={on}
         style={{ background: on ? darkColor : '#ffffff', color: on ? '#ffffff' : '#000000' }}
-        onClick={() => props.update({ includeReport: !props.current().includeReport })}
+        onClick={() => screen.update((s) => ({ includeReport: !s.includeReport }))}
       >
         <IonIcon icon={on ? checkboxOutline : squareOutline} aria-hidden="true" />
         <span>Include Report Submission via OVEXA</span>
@@ -68,7 +60,7 @@ export function PdfsTab(props: InspectorsTabProps) {
       {state.pdfTitles.map((title, i) => {
         const loading = state.pdfLoading[i];
         return (
-          <button key={title} type="button" className="ovx-eiq-pdf-entry" aria-label={title} aria-busy={loading} onClick={() => void openInspectionsList(props, i as 0 | 1 | 2, open)}>
+          <button key={title} type="button" className="ovx-eiq-pdf-entry" aria-label={title} aria-busy={loading} onClick={() => void openInspectionsList(screen, i as 0 | 1 | 2)}>
             <span className="ovx-eiq-pdf-icon" style={{ background: darkColor }}>
               {loading ? <span className="ovx-spinner ovx-eiq-white" role="progressbar" aria-label="Please wait.." /> : <IonIcon icon={arrowForward} aria-hidden="true" />}
             </span>

@@ -6,9 +6,10 @@ import type { ExamCenter } from '../../../model/Centers';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { rowText } from '../kit';
+import { closeCentre, openDutiesPdf, pickCentre, setLookupText } from './duty_tabs';
 import { DutiesList } from './DutyCells';
-import type { InspectorsScreen } from './useInspectorsScreen';
 import { centreBarText, dutyRowName, formatServerDate, getSuggestions } from './state';
+import type { TabProps } from './tab_props';
 
 /** What a tab's type-ahead shows when it offers nothing: a spinner while its list loads, else the empty text. */
 export function lookupNoItems(loading: boolean, loadingText: string, emptyText: string): ReactNode {
@@ -58,8 +59,7 @@ export function CentreSearchField({ centers, loading, text, onText, onPick }: Ce
 }
 
 /** The centres tab: search and pick a centre, its duties, their deletion and PDF. */
-export function RegistersTab({ screen }: { screen: InspectorsScreen }) {
-  const { state } = screen;
+export function RegistersTab({ screen, state }: TabProps) {
   const loading = state.isLoadingLookup;
   return (
     <div className="ovx-insp-tab" data-testid="centers-tab">
@@ -67,21 +67,22 @@ export function RegistersTab({ screen }: { screen: InspectorsScreen }) {
       {!state.isCenterSelected || !state.ec ? (
         <div className="ovx-insp-lookup">
           {loading && <div className="ovx-insp-lookup-progress" role="progressbar" aria-label="Loading centers" />}
-          <CentreSearchField centers={state.centers} loading={loading} text={state.lookupController} onText={screen.setLookupText} onPick={(c) => void screen.pickCentre(c)} />
+          <CentreSearchField centers={state.centers} loading={loading} text={state.lookupController} onText={(text) => setLookupText(screen, text)} onPick={(c) => void pickCentre(screen, c)} />
         </div>
       ) : (
         <div className="ovx-insp-picked" data-testid="picked-centre">
           <span className="ovx-insp-picked-text">{centreBarText(state.ec)}</span>
-          <button type="button" className="ovx-icon-button" aria-label="Center wise PDF" onClick={() => screen.openDutiesPdf(1)}>
+          <button type="button" className="ovx-icon-button" aria-label="Center wise PDF" onClick={() => openDutiesPdf(screen, 1)}>
             <IonIcon icon={documentTextOutline} aria-hidden="true" />
           </button>
-          <button type="button" className="ovx-icon-button" aria-label="Close center" onClick={screen.closeCentre}>
+          <button type="button" className="ovx-icon-button" aria-label="Close center" onClick={() => closeCentre(screen)}>
             <IonIcon icon={close} aria-hidden="true" />
           </button>
         </div>
       )}
       <DutiesList
         screen={screen}
+        state={state}
         testId="centre-duties"
         heads={['Date', 'inspector', 'Report', 'Del']}
         leading={(row) => (

@@ -11,9 +11,8 @@ import { clearConsoleSession } from '../api/ConsoleSession';
 import { dutySearch, showCentersAndInspections, showPaperDatesAndInspectors } from './duty_dialogs';
 import { validateTextFields, validMobileNumber } from '../api/validators';
 import { addEditInspector } from './inspector_dialog';
-import { ManageInspectorsState } from './inspectors_state';
 import { canSendInvitation, showInvitationLinkDialog, showPermissionDeniedDialog } from './invitation_dialog';
-import { invitationGuidance } from './useInspectorsScreen';
+import { invitationGuidance } from './frame';
 import { appointmentMessage } from './messaging';
 import { addEditQuestions, questionStart, validateQuestionText } from './question_editor';
 import { OpsHttp, type Answer } from './testing';
@@ -46,6 +45,35 @@ async function dialogWith(text: string): Promise<HTMLElement> {
   });
   return found!;
 }
+/** The topmost dialog of that accessible name, once it shows. */
+async function dialogNamed(label: string): Promise<HTMLElement> {
+  let found: HTMLElement | undefined;
+  await waitFor(() => {
+    found = Array.from(document.querySelectorAll<HTMLElement>('ion-modal.ovx-dialog.show-modal')).find((d) => d.getAttribute('aria-label') === label);
+    if (!found) throw new Error(`no dialog named "${label}"`);
+  });
+  return found!;
+}
+
+describe('dialog names', () => {
+  const inspectorRow = { userid: '3005', name: 'Asif Khan Lodhi', mobile: '03450000005', active: '1' };
+  const questionRow = { question_id: '5', questionTitle: 'Is the hall lit well enough?', answer_type: '1', isActive: '1' };
+  // Each dialog is named for assistive technology; no title of its own is drawn.
+  it.each<[string, () => Promise<unknown>]>([
+    ['New Inspector', () => addEditInspector({ userid: '0' })],
+    ['Edit Inspector', () => addEditInspector(inspectorRow)],
+    ['New Question', () => addEditQuestions({ question_id: '0' })],
+    ['Edit Question', () => addEditQuestions(questionRow)],
+    ['Invite Exam Inspector', () => showInvitationLinkDialog(invitationGuidance(1))],
+    ['Inspection Duty', () => showCentersAndInspections('2026-03-02')],
+  ])('"%s" is the dialog\u2019s name only', async (label, open) => {
+    setUp({ '88': { body: { Session: 1, inspectorslist: [], centerlist: [] } } });
+    void open();
+    const d = await dialogNamed(label);
+    expect(d.textContent).not.toContain(label);
+    expect(within(d).getByRole('button', { name: 'Close' })).toBeInTheDocument();
+  });
+});
 
 describe('field checks', () => {
   it.each([
@@ -69,7 +97,7 @@ describe('the inspector dialog', () => {
   const row = { userid: '3005', name: 'Asif Khan Lodhi', username: '03450000005', mobile: '03450000005', designation: 'Headmaster', posting: 'Farrow', active: '1', status: '1' };
 
   async function fillNew() {
-    await dialogWith('New Inspector');
+    await dialogNamed('New Inspector');
     type('Inspector Name', ' Kamran Iqbal ');
     type('Mobile#', '03451234567');
     type('Designation', 'SS');
@@ -79,7 +107,7 @@ describe('the inspector dialog', () => {
   it('refuses a short name and a bad mobile number, sending nothing', async () => {
     setUp({});
     void addEditInspector({ userid: '0' }, null);
-    await dialogWith('New Inspector');
+    await dialogNamed('New Inspector');
     type('Inspector Name', 'Abcd');
     type('Mobile#', '0345123456');
     tap('Save');
@@ -98,7 +126,7 @@ describe('the inspector dialog', () => {
     expect(await done).toBe(true);
     expect(http.ops('41')[0]).toMatchObject({ sname: 'Kamran Iqbal', mobileNumber: '03451234567', CNICNumber: '', designation: 'SS', posting: 'Ostmere', active: '0' });
     done = addEditInspector(row, null);
-    const d = await dialogWith('Edit Inspector');
+    const d = await dialogNamed('Edit Inspector');
     expect(d.textContent).toContain('Changing mobile# will not affect username.');
     tap('Save');
     await dialogWith('inspector updated successfully.');
@@ -151,16 +179,16 @@ describe('the inspector dialog', () => {
     expect(http.ops('41')).toHaveLength(1);
   });
 
-  it('a save on the inspectors tab makes the typed name the search text', async () => {
+  it('a save hands the typed name to the search setter (the inspectors tab\u2019s search text)', async () => {
     setUp({ '41': { body: { Success: 1 } } });
-    const screenState = new ManageInspectorsState({} as never);
-    const done = addEditInspector({ userid: '0' }, screenState);
+    const names: string[] = [];
+    const done = addEditInspector({ userid: '0' }, (name) => names.push(name));
     await fillNew();
     tap('Save');
     await dialogWith('inspector added successfully.');
     tap('Okay');
     await done;
-    expect(screenState.searchText).toBe(' Kamran Iqbal ');
+    expect(names).toEqual([' Kamran Iqbal ']);
   });
 
   // Mean × automatic sending × add or edit: what goes out, and when.
@@ -179,7 +207,7 @@ describe('the inspector dialog', () => {
     await setmessageSendAutoStatus(auto);
     const done = addEditInspector(isNew ? { userid: '0' } : row, null);
     if (isNew) await fillNew();
-    else await dialogWith('Edit Inspector');
+    else await dialogNamed('Edit Inspector');
     tap('Save');
     await dialogWith(isNew ? 'inspector added successfully.' : 'inspector updated successfully.');
     // The SMS goes before the success alert; the chat only after "Okay".
@@ -211,6 +239,9 @@ describe('the question editor', () => {
 
   it.each([
     [{ question_id: '4', questionTitle: 'Q', answer_type: 'x', isActive: '1' }, 1, true],
+    [{ question_id: '4', questionTitle: 'Q', answer_type: '2abc', isActive: '1' }, 1, true],
+    [{ question_id: '4', questionTitle: 'Q', answer_type: '', isActive: '1' }, 1, true],
+    [{ question_id: '4', questionTitle: 'Q', answer_type: ' 3 ', isActive: '1' }, 3, true],
     [{ question_id: '4', questionTitle: 'Q', answer_type: '3', isActive: '0' }, 3, false],
     [{ question_id: '4', questionTitle: 'Q', answer_type: '2', isActive: '' }, 2, false],
     [{ question_id: '4', questionTitle: 'Q', answer_type: '2' }, 2, false],

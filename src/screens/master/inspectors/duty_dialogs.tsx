@@ -9,7 +9,7 @@ import { alertCircleOutline, calendarOutline, close as closeIcon, homeOutline, p
 import { format } from 'date-fns';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { DialogHead, SubmitButton } from '../../../dialogs/account_dialogs';
+import { SubmitButton } from '../../../dialogs/account_dialogs';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert, showStyledChoice } from '../../../dialogs/styled_alert';
 import type { JsonObject } from '../../../model/json';
@@ -17,6 +17,7 @@ import { getInstituteShortName } from '../../../utils/commonfunctions';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { rowText, showConsoleFailure } from '../kit';
 import { assignDutyWithOverride, getExamInspectorsAndCenters, getExamInspectorsAndPaperDates, type AddDutyReply, type OverrideAnswer } from '../api/inspectors';
+import { DialogClose } from './dialog_close';
 import './inspectors_admin.css';
 
 type Row = JsonObject;
@@ -282,7 +283,7 @@ function DutyDialog({ flavour, close }: { flavour: Flavour; close: (o: DutyOutco
   const secondRows = data !== 'loading' && data !== 'failed' ? data.second : [];
   return (
     <div className="ovx-inspadm-dialog" data-testid="duty-dialog">
-      <DialogHead title="Inspection Duty" onClose={() => close({ added: false })} />
+      <DialogClose onClose={() => close({ added: false })} />
       {firstArea}
       {inspectorAreaShown && (
         <ChoiceArea

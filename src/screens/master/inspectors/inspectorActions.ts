@@ -1,11 +1,12 @@
 /*
  * Actions the exam-inspector screen's tabs share: the duty deletion with
- * its confirmation, and the outcome alert of an SMS the server was asked
- * to send.
+ * its confirmation and the marks of the duty being deleted, and the outcome
+ * alert of an SMS the server was asked to send.
  */
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { DeleteDuty, SMSResult } from '../api/inspectors';
-import { showConsoleFailure } from '../kit';
+import { RowStateFlags, patchRowWhere, showConsoleFailure, type ConsoleRow } from '../kit';
+import type { InspectorsStore } from './state';
 
 export const deleteDutyFailedTitle = 'delete failed';
 export const deleteDutyFailedText = 'OVEXA failed to delete duty. It may be because of limited to manage inspectors.';
@@ -39,6 +40,38 @@ export async function deleteduty(dutyId: number, onOutcome: (deleted: boolean) =
     },
   );
   return 1;
+}
+
+/**
+ * Marks one duty, found by its `duty_id`, in a duty list. Every duty list of
+ * the screen (an inspector's, a centre's, a date's) is marked with the same
+ * two flags.
+ */
+export function markDuty<R extends ConsoleRow>(rows: readonly R[], dutyId: string, mark: { deleted?: boolean; processing?: boolean }): readonly R[] {
+  const patch: ConsoleRow = {};
+  if (mark.deleted !== undefined) patch[RowStateFlags.isDeleted] = mark.deleted;
+  if (mark.processing !== undefined) patch[RowStateFlags.isProcessing] = mark.processing;
+  return patchRowWhere(rows, 'duty_id', dutyId, patch as Partial<R>);
+}
+
+/**
+ * A listed duty's "Del": the confirmation and deletion of `deleteduty`, the
+ * duty marked in its list by its id. On the centres and date tabs
+ * (`busyWhileAsking`) the row shows as processing from the tap; on the
+ * inspectors tab only from "YES". "YES" hides the duty at once; a refusal
+ * (or a failed request) shows it again, wherever it then stands in the
+ * list, and a duty no longer listed is left alone. Answers 1 at "YES", else 0.
+ */
+export async function deleteListedDuty(screen: InspectorsStore, list: 'inspectorDuties' | 'duties', dutyId: string, busyWhileAsking: boolean): Promise<number> {
+  const mark = (m: { deleted?: boolean; processing?: boolean }) => screen.update((s) => ({ [list]: markDuty(s[list], dutyId, m) }));
+  if (busyWhileAsking) mark({ processing: true });
+  let answered = false;
+  const result = await deleteduty(Number.parseInt(dutyId, 10), (deleted) => {
+    answered = true;
+    mark({ deleted, processing: false });
+  });
+  if (!answered) mark(result === 1 ? { deleted: true, processing: !busyWhileAsking } : { deleted: false, processing: false });
+  return result;
 }
 
 const smsAlerts: Record<number, { kind: 'success' | 'error'; title: string; text: string }> = {

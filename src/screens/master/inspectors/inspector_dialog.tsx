@@ -7,14 +7,15 @@
 import { briefcaseOutline, callOutline, locationOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { DialogHead, SubmitButton } from '../../../dialogs/account_dialogs';
+import { SubmitButton } from '../../../dialogs/account_dialogs';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { getCommunicationMean, getmessageSendAutoStatus } from '../../../utils/sharedPref';
 import { ActiveToggle, CheckedField, fieldPalettes, fromRow, rowText, showConsoleFailure, useCheckedForm } from '../kit';
 import { AddInspector, sendSMS, SMSType, updateInspector, type InspectorRow } from '../api/inspectors';
 import { inspectorFieldRules } from '../api/validators';
-import type { ManageInspectorsState } from './inspectors_state';
+import { DialogClose } from './dialog_close';
+import type { SearchSetter } from './inspectors_state';
 import { sendAppointmentByWhatsApp } from './messaging';
 import './inspectors_admin.css';
 
@@ -28,7 +29,7 @@ const texts = {
 
 const palette = fieldPalettes.slate;
 
-function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow; screen: ManageInspectorsState | null; close: (saved: boolean) => void }) {
+function InspectorDialog({ inspector, setSearchText, close }: { inspector: InspectorRow; setSearchText: SearchSetter | null; close: (saved: boolean) => void }) {
   const isNew = rowText(inspector, 'userid') === '0';
   const form = useCheckedForm(inspectorFieldRules, fromRow(isNew ? null : inspector));
   const { name, mobile, designation, posting } = form.values;
@@ -44,7 +45,7 @@ function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow
       const body = { sname: name.trim(), mobileNumber: mobile.trim(), designation: designation.trim(), posting: posting.trim(), active: active ? 1 : 0 };
       const code = isNew ? await AddInspector({ ...body, CNICNumber: fifth }) : await updateInspector(rowText(inspector, 'userid'), body);
       if (code === 1) {
-        if (screen && screen.selectedIndex === 0) screen.setSearchText(name);
+        setSearchText?.(name);
         const mean = await getCommunicationMean();
         const auto = await getmessageSendAutoStatus();
         const number = mobile.trim();
@@ -72,7 +73,7 @@ function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow
 
   return (
     <div className="ovx-inspadm-dialog" data-testid="inspector-dialog">
-      <DialogHead title={isNew ? 'New Inspector' : 'Edit Inspector'} onClose={() => close(false)} />
+      <DialogClose onClose={() => close(false)} />
       {!isNew && (
         <div className="ovx-inspadm-note">
           <b>{'NOTE:\t'}</b>
@@ -92,9 +93,13 @@ function InspectorDialog({ inspector, screen, close }: { inspector: InspectorRow
   );
 }
 
-/** The add ({userid: "0"}) or edit dialog of an exam inspector: true when the server accepted the save. */
-export function addEditInspector(inspector: InspectorRow, screen: ManageInspectorsState | null): Promise<boolean> {
-  return openDialog<boolean>((close) => <InspectorDialog inspector={inspector} screen={screen} close={close} />, {
+/**
+ * The add ({userid: "0"}) or edit dialog of an exam inspector: true when the
+ * server accepted the save. A save hands the typed name to `setSearchText`
+ * (the screen's inspectors tab then lists the saved inspector).
+ */
+export function addEditInspector(inspector: InspectorRow, setSearchText: SearchSetter | null = null): Promise<boolean> {
+  return openDialog<boolean>((close) => <InspectorDialog inspector={inspector} setSearchText={setSearchText} close={close} />, {
     dismissible: true,
     dismissValue: false,
     label: rowText(inspector, 'userid') === '0' ? 'New Inspector' : 'Edit Inspector',

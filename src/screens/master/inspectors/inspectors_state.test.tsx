@@ -2,15 +2,33 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { resetDialogs, renderWithDialogHost, waitForDialogs } from '../../../dialogs/testing';
 import type { RecordingHttp } from '../../../platform/http/testing';
-import { OpsHttp, type Answer } from './testing';
+import { OpsHttp, quietDeps, screenOf, type Answer } from './testing';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { setCommunicationMean } from '../../../utils/sharedPref';
-import { clearConsoleSession } from '../api/ConsoleSession';
+import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
+import { isRowDeleted, isRowProcessing } from '../kit';
 import type { InspectorRow } from '../api/inspectors';
 import { smsResultAlert } from './inspectorActions';
 import { appointmentMessage } from './messaging';
-import { hasActionBar, ManageInspectorsState, rowColour, rowTitle, type InspectorsScreenDeps } from './inspectors_state';
+import {
+  addDuty,
+  callInspectorRow,
+  deleteInspectorDuty,
+  deleteinspector,
+  dutySlip,
+  getInspectorWiseData,
+  getinspectionQuestions,
+  hasActionBar,
+  messageInspector,
+  reachedEnd,
+  rowColour,
+  rowTitle,
+  search,
+  toggleDuties,
+  type InspectorsScreen,
+  type InspectorsScreenDeps,
+} from './inspectors_state';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 
 const inspector = (n: number, extra: Partial<Record<string, string>> = {}): InspectorRow => ({
@@ -36,14 +54,7 @@ function pages(total: number, session = 1) {
   };
 }
 
-const deps = (over: Partial<InspectorsScreenDeps> = {}): InspectorsScreenDeps => ({
-  showMemoAndAttendanceDialog: () => Promise.resolve(0),
-  displayPDF: () => undefined,
-  addEditInspector: () => Promise.resolve(false),
-  addEditQuestions: () => Promise.resolve(false),
-  scrollToBottom: () => undefined,
-  ...over,
-});
+const deps = (over: Partial<InspectorsScreenDeps> = {}): InspectorsScreenDeps => quietDeps(over);
 
 let platform: TestPlatform;
 function setUp(script: Record<string, Answer[] | Answer>) {
@@ -68,18 +79,18 @@ async function dialogShowing(text: string): Promise<void> {
 }
 
 describe('paging and searching the inspectors', () => {
-  it.each<[string, number, (s: ManageInspectorsState, http: OpsHttp) => Promise<void>, { recIndexes: number[]; rows: number; isLastPage: boolean }]>([
-    ['9 rows end the list', 9, async (s) => { await s.getInspectorWiseData(true); await s.reachedEnd(); }, { recIndexes: [0], rows: 9, isLastPage: true }],
-    ['25 rows in three pages', 25, async (s) => { await s.getInspectorWiseData(true); await s.reachedEnd(); await s.reachedEnd(); await s.reachedEnd(); }, { recIndexes: [0, 10, 20], rows: 25, isLastPage: true }],
-    ['a multiple of 10 asks its empty page again', 20, async (s) => { await s.getInspectorWiseData(true); await s.reachedEnd(); await s.reachedEnd(); await s.reachedEnd(); }, { recIndexes: [0, 10, 20, 20], rows: 20, isLastPage: false }],
+  it.each<[string, number, (s: InspectorsScreen, http: OpsHttp) => Promise<void>, { recIndexes: number[]; rows: number; isLastPage: boolean }]>([
+    ['9 rows end the list', 9, async (s) => { await getInspectorWiseData(s, true); await reachedEnd(s); }, { recIndexes: [0], rows: 9, isLastPage: true }],
+    ['25 rows in three pages', 25, async (s) => { await getInspectorWiseData(s, true); await reachedEnd(s); await reachedEnd(s); await reachedEnd(s); }, { recIndexes: [0, 10, 20], rows: 25, isLastPage: true }],
+    ['a multiple of 10 asks its empty page again', 20, async (s) => { await getInspectorWiseData(s, true); await reachedEnd(s); await reachedEnd(s); await reachedEnd(s); }, { recIndexes: [0, 10, 20, 20], rows: 20, isLastPage: false }],
     [
       'two ends of scroll during one load ask one page',
       30,
       async (s, http) => {
-        await s.getInspectorWiseData(true);
+        await getInspectorWiseData(s, true);
         http.hold = true;
-        const a = s.reachedEnd();
-        const b = s.reachedEnd();
+        const a = reachedEnd(s);
+        const b = reachedEnd(s);
         http.release();
         await Promise.all([a, b]);
       },
@@ -89,63 +100,63 @@ describe('paging and searching the inspectors', () => {
       'a reset clears isLastPage',
       5,
       async (s) => {
-        await s.getInspectorWiseData(true);
-        expect(s.isLastPage).toBe(true);
-        s.isLastPage = true;
-        await s.getInspectorWiseData(true);
+        await getInspectorWiseData(s, true);
+        expect(s.current().isLastPage).toBe(true);
+        s.update({ isLastPage: true });
+        await getInspectorWiseData(s, true);
       },
       { recIndexes: [0, 0], rows: 5, isLastPage: true },
     ],
   ])('%s', async (_name, total, run, expected) => {
     const http = setUp({ '38': pages(total) });
-    const s = new ManageInspectorsState(deps());
+    const s = screenOf(deps());
     await run(s, http);
     expect(http.ops('38').map((f) => Number(f.recIndex))).toEqual(expected.recIndexes);
-    expect(s.inspectors).toHaveLength(expected.rows);
-    expect(s.isLastPage).toBe(expected.isLastPage);
-    expect([s.isLoading, s.isLoadingMore, s.showAddButton]).toEqual([false, false, true]);
+    expect(s.current().inspectors).toHaveLength(expected.rows);
+    expect(s.current().isLastPage).toBe(expected.isLastPage);
+    expect([s.current().isLoading, s.current().isLoadingMore, s.current().showAddButton]).toEqual([false, false, true]);
   });
 
   it('a search applies the trimmed text to every later page; blanks change nothing', async () => {
     const http = setUp({ '38': pages(150) });
-    const s = new ManageInspectorsState(deps());
-    await s.getInspectorWiseData(true);
-    s.setSearchText('   ');
-    await s.search();
+    const s = screenOf(deps());
+    await getInspectorWiseData(s, true);
+    s.update({ searchController: '   ' });
+    await search(s);
     expect(http.ops('38')).toHaveLength(1);
-    expect(s.inspectors).toHaveLength(10);
-    s.setSearchText(' Inspector 1 ');
-    await s.search();
-    s.setSearchText('');
-    await s.reachedEnd();
+    expect(s.current().inspectors).toHaveLength(10);
+    s.update({ searchController: ' Inspector 1 ' });
+    await search(s);
+    s.update({ searchController: '' });
+    await reachedEnd(s);
     expect(http.ops('38').map((f) => [f.recIndex, f.search])).toEqual([['0', ''], ['0', 'Inspector 1'], ['10', 'Inspector 1']]);
-    expect(s.inspectors.every((r) => String(r.name).includes('Inspector 1'))).toBe(true);
-    expect(s.isSearchOpen).toBe(false);
+    expect(s.current().inspectors.every((r) => String(r.name).includes('Inspector 1'))).toBe(true);
+    expect(s.current().isSearchOpen).toBe(false);
   });
 
   it('Session 0 turns the tab to its not-authorised text', async () => {
     setUp({ '38': pages(5, 0) });
-    const s = new ManageInspectorsState(deps());
-    await s.getInspectorWiseData(true);
-    expect(s.authorized).toBe(false);
-    expect(s.inspectors).toHaveLength(5);
+    const s = screenOf(deps());
+    await getInspectorWiseData(s, true);
+    expect(ConsoleSession.sessionAuthorized).toBe(false);
+    expect(s.current().inspectors).toHaveLength(5);
   });
 
   it('a failed page shows its failure and clears every flag; a reset drops a stale page', async () => {
     const http = setUp({ '38': ['fail', pages(30)] });
     renderWithDialogHost();
-    const s = new ManageInspectorsState(deps());
-    await s.getInspectorWiseData(true);
-    expect([s.isLoading, s.isLoadingMore, s.showAddButton]).toEqual([false, false, true]);
+    const s = screenOf(deps());
+    await getInspectorWiseData(s, true);
+    expect([s.current().isLoading, s.current().isLoadingMore, s.current().showAddButton]).toEqual([false, false, true]);
     await waitForDialogs(1);
     await resetDialogs();
-    await s.getInspectorWiseData(true);
+    await getInspectorWiseData(s, true);
     http.hold = true;
-    const more = s.reachedEnd();
-    const reset = s.getInspectorWiseData(true);
+    const more = reachedEnd(s);
+    const reset = getInspectorWiseData(s, true);
     http.release();
     await Promise.all([more, reset]);
-    expect(s.inspectors.map((r) => r.userid)).toEqual(Array.from({ length: 10 }, (_, i) => String(3001 + i)));
+    expect(s.current().inspectors.map((r) => r.userid)).toEqual(Array.from({ length: 10 }, (_, i) => String(3001 + i)));
   });
 });
 
@@ -170,14 +181,14 @@ describe('rows', () => {
     const duties = [{ duty_id: '7', cno: '101', duty_date: '2026-03-02', report_status: '0' }];
     const http = setUp({ '381': { body: { Session: 1, dutylist: duties } }, '75': { body: { Success: 1, memoText: 'm' } } });
     const shown: Array<[number, unknown]> = [];
-    const s = new ManageInspectorsState(deps({ displayPDF: (k, d) => shown.push([k, d]) }));
+    const s = screenOf(deps({ displayPDF: (k, d) => shown.push([k, d]) }));
     const row = inspector(1);
-    await s.toggleDuties(row);
-    expect(s.expandedInspector).toBe('3001');
-    expect(s.inspectorDuties).toEqual([{ ...duties[0], isdeleted: false, isprocessing: false }]);
-    await s.toggleDuties(row);
-    expect(s.expandedInspector).toBeNull();
-    await s.dutySlip(row);
+    await toggleDuties(s, row);
+    expect(s.current().expandedInspector).toBe('3001');
+    expect(s.current().inspectorDuties).toEqual([{ ...duties[0], isdeleted: false, isprocessing: false }]);
+    await toggleDuties(s, row);
+    expect(s.current().expandedInspector).toBeNull();
+    await dutySlip(s, row);
     expect(http.ops('381').map((f) => f.userid)).toEqual(['3001', '3001', '3001']);
     expect(http.ops('75')[0]).toMatchObject({ staffID: '3001', role: '3' });
     expect(shown).toEqual([
@@ -189,22 +200,22 @@ describe('rows', () => {
     setUp({ '38': pages(1), '75': [{ status: 204 }, 'fail'], '381': { body: { Session: 1, dutylist: [] } } });
     renderWithDialogHost();
     const shown: unknown[] = [];
-    const s = new ManageInspectorsState(deps({ displayPDF: (_k, d) => shown.push(d) }));
-    await s.getInspectorWiseData(true);
-    await s.dutySlip(s.inspectors[0]);
+    const s = screenOf(deps({ displayPDF: (_k, d) => shown.push(d) }));
+    await getInspectorWiseData(s, true);
+    await dutySlip(s, s.current().inspectors[0]);
     expect(shown).toEqual([expect.objectContaining({ Success: 0, duties: [], role: 3 })]);
-    await s.dutySlip(s.inspectors[0]);
+    await dutySlip(s, s.current().inspectors[0]);
     expect(shown).toHaveLength(1);
-    expect(s.inspectors[0].ispdf).toBe(false);
+    expect(s.current().inspectors[0].ispdf).toBe(false);
     await waitForDialogs(1);
   });
 
   it('an added duty fetches the open row again and loads no further page', async () => {
     const http = setUp({ '38': pages(30), '381': { body: { Session: 1, dutylist: [] } } });
-    const s = new ManageInspectorsState(deps({ showMemoAndAttendanceDialog: () => Promise.resolve(1) }));
-    await s.getInspectorWiseData(true);
-    await s.toggleDuties(s.inspectors[0]);
-    await s.addDuty(s.inspectors[1]);
+    const s = screenOf(deps({ showMemoAndAttendanceDialog: () => Promise.resolve(1) }));
+    await getInspectorWiseData(s, true);
+    await toggleDuties(s, s.current().inspectors[0]);
+    await addDuty(s, s.current().inspectors[1]);
     expect(http.ops('381').map((f) => f.userid)).toEqual(['3001', '3001']);
     expect(http.ops('38')).toHaveLength(1);
   });
@@ -232,9 +243,9 @@ describe('messages and deletions', () => {
     renderWithDialogHost();
     setSelectedClassID(classid);
     await setCommunicationMean(mean);
-    const s = new ManageInspectorsState(deps());
+    const s = screenOf(deps());
     const row = inspector(1, { username: 'login-3001', mobile: '03451000001' });
-    await s.message(row);
+    await messageInspector(s, row);
     if (way === 'sms') {
       expect(http.ops('91')).toEqual([expect.objectContaining({ SMSType: '1', concernedID: '3001' })]);
       expect(platform.links.opened).toEqual([]);
@@ -248,33 +259,33 @@ describe('messages and deletions', () => {
       expect(text).toContain(classid === 1 ? 'upcoming SSC exam' : 'upcoming HSSC exam');
       expect(text).toContain('are login-3001.');
     }
-    await s.call(row);
+    await callInspectorRow(row);
     expect(platform.links.opened.at(-1)).toBe('tel:+923451000001');
   });
 
   it('deleting an inspector: NO sends nothing, a refusal alerts, YES reloads with the search', async () => {
     const http = setUp({ '38': pages(30), '43': [{ body: { Success: 0 } }, { body: { Success: 1 } }] });
     renderWithDialogHost();
-    const s = new ManageInspectorsState(deps());
-    s.setSearchText('Inspector 2');
-    await s.getInspectorWiseData(true);
-    const row = s.inspectors[0];
+    const s = screenOf(deps());
+    s.update({ searchController: 'Inspector 2' });
+    await getInspectorWiseData(s, true);
+    const row = s.current().inspectors[0];
     const answer = async (label: string) => {
       const [d] = await waitForDialogs(1);
       fireEvent.click(screen.getByRole('button', { name: label }));
       return d;
     };
-    let done = s.deleteinspector(row);
+    let done = deleteinspector(s, row);
     await answer('NO');
     await done;
     expect(http.ops('43')).toEqual([]);
     await resetDialogs();
-    done = s.deleteinspector(row);
+    done = deleteinspector(s, row);
     await answer('YES');
     await done;
     await waitFor(() => expect(document.body.textContent).toContain('deletion error'));
     await resetDialogs();
-    done = s.deleteinspector(row);
+    done = deleteinspector(s, row);
     await answer('YES');
     await done;
     expect(http.ops('43').map((f) => [f.userID, f.accessrequired])).toEqual([['3002', '15-A'], ['3002', '15-A']]);
@@ -285,24 +296,24 @@ describe('messages and deletions', () => {
     const duties = [{ duty_id: '7', cno: '101', duty_date: '2026-03-02', report_status: '0' }, { duty_id: '8', cno: '102', duty_date: '2026-03-03', report_status: '0' }];
     const http = setUp({ '381': { body: { Session: 1, dutylist: duties } }, '39': [{ body: { Success: 0 } }, { body: { Success: 1 } }, { body: { Success: 1 } }] });
     renderWithDialogHost();
-    const s = new ManageInspectorsState(deps());
-    await s.toggleDuties(inspector(1));
+    const s = screenOf(deps());
+    await toggleDuties(s, inspector(1));
     const answer = async (label: string) => {
       await waitForDialogs(1);
       fireEvent.click(screen.getByRole('button', { name: label }));
     };
     const flags = (id: string) => {
-      const d = s.inspectorDuties.find((x) => x.duty_id === id);
-      return d && [d.isdeleted, d.isprocessing];
+      const d = s.current().inspectorDuties.find((x) => x.duty_id === id);
+      return d && [isRowDeleted(d), isRowProcessing(d)];
     };
     // NO: nothing sent, nothing marked.
-    let result = s.deleteduty(7);
+    let result = deleteInspectorDuty(s, 7);
     await answer('NO');
     expect(await result).toBe(0);
     expect(flags('7')).toEqual([false, false]);
     // Refused: hidden at YES, then shown again with the error.
     http.hold = true;
-    result = s.deleteduty(7);
+    result = deleteInspectorDuty(s, 7);
     await answer('YES');
     expect(await result).toBe(1);
     expect(flags('7')).toEqual([true, true]);
@@ -311,18 +322,18 @@ describe('messages and deletions', () => {
     await dialogShowing('delete failed');
     await resetDialogs();
     // Deleted: stays hidden.
-    void s.deleteduty(8);
+    void deleteInspectorDuty(s, 8);
     await answer('YES');
     await waitFor(() => expect(flags('8')).toEqual([true, false]));
     // The list changed meanwhile: the answer marks no other row.
     http.hold = true;
-    result = s.deleteduty(7);
+    result = deleteInspectorDuty(s, 7);
     await answer('YES');
-    s.inspectorDuties = [{ duty_id: '9', isdeleted: false, isprocessing: false }];
+    s.update({ inspectorDuties: [{ duty_id: '9', isdeleted: false, isprocessing: false }] });
     http.release();
     await result;
     await new Promise((r) => setTimeout(r, 20));
-    expect(s.inspectorDuties).toEqual([{ duty_id: '9', isdeleted: false, isprocessing: false }]);
+    expect(s.current().inspectorDuties).toEqual([{ duty_id: '9', isdeleted: false, isprocessing: false }]);
     expect(http.ops('39').map((f) => f.dutyID)).toEqual(['7', '8', '7']);
   });
 });
@@ -334,33 +345,33 @@ describe('the questionnaire list', () => {
   ];
   it('loads once at a time; searches case-blind on the title; blanks show all', async () => {
     const http = setUp({ '46': { body: { Session: 1, questionsList: questions } } });
-    const s = new ManageInspectorsState(deps());
-    s.selectedIndex = 4;
+    const s = screenOf(deps());
+    s.update({ selectedIndex: 4 });
     http.hold = true;
-    const a = s.getinspectionQuestions();
-    const b = s.getinspectionQuestions();
+    const a = getinspectionQuestions(s);
+    const b = getinspectionQuestions(s);
     http.release();
     await Promise.all([a, b]);
     expect(http.ops('46')).toHaveLength(1);
-    s.setSearchText('SEATING');
-    await s.search();
-    expect(s.shownQuestions.map((q) => q.question_id)).toEqual(['1']);
-    s.setSearchText('   ');
-    await s.search();
-    expect(s.shownQuestions).toHaveLength(2);
-    s.setSearchText('remarks');
-    await s.search();
-    await s.getinspectionQuestions();
-    expect(s.shownQuestions).toHaveLength(2);
-    expect([s.isLoading, s.showAddButton]).toEqual([false, true]);
+    s.update({ searchController: 'SEATING' });
+    await search(s);
+    expect(s.current().shownQuestions.map((q) => q.question_id)).toEqual(['1']);
+    s.update({ searchController: '   ' });
+    await search(s);
+    expect(s.current().shownQuestions).toHaveLength(2);
+    s.update({ searchController: 'remarks' });
+    await search(s);
+    await getinspectionQuestions(s);
+    expect(s.current().shownQuestions).toHaveLength(2);
+    expect([s.current().isLoading, s.current().showAddButton]).toEqual([false, true]);
   });
 
   it('a failed load clears isLoading', async () => {
     setUp({ '46': 'fail' });
     renderWithDialogHost();
-    const s = new ManageInspectorsState(deps());
-    await s.getinspectionQuestions();
-    expect([s.isLoading, s.showAddButton]).toEqual([false, true]);
+    const s = screenOf(deps());
+    await getinspectionQuestions(s);
+    expect([s.current().isLoading, s.current().showAddButton]).toEqual([false, true]);
     await waitForDialogs(1);
   });
 });

@@ -1,35 +1,66 @@
 /*
- * The state of the exam inspectors screen and the work behind its
- * inspectors tab and questions list: paging and searching the inspectors,
- * an inspector's duties and duty slip, messages and calls, deleting
- * inspectors and duties, the questionnaire and its search. Plain fields and async methods; the screen redraws on `subscribe`.
- * Rows are found by their identity (`userid`, `duty_id`), never by their
- * place: a list replaced while a request runs never receives its result.
+ * The work behind the exam inspectors screen's inspectors tab and its
+ * questionnaire, as functions over the screen's one state: paging and
+ * searching the inspectors, an inspector's duties and duty slip, messages
+ * and calls, saving and deleting inspectors and duties, the questionnaire,
+ * its search and its rows' edits and deletions. What the screen opens that
+ * lives elsewhere (dialogs, viewers) comes in `deps`.
+ * Rows are found by their identity (`userid`, `duty_id`, `question_id`),
+ * never by their place: a list replaced while a request runs never receives
+ * its result.
  */
-import { useEffect, useReducer, useRef } from 'react';
-
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { JsonObject } from '../../../model/json';
 import { getCommunicationMean } from '../../../utils/sharedPref';
-import { ConsoleSession } from '../api/ConsoleSession';
 import { patchRowWhere, rowText, showConsoleFailure, type ConsoleRow } from '../kit';
-import { getInspectionquestions, type QuestionRow } from '../api/inspections';
+import { deleteinspectionQuestion, getInspectionquestions, type QuestionRow } from '../api/inspections';
 import { delete_Inspector, getInspectorduties, getInspectors, getinspectorsdutySlipContent, type DutyRow, type InspectorRow } from '../api/inspectors';
-import { deleteduty } from './inspectorActions';
+import { deleteListedDuty } from './inspectorActions';
 import { callInspector, processSMS, sendAppointmentByWhatsApp } from './messaging';
+import { Tab, isNewest, latest, takeTicket, type InspectorsStore } from './state';
 
-/** What the screen opens that lives elsewhere (the duty dialog of a row, the PDF viewer), replaceable for tests and harnesses. */
+/** What the duty dialog of a centre answers: the paper date, the new duty's id (0: none added) and the inspector's mobile. */
+export interface CentreDutyResult {
+  ins_date: string;
+  duty_id: number;
+  ins_mobile: string;
+}
+
+/** Kinds of the duty-list PDF: 0 inspector-wise, 1 centre-wise, 2 date-wise, 4 one date. */
+export type InspectionsPdfKind = 0 | 1 | 2 | 4;
+
+/** Sets the inspectors tab's search text to a saved inspector's name (only while that tab shows). */
+export type SearchSetter = (name: string) => void;
+
+/** What the screen opens that lives elsewhere: its dialogs and viewers, replaceable for tests and harnesses. */
 export interface InspectorsScreenDeps {
   /** The duty dialog of one inspector (mode 3): 1 when a duty was added. */
   showMemoAndAttendanceDialog(mode: number, userid: number): Promise<number>;
-  /** The device-built PDF viewer with a kind and its data. */
+  /** The device-built PDF viewer with a kind and its data (the duty slip). */
   displayPDF(kind: number, data: JsonObject): void;
-  /** The inspector dialog for a new inspector ({userid: "0"}) or a row: true when saved. */
-  addEditInspector(inspector: InspectorRow, screen: ManageInspectorsState): Promise<boolean>;
+  /** The duty-list PDF viewer. */
+  inspectionsPDF(kind: InspectionsPdfKind, rows: readonly ConsoleRow[], includeReport: boolean): void;
+  /** The inspector dialog for a new inspector ({userid: "0"}) or a row: true when saved; a save hands the typed name to `setSearchText`. */
+  addEditInspector(inspector: InspectorRow, setSearchText: SearchSetter | null): Promise<boolean>;
   /** The question editor for a new question ({question_id: "0"}) or a row: true when saved. */
   addEditQuestions(question: QuestionRow): Promise<boolean>;
-  /** Brings the newest rows into view. */
+  /** The invitation dialog with its guidance text. */
+  showInvitationLinkDialog(guidance: string): Promise<unknown>;
+  /** The contacts permission refused for good. */
+  showPermissionDeniedDialog(): void;
+  /** Adds a duty at a centre (its code); `duty_id` 0 when none was added. */
+  showPaperDatesAndInspectors(centerCode: string): Promise<CentreDutyResult>;
+  /** Adds a duty on a paper date; 1 when one was added, else 0. */
+  showCentersAndInspections(paperDate: string): Promise<number>;
+  /** The messaging settings with the stored mean and automatic-send value; 1 when saved. */
+  showExamInspectorSettingsdialog(mean: number, auto: number): Promise<number>;
+  /** Brings the newest inspectors into view. */
   scrollToBottom(): void;
+}
+
+/** The screen as its work sees it: the one state and what it opens. */
+export interface InspectorsScreen extends InspectorsStore {
+  readonly deps: InspectorsScreenDeps;
 }
 
 export const NOT_AUTHORIZED_TEXT =
@@ -56,336 +87,263 @@ export function hasActionBar(row: InspectorRow): boolean {
   return rowText(row, 'active') === '1' && rowText(row, 'status') === '1';
 }
 
-export class ManageInspectorsState {
-  selectedIndex = 0;
-  showAddButton = true;
-  isLoading = false;
-  isLoadingMore = false;
-  isLastPage = false;
-  /** The search field's text. */
-  searchText = '';
-  /** The text of the last applied search: every further page carries it. */
-  appliedSearch = '';
-  isSearchOpen = false;
-  inspectors: readonly InspectorRow[] = [];
-  pageIndex = 0;
-  recIndex = 0;
-  inspectorDuties: readonly DutyRow[] = [];
-  isLoadingDuties = false;
-  /** The `userid` of the row whose duties are open, or null. */
-  expandedInspector: string | null = null;
-  questions: readonly QuestionRow[] = [];
-  shownQuestions: readonly QuestionRow[] = [];
+/** Whether a duty line offers "Del": only while its report is not submitted ("0"). */
+export function canDeleteDuty(row: DutyRow): boolean {
+  return rowText(row, 'report_status') === '0';
+}
 
-  /** A reload from the first page makes replies of earlier loads stale. */
-  private listGeneration = 0;
-  private dutiesGeneration = 0;
-  private readonly listeners = new Set<() => void>();
+function patchInspector(screen: InspectorsStore, userid: string, patch: ConsoleRow): void {
+  screen.update((s) => ({ inspectors: patchRowWhere(s.inspectors, 'userid', userid, patch) }));
+}
 
-  constructor(readonly deps: InspectorsScreenDeps) {}
+/* ------------------------------------------------------------------ */
+/* The inspectors list                                                 */
+/* ------------------------------------------------------------------ */
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
+/**
+ * Loads the first page again (reset) or the next page. A further page is
+ * not asked while any load runs, so two ends of scroll ask one page; a
+ * reply that a later reset made stale is dropped. Every page carries the
+ * search text of the last reset. A failed request shows its failure and
+ * leaves the list as it was, every flag cleared.
+ */
+export async function getInspectorWiseData(screen: InspectorsScreen, reset: boolean): Promise<void> {
+  const start = screen.current();
+  if (!screen.alive() || (!reset && (start.isLoading || start.isLoadingMore))) return;
+  const ticket = reset ? takeTicket(screen, 'inspectors') : start.loads.inspectors;
+  if (reset) {
+    screen.update({ showAddButton: false, pageIndex: 0, isLastPage: false, inspectors: [], isLoading: true, appliedSearch: start.searchController.trim() });
+  } else {
+    screen.update({ showAddButton: false, isLoadingMore: true });
+  }
+  const recIndex = screen.current().pageIndex * PAGE_SIZE;
+  screen.update({ recIndex });
+  const fresh = () => isNewest(screen, 'inspectors', ticket);
+  try {
+    const rows = await getInspectors(recIndex, screen.current().appliedSearch);
+    if (!fresh()) return;
+    if (reset) screen.update({ inspectors: [] });
+    if (rows.length > 0) {
+      screen.update((s) => ({ inspectors: [...s.inspectors, ...rows], pageIndex: s.pageIndex + 1, isSearchOpen: false, isLastPage: rows.length < PAGE_SIZE }));
+      screen.deps.scrollToBottom();
+    }
+  } catch (error) {
+    if (fresh()) showConsoleFailure(error);
+  } finally {
+    if (fresh()) screen.update({ isSearchOpen: false, isLoadingMore: false, showAddButton: true, isLoading: false });
+  }
+}
+
+/** The end of the list was reached: the next page unless the last one is in. */
+export async function reachedEnd(screen: InspectorsScreen): Promise<void> {
+  if (!screen.current().isLastPage) await getInspectorWiseData(screen, false);
+}
+
+/** Applies the search text: on the inspectors tab a load from the first page; on the questions tab a filter. Blanks change nothing. */
+export async function search(screen: InspectorsScreen): Promise<void> {
+  const s = screen.current();
+  const text = s.searchController.trim();
+  if (s.selectedIndex === Tab.questions) {
+    const wanted = text.toLowerCase();
+    screen.update({ shownQuestions: wanted === '' ? s.questions : s.questions.filter((q) => rowText(q, 'questionTitle').toLowerCase().includes(wanted)) });
+    return;
+  }
+  if (s.selectedIndex !== Tab.inspectors || text === '') return;
+  screen.update({ inspectors: [] });
+  await getInspectorWiseData(screen, true);
+  screen.update({ isLoading: false });
+}
+
+/** The inspector dialog's search setter: the saved name becomes the search text while the inspectors tab shows. */
+export function searchSetter(screen: InspectorsStore): SearchSetter {
+  return (name) => {
+    if (screen.current().selectedIndex === Tab.inspectors) screen.update({ searchController: name });
+  };
+}
+
+/** "+" on the inspectors tab: the dialog for a new inspector; a save reloads the list filtered by the saved name, the search field open. */
+export async function addInspector(screen: InspectorsScreen): Promise<void> {
+  if (!(await screen.deps.addEditInspector({ userid: '0' }, searchSetter(screen)))) return;
+  await getInspectorWiseData(screen, true);
+  await search(screen);
+  screen.update({ isSearchOpen: true });
+}
+
+/* ------------------------------------------------------------------ */
+/* One inspector                                                       */
+/* ------------------------------------------------------------------ */
+
+/** The duties of one inspector into `inspectorDuties`, unless a newer fetch was asked. */
+function loadDuties(screen: InspectorsScreen, userid: string): Promise<boolean> {
+  return latest(screen, 'inspectorDuties', () => getInspectorduties(userid), (inspectorDuties) => ({ inspectorDuties, isLoadingDuties: false }), { isLoadingDuties: false });
+}
+
+/** Opens or closes a row's duty list; the duties are fetched either way. */
+export async function toggleDuties(screen: InspectorsScreen, row: InspectorRow): Promise<void> {
+  const userid = rowText(row, 'userid');
+  screen.update((s) => ({ isLoadingDuties: true, inspectorDuties: [], expandedInspector: s.expandedInspector === userid ? null : userid }));
+  await loadDuties(screen, userid);
+}
+
+/** The duty slip of a row: the server's template with the inspector's particulars and a fresh duty list, in the PDF viewer. */
+export async function dutySlip(screen: InspectorsScreen, row: InspectorRow): Promise<void> {
+  const userid = rowText(row, 'userid');
+  patchInspector(screen, userid, { ispdf: true });
+  let data: JsonObject | null = null;
+  try {
+    const content = await getinspectorsdutySlipContent(userid);
+    const duties = await getInspectorduties(userid);
+    data = {
+      ...content,
+      staffname: rowText(row, 'name'),
+      designation: rowText(row, 'designation'),
+      posting: rowText(row, 'posting'),
+      mobile: rowText(row, 'mobile'),
+      duties,
+      role: 3,
     };
+  } catch (error) {
+    showConsoleFailure(error);
+  } finally {
+    patchInspector(screen, userid, { ispdf: false });
   }
+  if (data && screen.alive()) screen.deps.displayPDF(3, data);
+}
 
-  protected changed(): void {
-    for (const l of this.listeners) l();
+/** Adds a duty to a row by the duty dialog; an added duty refreshes the open row's duties. */
+export async function addDuty(screen: InspectorsScreen, row: InspectorRow): Promise<void> {
+  const result = await screen.deps.showMemoAndAttendanceDialog(3, Number.parseInt(rowText(row, 'userid'), 10));
+  const open = screen.current().expandedInspector;
+  if (result !== 1 || open === null) return;
+  screen.update({ isLoadingDuties: true });
+  await loadDuties(screen, open);
+}
+
+/** The row's message: the server's SMS for the SMS mean, else the WhatsApp appointment message with the row's login. */
+export async function messageInspector(screen: InspectorsScreen, row: InspectorRow): Promise<void> {
+  const userid = rowText(row, 'userid');
+  const mean = await getCommunicationMean();
+  if (mean !== 2) {
+    await sendAppointmentByWhatsApp(rowText(row, 'username'), rowText(row, 'mobile'));
+    return;
   }
-
-  get authorized(): boolean {
-    return ConsoleSession.sessionAuthorized;
+  patchInspector(screen, userid, { isprocessing: true });
+  try {
+    await processSMS(userid);
+  } catch (error) {
+    showConsoleFailure(error);
+  } finally {
+    patchInspector(screen, userid, { isprocessing: false });
   }
+}
 
-  setSearchText(text: string): void {
-    this.searchText = text;
-    this.changed();
+export async function callInspectorRow(row: InspectorRow): Promise<void> {
+  await callInspector(rowText(row, 'mobile'));
+}
+
+/** A row's EDIT: the inspector dialog; a save reloads the list filtered by the saved name. */
+export async function editInspector(screen: InspectorsScreen, row: InspectorRow): Promise<void> {
+  if (!(await screen.deps.addEditInspector(row, searchSetter(screen)))) return;
+  await getInspectorWiseData(screen, true);
+  await search(screen);
+}
+
+/** Deletes an inspector after confirmation; a deletion reloads the list with the search as it stands. */
+export async function deleteinspector(screen: InspectorsScreen, row: InspectorRow): Promise<void> {
+  const yes = await showStyledAlert({
+    kind: 'warning',
+    title: 'Confirm Delete?',
+    text: 'This will permanently delete inspector and relevant duties data. Are you sure to delete?',
+    confirmText: 'YES',
+    cancelText: 'NO',
+    showCancel: true,
+  });
+  if (!yes) return;
+  const userid = rowText(row, 'userid');
+  patchInspector(screen, userid, { isprocessing: true });
+  let deleted: boolean;
+  try {
+    deleted = await delete_Inspector(userid, false);
+  } catch (error) {
+    showConsoleFailure(error);
+    return;
+  } finally {
+    patchInspector(screen, userid, { isprocessing: false });
   }
-
-  setSearchOpen(open: boolean): void {
-    this.isSearchOpen = open;
-    this.changed();
+  if (!deleted) {
+    void showStyledAlert({ kind: 'error', title: 'deletion error', text: 'OVEXA failed to delete inspector data. Or it may be because of limited access to manage inspectors.' });
+    return;
   }
+  await getInspectorWiseData(screen, true);
+}
 
-  private patchInspector(userid: string, patch: ConsoleRow): void {
-    this.inspectors = patchRowWhere(this.inspectors, 'userid', userid, patch);
-    this.changed();
+/**
+ * A duty line's "Del" on the inspectors tab: the shared confirmation and
+ * deletion; the line is hidden at "YES" and shows again when the server
+ * refuses. Answers 1 at "YES", else 0.
+ */
+export function deleteInspectorDuty(screen: InspectorsScreen, dutyId: number | string): Promise<number> {
+  return deleteListedDuty(screen, 'inspectorDuties', String(dutyId), false);
+}
+
+/* ------------------------------------------------------------------ */
+/* The questionnaire                                                   */
+/* ------------------------------------------------------------------ */
+
+/** Loads the questions again (not while a list of the screen loads); both lists become the rows received. */
+export async function getinspectionQuestions(screen: InspectorsScreen): Promise<void> {
+  if (screen.current().isLoading) return;
+  screen.update({ showAddButton: false, isLoading: true });
+  const done = { showAddButton: true, isLoading: false };
+  await latest(screen, 'questions', getInspectionquestions, (rows) => ({ ...done, questions: rows, shownQuestions: rows }), done);
+}
+
+/** Marks one question (by id) in both lists. */
+function markQuestion(screen: InspectorsStore, id: string, patch: ConsoleRow): void {
+  screen.update((s) => ({ questions: patchRowWhere(s.questions, 'question_id', id, patch), shownQuestions: patchRowWhere(s.shownQuestions, 'question_id', id, patch) }));
+}
+
+/** A question row's EDIT: the editor, and a reload when it saved. */
+export async function editQuestion(screen: InspectorsScreen, row: QuestionRow): Promise<void> {
+  const id = rowText(row, 'question_id');
+  const mark = (isprocessing: boolean) => screen.update((s) => ({ shownQuestions: patchRowWhere(s.shownQuestions, 'question_id', id, { isprocessing }) }));
+  mark(true);
+  try {
+    if (await screen.deps.addEditQuestions(row)) await getinspectionQuestions(screen);
+  } finally {
+    mark(false);
   }
+}
 
-  private patchDuty(dutyId: string, patch: ConsoleRow): void {
-    this.inspectorDuties = patchRowWhere(this.inspectorDuties, 'duty_id', dutyId, patch);
-    this.changed();
-  }
+/** "+" on the questions tab: the editor for a new question, and a reload when it saved. */
+export async function addQuestion(screen: InspectorsScreen): Promise<void> {
+  if (await screen.deps.addEditQuestions({ question_id: '0' })) await getinspectionQuestions(screen);
+}
 
-  /* -------------------------------------------------------------- */
-  /* The inspectors list                                             */
-  /* -------------------------------------------------------------- */
-
-  /**
-   * Loads the first page again (reset) or the next page. A further page is
-   * not asked while any load runs, so two ends of scroll ask one page; a
-   * reply that a later reset made stale is dropped. A failed request shows
-   * its failure and leaves the list as it was, every flag cleared.
-   */
-  async getInspectorWiseData(reset: boolean): Promise<void> {
-    if (!reset && (this.isLoading || this.isLoadingMore)) return;
-    this.showAddButton = false;
-    if (reset) {
-      this.listGeneration += 1;
-      this.pageIndex = 0;
-      this.isLastPage = false;
-      this.inspectors = [];
-      this.isLoading = true;
-      this.appliedSearch = this.searchText.trim();
-    } else {
-      this.isLoadingMore = true;
-    }
-    const generation = this.listGeneration;
-    this.changed();
-    this.recIndex = this.pageIndex * PAGE_SIZE;
-    try {
-      const rows = await getInspectors(this.recIndex, this.appliedSearch);
-      if (generation !== this.listGeneration) return;
-      if (reset) this.inspectors = [];
-      if (rows.length > 0) {
-        this.inspectors = [...this.inspectors, ...rows];
-        this.pageIndex += 1;
-        this.isSearchOpen = false;
-        this.isLastPage = rows.length < PAGE_SIZE;
-        this.deps.scrollToBottom();
-      }
-    } catch (error) {
-      if (generation === this.listGeneration) showConsoleFailure(error);
-    } finally {
-      if (generation === this.listGeneration) {
-        this.isSearchOpen = false;
-        this.isLoadingMore = false;
-        this.showAddButton = true;
-        this.isLoading = false;
-        this.changed();
-      }
-    }
-  }
-
-  /** The end of the list was reached: the next page unless the last one is in. */
-  async reachedEnd(): Promise<void> {
-    if (!this.isLastPage) await this.getInspectorWiseData(false);
-  }
-
-  /** Applies the search text: on the inspectors tab a load from the first page; on the questions tab a filter. Blanks change nothing. */
-  async search(): Promise<void> {
-    const text = this.searchText.trim();
-    if (this.selectedIndex === 4) {
-      const wanted = text.toLowerCase();
-      this.shownQuestions = wanted === '' ? this.questions : this.questions.filter((q) => rowText(q, 'questionTitle').toLowerCase().includes(wanted));
-      this.changed();
-      return;
-    }
-    if (this.selectedIndex !== 0 || text === '') return;
-    this.inspectors = [];
-    await this.getInspectorWiseData(true);
-    this.isLoading = false;
-    this.changed();
-  }
-
-  /* -------------------------------------------------------------- */
-  /* One inspector                                                   */
-  /* -------------------------------------------------------------- */
-
-  /** Opens or closes a row's duty list; the duties are fetched either way. */
-  async toggleDuties(row: InspectorRow): Promise<void> {
-    const userid = rowText(row, 'userid');
-    const generation = ++this.dutiesGeneration;
-    this.isLoadingDuties = true;
-    this.inspectorDuties = [];
-    this.expandedInspector = this.expandedInspector === userid ? null : userid;
-    this.changed();
-    await this.loadDuties(userid, generation);
-  }
-
-  private async loadDuties(userid: string, generation: number): Promise<void> {
-    try {
-      const duties = await getInspectorduties(userid);
-      if (generation === this.dutiesGeneration) this.inspectorDuties = duties;
-    } catch (error) {
-      if (generation === this.dutiesGeneration) showConsoleFailure(error);
-    } finally {
-      if (generation === this.dutiesGeneration) {
-        this.isLoadingDuties = false;
-        this.changed();
-      }
-    }
-  }
-
-  /** The duty slip of a row: the server's template with the inspector's particulars and a fresh duty list, in the PDF viewer. */
-  async dutySlip(row: InspectorRow): Promise<void> {
-    const userid = rowText(row, 'userid');
-    this.patchInspector(userid, { ispdf: true });
-    let data: JsonObject | null = null;
-    try {
-      const content = await getinspectorsdutySlipContent(userid);
-      const duties = await getInspectorduties(userid);
-      data = {
-        ...content,
-        staffname: rowText(row, 'name'),
-        designation: rowText(row, 'designation'),
-        posting: rowText(row, 'posting'),
-        mobile: rowText(row, 'mobile'),
-        duties,
-        role: 3,
-      };
-    } catch (error) {
-      showConsoleFailure(error);
-    } finally {
-      this.patchInspector(userid, { ispdf: false });
-    }
-    if (data) this.deps.displayPDF(3, data);
-  }
-
-  /** Adds a duty to a row by the duty dialog; an added duty refreshes the open row's duties. */
-  async addDuty(row: InspectorRow): Promise<void> {
-    const result = await this.deps.showMemoAndAttendanceDialog(3, Number.parseInt(rowText(row, 'userid'), 10));
-    if (result !== 1 || this.expandedInspector === null) return;
-    const generation = ++this.dutiesGeneration;
-    this.isLoadingDuties = true;
-    this.changed();
-    await this.loadDuties(this.expandedInspector, generation);
-  }
-
-  /** The row's message: the server's SMS for the SMS mean, else the WhatsApp appointment message with the row's login. */
-  async message(row: InspectorRow): Promise<void> {
-    const userid = rowText(row, 'userid');
-    const mean = await getCommunicationMean();
-    if (mean !== 2) {
-      await sendAppointmentByWhatsApp(rowText(row, 'username'), rowText(row, 'mobile'));
-      return;
-    }
-    this.patchInspector(userid, { isprocessing: true });
-    try {
-      await processSMS(userid);
-    } catch (error) {
-      showConsoleFailure(error);
-    } finally {
-      this.patchInspector(userid, { isprocessing: false });
-    }
-  }
-
-  async call(row: InspectorRow): Promise<void> {
-    await callInspector(rowText(row, 'mobile'));
-  }
-
-  /** A row's EDIT: the inspector dialog; a save reloads the list filtered by the saved name. */
-  async editInspector(row: InspectorRow): Promise<void> {
-    if (!(await this.deps.addEditInspector(row, this))) return;
-    await this.getInspectorWiseData(true);
-    await this.search();
-  }
-
-  /** Deletes an inspector after confirmation; a deletion reloads the list with the search as it stands. */
-  async deleteinspector(row: InspectorRow): Promise<void> {
+/** A row's DELETE: the confirmation, then operation 49 while the row shows as processing. */
+export async function deleteQuestion(screen: InspectorsStore, row: QuestionRow): Promise<void> {
+  const id = rowText(row, 'question_id');
+  markQuestion(screen, id, { isprocessing: true });
+  let deleted = false;
+  try {
     const yes = await showStyledAlert({
       kind: 'warning',
       title: 'Confirm Delete?',
-      text: 'This will permanently delete inspector and relevant duties data. Are you sure to delete?',
+      text: 'This will permanently delete question data and will not be shown to exam inspector?',
       confirmText: 'YES',
       cancelText: 'NO',
       showCancel: true,
     });
     if (!yes) return;
-    const userid = rowText(row, 'userid');
-    this.patchInspector(userid, { isprocessing: true });
-    let deleted: boolean;
-    try {
-      deleted = await delete_Inspector(userid, false);
-    } catch (error) {
-      showConsoleFailure(error);
-      return;
-    } finally {
-      this.patchInspector(userid, { isprocessing: false });
-    }
-    if (!deleted) {
-      void showStyledAlert({ kind: 'error', title: 'deletion error', text: 'OVEXA failed to delete inspector data. Or it may be because of limited access to manage inspectors.' });
-      return;
-    }
-    await this.getInspectorWiseData(true);
-  }
-
-  /**
-   * A duty line's "Del": the shared confirmation and deletion; the line is
-   * hidden at "YES" and shows again when the server refuses. Lines are
-   * found by their `duty_id`, so an answer for a list replaced meanwhile
-   * marks nothing. Answers 1 at "YES", else 0.
-   */
-  async deleteduty(dutyId: number | string): Promise<number> {
-    const id = String(dutyId);
-    let answered = false;
-    const result = await deleteduty(Number.parseInt(id, 10), (deleted) => {
-      answered = true;
-      this.patchDuty(id, { isprocessing: false, isdeleted: deleted });
-    });
-    if (result === 1 && !answered) this.patchDuty(id, { isprocessing: true, isdeleted: true });
-    return result;
-  }
-
-  /* -------------------------------------------------------------- */
-  /* The questionnaire                                               */
-  /* -------------------------------------------------------------- */
-
-  /** Loads the questions again (not while a list of the screen loads). */
-  async getinspectionQuestions(): Promise<void> {
-    if (this.isLoading) return;
-    this.showAddButton = false;
-    this.isLoading = true;
-    this.changed();
-    try {
-      const rows = await getInspectionquestions();
-      this.questions = rows;
-      this.shownQuestions = rows;
-    } catch (error) {
-      showConsoleFailure(error);
-    } finally {
-      this.showAddButton = true;
-      this.isLoading = false;
-      this.changed();
-    }
-  }
-
-  /** A question row's EDIT: the editor, and a reload when it saved. */
-  async editQuestion(row: QuestionRow): Promise<void> {
-    const id = rowText(row, 'question_id');
-    const mark = (isprocessing: boolean) => {
-      this.shownQuestions = patchRowWhere(this.shownQuestions, 'question_id', id, { isprocessing });
-      this.changed();
-    };
-    mark(true);
-    try {
-      if (await this.deps.addEditQuestions(row)) await this.getinspectionQuestions();
-    } finally {
-      mark(false);
-    }
-  }
-
-  /** Shows another tab (the frame's own steps for the tab are its own). */
-  setTab(index: number): void {
-    this.selectedIndex = index;
-    this.changed();
+    deleted = await deleteinspectionQuestion(id);
+  } catch (error) {
+    showConsoleFailure(error);
+  } finally {
+    markQuestion(screen, id, deleted ? { isprocessing: false, isdeleted: true } : { isprocessing: false });
   }
 }
 
-/** The screen state for a view: made once, redrawing the view on every change. */
-export function useManageInspectorsState(deps: InspectorsScreenDeps, start = true): ManageInspectorsState {
-  const ref = useRef<ManageInspectorsState | null>(null);
-  ref.current ??= new ManageInspectorsState(deps);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = ref.current;
-  useEffect(() => {
-    const off = state.subscribe(redraw);
-    if (start) void state.getInspectorWiseData(true);
-    return off;
-    // The state is made once; `start` is read at mount only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
-  return state;
+/** The questions search's close icon: out of search mode, every question listed again (the text stays for the field). */
+export function closeQuestionsSearch(screen: InspectorsStore): void {
+  screen.update((s) => ({ isSearchOpen: false, shownQuestions: s.questions }));
 }

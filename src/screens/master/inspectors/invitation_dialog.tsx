@@ -6,7 +6,6 @@ import { IonIcon } from '@ionic/react';
 import { keypadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { DialogHead } from '../../../dialogs/account_dialogs';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { links } from '../../../platform/links';
@@ -18,6 +17,7 @@ import { CustomContainer } from '../../../widgets/CustomContainer';
 import { chatLink } from '../../superintendent/staff/view_staff_links';
 import { showConsoleFailure } from '../kit';
 import { sendInvitationLink } from '../api/inspectors';
+import { DialogClose } from './dialog_close';
 import './inspectors_admin.css';
 
 /** Whether Send reacts: the trimmed text is a mobile number. */
@@ -64,7 +64,7 @@ function InvitationDialog({ guidance, close }: { guidance: string; close: (v: bo
   };
   return (
     <div className="ovx-inspadm-dialog" data-testid="invitation-dialog">
-      <DialogHead title="Invite Exam Inspector" onClose={() => close(false)} />
+      <DialogClose onClose={() => close(false)} />
       <CustomContainer heightFraction={0.15} widthFraction={0.8} padding={8} background="#fff8e1">
         <div className="ovx-inspadm-urdu" lang="ur">
           {guidance}

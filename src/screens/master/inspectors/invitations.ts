@@ -16,9 +16,9 @@ import { getCommunicationMean } from '../../../utils/sharedPref';
 import { chatLink } from '../../superintendent/staff/view_staff_links';
 import { rowText, showConsoleFailure } from '../kit';
 import { getQRBatchDetails, sendInvitationLink } from '../api/inspectors';
-import type { InspectorsTabProps } from './screenParts';
+import type { InspectorsStore } from './state';
 
-type Tab = Pick<InspectorsTabProps, 'update' | 'current'>;
+type Tab = InspectorsStore;
 
 /** One contact search result. */
 export interface ContactResult extends JsonObject {
@@ -187,9 +187,6 @@ export async function inviteTyped(tab: Tab): Promise<void> {
   if (invitationMade(reply)) tab.update({ invitationSearchController: '' });
 }
 
-/** The numbers whose row invitation runs: a second tap on such a row does nothing. */
-const rowsInFlight = new WeakMap<() => unknown, Set<string>>();
-
 function markRows(tab: Tab, phone: string, isinprogress: boolean): void {
   tab.update({ contactResults: tab.current().contactResults.map((r) => (r.phone === phone ? { ...r, isinprogress } : r)) });
 }
@@ -197,14 +194,12 @@ function markRows(tab: Tab, phone: string, isinprogress: boolean): void {
 /** A result row's "Invite": operation 93 for the row's number with the mean read now. */
 export async function inviteRow(tab: Tab, row: JsonObject): Promise<void> {
   const phone = rowText(row, 'phone');
-  const busy = rowsInFlight.get(tab.current) ?? new Set<string>();
-  rowsInFlight.set(tab.current, busy);
-  if (row.isinprogress === true || busy.has(phone) || !validateMobile(phone)) return;
-  busy.add(phone);
+  if (row.isinprogress === true || tab.current().invitingPhones.includes(phone) || !validateMobile(phone)) return;
+  tab.update((s) => ({ invitingPhones: [...s.invitingPhones, phone] }));
   markRows(tab, phone, true);
   // The rows drawn again once settled: an invited number shows as invited.
   await inviteAndDeliver(phone, 'contact', sendInvitationLink, (r) => {
-    busy.delete(phone);
+    tab.update((s) => ({ invitingPhones: s.invitingPhones.filter((p) => p !== phone) }));
     markRows(tab, phone, false);
     if (r) tab.update(batchPatch(r));
   });

@@ -4,11 +4,13 @@
  */
 import { useState } from 'react';
 
-import { DialogHead, SubmitButton } from '../../../dialogs/account_dialogs';
+import { SubmitButton } from '../../../dialogs/account_dialogs';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
+import { intOr } from '../../../model/json';
 import { ActiveToggle, rowText, showConsoleFailure } from '../kit';
 import { saveQuestions, updateQuestions, type QuestionRow } from '../api/inspections';
+import { DialogClose } from './dialog_close';
 import './inspectors_admin.css';
 
 export const QUESTION_MAX = 450;
@@ -33,12 +35,11 @@ export function validateQuestionText(typed: string, answerType: number): string 
   return null;
 }
 
-/** The editor's starting values from a row. */
+/** The editor's starting values from a row; an answer type that is not a whole number ("2abc" too) opens as 1. */
 export function questionStart(question: QuestionRow): { isNew: boolean; answerType: number; active: boolean; text: string } {
   const isNew = rowText(question, 'question_id') === '0';
   if (isNew) return { isNew, answerType: 1, active: true, text: '' };
-  const parsed = Number.parseInt(rowText(question, 'answer_type'), 10);
-  return { isNew, answerType: Number.isNaN(parsed) ? 1 : parsed, active: rowText(question, 'isActive') === '1', text: rowText(question, 'questionTitle') };
+  return { isNew, answerType: intOr(question, 'answer_type', 1), active: rowText(question, 'isActive') === '1', text: rowText(question, 'questionTitle') };
 }
 
 const texts = {
@@ -83,7 +84,7 @@ function QuestionEditor({ question, close }: { question: QuestionRow; close: (ch
 
   return (
     <div className="ovx-inspadm-dialog" data-testid="question-editor">
-      <DialogHead title={start.isNew ? 'New Question' : 'Edit Question'} onClose={() => close(false)} />
+      <DialogClose onClose={() => close(false)} />
       <div className="ovx-inspadm-chips" role="group" aria-label="Answer type">
         {answerTypes.map(([label, type]) => (
           <button key={type} type="button" className="ovx-inspadm-chip" aria-pressed={answerType === type} onClick={() => setAnswerType(type)}>
@@ -114,5 +115,6 @@ function QuestionEditor({ question, close }: { question: QuestionRow; close: (ch
 
 /** The question editor for a new question ({question_id: "0"}) or a row: true when the server accepted a save. */
 export function addEditQuestions(question: QuestionRow): Promise<boolean> {
-  return openDialog<boolean>((close) => <QuestionEditor question={question} close={close} />, { dismissible: true, dismissValue: false, label: 'Inspection question' });
+  const label = rowText(question, 'question_id') === '0' ? 'New Question' : 'Edit Question';
+  return openDialog<boolean>((close) => <QuestionEditor question={question} close={close} />, { dismissible: true, dismissValue: false, label });
 }

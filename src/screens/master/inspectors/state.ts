@@ -1,7 +1,9 @@
 /*
  * The exam-inspector screen's state: one object under the names the tabs
- * share, its start values, and the pure steps the tabs build on (the
- * type-ahead matches, the duty messages, the bar and row texts).
+ * share, its start values, the store that holds it (`current` to read,
+ * `update` to change), the rule that only the newest load of a list fills
+ * it, and the pure steps the tabs build on (the type-ahead matches, the duty
+ * messages, the bar and row texts).
  */
 import { format, isValid, parse } from 'date-fns';
 import { calendarOutline, documentTextOutline, helpOutline, homeOutline, personOutline, settingsOutline, shareSocialOutline } from 'ionicons/icons';
@@ -11,7 +13,7 @@ import type { ExamCenter } from '../../../model/Centers';
 import type { PhoneContact } from '../../../platform/contacts';
 import { getInstituteShortName } from '../../../utils/commonfunctions';
 import { ins_center_assignment } from '../../../utils/constants';
-import { rowText, type ConsoleRow } from '../kit';
+import { rowText, showConsoleFailure, type ConsoleRow } from '../kit';
 
 export interface MenuItem {
   title: string;
@@ -31,6 +33,9 @@ export const menuItems: readonly MenuItem[] = [
 
 export const Tab = { inspectors: 0, centers: 1, date: 2, invite: 3, questions: 4, pdfs: 5, settings: 6 } as const;
 
+/** The lists whose loads may overlap: only the newest load of each fills it. */
+export type LoadName = 'inspectors' | 'inspectorDuties' | 'lookup' | 'duties' | 'questions';
+
 export interface InspectorsState {
   selectedIndex: number;
   menuItems: readonly MenuItem[];
@@ -39,6 +44,8 @@ export interface InspectorsState {
   isLoadingMatric: boolean;
   isLoadingInter: boolean;
   searchController: string;
+  /** The trimmed search text of the last load from the first page: every further page carries it. */
+  appliedSearch: string;
   isSearchOpen: boolean;
   inspectors: readonly ConsoleRow[];
   pageIndex: number;
@@ -47,7 +54,8 @@ export interface InspectorsState {
   isLastPage: boolean;
   inspectorDuties: readonly ConsoleRow[];
   isLoadingDuties: boolean;
-  expandedInspector: number | null;
+  /** The `userid` of the inspector whose duties are shown. */
+  expandedInspector: string | null;
   centers: readonly ExamCenter[];
   isCenterSelected: boolean;
   ec: ExamCenter | null;
@@ -62,6 +70,8 @@ export interface InspectorsState {
   shownQuestions: readonly ConsoleRow[];
   pdfTitles: readonly [string, string, string];
   pdfLoading: readonly [boolean, boolean, boolean];
+  /** Requests running per PDF entry: an entry shows its spinner while any runs. */
+  pdfRequests: readonly [number, number, number];
   includeReport: boolean;
   contacts: readonly PhoneContact[];
   invitationSearchController: string;
@@ -69,6 +79,12 @@ export interface InspectorsState {
   isSearchingContacts: boolean;
   isSendingInvitation: boolean;
   invitationBatch: JsonObject;
+  /** The numbers whose row invitation runs: a second tap on such a row does nothing. */
+  invitingPhones: readonly string[];
+  /** The newest load of each list; a reply of an older one is dropped. */
+  loads: Readonly<Record<LoadName, number>>;
+  /** The class the running centres load is for. */
+  lookupClass: number;
 }
 
 export function initialInspectorsState(): InspectorsState {
@@ -80,6 +96,7 @@ export function initialInspectorsState(): InspectorsState {
     isLoadingMatric: false,
     isLoadingInter: false,
     searchController: '',
+    appliedSearch: '',
     isSearchOpen: false,
     inspectors: [],
     pageIndex: 0,
@@ -103,6 +120,7 @@ export function initialInspectorsState(): InspectorsState {
     shownQuestions: [],
     pdfTitles: ['Inpector Wise Inspections List', 'Center Wise Inspections List', 'Date Wise Inspections List'],
     pdfLoading: [false, false, false],
+    pdfRequests: [0, 0, 0],
     includeReport: false,
     contacts: [],
     invitationSearchController: '',
@@ -110,7 +128,90 @@ export function initialInspectorsState(): InspectorsState {
     isSearchingContacts: false,
     isSendingInvitation: false,
     invitationBatch: {},
+    invitingPhones: [],
+    loads: { inspectors: 0, inspectorDuties: 0, lookup: 0, duties: 0, questions: 0 },
+    lookupClass: 0,
   };
+}
+
+/* ------------------------------------------------------------------ */
+/* The store                                                           */
+/* ------------------------------------------------------------------ */
+
+/** A change of the state: the fields to set, or a function of the state as it is now. */
+export type InspectorsPatch = Partial<InspectorsState> | ((s: InspectorsState) => Partial<InspectorsState>);
+
+/**
+ * The screen's one state: `current()` as it is now (also after an await),
+ * `update` to change it; `alive()` is false once the screen has gone, when
+ * changes are dropped and replies come too late to be shown.
+ */
+export interface InspectorsStore {
+  current(): InspectorsState;
+  update(patch: InspectorsPatch): void;
+  alive(): boolean;
+}
+
+/** A store that can be shut: once the screen has gone, changes are dropped. */
+export interface ClosableStore extends InspectorsStore {
+  setOpen(open: boolean): void;
+}
+
+/** The state in a store; `onChange` hears every change (the view redraws). */
+export function inspectorsStore(start: InspectorsState = initialInspectorsState(), onChange: (s: InspectorsState) => void = () => undefined): ClosableStore {
+  let state = start;
+  let open = true;
+  return {
+    current: () => state,
+    alive: () => open,
+    update(patch) {
+      if (!open) return;
+      state = { ...state, ...(typeof patch === 'function' ? patch(state) : patch) };
+      onChange(state);
+    },
+    setOpen(value) {
+      open = value;
+    },
+  };
+}
+
+/** Takes the next ticket of a list's loads; answers it. */
+export function takeTicket(store: InspectorsStore, list: LoadName): number {
+  const ticket = store.current().loads[list] + 1;
+  store.update((s) => ({ loads: { ...s.loads, [list]: ticket } }));
+  return ticket;
+}
+
+/** Whether a ticket is still the newest of its list (and the screen still shows). */
+export function isNewest(store: InspectorsStore, list: LoadName, ticket: number): boolean {
+  return store.alive() && store.current().loads[list] === ticket;
+}
+
+/**
+ * Runs one load of a list: takes a new ticket, and applies the reply (or
+ * ends the waiting state on a failure, which it shows) only while the ticket
+ * is the newest. Answers whether the reply was applied.
+ */
+export async function latest<T>(
+  store: InspectorsStore,
+  list: LoadName,
+  fetch: () => Promise<T>,
+  apply: (value: T) => Partial<InspectorsState>,
+  onFailure: Partial<InspectorsState>,
+): Promise<boolean> {
+  const ticket = takeTicket(store, list);
+  let value: T;
+  try {
+    value = await fetch();
+  } catch (e) {
+    if (!isNewest(store, list, ticket)) return false;
+    store.update(onFailure);
+    showConsoleFailure(e);
+    return false;
+  }
+  if (!isNewest(store, list, ticket)) return false;
+  store.update(apply(value));
+  return true;
 }
 
 /* ------------------------------------------------------------------ */

@@ -1,5 +1,7 @@
-/* A scripted console server for the inspectors screen's tests: answers by `requestType`, records the fields sent. */
+/* Test helpers of the inspectors screen: a scripted console server (answers by `requestType`, records the fields sent), quiet deps and a screen without a view. */
 import { HttpError, makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import type { InspectorsScreen, InspectorsScreenDeps } from './inspectors_state';
+import { initialInspectorsState, inspectorsStore, type ClosableStore, type InspectorsState } from './state';
 
 export type Answer = { status?: number; body?: unknown } | 'fail' | ((fields: Record<string, string>) => { status?: number; body?: unknown } | 'fail');
 
@@ -33,3 +35,26 @@ export class OpsHttp implements HttpPlatform {
   }
 }
 
+
+/** Deps that open nothing (each answers "nothing saved", "nothing added"), with the given ones in their place. */
+export function quietDeps(over: Partial<InspectorsScreenDeps> = {}): InspectorsScreenDeps {
+  return {
+    showMemoAndAttendanceDialog: () => Promise.resolve(0),
+    displayPDF: () => undefined,
+    inspectionsPDF: () => undefined,
+    addEditInspector: () => Promise.resolve(false),
+    addEditQuestions: () => Promise.resolve(false),
+    showInvitationLinkDialog: () => Promise.resolve(false),
+    showPermissionDeniedDialog: () => undefined,
+    showPaperDatesAndInspectors: () => Promise.resolve({ ins_date: '', duty_id: 0, ins_mobile: '' }),
+    showCentersAndInspections: () => Promise.resolve(0),
+    showExamInspectorSettingsdialog: () => Promise.resolve(0),
+    scrollToBottom: () => undefined,
+    ...over,
+  };
+}
+
+/** The screen's state and work without a view: a store of the start state with these deps. */
+export function screenOf(deps: InspectorsScreenDeps = quietDeps(), onChange?: (s: InspectorsState) => void): InspectorsScreen & ClosableStore {
+  return { ...inspectorsStore(initialInspectorsState(), onChange), deps };
+}

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { renderWithDialogHost, resetDialogs, shownDialogs, waitForDialogs } from '../../../dialogs/testing';
 import { useHttp } from '../../../platform/http';
@@ -8,24 +8,21 @@ import { setSelectedClassID } from '../../../utils/appState';
 import { invitedMobiles } from '../../../utils/invitedMobiles';
 import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
 import { clearConsoleSession } from '../api/ConsoleSession';
+import type { InspectorsScreenDeps } from './inspectors_state';
 import { ManageInspectors } from './ManageInspectors';
 
-const editor = vi.hoisted(() => ({ answer: (_row: unknown): Promise<boolean> => Promise.resolve(false), rows: [] as unknown[] }));
-vi.mock('./question_editor', async (original) => ({
-  ...(await original<typeof import('./question_editor')>()),
-  addEditQuestions: (row: unknown) => {
+/** The question editor and the duty-list viewer, passed to the screen in their place. */
+const editor = { answer: (_row: unknown): Promise<boolean> => Promise.resolve(false), rows: [] as unknown[] };
+const viewer = { opened: [] as Array<{ kind: number; rows: number; showReport: boolean }> };
+const fakes: Partial<InspectorsScreenDeps> = {
+  addEditQuestions: (row) => {
     editor.rows.push(row);
     return editor.answer(row);
   },
-}));
-
-const viewer = vi.hoisted(() => ({ opened: [] as Array<{ kind: number; rows: number; showReport: boolean }> }));
-vi.mock('../../../widgets/pdf/documents', async (original) => ({
-  ...(await original<typeof import('../../../widgets/pdf/documents')>()),
-  openInspectionsPDF: (_router: unknown, kind: number, rows: readonly unknown[], showReport: boolean) => {
+  inspectionsPDF: (kind, rows, showReport) => {
     viewer.opened.push({ kind, rows: rows.length, showReport });
   },
-}));
+};
 
 type Reply = Scripted | Promise<Scripted>;
 let platform: TestPlatform;
@@ -74,7 +71,7 @@ afterEach(async () => {
 });
 
 async function open() {
-  renderWithDialogHost(<ManageInspectors />);
+  renderWithDialogHost(<ManageInspectors deps={fakes} />);
   await screen.findByText('Asad');
 }
 const menu = (title: string) => within(screen.getByRole('navigation', { name: 'Exam inspectors menu' })).getByRole('button', { name: title });
@@ -229,6 +226,21 @@ describe('the questionnaire tab', () => {
     expect(titles()).toEqual(expected);
   });
 
+  it('closing the search lists every question again, the title back in the header', async () => {
+    await open();
+    await tapMenu('Questions');
+    await screen.findByText('Q: Is the hall lit?');
+    fireEvent.click(screen.getByRole('button', { name: /search/i }));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'gate' } });
+    await settle();
+    expect(titles()).toEqual(['Q:\tPicture of the gate']);
+    fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Inspection Questions' })).toBeInTheDocument();
+    expect(titles()).toEqual(['Q:\tIs the hall lit?', 'Q:\tAre invigilators present?', 'Q:\tPicture of the gate']);
+    expect(sent('46')).toHaveLength(1);
+  });
+
   it('the search after a reload works on the new rows', async () => {
     await open();
     await tapMenu('Questions');
@@ -254,6 +266,8 @@ describe('the PDFs tab', () => {
     await tapMenu('PDFs');
     expect(screen.getByRole('checkbox', { name: 'Include Report Submission via OVEXA' })).toHaveAttribute('aria-checked', 'false');
     for (const t of ['Inpector Wise Inspections List', 'Center Wise Inspections List', 'Date Wise Inspections List']) expect(entry(t)).toBeInTheDocument();
+    // The box comes first: the tab has no heading of its own.
+    expect(within(screen.getByTestId('pdfs-tab')).queryByRole('heading')).toBeNull();
   });
 
   it('entry i sends orderClause i with the class read at the tap; "Please wait.." while its request runs', async () => {
