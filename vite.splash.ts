@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { ENTRY_SCRIPT_ATTRIBUTE, ENTRY_STYLE_ATTRIBUTE, SPLASH_LAYER_ID, splashPictureHtml } from './src/screens/splash_layer';
 
 const file = (path: string) => readFileSync(fileURLToPath(new URL(path, import.meta.url)), 'utf8');
+const dataAddress = (path: string, type: string) => `data:${type};base64,${readFileSync(fileURLToPath(new URL(path, import.meta.url))).toString('base64')}`;
 
 /**
  * The entry and the app's stylesheets, asked for once the page has drawn
@@ -27,7 +28,8 @@ function startAfterFirstFrame(entry: string, styles: readonly string[]): string 
 /**
  * The splash painted by index.html itself, before any script or stylesheet
  * has loaded: its rules (src/screens/splash.css) inline in the head, its
- * picture (the logo of public/assets/logo.svg inline, and the product name)
+ * picture (the app icon of public/assets/images/icon.png inline, as a data
+ * address, and the product name)
  * first in the body. The entry and the app's stylesheets are asked for
  * after the first frame (`startAfterFirstFrame`); the entry applies the
  * stylesheets before it shows its first view (`applyEntryStyles`).
@@ -42,7 +44,7 @@ export function splashInIndex(): Plugin {
           .replace(/\/\*[\s\S]*?\*\//g, '')
           .replace(/\s+/g, ' ')
           .trim();
-        const picture = splashPictureHtml(file('./public/assets/logo.svg').replace(/>\s+</g, '><'));
+        const picture = splashPictureHtml(dataAddress('./public/assets/images/icon.png', 'image/png'));
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)?.[1];
         if (!entry) throw new Error('index.html: the entry script was not found');
         const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)].map((m) => m[1]);

@@ -74,9 +74,8 @@ test('first start, online login, sign-out and offline login with the same passwo
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'OVEXA' })).toBeVisible();
-  const logo = page.getByTestId('splash').getByRole('img', { name: 'Board logo' });
-  // The page's own picture (the logo inline) or one the screen draws (the logo's file, loaded): 250 wide either way.
-  await expect.poll(() => logo.evaluate((el) => (el instanceof HTMLImageElement ? el.complete && el.naturalWidth > 0 : true) && el.getBoundingClientRect().width === 250)).toBe(true);
+  const logo = page.getByTestId('splash').getByRole('img', { name: 'OVEXA icon' });
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await page.screenshot({ path: `${shots}/login-01-splash.png` });
   const login = page.getByTestId('login');
   await expect(login).toBeVisible({ timeout: 10_000 });

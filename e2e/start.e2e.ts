@@ -25,7 +25,7 @@ test.describe('the splash the page paints itself', () => {
     try {
       const page = await context.newPage();
       await page.goto('/');
-      await expect(page.getByRole('img', { name: 'Board logo' })).toBeVisible();
+      await expect(page.getByRole('img', { name: 'OVEXA icon' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'OVEXA' })).toBeVisible();
       await page.screenshot({ path: 'test-results/screens/start-no-script.png' });
     } finally {
@@ -50,10 +50,11 @@ test.describe('the splash the page paints itself', () => {
     });
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByRole('heading', { name: 'OVEXA' })).toBeVisible();
+    await expect.poll(() => page.getByRole('img', { name: 'OVEXA icon' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const painted = await page.screenshot();
     release();
     // React's splash screen holds the picture now, with the app's stylesheet applied.
-    await expect(page.getByTestId('splash').getByRole('img', { name: 'Board logo' })).toBeVisible();
+    await expect(page.getByTestId('splash').getByRole('img', { name: 'OVEXA icon' })).toBeVisible();
     const takenOver = await page.screenshot({ path: 'test-results/screens/start-taken-over.png' });
     expect(takenOver.equals(painted)).toBe(true);
 

@@ -203,7 +203,7 @@ describe('SplashScreen', () => {
   it("takes over the picture the page painted, whole, into its own page, and counts the three seconds from the page's first paint", async () => {
     const layer = document.createElement('div');
     layer.id = SPLASH_LAYER_ID;
-    layer.innerHTML = splashPictureHtml('<svg role="img" aria-label="Board logo"></svg>');
+    layer.innerHTML = splashPictureHtml('data:image/png;base64,');
     document.body.prepend(layer);
     // The page's clock follows the test's; the page painted 1.2 s before the splash screen starts.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
@@ -214,7 +214,7 @@ describe('SplashScreen', () => {
       await act(() => vi.advanceTimersByTimeAsync(50));
       // The very element the page painted, now inside the screen's page.
       expect(screen.getByTestId('splash')).toContainElement(layer);
-      expect(screen.getByRole('img', { name: 'Board logo' })).toBeInTheDocument();
+      expect(screen.getByRole('img', { name: 'OVEXA icon' })).toBeInTheDocument();
       expect(screen.getAllByRole('heading', { name: 'OVEXA' })).toHaveLength(1);
 
       await act(() => vi.advanceTimersByTimeAsync(SPLASH_MS - 1_200 - 200));

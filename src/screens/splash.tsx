@@ -9,8 +9,9 @@ import { UserRole } from '../utils/constants';
 import { createUsersDatabase } from '../utils/database';
 import { getFirstData, setFirstData } from '../utils/sharedPref';
 import { setlastClassID } from './master/api/envelope';
-import { firstPaintTime, splashLayer } from './splash_layer';
+import { firstPaintTime, SPLASH_ICON_ALT, splashLayer } from './splash_layer';
 import './splash.css';
+import { appIconUrl } from '../utils/appAssets';
 
 /** How long the logo shows before the app routes. */
 export const SPLASH_MS = 3000;
@@ -117,7 +118,7 @@ export function SplashScreen() {
       <IonContent fullscreen>
         <div className="ovx-splash">
           <div className="ovx-splash-logo">
-            <img src="/assets/logo.svg" alt="Board logo" width={250} height={250} />
+            <img src={appIconUrl} alt={SPLASH_ICON_ALT} width={250} height={250} />
           </div>
           <h1 className="ovx-splash-name">OVEXA</h1>
         </div>

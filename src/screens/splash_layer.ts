@@ -14,9 +14,12 @@ export const ENTRY_STYLE_ATTRIBUTE = 'data-entry-style';
 /** Names the entry's file on index.html's script that starts it after the first paint. */
 export const ENTRY_SCRIPT_ATTRIBUTE = 'data-entry';
 
-/** The picture's content: the logo (an SVG document's text) in its white circle, and the product name. */
-export function splashPictureHtml(logoSvg: string): string {
-  return `<div class="ovx-splash-logo">${logoSvg.trim()}</div><h1 class="ovx-splash-name">OVEXA</h1>`;
+/** The app icon's text alternative, on the splash's picture. */
+export const SPLASH_ICON_ALT = 'OVEXA icon';
+
+/** The picture's content: the app icon (from `iconSrc`, an address) in its white circle, and the product name. */
+export function splashPictureHtml(iconSrc: string): string {
+  return `<div class="ovx-splash-logo"><img src="${iconSrc}" alt="${SPLASH_ICON_ALT}" width="250" height="250"></div><h1 class="ovx-splash-name">OVEXA</h1>`;
 }
 
 /** The picture index.html painted, while no screen has taken it over (or left it). */
