@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
+import { appIconAsset } from './src/utils/appAssets';
 import { ENTRY_SCRIPT_ATTRIBUTE, ENTRY_STYLE_ATTRIBUTE, SPLASH_LAYER_ID, splashPictureHtml } from './src/screens/splash_layer';
 
 const file = (path: string) => readFileSync(fileURLToPath(new URL(path, import.meta.url)), 'utf8');
@@ -28,8 +29,8 @@ function startAfterFirstFrame(entry: string, styles: readonly string[]): string 
 /**
  * The splash painted by index.html itself, before any script or stylesheet
  * has loaded: its rules (src/screens/splash.css) inline in the head, its
- * picture (the app icon of public/assets/images/icon.png inline, as a data
- * address, and the product name)
+ * picture (the app icon, `appIconAsset` of public/, inline as a data address,
+ * and the product name)
  * first in the body. The entry and the app's stylesheets are asked for
  * after the first frame (`startAfterFirstFrame`); the entry applies the
  * stylesheets before it shows its first view (`applyEntryStyles`).
@@ -44,7 +45,7 @@ export function splashInIndex(): Plugin {
           .replace(/\/\*[\s\S]*?\*\//g, '')
           .replace(/\s+/g, ' ')
           .trim();
-        const picture = splashPictureHtml(dataAddress('./public/assets/images/icon.png', 'image/png'));
+        const picture = splashPictureHtml(dataAddress(`./public/${appIconAsset}`, 'image/png'));
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)?.[1];
         if (!entry) throw new Error('index.html: the entry script was not found');
         const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)].map((m) => m[1]);
