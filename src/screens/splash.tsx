@@ -1,6 +1,7 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { useStableRouter } from '../hooks/stableRouter';
 import { resumeSession } from '../provider/session';
 import { preloadRoleHome } from './roleHomes';
 import { routes } from '../routes';
@@ -73,9 +74,7 @@ export function splashWait(now: number, paintedAt: number | null): number {
  * draws the picture itself and counts from then.
  */
 export function SplashScreen() {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
   // The picture index.html painted; the page's first paint counts for the first screen that takes it, once.
   const [painted] = useState(() => {
     const layer = splashLayer();
@@ -103,7 +102,7 @@ export function SplashScreen() {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [painted]);
+  }, [painted, routerRef]);
 
   if (painted) {
     // The picture is the page's own; the screen's page only holds it.
