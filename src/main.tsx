@@ -52,6 +52,8 @@ import { useClipboard } from './platform/clipboard';
 import { NativeClipboard } from './platform/clipboard/native';
 import { WebClipboard } from './platform/clipboard/web';
 import { MyApp } from './MyApp';
+import { routes } from './routes';
+import { applyEntryStyles, releaseSplashLayer } from './screens/splash_layer';
 import { loadFonts } from './theme/fonts';
 
 /** The process-wide HTTP client: the platform's own, with normal certificate validation. */
@@ -110,6 +112,10 @@ export async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no root element');
+  // The page painted the splash itself; the views need the app's stylesheets, which loaded meanwhile.
+  await applyEntryStyles();
+  // The splash screen takes the painted picture over; a start on another screen has no use for it.
+  if (window.location.pathname !== routes.splash) releaseSplashLayer();
   createRoot(root).render(
     <StrictMode>
       <MyApp />
@@ -118,6 +124,7 @@ export async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
+  releaseSplashLayer();
   const root = document.getElementById('root');
   if (root) root.textContent = e instanceof Error ? e.message : 'OVEXA could not start.';
 });
