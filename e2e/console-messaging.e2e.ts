@@ -61,6 +61,11 @@ test('refresh channels, the messages list and the composer checks', async ({ pag
   await expect(page.getByText('Message required.')).toBeVisible();
   await expect(page.getByText('Please select a channel')).toBeVisible();
   await shot(page, 'compose');
+  // The composer lay over the menu sheet: back from it, the sheet is still open.
+  await page.getByTestId('compose-message').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('compose-message')).toHaveCount(0);
+  await expect(page.getByTestId('menu-sheet')).toBeVisible();
+  await shot(page, 'compose-back-sheet');
 });
 
 interface PushRecord {
