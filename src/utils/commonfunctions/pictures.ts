@@ -6,6 +6,7 @@ import { microsecondsSinceEpoch } from '../../platform/clock';
 import { files, isPlainFileName, joinPath } from '../../platform/files';
 import { http, jsonBody } from '../../platform/http';
 import { DecodeError, asList, asObject, isJsonObject, type JsonObject } from '../../model/json';
+import { appAssetUrl, boardLogoAsset } from '../appAssets';
 import { authKeyField, utilitiesRequest } from './requests';
 
 /**
@@ -132,13 +133,14 @@ export async function temporaryDir(): Promise<string> {
   return `${documents.replace(/\/[^/]*\/?$/, '')}/temp`;
 }
 
-/** The board logo's raster asset. */
-export const boardLogoAsset = 'assets/images/boardlogo.png';
+/** The board logo's raster asset (its path inside the app). */
+export { boardLogoAsset };
 
 /** Copies the board logo into the temporary folder as "boardlogo.png" and answers that path. */
 export async function getlogoAsFile(): Promise<string> {
   const base = typeof document !== 'undefined' ? document.baseURI : `${apiUrl('').replace(/\/api\/$/, '')}/`;
-  const res = await http().request({ method: 'GET', url: new URL(boardLogoAsset, base).href });
+  // From the app's base, not from the page's own address (an inner route such as /home/inbox).
+  const res = await http().request({ method: 'GET', url: new URL(appAssetUrl(boardLogoAsset), base).href });
   const path = joinPath(await temporaryDir(), 'boardlogo.png');
   await files().write(path, res.bytes);
   return path;
