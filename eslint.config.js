@@ -4,7 +4,7 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-harness/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-phone/**', 'dist-harness/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -39,6 +39,26 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Every request of the app goes through platform/http (on the phone, its
+    // native layer: no CORS, its own cookie rules); only its web side uses fetch.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/http/fetch.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/*_fixture.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Send requests through platform/http (http() or a board request).' },
+        { name: 'XMLHttpRequest', message: 'Send requests through platform/http (http() or a board request).' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'self', 'globalThis'].flatMap((object) => [
+          { object, property: 'fetch', message: 'Send requests through platform/http (http() or a board request).' },
+          { object, property: 'XMLHttpRequest', message: 'Send requests through platform/http (http() or a board request).' },
+        ]),
+      ],
     },
   },
   {

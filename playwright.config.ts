@@ -23,7 +23,27 @@ function chromiumPath(): string {
  */
 const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))));
 
-export default defineConfig({
+/**
+ * The phone mode runs each role's main road once more, the way the phone
+ * does (e2e/support/test.ts): the app from dist-phone/ on an origin of its
+ * own, every request through the native layer to a board on another origin.
+ */
+const phoneRoads = [
+  'superintendent-day.e2e.ts',
+  'practical-home.e2e.ts',
+  'inspector-home.e2e.ts',
+  'inspection.e2e.ts',
+  'bank.e2e.ts',
+  'console-home.e2e.ts',
+  'background.e2e.ts',
+];
+
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
+export default defineConfig<object, { phoneMode: boolean }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
@@ -36,11 +56,17 @@ export default defineConfig({
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions,
     viewport: { width: 412, height: 915 },
     trace: 'off',
   },
+  projects: [
+    { name: 'web' },
+    {
+      name: 'phone',
+      testMatch: phoneRoads.map((f) => `**/${f}`),
+      // The phone build's board address is not reachable from the page: only the native layer goes there.
+      use: { phoneMode: true, launchOptions: { ...launchOptions, args: [...launchOptions.args, '--host-resolver-rules=MAP *.ovexa.test ~NOTFOUND'] } },
+    },
+  ],
 });

@@ -12,26 +12,29 @@ import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { build } from 'vite';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
-const dist = process.env.E2E_DIST ?? 'dist';
-const harnessDir = join(dist, 'e2e-background');
 const harnessPath = '/e2e-background/';
+/** Where the harness is built: beside the app the worker's stand-in serves. */
+const harnessDir = (phoneMode: boolean) => join(phoneMode ? (process.env.E2E_PHONE_DIST ?? 'dist-phone') : (process.env.E2E_DIST ?? 'dist'), 'e2e-background');
 
 type HarnessState = { online: boolean; registrations: Array<{ uniqueName: string }>; rows: Array<{ id: number; Is_Sync: number }>; ran: string[] };
 
-test.beforeAll(async () => {
+test.beforeAll(async ({ phoneMode }) => {
   await build({
     root: 'e2e/fixtures/background-harness',
     configFile: false,
+    // The phone mode's build: its board address, and the page's HTTP through the native layer.
+    mode: phoneMode ? 'phone' : 'production',
+    envDir: process.cwd(),
     logLevel: 'warn',
     base: harnessPath,
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { outDir: join(process.cwd(), harnessDir), emptyOutDir: true, target: 'es2022', sourcemap: false },
+    build: { outDir: join(process.cwd(), harnessDir(phoneMode)), emptyOutDir: true, target: 'es2022', sourcemap: false },
   });
 });
 
-test.afterAll(() => {
-  rmSync(harnessDir, { recursive: true, force: true });
+test.afterAll(({ phoneMode }) => {
+  rmSync(harnessDir(phoneMode), { recursive: true, force: true });
 });
 
 async function control(request: APIRequestContext, path: string, body: unknown = {}): Promise<unknown> {

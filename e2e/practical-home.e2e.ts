@@ -24,7 +24,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readFile } from 'node:fs/promises';
-import { expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Locator, type Page } from './support/test';
+import { asPhone, expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Locator, type Page } from './support/test';
 
 import { readPdf, type ReadPdf } from '../src/utils/pdf/testing';
 
@@ -77,6 +77,7 @@ async function launchPhone(chromium: BrowserType, launchOptions: LaunchOptions, 
     permissions: ['camera', 'notifications', 'geolocation'],
     geolocation: { latitude: 34.5, longitude: 72 },
   });
+  await asPhone(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -18,11 +18,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type APIRequestContext, type BrowserContext, type BrowserType, type LaunchOptions, type Page } from './support/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { encode as encodeJpeg } from 'jpeg-js';
 
-import { fakeCameraArgs, writeCode128Y4m, writeQrY4m } from './support/fakeCamera';
+import { writeCode128Y4m, writeQrY4m } from './support/fakeCamera';
 import { control, downloadFinished } from './support/server';
+import { launchPhone, type Phone } from './support/phone';
 
 const USERNAME = '03001234567';
 const PASSWORD = 'demo123';
@@ -88,36 +89,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
   await settled(page).catch(() => undefined);
   await page.screenshot({ path: `${shots}/day-${name}.png` });
-}
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-/** The phone: Chromium over the one profile folder, with `video` as its camera. */
-async function launchPhone(
-  chromium: BrowserType,
-  launchOptions: LaunchOptions,
-  profile: string,
-  baseURL: string,
-  video: string,
-  fixedTime?: Date,
-): Promise<Phone> {
-  const context = await chromium.launchPersistentContext(profile, {
-    ...launchOptions,
-    args: [...(launchOptions.args ?? []), ...fakeCameraArgs(video)],
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    permissions: ['camera', 'notifications', 'geolocation'],
-    geolocation: { latitude: 31.52, longitude: 74.35 },
-  });
-  if (fixedTime) await context.clock.setFixedTime(fixedTime);
-  const page = context.pages()[0] ?? (await context.newPage());
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return { context, page, errors };
 }
 
 const home = (page: Page) => page.getByTestId('role-home');

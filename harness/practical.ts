@@ -89,7 +89,7 @@ const harness = {
       ['marks', body],
     ];
     const t0 = performance.now();
-    const res = await http().request({ ...getRequestOptions_practicals(), body: { kind: 'multipart', fields } });
+    const res = await http().request(getRequestOptions_practicals(fields));
     res.text();
     return { ms: performance.now() - t0, status: res.status };
   },

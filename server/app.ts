@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -19,10 +19,30 @@ export interface ServerOptions {
   /** Enables /__control for tests: faults, state inspection, reset. */
   control?: boolean;
   endpoints?: Record<string, Handler>;
+  /**
+   * The phone: the built app (`staticDir`) and /__control are served from an
+   * origin of their own (`appUrl`), the board on `url` sends no CORS headers,
+   * and it refuses and records every request that comes from a browser page
+   * (one with an `Origin` or `Sec-Fetch-Mode` header): on the phone every
+   * request leaves through the native layer, which sends neither.
+   */
+  phone?: boolean;
+}
+
+/** A request the board refused because a browser page sent it. */
+export interface BrowserRequest {
+  method: string;
+  path: string;
+  origin?: string;
+  fetchMode?: string;
 }
 
 export interface RunningServer {
   url: string;
+  /** Where the app is served: `url`, or in the phone mode an origin of its own. */
+  appUrl: string;
+  /** The phone mode: requests refused because a browser page sent them. */
+  browserRequests: BrowserRequest[];
   state: ServerState;
   setFault(endpoint: string, fault: Fault | null): void;
   close(): Promise<void>;
@@ -163,37 +183,60 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
   }
 
-  const server = createServer((msg, res) => {
+  const browserRequests: BrowserRequest[] = [];
+  const phone = opts.phone === true;
+
+  /** Serves the board (`board`), or the board with the app and the control hooks (`both`). */
+  const handler = (role: 'board' | 'both') => (msg: IncomingMessage, res: ServerResponse) => {
     const url = new URL(msg.url ?? '/', 'http://localhost');
     const p = url.pathname;
+    const app = role === 'both';
+    const board = p.startsWith('/api/') || p.startsWith('/files/');
     const run = async () => {
+      if (board && phone && (msg.headers.origin !== undefined || msg.headers['sec-fetch-mode'] !== undefined)) {
+        browserRequests.push({ method: msg.method ?? 'GET', path: p, origin: msg.headers.origin, fetchMode: msg.headers['sec-fetch-mode'] });
+        msg.resume();
+        return send(res, { status: 403, text: 'Requests from a browser page are refused' });
+      }
       if (p.startsWith('/api/')) return handleApi(msg, res, p.slice('/api/'.length));
       if (p.startsWith('/files/')) return send(res, await fileReply(p.slice('/files/'.length), state, `http://${msg.headers.host ?? 'localhost'}`));
       if (opts.control && p.startsWith('/__control/')) return handleControl(msg, res, p.slice('/__control/'.length));
-      if (opts.staticDir) return serveStatic(opts.staticDir, p, res);
+      if (app && opts.staticDir) return serveStatic(opts.staticDir, p, res);
       res.writeHead(404).end();
     };
     run().catch((e: unknown) => {
       console.error('stand-in server:', e instanceof Error ? e.message : e);
       if (!res.headersSent) res.writeHead(500).end();
     });
-  });
+  };
 
-  // Idle connections stay open longer than a client keeps them, so that a
-  // client never sends a request on a socket the server is just closing.
-  server.keepAliveTimeout = 65_000;
-  await new Promise<void>((ok) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
+  const listen = async (s: Server, port: number): Promise<string> => {
+    // Idle connections stay open longer than a client keeps them, so that a
+    // client never sends a request on a socket the server is just closing.
+    s.keepAliveTimeout = 65_000;
+    await new Promise<void>((ok) => s.listen(port, opts.host ?? '127.0.0.1', ok));
+    return `http://${opts.host ?? '127.0.0.1'}:${(s.address() as AddressInfo).port}`;
+  };
+  const server = createServer(handler(phone ? 'board' : 'both'));
+  const url = await listen(server, opts.port ?? 0);
+  // The roads' own requests (not a page's) may reach the board on the app's origin too.
+  const appServer = phone ? createServer(handler('both')) : null;
+  const appUrl = appServer ? await listen(appServer, 0) : url;
+  const closeOne = (s: Server) =>
+    new Promise<void>((ok) => {
+      s.closeAllConnections();
+      s.close(() => ok());
+    });
   return {
-    url: `http://${opts.host ?? '127.0.0.1'}:${port}`,
+    url,
+    appUrl,
+    browserRequests,
     state,
     setFault: (endpoint, fault) => (fault ? state.faults.set(endpoint, fault) : state.faults.delete(endpoint)),
-    close: () =>
-      new Promise<void>((ok) => {
-        state.releaseAll();
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
+    close: async () => {
+      state.releaseAll();
+      await Promise.all([closeOne(server), ...(appServer ? [closeOne(appServer)] : [])]);
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 
 import { checkSettings } from './config';
-import { useHttp } from './platform/http';
+import { httpIsNative, useHttp, type HttpPlatform } from './platform/http';
 import { FetchHttp } from './platform/http/fetch';
 import { NativeHttp } from './platform/http/native';
 import { usePrefs } from './platform/prefs';
@@ -53,14 +53,18 @@ import { MyApp } from './MyApp';
 import { loadFonts } from './theme/fonts';
 
 /** The process-wide HTTP client: the platform's own, with normal certificate validation. */
-function MyHttpOverrides() {
+async function MyHttpOverrides(): Promise<HttpPlatform> {
+  // The roads' phone mode: the native layer answered by the test process (never in a release build).
+  if (import.meta.env.MODE === 'phone') return (await import('./testing/phone_bridge')).phoneBridgeHttp();
   return Capacitor.isNativePlatform() ? new NativeHttp() : new FetchHttp({ keepsCookies: true });
 }
 
 /** Start-up, in its fixed order. */
 export async function main(): Promise<void> {
+  // HTTP first: the settings check and the background worker ask which path it takes.
+  useHttp(await MyHttpOverrides());
   // The platform services the views call.
-  checkSettings();
+  checkSettings(undefined, httpIsNative());
   loadFonts();
   usePrefs(new CapacitorPrefs());
   useFiles(new OpfsFiles());
@@ -99,8 +103,6 @@ export async function main(): Promise<void> {
   // back (on the phone too: no native scheduler runs them while the app is closed).
   useBackground(new WebBackground());
   await InstantSyncService.initialize().catch(() => undefined);
-
-  useHttp(MyHttpOverrides());
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no root element');

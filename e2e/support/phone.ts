@@ -8,6 +8,7 @@ import { expect, type APIRequestContext, type BrowserContext, type BrowserType, 
 import { encode as encodeJpeg } from 'jpeg-js';
 
 import { fakeCameraArgs } from './fakeCamera';
+import { asPhone } from './test';
 
 export const USERNAME = '03001234567';
 export const PASSWORD = 'demo123';
@@ -33,6 +34,7 @@ export async function launchPhone(chromium: BrowserType, launchOptions: LaunchOp
     permissions: ['camera', 'notifications', 'geolocation'],
     geolocation: { latitude: 31.52, longitude: 74.35 },
   });
+  await asPhone(context);
   if (fixedTime) await context.clock.setFixedTime(fixedTime);
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];

@@ -135,7 +135,7 @@ registerMasterRequest(
     masterSlice(state).sessions.set(cookie, { username, token: sessionToken, rights: granted.rights, isSuperAdmin: granted.isSuperAdmin });
     return {
       json: { Success: 1, token: sessionToken, isSuperAdmin: granted.isSuperAdmin ? '1' : '0', access_pages: granted.rights.join(','), settings: consoleSettings },
-      setCookies: [`${MASTER_SESSION_COOKIE}=${cookie}; Path=/api; HttpOnly; SameSite=Strict`],
+      setCookies: [`${MASTER_SESSION_COOKIE}=${cookie}; Path=/api/Master.php; HttpOnly; SameSite=Strict`],
     };
   },
   { session: false },

@@ -25,10 +25,14 @@ describe('the key in the one form each endpoint takes', () => {
     ['no key', {}, [['requestType', '1'], ['classid', '1'], ['userid', '1001']]],
     ['the key as a form field', {}, [['requestType', '1'], ['authkey', key], ['classid', '1'], ['userid', '1001']]],
     ['a wrong bearer key', { authorization: 'Bearer nope' }, [['requestType', '1'], ['classid', '1'], ['userid', '1001']]],
-    ['the key on a PDF request type without the header', {}, [['requestType', '9'], ['authkey', key]]],
   ] as const)('utilities.php refuses %s', async (_what, headers, fields) => {
     const res = await fetch(`${server.url}/api/utilities.php`, { method: 'POST', headers, body: form(fields.map(([a, b]) => [a, b])) });
     expect(res.status).toBe(401);
+  });
+
+  it.each(['5', '9'])('utilities.php takes the PDF request type %s without any key', async (type) => {
+    const res = await fetch(`${server.url}/api/utilities.php`, { method: 'POST', body: form([['requestType', type]]) });
+    expect(res.status).not.toBe(401);
   });
 
   it('utilities.php answers request type 1 with the bearer key', async () => {

@@ -26,6 +26,9 @@ export interface UtilitiesSlice {
 
 export const utilitiesSlice = (state: ServerState): UtilitiesSlice => state.slice<UtilitiesSlice>('utilities', () => ({ received: [] }));
 
+/** The request types answering with PDF bytes. */
+const PDF_TYPES = new Set(['5', '9']);
+
 async function utilities(req: ApiRequest, state: ServerState): Promise<ApiReply> {
   if (req.method !== 'POST') return { status: 405, json: { error: 'Method not allowed' } };
   const requestType = field(req, 'requestType') ?? '';
@@ -34,7 +37,8 @@ async function utilities(req: ApiRequest, state: ServerState): Promise<ApiReply>
     fieldNames: req.form.map(([name]) => name),
     authorization: req.headers.authorization === undefined ? undefined : 'present',
   });
-  const rejected = rejectWithoutKey(req, state, 'bearer');
+  // The PDF request types carry no key at all; every other type needs it.
+  const rejected = PDF_TYPES.has(requestType) ? null : rejectWithoutKey(req, state, 'bearer');
   if (rejected) return rejected;
   const handler = requestTypes.get(requestType);
   if (!handler) return { status: 400, json: { error: 'Unknown request type' } };

@@ -53,11 +53,19 @@ function utf8Length(s: string): number {
   return new TextEncoder().encode(s).length;
 }
 
-/** Refuses a broken installation at start: a wrong handshake key or IV would fail every session silently. */
-export function checkSettings(s: Readonly<Settings> = current): void {
+/**
+ * Refuses a broken installation at start: a wrong handshake key or IV would
+ * fail every session silently. On the phone (`native`) the app is served from
+ * https://localhost, so an empty server address would send every request to
+ * the app itself. A build for another server needs the push service's own
+ * host: the push sender's access token must never go to the board's server.
+ */
+export function checkSettings(s: Readonly<Settings> = current, native = false): void {
   if (utf8Length(s.handshakeKey) !== 32) throw new Error('Installation setting error: the handshake key must be 32 bytes');
   if (utf8Length(s.handshakeIV) !== 16) throw new Error('Installation setting error: the handshake IV must be 16 bytes');
   if (s.authKey === '') throw new Error('Installation setting error: the authorisation key is empty');
+  if (native && s.serverAddress.trim() === '') throw new Error('Installation setting error: the server address is empty');
+  if (s.serverAddress.trim() !== '' && s.pushApiHost.trim() === '') throw new Error('Installation setting error: the push service host is empty');
 }
 
 /**

@@ -4,11 +4,13 @@
  */
 import { CenterModel } from '../model/center_model';
 import type { DbConnection, Statement } from '../platform/db';
-import { http, jsonBody } from '../platform/http';
+import { jsonBody } from '../platform/http';
+import { boardRequest } from '../platform/http/board';
 import { deleteAllStatement as deleteAllAttendance, hasUnsent as attendanceUnsent } from '../store/attendance';
 import { deleteAllStatement as deleteAllStaffAttendance, hasUnsent as staffAttendanceUnsent } from '../store/staff_attendance';
 import { deleteUser } from '../store/users';
-import { getRequestUrl } from '../utils/commonfunctions';
+import { authKeyField } from '../utils/commonfunctions';
+import { getClearUrlCache } from '../utils/constants';
 import { dropStatement, openDatabase, tableExists, usersDatabasePath } from '../utils/database';
 
 export { CenterModel };
@@ -25,9 +27,11 @@ export { CenterModel };
  */
 export async function checkCenterChange(username: string, centerCode: string): Promise<boolean> {
   try {
-    const res = await http().request({
+    const res = await boardRequest({
       method: 'GET',
-      url: getRequestUrl('center_change.php', [['userid', username]]),
+      endpoint: 'center_change.php',
+      query: [authKeyField(), ['userid', username]],
+      suffix: getClearUrlCache(),
       acceptStatus: () => true,
     });
     if (res.status !== 200) return false;

@@ -4,9 +4,11 @@
  * and IV shared with the server), and the operating check.
  */
 import { settings } from '../config';
-import { http, jsonBody } from '../platform/http';
+import { jsonBody } from '../platform/http';
+import { boardRequest } from '../platform/http/board';
 import { textForm } from '../model/json';
-import { getRequestUrl } from './commonfunctions';
+import { authKeyField } from './commonfunctions';
+import { getClearUrlCache } from './constants';
 
 const alphabet = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const tokenLength = 8;
@@ -65,9 +67,11 @@ export async function EncryptSessionToken(token: string): Promise<string> {
  * fails: the callers check the connection just before.
  */
 export async function isValidtoOperate(userid: string): Promise<boolean> {
-  const res = await http().request({
+  const res = await boardRequest({
     method: 'GET',
-    url: getRequestUrl('ValidationApi.php', [['userid', userid]]),
+    endpoint: 'ValidationApi.php',
+    query: [authKeyField(), ['userid', userid]],
+    suffix: getClearUrlCache(),
     acceptStatus: () => true,
   });
   if (res.status !== 200) return false;

@@ -4,9 +4,9 @@
  * request type 2) and the sign-up by invitation code (qrlogin.php), with
  * their checks and the `users.db` changes that follow them.
  */
-import { apiUrl } from '../config';
 import { User } from '../model/User';
-import { http, jsonBody, type HttpResponse } from '../platform/http';
+import { jsonBody, type HttpResponse } from '../platform/http';
+import { boardRequest } from '../platform/http/board';
 import { makePasswordVerifier } from './passwordVerifier';
 import { authKeyField, utilitiesRequest, validateCNIC, validateMobile } from './commonfunctions';
 import { generateMd5, UserRole } from './constants';
@@ -56,19 +56,16 @@ function successCode(res: HttpResponse): number {
 export async function requestPasswordChange(user: Pick<User, 'userid' | 'type'>, oldPassword: string, newPassword: string): Promise<number> {
   const isConsole = user.type === String(UserRole.console);
   try {
-    const res = await http().request({
+    const res = await boardRequest({
       method: 'POST',
-      url: apiUrl('password.php'),
-      body: {
-        kind: 'multipart',
-        fields: [
-          authKeyField(),
-          ['admin_id', user.userid],
-          ['oldpassword', passwordDigest(oldPassword, isConsole)],
-          ['newpassword', passwordDigest(newPassword, isConsole)],
-          ['isMaster', isConsole ? '1' : '0'],
-        ],
-      },
+      endpoint: 'password.php',
+      form: [
+        authKeyField(),
+        ['admin_id', user.userid],
+        ['oldpassword', passwordDigest(oldPassword, isConsole)],
+        ['newpassword', passwordDigest(newPassword, isConsole)],
+        ['isMaster', isConsole ? '1' : '0'],
+      ],
       acceptStatus: () => true,
     });
     return successCode(res);
@@ -181,22 +178,19 @@ export const signUpChecks: Record<keyof SignUpForm, (text: string) => string | n
  */
 export async function requestSignUp(invitationCode: string, form: SignUpForm): Promise<number> {
   try {
-    const res = await http().request({
+    const res = await boardRequest({
       method: 'POST',
-      url: apiUrl('qrlogin.php'),
-      body: {
-        kind: 'multipart',
-        fields: [
-          authKeyField(),
-          ['identifier', '0'],
-          ['qr', invitationCode],
-          ['sup_name', form.name.trim()],
-          ['sup_cnic', form.cnic.trim()],
-          ['sup_mobile', form.mobile.trim()],
-          ['sup_posting', form.posting.trim()],
-          ['sup_designation', form.designation.trim()],
-        ],
-      },
+      endpoint: 'qrlogin.php',
+      form: [
+        authKeyField(),
+        ['identifier', '0'],
+        ['qr', invitationCode],
+        ['sup_name', form.name.trim()],
+        ['sup_cnic', form.cnic.trim()],
+        ['sup_mobile', form.mobile.trim()],
+        ['sup_posting', form.posting.trim()],
+        ['sup_designation', form.designation.trim()],
+      ],
       acceptStatus: () => true,
     });
     return successCode(res);

@@ -83,13 +83,17 @@ describe('where the authorisation key travels', () => {
     ]);
   });
 
-  it('utilities.php: the PDF request types carry the same header, and an authkey field is never sent', async () => {
-    await utilitiesRequest(9, [
+  it.each([5, 9])('utilities.php type %i (PDF bytes): no key, no header, no cookie, and an authkey field is never sent', async (type) => {
+    const res = await utilitiesRequest(type, [
       ['authkey', 'should not travel'],
       ['dates', '2026-03-05'],
     ]);
-    expect(lastHeaders().authorization).toBe(`Bearer ${settings.authKey}`);
-    expect(utilitiesSlice(server.state).received[0].fieldNames).toEqual(['requestType', 'dates']);
+    expect(sent.sent.at(-1)?.headers).toBeUndefined();
+    expect(sent.sent.at(-1)?.cookieHeader).toBeUndefined();
+    expect(sent.sent.at(-1)?.browserCookies).toBeUndefined();
+    expect(utilitiesSlice(server.state).received[0]).toEqual({ requestType: String(type), fieldNames: ['requestType', 'dates'], authorization: undefined });
+    // The stand-in takes these types without the key.
+    expect(res.status).not.toBe(401);
   });
 
   it('imageinsertApi.php: the form field authkey first, no Authorization header', async () => {

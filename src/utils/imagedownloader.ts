@@ -1,6 +1,6 @@
-import { apiUrl, replyLimits } from '../config';
+import { replyLimits } from '../config';
 import { isPlainFileName } from '../platform/files';
-import { http } from '../platform/http';
+import { boardRequest } from '../platform/http/board';
 import { TooLargeError } from './failure';
 import { textForm } from '../model/json';
 import type { DbConnection } from '../platform/db';
@@ -196,10 +196,10 @@ export class ImageDownloader {
     const tally: ArchiveTally = { stored: 0, files: 0, skipped: 0 };
     try {
       const items = rows.map((row) => ({ picture_url: row.picturelink, picture: row.picture }));
-      const res = await http().request({
+      const res = await boardRequest({
         method: 'POST',
-        url: apiUrl('downloadimages.php'),
-        body: { kind: 'multipart', fields: [authKeyField(), ['image-data', JSON.stringify(items)]] },
+        endpoint: 'downloadimages.php',
+        form: [authKeyField(), ['image-data', JSON.stringify(items)]],
         timeoutMs: ARCHIVE_TIMEOUT_MS,
         replyKind: 'archive',
       });

@@ -1,8 +1,9 @@
 /* eslint-disable react-hooks/rules-of-hooks -- the platform layer's useX(implementation) install a device implementation; they are not React hooks and hold no component state. */
 /*
  * The background task dispatcher: a worker of its own, with its own memory.
- * It shares only the database (through a port of the database worker) and
- * the preference store (through a port the page serves) with the views.
+ * It shares only the database (through a port of the database worker), the
+ * preference store and the HTTP client (through ports the page serves) with
+ * the views: every request leaves through the page's client.
  */
 import { useBackground, type BackgroundPlatform, type TaskHandler } from '../platform/background';
 import { runDueTasks } from '../platform/background/registrations';
@@ -10,7 +11,7 @@ import { PortPrefs, type DispatcherMessage, type DispatcherNote } from '../platf
 import { useDb } from '../platform/db';
 import { WorkerDb } from '../platform/db/web';
 import { useHttp } from '../platform/http';
-import { FetchHttp } from '../platform/http/fetch';
+import { PortHttp } from '../platform/http/port';
 import { usePrefs } from '../platform/prefs';
 import { callbackDispatcher } from '../utils/Background_Service';
 
@@ -33,7 +34,7 @@ scope.onmessage = (ev) => {
   if (msg.type === 'init') {
     useDb(new WorkerDb(msg.db));
     portPrefs = new PortPrefs(msg.prefs);
-    useHttp(new FetchHttp());
+    useHttp(new PortHttp(msg.http, msg.httpPath, msg.keepsCookies));
     useBackground(dispatcherSide);
     callbackDispatcher();
     return;

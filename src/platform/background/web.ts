@@ -1,3 +1,5 @@
+import { http, type HttpPath } from '../http';
+import { serveHttp } from '../http/port';
 import { prefs } from '../prefs';
 import { db } from '../db';
 import type { WorkerDb } from '../db/web';
@@ -10,15 +12,18 @@ type SyncCapable = ServiceWorkerRegistration & { sync?: { register(tag: string):
 /** What the page and the dispatcher worker say to each other. */
 export type PrefsRequest = { id: number; op: 'get' | 'set' | 'remove'; key: string; value?: string };
 export type PrefsReply = { id: number; value?: string | null; error?: string };
-export type DispatcherMessage = { type: 'init'; db: MessagePort; prefs: MessagePort } | { type: 'run'; online: boolean };
+export type DispatcherMessage =
+  | { type: 'init'; db: MessagePort; prefs: MessagePort; http: MessagePort; httpPath?: HttpPath; keepsCookies?: boolean }
+  | { type: 'run'; online: boolean };
 export type DispatcherNote = { type: 'ran'; names: string[] };
 
 /**
  * The page's side of the background tasks in the browser and the WebView.
  * The dispatcher runs in a worker of its own (src/workers/background.worker.ts)
- * that reaches the database through a port of the database worker and the
- * preference store through a port this page serves (a worker has no
- * storage of its own for preferences). It is woken at start, when the page
+ * that reaches the database through a port of the database worker, and the
+ * preference store and the HTTP client through ports this page serves (a
+ * worker has no storage of its own for preferences, and cannot reach the
+ * phone's native HTTP layer). It is woken at start, when the page
  * comes back, on the `online` event and on the service worker's `sync`
  * event. Nothing runs while the app is closed.
  */
@@ -39,8 +44,14 @@ export class WebBackground implements BackgroundPlatform {
     };
     const prefsChannel = new MessageChannel();
     prefsChannel.port1.onmessage = (ev: MessageEvent<PrefsRequest>) => void this.servePrefs(prefsChannel.port1, ev.data);
+    const httpChannel = new MessageChannel();
+    serveHttp(httpChannel.port1);
     const dbPort = (db() as WorkerDb).connectPort();
-    worker.postMessage({ type: 'init', db: dbPort, prefs: prefsChannel.port2 } satisfies DispatcherMessage, [dbPort, prefsChannel.port2]);
+    const client = http();
+    worker.postMessage(
+      { type: 'init', db: dbPort, prefs: prefsChannel.port2, http: httpChannel.port2, httpPath: client.path, keepsCookies: client.keepsCookies } satisfies DispatcherMessage,
+      [dbPort, prefsChannel.port2, httpChannel.port2],
+    );
     window.addEventListener('online', () => this.wake());
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') this.wake();

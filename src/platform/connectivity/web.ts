@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { settings, serverOrigin } from '../../config';
-import { HttpError, http } from '../http';
+import { HttpError, http, httpIsNative } from '../http';
+import { reachableWithoutCors } from '../http/fetch';
 import type { ConnectionType, ConnectivityPlatform } from './index';
 
 /** How long the reachability request may take before the internet counts as unreachable. */
@@ -39,24 +39,6 @@ function isCrossOriginPage(url: string): boolean {
 }
 
 /**
- * A page in a browser may not read another origin's reply, but an opaque
- * answer to a no-cors request still proves the host was reached.
- */
-async function probeNoCors(url: string): Promise<boolean> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REACHABILITY_TIMEOUT_MS);
-  try {
-    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: controller.signal });
-    return true;
-  } catch {
-    // No answer at all: the host cannot be reached, the answer asked for.
-    return false;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/**
  * The browser and the WebView: `navigator.onLine` (and the Network
  * Information API where there is one) for the connection, and a short HEAD
  * request for reachability: through the HTTP platform (the phone's native
@@ -76,7 +58,7 @@ export class WebConnectivity implements ConnectivityPlatform {
 
   async canReachPublicHost(): Promise<boolean> {
     const url = reachabilityTarget();
-    if (!Capacitor.isNativePlatform() && isCrossOriginPage(url)) return probeNoCors(url);
+    if (!httpIsNative() && isCrossOriginPage(url)) return reachableWithoutCors(url, REACHABILITY_TIMEOUT_MS);
     try {
       await http().request({
         method: 'HEAD',

@@ -80,12 +80,44 @@ function setCookies(headers: Headers): string[] {
 }
 
 /**
+ * A HEAD request from a browser page to another origin, whose reply it may
+ * not read: an opaque answer still proves the host was reached. False when
+ * there is no answer within `timeoutMs`.
+ */
+export async function reachableWithoutCors(url: string, timeoutMs: number): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: controller.signal });
+    return true;
+  } catch {
+    // No answer at all: the host cannot be reached, the answer asked for.
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * A file of the app itself (its path inside the app, "assets/images/x.png"),
+ * read from the page's own origin: the app's files are served to the page
+ * (the WebView on the phone), never over the network.
+ */
+export async function readAppFile(path: string): Promise<Uint8Array> {
+  const base = typeof import.meta.env?.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/';
+  const reply = await fetch(`${base}${path.replace(/^\/+/, '')}`);
+  if (!reply.ok) throw new Error(`The app file ${path} could not be read`);
+  return new Uint8Array(await reply.arrayBuffer());
+}
+
+/**
  * `fetch`: Node in tests, the browser against a same-origin server in
  * development (the browser keeps cookies itself there).
  */
 export class FetchHttp implements HttpPlatform {
   /** True for the browser page (it keeps the cookies); false in Node, which keeps none. */
   readonly keepsCookies: boolean;
+  readonly path = 'page' as const;
   constructor(opts: { keepsCookies?: boolean } = {}) {
     this.keepsCookies = opts.keepsCookies ?? false;
   }
@@ -101,6 +133,8 @@ export class FetchHttp implements HttpPlatform {
     try {
       const { body, contentType } = encodeBody(req.body);
       const headers = new Headers(req.headers);
+      // A browser drops a page's Cookie header; Node sends it.
+      if (req.cookieHeader) headers.set('cookie', req.cookieHeader);
       if (contentType && !headers.has('content-type')) headers.set('content-type', contentType);
       let res: Response;
       try {
@@ -110,7 +144,7 @@ export class FetchHttp implements HttpPlatform {
           body,
           signal: controller.signal,
           redirect: req.followRedirects === false ? 'manual' : 'follow',
-          credentials: req.withoutCookies ? 'omit' : 'same-origin',
+          credentials: req.browserCookies ? 'same-origin' : 'omit',
         });
       } catch {
         throw new HttpError(timedOut ? 'timeout' : 'connection');

@@ -29,22 +29,21 @@ export interface HttpRequest {
   followRedirects?: boolean;
   /** Download progress of the body: bytes so far, and the total when the server gives one. */
   onProgress?: (received: number, total: number | null) => void;
-  /**
-   * Send no cookie but the `Cookie` header given here: cookies the platform
-   * keeps for the address stay out of the request. Where the page itself
-   * keeps cookies (a browser) this cannot be done and the page's cookie goes.
-   */
-  noOtherCookies?: boolean;
   /** What the reply is, for its size cap (default 'data'). */
   replyKind?: ReplyKind;
   /** The most bytes the body may have; past it the request fails as `tooLarge`. Default: the kind's cap. */
   maxBodyBytes?: number;
   /**
-   * Sends no cookie at all: none of the browser's own on the web, and an
-   * empty `Cookie` header on the phone (for an endpoint that has no session,
-   * so another module's session cookie never reaches it).
+   * The `Cookie` header, sent exactly as given (an empty text sends the empty
+   * header). It is the only cookie the request carries where the page can set
+   * it (the phone); without it the request carries no cookie at all.
    */
-  withoutCookies?: boolean;
+  cookieHeader?: string;
+  /**
+   * Where the browser keeps the server's cookies itself (the web build), lets
+   * it send its own for this address. Without it the browser sends none.
+   */
+  browserCookies?: boolean;
 }
 
 /** The body cap of a request: its own, or its kind's. */
@@ -121,6 +120,19 @@ export interface HttpPlatform {
    * on its own (a browser page): its replies show no Set-Cookie then.
    */
   readonly keepsCookies?: boolean;
+  /**
+   * How the requests leave: `native` is the phone's own HTTP stack (no CORS,
+   * any origin, no browser cookie), `page` the browser's fetch, bound to the
+   * page's origin and its cookies.
+   */
+  readonly path?: HttpPath;
+}
+
+export type HttpPath = 'native' | 'page';
+
+/** Whether the installed client sends through the phone's own HTTP stack. */
+export function httpIsNative(): boolean {
+  return active?.path === 'native';
 }
 
 let active: HttpPlatform | null = null;

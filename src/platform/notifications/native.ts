@@ -2,7 +2,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 
 import type { LocalNotification, NotificationsPlatform } from './index';
 
-/** The phone's local notifications (@capacitor/local-notifications): one channel, shown by id. */
+/** The phone's local notifications (@capacitor/local-notifications): one channel, shown by id; no picture (see `show`). */
 export class NativeNotifications implements NotificationsPlatform {
   async initialize(options: { defaultIcon: string; onTap: (message: Readonly<Record<string, string>> | undefined) => void }): Promise<void> {
     await LocalNotifications.removeAllListeners();
@@ -21,8 +21,10 @@ export class NativeNotifications implements NotificationsPlatform {
           body: n.body,
           channelId: n.channelId,
           smallIcon: 'app_icon',
+          // The plugin's Android builder makes only the big-text and inbox styles
+          // (it reads attachments but never shows them): a message with a picture
+          // is shown in the big-text style, its title and its whole body, without the picture.
           largeBody: n.bigPicture ? n.body : undefined,
-          attachments: n.bigPicture ? [{ id: 'picture', url: n.bigPicture }] : undefined,
           extra: { message: n.message ?? null, payload: n.payload },
         },
       ],

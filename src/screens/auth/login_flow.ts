@@ -3,12 +3,12 @@
  * first, then the server (loginApi.php); the stored account row and the
  * session; sign-up by invitation code. The screen (login.tsx) is the view.
  */
-import { apiUrl } from '../../config';
 import { showSup_QrCode } from '../../dialogs/account_dialogs';
 import { showAlertDialog } from '../../dialogs/alert_dailog';
 import { decodeBody, isJsonObject, reqInt } from '../../model/json';
 import { LoginModel, User } from '../../model/User';
-import { describeFailure, http } from '../../platform/http';
+import { describeFailure } from '../../platform/http';
+import { boardRequest } from '../../platform/http/board';
 import { startSession } from '../../provider/session';
 import { preloadRoleHome } from '../roleHomes';
 import { routes } from '../../routes';
@@ -85,11 +85,7 @@ export async function login(username: string, digest: string, setLoading: (loadi
   let status: number;
   let text: string;
   try {
-    const res = await http().request({
-      method: 'POST',
-      url: apiUrl('loginApi.php'),
-      body: { kind: 'multipart', fields: [authKeyField(), ['username', username], ['password', digest]] },
-    });
+    const res = await boardRequest({ method: 'POST', endpoint: 'loginApi.php', form: [authKeyField(), ['username', username], ['password', digest]] });
     status = res.status;
     text = res.text();
   } finally {

@@ -82,9 +82,10 @@ describe('the bank envelope as the stand-in receives it', () => {
       expect(req.headers?.Authorization).toBe(`Bearer ${settings.authKey}`);
       expect(form.some(([n]) => n === 'authkey')).toBe(false);
       expect(req.timeoutMs).toBeUndefined();
-      expect(req.noOtherCookies).toBe(true);
+      expect(req.headers).toEqual({ Authorization: `Bearer ${settings.authKey}` });
+      expect(req.browserCookies).toBe(true);
       // The cookie goes exactly while one is held: not before the opening, not with it.
-      expect(req.headers?.Cookie).toBe(i < 2 ? undefined : BankSession.cookie);
+      expect(req.cookieHeader).toBe(i < 2 ? undefined : BankSession.cookie);
     });
     // Before the opening the session values go empty.
     expect(formOf(rec.sent[0]).slice(1, 3)).toEqual([['classid', ''], ['username', '']]);
@@ -153,7 +154,7 @@ describe('the session opening', () => {
     useHttp(rec);
     await generateSessionForBank();
     await generateSessionForBank();
-    expect(rec.sent[1].headers?.Cookie).toBe('S=one');
+    expect(rec.sent[1].cookieHeader).toBe('S=one');
     expect(values()).toEqual({ ...user, cookie: 'S=one' });
   });
 

@@ -3,13 +3,13 @@
  * one operation per `requestType`, and the module's session, `BankSession`,
  * which request type 1 opens and every later request carries.
  */
-import { apiUrl } from '../../config';
 import { http, type FormValue, type HttpResponse } from '../../platform/http';
+import { boardRequest } from '../../platform/http/board';
 import { DecodeError, type JsonObject } from '../../model/json';
 import { UserDataProvider } from '../../provider/UserDataProvider';
 import { onSessionEnd } from '../../provider/session';
 import { EncryptSessionToken, generateRandomString } from '../../utils/Encryption';
-import { bearerHeaders, getError, type FailedResult, validateMobile } from '../../utils/commonfunctions';
+import { getError, type FailedResult, validateMobile } from '../../utils/commonfunctions';
 import { isJsonObject } from '../../utils/failure';
 
 export { getNodataTile_bank } from './NodataTile';
@@ -55,36 +55,17 @@ onSessionEnd(clearBankSession);
 /* The envelope                                                        */
 /* ------------------------------------------------------------------ */
 
-export interface BankRequestOptions {
-  method: 'POST';
-  url: string;
-  headers: Record<string, string>;
-}
-
-/** The envelope of every bank request: the key as a bearer header, and the session cookie while one is held. */
-export function getRequestOptions_bank(): BankRequestOptions {
-  const headers = bearerHeaders();
-  if (BankSession.cookie !== null) headers.Cookie = BankSession.cookie;
-  return { method: 'POST', url: apiUrl('Master_Bank.php'), headers };
-}
-
 /**
  * One bank operation: a multipart form, `requestType` first, then the
- * operation's fields in order; no `authkey` field. Only the session cookie
- * goes (no cookie the platform keeps of its own); the platform's default
+ * operation's fields in order; the key as a bearer header, no `authkey`
+ * field. Only the session cookie goes, and only while one is held (no cookie
+ * the platform keeps of its own); the platform's default
  * time-out applies. A status outside 200 to 299, or no reply, fails with an
  * HttpError.
  */
 function bankRequest(requestType: number, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpResponse> {
-  const opts = getRequestOptions_bank();
   const form: Array<readonly [string, FormValue]> = [['requestType', String(requestType)], ...fields];
-  return http().request({
-    method: opts.method,
-    url: opts.url,
-    headers: opts.headers,
-    body: { kind: 'multipart', fields: form },
-    noOtherCookies: true,
-  });
+  return boardRequest({ method: 'POST', endpoint: 'Master_Bank.php', form, sessionCookie: BankSession.cookie });
 }
 
 /** A session value, or the empty text while none is kept. */

@@ -72,8 +72,9 @@ describe('requests', () => {
     for (const req of sent.sent) {
       expect(req.method).toBe('POST');
       expect(req.url).toBe(`${server.url}/api/practicals.php`);
-      expect(req.headers).toEqual({ Authorization: `Bearer ${settings.authKey}`, Cookie: '' });
-      expect(req.withoutCookies).toBe(true);
+      expect(req.headers).toEqual({ Authorization: `Bearer ${settings.authKey}` });
+      expect(req.cookieHeader).toBe('');
+      expect(req.browserCookies).toBeUndefined();
     }
   });
 

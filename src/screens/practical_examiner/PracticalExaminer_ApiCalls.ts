@@ -4,8 +4,8 @@
  * every request carries the fixed key as a bearer header and no cookie.
  * Each request type keeps its own failure convention (see each function).
  */
-import { apiUrl, settings } from '../../config';
 import { http, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { boardHttpRequest } from '../../platform/http/board';
 import { isJsonObject } from '../../utils/failure';
 
 export const PRACTICALS_ENDPOINT = 'practicals.php';
@@ -70,20 +70,19 @@ export function coordinateText(value: number): string {
   return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
 }
 
-/** `getRequestOptions_practicals`: POST to the endpoint, the bearer key, no cookie, no time limit of its own. */
-export function getRequestOptions_practicals(): Omit<HttpRequest, 'body'> {
-  return {
+/** `getRequestOptions_practicals`: POST to the endpoint, the bearer key, the empty `Cookie` header, no time limit of its own. */
+export function getRequestOptions_practicals(fields: ReadonlyArray<readonly [string, string]>): HttpRequest {
+  return boardHttpRequest({
     method: 'POST',
-    url: apiUrl(PRACTICALS_ENDPOINT),
-    headers: { Authorization: `Bearer ${settings.authKey}`, Cookie: '' },
-    withoutCookies: true,
+    endpoint: PRACTICALS_ENDPOINT,
+    form: fields,
     // Any status is a reply here; each request type decides what it means.
     acceptStatus: () => true,
-  };
+  });
 }
 
 function post(fields: ReadonlyArray<readonly [string, string]>): Promise<HttpResponse> {
-  return http().request({ ...getRequestOptions_practicals(), body: { kind: 'multipart', fields } });
+  return http().request(getRequestOptions_practicals(fields));
 }
 
 /** The body of a reply as a JSON object, or null when it is not one. */
@@ -196,18 +195,14 @@ export async function submitStudentMarks(
 /** Request type 3 with the marks list already encoded (the JSON text the store builds). */
 export async function submitMarksText(classid: string, username: string, userid: string, marks: string): Promise<SubmitReply> {
   const res = await http().request({
-    ...getRequestOptions_practicals(),
+    ...getRequestOptions_practicals([
+      ['requestType', '3'],
+      ['classid', classid],
+      ['username', username],
+      ['userid', userid],
+      ['marks', marks],
+    ]),
     acceptStatus: (s) => s >= 200 && s <= 299,
-    body: {
-      kind: 'multipart',
-      fields: [
-        ['requestType', '3'],
-        ['classid', classid],
-        ['username', username],
-        ['userid', userid],
-        ['marks', marks],
-      ],
-    },
   });
   return { status: res.status, body: res.text() };
 }

@@ -171,7 +171,9 @@ describe('utilities requests 6 and 5', () => {
     expect(new TextDecoder().decode(bytes!.slice(0, 5))).toBe('%PDF-');
     const sent = http.sent.at(-1)!;
     expect(sent.body?.kind === 'multipart' && sent.body.fields).toEqual([['requestType', '5'], ['role', '3'], ['userid', '1003'], ['classid', '1'], ['center', '1101'], ['ins_date', date]]);
-    expect(sent.withoutCookies).toBe(true);
+    expect(sent.headers).toBeUndefined();
+    expect(sent.cookieHeader).toBeUndefined();
+    expect(sent.browserCookies).toBeUndefined();
     expect(await GenerateDutySlipPDF_inspector('3', '1004', '1', '1101', date)).toBeNull();
     server.setFault('utilities.php', { drop: 'before', times: 1 });
     await expect(GenerateDutySlipPDF_inspector('3', '1003', '1', '1101', date)).rejects.toThrow();

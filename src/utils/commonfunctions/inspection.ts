@@ -3,12 +3,12 @@
  * photographs (inspection_submit.php), the re-submission check and the
  * server-made duty slip (utilities.php request types 6 and 5).
  */
-import { apiUrl } from '../../config';
 import { decodeBody, isJsonObject } from '../../model/json';
 import type { User } from '../../model/User';
 import type { DbConnection, Row } from '../../platform/db';
 import { files, isPlainFileName, joinPath } from '../../platform/files';
-import { HttpError, http, jsonBody } from '../../platform/http';
+import { HttpError, jsonBody } from '../../platform/http';
+import { boardRequest } from '../../platform/http/board';
 import { requireSession } from '../../provider/session';
 import {
   markReportAccepted,
@@ -123,10 +123,10 @@ export function reportForm(inspection: Row, user: Pick<User, 'userid' | 'classid
 
 /** Posts the report; true only for status 200 with `success` the number 1. Fails when the server cannot be reached. */
 async function postReport(fields: ReadonlyArray<readonly [string, string]>): Promise<boolean> {
-  const res = await http().request({
+  const res = await boardRequest({
     method: 'POST',
-    url: apiUrl('inspection_submit.php'),
-    body: { kind: 'multipart', fields },
+    endpoint: 'inspection_submit.php',
+    form: fields,
     acceptStatus: () => true,
   });
   if (res.status !== 200) return false;
@@ -267,8 +267,8 @@ export async function reportIsResubmittable(center: string, userid: string, duty
 /**
  * utilities.php request type 5: the duty slip the server made for one
  * inspection duty, as bytes; null for any status but 200. A request that
- * gets no reply fails. No session cookie goes with it; the key goes in the
- * header, as with every utilities.php request.
+ * gets no reply fails. Neither the key nor a cookie goes with it, and no
+ * header.
  */
 export async function GenerateDutySlipPDF_inspector(role: string, userid: string, classid: string, center: string, ins_date: string): Promise<Uint8Array | null> {
   const res = await utilitiesRequest(
@@ -280,7 +280,7 @@ export async function GenerateDutySlipPDF_inspector(role: string, userid: string
       ['center', String(center)],
       ['ins_date', String(ins_date)],
     ],
-    { replyKind: 'file', withoutCookies: true },
+    { replyKind: 'file' },
   );
   return res.status === 200 ? res.bytes : null;
 }

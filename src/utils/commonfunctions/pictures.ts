@@ -1,12 +1,14 @@
 /*
  * Pictures: the missing-picture list, the upload, saving bytes as a file.
  */
-import { apiUrl } from '../../config';
 import { microsecondsSinceEpoch } from '../../platform/clock';
 import { files, isPlainFileName, joinPath } from '../../platform/files';
+import { serverOrigin } from '../../config';
 import { http, jsonBody } from '../../platform/http';
+import { readAppFile } from '../../platform/http/fetch';
+import { boardRequest } from '../../platform/http/board';
 import { DecodeError, asList, asObject, isJsonObject, type JsonObject } from '../../model/json';
-import { appAssetUrl, boardLogoAsset } from '../appAssets';
+import { boardLogoAsset } from '../appAssets';
 import { authKeyField, utilitiesRequest } from './requests';
 
 /**
@@ -55,13 +57,10 @@ const UPLOAD_TIMEOUT_MS = 120_000;
 export async function UploadFile_New(fileName: string): Promise<boolean> {
   if (!isPlainFileName(fileName)) throw new Error('The picture name is not a plain file name');
   const bytes = await files().read(joinPath(await files().documentsDir(), fileName));
-  const res = await http().request({
+  const res = await boardRequest({
     method: 'POST',
-    url: apiUrl('imageinsertApi.php'),
-    body: {
-      kind: 'multipart',
-      fields: [authKeyField(), ['isnotification', '0'], ['sendimage', { bytes, fileName, contentType: pictureContentType(fileName) }]],
-    },
+    endpoint: 'imageinsertApi.php',
+    form: [authKeyField(), ['isnotification', '0'], ['sendimage', { bytes, fileName, contentType: pictureContentType(fileName) }]],
     timeoutMs: UPLOAD_TIMEOUT_MS,
     acceptStatus: () => true,
   });
@@ -98,15 +97,11 @@ export function getFileSizeinMB(picture: { bytes: Uint8Array } | null | undefine
 export async function UploadNotificationFile(picture: { name: string; bytes: Uint8Array }): Promise<JsonObject> {
   let result: JsonObject = { fileName: '0', status: false };
   const suggestedName = `${microsecondsSinceEpoch()}${notificationExtension(picture.name)}`;
-  const res = await http().request({
+  const res = await boardRequest({
     method: 'POST',
-    url: apiUrl('imageinsertApi.php'),
-    body: {
-      kind: 'multipart',
-      fields: [authKeyField(), ['isnotification', '1'], ['suggestedName', suggestedName], ['sendimage', { bytes: picture.bytes, fileName: suggestedName, contentType: pictureContentType(suggestedName) }]],
-    },
+    endpoint: 'imageinsertApi.php',
+    form: [authKeyField(), ['isnotification', '1'], ['suggestedName', suggestedName], ['sendimage', { bytes: picture.bytes, fileName: suggestedName, contentType: pictureContentType(suggestedName) }]],
     timeoutMs: UPLOAD_TIMEOUT_MS,
-    withoutCookies: true,
   });
   if (res.status === 200) result = { ...asObject(jsonBody(res), 'upload reply') };
   return result;
@@ -138,10 +133,11 @@ export { boardLogoAsset };
 
 /** Copies the board logo into the temporary folder as "boardlogo.png" and answers that path. */
 export async function getlogoAsFile(): Promise<string> {
-  const base = typeof document !== 'undefined' ? document.baseURI : `${apiUrl('').replace(/\/api\/$/, '')}/`;
-  // From the app's base, not from the page's own address (an inner route such as /home/inbox).
-  const res = await http().request({ method: 'GET', url: new URL(appAssetUrl(boardLogoAsset), base).href });
+  // A page reads the app's own file (on the phone it is no network address);
+  // Node, in tests, has no page and asks the server the app is served by.
+  const bytes =
+    typeof document !== 'undefined' ? await readAppFile(boardLogoAsset) : (await http().request({ method: 'GET', url: `${serverOrigin()}/${boardLogoAsset}` })).bytes;
   const path = joinPath(await temporaryDir(), 'boardlogo.png');
-  await files().write(path, res.bytes);
+  await files().write(path, bytes);
   return path;
 }

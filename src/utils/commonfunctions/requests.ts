@@ -3,9 +3,10 @@
  * the utilities.php form, the internet check and the first download's setup
  * report.
  */
-import { apiUrl, settings } from '../../config';
+import { settings } from '../../config';
 import { connectivity } from '../../platform/connectivity';
-import { http, withQuery, type FormValue, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { type FormValue, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { boardHttpRequest, boardRequest, type BoardEndpoint } from '../../platform/http/board';
 import { getClearUrlCache } from '../constants';
 
 /*
@@ -30,8 +31,8 @@ export function bearerHeaders(): Record<string, string> {
  * operation's fields in order, every value percent-encoded, and the
  * cache-busting suffix last.
  */
-export function getRequestUrl(fileName: string, fields: ReadonlyArray<readonly [string, string]> = []): string {
-  return withQuery(apiUrl(fileName), [authKeyField(), ...fields]) + getClearUrlCache();
+export function getRequestUrl(fileName: BoardEndpoint, fields: ReadonlyArray<readonly [string, string]> = []): string {
+  return boardHttpRequest({ method: 'GET', endpoint: fileName, query: [authKeyField(), ...fields], suffix: getClearUrlCache() }).url;
 }
 
 export interface RequestOptions {
@@ -52,37 +53,31 @@ export interface UtilitiesRequestOptions {
   timeoutMs?: number;
   onProgress?: HttpRequest['onProgress'];
   replyKind?: HttpRequest['replyKind'];
-  /** Sends no cookie (request types without a session). */
-  withoutCookies?: boolean;
 }
 
 /**
  * One utilities.php operation: a POST of a multipart form whose first field
- * is `requestType`, followed by the operation's own fields, with the key in
- * the `Authorization` header and never as a form field. Every request type
- * carries the header, the ones answering with PDF bytes too (a server that
- * does not need it ignores it).
+ * is `requestType`, followed by the operation's own fields. The key goes in
+ * the `Authorization` header, never as a form field, except for the request
+ * types answering with PDF bytes, which carry no key and no header at all.
  *
  * The reply comes back whatever its status unless `acceptStatus` says
  * otherwise; a failure to reach the server fails with an HttpError.
  */
 export function utilitiesRequest(
   requestType: number,
-  fields: ReadonlyArray<readonly [string, FormValue]> = [],
+  fields: ReadonlyArray<readonly [string, FormValue]>,
   options: UtilitiesRequestOptions = {},
 ): Promise<HttpResponse> {
-  const opts = getRequestOptions_utilities();
-  return http().request({
-    method: opts.method,
-    url: apiUrl('utilities.php'),
-    headers: opts.headers,
-    // The key never travels as a form field here, even if a caller passes one.
-    body: { kind: 'multipart', fields: [['requestType', String(requestType)], ...fields.filter(([name]) => name !== 'authkey')] },
+  return boardRequest({
+    method: 'POST',
+    endpoint: 'utilities.php',
+    requestType,
+    form: [['requestType', String(requestType)], ...fields],
     acceptStatus: options.acceptStatus ?? (() => true),
     timeoutMs: options.timeoutMs,
     onProgress: options.onProgress,
     replyKind: options.replyKind,
-    withoutCookies: options.withoutCookies,
   });
 }
 
@@ -136,9 +131,14 @@ const SETUP_REPORT_TIMEOUT_MS = 15_000;
  * completes, so the caller can go on.
  */
 export async function confirmSetupCompletion(username: string, classid: string): Promise<void> {
-  const url = withQuery(apiUrl('setupcompletion.php'), [['classid', String(classid)], ['username', String(username)], authKeyField()]);
   try {
-    await http().request({ method: 'GET', url, timeoutMs: SETUP_REPORT_TIMEOUT_MS, acceptStatus: () => true });
+    await boardRequest({
+      method: 'GET',
+      endpoint: 'setupcompletion.php',
+      query: [['classid', String(classid)], ['username', String(username)], authKeyField()],
+      timeoutMs: SETUP_REPORT_TIMEOUT_MS,
+      acceptStatus: () => true,
+    });
   } catch {
     // Not reported this time; nothing on the phone depends on it.
   }

@@ -3,6 +3,7 @@
  * document is built. pdfmake takes PNG or JPEG; the type is read from the
  * bytes, and bytes that are neither make the document fail.
  */
+import { readAppFile } from '../../platform/http/fetch';
 
 /** Reads an asset by its path inside the app ("assets/images/boardlogo.png"). */
 export type AssetLoader = (path: string) => Promise<Uint8Array>;
@@ -11,12 +12,7 @@ export const BOARD_LOGO = 'assets/images/boardlogo.png';
 export const APP_ICON = 'assets/images/icon.png';
 export const SECOND_LOGO = 'assets/images/iso.jpg';
 
-const fromApp: AssetLoader = async (path) => {
-  const base = typeof import.meta.env?.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/';
-  const reply = await fetch(`${base}${path}`);
-  if (!reply.ok) throw new Error(`The asset ${path} could not be loaded`);
-  return new Uint8Array(await reply.arrayBuffer());
-};
+const fromApp: AssetLoader = readAppFile;
 
 let loader: AssetLoader = fromApp;
 

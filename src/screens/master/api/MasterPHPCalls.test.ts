@@ -190,14 +190,16 @@ describe('operation 56 against scripted replies', () => {
     expect(isMenuEnabled()).toBe(true);
     expect(ConsoleSession).toMatchObject({ token: 'T1', cookie: 'A=1', username: '03411234567', isSuperAdmin: true, access_pages: '11-A,14-A', examSettings: { classid: '1' } });
     const first = http.sent[0];
-    expect(first.headers).toEqual({ Authorization: `Bearer ${settings.authKey}`, Cookie: '' });
+    expect(first.headers).toEqual({ Authorization: `Bearer ${settings.authKey}` });
+    expect(first.cookieHeader).toBeUndefined();
+    expect(first.browserCookies).toBe(true);
     const fields = first.body?.kind === 'multipart' ? first.body.fields.map(([k]) => k) : [];
     expect(fields).toEqual(['requestType', 'username', 'Token', 'enc']);
     expect(first.timeoutMs).toBeUndefined(); // the platform's default time-out applies
     const again = new ScriptedHttp([reply(200, '{"Success":0}')]);
     installTestPlatform({ http: again as unknown as RecordingHttp });
     await generateSessionForMaster(user);
-    expect(again.sent[0].headers?.Cookie).toBe('A=1');
+    expect(again.sent[0].cookieHeader).toBe('A=1');
   });
 
   it.each([
@@ -231,7 +233,7 @@ describe('operation 56 against scripted replies', () => {
     endSession();
     expect(ConsoleSession).toMatchObject({ token: '', cookie: '', username: '', isSuperAdmin: false, access_pages: '', examSettings: {} });
     const http = await handshake(reply(200, '{"Success":0}'));
-    expect(http.sent[0].headers?.Cookie).toBe('');
+    expect(http.sent[0].cookieHeader).toBeUndefined();
   });
 });
 

@@ -60,7 +60,7 @@ describe('dashboard operations against the stand-in Master.php', () => {
       await call();
       expect(lastReceived(), `operation ${op}`).toMatchObject({ requestType: op, fields, cookie: true });
     }
-    expect(platform.http.sent.slice(1).every((r) => r.headers?.Cookie === ConsoleSession.cookie)).toBe(true);
+    expect(platform.http.sent.slice(1).every((r) => r.cookieHeader === ConsoleSession.cookie && r.browserCookies === true)).toBe(true);
   });
 
   it('operation 2 with no stored class sends and stores class 1', async () => {

@@ -5,9 +5,9 @@
  * of operations is a file beside this one, each operation a small function
  * over `consoleRequest` and one reply rule.
  */
-import { apiUrl, settings } from '../../../config';
 import { DecodeError, asObject, isJsonObject, optList, type JsonObject } from '../../../model/json';
-import { http, type HttpResponse } from '../../../platform/http';
+import { type HttpResponse } from '../../../platform/http';
+import { boardRequest } from '../../../platform/http/board';
 import { setMenuEnabled, setSelectedClassID } from '../../../utils/appState';
 import { EncryptSessionToken, generateRandomString } from '../../../utils/Encryption';
 import { getlastSelectedClassID, setlastSelectedClassID } from '../../../utils/sharedPref';
@@ -46,28 +46,6 @@ export async function setlastClassID(): Promise<void> {
 /* The envelope                                                        */
 /* ------------------------------------------------------------------ */
 
-export interface ConsoleRequestOptions {
-  method: 'POST';
-  headers: Record<string, string>;
-  /** How the reply is read: as text (JSON), or as bytes with progress. */
-  responseType: 'text' | 'bytes';
-}
-
-/** The key as a bearer token and the session cookie ("" until a handshake brought one). */
-function consoleHeaders(): Record<string, string> {
-  return { Authorization: `Bearer ${settings.authKey}`, Cookie: ConsoleSession.cookie };
-}
-
-/** The options of every console operation whose reply is JSON. */
-export function getRequestOptions(): ConsoleRequestOptions {
-  return { method: 'POST', headers: consoleHeaders(), responseType: 'text' };
-}
-
-/** The options of the operations whose reply is a PDF: the same headers, the reply read as bytes. */
-export function getRequestOptions_pdf(): ConsoleRequestOptions {
-  return { method: 'POST', headers: consoleHeaders(), responseType: 'bytes' };
-}
-
 /** A form value as the caller gives it; `null`/`undefined` stand for an absent value. */
 export type ConsoleFieldValue = string | number | boolean | null | undefined;
 
@@ -90,21 +68,24 @@ export function consoleForm(
 export const PDF_TIMEOUT_MS = 15 * 60_000;
 
 /**
- * Posts one console operation to Master.php. A status outside 200 to 299, a
- * failure to reach the server or no answer within the platform's default
- * time-out fails the call: console operations let it reach their caller.
+ * Posts one console operation to Master.php: the key as a bearer token and
+ * `ConsoleSession.cookie`, the only cookie it carries (none until a handshake
+ * brought one; in the web build the browser holds it, scoped by the server to
+ * Master.php). A status outside 200 to 299, a failure to reach the server or
+ * no answer within the platform's default time-out fails the call: console
+ * operations let it reach their caller.
  */
 export function consoleRequest(
   requestType: number | string,
   fields: ReadonlyArray<readonly [string, ConsoleFieldValue]> = [],
   options: { pdf?: boolean; onProgress?: (received: number, total: number | null) => void } = {},
 ): Promise<HttpResponse> {
-  const opts = options.pdf ? getRequestOptions_pdf() : getRequestOptions();
-  return http().request({
-    method: opts.method,
-    url: apiUrl('Master.php'),
-    headers: opts.headers,
-    body: { kind: 'multipart', fields: consoleForm(requestType, fields) },
+  return boardRequest({
+    method: 'POST',
+    // Every console operation has the console's rules (its session cookie), whatever its type.
+    endpoint: 'Master.php',
+    form: consoleForm(requestType, fields),
+    sessionCookie: ConsoleSession.cookie,
     onProgress: options.pdf ? options.onProgress : undefined,
     // A server-made PDF may be large and slow to make: its own cap and a long wait.
     ...(options.pdf ? { replyKind: 'serverPdf' as const, timeoutMs: PDF_TIMEOUT_MS } : {}),

@@ -73,6 +73,10 @@ describe('sending through the stand-in push service', () => {
     const post = platform.http.sent.find((r) => r.url.includes('messages:send'))!;
     expect(Object.keys(post.headers ?? {}).sort()).toEqual(['Authorization', 'Content-Type']);
     expect(post.headers?.Authorization).not.toContain('demo-authorisation-key');
+    // The token and send requests carry no cookie at all (on the web none of the browser's).
+    const pushRequests = platform.http.sent.filter((r) => r.url.includes('/push/'));
+    expect(pushRequests.length).toBeGreaterThanOrEqual(2);
+    expect(pushRequests.every((r) => r.cookieHeader === undefined && r.browserCookies === undefined)).toBe(true);
   });
 
   it('401 gives false', async () => {

@@ -45,7 +45,8 @@ describe('a message picture upload', () => {
     expect((fields.get('sendimage') as { fileName: string }).fileName).toBe(suggested);
     expect(Object.keys(req.headers ?? {}).map((h) => h.toLowerCase())).not.toContain('authorization');
     expect(Object.keys(req.headers ?? {}).map((h) => h.toLowerCase())).not.toContain('cookie');
-    expect(req.withoutCookies).toBe(true);
+    expect(req.cookieHeader).toBeUndefined();
+    expect(req.browserCookies).toBeUndefined();
     expect(reply.status).toBe(true);
     const served = await fetch(String(reply.dpath));
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);

@@ -11,13 +11,13 @@
  */
 import { format } from 'date-fns';
 
-import { apiUrl } from '../../../config';
 import { AttendanceIdModel } from '../../../model/attendance_model';
 import type { User } from '../../../model/User';
 import { microsecondsSinceEpoch, now } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
 import { files, isPlainFileName, joinPath } from '../../../platform/files';
-import { http, jsonBody, type HttpResponse } from '../../../platform/http';
+import { jsonBody, type HttpResponse } from '../../../platform/http';
+import { boardRequest } from '../../../platform/http/board';
 import {
   BUNDLE_UNSENT,
   dequeueBundlePicture,
@@ -84,10 +84,10 @@ const SUBMIT_TIMEOUT_MS = 60_000;
 
 /** The one POST: the fields `bundle` and `authkey`, no header, no cookie. */
 export function postBundles(bundleJson: string): Promise<HttpResponse> {
-  return http().request({
+  return boardRequest({
     method: 'POST',
-    url: apiUrl(BUNDLE_ENDPOINT),
-    body: { kind: 'multipart', fields: [['bundle', bundleJson], authKeyField()] },
+    endpoint: BUNDLE_ENDPOINT,
+    form: [['bundle', bundleJson], authKeyField()],
     timeoutMs: SUBMIT_TIMEOUT_MS,
     acceptStatus: () => true,
   });

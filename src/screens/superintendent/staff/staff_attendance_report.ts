@@ -3,9 +3,8 @@
  * `Master.php` type 95 for the own centre, and the report's file name. The
  * report's tables are drawn from the reply by utils/pdf/staffReportTables.
  */
-import { apiUrl } from '../../../config';
-import { http, jsonBody } from '../../../platform/http';
-import { bearerHeaders } from '../../../utils/commonfunctions';
+import { jsonBody } from '../../../platform/http';
+import { boardRequest } from '../../../platform/http/board';
 import { isJsonObject } from '../../../utils/failure';
 
 export const MASTER_ENDPOINT = 'Master.php';
@@ -17,11 +16,11 @@ export const MASTER_ENDPOINT = 'Master.php';
  * empty object; no reply fails.
  */
 export async function getpdfContentsforStaffAttendance_sup(centerCode: string, classId: string): Promise<Record<string, unknown>> {
-  const res = await http().request({
+  const res = await boardRequest({
     method: 'POST',
-    url: apiUrl(MASTER_ENDPOINT),
-    headers: bearerHeaders(),
-    body: { kind: 'multipart', fields: [['requestType', '95'], ['classid', classId], ['center_code', centerCode]] },
+    endpoint: MASTER_ENDPOINT,
+    requestType: 95,
+    form: [['requestType', '95'], ['classid', classId], ['center_code', centerCode]],
   });
   if (res.status !== 200) return {};
   try {

@@ -7,10 +7,10 @@
  * row posted again after a lost reply is harmless, and a row corrected
  * during the request stays unsent and is posted again under its own id.
  */
-import { apiUrl } from '../../../config';
 import { AttendanceIdModel } from '../../../model/attendance_model';
 import type { DbConnection } from '../../../platform/db';
-import { http, jsonBody, type HttpResponse } from '../../../platform/http';
+import { jsonBody, type HttpResponse } from '../../../platform/http';
+import { boardRequest } from '../../../platform/http/board';
 import {
   hasSentStaffAttendance,
   markStaffAttendanceSent,
@@ -25,10 +25,10 @@ export const STAFF_SUBMIT_TIMEOUT_MS = 60_000;
 
 /** The one POST: the fields `attendance` and `authkey`. Every status is read here. */
 export function postStaffAttendance(batch: StaffSubmission): Promise<HttpResponse> {
-  return http().request({
+  return boardRequest({
     method: 'POST',
-    url: apiUrl(STAFF_ATTENDANCE_ENDPOINT),
-    body: { kind: 'multipart', fields: [['attendance', batch.attendance], authKeyField()] },
+    endpoint: STAFF_ATTENDANCE_ENDPOINT,
+    form: [['attendance', batch.attendance], authKeyField()],
     timeoutMs: STAFF_SUBMIT_TIMEOUT_MS,
     acceptStatus: () => true,
   });

@@ -8,8 +8,8 @@
  * that gets no reply at all (no connection, a failed status, a time-out)
  * answers `StaffRequestFailed`, which callers tell apart from every code.
  */
-import { apiUrl } from '../../../config';
-import { http, jsonBody, type HttpResponse } from '../../../platform/http';
+import { jsonBody, type HttpResponse } from '../../../platform/http';
+import { boardRequest } from '../../../platform/http/board';
 import { authKeyField } from '../../../utils/commonfunctions';
 import { isJsonObject } from '../../../utils/failure';
 
@@ -26,7 +26,7 @@ export const isFailed = (v: unknown): v is StaffRequestFailed => v instanceof St
 type Fields = ReadonlyArray<readonly [string, string]>;
 
 async function post(fields: Fields): Promise<HttpResponse> {
-  return http().request({ method: 'POST', url: apiUrl(STAFF_MANAGEMENT_ENDPOINT), body: { kind: 'multipart', fields } });
+  return boardRequest({ method: 'POST', endpoint: STAFF_MANAGEMENT_ENDPOINT, form: fields });
 }
 
 /** The reply object of a 200; null for another status or a body that is not a JSON object. */

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { isPlainFileName, joinPath } from '../../../platform/files';
 import { readPicture } from '../../../utils/picturestore';
+import { loadCachedPicture } from '../../../widgets/CachedImage';
 import { rowText, type CandidateRow } from './view_context';
 import './attendance.css';
 
@@ -83,18 +84,31 @@ export interface StudentAttendanceHeaderProps {
 function Photo({ documentsDir, picturePrefix, fromSchedule, row }: { documentsDir: string; picturePrefix: string; fromSchedule: boolean; row: CandidateRow | undefined }) {
   const local = usePictureFile(fromSchedule ? studentPicturePath(documentsDir, picturePrefix, rowText(row, 'picture').trim()) : null);
   const link = fromSchedule ? null : webAddress(rowText(row, 'picturelink').trim());
-  const [linkFailed, setLinkFailed] = useState(false);
-  useEffect(() => setLinkFailed(false), [link]);
+  // A picture link is read through the app's HTTP client (on the phone, its native layer), then shown from memory.
+  const [linked, setLinked] = useState<{ link: string; src: string | null } | null>(null);
+  const [shownFailed, setShownFailed] = useState<string | null>(null);
+  useEffect(() => {
+    if (!link) return;
+    let live = true;
+    loadCachedPicture(link).then(
+      (src) => live && setLinked({ link, src }),
+      () => live && setLinked({ link, src: null }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [link]);
 
   let src: string | null = null;
   if (fromSchedule && local.state === 'shown') src = local.url;
-  if (!fromSchedule && link && !linkFailed) src = link;
-  const waiting = fromSchedule && local.state === 'loading';
+  const linkSrc = link && linked?.link === link ? linked.src : null;
+  if (!fromSchedule && linkSrc && shownFailed !== linkSrc) src = linkSrc;
+  const waiting = (fromSchedule && local.state === 'loading') || (!fromSchedule && link !== null && linked?.link !== link);
 
   return (
     <div className="ovx-att-photo">
       {src ? (
-        <img src={src} alt="Candidate's photograph" data-testid="candidate-photo" onError={() => setLinkFailed(true)} />
+        <img src={src} alt="Candidate's photograph" data-testid="candidate-photo" onError={() => setShownFailed(src)} />
       ) : waiting ? null : (
         <img src={boardLogo} alt="Board logo" data-testid="board-logo" className="ovx-att-photo-logo" />
       )}

@@ -23,12 +23,12 @@
  */
 import { format } from 'date-fns';
 
-import { apiUrl } from '../../../config';
 import { AttendanceIdModel, AttendanceScreenModel } from '../../../model/attendance_model';
 import { now } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
 import { files, isPlainFileName, joinPath } from '../../../platform/files';
-import { HttpError, http, jsonBody, type HttpResponse } from '../../../platform/http';
+import { HttpError, jsonBody, type HttpResponse } from '../../../platform/http';
+import { boardRequest } from '../../../platform/http/board';
 import type { User } from '../../../model/User';
 import { UploadFile_New, authKeyField } from '../../../utils/commonfunctions';
 import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
@@ -224,10 +224,10 @@ export async function selectSubmission(conn: DbConnection, date: string, shift: 
 
 /** The one POST of a submission: the fields `attendance` and `authkey`, nothing else. */
 export function postSubmission(attendanceJson: string): Promise<HttpResponse> {
-  return http().request({
+  return boardRequest({
     method: 'POST',
-    url: apiUrl(ATTENDANCE_ENDPOINT),
-    body: { kind: 'multipart', fields: [['attendance', attendanceJson], authKeyField()] },
+    endpoint: ATTENDANCE_ENDPOINT,
+    form: [['attendance', attendanceJson], authKeyField()],
     timeoutMs: SUBMIT_TIMEOUT_MS,
     acceptStatus: () => true,
   });

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithDialogHost, resetDialogs, tapOutside, waitForDialogs } from '../../../dialogs/testing';
 import { useFiles } from '../../../platform/files';
 import { MemoryFiles } from '../../../platform/files/testing';
+import { HttpError, makeResponse, useHttp } from '../../../platform/http';
+import { clearPictureCache } from '../../../widgets/CachedImage';
 import { getInvalidAttendanceWidget, paperTileTitle, showPapersDialog } from './paper_choice';
 import { StudentAttendanceHeader, studentPicturePath } from './StudentAttendanceHeader';
 
@@ -49,12 +51,23 @@ describe('StudentAttendanceHeader', () => {
     expect(revokeUrl).toHaveBeenCalledWith('blob:photo');
   });
 
-  it('shows the board logo when the picture link fails to load', async () => {
-    header({ picturelink: 'https://pictures.example/p1.jpg' }, false);
-    const img = screen.getByTestId('candidate-photo');
-    expect(img).toHaveAttribute('src', 'https://pictures.example/p1.jpg');
-    fireEvent.error(img);
+  it('reads the picture link through the HTTP client, and shows the board logo when it fails to load', async () => {
+    const asked: string[] = [];
+    useHttp({
+      request: (req) => {
+        asked.push(req.url);
+        return req.url.endsWith('/p1.jpg') ? Promise.resolve(makeResponse(200, { 'content-type': 'image/jpeg' }, new Uint8Array([1, 2]), [])) : Promise.reject(new HttpError('status', 404));
+      },
+    });
+    clearPictureCache();
+    const view = header({ picturelink: 'https://pictures.example/p1.jpg' }, false);
+    await waitFor(() => expect(screen.getByTestId('candidate-photo')).toHaveAttribute('src', 'blob:photo'));
+    fireEvent.error(screen.getByTestId('candidate-photo'));
     expect(await screen.findByTestId('board-logo')).toBeInTheDocument();
+    view.unmount();
+    header({ picturelink: 'https://pictures.example/missing.jpg' }, false);
+    expect(await screen.findByTestId('board-logo')).toBeInTheDocument();
+    expect(asked).toEqual(['https://pictures.example/p1.jpg', 'https://pictures.example/missing.jpg']);
   });
 
   it.each([
