@@ -132,6 +132,22 @@ describe('the screen', () => {
     expect(sent('79')[0].bank_venu).toBe('Main Hall');
   });
 
+  it('a 41-character venue from the server is shown and sent back whole; removing one character keeps the rest', async () => {
+    const long = 'Government High School Number One Halvern';
+    expect(long).toHaveLength(41);
+    replies['80'] = (f) => ({ body: { ...setup(f.classid), sup_venu: long } });
+    await open();
+    const venue = screen.getByLabelText('Superintendents training venue');
+    expect(venue).toHaveValue(long);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitForDialogs(1);
+    expect(sent('79')[0].sup_venu).toBe(long);
+    await resetDialogs();
+    // One character removed: the rest stays.
+    fireEvent.change(venue, { target: { value: long.slice(0, -1) } });
+    expect(venue).toHaveValue(long.slice(0, -1));
+  });
+
   it('result 0 says so and keeps the values', async () => {
     replies['79'] = () => ({ body: { Success: 0 } });
     await open();
