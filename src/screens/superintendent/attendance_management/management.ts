@@ -26,6 +26,7 @@ import {
 } from '../../../store/attendance';
 import { isInternetAvailable } from '../../../utils/commonfunctions';
 import { revertOnlineAttendance, revertSucceeded, updateOnlineAttendance } from '../../../utils/commonfunctions/attendance_online';
+import { failureKind, failureText } from '../../../utils/failure';
 import { getPendingRevertDeletes, setPendingRevertDeletes } from '../../../utils/sharedPref';
 
 /* ------------------------------------------------------------------ */
@@ -183,6 +184,8 @@ export async function cleanAttendance(database: DbConnection, card: PaperOfClass
     const n = await cleanUnsentAttendance(database, card);
     return { kind: 'info', text: `${n} attendance record(s) cleaned.` };
   } catch (e) {
+    // A record of a batch being submitted: nothing is cleaned, and the user is told why in the one text.
+    if (failureKind(e) === 'inFlight') return error(failureText(e));
     return error(`Unable to clean attendance: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
