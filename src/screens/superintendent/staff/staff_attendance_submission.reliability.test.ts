@@ -15,6 +15,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { submissionLimits } from '../../../config';
 
 import type { DbConnection } from '../../../platform/db';
+import { HttpError } from '../../../platform/http';
 import { correctStaffAttendance, staffSubmissionElement } from '../../../store/staff_attendance';
 import { createTableIfNotExist } from '../../../utils/database';
 import { startFixture, USER, type Fixture } from '../student/submission_fixture';
@@ -95,7 +96,7 @@ const cases: Case[] = [
   { name: 'a subset accepted', arm: (ids) => reply({ acceptOnly: ids.filter((_, i) => i % 3 === 0) }), first: 'some' },
   { name: 'an empty update', arm: () => reply({ emptyUpdate: true }), first: 'none' },
   { name: 'an id that was not posted', arm: () => reply({ extraIds: [987654] }), first: 'all' },
-  { name: 'status 500', arm: () => fault({ status: 500 }), first: 'noReply' },
+  { name: 'status 500', arm: () => fault({ status: 500 }), first: 'notAccepted' },
   { name: 'dropped after storing', arm: () => fault({ drop: 'after' }), first: 'noReply' },
   { name: 'a malformed body', arm: () => fault({ malformed: true }), first: 'unreadable' },
   {
@@ -268,6 +269,8 @@ describe('what the user is told', () => {
 
   it.each([
     ['a 202', () => fx.control('fault', { endpoint: STAFF_ATTENDANCE_ENDPOINT, fault: { status: 202, times: 1 } }), 'Error / Unable to submit attendance'],
+    ['a 500', () => fault({ status: 500 }), 'Error / Unable to submit attendance'],
+    ['a 503', () => fault({ status: 503 }), 'Error / Unable to submit attendance'],
     ['an empty update', () => reply({ emptyUpdate: true }), 'Error / Unable to submit attendance'],
     ['no reply', () => fault({ drop: 'before' }), 'Error / No Internet Connection'],
     ['all accepted', async () => undefined, 'Attendance Sent / Attendance has been submitted'],
@@ -275,6 +278,11 @@ describe('what the user is told', () => {
     await arm();
     const m = staffOutcomeMessage(await submit());
     expect(`${m.title} / ${m.text}`).toBe(text);
+  });
+
+  it('a request that timed out: no connection', () => {
+    const m = staffOutcomeMessage({ kind: 'noReply', error: new HttpError('timeout') });
+    expect(`${m.title} / ${m.text}`).toBe('Error / No Internet Connection');
   });
 
   it('says how many of how many were accepted', async () => {

@@ -82,7 +82,7 @@ async function postBatch(batch: StaffSubmission): Promise<string[] | BatchFailur
   } catch (error) {
     return { kind: 'noReply', error };
   }
-  if (res.status < 200 || res.status > 299) return { kind: 'noReply', error: new Error(`status ${res.status}`) };
+  // A server that answered is no missing connection, whatever its status.
   if (res.status !== 200) return { kind: 'notAccepted', status: res.status };
   return replyIds(res) ?? { kind: 'unreadable' };
 }
