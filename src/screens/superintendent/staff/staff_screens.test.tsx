@@ -210,7 +210,7 @@ describe('"Attendance Sent"', () => {
     const at = show(<ViewStaffAttendance />);
     await screen.findAllByTestId('staff-attendance-tile');
     const reads = vi.spyOn(db, 'query');
-    ui.sendOutcome = { kind: 'sent', posted: 1, accepted: 1, marked: 1 };
+    ui.sendOutcome = { kind: 'sent', posted: 1, accepted: 1, marked: 1, unposted: 0 };
     ui.okAnswers = [ok];
     fireEvent.click(screen.getByText('Submit Morning Attendance'));
     await waitFor(() => expect(ui.log).toEqual(['alert Attendance Sent / Attendance has been submitted']));
