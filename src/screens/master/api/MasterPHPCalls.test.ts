@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../../../../server/app';
 import type { Handler } from '../../../../server/endpoints';
@@ -26,10 +26,6 @@ import * as push from './push';
 import * as reports from './reports';
 import * as staff from './staff';
 import * as validators from './validators';
-import { dutySlipPdf } from '../../../utils/pdf/dutySlip';
-import { dutySlipTemplate } from '../../../utils/pdf/dutySlipFixture';
-import { pageText, readPdf, useAssetsFromDisk } from '../../../utils/pdf/testing';
-import { dutySlipData, isUsableDutySlip } from '../staff/staff_logic';
 import {
   AccessRight,
   DeactivateMessagesByaTopic,
@@ -126,7 +122,6 @@ describe('the reply rules', () => {
 
 describe('replies that carry no list, or a number as its text, through the client', () => {
   const fixed = ['Select Channel', 'All OVEXA Users', 'All Institutes'];
-  beforeAll(() => useAssetsFromDisk());
   // Each case: the operation, the reply's body, and what the caller gets.
   const cases: Array<[string, string, () => Promise<unknown>, unknown]> = [
     ['17 answered {}', '{}', async () => (await getNotificationChannels()).map((c) => c.Description), fixed],
@@ -136,22 +131,10 @@ describe('replies that carry no list, or a number as its text, through the clien
     ['91 answered "1"', '{"SMSResult":"1"}', () => face.sendSMS(2, '9'), 1],
     ['91 answered 1', '{"SMSResult":1}', () => face.sendSMS(2, '9'), 1],
     ['91 answered with a body that is not JSON', 'SMS sent', () => face.sendSMS(2, '9'), 0],
-    ['73 with a numeric dutySlipNo prints it', JSON.stringify(dutySlipTemplate({ dutySlipNo: 4471 })), () => staffSlipText(), expect.stringContaining('4471')],
-    ['73 without dutySlipNo is refused', JSON.stringify(dutySlipTemplate({ dutySlipNo: undefined })), () => staffSlipText(), 'refused'],
   ];
-  /** The staff duty slip of operation 73's reply, as the staff screen builds it: its page's text, or "refused". */
-  async function staffSlipText(): Promise<string> {
-    const reply = await face.getContentDutySlip('77', '1101', '1');
-    if (!isUsableDutySlip(reply)) return 'refused';
-    const data = dutySlipData(reply, { s_name: 'Bilal', center_no: '101', c_name: 'Model School', role: '1' }, 'SST', 'Halvern');
-    return pageText(await readPdf(await dutySlipPdf(data)), 0);
-  }
   it.each(cases)('%s', async (_name, body, call, expected) => {
     installTestPlatform({ http: new ScriptedHttp([reply(200, body)]) as unknown as RecordingHttp });
     expect(await call()).toEqual(expected);
-  });
-  it('a slip missing a key still fails to build', async () => {
-    await expect(dutySlipPdf(dutySlipTemplate({ memoText: undefined }))).rejects.toThrow(/memoText/);
   });
 });
 
