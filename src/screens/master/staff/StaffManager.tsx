@@ -196,8 +196,6 @@ export function StaffManager({ deps }: { deps?: (scrollToBottom: () => void) => 
                 authorized={authorized}
                 notAuthorizedText={staffTexts.notAuthorized}
                 rows={[]}
-                rowKey={(r) => rowText(r, 'staff_id')}
-                renderRow={() => null}
                 noDataText={staffTexts.noData}
                 noDataAsTile
               />
