@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { renderWithDialogHost, waitForDialogs } from '../../../dialogs/testing';
+import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../../dialogs/testing';
 import type { Scripted } from '../api/consoleScript.testing';
 import { consoleScreenTest, settle } from '../kit/screenTest.testing';
 import { ExamSetup, dateTimeRowText, readTrainingDateTime, setupValuesOf, venueCheck } from './ExamSetup';
@@ -113,7 +113,7 @@ describe('the screen', () => {
   it('a 41-character venue from the server is shown and sent back whole; removing one character keeps the rest', async () => {
     const long = 'Government High School Number One Halvern';
     expect(long).toHaveLength(41);
-    replies['80'] = (f) => ({ body: { ...setup(f.classid), sup_venu: long } });
+    t.replies['80'] = (f) => ({ body: { ...setup(f.classid), sup_venu: long } });
     await open();
     const venue = screen.getByLabelText('Superintendents training venue');
     expect(venue).toHaveValue(long);
