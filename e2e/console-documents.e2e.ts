@@ -4,14 +4,15 @@
  * centres' strength from today's figures, the seating sequence of centre
  * 1101 from its roll numbers, the QR codes of a batch, the superintendent
  * performance report from a fixture, and the four inspection duty lists
- * from the report export's duties. Each is previewed, turned to landscape
- * and shared (a download under its file name); its first and last pages are
- * photographed.
+ * from the report export's duties (their viewer's box 0.85 of the height).
+ * Each is previewed, turned to landscape and shared (a download under its
+ * file name); its first and last pages are photographed.
  */
 import { expect, test, type Page } from './support/test';
 import { mkdirSync } from 'node:fs';
 
 import { startConsolePdfPage } from './fixtures/console-pdfs/harness';
+import { expectPdfBox } from './support/pdfBox';
 import { login, openLogin } from './support/server';
 import type { ConsolePdfHarness } from './fixtures/console-pdfs/main';
 
@@ -46,7 +47,7 @@ async function settled(page: Page) {
  * back, shared under its file name; the first and last pages photographed.
  * Answers the number of pages.
  */
-async function checkDocument(page: Page, name: string, title: string, fileName: string): Promise<number> {
+async function checkDocument(page: Page, name: string, title: string, fileName: string, boxFraction?: number): Promise<number> {
   const screen = top(page);
   await expect(screen.locator('.ovx-appbar-title')).toHaveText(title, { timeout: 20_000 });
   const preview = screen.getByTestId('pdf-preview');
@@ -55,6 +56,8 @@ async function checkDocument(page: Page, name: string, title: string, fileName: 
   expect(pages).toBeGreaterThan(0);
   await expect(preview.locator('canvas.ovx-pdf-page')).toHaveCount(pages);
   await settled(page);
+  // The viewer's box: its share of the viewport's height, nothing white below it.
+  if (boxFraction !== undefined) await expectPdfBox(page, screen.locator('.ovx-pdf-box'), boxFraction);
   await page.screenshot({ path: `${shots}/${name}-first.png` });
   if (pages > 1) {
     await preview.locator('canvas.ovx-pdf-page').last().scrollIntoViewIfNeeded();
@@ -102,11 +105,11 @@ test('the console documents built on the phone: previewed, turned and shared', a
   ];
   for (const [kind, title, fileName] of lists) {
     expect(((await call(page, 'inspections', kind)) as { count: number }).count).toBeGreaterThan(0);
-    await checkDocument(page, `05-inspections-${kind}`, title, fileName);
+    await checkDocument(page, `05-inspections-${kind}`, title, fileName, 0.85);
   }
   const one = (await call(page, 'inspections', 4)) as { count: number; firstDate: string };
   expect(one.count).toBeGreaterThan(0);
-  await checkDocument(page, '05-inspections-4', 'Date Wise Inspections', `Inspections Dated ${one.firstDate}.pdf`);
+  await checkDocument(page, '05-inspections-4', 'Date Wise Inspections', `Inspections Dated ${one.firstDate}.pdf`, 0.85);
 
   expect(errors).toEqual([]);
 });

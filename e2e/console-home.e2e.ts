@@ -32,19 +32,19 @@ test("the superintendent's first download holds no console module", () => {
   const first = staticClosure(dist, [...entryScripts(dist), chunkOf(dist, 'superintendent_home_page')]);
   const consoleChunk = chunkOf(dist, 'master_homepage');
   expect(first.has(consoleChunk)).toBe(false);
-  // Texts only the console's home and sheet hold, and texts only the client's areas hold.
+  // Texts only the console's home and sheet hold, and texts only the client's areas hold (the SMS reply's key is read by the inspectors' client alone).
   for (const file of first) {
     const text = fileText(dist, file);
     expect(text.includes('inactive admin account'), file).toBe(false);
     expect(text.includes('Refresh Channels'), file).toBe(false);
     expect(text.includes('The memo reply holds no memo'), file).toBe(false);
-    expect(text.includes('SMSResult must be a whole number'), file).toBe(false);
+    expect(text.includes('SMSResult'), file).toBe(false);
   }
   // The console's chunks hold them (the check above would see them).
   expect(fileText(dist, consoleChunk)).toContain('inactive admin account');
   const consoleClosure = [...staticClosure(dist, [consoleChunk])].map((file) => fileText(dist, file)).join('\n');
   expect(consoleClosure).toContain('The memo reply holds no memo');
-  expect(consoleClosure).toContain('SMSResult must be a whole number');
+  expect(consoleClosure).toContain('SMSResult');
 });
 
 const field = (r: { fields: Array<[string, string]> }, name: string) => r.fields.find(([n]) => n === name)?.[1];

@@ -61,6 +61,11 @@ test('refresh channels, the messages list and the composer checks', async ({ pag
   await expect(page.getByText('Message required.')).toBeVisible();
   await expect(page.getByText('Please select a channel')).toBeVisible();
   await shot(page, 'compose');
+  // The composer lay over the menu sheet: back from it, the sheet is still open.
+  await page.getByTestId('compose-message').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('compose-message')).toHaveCount(0);
+  await expect(page.getByTestId('menu-sheet')).toBeVisible();
+  await shot(page, 'compose-back-sheet');
 });
 
 interface PushRecord {
@@ -139,6 +144,8 @@ test('a message with pictures composed, pushed, read by a superintendent, re-sen
   await shot(page, 'compose-sent');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('compose-message')).toHaveCount(0);
+  // Back on the home, with the menu sheet the composer was opened over.
+  await expect(page.getByTestId('menu-sheet')).toBeVisible();
 
   const first = await pushed(page);
   expect(first).toHaveLength(1);
@@ -179,8 +186,8 @@ test('a message with pictures composed, pushed, read by a superintendent, re-sen
   await sup.screenshot({ path: `${shots}/messaging-sup-message.png` });
   await other.close();
 
-  // Back on the console: the messages list opens it, re-sends it, deactivates all users' messages.
-  await openFromMenu(page, 'Messages');
+  // Back on the console: the messages list (from the sheet still open) opens it, re-sends it, deactivates all users' messages.
+  await page.getByTestId('menu-sheet').getByRole('button', { name: 'Messages', exact: true }).click();
   await expect(page.getByTestId('master-inbox')).toBeVisible();
   const row = page.getByTestId('master-message-row').filter({ hasText: 'Answer sheets of the evening paper' });
   await expect(row).toHaveCount(1);

@@ -153,12 +153,11 @@ test('an impersonation picture opens full screen on a double tap', async ({ page
   await viewer.click();
   await expect(viewer).toHaveCount(0);
 
-  // The board logo stands in for a missing student picture and opens nothing.
+  // The board logo stands in for a missing student picture (it loads) and opens nothing.
   const logo = page.getByTestId('board-logo').first();
-  if ((await logo.count()) > 0) {
-    await logo.scrollIntoViewIfNeeded();
-    await logo.dblclick();
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
-  }
+  await logo.scrollIntoViewIfNeeded();
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await logo.dblclick();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
 });

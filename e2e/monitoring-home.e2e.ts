@@ -1,8 +1,9 @@
 /**
  * The inspection monitoring screens reached as a console user reaches them,
  * in the built app against the stand-in: signed in, the home's "Inspections"
- * and "UFMs" counters (double taps) and its "Inspection Alerts" tile open
- * their screens for the home's date.
+ * "UFMs" and "Impersonations" counters (double taps) and its "Inspection
+ * Alerts" tile open their screens for the home's date; the board logo of
+ * a case without the candidate's picture loads on the inner route.
  */
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from './support/test';
@@ -48,4 +49,14 @@ test('the home opens the inspections, the alerts and the case lists', async ({ p
   await expect(onTop(page).getByRole('button', { name: 'UFMs', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(onTop(page).getByTestId('ufm-tile').first()).toBeVisible();
   await shot(page, '3-ufms');
+  await backHome(page);
+
+  // The impersonations at /console/ufms: a case without the candidate's picture shows the board logo, loaded from the app's base.
+  await page.getByTestId('counter-Impersonations').dblclick();
+  await expect(page).toHaveURL(/\/console\/ufms/);
+  await expect(onTop(page).getByRole('button', { name: 'Impersonations', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  const logo = onTop(page).getByTestId('board-logo').first();
+  await logo.scrollIntoViewIfNeeded();
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await shot(page, '4-impersonation-logo');
 });

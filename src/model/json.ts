@@ -96,11 +96,16 @@ export function reqListOf<T>(o: JsonObject, key: string, decode: (item: unknown)
   return asList(o[key], key).map((item) => decode(asObject(item, `${key} element`)));
 }
 
-/** A list of objects that is empty when the key is missing or null; a present non-list value fails. */
-export function optListOf<T>(o: JsonObject, key: string, decode: (item: unknown) => T): T[] {
+/** A list that is empty when the key is missing or null; a present non-list value fails. */
+export function optList(o: JsonObject, key: string): unknown[] {
   const v = o[key];
   if (v === undefined || v === null) return [];
-  return reqListOf(o, key, decode);
+  return asList(v, key);
+}
+
+/** A list of objects that is empty when the key is missing or null; a present non-list value fails. */
+export function optListOf<T>(o: JsonObject, key: string, decode: (item: unknown) => T): T[] {
+  return optList(o, key).map((item) => decode(asObject(item, `${key} element`)));
 }
 
 /** Optional whole number that must be a JSON integer when present (database rows). */

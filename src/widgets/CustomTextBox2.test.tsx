@@ -3,7 +3,7 @@ import { person } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { CustomTextBox2, type FieldStatus } from './CustomTextBox2';
+import { CustomTextBox2, typedWithin, type FieldStatus } from './CustomTextBox2';
 import { Form, FormKey } from './Form';
 
 afterEach(cleanup);
@@ -91,5 +91,19 @@ describe('CustomTextBox2', () => {
     expect(container).not.toHaveTextContent('Name is required');
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Ali' } });
     expect(key!.validate()).toBe(true);
+  });
+});
+
+describe('the length limit applies to typing only', () => {
+  const long = 'Government High School Number One Halvern';
+  it.each([
+    ['typing within the limit', 'Hall', 'Hal', 5, 'Hall'],
+    ['typing past the limit is cut at it', 'Main Hall A', 'Main', 5, 'Main '],
+    ['no limit', long, '', 0, long],
+    ['a longer text given to the field is kept whole when one character is removed', long.slice(0, -1), long, 25, long.slice(0, -1)],
+    ['and does not grow', long + 'X', long, 25, long],
+    ['shortened to within the limit', 'Hall', long, 25, 'Hall'],
+  ])('%s', (_name, next, previous, max, kept) => {
+    expect(typedWithin(next, previous, max)).toBe(kept);
   });
 });

@@ -40,6 +40,17 @@ const keyboardProps = {
   name: { inputMode: 'text', autoCapitalize: 'words' },
 } as const;
 
+/**
+ * What typing leaves in a field of at most `maxLength` characters (0: no
+ * limit): typing never takes the text past the limit, but a longer text the
+ * field was given (a value from the server) stays whole, and may be
+ * shortened.
+ */
+export function typedWithin(next: string, previous: string, maxLength: number): string {
+  if (maxLength <= 0 || next.length <= maxLength || next.length <= previous.length) return next;
+  return previous.length >= maxLength ? previous : next.slice(0, maxLength);
+}
+
 /** The console forms' one-line text field with a status badge at its end. */
 export function CustomTextBox2(props: CustomTextBox2Props) {
   const { borderColor, statusMessage, status, hint, onChange, prefixIcon, value, keyboard, maxLength, validator, label, obscure = false } = props;
@@ -71,10 +82,7 @@ export function CustomTextBox2(props: CustomTextBox2Props) {
         autoComplete="off"
         spellCheck={false}
         style={{ caretColor: primaryColor }}
-        onChange={(ev) => {
-          const text = maxLength > 0 ? ev.target.value.slice(0, maxLength) : ev.target.value;
-          onChange(text);
-        }}
+        onChange={(ev) => onChange(typedWithin(ev.target.value, value, maxLength))}
       />
       {status === 1 && (
         <span className="ovx-badge ovx-badge-ok" role="img" aria-label="Accepted" data-testid="status-ok">

@@ -9,6 +9,7 @@ import { http, jsonBody } from '../../platform/http';
 import { readAppFile } from '../../platform/http/fetch';
 import { boardRequest } from '../../platform/http/board';
 import { DecodeError, asList, asObject, isJsonObject, type JsonObject } from '../../model/json';
+import { boardLogoAsset } from '../appAssets';
 import { isNetworkFailure } from '../failure';
 import { authKeyField, utilitiesRequest } from './requests';
 
@@ -266,8 +267,8 @@ export async function temporaryDir(): Promise<string> {
   return `${documents.replace(/\/[^/]*\/?$/, '')}/temp`;
 }
 
-/** The board logo's raster asset. */
-export const boardLogoAsset = 'assets/images/boardlogo.png';
+/** The board logo's raster asset (its path inside the app). */
+export { boardLogoAsset };
 
 /** Copies the board logo into the temporary folder as "boardlogo.png" and answers that path. */
 export async function getlogoAsFile(): Promise<string> {

@@ -30,8 +30,10 @@ function anyText(c: DutySlipContent, key: string): string {
   throw new TemplateError(key, 'a text for');
 }
 
+/** A text key; a number the server sent in its place prints as its text. */
 function text(c: DutySlipContent, key: string): string {
   const v = c[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v !== 'string') throw new TemplateError(key, 'the text');
   return v;
 }
@@ -126,7 +128,7 @@ interface Pieces {
 function slipDefinition(p: Pieces): DocDefinition {
   const { c, scale: k, inspector } = p;
   const fs = (n: number) => n * k;
-  const numbered = (items: string[], size: number) => numberedTextLines(items, fs(size));
+  const numbered = (items: string[], size: number, width?: number) => numberedTextLines(items, fs(size), width);
   const head: ContentObject = {
     columns: [
       { width: 70, stack: [{ image: p.logo, width: 50, height: 60 }] },
@@ -178,9 +180,9 @@ function slipDefinition(p: Pieces): DocDefinition {
   const rulesGap = inspector ? 5 : 10;
   const bill: Content[] =
     !inspector || flag(c, 'showbillrequirement')
-      ? [{ columns: [{ width: WIDTH_55, stack: [{ text: text(c, 'before_billrequirement'), fontSize: fs(10), bold: true, decoration: 'underline' }, ...numbered(texts(c, 'billrequirement'), 10)] }] }]
+      ? [{ columns: [{ width: WIDTH_55, stack: [{ text: text(c, 'before_billrequirement'), fontSize: fs(10), bold: true, decoration: 'underline' }, ...numbered(texts(c, 'billrequirement'), 10, WIDTH_55)] }] }]
       : [];
-  const contact: Content = flag(c, 'showContact') ? box(WIDTH_50, { text: nullableText(c, 'contactText'), fontSize: fs(10), bold: true, alignment: 'justify' }) : { width: '*', text: '' };
+  const contact: Content[] = flag(c, 'showContact') ? [box(WIDTH_50, { text: nullableText(c, 'contactText'), fontSize: fs(10), bold: true, alignment: 'justify' })] : [];
   const signatureColumn: ContentObject = {
     width: 'auto',
     stack: [
@@ -207,7 +209,8 @@ function slipDefinition(p: Pieces): DocDefinition {
     ...numbered(texts(c, 'rules'), inspector ? 9 : 10),
     space(rulesGap),
     ...bill,
-    { columns: [flag(c, 'showContact') ? contact : { width: '*', text: '' }, signatureColumn], columnGap: 10 },
+    // Pushed apart: the contact box (when printed) at the left, the signature column at the right edge.
+    { columns: [...contact, { width: '*', text: '' }, signatureColumn] },
     rule('black'),
     space(10),
     { text: 'Note:', fontSize: fs(10), bold: true, decoration: 'underline' },
@@ -221,6 +224,9 @@ function cellOf(x: string | ContentObject, k: number): ContentObject {
   return { ...base, alignment: 'center', margin: [2, 2, 2, 2], fontSize: 12 * k };
 }
 
+/** The duties table's borders. */
+const DUTY_LINE = 1;
+
 function dutiesTable(c: DutySlipContent, k: number): ContentObject {
   const list = c.duties;
   if (!Array.isArray(list)) throw new TemplateError('duties', 'the list');
@@ -231,8 +237,19 @@ function dutiesTable(c: DutySlipContent, k: number): ContentObject {
     return [_tableCell(String(i + 1), false, k), _tableCell(t('cno'), false, k), _tableCell(t('centre_name'), false, k), _tableCell(t('duty_date'), false, k)];
   });
   return {
-    table: { headerRows: 1, widths: [45 - 2, 60 - 2, '*', 100 - 2], body: [['S.NO', 'Center #', 'Center Name', 'Date'].map((h) => _tableCell(h, true, k)), ...rows] },
-    layout: { hLineWidth: () => 1, vLineWidth: () => 1, hLineColor: () => 'black', vLineColor: () => 'black', fillColor: (row: number) => (row === 0 ? HEADER_GREY : null) },
+    // The cells' own margin is their only padding: from border to border the columns are 45, 60 and 100 wide.
+    table: { headerRows: 1, widths: [45 - DUTY_LINE, 60 - DUTY_LINE, '*', 100 - DUTY_LINE], body: [['S.NO', 'Center #', 'Center Name', 'Date'].map((h) => _tableCell(h, true, k)), ...rows] },
+    layout: {
+      hLineWidth: () => DUTY_LINE,
+      vLineWidth: () => DUTY_LINE,
+      hLineColor: () => 'black',
+      vLineColor: () => 'black',
+      fillColor: (row: number) => (row === 0 ? HEADER_GREY : null),
+      paddingLeft: () => 0,
+      paddingRight: () => 0,
+      paddingTop: () => 0,
+      paddingBottom: () => 0,
+    },
     margin: [0, 6, 0, 0],
   };
 }

@@ -104,14 +104,37 @@ describe('the reply rules', () => {
     replyRules.rowList(reply(200, '{"Session":1,"rows":[]}'), 'rows', { sessionCheck: true });
     expect(ConsoleSession.sessionAuthorized).toBe(true);
     expect(() => replyRules.rowList(reply(200, '{"rows":"x"}'), 'rows')).toThrow();
+    // A reply that carries no list lists nothing: the key absent or null.
+    expect(replyRules.rowList(reply(200, '{"Success":0}'), 'rows')).toEqual([]);
+    expect(replyRules.rowList(reply(200, '{"rows":null}'), 'rows')).toEqual([]);
   });
 
   it('record lists and reply objects', () => {
     expect(replyRules.recordList(reply(204, ''), 'k', (v) => v)).toEqual([]);
     expect(replyRules.recordList(reply(200, '{"k":[1,2]}'), 'k', (v) => v)).toEqual([1, 2]);
-    expect(() => replyRules.recordList(reply(200, '{}'), 'k', (v) => v)).toThrow();
+    expect(replyRules.recordList(reply(200, '{}'), 'k', (v) => v)).toEqual([]);
+    expect(replyRules.recordList(reply(200, '{"k":null}'), 'k', (v) => v)).toEqual([]);
+    expect(() => replyRules.recordList(reply(200, '{"k":"x"}'), 'k', (v) => v)).toThrow();
     expect(replyRules.replyObject(reply(204, ''), { Success: 0 })).toEqual({ Success: 0 });
     expect(replyRules.replyObject(reply(200, '{"Success":2,"cname":"X"}'), { Success: 0 })).toEqual({ Success: 2, cname: 'X' });
+  });
+});
+
+describe('replies that carry no list, or a number as its text, through the client', () => {
+  const fixed = ['Select Channel', 'All OVEXA Users', 'All Institutes'];
+  // Each case: the operation, the reply's body, and what the caller gets.
+  const cases: Array<[string, string, () => Promise<unknown>, unknown]> = [
+    ['17 answered {}', '{}', async () => (await getNotificationChannels()).map((c) => c.Description), fixed],
+    ['17 answered {channels:null}', '{"channels":null}', async () => (await getNotificationChannels()).map((c) => c.Description), fixed],
+    ['17 answered {Success:0}', '{"Success":0}', async () => (await getNotificationChannels()).map((c) => c.Description), fixed],
+    ['20 answered {}', '{}', () => face.getMessagesfromServer(), []],
+    ['91 answered "1"', '{"SMSResult":"1"}', () => face.sendSMS(2, '9'), 1],
+    ['91 answered 1', '{"SMSResult":1}', () => face.sendSMS(2, '9'), 1],
+    ['91 answered with a body that is not JSON', 'SMS sent', () => face.sendSMS(2, '9'), 0],
+  ];
+  it.each(cases)('%s', async (_name, body, call, expected) => {
+    installTestPlatform({ http: new ScriptedHttp([reply(200, body)]) as unknown as RecordingHttp });
+    expect(await call()).toEqual(expected);
   });
 });
 

@@ -74,6 +74,9 @@ describe('centre, attendance, batch and staff operations against the stand-in', 
       ['106', () => ResetPassword({ AppUserID: '50002' }), [['appuserID', '50002'], ...tail]],
       ['71', () => getSuperintendents(), [['classid', '1'], ...tail]],
       ['72', () => ShuffleSuperintendent({ userid: '100001', mobile: '03000001101', centre_code: '1101' }, ' 1105 '), [['userID', '100001'], ['classid', '1'], ['sessionID', t], ['MobileNumber', '03000001101'], ['oldCenterCode', '1101'], ['NewCenter', '1105'], ['accessrequired', '14-A'], ['userName', u]]],
+      // An empty or missing value goes as the empty text; 106 and 107 keep their "0".
+      ['72', () => ShuffleSuperintendent({ userid: 100002, mobile: '' }, '1105'), [['userID', '100002'], ['classid', '1'], ['sessionID', t], ['MobileNumber', ''], ['oldCenterCode', ''], ['NewCenter', '1105'], ['accessrequired', '14-A'], ['userName', u]]],
+      ['106', () => ResetPassword({}), [['appuserID', '0'], ...tail]],
     ];
     for (const [op, call, fields] of cases) {
       await call();

@@ -5,7 +5,7 @@
  * of operations is a file beside this one, each operation a small function
  * over `consoleRequest` and one reply rule.
  */
-import { DecodeError, asObject, isJsonObject, type JsonObject } from '../../../model/json';
+import { DecodeError, asObject, isJsonObject, optList, type JsonObject } from '../../../model/json';
 import { type HttpResponse } from '../../../platform/http';
 import { boardRequest } from '../../../platform/http/board';
 import { isMenuEnabled, setMenuEnabled, setSelectedClassID } from '../../../utils/appState';
@@ -135,8 +135,8 @@ export const replyRules = {
     }
     if (!isJsonObject(body)) return [];
     if (options.sessionCheck) ConsoleSession.sessionAuthorized = body.Session === 1;
-    const list = body[key];
-    if (!Array.isArray(list)) throw new DecodeError(`${key} is not a list`);
+    // A reply that carries no list (the key absent or null, as a refusal like {"Success":0}) lists nothing.
+    const list = optList(body, key);
     return list.map((item) => {
       const row = { ...asObject(item, `${key} entry`) };
       for (const f of options.flags ?? []) row[f] = false;
@@ -147,10 +147,7 @@ export const replyRules = {
   /** "record list under k of T": on 200, the array under `key` decoded by `fromJson`; otherwise none. */
   recordList<T>(res: HttpResponse, key: string, fromJson: (value: unknown) => T): T[] {
     if (res.status !== 200) return [];
-    const body = objectBody(res);
-    const list = body[key];
-    if (!Array.isArray(list)) throw new DecodeError(`${key} is not a list`);
-    return list.map(fromJson);
+    return optList(objectBody(res), key).map(fromJson);
   },
 
   /** "result code": on 200 the integer `Success`; otherwise 0. */

@@ -7,7 +7,7 @@
  * new inspectors. Also the "send, ask, send again with the override" helper
  * the duty and paper dialogs share.
  */
-import { DecodeError, type JsonObject } from '../../../model/json';
+import { isJsonObject, reqInt, type JsonObject } from '../../../model/json';
 import type { HttpResponse } from '../../../platform/http';
 import { selectedClassID } from '../../../utils/appState';
 import { CommunicationMean } from '../../../utils/constants';
@@ -130,21 +130,28 @@ function guardedObject(res: HttpResponse): JsonObject {
   } catch {
     return {};
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return {};
-  const o = body as JsonObject;
-  ConsoleSession.sessionAuthorized = o.Session === 1;
-  return o;
+  if (!isJsonObject(body)) return {};
+  ConsoleSession.sessionAuthorized = body.Session === 1;
+  return body;
 }
 
-/** "SMS result": the integer `SMSResult` of a 200 object, -7 when absent or null, 0 otherwise. */
+/**
+ * "SMS result": the whole number `SMSResult` of a 200 object (also when the
+ * server writes it as text, "1"), -7 when absent or null; 0 for another
+ * status or a body that is not an object (JSON or not).
+ */
 function smsResult(res: HttpResponse): number {
   if (res.status !== 200) return SMSResult.notAnswered;
-  const body: unknown = JSON.parse(res.text());
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return SMSResult.notAnswered;
-  const value = (body as JsonObject).SMSResult;
-  if (value === undefined || value === null) return SMSResult.noResult;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DecodeError('SMSResult must be a whole number');
-  return value;
+  let body: unknown;
+  try {
+    body = JSON.parse(res.text());
+  } catch {
+    // A body that is not JSON is no object: the SMS was not answered.
+    return SMSResult.notAnswered;
+  }
+  if (!isJsonObject(body)) return SMSResult.notAnswered;
+  if (body.SMSResult === undefined || body.SMSResult === null) return SMSResult.noResult;
+  return reqInt(body, 'SMSResult');
 }
 
 /* ------------------------------------------------------------------ */

@@ -4,7 +4,7 @@
  * designation, a duty slip's content, promotion, password reset, and the
  * superintendents' shuffling.
  */
-import type { JsonObject } from '../../../model/json';
+import { valueText, type JsonObject } from '../../../model/json';
 import { selectedClassID } from '../../../utils/appState';
 import { AccessRight, ConsoleSession } from './ConsoleSession';
 import { consoleRequest, replyRules } from './envelope';
@@ -19,7 +19,7 @@ function guardedTail() {
   ] as const;
 }
 
-/** A row value as form text, "0" when the row has none. */
+/** A row value as form text, "0" when the row has none (the ids of operations 106 and 107). */
 function rowText(row: JsonObject, key: string): string {
   const v = row[key];
   if (typeof v === 'number') return String(v);
@@ -138,11 +138,12 @@ export async function getSuperintendents(): Promise<JsonObject[]> {
 /** Operation 72: moves a superintendent row to the typed centre; the answer whole (`Success` 2 moved with `cname`, 1 no such centre). */
 export async function ShuffleSuperintendent(row: JsonObject, NewCenter: string): Promise<JsonObject> {
   const res = await consoleRequest(72, [
-    ['userID', rowText(row, 'userid')],
+    // The row's own values; one it lacks goes as the empty text (only 106 and 107 send "0" for it).
+    ['userID', valueText(row.userid)],
     ['classid', selectedClassID()],
     ['sessionID', ConsoleSession.token],
-    ['MobileNumber', rowText(row, 'mobile')],
-    ['oldCenterCode', rowText(row, 'centre_code')],
+    ['MobileNumber', valueText(row.mobile)],
+    ['oldCenterCode', valueText(row.centre_code)],
     ['NewCenter', NewCenter.trim()],
     ['accessrequired', AccessRight.superintendents],
     ['userName', ConsoleSession.username],

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { renderWithDialogHost, waitForDialogs } from '../../../dialogs/testing';
+import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../../dialogs/testing';
 import type { Scripted } from '../api/consoleScript.testing';
 import { consoleScreenTest, settle } from '../kit/screenTest.testing';
 import { ExamSetup, dateTimeRowText, readTrainingDateTime, setupValuesOf, venueCheck } from './ExamSetup';
@@ -108,6 +108,22 @@ describe('the screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitForDialogs(1);
     expect(sent('79')[0].bank_venu).toBe('Main Hall');
+  });
+
+  it('a 41-character venue from the server is shown and sent back whole; removing one character keeps the rest', async () => {
+    const long = 'Government High School Number One Halvern';
+    expect(long).toHaveLength(41);
+    t.replies['80'] = (f) => ({ body: { ...setup(f.classid), sup_venu: long } });
+    await open();
+    const venue = screen.getByLabelText('Superintendents training venue');
+    expect(venue).toHaveValue(long);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitForDialogs(1);
+    expect(sent('79')[0].sup_venu).toBe(long);
+    await resetDialogs();
+    // One character removed: the rest stays.
+    fireEvent.change(venue, { target: { value: long.slice(0, -1) } });
+    expect(venue).toHaveValue(long.slice(0, -1));
   });
 
   it('result 0 says so and keeps the values', async () => {

@@ -67,7 +67,8 @@ export function setupValuesOf(reply: JsonObject): SetupValues | null {
     const venue = reply[g.venueKey];
     if (!at || typeof venue !== 'string') return null;
     dates[g.key] = at;
-    venues[g.key] = venue.slice(0, 25);
+    // The server's venue whole: the field's limit applies to typing only.
+    venues[g.key] = venue;
   }
   return { dates, venues };
 }

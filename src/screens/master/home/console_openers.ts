@@ -107,10 +107,8 @@ export const consoleOpeners: ConsoleOpeners = {
   bundlesPdf: (nav) => bundlesReport(nav, (date, title, centreCode, fileName) => openConsoleScreen(nav.router, '/console/bundles-pdf', { date, title, centreCode, fileName } satisfies BundlesPdfProps)),
   seatingSequence: (nav) => seatingReport(nav),
   messages: (nav) => openConsoleScreen(nav.router, '/console/messages'),
-  compose: (nav) => {
-    nav.closeSheet();
-    openConsoleScreen(nav.router, '/console/compose-message');
-  },
+  // Over the sheet, which stays open beneath: back from the composer finds it.
+  compose: (nav) => openConsoleScreen(nav.router, '/console/compose-message'),
   refreshChannels: (nav) => refreshChannels(nav, async (channels) => (await import('../../../dialogs/Masterdailog_channels')).ShowRefreshTopicDialog(channels)),
 };
 

@@ -153,6 +153,20 @@ describe('the report entries by rights', () => {
   });
 });
 
+describe('the messaging entries', () => {
+  it('"Compose" opens the composer over the sheet, which stays open; "Messages" closes it first', async () => {
+    const sheet = await openSheet('', true);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Compose' }));
+    await waitFor(() => expect(shown.openConsoleScreen).toHaveBeenCalledTimes(1));
+    expect(shown.openConsoleScreen.mock.calls[0][1]).toBe('/console/compose-message');
+    expect(sheetOpen()).toBe(true);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Messages' }));
+    await waitFor(() => expect(shown.openConsoleScreen).toHaveBeenCalledTimes(2));
+    expect(shown.openConsoleScreen.mock.calls[1][1]).toBe('/console/messages');
+    expect(sheetOpen()).toBe(false);
+  });
+});
+
 describe('the staff attendance report', () => {
   it.each<[string, () => void, Array<[string, string]>, string | null]>([
     ['the picker closed', () => shown.showCentersDialog.mockResolvedValue({ cno: -1, ccode: '0' }), [], null],

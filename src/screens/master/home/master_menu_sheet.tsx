@@ -27,6 +27,7 @@ import {
 import { useRef } from 'react';
 
 import { BackPriority, useBackButton } from '../../../hooks/backButton';
+import { appIconUrl } from '../../../utils/appAssets';
 import { MasterMenuOption } from '../../customControls/MasterMenuOption';
 import { useHomeBusy, type HomeBusyKey, type HomeBusyStore } from './master_home_busy';
 import { sheetEntries, visibleSheet, type ConsoleRights, type SheetEntryKey } from './master_home_logic';
@@ -74,7 +75,7 @@ export function MenuSheet({ rights, busy, actionOf, onClose }: MenuSheetProps) {
   return (
     <div className="ovx-console-sheet-card" data-testid="menu-sheet">
       <div className="ovx-console-sheet-icon" aria-hidden="true">
-        <img src="assets/images/icon.png" alt="" width={60} height={60} />
+        <img src={appIconUrl} alt="" width={60} height={60} />
       </div>
       <div className="ovx-console-sheet-body">
         {sections.map(({ section, entries }) => (

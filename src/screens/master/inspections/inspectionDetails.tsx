@@ -7,7 +7,7 @@ import { useLatestLoad } from '../../../hooks/latestLoad';
 import { InspectionQuestionList, type InspectionQuestion } from '../../../model/MasterClasses';
 import { _buildProgressIndicator, loadCachedPicture, loadedShare } from '../../../widgets/CachedImage';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { boardLogoAsset } from '../../../utils/commonfunctions/pictures';
+import { boardLogoUrl } from '../../../utils/appAssets';
 import { getDuration } from '../api/checkout';
 import { getInspectionQuestionTitle, openPictureFullScreen } from '../tiles/MasterPHPCalls_caseTiles';
 import type { InspectionDetailsArgs } from '../tiles/MasterPHPCalls_inspectionTile';
@@ -79,7 +79,7 @@ function PictureBox({ url }: { url: string }) {
     <div className="ovx-report-picture" data-testid="report-picture" data-state={picture.kind} onClick={onClick}>
       {picture.kind === 'loading' && _buildProgressIndicator(picture.share)}
       {picture.kind === 'ready' && <img src={picture.src} alt="Inspection" />}
-      {picture.kind === 'logo' && <img src={`${import.meta.env.BASE_URL}${boardLogoAsset}`} alt="Board logo" />}
+      {picture.kind === 'logo' && <img src={boardLogoUrl} alt="Board logo" />}
     </div>
   );
 }

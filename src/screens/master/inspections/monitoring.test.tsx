@@ -13,6 +13,7 @@ import { InspectionDetails, reportHighlights, reportLines } from './inspectionDe
 import { MasterInspections } from './masterInspections';
 import { UFMSMaster, ufmsExport, ufmsExportArgs } from './Masterufms';
 import { InspectionQuestion } from '../../../model/MasterClasses';
+import { todayIso } from '../kit';
 import type { InspectionDetailsArgs } from '../tiles/MasterPHPCalls_inspectionTile';
 
 /** A console server whose replies the test hands out one by one, per request. */
@@ -323,5 +324,46 @@ describe('an inspection\'s report', () => {
     const box = await screen.findByTestId('report-picture');
     expect(box.dataset.state).toBe('logo');
     expect(within(box).getByRole('img', { name: 'Board logo' })).toBeInTheDocument();
+  });
+});
+
+describe('the date bands: after a pick of another date, a pick of today reaches the screen', () => {
+  const screens = [
+    { name: 'inspections', op: '7', key: 'inspectionsList', ui: () => <MasterInspections pepDate="2024-03-12" /> },
+    { name: 'alerts', op: '103', key: 'alerts', ui: () => <InspectionAlerts pepDate="2024-03-12" /> },
+    { name: 'cases', op: '6', key: 'UFMList', ui: () => <UFMSMaster pepDate="2024-03-12" shift={1} ufmType={1} /> },
+  ];
+  /** The pencil opens the picker; the user confirms `date` in it. */
+  async function pickInBand(date: string) {
+    fireEvent.click(screen.getByRole('button', { name: /^Date .*, change$/ }));
+    fireEvent.change(screen.getByLabelText('Pick a date'), { target: { value: date } });
+    await flush();
+  }
+  const last = (op: string) => server.sent.filter((f) => f.get('requestType') === op).at(-1);
+
+  it.each(screens)('the $name list', async (s) => {
+    show(s.ui());
+    await flush();
+    server.answer({ [s.key]: [] });
+    await flush();
+    await pickInBand('2024-03-05');
+    expect(last(s.op)?.get('pepDate')).toBe('2024-03-05');
+    server.answer({ [s.key]: [] });
+    await flush();
+    if (s.op === '7') {
+      // The filter on again: the pick of today must turn it off.
+      fireEvent.click(screen.getByRole('switch'));
+      await flush();
+      expect(last(s.op)?.get('applyDate')).toBe('1');
+      server.answer({ [s.key]: [] });
+      await flush();
+    }
+    const before = server.sent.length;
+    await pickInBand(todayIso());
+    expect(server.sent).toHaveLength(before + 1);
+    expect(last(s.op)?.get('pepDate')).toBe(todayIso());
+    // The inspections list turns its filter off; the paged lists start again from their first page.
+    if (s.op === '7') expect(last(s.op)?.get('applyDate')).toBe('0');
+    else expect(last(s.op)?.get('recIndex')).toBe('0');
   });
 });

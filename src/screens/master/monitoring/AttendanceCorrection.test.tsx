@@ -136,4 +136,20 @@ describe('attendance correction', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.getAllByTestId('correction-card')).toHaveLength(1);
   });
+
+  it('the class item spins while its search is held, after an earlier search, and stops when the reply comes', async () => {
+    show();
+    await search('123456');
+    const reply = held<unknown>();
+    script.on(68, () => reply.promise);
+    fireEvent.click(screen.getByRole('button', { name: 'Inter' }));
+    const busy = await screen.findByRole('button', { name: 'Inter, loading' });
+    expect(busy.getAttribute('aria-busy')).toBe('true');
+    // Still spinning once everything but the held reply has settled.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByRole('button', { name: 'Inter, loading' })).toBeTruthy();
+    reply.release({ AttendanceList: [records[0]] });
+    await waitFor(() => expect(screen.getAllByTestId('correction-card')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Inter' }).getAttribute('aria-busy')).toBeNull();
+  });
 });

@@ -6,7 +6,7 @@
  */
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { search, time } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { useLatestLoad } from '../../../hooks/latestLoad';
@@ -53,19 +53,21 @@ export function AttendanceCorrection() {
   const [classId, setClassId] = useState(selectedClassID());
   // Each search is a new query; only the newest one's reply fills the rows.
   const [query, setQuery] = useState<{ round: number; roll: string } | null>(null);
-  const [load] = useLatestLoad(() => getStudentAttendance((query?.roll ?? '').trim()), [query], { enabled: query !== null });
+  const [load] = useLatestLoad(() => getStudentAttendance((query?.roll ?? '').trim()), [query], {
+    enabled: query !== null,
+    // Only the newest search settles here: its rows come in, and the class item it was started from stops spinning.
+    onSettled: (outcome) => {
+      // A failed search ends like one without rows.
+      const found = outcome.state === 'done' ? outcome.value : [];
+      const round = query?.round ?? 0;
+      setRows(found.map((data, i) => ({ key: `${round}:${i}`, data, sheet: initialSheetText(data) })));
+      setBusyClass([false, false]);
+    },
+  });
   const searchLoading = query !== null && load.state === 'waiting';
   // The roll number as the field holds it when a reply arrives.
   const rollNow = useRef(roll);
   rollNow.current = roll;
-
-  useEffect(() => {
-    if (query === null || load.state === 'waiting') return;
-    // A failed search ends like one without rows.
-    const found = load.state === 'done' ? load.value : [];
-    setRows(found.map((data, i) => ({ key: `${query.round}:${i}`, data, sheet: initialSheetText(data) })));
-    setBusyClass([false, false]);
-  }, [load, query]);
 
   const getData = (rollText: string) => setQuery((q) => ({ round: (q?.round ?? 0) + 1, roll: rollText }));
 

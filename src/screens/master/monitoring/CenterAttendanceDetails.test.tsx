@@ -121,6 +121,23 @@ describe('centre attendance details', () => {
     expect(await lines()).toContain('Total Absent: 0');
   });
 
+  it.each([
+    [1, 'present-list', 'Total Present: 0'],
+    [4, 'staff-list', 'Total Staff: 0'],
+  ])('kind %s with no rows: the header lines with 0, and no header row', async (kind, list, count) => {
+    script.on(55, () => ({ RInfo: [] }));
+    show(kind);
+    expect(await lines()).toContain(count);
+    expect(within(screen.getByTestId(list)).queryAllByRole('row')).toHaveLength(0);
+    cleanup();
+    script.on(55, (f) => ({ RInfo: fixtures[Number(f.detailsType)] }));
+    show(kind);
+    await lines();
+    const rows = within(screen.getByTestId(list)).getAllByRole('row');
+    expect(rows[0].textContent).toBe(kind === 1 ? 'S#Roll#Answer Sheet#' : 'S#NameStatus');
+    expect(rows).toHaveLength(fixtures[kind].length + 1);
+  });
+
   it('says so when a bundle picture cannot be opened full screen', async () => {
     show(5);
     await lines();

@@ -52,11 +52,14 @@ export function staffRole(user: string): string {
 export function showPresentstudentAttendanceScreen(rows: readonly JsonObject[]): ReactElement {
   return (
     <div className="ovx-cd-table" data-testid="present-list">
-      <div className="ovx-cd-row ovx-cd-head" role="row">
-        <span>S#</span>
-        <span>Roll#</span>
-        <span>Answer Sheet#</span>
-      </div>
+      {/* Above the first row only: no rows, no header. */}
+      {rows.length > 0 && (
+        <div className="ovx-cd-row ovx-cd-head" role="row">
+          <span>S#</span>
+          <span>Roll#</span>
+          <span>Answer Sheet#</span>
+        </div>
+      )}
       {rows.map((row, i) => (
         <div className={`ovx-cd-row ${i % 2 ? 'ovx-cd-odd' : ''}`} role="row" key={`${text(row, 'roll_no')}#${i}`} data-testid="present-row">
           <span>{i + 1}</span>
@@ -81,11 +84,14 @@ export function showAbsentstudentAttendanceScreen(rows: readonly JsonObject[]): 
 export function showStaffAttendanceScreen(rows: readonly JsonObject[]): ReactElement {
   return (
     <div className="ovx-cd-table" data-testid="staff-list">
-      <div className="ovx-cd-row ovx-cd-head" role="row">
-        <span>S#</span>
-        <span>Name</span>
-        <span>Status</span>
-      </div>
+      {/* Above the first row only: no rows, no header. */}
+      {rows.length > 0 && (
+        <div className="ovx-cd-row ovx-cd-head" role="row">
+          <span>S#</span>
+          <span>Name</span>
+          <span>Status</span>
+        </div>
+      )}
       {rows.map((row, i) => (
         <div className={`ovx-cd-row ${i % 2 ? 'ovx-cd-odd' : ''}`} role="row" key={`${text(row, 'name')}#${i}`} data-testid="staff-row">
           <span>{i + 1}</span>

@@ -102,6 +102,17 @@ describe('the screen', () => {
     expect(saveOf('Asad Ali')).toBeDisabled();
   });
 
+  it('a superintendent without a mobile number is moved with an empty MobileNumber, not "0"', async () => {
+    replies['71'] = () => ({ body: { Session: 1, supslist: [{ ...sup('4', '30', 'Asad Ali'), mobile: '' }] } });
+    await open();
+    fireEvent.change(entry('Asad Ali'), { target: { value: '105' } });
+    fireEvent.click(saveOf('Asad Ali'));
+    const [confirm] = await waitForDialogs(1);
+    fireEvent.click(within(confirm).getByRole('button', { name: 'YES' }));
+    await dialogWith('has been assigned');
+    expect(sent('72')[0]).toMatchObject({ userID: '4', MobileNumber: '', oldCenterCode: '130', NewCenter: '105' });
+  });
+
   it.each([
     [{ body: { Success: 1 } }, 'center change error', 'Center No 999 does not exist.'],
     [{ body: { Success: 0 } }, 'update error', 'OVEXA failed to change center because are using invalid client app or you do not have access to manage superintendents.'],

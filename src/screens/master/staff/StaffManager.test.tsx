@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithDialogHost, resetDialogs } from '../../../dialogs/testing';
 import type { JsonObject } from '../../../model/json';
 import { installTestPlatform } from '../../../testing/platform';
-import { setSelectedClassID } from '../../../utils/appState';
+import { MemoryPrefs } from '../../../platform/prefs/testing';
+import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
+import { chooseConsoleClass } from '../../customControls/ConsoleClassBar';
+import { showConsoleFailure } from '../kit';
 import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
 import { StaffManager } from './StaffManager';
 import type { StaffDeps } from './staff_state';
@@ -23,7 +26,7 @@ const row = (id: number, role: string, status: string): JsonObject => ({
   ispdf: false,
 });
 
-function mount(first: JsonObject[], authorized = true) {
+function mount(first: JsonObject[], authorized = true, over: Partial<StaffDeps> = {}) {
   const deps = (): StaffDeps => ({
     getStaff: vi.fn(async () => {
       ConsoleSession.sessionAuthorized = authorized;
@@ -38,6 +41,7 @@ function mount(first: JsonObject[], authorized = true) {
     alert: vi.fn(async () => true),
     failure: vi.fn(),
     scrollToBottom: vi.fn(),
+    ...over,
   });
   renderWithDialogHost(<StaffManager deps={deps} />);
 }
@@ -51,6 +55,13 @@ afterEach(async () => {
   await resetDialogs();
   cleanup();
 });
+
+/** Preferences that cannot be written: storing the class fails. */
+class FullPrefs extends MemoryPrefs {
+  override async set(): Promise<void> {
+    throw Object.assign(new Error('The store is full'), { name: 'QuotaExceededError' });
+  }
+}
 
 describe('the staff screen', () => {
   it('draws each row with its role label and colour, and the pull text under a full page', async () => {
@@ -89,5 +100,21 @@ describe('the staff screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add staff' }));
     await waitFor(() => expect(screen.getByText('You are not authorized for managing staff and supervisors.')).toBeTruthy());
     expect(screen.getByText('not authorized')).toBeTruthy();
+  });
+
+  it('a class switch whose class cannot be stored shows the failure and keeps the list of the old class', async () => {
+    installTestPlatform({ prefs: new FullPrefs() });
+    const getStaff = vi.fn(async () => {
+      ConsoleSession.sessionAuthorized = true;
+      return [row(1, '5', '1'), row(2, '4', '0')];
+    });
+    mount([], true, { getStaff, chooseClass: chooseConsoleClass, failure: showConsoleFailure });
+    await screen.findByText('Member 1');
+    fireEvent.click(screen.getByRole('button', { name: 'Inter' }));
+    expect(await screen.findByText('Failed to store data locally.')).toBeTruthy();
+    expect(selectedClassID()).toBe(1);
+    expect(screen.getByText('Member 2')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Inter' }).getAttribute('aria-busy')).toBeNull();
+    expect(getStaff).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { promoteTexts, resetTexts, staffActions, staffRoleLabel, staffRowColour, staffSaveOutcome, valiateCenterNumber, validate_CNIC, validateTextFields } from './staff_logic';
+import type { RecordingHttp } from '../../../platform/http/testing';
+import { installTestPlatform } from '../../../testing/platform';
+import { setSelectedClassID } from '../../../utils/appState';
+import { dutySlipPdf } from '../../../utils/pdf/dutySlip';
+import { dutySlipTemplate } from '../../../utils/pdf/dutySlipFixture';
+import { pageText, readPdf, useAssetsFromDisk } from '../../../utils/pdf/testing';
+import { ConsoleScript } from '../api/consoleScript.testing';
+import { getContentDutySlip } from '../api/staff';
+import { dutySlipData, isUsableDutySlip, promoteTexts, resetTexts, staffActions, staffRoleLabel, staffRowColour, staffSaveOutcome, valiateCenterNumber, validate_CNIC, validateTextFields } from './staff_logic';
 import { validMobileNumber } from '../api/validators';
 
 describe('rows by role and confirmation', () => {
@@ -89,5 +97,29 @@ describe('promotion and reset texts', () => {
       button: 'Reset Password',
       busy: 'Reseting...',
     });
+  });
+});
+
+describe("the duty slip of operation 73's reply, through the client", () => {
+  beforeAll(() => useAssetsFromDisk());
+  beforeEach(() => setSelectedClassID(1));
+  /** The slip as the staff screen builds it from the reply: its page's text, or "refused". */
+  async function slipText(reply: Record<string, unknown>): Promise<string> {
+    installTestPlatform({ http: new ConsoleScript().on(73, () => reply) as unknown as RecordingHttp });
+    const content = await getContentDutySlip('77', '1101', '1');
+    if (!isUsableDutySlip(content)) return 'refused';
+    const data = dutySlipData(content, { s_name: 'Bilal', center_no: '101', c_name: 'Model School', role: '1' }, 'SST', 'Halvern');
+    return pageText(await readPdf(await dutySlipPdf(data)), 0);
+  }
+  it.each([
+    ['a numeric dutySlipNo prints as its text', { dutySlipNo: 4471 }, expect.stringContaining('4471')],
+    ['numbers in the header lines print too', { headerline3: 42 }, expect.stringContaining('42')],
+    ['a missing dutySlipNo is refused', { dutySlipNo: undefined }, 'refused'],
+    ['a refusal is refused', { Success: 0 }, 'refused'],
+  ])('%s', async (_name, over, expected) => {
+    expect(await slipText(dutySlipTemplate(over))).toEqual(expected);
+  });
+  it('a slip missing a key the screen does not check still fails to build', async () => {
+    await expect(dutySlipPdf(dutySlipTemplate({ memoText: undefined }))).rejects.toThrow(/memoText/);
   });
 });

@@ -77,10 +77,10 @@ export function isMissingSlipText(row: StaffRow, key: 'designation' | 'posting')
 /** The keys the staff duty slip prints from the server's content. */
 export const dutySlipKeys = ['subjectLine', 'memoText', 'headerline1', 'headerline2', 'headerline3', 'dutySlipNo', 'signatoryName', 'signatoryDesignation', 'signature'] as const;
 
-/** Whether a duty slip reply carries the slip: not a refusal (`Success` 0) and with the texts the slip prints. */
+/** Whether a duty slip reply carries the slip: not a refusal (`Success` 0) and with the texts the slip prints (a number prints as its text). */
 export function isUsableDutySlip(reply: JsonObject): boolean {
   if (String(reply.Success) === '0') return false;
-  return dutySlipKeys.every((k) => typeof reply[k] === 'string');
+  return dutySlipKeys.every((k) => typeof reply[k] === 'string' || (typeof reply[k] === 'number' && Number.isFinite(reply[k])));
 }
 
 export const dutySlipFailureText = 'OVEXA could not get the duty slip of this staff member. Please try again.';

@@ -125,12 +125,21 @@ export class StaffListState {
     await this.getData(true);
   }
 
-  /** A tap on "Matric" (0) or "Inter" (1), also on the marked one. */
+  /**
+   * A tap on "Matric" (0) or "Inter" (1), also on the marked one. The class
+   * is stored first: when that fails the failure is shown and the list stays
+   * as it was, still in its old class.
+   */
   async switchClass(index: 0 | 1): Promise<void> {
+    try {
+      await this.deps.chooseClass(index);
+    } catch (e) {
+      this.deps.failure(e);
+      return;
+    }
     this.generation++;
     this.set({ loading: false, loadingMore: false, allLoaded: false, rows: [], page: 0 });
     const busy = (on: boolean): readonly [boolean, boolean] => (index === 0 ? [on, this.view.classBusy[1]] : [this.view.classBusy[0], on]);
-    await this.deps.chooseClass(index);
     this.set({ classBusy: busy(true) });
     if (this.view.searchMode && this.view.searchText.trim() !== '') await this.setSearch();
     else await this.getData(true);

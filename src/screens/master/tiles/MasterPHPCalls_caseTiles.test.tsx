@@ -102,7 +102,7 @@ describe('case tile', () => {
     renderWithDialogHost(getUFMtile(caseRow({ attendence_status: 6, studentpicture: '0' })));
     const original = screen.getByTestId('picture-original');
     const impersonated = screen.getByTestId('picture-impersonated');
-    expect(within(original).getByTestId('board-logo').getAttribute('src')).toBe('assets/images/boardlogo.png');
+    expect(within(original).getByTestId('board-logo').getAttribute('src')).toBe('/assets/images/boardlogo.png');
     expect(within(original).getByText('Original')).toBeTruthy();
     expect(within(impersonated).getByText('Impersonated')).toBeTruthy();
     fireEvent.click(within(original).getByTestId('board-logo'));

@@ -18,7 +18,7 @@ import { FittedText } from '../../../widgets/FittedText';
 import { emptyTile } from './MasterPHPCalls_adminTiles';
 import { showPictureViewer } from '../../../messages/openMessage';
 import { urlToFile } from '../../../messages/pictures';
-import { boardLogoAsset } from '../../../utils/commonfunctions/pictures';
+import { boardLogoUrl } from '../../../utils/appAssets';
 import type { AlertRow, CaseRow, QuestionRow } from '../api/inspections';
 import './tiles.css';
 
@@ -125,7 +125,7 @@ export function getUFMtile(row: CaseRow): ReactElement {
               {captioned(
                 'Original',
                 row.studentpicture === '0' ? (
-                  <img src={boardLogoAsset} alt="Board logo" data-testid="board-logo" style={{ width: 148, height: 195, objectFit: 'contain', display: 'block' }} />
+                  <img src={boardLogoUrl} alt="Board logo" data-testid="board-logo" style={{ width: 148, height: 195, objectFit: 'contain', display: 'block' }} />
                 ) : (
                   serverPicture(cleanedPictureAddress(row.studentpicture), 148, 195)
                 ),
