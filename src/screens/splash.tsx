@@ -9,7 +9,7 @@ import { recommendDownloadActions } from '../utils/commonfunctions';
 import { UserRole } from '../utils/constants';
 import { createUsersDatabase } from '../utils/database';
 import { getFirstData, setFirstData } from '../utils/sharedPref';
-import { setlastClassID } from './master/api/envelope';
+import { setlastClassID } from '../utils/appState';
 import { firstPaintTime, SPLASH_ICON_ALT, splashLayer } from './splash_layer';
 import './splash.css';
 import { appIconUrl } from '../utils/appAssets';

@@ -1,3 +1,5 @@
+import { getlastSelectedClassID, setlastSelectedClassID } from './sharedPref';
+
 /* Process-wide values: not persisted; only the menu flag can be observed (the drawer follows it), the others are seen the next time a screen is built. */
 
 let userTypeValue = 0;
@@ -36,4 +38,29 @@ export function selectedClassID(): number {
 }
 export function setSelectedClassID(id: number): void {
   classId = id;
+}
+
+/**
+ * Loads the console's chosen class from the preference "ClassID" into
+ * `selectedClassID`. With none chosen yet (0) the class is 1, and 1 is
+ * written back. Never fails: with the store unreadable the class is 1.
+ */
+export async function setlastClassID(): Promise<void> {
+  let stored: number;
+  try {
+    stored = await getlastSelectedClassID();
+  } catch {
+    // No stored class: the first one.
+    stored = 0;
+  }
+  if (stored !== 0) {
+    setSelectedClassID(stored);
+    return;
+  }
+  setSelectedClassID(1);
+  try {
+    await setlastSelectedClassID(1);
+  } catch {
+    // The class is set for this run; the next start tries the write again.
+  }
 }

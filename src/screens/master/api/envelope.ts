@@ -8,39 +8,15 @@
 import { DecodeError, asObject, isJsonObject, optList, type JsonObject } from '../../../model/json';
 import { type HttpResponse } from '../../../platform/http';
 import { boardRequest } from '../../../platform/http/board';
-import { isMenuEnabled, setMenuEnabled, setSelectedClassID } from '../../../utils/appState';
+import { isMenuEnabled, setMenuEnabled, setlastClassID } from '../../../utils/appState';
 import { EncryptSessionToken, generateRandomString } from '../../../utils/Encryption';
-import { getlastSelectedClassID, setlastSelectedClassID } from '../../../utils/sharedPref';
 import { ConsoleSession } from './ConsoleSession';
+
+export { setlastClassID };
 
 /* ------------------------------------------------------------------ */
 /* The class id                                                        */
 /* ------------------------------------------------------------------ */
-
-/**
- * Loads the console's chosen class from the preference "ClassID" into
- * `selectedClassID`. With none chosen yet (0) the class is 1, and 1 is
- * written back. Never fails: with the store unreadable the class is 1.
- */
-export async function setlastClassID(): Promise<void> {
-  let stored: number;
-  try {
-    stored = await getlastSelectedClassID();
-  } catch {
-    // No stored class: the first one.
-    stored = 0;
-  }
-  if (stored !== 0) {
-    setSelectedClassID(stored);
-    return;
-  }
-  setSelectedClassID(1);
-  try {
-    await setlastSelectedClassID(1);
-  } catch {
-    // The class is set for this run; the next start tries the write again.
-  }
-}
 
 /* ------------------------------------------------------------------ */
 /* The envelope                                                        */
