@@ -1,5 +1,6 @@
 import { settings } from '../config';
-import { asObject, formOr, optListOf, optText, reqText, requireTexts, textForm, type JsonObject } from './json';
+import { asObject, formOr, optListOf, optText, reqText, textForm, type JsonObject } from './json';
+import { field, keepTexts, readRecord, writeFields, writeKeys, type FieldTable } from './fields';
 
 /** One inspection duty as the console sees it. */
 export class Inspection {
@@ -28,52 +29,34 @@ export class Inspection {
   ) {}
 
   static fromJson(value: unknown): Inspection {
-    const o = asObject(value, 'inspection');
-    return new Inspection(
-      optText(o, 'duty_id', '0'),
-      optText(o, 'userid', '0'),
-      optText(o, 'centerNo', '0'),
-      optText(o, 'centre_name', 'Not available'),
-      optText(o, 'name', 'No Name'),
-      optText(o, 'isSetupComplete', '0'),
-      optText(o, 'downloadLink', settings.installerLink),
-      optText(o, 'mobile', '03000000000'),
-      optText(o, 'duty_date', '2024-11-20'),
-      formOr(o, 'checked_in', 'null'),
-      formOr(o, 'checked_out', 'null'),
-      optText(o, 'ISTIMEOK_IN', '0'),
-      optText(o, 'ISTIMEOK_OUT', '0'),
-      optText(o, 'cin_lat', '0'),
-      optText(o, 'cin_long', '0'),
-      optText(o, 'cout_lat', '0'),
-      optText(o, 'cout_long', '0'),
-      optText(o, 'report_status', '0'),
-    );
+    return readRecord(Inspection, inspectionFields, asObject(value, 'inspection'));
   }
 
   toJson(): JsonObject {
-    return {
-      duty_id: this.duty_id,
-      userid: this.userid,
-      centerNo: this.centerNo,
-      centre_name: this.centre_name,
-      name: this.name,
-      isSetupComplete: this.isSetupComplete,
-      downloadLink: this.downloadLink,
-      mobile: this.mobile,
-      duty_date: this.duty_date,
-      checked_in: this.checked_in,
-      checked_out: this.checked_out,
-      ISTIMEOK_IN: this.ISTIMEOK_IN,
-      ISTIMEOK_OUT: this.ISTIMEOK_OUT,
-      cin_lat: this.cin_lat,
-      cin_long: this.cin_long,
-      cout_lat: this.cout_lat,
-      cout_long: this.cout_long,
-      report_status: this.report_status,
-    };
+    return writeFields(inspectionFields, this);
   }
 }
+
+const inspectionFields: FieldTable<Inspection> = {
+  duty_id: field(optText, '0'),
+  userid: field(optText, '0'),
+  centerNo: field(optText, '0'),
+  centre_name: field(optText, 'Not available'),
+  name: field(optText, 'No Name'),
+  isSetupComplete: field(optText, '0'),
+  downloadLink: field((o, key) => optText(o, key, settings.installerLink)),
+  mobile: field(optText, '03000000000'),
+  duty_date: field(optText, '2024-11-20'),
+  checked_in: field(formOr, 'null'),
+  checked_out: field(formOr, 'null'),
+  ISTIMEOK_IN: field(optText, '0'),
+  ISTIMEOK_OUT: field(optText, '0'),
+  cin_lat: field(optText, '0'),
+  cin_long: field(optText, '0'),
+  cout_lat: field(optText, '0'),
+  cout_long: field(optText, '0'),
+  report_status: field(optText, '0'),
+};
 
 /** The console's inspection lists. */
 export class InspectionList {
@@ -168,32 +151,25 @@ export class Messages {
   ) {}
 
   static fromJson(value: unknown): Messages {
-    const o = asObject(value, 'message');
-    return new Messages(
-      formOr(o, 'ID', '0'),
-      formOr(o, 'MessageID', '0'),
-      reqText(o, 'messageText'),
-      formOr(o, 'MessageTarget', '3'),
-      formOr(o, 'classid', '1'),
-      imageUrls(o.ImageUrls),
-      reqText(o, 'MessageDate'),
-      formOr(o, 'isViewed', '1'),
-    );
+    return readRecord(Messages, messageFields, asObject(value, 'message'));
   }
 
   toJson(): JsonObject {
-    return {
-      ID: this.ID,
-      MessageID: this.MessageID,
-      messageText: this.messageText,
-      MessageTarget: this.MessageTarget,
-      classid: this.classid,
-      ImageUrls: [...this.ImageUrls],
-      MessageDate: this.MessageDate,
-      isViewed: this.isViewed,
-    };
+    return writeFields(messageFields, this);
   }
 }
+
+const messageFields: FieldTable<Messages> = {
+  ID: field(formOr, '0'),
+  MessageID: field(formOr, '0'),
+  messageText: field(reqText),
+  MessageTarget: field(formOr, '3'),
+  classid: field(formOr, '1'),
+  /** Written as a list; read from the server's joined text or from our own list. */
+  ImageUrls: { read: (o, key) => imageUrls(o[key]), write: (urls) => [...urls] },
+  MessageDate: field(reqText),
+  isViewed: field(formOr, '1'),
+};
 
 /** One push channel. */
 export class Topics {
@@ -239,83 +215,66 @@ export class Paper {
   ) {}
 
   static fromJson(value: unknown): Paper {
-    const o = asObject(value, 'paper');
-    return new Paper(
-      optText(o, 'id', '0'),
-      optText(o, 'paper_name', ''),
-      optText(o, 'subject_code', ''),
-      optText(o, 'classid', '1'),
-      optText(o, 'paper_date', '2024-01-01'),
-      optText(o, 'start_time', '09:00:00'),
-      optText(o, 'end_time', '13:59:00'),
-      optText(o, 'shift', '1'),
-      optText(o, 'active', '0'),
-    );
+    return readRecord(Paper, paperFields, asObject(value, 'paper'));
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      paper_name: this.paper_name,
-      subject_code: this.subject_code,
-      classid: this.classid,
-      paper_date: this.paper_date,
-      start_time: this.start_time,
-      end_time: this.end_time,
-      shift: this.shift,
-      active: this.active,
-    };
+    return writeFields(paperFields, this);
   }
 }
 
-const paperDetailFields = ['iD', 'paperName', 'subjectCode', 'classid', 'paperDate', 'startTime', 'endTime', 'shift', 'active', 'Emarking'] as const;
+const paperFields: FieldTable<Paper> = {
+  id: field(optText, '0'),
+  paper_name: field(optText, ''),
+  subject_code: field(optText, ''),
+  classid: field(optText, '1'),
+  paper_date: field(optText, '2024-01-01'),
+  start_time: field(optText, '09:00:00'),
+  end_time: field(optText, '13:59:00'),
+  shift: field(optText, '1'),
+  active: field(optText, '0'),
+};
 
-export type PapersDetailsFields = Readonly<Record<(typeof paperDetailFields)[number], string>>;
+/** The key each field is sent under; `active` the operations send on their own. */
+const paperDetailKeys = {
+  iD: 'ID',
+  paperName: 'paper_name',
+  subjectCode: 'subject_code',
+  classid: 'classid',
+  paperDate: 'paper_date',
+  startTime: 'start_time',
+  endTime: 'end_time',
+  shift: 'shift',
+  active: null,
+  Emarking: 'Emarking',
+} as const;
+
+export type PapersDetailsFields = Readonly<Record<keyof typeof paperDetailKeys, string>>;
 
 /** A paper as the console sends it to be added ("0" as `iD`) or changed. */
 export class PapersDetails implements PapersDetailsFields {
-  readonly iD: string;
-  readonly paperName: string;
-  readonly subjectCode: string;
-  readonly classid: string;
+  declare readonly iD: string;
+  declare readonly paperName: string;
+  declare readonly subjectCode: string;
+  declare readonly classid: string;
   /** "yyyy-MM-dd". */
-  readonly paperDate: string;
+  declare readonly paperDate: string;
   /** "HH:mm:00". */
-  readonly startTime: string;
-  readonly endTime: string;
-  readonly shift: string;
+  declare readonly startTime: string;
+  declare readonly endTime: string;
+  declare readonly shift: string;
   /** "1" or "0". */
-  readonly active: string;
+  declare readonly active: string;
   /** "1" for an e-marking paper. */
-  readonly Emarking: string;
+  declare readonly Emarking: string;
 
   constructor(fields: PapersDetailsFields) {
-    requireTexts('PapersDetails', fields, paperDetailFields);
-    this.iD = fields.iD;
-    this.paperName = fields.paperName;
-    this.subjectCode = fields.subjectCode;
-    this.classid = fields.classid;
-    this.paperDate = fields.paperDate;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.shift = fields.shift;
-    this.active = fields.active;
-    this.Emarking = fields.Emarking;
+    keepTexts(this, 'PapersDetails', fields, paperDetailKeys);
   }
 
-  /** Every field but `active`, which the operations send on its own. */
+  /** Every field but `active`. */
   toJson(): JsonObject {
-    return {
-      ID: this.iD,
-      paper_name: this.paperName,
-      subject_code: this.subjectCode,
-      classid: this.classid,
-      paper_date: this.paperDate,
-      start_time: this.startTime,
-      end_time: this.endTime,
-      shift: this.shift,
-      Emarking: this.Emarking,
-    };
+    return writeKeys(paperDetailKeys, this);
   }
 }
 

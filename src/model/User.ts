@@ -1,4 +1,5 @@
 import { anyText, asList, asObject, intOr, optText, reqText, type JsonObject } from './json';
+import { at, field, readRecord, writeFields, type FieldTable } from './fields';
 
 /** The signed-in account, as the login reply sends it and `users.db` keeps it. */
 export class User {
@@ -26,50 +27,11 @@ export class User {
 
   /** Reads a login reply element or a `users.db` row (its `id` column is ignored). */
   static fromJson(value: unknown): User {
-    const o = asObject(value, 'user');
-    return new User(
-      anyText(o, 'userid'),
-      reqText(o, 'name'),
-      reqText(o, 'username'),
-      reqText(o, 'password'),
-      reqText(o, 'center_code'),
-      reqText(o, 'centerID'),
-      reqText(o, 'centre_name'),
-      intOr(o, 'is_govt', 1),
-      intOr(o, 'Emarking', 0),
-      intOr(o, 'allowaddingcenters', 0),
-      intOr(o, 'pe_id', 1),
-      optText(o, 'bankBranchCode', 'NA'),
-      optText(o, 'bankBranchName', 'NA'),
-      anyText(o, 'type'),
-      anyText(o, 'classid'),
-      optText(o, 'mobile', 'NA'),
-      optText(o, 'posting', 'NA'),
-      optText(o, 'designation', 'NA'),
-    );
+    return readRecord(User, userFields, asObject(value, 'user'));
   }
 
   toJson(): JsonObject {
-    return {
-      userid: this.userid,
-      name: this.name,
-      username: this.username,
-      password: this.password,
-      center_code: this.centerCode,
-      centre_name: this.centreName,
-      centerID: this.centerID,
-      is_govt: this.is_govt,
-      Emarking: this.Emarking,
-      allowaddingcenters: this.allowaddingcenters,
-      pe_id: this.pe_id,
-      bankBranchCode: this.bankBranchCode,
-      bankBranchName: this.bankBranchName,
-      mobile: this.mobile,
-      posting: this.posting,
-      designation: this.designation,
-      type: this.type,
-      classid: this.classid,
-    };
+    return writeFields(userFields, this);
   }
 
   /** Column order of the insert into the `User` table of `users.db`. */
@@ -100,6 +62,27 @@ export class User {
     return User.rowColumns.map((c) => j[c] as string | number);
   }
 }
+
+const userFields: FieldTable<User> = {
+  userid: field(anyText),
+  name: field(reqText),
+  username: field(reqText),
+  password: field(reqText),
+  centerCode: at('center_code', field(reqText)),
+  centreName: at('centre_name', field(reqText)),
+  centerID: field(reqText),
+  is_govt: field(intOr, 1),
+  Emarking: field(intOr, 0),
+  allowaddingcenters: field(intOr, 0),
+  pe_id: field(intOr, 1),
+  bankBranchCode: field(optText, 'NA'),
+  bankBranchName: field(optText, 'NA'),
+  mobile: field(optText, 'NA'),
+  posting: field(optText, 'NA'),
+  designation: field(optText, 'NA'),
+  type: field(anyText),
+  classid: field(anyText),
+};
 
 /** The whole login reply. */
 export class LoginModel {

@@ -1,144 +1,104 @@
-import { asObject, optBool, optStrictInt, optText, reqListOf, requireTexts, textForm, type JsonObject } from './json';
+import { asObject, optBool, optStrictInt, optText, reqListOf, textForm, type JsonObject } from './json';
+import { at, field, keepTexts, readRecord, recordOf, writeKeys, type FieldTable } from './fields';
 import { SendStatus } from '../utils/constants';
 
 const unsent = SendStatus.unsent;
 
-const attendenceFields = [
-  'year',
-  'remarks',
-  'classid',
-  'examCode',
-  'rollNo',
-  'subCode',
-  'sendStatus',
-  'centerCode',
-  'scriptNumber',
-  'attendenceStatus',
-  'attendancePicture',
-  'appUserId',
-  'imei',
-  'logitude',
-  'latitude',
-  'paperDate',
-  'shift',
-] as const;
+/** The `Attendance` column of each field. */
+const attendenceColumns = {
+  year: 'year',
+  remarks: 'remarks',
+  classid: 'classid',
+  examCode: 'exam_code',
+  rollNo: 'roll_no',
+  subCode: 'sub_code',
+  sendStatus: 'sendStatus',
+  centerCode: 'center_code',
+  scriptNumber: 'script_number',
+  attendenceStatus: 'attendence_status',
+  attendancePicture: 'attendance_picture',
+  appUserId: 'app_user_id',
+  imei: 'imei',
+  logitude: 'logitude',
+  latitude: 'latitude',
+  paperDate: 'paper_date',
+  shift: 'shift',
+} as const;
 
-export type AttendenceFields = Readonly<Record<(typeof attendenceFields)[number], string>>;
+export type AttendenceFields = Readonly<Record<keyof typeof attendenceColumns, string>>;
 
 /** A candidate's attendance as written into `Attendance`; the table assigns `id`. */
 export class Attendence implements AttendenceFields {
-  readonly year: string;
+  declare readonly year: string;
   /** "No Remarks" for ordinary records, "re" for an unfair-means record. */
-  readonly remarks: string;
-  readonly classid: string;
-  readonly examCode: string;
-  readonly rollNo: string;
-  readonly subCode: string;
+  declare readonly remarks: string;
+  declare readonly classid: string;
+  declare readonly examCode: string;
+  declare readonly rollNo: string;
+  declare readonly subCode: string;
   /** Kept for the callers; the row is always written unsent. */
-  readonly sendStatus: string;
-  readonly centerCode: string;
+  declare readonly sendStatus: string;
+  declare readonly centerCode: string;
   /** The answer-sheet number, or "absent". */
-  readonly scriptNumber: string;
+  declare readonly scriptNumber: string;
   /** `StudentAttendanceStatus` code as text. */
-  readonly attendenceStatus: string;
+  declare readonly attendenceStatus: string;
   /** The case picture's file name in the documents folder, or "no picture". */
-  readonly attendancePicture: string;
-  readonly appUserId: string;
-  readonly imei: string;
-  readonly logitude: string;
-  readonly latitude: string;
-  readonly paperDate: string;
-  readonly shift: string;
+  declare readonly attendancePicture: string;
+  declare readonly appUserId: string;
+  declare readonly imei: string;
+  declare readonly logitude: string;
+  declare readonly latitude: string;
+  declare readonly paperDate: string;
+  declare readonly shift: string;
 
   constructor(fields: AttendenceFields) {
-    requireTexts('Attendence', fields, attendenceFields);
-    this.year = fields.year;
-    this.remarks = fields.remarks;
-    this.classid = fields.classid;
-    this.examCode = fields.examCode;
-    this.rollNo = fields.rollNo;
-    this.subCode = fields.subCode;
-    this.sendStatus = fields.sendStatus;
-    this.centerCode = fields.centerCode;
-    this.scriptNumber = fields.scriptNumber;
-    this.attendenceStatus = fields.attendenceStatus;
-    this.attendancePicture = fields.attendancePicture;
-    this.appUserId = fields.appUserId;
-    this.imei = fields.imei;
-    this.logitude = fields.logitude;
-    this.latitude = fields.latitude;
-    this.paperDate = fields.paperDate;
-    this.shift = fields.shift;
+    keepTexts(this, 'Attendence', fields, attendenceColumns);
   }
 
   /** The row map for an insert into `Attendance`; `sendStatus` is always "0" (only a submission sets "1"). */
   toJson(): JsonObject {
-    return {
-      year: this.year,
-      remarks: this.remarks,
-      classid: this.classid,
-      exam_code: this.examCode,
-      roll_no: this.rollNo,
-      sub_code: this.subCode,
-      sendStatus: unsent,
-      center_code: this.centerCode,
-      script_number: this.scriptNumber,
-      attendence_status: this.attendenceStatus,
-      attendance_picture: this.attendancePicture,
-      app_user_id: this.appUserId,
-      imei: this.imei,
-      logitude: this.logitude,
-      latitude: this.latitude,
-      paper_date: this.paperDate,
-      shift: this.shift,
-    };
+    return { ...writeKeys(attendenceColumns, this), sendStatus: unsent };
   }
 }
 
-const staffAttendanceFields = ['status', 'shift', 'sendStatus', 'centerCode', 'dutyAs', 'classId', 'userId', 'date'] as const;
+/** The `StaffAttendance` column of each field. */
+const staffAttendanceColumns = {
+  status: 'status',
+  shift: 'shift',
+  sendStatus: 'sendStatus',
+  centerCode: 'center_code',
+  dutyAs: 'dutyAs',
+  classId: 'classid',
+  userId: 'userid',
+  date: 'date',
+} as const;
 
-export type StaffAttendanceFields = Readonly<Record<(typeof staffAttendanceFields)[number], string>>;
+export type StaffAttendanceFields = Readonly<Record<keyof typeof staffAttendanceColumns, string>>;
 
 /** One staff member's attendance in a shift, as written into `StaffAttendance`. */
 export class StaffAttendance implements StaffAttendanceFields {
   /** Staff attendance choice "1" to "4". */
-  readonly status: string;
-  readonly shift: string;
+  declare readonly status: string;
+  declare readonly shift: string;
   /** Kept for the callers; the row is always written unsent. */
-  readonly sendStatus: string;
-  readonly centerCode: string;
+  declare readonly sendStatus: string;
+  declare readonly centerCode: string;
   /** `ExamStaffRole` code of the member's role. */
-  readonly dutyAs: string;
-  readonly classId: string;
+  declare readonly dutyAs: string;
+  declare readonly classId: string;
   /** The member's `staff_id`. */
-  readonly userId: string;
+  declare readonly userId: string;
   /** "yyyy-MM-dd". */
-  readonly date: string;
+  declare readonly date: string;
 
   constructor(fields: StaffAttendanceFields) {
-    requireTexts('StaffAttendance', fields, staffAttendanceFields);
-    this.status = fields.status;
-    this.shift = fields.shift;
-    this.sendStatus = fields.sendStatus;
-    this.centerCode = fields.centerCode;
-    this.dutyAs = fields.dutyAs;
-    this.classId = fields.classId;
-    this.userId = fields.userId;
-    this.date = fields.date;
+    keepTexts(this, 'StaffAttendance', fields, staffAttendanceColumns);
   }
 
   /** The row map for an insert into `StaffAttendance`; `sendStatus` is always "0". */
   toJson(): JsonObject {
-    return {
-      status: this.status,
-      shift: this.shift,
-      sendStatus: unsent,
-      center_code: this.centerCode,
-      dutyAs: this.dutyAs,
-      classid: this.classId,
-      userid: this.userId,
-      date: this.date,
-    };
+    return { ...writeKeys(staffAttendanceColumns, this), sendStatus: unsent };
   }
 }
 
@@ -196,34 +156,25 @@ export class AttendanceScreenModel {
   ) {}
 
   static fromJson(value: unknown): AttendanceScreenModel {
-    const o = asObject(value, 'attendance row');
-    return new AttendanceScreenModel(
-      optStrictInt(o, 'id', 0),
-      optText(o, 'st_name', '0'),
-      optText(o, 'rollNumber', '0'),
-      optText(o, 'script_number', '0'),
-      optText(o, 'subCode', '0'),
-      optText(o, 'subName', '0'),
-      optText(o, 'attendence_status', '9'),
-      optText(o, 'sendStatus', '0'),
-      optText(o, 'shift', '0'),
-      optBool(o, 'isDeleted', false),
-    );
+    return readRecord(AttendanceScreenModel, screenRowFields, asObject(value, 'attendance row'));
   }
 
   /** A copy of the row with the list's deleted flag set or cleared. */
   withDeleted(isDeleted: boolean): AttendanceScreenModel {
-    return new AttendanceScreenModel(
-      this.id,
-      this.st_name,
-      this.rollNumber,
-      this.scriptNumber,
-      this.subCode,
-      this.subName,
-      this.attendanceStatus,
-      this.sendStatus,
-      this.shift,
-      isDeleted,
-    );
+    return recordOf(AttendanceScreenModel, { ...this, isDeleted });
   }
 }
+
+/** The query's column of each field. */
+const screenRowFields: FieldTable<AttendanceScreenModel> = {
+  id: field(optStrictInt, 0),
+  st_name: field(optText, '0'),
+  rollNumber: field(optText, '0'),
+  scriptNumber: at('script_number', field(optText, '0')),
+  subCode: field(optText, '0'),
+  subName: field(optText, '0'),
+  attendanceStatus: at('attendence_status', field(optText, '9')),
+  sendStatus: field(optText, '0'),
+  shift: field(optText, '0'),
+  isDeleted: field(optBool, false),
+};

@@ -1,4 +1,5 @@
 import { asObject, formOr, optText, reqListOf, reqText, type JsonObject } from './json';
+import { at, field, readRecord, writeFields, type FieldTable } from './fields';
 
 /** One paper of a candidate found for another hall: the columns of a `Student` row plus the paper. */
 export class ManualStudent {
@@ -22,48 +23,32 @@ export class ManualStudent {
   ) {}
 
   static fromJson(value: unknown): ManualStudent {
-    const o = asObject(value, 'candidate paper');
-    return new ManualStudent(
-      formOr(o, 'id', '0'),
-      reqText(o, 'st_name'),
-      reqText(o, 'f_name'),
-      optText(o, 'dob', 'no dob'),
-      formOr(o, 'year', '2024'),
-      formOr(o, 'exam_session', '1'),
-      formOr(o, 'classid', '1'),
-      formOr(o, 'exam_code', '1'),
-      formOr(o, 'roll_no', '1'),
-      reqText(o, 'reg_no'),
-      reqText(o, 'subject_code'),
-      reqText(o, 'paper_name'),
-      reqText(o, 'paper_date'),
-      formOr(o, 'shift', '1'),
-      reqText(o, 'picture'),
-      formOr(o, 'picturelink', '0'),
-    );
+    return readRecord(ManualStudent, manualStudentFields, asObject(value, 'candidate paper'));
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      st_name: this.stName,
-      f_name: this.fName,
-      dob: this.dob,
-      year: this.year,
-      exam_session: this.examSession,
-      classid: this.classid,
-      exam_code: this.examCode,
-      roll_no: this.rollNo,
-      reg_no: this.regNo,
-      subject_code: this.subjectCode,
-      paper_name: this.paperName,
-      paper_date: this.paperDate,
-      shift: this.shift,
-      picture: this.picture,
-      picturelink: this.picturelink,
-    };
+    return writeFields(manualStudentFields, this);
   }
 }
+
+const manualStudentFields: FieldTable<ManualStudent> = {
+  id: field(formOr, '0'),
+  stName: at('st_name', field(reqText)),
+  fName: at('f_name', field(reqText)),
+  dob: field(optText, 'no dob'),
+  year: field(formOr, '2024'),
+  examSession: at('exam_session', field(formOr, '1')),
+  classid: field(formOr, '1'),
+  examCode: at('exam_code', field(formOr, '1')),
+  rollNo: at('roll_no', field(formOr, '1')),
+  regNo: at('reg_no', field(reqText)),
+  subjectCode: at('subject_code', field(reqText)),
+  paperName: at('paper_name', field(reqText)),
+  paperDate: at('paper_date', field(reqText)),
+  shift: field(formOr, '1'),
+  picture: field(reqText),
+  picturelink: field(formOr, '0'),
+};
 
 /** The reply of the look-up of a candidate of another hall. */
 export class ManualStudentModel {

@@ -1,4 +1,5 @@
-import { asObject, formOr, intOr, reqListOf, requireTexts, type JsonObject } from './json';
+import { asObject, formOr, intOr, reqListOf, type JsonObject } from './json';
+import { at, field, keepTexts, readRecord, writeFields, writeKeys, type FieldTable } from './fields';
 import { Theory } from './schedule_model';
 
 /** One inspection question: a row of `Question` (but its local `id`). */
@@ -63,44 +64,30 @@ export class InspCenter {
   ) {}
 
   static fromJson(value: unknown): InspCenter {
-    const o = asObject(value, 'inspection duty');
-    return new InspCenter(
-      formOr(o, 'userid', '1'),
-      formOr(o, 'centre', '1'),
-      formOr(o, 'stage', '0'),
-      formOr(o, 'duty_date', ''),
-      formOr(o, 'checked_in', 'null'),
-      formOr(o, 'checked_out', 'null'),
-      formOr(o, 'cin_lat', '0'),
-      formOr(o, 'cin_long', '0'),
-      formOr(o, 'cout_lat', '0'),
-      formOr(o, 'cout_long', '0'),
-      formOr(o, 'ISTIMEOK_IN', '0'),
-      formOr(o, 'ISTIMEOK_OUT', '0'),
-      formOr(o, 'c_Name', ''),
-      formOr(o, 'cno', ''),
-    );
+    return readRecord(InspCenter, dutyFields, asObject(value, 'inspection duty'));
   }
 
   toJson(): JsonObject {
-    return {
-      userid: this.userid,
-      centre: this.centre,
-      stage: this.stage,
-      duty_date: this.dutyDate,
-      checked_in: this.checked_in,
-      checked_out: this.checked_out,
-      cin_lat: this.cin_lat,
-      cin_long: this.cin_long,
-      cout_lat: this.cout_lat,
-      cout_long: this.cout_long,
-      ISTIMEOK_IN: this.ISTIMEOK_IN,
-      ISTIMEOK_OUT: this.ISTIMEOK_OUT,
-      c_Name: this.cName,
-      cno: this.cno,
-    };
+    return writeFields(dutyFields, this);
   }
 }
+
+const dutyFields: FieldTable<InspCenter> = {
+  userid: field(formOr, '1'),
+  centre: field(formOr, '1'),
+  stage: field(formOr, '0'),
+  dutyDate: at('duty_date', field(formOr, '')),
+  checked_in: field(formOr, 'null'),
+  checked_out: field(formOr, 'null'),
+  cin_lat: field(formOr, '0'),
+  cin_long: field(formOr, '0'),
+  cout_lat: field(formOr, '0'),
+  cout_long: field(formOr, '0'),
+  ISTIMEOK_IN: field(formOr, '0'),
+  ISTIMEOK_OUT: field(formOr, '0'),
+  cName: at('c_Name', field(formOr, '')),
+  cno: field(formOr, ''),
+};
 
 /** The inspector's download: the data part of the `insp_centers.php` reply. */
 export class QuestionaireModel {
@@ -132,51 +119,43 @@ export class QuestionaireModel {
   }
 }
 
-const filledFields = ['classid', 'userid', 'inspection_id', 'question_id', 'remarks', 'center', 'question', 'sendStatus', 'duty_date'] as const;
+/** The `Questionnaire` column of each field: each under its own name. */
+const filledColumns = {
+  classid: 'classid',
+  userid: 'userid',
+  inspection_id: 'inspection_id',
+  question_id: 'question_id',
+  remarks: 'remarks',
+  center: 'center',
+  question: 'question',
+  sendStatus: 'sendStatus',
+  duty_date: 'duty_date',
+} as const;
 
-export type FilledQuestionnaireFields = Readonly<Record<(typeof filledFields)[number], string>>;
+export type FilledQuestionnaireFields = Readonly<Record<keyof typeof filledColumns, string>>;
 
 /** One answered question, as written into `Questionnaire`. */
 export class FilledQuestionnaireModel implements FilledQuestionnaireFields {
-  readonly classid: string;
-  readonly userid: string;
+  declare readonly classid: string;
+  declare readonly userid: string;
   /** The duty's local id (`InspectorCenter.id`) as text. */
-  readonly inspection_id: string;
-  readonly question_id: string;
+  declare readonly inspection_id: string;
+  declare readonly question_id: string;
   /** "Yes"/"No", the remarks text, or a photograph's file name. */
-  readonly remarks: string;
-  readonly center: string;
+  declare readonly remarks: string;
+  declare readonly center: string;
   /** The question's title. */
-  readonly question: string;
+  declare readonly question: string;
   /** Kept for the callers; the answer is always written unsent. */
-  readonly sendStatus: string;
-  readonly duty_date: string;
+  declare readonly sendStatus: string;
+  declare readonly duty_date: string;
 
   constructor(fields: FilledQuestionnaireFields) {
-    requireTexts('FilledQuestionnaireModel', fields, filledFields);
-    this.classid = fields.classid;
-    this.userid = fields.userid;
-    this.inspection_id = fields.inspection_id;
-    this.question_id = fields.question_id;
-    this.remarks = fields.remarks;
-    this.center = fields.center;
-    this.question = fields.question;
-    this.sendStatus = fields.sendStatus;
-    this.duty_date = fields.duty_date;
+    keepTexts(this, 'FilledQuestionnaireModel', fields, filledColumns);
   }
 
   /** The row map for an insert into `Questionnaire`; `sendStatus` is always "0" (the report submission marks it sent). */
   toJson(): JsonObject {
-    return {
-      classid: this.classid,
-      userid: this.userid,
-      inspection_id: this.inspection_id,
-      question_id: this.question_id,
-      remarks: this.remarks,
-      center: this.center,
-      question: this.question,
-      sendStatus: '0',
-      duty_date: this.duty_date,
-    };
+    return { ...writeKeys(filledColumns, this), sendStatus: '0' };
   }
 }

@@ -1,4 +1,5 @@
 import { asObject, formOr, intOr, optText, reqListOf, reqText, type JsonObject } from './json';
+import { at, field, readRecord, writeFields, type FieldTable } from './fields';
 
 const morningTimes = { start: '09:00:00', end: '12:59:00' } as const;
 const eveningTimes = { start: '14:00:00', end: '17:59:00' } as const;
@@ -17,44 +18,37 @@ export class Theory {
     readonly type: string,
   ) {}
 
-  /**
-   * Reads a schedule element or a stored row (its `id` column is ignored).
-   * A paper sent without times gets the times of its shift: the morning times
-   * for shift "1" (also when the server sends the shift as text, or leaves it
-   * out, which stores "1"), the afternoon times for any other shift.
-   */
+  /** Reads a schedule element or a stored row (its `id` column is ignored). */
   static fromJson(value: unknown): Theory {
-    const o = asObject(value, 'paper');
-    const shift = formOr(o, 'shift', '1');
-    const defaults = shift === '1' ? morningTimes : eveningTimes;
-    return new Theory(
-      reqText(o, 'paper_name'),
-      reqText(o, 'subject_code'),
-      formOr(o, 'classid', '1'),
-      reqText(o, 'paper_date'),
-      optText(o, 'start_time', defaults.start),
-      optText(o, 'end_time', defaults.end),
-      intOr(o, 'Emarking', 0),
-      shift,
-      formOr(o, 'type', '1'),
-    );
+    return readRecord(Theory, paperFields, asObject(value, 'paper'));
   }
 
   /** The row map: exactly the columns of `Theory` but the local `id`. */
   toJson(): JsonObject {
-    return {
-      paper_name: this.paperName,
-      subject_code: this.subjectCode,
-      classid: this.classid,
-      paper_date: this.paperDate,
-      start_time: this.startTime,
-      end_time: this.endTime,
-      shift: this.shift,
-      type: this.type,
-      Emarking: this.Emarking,
-    };
+    return writeFields(paperFields, this);
   }
 }
+
+/**
+ * A paper sent without times gets the times of its shift: the morning times
+ * for shift "1" (also when the server sends the shift as text, or leaves it
+ * out, which stores "1"), the afternoon times for any other shift.
+ */
+function shiftTimes(o: JsonObject): { readonly start: string; readonly end: string } {
+  return formOr(o, 'shift', '1') === '1' ? morningTimes : eveningTimes;
+}
+
+const paperFields: FieldTable<Theory> = {
+  paperName: at('paper_name', field(reqText)),
+  subjectCode: at('subject_code', field(reqText)),
+  classid: field(formOr, '1'),
+  paperDate: at('paper_date', field(reqText)),
+  startTime: at('start_time', field((o, key) => optText(o, key, shiftTimes(o).start))),
+  endTime: at('end_time', field((o, key) => optText(o, key, shiftTimes(o).end))),
+  shift: field(formOr, '1'),
+  type: field(formOr, '1'),
+  Emarking: field(intOr, 0),
+};
 
 /** The reply of `scheduleApi.php`. */
 export class ScheduleModel {

@@ -1,5 +1,6 @@
 import { microsecondsSinceEpoch } from '../platform/clock';
 import { asObject, formOr, optText, reqListOf, reqText, type JsonObject } from './json';
+import { at, field, readFields, recordOf, writeFields, type FieldTable } from './fields';
 
 /** One candidate and one subject: a row of `Student`. */
 export class TheoryStd {
@@ -28,58 +29,32 @@ export class TheoryStd {
    * thousands are read within one millisecond.
    */
   static fromJson(value: unknown): TheoryStd {
-    const o = asObject(value, 'candidate');
-    const stName = reqText(o, 'st_name');
-    const fName = reqText(o, 'f_name');
-    const dob = optText(o, 'dob', 'Not found');
-    const year = formOr(o, 'year', '2024');
-    const examSession = formOr(o, 'exam_session', '1');
-    const classid = formOr(o, 'classid', '1');
-    const examCode = formOr(o, 'exam_code', '1');
-    const rollNo = formOr(o, 'roll_no', '1');
-    const regNo = formOr(o, 'reg_no', '1');
-    const subjectCode = reqText(o, 'subject_code');
-    const centerCode = formOr(o, 'center_code', '0');
-    const picture = reqText(o, 'picture');
-    const picturelink = reqText(o, 'picturelink');
-    return new TheoryStd(
-      String(microsecondsSinceEpoch()),
-      stName,
-      fName,
-      dob,
-      year,
-      examSession,
-      classid,
-      examCode,
-      rollNo,
-      regNo,
-      subjectCode,
-      centerCode,
-      picture,
-      picturelink,
-    );
+    const fields = readFields(candidateFields, asObject(value, 'candidate'));
+    return recordOf(TheoryStd, { id: String(microsecondsSinceEpoch()), ...fields });
   }
 
   /** The row map: exactly the columns of `Student`. */
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      st_name: this.stName,
-      f_name: this.fName,
-      dob: this.dob,
-      year: this.year,
-      exam_session: this.examSession,
-      classid: this.classid,
-      exam_code: this.examCode,
-      roll_no: this.rollNo,
-      reg_no: this.regNo,
-      subject_code: this.subjectCode,
-      center_code: this.centerCode,
-      picture: this.picture,
-      picturelink: this.picturelink,
-    };
+    return { id: this.id, ...writeFields(candidateFields, this) };
   }
 }
+
+/** Every field but the `id`, which is made on the phone. */
+const candidateFields: FieldTable<Omit<TheoryStd, 'id'>> = {
+  stName: at('st_name', field(reqText)),
+  fName: at('f_name', field(reqText)),
+  dob: field(optText, 'Not found'),
+  year: field(formOr, '2024'),
+  examSession: at('exam_session', field(formOr, '1')),
+  classid: field(formOr, '1'),
+  examCode: at('exam_code', field(formOr, '1')),
+  rollNo: at('roll_no', field(formOr, '1')),
+  regNo: at('reg_no', field(formOr, '1')),
+  subjectCode: at('subject_code', field(reqText)),
+  centerCode: at('center_code', field(formOr, '0')),
+  picture: field(reqText),
+  picturelink: field(reqText),
+};
 
 /** The reply of `studentdataApi.php`. */
 export class StudentModel {
