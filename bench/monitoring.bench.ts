@@ -76,7 +76,9 @@ export const monitoring: Bench = async () => {
     const samples: Array<{ rows: number; heap: number; tiles: number; pictures: number }> = [];
     let asked = pagesAsked();
     while (asked * 10 < CASES) {
+      // The user's wheel: a list pages only on its user's scroll.
       await page.locator(sel).evaluate((el) => {
+        el.dispatchEvent(new WheelEvent('wheel', { deltaY: el.scrollHeight, bubbles: true }));
         el.scrollTop = el.scrollHeight;
       });
       const before = asked;

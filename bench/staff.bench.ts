@@ -83,7 +83,11 @@ export const staff: Bench = async ({ browser }) => {
       const want = String(Math.min(total, (p + 1) * 10));
       for (let tries = 0; ; tries++) {
         if (tries === 20) throw new Error(`page ${p + 1} never came (rows: ${await page.getByTestId('staff-manager').getAttribute('data-rows')})`);
-        await page.locator(sel).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        // The user's wheel: a list pages only on its user's scroll.
+        await page.locator(sel).evaluate((el) => {
+          el.dispatchEvent(new WheelEvent('wheel', { deltaY: el.scrollHeight, bubbles: true }));
+          el.scrollTo({ top: el.scrollHeight });
+        });
         const done = await page
           .locator(`[data-testid="staff-manager"][data-rows="${want}"]`)
           .waitFor({ timeout: 1500 })

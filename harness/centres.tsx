@@ -175,6 +175,8 @@ const harness = {
     let count = Number(list.dataset.count);
     while (count < until) {
       const t0 = performance.now();
+      // The user's wheel: a list pages only on its user's scroll.
+      list.dispatchEvent(new WheelEvent('wheel', { deltaY: list.scrollHeight, bubbles: true }));
       list.scrollTop = list.scrollHeight;
       // The list grows, or paging has ended (no further page within a while).
       const grown = await new Promise<boolean>((resolve) => {

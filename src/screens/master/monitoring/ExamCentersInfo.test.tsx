@@ -14,6 +14,7 @@ import { getlastSelectedClassID } from '../../../utils/sharedPref';
 import { ConsoleScript, held } from '../api/consoleScript.testing';
 import { ExamCentersInfo, emarkingQuestion } from './ExamCentersInfo';
 import { bankSuggestions } from '../../../dialogs/Masterdailog_bankCode';
+import { userScroll } from '../../../testing/scroll';
 
 const centre = (n: number, classid = '1', extra: JsonObject = {}): JsonObject => ({
   id: `${classid}${String(n).padStart(3, '0')}`,
@@ -77,8 +78,7 @@ const rowCount = () => Number(screen.queryByTestId('centres-list')?.dataset.coun
 /** A scroll that comes to rest (jsdom lays nothing out: every scroll stands at the end). */
 const scrollToEnd = () => {
   const list = screen.getByTestId('centres-list');
-  fireEvent.scroll(list);
-  fireEvent(list, new Event('scrollend'));
+  userScroll(list, { rest: true });
 };
 const row = (id: string) => screen.getAllByTestId('centre-row').find((r) => r.dataset.centre === id)!;
 const doubleTap = (el: HTMLElement) => {

@@ -16,6 +16,7 @@ import { MissingImages, missingImagesLinks, missingImagesReminder } from './Miss
 import { PendingLabs } from './PendingLabs';
 import { StudentInfo } from './StudentInfo';
 import { PendingCentersPager } from './pendingCentersPager';
+import { userScroll } from '../../../testing/scroll';
 
 /** A console server whose replies the test hands out request by request. */
 class ScriptedConsole implements HttpPlatform {
@@ -111,11 +112,11 @@ describe('pending laboratories', () => {
     expect(title()).toBe('Pendencies-Physics');
     await server.answer(0, { pendList: labs(20) });
     expect(screen.getAllByTestId('pending-lab-tile').length).toBeGreaterThan(0);
-    fireEvent.scroll(screen.getByTestId('pending-labs'));
+    userScroll(screen.getByTestId('pending-labs'));
     await waitFor(() => expect(server.sent).toHaveLength(2));
     expect(server.field(1, 'pageNumber')).toBe('1');
     await server.answer(1, { pendList: labs(19, 20) });
-    fireEvent.scroll(screen.getByTestId('pending-labs'));
+    userScroll(screen.getByTestId('pending-labs'));
     await new Promise((r) => setTimeout(r, 250));
     expect(server.sent).toHaveLength(2);
   });
