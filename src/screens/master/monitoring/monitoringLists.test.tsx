@@ -91,6 +91,20 @@ describe('openers of the console home', () => {
     expect(push).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${path}\\d+$`)), 'forward', 'push');
     expect(closeSheet).not.toHaveBeenCalled();
   });
+  it.each([
+    ['masterSups', { kind: 2 }, { requestType: '10', pendencyType: '2' }],
+    ['missingImages', {}, { requestType: '101' }],
+    ['examCenters', {}, { requestType: '35', recIndex: '0' }],
+    ['staffManager', {}, { requestType: '30', recIndex: '0' }],
+  ] as const)('%s asks for its first rows at the tap, before its screen is drawn, and hands the request to it', async (key, args, fields) => {
+    // Class 2: the openings above asked for class 1 a moment ago (a second tap joins the first's request).
+    setSelectedClassID(2);
+    const { n, push } = nav();
+    await (consoleOpeners[key] as (nav: ConsoleNav, a: object) => unknown)(n, args);
+    expect(server.sent).toHaveLength(1);
+    expect(Object.fromEntries(server.sent[0])).toMatchObject({ ...fields, classid: '2' });
+    expect(push).toHaveBeenCalledTimes(1);
+  });
   it('the menu entry "Student Info" closes the sheet first, then opens the screen', async () => {
     const { n, push, closeSheet } = nav();
     await consoleOpeners.studentInfo?.(n, {});
