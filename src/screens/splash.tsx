@@ -2,13 +2,11 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 
 import { resumeSession } from '../provider/session';
-import { preloadRoleHome } from './roleHomes';
+import { openRoleSession, preloadRoleHome } from './roleHomes';
 import { routes } from '../routes';
 import { recommendDownloadActions } from '../utils/commonfunctions';
-import { UserRole } from '../utils/constants';
 import { createUsersDatabase } from '../utils/database';
 import { getFirstData, setFirstData } from '../utils/sharedPref';
-import { setlastClassID } from './master/api/envelope';
 import './splash.css';
 
 /** How long the logo shows before the app routes. */
@@ -43,8 +41,10 @@ export async function navigationPage(): Promise<string> {
     if (!session) return routes.login;
     const type = session.userType;
     preloadRoleHome(type);
-    if (type === UserRole.console) void setlastClassID();
-    return (await recommendDownloadActions(session.dbPath, type)) ? routes.download : routes.home;
+    const opening = openRoleSession(type, session.user);
+    const route = (await recommendDownloadActions(session.dbPath, type)) ? routes.download : routes.home;
+    await opening;
+    return route;
   } catch {
     // Any failure of the start leads to the login, which reports what it needs.
     return routes.login;

@@ -27,6 +27,7 @@ import { generateMd5 } from '../../utils/constants';
 import { createStatement, tableExists, usersDatabasePath } from '../../utils/database';
 import { installTestPlatform } from '../../testing/platform';
 import { Login } from './login';
+import { pendingConsoleStart, releaseConsoleStart } from '../master/home/console_start';
 import { makePasswordVerifier } from '../../utils/passwordVerifier';
 
 const SUPERINTENDENT = '03001234567';
@@ -323,6 +324,13 @@ describe('Login: online, through loginApi.php', () => {
     await logIn(String(console_!.user.username), PASSWORD);
     expect(await screen.findByTestId('home')).toBeInTheDocument();
     expect(userType()).toBe(10);
+    // The console's own session opened with the user's, for the home to take.
+    const start = pendingConsoleStart();
+    expect(start).not.toBeNull();
+    await start!.whenEnded;
+    expect(start!.open).toBe(true);
+    await expect(start!.board!.reply).resolves.toBeTypeOf('object');
+    releaseConsoleStart(start!);
   });
 
   it('"No User Found" when the reply has no user; the screen stays as it was', async () => {
