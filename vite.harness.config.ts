@@ -12,11 +12,13 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    // One page per harness: the database page, the attendance submission page, the picture archive page, the PDF page.
+    // One page per harness: the database page, the attendance submission page, the field submissions page, the picture archive page, the PDF page, ...
     rolldownOptions: {
       input: {
         index: fileURLToPath(new URL('./harness/index.html', import.meta.url)),
         submit: fileURLToPath(new URL('./harness/submit.html', import.meta.url)),
+        field: fileURLToPath(new URL('./harness/field.html', import.meta.url)),
+        submitScreen: fileURLToPath(new URL('./harness/submit_screen.html', import.meta.url)),
         archive: fileURLToPath(new URL('./harness/archive.html', import.meta.url)),
         lists: fileURLToPath(new URL('./harness/lists.html', import.meta.url)),
         pdf: fileURLToPath(new URL('./harness/pdf.html', import.meta.url)),

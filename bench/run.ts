@@ -14,6 +14,7 @@ const benches: BenchEntry[] = [
   { name: 'start-up', file: 'startup.bench.ts', run: 'startup' },
   { name: 'database', file: 'db.bench.ts', run: 'database' },
   { name: 'submission', file: 'submit.bench.ts', run: 'submission' },
+  { name: 'submission-screen', file: 'submit_screen.bench.ts', run: 'submitScreen' },
   { name: 'archive', file: 'archive.bench.ts', run: 'archive' },
   { name: 'lists', file: 'lists.bench.ts', run: 'lists' },
   { name: 'pdf', file: 'pdf.bench.ts', run: 'pdf' },

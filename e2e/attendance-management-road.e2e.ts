@@ -17,6 +17,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { fakeCameraArgs, writeCode128Y4m } from './support/fakeCamera';
+import { platformFonts, nastaliqFetched, watchNastaliq } from './support/fonts';
 import { control, downloadFinished, login } from './support/server';
 
 const USERNAME = '03001234567';
@@ -145,6 +146,7 @@ test('a new superintendent submits a paper from the log, corrects a sent record 
   const page = phone.pages()[0] ?? (await phone.newPage());
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  watchNastaliq(page);
   const today = dateText(started);
   // Today's papers run all day (held within today), so the road works at any hour.
   for (const s of [1, 2]) await control(request, 'paperTimes', { shift: s, startOffsetMinutes: -24 * 60, endOffsetMinutes: 24 * 60 });
@@ -156,6 +158,11 @@ test('a new superintendent submits a paper from the log, corrects a sent record 
   // ---- First login, the download, the home. ------------------------------------------------------
   await page.goto('/');
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 15_000 });
+  // A page without Urdu text never fetches the Nastaliq file, though the base font stack names it first.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  expect(nastaliqFetched(page)).toBe(false);
+  const loginButton = page.getByRole('button', { name: 'LOGIN', exact: true });
+  expect((await platformFonts(page, loginButton)).every((f) => !f.isCustomFont || !/nastaliq/i.test(f.familyName))).toBe(true);
   await login(page, USERNAME);
   await expect(page).toHaveURL(/\/download$/, { timeout: 15_000 });
   await (await downloadFinished(page)).click();
@@ -180,9 +187,27 @@ test('a new superintendent submits a paper from the log, corrects a sent record 
   await expect(submit).toBeVisible();
   await expect(submit.getByText(/^Sheet # /)).toHaveCount(1, { timeout: 10_000 });
   await shot(page, '04-submit-screen');
-  await submit.getByRole('button', { name: shift === 1 ? 'Submit Morning Attendance' : 'Submit Evening Attendance' }).click();
+  const submitButton = submit.getByRole('button', { name: shift === 1 ? 'Submit Morning Attendance' : 'Submit Evening Attendance' });
+  // A Latin button keeps the height it has in the Latin faces alone, though the base stack names the Nastaliq face first.
+  const heights = await submitButton.evaluate((el) => {
+    const b = el as HTMLElement;
+    const withStack = b.getBoundingClientRect().height;
+    b.style.fontFamily = 'Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
+    const latinOnly = b.getBoundingClientRect().height;
+    b.style.fontFamily = '';
+    return { withStack, latinOnly };
+  });
+  expect(heights.withStack).toBeCloseTo(heights.latinOnly, 1);
+  await submitButton.click();
   const warning = page.getByRole('alertdialog', { name: 'Warning' });
   await expect(warning.getByTestId('unmarked-warning')).toBeVisible({ timeout: 10_000 });
+  // The Urdu buttons draw every glyph from the bundled face: no fallback, no missing-glyph box.
+  for (const name of ['ہاں', 'نہیں']) {
+    const button = warning.getByRole('button', { name });
+    await expect.poll(async () => (await platformFonts(page, button)).map((f) => f.isCustomFont), { timeout: 10_000 }).toEqual([true]);
+  }
+  expect(nastaliqFetched(page)).toBe(true);
+  await shot(page, '04b-warning-urdu-buttons');
   await warning.getByRole('button', { name: 'ہاں' }).click();
   const sent = page.getByRole('alertdialog', { name: 'Attendance Sent' });
   await expect(sent).toBeVisible({ timeout: 30_000 });
@@ -232,9 +257,9 @@ test('a new superintendent submits a paper from the log, corrects a sent record 
   await expect(records.locator('.ovx-stat-row')).toHaveCount(sitting.length - 1, { timeout: 10_000 });
   await shot(page, '10-absent-records');
   const absentOne = second.roll_no;
-  await records.getByLabel('Filter by roll number').fill(absentOne);
+  await records.getByLabel('Filter by Roll Number').fill(absentOne);
   await expect(records.locator('.ovx-stat-row')).toHaveCount(1);
-  await expect(records.locator('.ovx-stat-roll')).toHaveText(absentOne);
+  await expect(records.locator('.ovx-stat-ids')).toContainText(`Roll: ${absentOne}`);
   await shot(page, '11-absent-filtered');
   await records.getByRole('button', { name: 'Close' }).click();
   await expect(records).toBeHidden();

@@ -44,6 +44,24 @@ test('records a presence with the proposed number; the row is stored unsent', as
   expect(rows[0]).toMatchObject({ roll_no: '100100', sub_code: 'PHY', script_number: '5347', attendence_status: '1', sendStatus: '0', attendance_picture: 'no picture' });
 });
 
+test('the registration number: a demo-length number shows whole, a longer one is cut with an ellipsis', async ({ page }, info) => {
+  for (const [regNo, whole] of [
+    ['2026-BHV-10000', true],
+    ['2026-BHV-1000000000-LONG', false],
+  ] as const) {
+    await start(page, { regNo });
+    await call(page, 'openAttendance', 1);
+    const value = topDialog(page).getByTestId('info-Reg. No.');
+    await expect(value).toHaveText(regNo);
+    const fit = await value.evaluate((el) => ({ overflows: el.scrollWidth > el.clientWidth, size: parseFloat(getComputedStyle(el).fontSize), ellipsis: getComputedStyle(el).textOverflow }));
+    expect(fit.overflows).toBe(!whole);
+    expect(fit.size).toBeGreaterThanOrEqual(11);
+    expect(fit.ellipsis).toBe('ellipsis');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: info.outputPath(`attendance-reg-no-${whole ? 'whole' : 'cut'}.png`) });
+  }
+});
+
 test('e-marking card and its refusal of a number held by another candidate', async ({ page }, info) => {
   await start(page, { rows: [{ roll_no: '100101', sub_code: 'PHY', script_number: '123456789' }] });
   await call(page, 'openAttendance', 1, 'CHE');

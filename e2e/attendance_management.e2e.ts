@@ -60,9 +60,9 @@ test('the log, a statistics box, the sheet from a card and a correction', async 
   const dialog = page.locator('.ovx-stat-dialog');
   await expect(dialog.locator('.ovx-stat-row')).toHaveCount(8);
   await shot(page, '02-absent-records');
-  await dialog.getByLabel('Filter by roll number').fill('18');
+  await dialog.getByLabel('Filter by Roll Number').fill('18');
   await expect(dialog.locator('.ovx-stat-row')).toHaveCount(1);
-  await expect(dialog.locator('.ovx-stat-roll')).toHaveText('100118');
+  await expect(dialog.locator('.ovx-stat-ids')).toContainText('Roll: 100118');
   await shot(page, '03-absent-filtered');
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();

@@ -144,6 +144,10 @@ test('a bank inspector follows the centres of the day, their lists, a call and a
   await expect(demoLine.getByRole('img', { name: 'Student: received' })).toBeVisible();
   await expect(page.getByTestId('ring-Student')).toHaveAttribute('aria-label', /Student: 20 of 24/);
   await expect(page.getByTestId('bank-papers')).toContainText('1. (101) English (9th)');
+  // The footer's board logo, from the app's base address on the inner route.
+  const footerLogo = dashboard.locator('.ovx-bank-footer img');
+  await expect(footerLogo).toHaveAttribute('src', '/assets/images/boardlogo.png');
+  await expect.poll(() => footerLogo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await shot(page, '02-dashboard');
   const afterOpening = (await received(request)).filter((r) => r.requestType === '2').length;
   expect(afterOpening).toBe(1);

@@ -130,6 +130,10 @@ test('a superintendent resynchronises the centre after the board moved it, and l
   await menu.click();
   await drawerOpen(page);
   await expect(page.getByTestId('drawer-items').getByRole('button')).toHaveText(['Home', 'Change Password', 'Resync Center', 'Refresh Subscription', 'Tutorial']);
+  // The drawer's board logo is the board's own asset, loaded on the inner route.
+  const logo = page.getByTestId('home-drawer').getByRole('img', { name: 'Board logo' });
+  await expect(logo).toHaveAttribute('src', '/assets/images/boardlogo.png');
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await page.screenshot({ path: `${shots}/home-07-superintendent-drawer.png` });
 
   // The board has not moved the user yet.

@@ -74,7 +74,7 @@ test('first start, online login, sign-out and offline login with the same passwo
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'OVEXA' })).toBeVisible();
-  const logo = page.getByTestId('splash').getByRole('img', { name: 'Board logo' });
+  const logo = page.getByTestId('splash').getByRole('img', { name: 'OVEXA icon' });
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await page.screenshot({ path: `${shots}/login-01-splash.png` });
   const login = page.getByTestId('login');

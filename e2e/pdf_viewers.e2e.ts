@@ -10,6 +10,7 @@ import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 
 import { startPdfPage, type RunningPage } from './fixtures/pdf-viewers/harness';
+import { expectPdfBox } from './support/pdfBox';
 import type { PdfHarness } from './fixtures/pdf-viewers/main';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/ovexa-shots/pdf-viewers';
@@ -116,6 +117,8 @@ test('the superintendent sheet of 201 records and the console sheet of 60 rows',
   await call(page, 'superintendentSheet');
   await expect(title(page)).toHaveText('Attendance');
   await drawnPreview(page, 2);
+  // The ready-PDF viewer: the box at 0.83 of the height, the strip below it not white.
+  await expectPdfBox(page, page.locator('.ion-page:not(.ion-page-hidden) .ovx-pdf-box'), 0.83);
   await shot(page, '05-superintendent-sheet');
   const download = page.waitForEvent('download');
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Share' }).click();
@@ -137,6 +140,8 @@ test('displayPDF: a test builder shown with its title; a failing builder says so
   await call(page, 'display', 60);
   await expect(title(page)).toHaveText('Centers QR Codes');
   await drawnPreview(page, 3);
+  // The device-built viewer: the same box.
+  await expectPdfBox(page, page.locator('.ion-page:not(.ion-page-hidden) .ovx-pdf-box'), 0.83);
   await shot(page, '08-display-pdf');
   await back(page);
 

@@ -29,6 +29,7 @@ import { asPhone, expect, test, type APIRequestContext, type BrowserContext, typ
 import { readPdf, type ReadPdf } from '../src/utils/pdf/testing';
 
 import { fakeCameraArgs, writeQrY4m } from './support/fakeCamera';
+import { expectPdfBox } from './support/pdfBox';
 
 const USERNAME = '03111234567';
 const PASSWORD = 'demo123';
@@ -149,6 +150,17 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
     await expect(page.getByTestId('total-practicals')).toHaveText('150');
     await expect(page.getByRole('button', { name: 'Scan roll number slip' })).toBeVisible();
     await shot(page, '02-home');
+    // All eight tiles lie inside the menu box, which has nothing to scroll.
+    const menu = page.getByTestId('practical-menu');
+    const menuBox = (await menu.boundingBox())!;
+    const tiles = menu.locator('.ovx-pe-tile');
+    await expect(tiles).toHaveCount(8);
+    for (const tile of await tiles.all()) {
+      const t = (await tile.boundingBox())!;
+      expect(t.y).toBeGreaterThanOrEqual(menuBox.y);
+      expect(t.y + t.height).toBeLessThanOrEqual(menuBox.y + menuBox.height);
+    }
+    expect(await menu.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
 
     // ---- The arrival day: confirm, IBAN, refresh. ------------------------------------------
     await page.getByTestId('tile-Actions').click();
@@ -284,8 +296,16 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
     await third.getByRole('button', { name: 'Mark Absent' }).click();
     await expect(third.getByRole('button', { name: 'Remove from Absent' })).toBeVisible();
     await shot(page, '10f-absent');
+    // A reload reads the paper's students again from the address's subject: without strict
+    // timings the student recorded absent is no longer offered, as when the screen is opened anew.
+    await expect(page).toHaveURL(/\/practical-absent\?subject=/);
+    await page.reload();
+    await expect(cards).toHaveCount(3, { timeout: 20_000 });
+    await expect(third).toHaveCount(0);
+    await expect(cards.filter({ hasText: biology[3].roll_no }).getByRole('button', { name: 'Mark Absent' })).toBeVisible();
+    await shot(page, '10f-absent-reloaded');
     await absentScreen.getByRole('button', { name: 'Back' }).click();
-    await expect(home(page)).toBeVisible();
+    await expect(home(page)).toBeVisible({ timeout: 20_000 });
 
     // ---- Other Lab: a student of another laboratory added and marked. -------------------------
     await page.getByTestId('tile-Other Lab').click();
@@ -314,6 +334,9 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
     await expect(submission).toBeVisible({ timeout: 10_000 });
     await expect(submission.getByTestId('marks-tile')).toHaveCount(4);
     await expect(submission.getByTestId('marks-tile').filter({ hasText: biologyStudent.roll_no })).toContainText('Sheet # 104523');
+    expect(await submission.getByTestId('marks-tile').filter({ hasText: biologyStudent.roll_no }).locator('header').textContent()).toBe(
+      `Roll# \t${biologyStudent.roll_no} \t ${biologyStudent.st_name.slice(0, 25)}`,
+    );
     await shot(page, '10h-submission');
     await submission.getByRole('button', { name: 'Submit Marks' }).click();
     const warning = page.getByRole('alertdialog', { name: 'Warning' });
@@ -409,6 +432,7 @@ test('a practical examiner downloads the laboratory, confirms arrival, saves the
     const award = page.getByTestId('practical-pdf');
     await drawnPreview(award, 1);
     await expect(award.getByRole('heading', { name: 'Lab 101 P.E 1 Biology', exact: true })).toBeVisible();
+    await expectPdfBox(page, award.locator('.ovx-pdf-box'), 0.85);
     await shot(page, '12-award-list');
     await award.getByRole('button', { name: 'Portrait' }).click();
     await expect(award.getByTestId('pdf-preview')).toHaveAttribute('data-orientation', 'landscape');

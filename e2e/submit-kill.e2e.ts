@@ -13,21 +13,16 @@
  * database. The server holds the reply of the request to be killed until the
  * page has crashed.
  */
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { expect, test, type Browser, type BrowserContext, type Page } from './support/test';
+import { join } from 'node:path';
+import { expect, test, type Page } from './support/test';
 
-import { startServer, type RunningServer } from '../server/app';
 import { endpoints, type Handler } from '../server/endpoints';
 import type { ApiReply } from '../server/http';
 import { demoAccounts } from '../server/fixtures/demo';
 import { submitRows, SUBMIT_USER } from '../harness/submit_data';
+import { crash, killRoad, openHarnessPage, type Tally } from './support/kill';
 
-const root = join(import.meta.dirname, '..');
-const appDist = resolve(root, process.env.E2E_DIST ?? 'dist');
-const shots = join(root, 'test-results', 'screens');
+const shots = join(import.meta.dirname, '..', 'test-results', 'screens');
 
 /** A request whose reply is held: the endpoint has done its work, the phone gets no answer. */
 class Hold {
@@ -64,86 +59,30 @@ class Hold {
 const attendanceHold = new Hold();
 const uploadHold = new Hold();
 
-let server: RunningServer;
-let staticDir: string;
-let browser: Browser;
-let context: BrowserContext;
-
-test.beforeAll(async ({ browser: b }) => {
-  test.setTimeout(180_000);
-  // The app as built, and beside it the submission harness page.
-  staticDir = mkdtempSync(join(tmpdir(), 'submit-kill-'));
-  const harnessDir = mkdtempSync(join(tmpdir(), 'submit-kill-harness-'));
-  execFileSync(
-    process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', join(root, 'vite.harness.config.ts'), '--outDir', harnessDir, '--emptyOutDir'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  cpSync(appDist, staticDir, { recursive: true });
-  cpSync(join(harnessDir, 'submit.html'), join(staticDir, 'submit.html'));
-  for (const name of readdirSync(join(harnessDir, 'assets'))) cpSync(join(harnessDir, 'assets', name), join(staticDir, 'assets', name));
-  rmSync(harnessDir, { recursive: true, force: true });
-
-  server = await startServer({
-    port: 0,
-    staticDir,
-    control: true,
-    endpoints: {
-      ...endpoints,
-      'attendanceApi-no-dup.php': attendanceHold.wrap(endpoints['attendanceApi-no-dup.php']),
-      'imageinsertApi.php': uploadHold.wrap(endpoints['imageinsertApi.php']),
-    },
-  });
-  browser = b;
+const road = killRoad(test, true, {
+  ...endpoints,
+  'attendanceApi-no-dup.php': attendanceHold.wrap(endpoints['attendanceApi-no-dup.php']),
+  'imageinsertApi.php': uploadHold.wrap(endpoints['imageinsertApi.php']),
 });
 
-test.afterAll(async () => {
-  await server?.close();
-  if (staticDir) rmSync(staticDir, { recursive: true, force: true });
-});
-
-test.beforeEach(async () => {
-  await control('reset');
-  context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    permissions: ['geolocation'],
-    geolocation: { latitude: 31.5204, longitude: 74.3587 },
-  });
-});
-
-test.afterEach(async () => {
+test.afterEach(() => {
   attendanceHold.open();
   uploadHold.open();
-  await context?.close();
 });
 
-async function control<T = unknown>(name: string, body: Record<string, unknown> = {}): Promise<T> {
-  const res = await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as T;
-}
+const control = <T = unknown>(name: string, body: Record<string, unknown> = {}) => road.control<T>(name, body);
 
-/** The harness page, once it holds the database (the page before it may still be letting go). */
-async function openHarness(): Promise<Page> {
-  for (let attempt = 0; ; attempt++) {
-    const page = await context.newPage();
-    await page.goto(`${server.url}/submit.html`);
-    await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
-    const ready = await page.evaluate(() => window.submitHarness.ready());
-    if (ready === 'ok') return page;
-    await page.close();
-    if (attempt > 20) throw new Error(`The harness could not open the database: ${ready}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
+/** The harness page, once it holds the database. */
+const openHarness = () => openHarnessPage(road.context(), road.url(), 'submit', 'submitHarness');
 
-/** The screen, opened as the home would open it, with its records listed. */
-async function openScreen(expectTiles: number): Promise<Page> {
+/** The screen, opened as the home would open it, with its records listed (the list draws those in view). */
+async function openScreen(expectRecords: number): Promise<Page> {
   for (let attempt = 0; ; attempt++) {
-    const page = await context.newPage();
-    await page.goto(`${server.url}/submit-attendance`);
-    const tiles = page.getByTestId('attendance-tile');
+    const page = await road.context().newPage();
+    await page.goto(`${road.url()}/submit-attendance`);
     try {
-      await expect(tiles).toHaveCount(expectTiles, { timeout: 5_000 });
+      await expect(page.getByTestId('attendance-list')).toHaveAttribute('data-count', String(expectRecords), { timeout: 5_000 });
+      await expect(page.getByTestId('attendance-tile').first()).toBeVisible();
       return page;
     } catch (e) {
       await page.close();
@@ -155,16 +94,6 @@ async function openScreen(expectTiles: number): Promise<Page> {
 /** Lets a dialog finish appearing before a screenshot. */
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(500);
-}
-
-/** Crashes the page's renderer, as the system killing the app would. */
-async function crash(page: Page): Promise<void> {
-  const crashed = page.waitForEvent('crash');
-  const cdp = await page.context().newCDPSession(page);
-  // The command never gets its answer: the renderer is gone.
-  void cdp.send('Page.crash').catch(() => undefined);
-  await crashed;
-  await page.close().catch(() => undefined);
 }
 
 interface Recorded {
@@ -243,17 +172,8 @@ function compare(local: Awaited<ReturnType<typeof localState>>, held: Held, expe
   };
 }
 
-const summary = { cases: 0, lost: 0, wronglyMarked: 0, duplicates: 0 };
-test.afterAll(() => {
-  console.log(`faults: ${summary.cases} cases (page killed), rows lost ${summary.lost}, wrongly marked ${summary.wronglyMarked}, duplicates ${summary.duplicates}`);
-});
-
-function tally(c: ReturnType<typeof compare>): void {
-  summary.lost += c.lost;
-  summary.wronglyMarked += c.wronglyMarked;
-  summary.duplicates += c.duplicates;
-  expect(c).toEqual({ lost: 0, wronglyMarked: 0, duplicates: 0 });
-}
+const summary = road.summary;
+const tally = (c: Tally) => summary.add(c);
 
 test('killed after the server stored the records, before they were marked: the next submission sends them again, once', async () => {
   test.setTimeout(120_000);
@@ -354,4 +274,48 @@ test('killed during a picture upload, after the marking: the pictures stay queue
   expect(local.queue).toEqual([]);
   expect((await control<{ names: string[] }>('images')).names).toEqual(['case-0.jpeg', 'case-2.jpeg', 'case-4.jpeg', 'case-6.jpeg']);
   tally(compare(local, await control<Held>('attendance'), N));
+});
+
+test('a long list: fewer than 200 tiles in the page; the last record is reached by scrolling, opened and deleted, and found by search', async () => {
+  test.setTimeout(120_000);
+  const N = 3_000;
+  const { path, rolls } = await record(N, 500);
+  const last = rolls[N - 1];
+  const page = await road.context().newPage();
+  await page.goto(`${road.url()}/submit-attendance`);
+  const list = page.getByTestId('attendance-list');
+  await expect(list).toHaveAttribute('data-count', String(N), { timeout: 20_000 });
+  const tiles = page.getByTestId('attendance-tile');
+  expect(await tiles.count()).toBeLessThan(200);
+  await settle(page);
+  await page.screenshot({ path: join(shots, 'submit-attendance-long.png') });
+
+  // Scrolled to its end, the list draws the last record (unsent rows in id order: the last recorded comes last).
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const lastTile = tiles.filter({ hasText: last });
+  await expect(lastTile).toBeVisible();
+  expect(await tiles.count()).toBeLessThan(200);
+  await settle(page);
+  await page.screenshot({ path: join(shots, 'submit-attendance-long-end.png') });
+  await lastTile.getByText('Candidate').click();
+  const card = page.getByTestId('attendance-card');
+  await expect(card.getByRole('row', { name: /Roll Number/ })).toContainText(last);
+  await card.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('alertdialog', { name: 'Are you sure you want to delete this attendance?' }).getByRole('button', { name: 'Okay' }).click();
+  await expect(list).toHaveAttribute('data-count', String(N - 1));
+  await expect(lastTile).toHaveCount(0);
+
+  // The record before it, by search.
+  const before = rolls[N - 2];
+  await page.getByRole('combobox').fill(before);
+  await page.getByRole('option', { name: new RegExp(before) }).click();
+  await expect(card.getByRole('row', { name: /Roll Number/ })).toContainText(before);
+  await settle(page);
+  await page.screenshot({ path: join(shots, 'submit-attendance-long-search.png') });
+  await card.getByRole('button', { name: 'Close' }).click();
+  await page.close();
+
+  const local = await localState(path);
+  expect(local.rows).toHaveLength(N - 1);
+  expect(local.rows.some((r) => r.roll_no === last)).toBe(false);
 });

@@ -14,6 +14,8 @@ export interface Fault {
   hold?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /** The first `skip` requests pass untouched (not counted in `times`): a fault of the second batch of a submission. */
+  skip?: number;
 }
 
 /** The stand-in server's whole state, in memory. Endpoint modules keep their own slices. */
@@ -67,6 +69,10 @@ export class ServerState {
   takeFault(endpoint: string): Fault | undefined {
     const f = this.faults.get(endpoint);
     if (!f) return undefined;
+    if (f.skip !== undefined && f.skip > 0) {
+      this.faults.set(endpoint, { ...f, skip: f.skip - 1 });
+      return undefined;
+    }
     if (f.times !== undefined) {
       if (f.times <= 1) this.faults.delete(endpoint);
       else this.faults.set(endpoint, { ...f, times: f.times - 1 });

@@ -16,6 +16,7 @@ import { SplashScreen } from './screens/splash';
 import { Login } from './screens/auth/login';
 import { NavigationHomeScreen, RoleLoading } from './screens/navigation_home_screen';
 import { roleRoutes } from './screens/roleHomes';
+import { SessionRoute } from './screens/SessionRoute';
 import { routes } from './routes';
 import { Inbox } from './screens/inbox';
 import { OpenMessageRoute } from './messages/openMessage';
@@ -41,9 +42,11 @@ export function MyApp() {
               key={path}
               path={path}
               element={
-                <Suspense fallback={<RoleLoading />}>
-                  <View />
-                </Suspense>
+                <SessionRoute>
+                  <Suspense fallback={<RoleLoading />}>
+                    <View />
+                  </Suspense>
+                </SessionRoute>
               }
             />
           ))}

@@ -95,3 +95,13 @@ export const replyLimits = {
 };
 
 export type ReplyKind = 'data' | 'file' | 'serverPdf' | 'archive';
+
+/**
+ * Submissions (student and staff attendance, bundle pictures, practical
+ * marks) go in batches of at most `batchSize` records, each an ordinary
+ * request of its endpoint, well under what a board server takes in one
+ * request (the stand-in refuses more than 5,000 staff or bundle elements).
+ */
+export const submissionLimits = {
+  batchSize: 1000,
+};

@@ -12,6 +12,7 @@ import { NO_USER, setUserData } from '../utils/sharedPref';
 import { FittedText } from '../widgets/FittedText';
 import { SvgIcon } from '../widgets/SvgIcon';
 import './drawer.css';
+import { boardLogoUrl } from '../utils/appAssets';
 
 /** The drawer's choices, in menu order. */
 export const DrawerIndex = {
@@ -101,7 +102,7 @@ export function HomeDrawer({ screenIndex, callBackIndex }: HomeDrawerProps) {
     <nav className="ovx-drawer" aria-label="Menu" data-testid="home-drawer">
       <div className="ovx-drawer-head">
         <div className="ovx-drawer-logo">
-          <img src="/assets/logo.svg" alt="Board logo" width={120} height={120} />
+          <img src={boardLogoUrl} alt="Board logo" width={120} height={120} />
         </div>
         <div className="ovx-drawer-title">OVEXA</div>
         <FittedText text="VORANTIQ" className="ovx-drawer-subtitle" />

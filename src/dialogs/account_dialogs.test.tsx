@@ -8,7 +8,7 @@ import { ScriptedPermissions } from '../platform/permissions/testing';
 import { UserDataProvider } from '../provider/UserDataProvider';
 import { installTestPlatform, type TestPlatform } from '../testing/platform';
 import { createUsersDatabase } from '../utils/database';
-import { showChangePasswordDialog, showSup_QrCode, type SignUpResult } from './account_dialogs';
+import { passwordNotStored, showChangePasswordDialog, showSup_QrCode, type SignUpResult } from './account_dialogs';
 import { showAppUserInfoDialog } from './campnamedialog';
 import { openDialogCount } from './host';
 import { renderWithDialogHost, resetDialogs } from './testing';
@@ -74,6 +74,25 @@ describe('the password dialog', () => {
       expect(screen.getByTestId('change-password-dialog')).toBeInTheDocument();
       expect(screen.getByPlaceholderText('Enter New Password')).toHaveValue('newpass1');
     }
+  });
+
+  it('code 1 with users.db failing to take the new password: the error alert, not the success alert', async () => {
+    setUp(['{"Success":1}']);
+    const users = await createUsersDatabase();
+    await users.execute("INSERT INTO User (userid, username, password) VALUES ('1001', '03001234567', 'old')");
+    await users.execute("CREATE TRIGGER no_update BEFORE UPDATE ON User BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    const done = showChangePasswordDialog(undefined, user);
+    await screen.findByPlaceholderText('Enter Current Password');
+    type('Enter Current Password', 'demo123');
+    type('Enter New Password', 'newpass1');
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    const alert = await screen.findByRole('alertdialog', { name: passwordNotStored.title });
+    expect(alert).toHaveTextContent('changed on the server but could not be saved on this phone');
+    expect(screen.queryByRole('heading', { name: 'Password change success' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
+    await done;
+    const [row] = await users.query("SELECT password FROM User WHERE userid = '1001'");
+    expect(row.password).toBe('old');
   });
 
   it('code 4 shows nothing and leaves the dialog open; a short password never reaches the server', async () => {

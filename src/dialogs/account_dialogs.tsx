@@ -73,6 +73,12 @@ function Field({ hint, value, onChange, error, hidden, keyboard = 'text', maxLen
 /* Password change                                                     */
 /* ------------------------------------------------------------------ */
 
+/** The server changed the password but `users.db` could not be updated. */
+export const passwordNotStored = {
+  title: 'Password not saved on this phone',
+  text: 'Your password was changed on the server but could not be saved on this phone. Sign in online with the new password to store it on this phone.',
+};
+
 function ChangePasswordDialog({ user, close }: { user: User; close: () => void }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -95,12 +101,18 @@ function ChangePasswordDialog({ user, close }: { user: User; close: () => void }
     } else if (code === 2) {
       await showStyledAlert({ kind: 'error', title: 'Password does not match.', text: 'Please provide correct old password.' });
     } else if (code === 1) {
+      let stored = true;
       try {
         await storeNewPassword(user.userid, next);
       } catch {
-        // The server holds the new password; the next online login stores it on the phone.
+        stored = false;
       }
-      await showStyledAlert({ kind: 'success', title: 'Password change success', text: 'Password has been changed successfully.', dismissible: false });
+      if (stored) {
+        await showStyledAlert({ kind: 'success', title: 'Password change success', text: 'Password has been changed successfully.', dismissible: false });
+      } else {
+        // The server holds the new password, the phone still the old one: the next online login stores the new one.
+        await showStyledAlert({ kind: 'error', title: passwordNotStored.title, text: passwordNotStored.text, dismissible: false });
+      }
       close();
     }
   };

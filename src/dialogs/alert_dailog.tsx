@@ -26,8 +26,14 @@ function AlertDialog({ title, message, onOk }: { title: string; message: string;
  * as well. Completes when it has closed.
  */
 export function showAlertDialog(title: string, message: string): Promise<void> {
-  return openDialog<void>((close) => <AlertDialog title={title} message={message} onOk={() => close()} />, {
+  return alertDialogAnswer(title, message).then(() => undefined);
+}
+
+/** The same notice, telling how it closed: true by "OK", false by a tap outside. */
+export function alertDialogAnswer(title: string, message: string): Promise<boolean> {
+  return openDialog<boolean>((close) => <AlertDialog title={title} message={message} onOk={() => close(true)} />, {
     dismissible: true,
+    dismissValue: false,
     label: title,
-  }).then(() => undefined);
+  });
 }

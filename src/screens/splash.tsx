@@ -8,6 +8,7 @@ import { recommendDownloadActions } from '../utils/commonfunctions';
 import { createUsersDatabase } from '../utils/database';
 import { getFirstData, setFirstData } from '../utils/sharedPref';
 import './splash.css';
+import { appIconUrl } from '../utils/appAssets';
 
 /** How long the logo shows before the app routes. */
 export const SPLASH_MS = 3000;
@@ -75,7 +76,7 @@ export function SplashScreen() {
       <IonContent fullscreen>
         <div className="ovx-splash">
           <div className="ovx-splash-logo">
-            <img src="/assets/logo.svg" alt="Board logo" width={250} height={250} />
+            <img src={appIconUrl} alt="OVEXA icon" width={250} height={250} />
           </div>
           <h1 className="ovx-splash-name">OVEXA</h1>
         </div>

@@ -8,6 +8,7 @@ import type { Attendence } from '../model/attendance_model';
 import type { DbConnection, Row, SqlValue, Statement } from '../platform/db';
 import { attendanceStatusText, SendStatus, StudentAttendanceStatus, UfmCaseTypes } from '../utils/constants';
 import { PICTURE_QUEUE } from './attendance_picture_upload';
+import { deleteUnlessInFlight } from './in_flight';
 import { count, first, numberOf, selectRows, tableExists, textOf } from './schema';
 import { AttendanceTable } from './tables';
 
@@ -155,7 +156,7 @@ export function notRecordedClause(alias: string, date: string, shift: string, uf
 
 /* ---------------------------------------------------------------------------
  * The submission: the list of a date and shift, absent records, the unsent
- * records as one request, and the marking of what the server accepted.
+ * records in batches, and the marking of what the server accepted.
  * ------------------------------------------------------------------------- */
 
 /** Text of `sendStatus` for a record the server has not accepted yet, and for one it has. */
@@ -249,10 +250,27 @@ export async function screenRowsOf(database: DbConnection, date: string, shift: 
   return database.query(listSql(hasStudent, hasTheory, hasManual), [date, shift]);
 }
 
-/** Deletes the one record, only while it is unsent; false when nothing was deleted. */
-export async function deleteUnsent(database: DbConnection, id: number): Promise<boolean> {
-  const { changes } = await database.execute(`DELETE FROM Attendance WHERE id = ? AND sendStatus = '${UNSENT}'`, [id]);
-  return changes > 0;
+/**
+ * Deletes the one record, only while it is unsent; false when nothing was
+ * deleted. Fails with `InFlightError` while a submission has it in flight.
+ */
+export function deleteUnsent(database: DbConnection, id: number): Promise<boolean> {
+  return deleteUnlessInFlight(
+    database,
+    'Attendance',
+    async () => [id],
+    async () => (await database.execute(`DELETE FROM Attendance WHERE id = ? AND sendStatus = '${UNSENT}'`, [id])).changes > 0,
+  );
+}
+
+/** Deletes the records of `where` (a condition on `Attendance`, with its parameters), refused while one of them is in flight; the number deleted. */
+function deleteWhereNotInFlight(database: DbConnection, where: string, params: readonly SqlValue[]): Promise<number> {
+  return deleteUnlessInFlight(
+    database,
+    'Attendance',
+    async () => (await database.query(`SELECT id FROM Attendance WHERE ${where}`, [...params])).map((r) => numberOf(r.id)),
+    async (ids) => (await database.execute(`DELETE FROM Attendance WHERE id IN (SELECT value FROM json_each(?)) AND ${where}`, [JSON.stringify(ids), ...params])).changes,
+  );
 }
 
 /*
@@ -313,10 +331,21 @@ export function submissionElement(alias: string): string {
 /** A record's picture, when it has one. */
 const hasPicture = (alias: string) => `${alias}.attendance_picture IS NOT NULL AND ${alias}.attendance_picture NOT IN ('', '${NO_PICTURE}')`;
 
-/** Parameters: the shift and the date. */
+const UNSENT_OF_PAPER_DAY = `A.sendStatus = '${UNSENT}' AND A.shift = ?1 AND A.paper_date = ?2`;
+
+/** Every unsent record of the date and shift in one list. Parameters: the shift and the date. */
 export const SELECT_SUBMISSION_SQL = `SELECT count(*) AS n, json_group_array(A.id ORDER BY A.id) AS ids,
   json_group_array(${submissionElement('A')} ORDER BY A.id) AS body
   FROM Attendance A WHERE A.sendStatus = '${UNSENT}' AND A.shift = ? AND A.paper_date = ?`;
+
+/**
+ * One batch: the first unsent records of the date and shift after an id, in
+ * the table's order. Parameters: the shift, the date, the last id of the
+ * batch before (0 for the first), the most records of a batch.
+ */
+export const SELECT_BATCH_SQL = `SELECT count(*) AS n, json_group_array(A.id ORDER BY A.id) AS ids,
+  json_group_array(${submissionElement('A')} ORDER BY A.id) AS body
+  FROM (SELECT * FROM Attendance A WHERE ${UNSENT_OF_PAPER_DAY} AND A.id > ?3 ORDER BY A.id LIMIT ?4) A`;
 
 export interface Submission {
   /** Local ids of the records, in the order they are posted. */
@@ -325,11 +354,20 @@ export interface Submission {
   attendance: string;
 }
 
-/** The unsent records of the date and shift, ready to post. */
-export async function unsentOf(database: DbConnection, date: string, shift: string): Promise<Submission> {
-  const row = await first(database, SELECT_SUBMISSION_SQL, [shift, date]);
-  if (!row || numberOf(row.n) === 0) return { ids: [], attendance: '[]' };
+const noSubmission: Submission = { ids: [], attendance: '[]' };
+
+/** The unsent records of the date and shift, ready to post: all of them, or the batch of at most `limit` after the id `after`. */
+export async function unsentOf(database: DbConnection, date: string, shift: string, batch?: { after: number; limit: number }): Promise<Submission> {
+  const row = batch
+    ? await first(database, SELECT_BATCH_SQL, [shift, date, batch.after, batch.limit])
+    : await first(database, SELECT_SUBMISSION_SQL, [shift, date]);
+  if (!row || numberOf(row.n) === 0) return noSubmission;
   return { ids: JSON.parse(textOf(row.ids) ?? '[]') as number[], attendance: textOf(row.body) ?? '[]' };
+}
+
+/** The number of unsent records of the date and shift after an id (what a stopped submission leaves unposted). */
+export function unsentCountAfter(database: DbConnection, date: string, shift: string, after: number): Promise<number> {
+  return count(database, `SELECT count(*) AS n FROM Attendance A WHERE ${UNSENT_OF_PAPER_DAY} AND A.id > ?3`, [shift, date, after]);
 }
 
 /*
@@ -466,12 +504,13 @@ export async function insertAttendanceRow(database: DbConnection, row: NewAttend
  * paper in the date and shift, and nothing else (a sent record, a case of
  * unfair means, a record of another shift stay). The number deleted.
  */
-export async function removeUnsentAbsent(database: DbConnection, rollNo: string, subCode: string, date: string, shift: string): Promise<number> {
-  const { changes } = await database.execute(
-    `DELETE FROM Attendance WHERE roll_no = ? AND sub_code = ? AND paper_date = ? AND shift = ? AND attendence_status = '9' AND sendStatus = '0'`,
-    [rollNo, subCode, date, shift],
-  );
-  return changes;
+export function removeUnsentAbsent(database: DbConnection, rollNo: string, subCode: string, date: string, shift: string): Promise<number> {
+  return deleteWhereNotInFlight(database, `roll_no = ? AND sub_code = ? AND paper_date = ? AND shift = ? AND attendence_status = '9' AND sendStatus = '0'`, [
+    rollNo,
+    subCode,
+    date,
+    shift,
+  ]);
 }
 
 /* ---------------------------------------------------------------------------
@@ -756,13 +795,13 @@ export interface PaperOfClass {
 }
 
 /** Clean: the unsent records of one paper and class that are not UFM cases. Answers how many went. */
-export async function cleanUnsentAttendance(database: DbConnection, p: PaperOfClass): Promise<number> {
-  const r = await database.execute(
-    `DELETE FROM Attendance WHERE sub_code = ? AND paper_date = ? AND shift = ? AND classid = ?
+export function cleanUnsentAttendance(database: DbConnection, p: PaperOfClass): Promise<number> {
+  return deleteWhereNotInFlight(
+    database,
+    `sub_code = ? AND paper_date = ? AND shift = ? AND classid = ?
        AND (sendStatus IS NULL OR sendStatus <> '1') AND (attendence_status IS NULL OR attendence_status NOT IN ${UFM})`,
     [p.sub_code, p.paper_date, p.shift, p.classid],
   );
-  return r.changes;
 }
 
 /** Whether any record of the paper (any class, any send state) is an unfair-means case. */

@@ -9,6 +9,7 @@
  */
 import type { DbConnection, Statement } from '../platform/db';
 import { BundlePictureUploadTable, BundleTable } from './tables';
+import { deleteUnlessInFlight } from './in_flight';
 import { count, readRow, selectRows } from './schema';
 
 export type BundleRow = typeof BundleTable.row;
@@ -68,9 +69,12 @@ export async function isPendingBundleExit(database: DbConnection, day: string): 
   return (await count(database, `SELECT count(*) AS n FROM Bundle WHERE status = '${BUNDLE_UNSENT}' AND paper_date = ?`, [day])) > 0;
 }
 
-/** Deletes one row by its id (sent or not); its picture file stays. */
+/**
+ * Deletes one row by its id (sent or not); its picture file stays. Fails
+ * with `InFlightError` while a submission has the row in flight.
+ */
 export async function deleteBundle(database: DbConnection, id: number): Promise<void> {
-  await database.execute('DELETE FROM Bundle WHERE id = ?', [id]);
+  await deleteUnlessInFlight(database, BundleTable.name, async () => [id], () => database.execute('DELETE FROM Bundle WHERE id = ?', [id]));
 }
 
 /** Every row, for tests and checks. */
@@ -121,15 +125,25 @@ export interface BundleBatch {
   userid: string;
 }
 
-/** Every unsent row of every day, ready to post (parameter: the sender's id). */
+/**
+ * One batch: the first unsent rows of every day after an id, in the order
+ * they were recorded. Parameters: the sender's id, the last id of the batch
+ * before (0 for the first), the most rows of a batch.
+ */
 const SELECT_UNSENT_SQL = `SELECT count(*) AS n, json_group_array(B.id ORDER BY B.id) AS ids,
   json_group_array(${bundleElement('B', '?1')} ORDER BY B.id) AS body
-  FROM Bundle B WHERE B.status = '${BUNDLE_UNSENT}'`;
+  FROM (SELECT * FROM Bundle B WHERE B.status = '${BUNDLE_UNSENT}' AND B.id > ?2 ORDER BY B.id LIMIT ?3) B`;
 
-export async function selectUnsentBundles(database: DbConnection, userid: string): Promise<BundleBatch> {
-  const [row] = await database.query<{ n: number; ids: string; body: string }>(SELECT_UNSENT_SQL, [userid]);
+/** A batch of the unsent rows of every day, ready to post: at most `limit` rows after the id `after`. */
+export async function selectUnsentBundles(database: DbConnection, userid: string, { after, limit }: { after: number; limit: number }): Promise<BundleBatch> {
+  const [row] = await database.query<{ n: number; ids: string; body: string }>(SELECT_UNSENT_SQL, [userid, after, limit]);
   if (!row || Number(row.n) === 0) return { ids: [], bundle: '[]', userid };
   return { ids: JSON.parse(row.ids) as number[], bundle: row.body, userid };
+}
+
+/** The number of unsent rows after an id (what a stopped submission leaves unposted). */
+export function unsentBundleCountAfter(database: DbConnection, after: number): Promise<number> {
+  return count(database, `SELECT count(*) AS n FROM Bundle WHERE status = '${BUNDLE_UNSENT}' AND id > ?`, [after]);
 }
 
 /*

@@ -43,41 +43,64 @@ export interface PostedCase {
   pic_name: string | null;
 }
 
+/** The answer still unsent and holding what was posted. */
+const answerUnchanged = (a: PostedAnswer): Statement => ({ sql: 'id = ? AND sendStatus = ? AND remarks IS ?', params: [a.id, SendStatus.unsent, a.remarks] });
+
+/** The case still unsent and holding what was posted. */
+const caseUnchanged = (c: PostedCase): Statement => ({
+  sql: 'id = ? AND is_sent = 0 AND st_rno IS ? AND answer_sheet IS ? AND paperDate IS ? AND subject_code IS ? AND ufm_type IS ? AND pic_name IS ?',
+  params: [c.id, c.st_rno, c.answer_sheet, c.paperDate, c.subject_code, c.ufm_type, c.pic_name],
+});
+
+/** Whether an answer or a case names the photograph (its stored text, trimmed). */
+const names = (text: string | null, picture: string) => (text ?? '').trim() === picture;
+
 /**
  * Marks an accepted report, in one transaction: its photographs join the
- * upload queue (each name once), the posted answers and cases that still
- * hold what was posted turn sent, and the duty, when it is still checked out
- * as posted, becomes submitted (stage 4) and synchronised. An answer or a
- * case changed while the report was on the way stays unsent, and so does a
- * duty whose questionnaire was saved again meanwhile: they go with the next
- * report, which replaces the server's copy.
+ * upload queue (each name once, and only one that an answer or a case of
+ * this report names and that turns sent now, so a report answered late,
+ * after an overlapping one was marked and its photographs uploaded, queues
+ * nothing again), the posted answers and cases that still hold what was
+ * posted turn sent, and the duty, when it is still checked out as posted,
+ * becomes submitted (stage 4) and synchronised. An answer or a case changed
+ * while the report was on the way stays unsent, and so does a duty whose
+ * questionnaire was saved again meanwhile: they go with the next report,
+ * which replaces the server's copy. Answers how many answers and cases this
+ * call turned sent.
  */
 export async function markReportAccepted(
   database: DbConnection,
   inspectionId: number,
   posted: { checkedOut: string; answers: readonly PostedAnswer[]; cases: readonly PostedCase[]; photos: readonly string[] },
-): Promise<void> {
+): Promise<{ marked: number }> {
   const steps: Statement[] = [];
   for (const picture of posted.photos) {
+    const owners = [
+      ...posted.answers.filter((a) => names(a.remarks, picture)).map((a) => ({ table: 'Questionnaire', ...answerUnchanged(a) })),
+      ...posted.cases.filter((c) => names(c.pic_name, picture)).map((c) => ({ table: 'inspector_ufm', ...caseUnchanged(c) })),
+    ];
+    if (owners.length === 0) continue;
     steps.push({
-      sql: 'INSERT INTO InspectionPictureUpload (inspection_id, picture) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM InspectionPictureUpload WHERE picture = ?)',
-      params: [inspectionId, picture, picture],
+      sql: `INSERT INTO InspectionPictureUpload (inspection_id, picture) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM InspectionPictureUpload WHERE picture = ?)
+              AND (${owners.map((o) => `EXISTS (SELECT 1 FROM ${o.table} WHERE ${o.sql})`).join(' OR ')})`,
+      params: [inspectionId, picture, picture, ...owners.flatMap((o) => o.params ?? [])],
     });
   }
+  const queued = steps.length;
   for (const a of posted.answers) {
-    steps.push({ sql: 'UPDATE Questionnaire SET sendStatus = ? WHERE id = ? AND sendStatus = ? AND remarks IS ?', params: [SendStatus.sent, a.id, SendStatus.unsent, a.remarks] });
+    const where = answerUnchanged(a);
+    steps.push({ sql: `UPDATE Questionnaire SET sendStatus = ? WHERE ${where.sql}`, params: [SendStatus.sent, ...(where.params ?? [])] });
   }
   for (const c of posted.cases) {
-    steps.push({
-      sql: 'UPDATE inspector_ufm SET is_sent = 1 WHERE id = ? AND is_sent = 0 AND st_rno IS ? AND answer_sheet IS ? AND paperDate IS ? AND subject_code IS ? AND ufm_type IS ? AND pic_name IS ?',
-      params: [c.id, c.st_rno, c.answer_sheet, c.paperDate, c.subject_code, c.ufm_type, c.pic_name],
-    });
+    const where = caseUnchanged(c);
+    steps.push({ sql: `UPDATE inspector_ufm SET is_sent = 1 WHERE ${where.sql}`, params: where.params });
   }
   steps.push({
     sql: 'UPDATE InspectorCenter SET stage = ?, Is_Sync = 1 WHERE id = ? AND stage = ? AND checked_out IS ?',
     params: [InspectionStage.submitted, inspectionId, InspectionStage.checkedOut, posted.checkedOut],
   });
-  await database.transaction(steps);
+  const results = await database.transaction(steps);
+  return { marked: results.slice(queued, results.length - 1).reduce((n, r) => n + r.changes, 0) };
 }
 
 /**

@@ -1,7 +1,8 @@
 import { clock } from '../platform/clock';
 import type { DbConnection, Row, SqlValue } from '../platform/db';
+import { deleteUnlessInFlight } from './in_flight';
 import { bindValue, insertStatement, valueText } from './practical_rows';
-import { createSteps, first } from './schema';
+import { count, createSteps, first } from './schema';
 import { PracticalMarksTable } from './tables';
 import { getPartiallyProcessedStudentsWithAvailability_allTime, getUnprocessedStudentsWithAvailability_allTime } from './practical_lists';
 
@@ -57,10 +58,17 @@ export async function updatePracticalMarks(database: DbConnection, map: Readonly
   }
 }
 
-/** Deletes the rows of a roll number in a subject; true when one went. */
-export async function deleteMarks(database: DbConnection, subjectCode: string, rollNo: string): Promise<boolean> {
-  const result = await database.execute('DELETE FROM Practical_Marks WHERE roll_no = ? and subject_code = ?', [rollNo, subjectCode]);
-  return result.changes >= 1;
+/**
+ * Deletes the rows of a roll number in a subject; true when one went. Fails
+ * with `InFlightError` while a submission has one of them in flight.
+ */
+export function deleteMarks(database: DbConnection, subjectCode: string, rollNo: string): Promise<boolean> {
+  return deleteUnlessInFlight(
+    database,
+    PracticalMarksTable.name,
+    async () => (await database.query('SELECT id FROM Practical_Marks WHERE roll_no = ? and subject_code = ?', [rollNo, subjectCode])).map((r) => Number(r.id)),
+    async (ids) => (await database.execute('DELETE FROM Practical_Marks WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)])).changes >= 1,
+  );
 }
 
 /** The student's marks row of the subject, or an empty map when there is none. */
@@ -98,46 +106,93 @@ export function marksElement(alias: string, user: string, lab: string): string {
 /** A row that is sent: recorded absent, or all three marks given. */
 const SENT_ROW = (a: string) => `(${a}.isAbsent = 1 OR (${a}.viva_obtained IS NOT NULL AND ${a}.notebook_obtained IS NOT NULL AND ${a}.expr_obtained IS NOT NULL))`;
 
+/** The order the rows go in: by roll number (a missing one first), then id; a batch carries on after a row of it. */
+const ORDER_KEY = (a: string) => `COALESCE(CAST(${a}.roll_no AS TEXT), ''), ${a}.id`;
+
 /**
  * The rows of a subject to send (the rows of the all-time processed list:
  * absent or complete, sent ones included, by roll number) as the request's
- * JSON list. Parameters: the subject code, the user id, the laboratory.
+ * JSON list, one batch at a time: the first rows after the roll number and
+ * id given. Parameters: the subject code, the user id, the laboratory, the
+ * roll number and id of the last row of the batch before ('' and 0 for the
+ * first), the most rows of a batch.
  */
-export const SELECT_MARKS_SQL = `SELECT count(*) AS n, json_group_array(m.id ORDER BY m.roll_no, m.id) AS ids,
-  json_group_array(${marksElement('m', '?2', '?3')} ORDER BY m.roll_no, m.id) AS body
-  FROM Practical_Marks m WHERE m.subject_code = ?1 AND ${SENT_ROW('m')}`;
+export const SELECT_MARKS_SQL = `SELECT count(*) AS n, json_group_array(m.id ORDER BY ${ORDER_KEY('m')}) AS ids,
+  json_group_array(${marksElement('m', '?2', '?3')} ORDER BY ${ORDER_KEY('m')}) AS body
+  FROM (SELECT * FROM Practical_Marks m WHERE m.subject_code = ?1 AND ${SENT_ROW('m')} AND (${ORDER_KEY('m')}) > (?4, ?5)
+        ORDER BY ${ORDER_KEY('m')} LIMIT ?6) m`;
 
 /*
  * Marking: the rows of the posted list (?1) whose ids the reply named (?2)
  * and that still hold what was posted (?3 and ?4: the user id and the
- * laboratory) turn sent, in one statement. A row changed or made anew while
- * the request was on the way stays unsent and goes with the next submission.
+ * laboratory) turn sent, in one statement; the settled count is every such
+ * row that is sent now, whoever marked it (a row sent before is sent again
+ * with every submission). A row changed or made anew while the request was
+ * on the way stays unsent and goes with the next submission.
  */
-export const MARK_SENT_SQL = `UPDATE Practical_Marks AS A SET sendStatus = 1
-  FROM (SELECT P.value ->> 'mob_att_id' AS id, json(P.value) AS element FROM json_each(?1) P
-         WHERE (P.value ->> 'mob_att_id') IN (SELECT value FROM json_each(?2))) AS posted
-  WHERE A.id = posted.id AND ${marksElement('A', '?3', '?4')} = posted.element`;
+const NAMED_MARKS = `SELECT P.value ->> 'mob_att_id' AS id, json(P.value) AS element FROM json_each(?1) P
+  WHERE (P.value ->> 'mob_att_id') IN (SELECT value FROM json_each(?2))`;
+const SAME_MARKS = `A.id = posted.id AND ${marksElement('A', '?3', '?4')} = posted.element`;
+export const MARK_SENT_SQL = `UPDATE Practical_Marks AS A SET sendStatus = 1 FROM (${NAMED_MARKS}) AS posted
+  WHERE A.sendStatus IS NOT 1 AND ${SAME_MARKS}`;
+const COUNT_SETTLED_SQL = `SELECT count(*) AS n FROM (${NAMED_MARKS}) AS posted JOIN Practical_Marks A ON A.id = posted.id
+  WHERE A.sendStatus = 1 AND ${SAME_MARKS}`;
 
 export interface MarksBatch {
   /** Local ids of the rows, in the order they are posted. */
   ids: number[];
   /** The JSON text of the field `marks`, exactly as posted. */
   body: string;
+  /** Where the next batch carries on: the roll number and id of the batch's last row. */
+  last: { roll: string; id: number };
 }
 
-/** The rows of a subject to send, ready to post. A failure reaches the caller. */
-export async function rowsToSubmit(database: DbConnection, subjectCode: string, userid: string, labid: string): Promise<MarksBatch> {
-  const row = await first(database, SELECT_MARKS_SQL, [subjectCode, userid, labid]);
-  if (!row || Number(row.n ?? 0) === 0) return { ids: [], body: '[]' };
-  return { ids: JSON.parse(String(row.ids)) as number[], body: String(row.body) };
+/** Where the first batch starts. */
+export const FIRST_MARKS_BATCH = { roll: '', id: 0 } as const;
+
+/** A batch of the rows of a subject to send, ready to post: at most `limit` after `after`. A failure reaches the caller. */
+export async function rowsToSubmit(
+  database: DbConnection,
+  subjectCode: string,
+  userid: string,
+  labid: string,
+  { after = FIRST_MARKS_BATCH, limit = Number.MAX_SAFE_INTEGER }: { after?: { roll: string; id: number }; limit?: number } = {},
+): Promise<MarksBatch> {
+  const row = await first(database, SELECT_MARKS_SQL, [subjectCode, userid, labid, after.roll, after.id, limit]);
+  if (!row || Number(row.n ?? 0) === 0) return { ids: [], body: '[]', last: after };
+  const ids = JSON.parse(String(row.ids)) as number[];
+  const id = ids[ids.length - 1];
+  const last = await first(database, "SELECT COALESCE(CAST(roll_no AS TEXT), '') AS roll FROM Practical_Marks WHERE id = ?", [id]);
+  return { ids, body: String(row.body), last: { roll: String(last?.roll ?? ''), id } };
 }
 
-/** Marks sent, in one statement, the batch's rows the server named whose content is still what was posted; how many. */
-export async function markSubmitted(database: DbConnection, batch: MarksBatch, acceptedIds: ReadonlySet<number>, userid: string, labid: string): Promise<number> {
+/** The number of rows of a subject to send after the roll number and id given (what a stopped submission leaves unposted). */
+export function countToSubmitAfter(database: DbConnection, subjectCode: string, after: { roll: string; id: number }): Promise<number> {
+  return count(
+    database,
+    `SELECT count(*) AS n FROM Practical_Marks m WHERE m.subject_code = ? AND ${SENT_ROW('m')} AND (${ORDER_KEY('m')}) > (?, ?)`,
+    [subjectCode, after.roll, after.id],
+  );
+}
+
+/**
+ * Marks sent, in one transaction, the batch's rows the server named whose
+ * content is still what was posted. `marked`: the rows this call turned
+ * sent; `settled`: the batch's named rows that are sent now with the posted
+ * content.
+ */
+export async function markSubmitted(
+  database: DbConnection,
+  batch: MarksBatch,
+  acceptedIds: ReadonlySet<number>,
+  userid: string,
+  labid: string,
+): Promise<{ marked: number; settled: number }> {
   const named = batch.ids.filter((id) => acceptedIds.has(id));
-  if (named.length === 0) return 0;
-  const { changes } = await database.execute(MARK_SENT_SQL, [batch.body, JSON.stringify(named), userid, labid]);
-  return changes;
+  if (named.length === 0) return { marked: 0, settled: 0 };
+  const params = [batch.body, JSON.stringify(named), userid, labid];
+  const [result] = await database.transaction([{ sql: MARK_SENT_SQL, params }]);
+  return { marked: result.changes, settled: await count(database, COUNT_SETTLED_SQL, params) };
 }
 
 /** The students of the subject that block a submission: partly marked rows plus students without a row (0 when they cannot be counted). */

@@ -171,10 +171,16 @@ export function staffSubmissionElement(alias: string, userParam: string): string
   )}, 'paper_date', ${t('date')}, 'staff_id', ${t('userid')}, 'userid', CAST(${userParam} AS TEXT), 'attendence', ${t('status')})`;
 }
 
-/** Parameters: shift, date, user id. */
+const UNSENT_OF_SHIFT = `A.sendStatus = '${UNSENT}' AND A.shift = ?1 AND A.date = ?2`;
+
+/**
+ * One batch: the first unsent rows of the shift and date after an id, in
+ * table order. Parameters: shift, date, user id, the last id of the batch
+ * before (0 for the first), the most rows of a batch.
+ */
 const SELECT_SQL = `SELECT count(*) AS n, json_group_array(A.id ORDER BY A.id) AS ids,
   json_group_array(${staffSubmissionElement('A', '?3')} ORDER BY A.id) AS body
-  FROM StaffAttendance A WHERE A.sendStatus = '${UNSENT}' AND A.shift = ?1 AND A.date = ?2`;
+  FROM (SELECT * FROM StaffAttendance A WHERE ${UNSENT_OF_SHIFT} AND A.id > ?4 ORDER BY A.id LIMIT ?5) A`;
 
 export interface StaffSubmission {
   ids: number[];
@@ -184,11 +190,22 @@ export interface StaffSubmission {
   userid: string;
 }
 
-/** The unsent rows of the shift and date, ready to post. */
-export async function selectStaffSubmission(db: DbConnection, date: string, shift: string, userid: string): Promise<StaffSubmission> {
-  const [row] = await db.query<{ n: number; ids: string; body: string }>(SELECT_SQL, [shift, date, userid]);
+/** A batch of the unsent rows of the shift and date, ready to post: at most `limit` rows after the id `after`. */
+export async function selectStaffSubmission(
+  db: DbConnection,
+  date: string,
+  shift: string,
+  userid: string,
+  { after, limit }: { after: number; limit: number },
+): Promise<StaffSubmission> {
+  const [row] = await db.query<{ n: number; ids: string; body: string }>(SELECT_SQL, [shift, date, userid, after, limit]);
   if (!row || Number(row.n) === 0) return { ids: [], attendance: '[]', userid };
   return { ids: JSON.parse(row.ids) as number[], attendance: row.body, userid };
+}
+
+/** The number of unsent rows of the shift and date after an id (what a stopped submission leaves unposted). */
+export function unsentStaffCountAfter(db: DbConnection, date: string, shift: string, after: number): Promise<number> {
+  return count(db, `SELECT count(*) AS n FROM StaffAttendance A WHERE ${UNSENT_OF_SHIFT} AND A.id > ?3`, [shift, date, after]);
 }
 
 /** Whether the shift and date has sent rows. */

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../model/json';
 import { DatabaseError } from '../platform/db';
 import { HttpError } from '../platform/http';
-import { CancelledError, failureKind, failureText, isJsonObject, TooLargeError } from './failure';
+import { InFlightError } from '../store/in_flight';
+import { CancelledError, failureKind, failureText, isJsonObject, isNetworkFailure, TooLargeError } from './failure';
 
 describe('the failure vocabulary', () => {
   const quota = Object.assign(new Error('https://board.example/api/x.php?authkey=SECRET quota'), { name: 'QuotaExceededError' });
@@ -24,6 +25,7 @@ describe('the failure vocabulary', () => {
     ['storage full', quota, 'storage', 'Failed to store data locally.'],
     ['a failed statement', new DatabaseError('SQLITE_FULL: INSERT INTO Attendance ...'), 'storage', 'Failed to store data locally.'],
     ['cancel', new CancelledError(), 'cancelled', 'Cancelled'],
+    ['a delete of a record in flight', new InFlightError(), 'inFlight', 'This record is being submitted. Try again after the submission.'],
     ['an abort', abort, 'cancelled', 'Cancelled'],
     ['anything else', new Error('https://board.example/api?authkey=SECRET'), 'unknown', 'Something went wrong'],
     ['a thrown string', 'authkey=SECRET', 'unknown', 'Something went wrong'],
@@ -31,6 +33,18 @@ describe('the failure vocabulary', () => {
     expect(failureKind(thrown)).toBe(kind);
     expect(failureText(thrown)).toBe(text);
     expect(failureText(thrown)).not.toMatch(/https?:|\?|authkey|SECRET|SELECT|INSERT/);
+  });
+
+  it('counts as a network failure exactly the HTTP failures of no answer at all', () => {
+    const kinds = [new HttpError('connection'), new HttpError('timeout'), new HttpError('status', 500), new HttpError('tooLarge'), new TooLargeError(), new Error('x')];
+    expect(kinds.map((e) => [failureKind(e), isNetworkFailure(e)])).toEqual([
+      ['offline', true],
+      ['timeout', true],
+      ['status', false],
+      ['tooLarge', false],
+      ['tooLarge', false],
+      ['unknown', false],
+    ]);
   });
 
   it('tells a JSON object from null, a list and a value', () => {

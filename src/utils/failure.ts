@@ -2,6 +2,7 @@ import { DatabaseError, DatabaseUnavailableError } from '../platform/db';
 import { FileMissingError } from '../platform/files';
 import { HttpError } from '../platform/http';
 import { DecodeError, isJsonObject } from '../model/json';
+import { IN_FLIGHT_TEXT, InFlightError } from '../store/in_flight';
 
 /*
  * One vocabulary for every failure a user can meet. Any thrown value falls
@@ -25,6 +26,8 @@ export type FailureKind =
   | 'storage'
   /** The user or the app cancelled the work. */
   | 'cancelled'
+  /** A delete refused: the record is being submitted. */
+  | 'inFlight'
   /** Anything else. */
   | 'unknown';
 
@@ -64,6 +67,7 @@ export function failureKind(e: unknown): FailureKind {
     return 'status';
   }
   if (e instanceof TooLargeError) return 'tooLarge';
+  if (e instanceof InFlightError) return 'inFlight';
   if (e instanceof CancelledError || hasName(e, 'AbortError')) return 'cancelled';
   if (e instanceof DecodeError || e instanceof SyntaxError) return 'unreadable';
   if (e instanceof DatabaseError || e instanceof DatabaseUnavailableError || e instanceof FileMissingError) return 'storage';
@@ -89,6 +93,8 @@ export function failureText(e: unknown): string {
       return e instanceof DatabaseUnavailableError ? e.message : STORAGE_TEXT;
     case 'cancelled':
       return CANCELLED_TEXT;
+    case 'inFlight':
+      return IN_FLIGHT_TEXT;
     case 'unknown':
       return UNKNOWN_TEXT;
   }

@@ -65,9 +65,13 @@ async function check(expectedCheckins: Map<number, string>): Promise<{ lost: num
     const h = held.get(`1003/${r.duty_date}/${r.centre}`);
     if (!h || h.checked_in !== r.checked_in || h.cin_lat !== r.cin_lat || h.cin_long !== r.cin_long) wronglyMarked++;
   }
-  // One record per check-in key on the board, and none for a duty never checked in.
-  const keys = [...held.keys()];
-  const duplicates = keys.length - new Set(keys).size + (held.has('1003/2026-12-27/1104') ? 1 : 0);
+  // The board's records of the inspector holding one check-in's content (its key left out), under any key, beyond the first;
+  // and any record of a duty never checked in.
+  const content = (c: { checked_in: string | null; cin_lat: string | null; cin_long: string | null }) => JSON.stringify([c.checked_in, c.cin_lat, c.cin_long]);
+  const copies = new Map<string, number>();
+  for (const h of held.values()) if (h.userid === '1003') copies.set(content(h), (copies.get(content(h)) ?? 0) + 1);
+  let duplicates = held.has('1003/2026-12-27/1104') ? 1 : 0;
+  for (const r of rows) if (r.stage > 0) duplicates += Math.max(0, (copies.get(content(r)) ?? 0) - 1);
   return { lost, wronglyMarked, duplicates };
 }
 
@@ -127,4 +131,12 @@ it.each(cases)('%s', async (name, fault, during) => {
   for (const k of ['lost', 'wronglyMarked', 'duplicates'] as const) totals[k] += afterFault[k] + afterRetry[k];
   expect(afterFault).toEqual({ lost: 0, wronglyMarked: 0, duplicates: 0 });
   expect(afterRetry).toEqual({ lost: 0, wronglyMarked: 0, duplicates: 0 });
+});
+
+it('the count of duplicates sees one check-in held under two keys', async () => {
+  expect(await SyncCheckins()).toBe(true);
+  const held = checkinsSlice(server.state).byKey;
+  const one = held.get('1003/2026-12-26/1101')!;
+  held.set('1003/2026-12-26/9999', { ...one, centre: '9999' });
+  expect((await check(new Map())).duplicates).toBe(1);
 });

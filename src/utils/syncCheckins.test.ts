@@ -14,6 +14,10 @@ import { INSTANT_SYNC_TASK, InstantSyncService, callbackDispatcher, taskHandler 
 import { createUserDatabase, userDatabasePath } from './database';
 import { setUserData } from './sharedPref';
 import { SyncCheckins } from './syncCheckins';
+import { demoAccounts } from '../../server/fixtures/demo';
+import { User } from '../model/User';
+import { currentSession, endSession, startSession } from '../provider/session';
+import { UserRole } from './constants';
 
 let server: RunningServer;
 let platform: TestPlatform;
@@ -67,11 +71,22 @@ describe('SyncCheckins', () => {
   });
 
   it('an inspector of class 2 still sends classid 1', async () => {
+    // A signed-in inspector of class 2, whose duties are of class 2 too.
+    const demo = demoAccounts().find((a) => String(a.user.userid) === '1003');
+    if (!demo) throw new Error('no demo inspector 1003');
+    const inspector = User.fromJson({ ...demo.user, classid: '2' });
+    await startSession(inspector, UserRole.examInspector);
+    expect(currentSession()?.user.classid).toBe('2');
+    await database.execute(
+      `INSERT INTO examinspector_schedule (paper_name, subject_code, paper_date, start_time, end_time, shift, classid) VALUES
+       ('Physics (Inter)', 'PHY-2', '2026-12-26', '08:30:00', '11:30:00', '1', '2')`,
+    );
     await seed();
-    await SyncCheckins();
+    expect(await SyncCheckins()).toBe(true);
     expect(utilitiesSlice(server.state).received.at(-1)?.requestType).toBe('3');
     const fields = platform.http.sent[0].body?.kind === 'multipart' ? platform.http.sent[0].body.fields : [];
     expect(fields[1]).toEqual(['classid', '1']);
+    endSession();
   });
 
   it.each([

@@ -39,3 +39,38 @@ export function FittedText({ text, className, style }: { text: string; className
     </div>
   );
 }
+
+/**
+ * One line of text in an element of its own (`className` gives its size and
+ * its ellipsis): the font is made smaller, down to `minFontSize` pixels, until
+ * the text fits; beyond that the element's ellipsis cuts it.
+ */
+export function ShrinkingText({ text, className, minFontSize, testId }: { text: string; className?: string; minFontSize: number; testId?: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.fontSize = '';
+      const base = parseFloat(getComputedStyle(el).fontSize);
+      const available = el.clientWidth;
+      const needed = el.scrollWidth;
+      if (!(base > 0) || available <= 0 || needed <= available) return;
+      // Half-pixel steps, rounded down so that the text fits.
+      const size = Math.max(minFontSize, Math.floor(((base * available) / needed) * 2) / 2);
+      if (size < base) el.style.fontSize = `${size}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text, minFontSize]);
+
+  return (
+    <div ref={ref} className={className} data-testid={testId}>
+      {text}
+    </div>
+  );
+}

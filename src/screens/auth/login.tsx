@@ -12,6 +12,7 @@ import { Form, FormKey, useFormField } from '../../widgets/Form';
 import { Tappable } from '../../widgets/Tappable';
 import { ACCOUNT_CREATED_URDU, handledLaunchLinks, invitationCodeOf, ProcessLogin, signUpWithInvitation, type SignUpResult } from './login_flow';
 import './login.css';
+import { boardLogoUrl } from '../../utils/appAssets';
 
 // The sign-in flows live beside the view; their names stay reachable from the screen's module.
 export {
@@ -234,7 +235,7 @@ export function Login() {
               })}
             </Tappable>
             <div className="ovx-login-footer">
-              <img src="/assets/logo.svg" alt="Board logo" height={20} width={20} />
+              <img src={boardLogoUrl} alt="Board logo" height={20} width={20} />
               <span>OVEXA OVEXA Version 11 Powered by HEB, HALVERN</span>
             </div>
           </div>

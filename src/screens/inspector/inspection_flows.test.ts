@@ -293,11 +293,14 @@ describe('the case form', () => {
     expect(busy.at(-1)).toBe(false);
   });
 
-  it('the replacement is one transaction: a failing insert keeps the earlier case', async () => {
+  it('the replacement is one transaction: a failing insert keeps the earlier case and says so', async () => {
     await duty(1);
     await saveUfmCase(db, 1, form(), () => undefined);
     await db.execute("CREATE TRIGGER fail_case BEFORE INSERT ON inspector_ufm WHEN NEW.answer_sheet = '000000' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-    await expect(saveUfmCase(db, 1, form({ answerSheet: '000000' }), () => undefined)).rejects.toThrow();
+    const busy: boolean[] = [];
+    expect(await saveUfmCase(db, 1, form({ answerSheet: '000000' }), (b) => busy.push(b))).toEqual({ outcome: 'failed', confirmed: false });
+    expect(busy.at(-1)).toBe(false);
+    expect(shown.styled.at(-1)).toMatchObject({ kind: 'error', text: 'Unable to save the UFM case. Please try again.' });
     expect(await db.query('SELECT answer_sheet FROM inspector_ufm')).toEqual([{ answer_sheet: '5678901' }]);
   });
 });

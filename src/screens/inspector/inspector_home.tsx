@@ -22,7 +22,7 @@ import { fetchData, resumeCheckinUpload, resumePendingInspection, runCheckIn } f
 import { InspectionProvider } from './inspection_provider';
 import { CheckInCard, ExamInspectorBottomNav, NoInspectionWidget, QuickActionsPanel, TwoToneNavHost } from './inspector_panels';
 import { choosePendingInspection } from './pending_popup';
-import { openUserInformation } from './user_information';
+import { openUserInformation } from '../../dialogs/user_information';
 import './inspector.css';
 
 /** The route of the inspection process screen of a duty. */
@@ -123,7 +123,7 @@ export function InspectorHomePage({ provider }: { provider: InspectionProvider }
   const allowNow = UserDataProvider.user?.allowaddingcenters ?? user.allowaddingcenters;
   return (
     <div className="ovx-insp-home" data-testid="role-home">
-      <div onDoubleClick={() => void openUserInformation().then(() => mounted.current && redraw((n) => n + 1)).catch(showFailure)}>{Utility.getAppBarui(user.name, false)}</div>
+      {Utility.getAppBarui(user.name, false, undefined, () => void openUserInformation().then(() => mounted.current && redraw((n) => n + 1)).catch(showFailure))}
       <div className="ovx-insp-body">
         {provider.showNoInspectionMessage &&
           (allowNow !== 0 ? (

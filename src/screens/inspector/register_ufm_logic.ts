@@ -76,7 +76,10 @@ export function formProblem(f: UfmForm): string | null {
   return null;
 }
 
-export type SaveOutcome = 'invalid' | 'notFound' | 'declined' | 'saved' | 'replaced';
+export type SaveOutcome = 'invalid' | 'notFound' | 'declined' | 'saved' | 'replaced' | 'failed';
+
+/** A case that could not be stored: the form keeps its content for another try. */
+export const UFM_SAVE_FAILED = 'Unable to save the UFM case. Please try again.';
 
 /**
  * `saveUfmCase` after the checks: the duty's centre and date read again, an
@@ -128,6 +131,11 @@ export async function saveUfmCase(database: DbConnection, inspectionId: number, 
       await insertCase(database, record);
       outcome = 'saved';
     }
+  } catch {
+    // The store could not read or write the case: nothing is stored, and the form keeps what it holds.
+    setSaving(false);
+    await showStyledAlert({ kind: 'error', title: 'Error', text: UFM_SAVE_FAILED });
+    return { outcome: 'failed', confirmed: false };
   } finally {
     setSaving(false);
   }

@@ -15,6 +15,7 @@ import { CentersSubmissionSummary } from './bank_CentersSubmissionSummary';
 import { dashboardData, type DashboardData, type PaperLine } from './bank_dashboard_data';
 import { useBankPages } from './bank_navigation';
 import { BankStaffConfirmation } from './bank_staffConfirmation';
+import { boardLogoUrl } from '../../utils/appAssets';
 
 /** The papers of the date and shift, one line each; "NO PAPER TODAY" when there is none. */
 export function PaperInfoWidget_banks({ papers }: { papers: readonly PaperLine[] }) {
@@ -110,8 +111,8 @@ export function BankMasterContainer({ shift: initialShift, heightFraction, width
   const diameter = screen.width * 0.28;
   const radius = diameter / 2 - 10;
 
-  // The picker always opens on today.
-  const openPicker = () => openDatePicker(picker.current, format(now(), f));
+  // The picker always opens on today, and picking today again selects it.
+  const openPicker = () => openDatePicker(picker.current, { onToday: true });
 
   const shown = parse(selectedDate, f, new Date());
   return (
@@ -184,7 +185,7 @@ export function BankMasterContainer({ shift: initialShift, heightFraction, width
         </button>
       </div>
       <div className="ovx-bank-footer">
-        <img src="assets/images/boardlogo.png" alt="" height={15} />
+        <img src={boardLogoUrl} alt="" height={15} />
         <span>Powered by HEB, HALVERN</span>
       </div>
     </div>

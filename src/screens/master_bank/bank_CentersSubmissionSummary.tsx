@@ -2,7 +2,7 @@ import { callOutline, chatbubbleEllipsesOutline, checkmark, close as cross } fro
 import { useState } from 'react';
 
 import { links } from '../../platform/links';
-import { whatsAppChatHost } from '../../utils/commonfunctions';
+import { telLinkOf, whatsAppChatHost } from '../../utils/commonfunctions';
 import { darkColor, whatsapp_Message } from '../../utils/constants';
 import { VirtualList } from '../../widgets/VirtualList';
 import { getSup_contact } from './BankPHPCalls';
@@ -53,7 +53,7 @@ export function CentersSubmissionSummary({ rows, date, shift }: { rows: readonly
     setFlag(index, 'phone', true);
     const number = await getSup_contact(row.center_code);
     setFlag(index, 'phone', false);
-    if (number.length > 1) await open(`tel:${number}`);
+    if (number.length > 1) await open(telLinkOf(number));
   };
 
   const remind = async (row: CentreRow, index: number) => {

@@ -135,6 +135,27 @@ describe('the dashboard', () => {
     expect(script.count('6')).toBe(1);
   });
 
+  it('picking today after another date selects today: the picker opens on today each time', async () => {
+    renderDashboard();
+    await screen.findByTestId('bank-papers');
+    const field = screen.getByLabelText<HTMLInputElement>('Dashboard date');
+    const open = () => fireEvent.click(screen.getByRole('button', { name: /^Date .*, change$/ }));
+    open();
+    fireEvent.change(field, { target: { value: '2026-12-28' } });
+    expect(screen.getByTestId('bank-date')).toHaveTextContent('Dec 28, 2026');
+    await waitFor(() => expect(script.forms.at(-1)).toMatchObject({ pepDate: '2026-12-28' }));
+    open();
+    // The field holds no date while the picker is up, so a pick of today is a change.
+    expect(field.value).toBe('');
+    fireEvent.change(field, { target: { value: '2026-12-26' } });
+    expect(screen.getByTestId('bank-date')).toHaveTextContent('Dec 26, 2026');
+    await waitFor(() => expect(script.forms.at(-1)).toMatchObject({ pepDate: '2026-12-26' }));
+    // A picker closed without a pick changes nothing.
+    open();
+    expect(screen.getByTestId('bank-date')).toHaveTextContent('Dec 26, 2026');
+    expect(script.count('2')).toBe(3);
+  });
+
   it('shows only the latest choice, whatever order the replies come in', async () => {
     const pending: Array<(s: Scripted) => void> = [];
     script.answer = (form) =>
@@ -196,10 +217,22 @@ describe('the centres summary', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Call centre 103' }));
     await waitFor(() => expect(platform.links.opened).toHaveLength(2));
-    expect(platform.links.opened[1]).toBe('tel:042-1234567');
+    expect(platform.links.opened[1]).toBe('tel:0421234567');
     fireEvent.click(screen.getByRole('button', { name: 'Remind centre 103' }));
     await waitFor(() => expect(platform.links.opened).toHaveLength(3));
     expect(platform.links.opened[2]).toMatch(/^https:\/\/wa\.me\/421234567\?text=/);
+  });
+
+  it.each([
+    ['0300 123 4567', 'tel:03001234567'],
+    ['042-123-4567', 'tel:0421234567'],
+    [' +92 300-1234567 ', 'tel:+923001234567'],
+    ['0092 300 1234567', 'tel:00923001234567'],
+  ])('"Call" to %j opens %s', async (contact, link) => {
+    script.answer = () => ({ body: { contact } });
+    renderWithDialogHost(<CentersSubmissionSummary rows={rows} date="2026-12-26" shift={1} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Call centre 101' }));
+    await waitFor(() => expect(platform.links.opened).toEqual([link]));
   });
 
   it('"0" opens nothing; the spinner shows while the number is asked for', async () => {

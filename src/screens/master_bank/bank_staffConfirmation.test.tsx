@@ -297,4 +297,18 @@ describe('call and message', () => {
     expect(`${chat.origin}${chat.pathname}`).toBe('https://wa.me/923011234567');
     expect(chat.searchParams.get('text')).toBe('You need to confirm your duty. \n\nRegards: OVEXA Team HEB, HALVERN');
   });
+
+  it.each([
+    ['0301 123 4567', 'tel:03011234567'],
+    ['0301-1234567', 'tel:03011234567'],
+    ['+92 301 1234567', 'tel:+923011234567'],
+    ['0092-301-1234567', 'tel:00923011234567'],
+  ])('"Call" to %j opens %s', async (mobile, link) => {
+    replies['4'] = staffReply(windowAhead, [{ ...member('1', 'SHAZIA', 0), mobile }]);
+    render();
+    await search();
+    await screen.findByTestId('staff-legend');
+    press('SHAZIA', 'Call');
+    await waitFor(() => expect(platform.links.opened).toEqual([link]));
+  });
 });

@@ -18,7 +18,7 @@ import { openDialog } from '../../dialogs/host';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { now } from '../../platform/clock';
 import { links } from '../../platform/links';
-import { formateMobileforWhatsapp, isInternetAvailable, masterLoadingWidget, whatsAppChatHost } from '../../utils/commonfunctions';
+import { formateMobileforWhatsapp, isInternetAvailable, masterLoadingWidget, telLinkOf, whatsAppChatHost } from '../../utils/commonfunctions';
 import { whatsapp_dutyConfirmation } from '../../utils/constants';
 import { notAvailableText } from '../../utils/failure';
 import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
@@ -268,7 +268,7 @@ export function BankStaffConfirmation() {
       case 'Refuse':
         return { label: 'Refuse', color: '#f44336', icon: closeCircle, onPress: () => void changeStaffStatus(id, 2) };
       case 'Call':
-        return { label: 'Call', color: '#9c27b0', icon: callIcon, onPress: () => void openLink(`tel:${mobile}`) };
+        return { label: 'Call', color: '#9c27b0', icon: callIcon, onPress: () => void openLink(telLinkOf(mobile)) };
       case 'Message':
         return {
           label: 'Message',

@@ -99,19 +99,23 @@ describe('account number', () => {
     expect(canSaveIban(text)).toBe(ok);
   });
 
-  it('24 blanks are refused; a leading blank is not sent nor stored', async () => {
+  it('24 blanks are refused; a leading blank is not sent nor stored, and the field keeps it', async () => {
     const store = createSheetStore();
     store.set({ iban: ' '.repeat(24) });
     await saveAccountNumber(user, store);
     expect(shown.styled[0]).toMatchObject({ title: 'Invalid IBAN #' });
     expect(practicalRequests()).toEqual([]);
 
-    store.set({ iban: ` ${'P'.repeat(23)}` });
+    const typed = ` ${'P'.repeat(23)}`;
+    store.set({ iban: typed });
     await saveAccountNumber(user, store);
     expect(shown.styled[1]).toMatchObject({ title: 'IBAN Updated' });
     expect((await control('practicals', {})).ibans).toEqual({ '1002': 'P'.repeat(23) });
     expect(await get_pract_iban()).toBe('P'.repeat(23));
     expect(store.get().saving).toBe(false);
+    // The field keeps its 24 characters, so "Save" stays on.
+    expect(store.get().iban).toBe(typed);
+    expect(canSaveIban(store.get().iban)).toBe(true);
   });
 });
 

@@ -121,8 +121,8 @@ export async function saveAccountNumber(user: User, store: SheetStore): Promise<
   }
   if (accepted(reply)) {
     await showStyledAlert({ kind: 'success', title: iban.updated[0], text: iban.updated[1] });
+    // The field keeps what was typed (24 characters, "Save" still on); the trimmed number is what is sent and stored.
     await set_pract_iban(sent);
-    store.set({ iban: sent });
   } else {
     await showStyledAlert({ kind: 'error', title: iban.failed[0], text: iban.failed[1] });
   }

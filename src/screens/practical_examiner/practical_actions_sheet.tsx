@@ -8,6 +8,7 @@ import type { User } from '../../model/User';
 import type { DbConnection } from '../../platform/db';
 import { canSaveIban, confirmArrival, IBAN_LENGTH, prepareSheet, refreshSettings, saveAccountNumber, type SheetStore } from './practical_actions';
 import { arrival, iban, urdu } from './practical_texts';
+import { appIconUrl } from '../../utils/appAssets';
 
 function Busy({ label }: { label: string }) {
   return (
@@ -28,7 +29,7 @@ function ActionsSheet({ db, user, store }: { db: DbConnection; user: User; store
   return (
     <div className="ovx-dialog-content ovx-pe-sheet" data-testid="practical-actions">
       <div className="ovx-pe-sheet-icon" aria-hidden="true">
-        <img src="/assets/logo.svg" alt="" />
+        <img src={appIconUrl} alt="" />
       </div>
       <section aria-label="Arrival Day Confirmation">
         <h3 className="ovx-pe-sheet-heading">Arrival Day Confirmation</h3>

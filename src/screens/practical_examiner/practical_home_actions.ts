@@ -17,7 +17,6 @@ import { valueText } from '../../store/practical_rows';
 import { confirmSetupCompletion } from '../../utils/commonfunctions';
 import { ImageDownloader } from '../../utils/imagedownloader';
 import { get_pract_arrival } from '../../utils/sharedPref';
-import { giveAbsentInput } from './absent/absent_input';
 import { downloadPracticalData, online } from './practical_download';
 import { download, NO_PRACTICAL, NO_STUDENT_TEXT, NO_STUDENT_TITLE, urdu } from './practical_texts';
 
@@ -52,6 +51,8 @@ export async function getstudentStrength(db: DbConnection): Promise<string> {
 export interface DownloadHooks {
   /** A download that brought students: the new figure. */
   setTotalPracticals(text: string): void;
+  /** "Yes" was chosen: the download itself starts (the tile turns busy only now). */
+  downloadStarted?(): void;
 }
 
 /**
@@ -100,6 +101,7 @@ export async function downloadTile(db: DbConnection, user: User, hooks: Download
   }
   const yes = await showStyledAlert({ kind: 'confirm', title: download.confirmTitle, text: download.confirmText, confirmText: 'Yes', cancelText: 'No' });
   if (!yes) return;
+  hooks.downloadStarted?.();
   await downloadStudentData(db, user, hooks);
 }
 
@@ -235,7 +237,7 @@ export async function openSubmission(db: DbConnection, open: (subjectCode: strin
 }
 
 /** "Absent Students": a paper active now, its students who may be marked, with their status, then the screen. */
-export async function openAbsentStudents(db: DbConnection, open: () => void): Promise<void> {
+export async function openAbsentStudents(db: DbConnection, open: (subjectCode: string) => void): Promise<void> {
   const paper = await choosePracticalPaper(db, 'active', urdu.noSubjectNow);
   if (!paper) return;
   const students = await database.getPracticalStudents(db, valueText(paper.subject_code));
@@ -243,10 +245,9 @@ export async function openAbsentStudents(db: DbConnection, open: () => void): Pr
     void urduNotice(NO_PRACTICAL, urdu.noStudentsData);
     return;
   }
-  const withStatus = await database.SetStudentsStatus(db, students, valueText(paper.subject_code));
   await database.setupMarksTableIfRequired(db);
-  giveAbsentInput({ paper, students: withStatus });
-  open();
+  // The screen reads the paper and its students again by the subject code.
+  open(valueText(paper.subject_code));
 }
 
 /** "Summary": students, a paper that has begun (the choice only gates the screen), then the summary. */

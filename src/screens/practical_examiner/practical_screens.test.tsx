@@ -15,7 +15,7 @@ import { installTestPlatform, type TestPlatform } from '../../testing/platform';
 import { createUserDatabase } from '../../utils/database';
 import { resetCoordinatesCache } from '../../utils/location';
 import { AbsentPractical } from './absent/absent_practical';
-import { giveAbsentInput } from './absent/absent_input';
+import { routes } from '../../routes';
 import { ManualPracticalScreen } from './manual/Manual_Practical';
 import { StudentCategoryScreen } from './manual/StudentCategoryScreen';
 import { OtherLabStudentScreen } from './otherlab/OtherLabStudentScreen';
@@ -62,14 +62,15 @@ afterEach(async () => {
   setSessionForTests(null);
 });
 
-function renderScreen(ui: ReactNode, database: DbConnection = db) {
+function renderScreen(ui: ReactNode, database: DbConnection = db, query = '') {
   setSessionForTests({ user, userType: 2, dbPath: PATH, db: database });
   setupIonicReact({ mode: 'md' });
   return render(
     <IonApp>
-      <IonReactMemoryRouter initialEntries={['/screen']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <IonReactMemoryRouter initialEntries={[`/screen${query}`]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <IonRouterOutlet>
           <Route path="/screen" element={<div>{ui}</div>} />
+          <Route path={routes.home} element={<div data-testid="home">home</div>} />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
       <DialogHost />
@@ -85,11 +86,23 @@ const failingTransactions = (inner: DbConnection): DbConnection =>
 
 describe('absent students', () => {
   const open = async (d: DbConnection = db) => {
-    const students = await database.SetStudentsStatus(db, await database.getPracticalStudents(db, '71'), '71');
-    giveAbsentInput({ paper: { subject_code: '71', subject_name: 'Physics' }, students });
-    renderScreen(<AbsentPractical />, d);
+    renderScreen(<AbsentPractical />, d, '?subject=71');
     return screen.findAllByTestId('absent-card', {}, { timeout: 5000 });
   };
+
+  it('reads the paper and its students by the subject of its address', async () => {
+    const cards = await open();
+    expect(cards).toHaveLength(4);
+    expect(within(cards[0]).getByText('Physics-71')).toBeTruthy();
+  });
+
+  it.each([
+    ['no subject', ''],
+    ['a subject with no paper', '?subject=99'],
+  ])('%s: back to the home', async (_what, query) => {
+    renderScreen(<AbsentPractical />, db, query);
+    expect(await screen.findByTestId('home', {}, { timeout: 5000 })).toBeTruthy();
+  });
 
   it('writes the absence row, and removing it leaves no row', async () => {
     const [first] = await open();
@@ -106,7 +119,10 @@ describe('absent students', () => {
   it('keeps the card at "Mark Absent" and says so when the absence cannot be stored', async () => {
     const [first] = await open(failingTransactions(db));
     fireEvent.click(within(first).getByRole('button', { name: 'Mark Absent' }));
-    expect(await screen.findByRole('alertdialog', { name: 'Error' }, { timeout: 5000 })).toBeTruthy();
+    const alert = await screen.findByRole('alertdialog', { name: 'Error' }, { timeout: 5000 });
+    // The card is looked at once the alert is closed (while it shows, the page beneath is hidden).
+    fireEvent.click(within(alert).getByRole('button'));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(within(first).getByRole('button', { name: 'Mark Absent' })).toBeTruthy();
     expect(await db.query('SELECT * FROM Practical_Marks')).toEqual([]);
   });

@@ -20,6 +20,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 
 import { showStyledAlert } from '../../dialogs/styled_alert';
+import { openUserInformation } from '../../dialogs/user_information';
 import { BackPriority, useBackButton, useMounted, useSingleFlight } from '../../hooks';
 import { useSession } from '../../provider/session';
 import { Utility } from '../../utility';
@@ -108,17 +109,31 @@ export function PracticalHomePage() {
 
   const showFailure = (e: unknown) => showStyledAlert({ kind: 'error', title: 'Error', text: failureText(e) });
 
-  const [runDownload, downloading] = useSingleFlight(async () => {
+  // One download at a time; the tile reads "Downloading..." only once "Yes" has been chosen.
+  const [downloading, setDownloading] = useState(false);
+  const [runDownload] = useSingleFlight(async () => {
     try {
       await downloadTile(db, user, {
         setTotalPracticals: (text) => {
           if (mounted.current) setTotalPracticals(text);
         },
+        downloadStarted: () => {
+          if (mounted.current) setDownloading(true);
+        },
       });
     } catch (e) {
       await showFailure(e);
+    } finally {
+      if (mounted.current) setDownloading(false);
     }
   });
+
+  // The top bar's double tap: the user information, then the home drawn again.
+  const [, setRedraw] = useState(0);
+  const onUserInformation = () =>
+    void openUserInformation()
+      .then(() => mounted.current && setRedraw((n) => n + 1))
+      .catch(showFailure);
 
   const [runScan] = useSingleFlight(async () => {
     try {
@@ -134,7 +149,8 @@ export function PracticalHomePage() {
   const onSubmit = () =>
     void openSubmission(db, (subject) => routerRef.current.push(`${routes.practicalSubmit}?subject=${encodeURIComponent(subject)}`, 'forward', 'push')).catch(showFailure);
 
-  const onAbsent = () => void openAbsentStudents(db, () => routerRef.current.push(routes.practicalAbsent, 'forward', 'push')).catch(showFailure);
+  const onAbsent = () =>
+    void openAbsentStudents(db, (subject) => routerRef.current.push(`${routes.practicalAbsent}?subject=${encodeURIComponent(subject)}`, 'forward', 'push')).catch(showFailure);
 
   const onSummary = () => void openSummary(db, () => routerRef.current.push(routes.practicalSummary, 'forward', 'push')).catch(showFailure);
 
@@ -180,7 +196,7 @@ export function PracticalHomePage() {
 
   return (
     <div className="ovx-pe-home" data-testid="role-home">
-      {Utility.getAppBarui(user.name, false)}
+      {Utility.getAppBarui(user.name, false, undefined, onUserInformation)}
       <div className="ovx-pe-panel-wrap">
         <PracticalExaminerPanel user={user} totalPracticals={totalPracticals} />
       </div>

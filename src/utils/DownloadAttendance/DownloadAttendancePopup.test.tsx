@@ -22,7 +22,7 @@ afterEach(async () => {
 
 const papers = [{ paper_name: 'Physics', subject_code: 'PHY', paper_date: '2025-03-07', shift: '1', total_students: 3 }];
 
-function show(props: { initial?: SheetState; onViewerOpened?: (s: SheetState) => void; centerCode?: string } = {}) {
+function show(props: { initial?: SheetState; onViewerOpened?: (s: SheetState) => void; centerCode?: string; papers?: typeof papers } = {}) {
   installTestPlatform();
   renderWithDialogHost(
     <IonReactMemoryRouter initialEntries={['/']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
@@ -45,6 +45,25 @@ describe('DownloadAttendancePopup', () => {
     server.setFault('utilities.php', { status: 500, times: 1 });
     fireEvent.click(screen.getByText('Download Attendance PDF'));
     expect(await screen.findByText('Unable to download attendance PDF.')).toBeInTheDocument();
+  });
+
+  it('lists the papers sorted at start; a search filters them in the order given', () => {
+    const given = [
+      { paper_name: 'Urdu', subject_code: 'URD', paper_date: '2025-04-01', shift: '1', total_students: 2 },
+      { paper_name: 'Physics', subject_code: 'PHY', paper_date: '2025-03-07', shift: '2', total_students: 3 },
+      { paper_name: 'Chemistry', subject_code: 'CHE', paper_date: '2025-03-05', shift: '1', total_students: 4 },
+      { paper_name: 'English', subject_code: 'ENG', paper_date: '2025-03-07', shift: '1', total_students: 5 },
+    ];
+    show({ papers: given });
+    const names = () => screen.getAllByRole('button', { pressed: false }).map((b) => b.getAttribute('aria-label')?.split(' ')[0]);
+    expect(names()).toEqual(['Chemistry', 'English', 'Physics', 'Urdu']);
+    const field = screen.getByLabelText('Search Paper');
+    fireEvent.change(field, { target: { value: '2025' } });
+    expect(names()).toEqual(['Urdu', 'Physics', 'Chemistry', 'English']);
+    fireEvent.change(field, { target: { value: 'MORN' } });
+    expect(names()).toEqual(['Urdu', 'Chemistry', 'English']);
+    fireEvent.change(field, { target: { value: '' } });
+    expect(names()).toEqual(['Urdu', 'Physics', 'Chemistry', 'English']);
   });
 
   it('steps aside with its search and selection once the viewer has the PDF, and comes back with them', async () => {

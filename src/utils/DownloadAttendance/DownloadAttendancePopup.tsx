@@ -10,7 +10,7 @@ import { routes } from '../../routes';
 import type { DownloadPaper } from '../../store/attendance';
 import { Download_Attendance } from '../commonfunctions/attendance_online';
 import { failureText } from '../failure';
-import { cardDate, searchPapers, selectedDates, sortedPapers } from './download_attendance';
+import { cardDate, selectedDates, visiblePapers } from './download_attendance';
 
 import './download_attendance.css';
 
@@ -37,11 +37,12 @@ export interface DownloadAttendancePopupProps {
 /** The attendance download sheet: pick papers, get the server's PDF of their dates. */
 export function DownloadAttendancePopup({ classid, centerCode, papers, onClose, initial, onViewerOpened }: DownloadAttendancePopupProps) {
   const router = useIonRouter();
-  const all = useMemo(() => sortedPapers(papers), [papers]);
   const [search, setSearch] = useState(initial?.search ?? '');
+  // Sorted at start; once the field has changed, the search filters the papers as given.
+  const [searched, setSearched] = useState(search !== '');
   const [selected, setSelected] = useState<DownloadPaper[]>(initial?.selected ?? []);
   const [busy, setBusy] = useState(false);
-  const visible = searchPapers(all, search);
+  const visible = useMemo(() => visiblePapers(papers, search, searched), [papers, search, searched]);
 
   const toggle = (p: DownloadPaper) => setSelected((s) => (s.includes(p) ? s.filter((x) => x !== p) : [...s, p]));
 
@@ -80,7 +81,11 @@ export function DownloadAttendancePopup({ classid, centerCode, papers, onClose, 
       </div>
       <div className="ovx-dl-search">
         <IonIcon icon={searchOutline} aria-hidden="true" />
-        <input aria-label="Search Paper" placeholder="Search Paper" value={search} onChange={(e) => setSearch(e.target.value)} />
+        <input aria-label="Search Paper" placeholder="Search Paper" value={search} onChange={(e) => {
+            setSearch(e.target.value);
+            setSearched(true);
+          }}
+        />
       </div>
       <div className="ovx-dl-count">{selected.length} Paper(s) Selected</div>
       <div className="ovx-dl-list">

@@ -16,6 +16,15 @@ export function searchPapers<T extends DownloadPaper>(papers: readonly T[], text
   return papers.filter((p) => p.paper_name.toLowerCase().includes(q) || p.paper_date.toLowerCase().includes(q) || shiftName(p.shift).includes(q));
 }
 
+/**
+ * The papers the sheet lists: sorted (`sortedPapers`) until the search field
+ * has been changed, then the given papers the search finds, in the order
+ * the caller gave them.
+ */
+export function visiblePapers<T extends DownloadPaper>(papers: readonly T[], text: string, searched: boolean): T[] {
+  return searched ? searchPapers(papers, text) : sortedPapers(papers);
+}
+
 /** The list shown at start: sorted by the text of the date, then of the shift. */
 export function sortedPapers<T extends DownloadPaper>(papers: readonly T[]): T[] {
   return [...papers].sort((a, b) => (a.paper_date === b.paper_date ? (a.shift < b.shift ? -1 : a.shift > b.shift ? 1 : 0) : a.paper_date < b.paper_date ? -1 : 1));

@@ -156,3 +156,27 @@ it('a re-submission after an answer and a case were changed: the board ends with
   add(tally);
   expect(tally).toEqual({ lost: 0, wronglyMarked: 0, duplicates: 0 });
 });
+
+it('three overlapping reports, two answered only after the first was marked and its photos uploaded: each answer and case marked once, each photo stored once', async () => {
+  const send = async () => sendInspectionReport((await dutyById(database, DUTY_ID))!, () => undefined, () => undefined, user, database);
+  server.setFault('inspection_submit.php', { hold: true, times: 2 });
+  const late = [send(), send()];
+  await expect.poll(() => server.state.held.get('inspection_submit.php')?.length ?? 0).toBe(2);
+  // The third goes through whole: marked, its photos uploaded and off the queue.
+  const first = await send();
+  expect(first).toMatchObject({ code: 5, photosNotUploaded: 0, marked: 6 });
+  server.state.release('inspection_submit.php');
+  const outcomes = [first, ...(await Promise.all(late))];
+  expect(outcomes.map((o) => o.code)).toEqual([5, 5, 5]);
+  // Four answers and the centre's two cases of the report, each turned sent by one run.
+  expect(outcomes.map((o) => o.marked).reduce((a, b) => a + b, 0)).toBe(6);
+  expect(Object.fromEntries(imagesSlice(server.state).stores)).toEqual({ 'P.JPEG': 1, 'c1.jpeg': 1 });
+  expect(await database.query('SELECT picture FROM InspectionPictureUpload')).toEqual([]);
+  const slice = reportsSlice(server.state);
+  expect(slice.reports.size).toBe(1);
+  expect([...slice.reports.values()][0].answers.size).toBe(4);
+  const tally = await check(true);
+  totals.cases++;
+  add(tally);
+  expect(tally).toEqual({ lost: 0, wronglyMarked: 0, duplicates: 0 });
+});

@@ -127,14 +127,14 @@ describe('submitInspectionReport', () => {
     imagesSlice(server.state).refuseNames.add('P.JPEG');
     await files().delete(joinPath(await files().documentsDir(), 'c1.jpeg'));
     const outcome = await sendInspectionReport(await duty(), () => undefined, () => undefined, user, db);
-    expect(outcome).toEqual({ code: ReportResult.submitted, photosNotUploaded: 2 });
+    expect(outcome).toEqual({ code: ReportResult.submitted, photosNotUploaded: 2, marked: 6 });
     expect(await duty()).toMatchObject({ stage: 4, Is_Sync: 1 });
     expect((await db.query('SELECT picture FROM InspectionPictureUpload ORDER BY id')).map((r) => r.picture)).toEqual(['P.JPEG', 'c1.jpeg']);
 
     imagesSlice(server.state).refuseNames.clear();
     await files().write(joinPath(await files().documentsDir(), 'c1.jpeg'), new Uint8Array([0xff, 0xd8, 0xff, 9]));
     // Nothing is left to send, yet the queue goes.
-    expect(await sendInspectionReport(await duty(), () => undefined, () => undefined, user, db)).toEqual({ code: ReportResult.nothingToSend, photosNotUploaded: 0 });
+    expect(await sendInspectionReport(await duty(), () => undefined, () => undefined, user, db)).toEqual({ code: ReportResult.nothingToSend, photosNotUploaded: 0, marked: 0 });
     expect(Object.fromEntries(imagesSlice(server.state).stores)).toEqual({ 'P.JPEG': 1, 'c1.jpeg': 1 });
     expect(posts()).toHaveLength(1);
   });

@@ -6,11 +6,12 @@
 import { decodeBody, isJsonObject } from '../../model/json';
 import type { User } from '../../model/User';
 import type { DbConnection, Row } from '../../platform/db';
-import { files, isPlainFileName, joinPath } from '../../platform/files';
-import { HttpError, jsonBody } from '../../platform/http';
+import { isPlainFileName } from '../../platform/files';
+import { jsonBody } from '../../platform/http';
 import { boardRequest } from '../../platform/http/board';
 import { requireSession } from '../../provider/session';
 import {
+  INSPECTION_PICTURE_QUEUE,
   markReportAccepted,
   queuedInspectionPictures,
   removeQueuedInspectionPicture,
@@ -22,7 +23,7 @@ import {
 import { intOf } from '../../store/inspector';
 import { numberOf, textOf } from '../../store/schema';
 import { getUserCurrentCoordinates } from '../location';
-import { UploadFile_New } from './pictures';
+import { drainPictureQueue } from './pictures';
 import { authKeyField, utilitiesRequest } from './requests';
 
 /** Result codes of a report submission. */
@@ -63,6 +64,8 @@ export interface ReportOutcome {
   code: ReportResultCode;
   /** Photographs still waiting for the server after this run (refused, unreachable or missing on the phone). */
   photosNotUploaded: number;
+  /** Answers and cases this run turned sent (an overlapping run may have marked others of the report). */
+  marked: number;
 }
 
 /** What the report's form holds, and what it is made of. */
@@ -135,58 +138,18 @@ async function postReport(fields: ReadonlyArray<readonly [string, string]>): Pro
   return reply.success === 1;
 }
 
-function unreachable(e: unknown): boolean {
-  return e instanceof HttpError && (e.kind === 'connection' || e.kind === 'timeout');
-}
-
-const uploadRuns = new Map<string, Promise<unknown>>();
-
 /**
  * Uploads the queued photographs one after another, oldest first; one
- * leaves the queue only once the server has stored it. A refused or missing
- * one stays for the next run; when the server cannot be reached the run
- * stops. Runs for one database go one after another. Answers how many are
- * still queued.
+ * leaves the queue only once the server has stored it (see
+ * `drainPictureQueue`). Answers how many are still queued: refused, not
+ * reached, or missing on the phone.
  */
-export function uploadQueuedInspectionPictures(database: DbConnection): Promise<number> {
-  const run = (uploadRuns.get(database.path) ?? Promise.resolve()).then(
-    () => uploadQueue(database),
-    () => uploadQueue(database),
+export async function uploadQueuedInspectionPictures(database: DbConnection): Promise<number> {
+  const r = await drainPictureQueue(
+    { key: `${database.path}#${INSPECTION_PICTURE_QUEUE}`, read: () => queuedInspectionPictures(database) },
+    (id) => removeQueuedInspectionPicture(database, id),
   );
-  const tail = run.catch(() => undefined);
-  uploadRuns.set(database.path, tail);
-  void tail.then(() => {
-    if (uploadRuns.get(database.path) === tail) uploadRuns.delete(database.path);
-  });
-  return run;
-}
-
-async function uploadQueue(database: DbConnection): Promise<number> {
-  const queue = await queuedInspectionPictures(database);
-  if (queue.length === 0) return 0;
-  const docs = await files().documentsDir();
-  let left = 0;
-  for (let i = 0; i < queue.length; i++) {
-    const { id, picture } = queue[i];
-    const name = picture ?? '';
-    if (!isPlainFileName(name) || !(await files().exists(joinPath(docs, name)))) {
-      left++;
-      continue;
-    }
-    let stored = false;
-    try {
-      stored = await UploadFile_New(name);
-    } catch (e) {
-      if (unreachable(e)) {
-        left += queue.length - i;
-        break;
-      }
-      // Any other failure (a reply that cannot be read): it stays queued for the next run.
-    }
-    if (stored) await removeQueuedInspectionPicture(database, id);
-    else left++;
-  }
-  return left;
+  return r.refused + r.missing + r.unreached;
 }
 
 /**
@@ -213,18 +176,18 @@ export async function sendInspectionReport(
     const answers = id === null ? [] : await unsentAnswers(database, id);
     if (id === null || answers.length === 0) {
       const left = await uploadQueuedInspectionPictures(database).catch(() => 0);
-      return { code: ReportResult.nothingToSend, photosNotUploaded: left };
+      return { code: ReportResult.nothingToSend, photosNotUploaded: left, marked: 0 };
     }
     const cases = await unsentCasesAt(database, textOf(inspection.centre) ?? '');
     const form = reportForm(inspection, user, answers, cases, position);
-    if (!(await postReport(form.fields))) return { code: ReportResult.failed, photosNotUploaded: 0 };
-    await markReportAccepted(database, id, { checkedOut: columnText(inspection.checked_out), answers: form.answers, cases: form.cases, photos: form.photos });
+    if (!(await postReport(form.fields))) return { code: ReportResult.failed, photosNotUploaded: 0, marked: 0 };
+    const { marked } = await markReportAccepted(database, id, { checkedOut: columnText(inspection.checked_out), answers: form.answers, cases: form.cases, photos: form.photos });
     const left = await uploadQueuedInspectionPictures(database).catch(() => form.photos.length);
-    return { code: ReportResult.submitted, photosNotUploaded: left };
+    return { code: ReportResult.submitted, photosNotUploaded: left, marked };
   } catch (e) {
     console.debug('Submission error: ', e instanceof Error ? e.name : 'unknown');
     if (!started) onStart();
-    return { code: ReportResult.failed, photosNotUploaded: 0 };
+    return { code: ReportResult.failed, photosNotUploaded: 0, marked: 0 };
   } finally {
     onDone();
   }

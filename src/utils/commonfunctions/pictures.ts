@@ -1,13 +1,15 @@
 /*
- * Pictures: the missing-picture list, the upload, saving bytes as a file.
+ * Pictures: the missing-picture list, the upload, the upload of a queue of
+ * pictures, saving bytes as a file.
  */
 import { microsecondsSinceEpoch } from '../../platform/clock';
-import { files, isPlainFileName, joinPath } from '../../platform/files';
+import { FileMissingError, files, isPlainFileName, joinPath } from '../../platform/files';
 import { serverOrigin } from '../../config';
 import { http, jsonBody } from '../../platform/http';
 import { readAppFile } from '../../platform/http/fetch';
 import { boardRequest } from '../../platform/http/board';
 import { DecodeError, asList, asObject, isJsonObject, type JsonObject } from '../../model/json';
+import { isNetworkFailure } from '../failure';
 import { authKeyField, utilitiesRequest } from './requests';
 
 /**
@@ -47,15 +49,19 @@ function pictureContentType(fileName: string): string {
 /** Uploads can carry a few megabytes over a slow line. */
 const UPLOAD_TIMEOUT_MS = 120_000;
 
-/**
- * Uploads the documents-folder file `fileName` to imageinsertApi.php.
- * True when the server stored it; false for a reply status other than 200.
- * A name that is not a plain file name, a missing file, a failure to reach
- * the server, or a 200 reply that is not a map with a bool "status" fails.
- */
-export async function UploadFile_New(fileName: string): Promise<boolean> {
+/** The bytes of the documents-folder picture `fileName`; fails with `FileMissingError` when it is not there. */
+export async function readPicture(fileName: string): Promise<Uint8Array> {
   if (!isPlainFileName(fileName)) throw new Error('The picture name is not a plain file name');
-  const bytes = await files().read(joinPath(await files().documentsDir(), fileName));
+  return files().read(joinPath(await files().documentsDir(), fileName));
+}
+
+/**
+ * Sends a picture's bytes to imageinsertApi.php under `fileName`. True when
+ * the server stored it; false for a reply status other than 200. A failure
+ * to reach the server, or a 200 reply that is not a map with a bool
+ * "status", fails.
+ */
+export async function uploadPictureBytes(fileName: string, bytes: Uint8Array): Promise<boolean> {
   const res = await boardRequest({
     method: 'POST',
     endpoint: 'imageinsertApi.php',
@@ -67,6 +73,139 @@ export async function UploadFile_New(fileName: string): Promise<boolean> {
   const reply = asObject(jsonBody(res), 'upload reply');
   if (typeof reply.status !== 'boolean') throw new DecodeError('status must be a bool');
   return reply.status;
+}
+
+/**
+ * Uploads the documents-folder file `fileName` to imageinsertApi.php.
+ * True when the server stored it; false for a reply status other than 200.
+ * A name that is not a plain file name, a missing file, a failure to reach
+ * the server, or a 200 reply that is not a map with a bool "status" fails.
+ */
+export async function UploadFile_New(fileName: string): Promise<boolean> {
+  return uploadPictureBytes(fileName, await readPicture(fileName));
+}
+
+/* ------------------------------------------------------------------ */
+/* Picture queues                                                      */
+/* ------------------------------------------------------------------ */
+
+/** One picture waiting for the server: its queue row and its file name. */
+export interface QueuedPicture {
+  id: number;
+  picture: string | null;
+}
+
+/** A queue of pictures to upload: how to read it, and the key runs over it are ordered by. */
+export interface PictureQueue {
+  /** Runs with one key go one after another (the database path and the queue's table). */
+  key: string;
+  /** The queue, oldest first. */
+  read(): Promise<readonly QueuedPicture[]>;
+}
+
+export interface DrainReport {
+  /** Stored by the server in this run, and taken off the queue. */
+  uploaded: number;
+  /** Answered with a refusal, or with a reply that could not be read: still queued. */
+  refused: number;
+  /** No such file on the phone (or a name that is not a plain file name): still queued. */
+  missing: number;
+  /** Not tried, the server being unreachable (the picture that met it included): still queued. */
+  unreached: number;
+}
+
+const drains = new Map<string, Promise<unknown>>();
+
+/** What a picture turned out to be before its upload: its bytes, missing, or unreadable. */
+type Read = { bytes: Uint8Array } | { missing: true } | { unreadable: true };
+
+function readQueued(name: string): Promise<Read> {
+  if (!isPlainFileName(name)) return Promise.resolve({ missing: true });
+  return readPicture(name).then(
+    (bytes): Read => ({ bytes }),
+    // A file that is there but cannot be read stays queued, as a refused one does.
+    (e: unknown): Read => (e instanceof FileMissingError ? { missing: true } : { unreadable: true }),
+  );
+}
+
+/**
+ * How many files are read ahead of the upload in flight: a read can wait
+ * behind the database's commits on the same storage, so one read ahead is
+ * not always done when the upload before it is.
+ */
+const READ_AHEAD = 3;
+
+async function drain(queue: PictureQueue, dequeue: (id: number) => Promise<void>): Promise<DrainReport> {
+  const pictures = await queue.read();
+  const report: DrainReport = { uploaded: 0, refused: 0, missing: 0, unreached: 0 };
+  // The queue rows of stored pictures are removed as the uploads go on; all are settled before the report.
+  const removals: Array<Promise<void>> = [];
+  // The files of the next few pictures are read while one goes to the server (readQueued never fails).
+  const reads = new Map<number, Promise<Read>>();
+  const readAhead = (from: number) => {
+    for (let j = from; j < Math.min(pictures.length, from + READ_AHEAD); j++) if (!reads.has(j)) reads.set(j, readQueued(pictures[j].picture ?? ''));
+  };
+  for (let i = 0; i < pictures.length; i++) {
+    readAhead(i);
+    const read = await (reads.get(i) as Promise<Read>);
+    reads.delete(i);
+    readAhead(i + 1);
+    if ('missing' in read) {
+      report.missing++;
+      continue;
+    }
+    if ('unreadable' in read) {
+      report.refused++;
+      continue;
+    }
+    let stored = false;
+    try {
+      stored = await uploadPictureBytes(pictures[i].picture ?? '', read.bytes);
+    } catch (e) {
+      if (isNetworkFailure(e)) {
+        report.unreached += pictures.length - i;
+        break;
+      }
+      // A reply that could not be read: the picture stays queued for the next run.
+    }
+    if (stored) {
+      const removal = dequeue(pictures[i].id);
+      // Its failure is taken up once all are settled, below.
+      removal.catch(() => undefined);
+      removals.push(removal);
+      report.uploaded++;
+    } else {
+      report.refused++;
+    }
+  }
+  const failed = (await Promise.allSettled(removals)).find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  return report;
+}
+
+/**
+ * Uploads the queued pictures one after another, oldest first, reading the
+ * next files while one uploads. A picture leaves the queue
+ * (`dequeue`) only once the server has stored it; the removals are settled
+ * before the report is given, so a count read right after it is right, and
+ * a failing removal fails the run. A missing file, a refusal, or a reply
+ * that cannot be read leaves the picture queued and the run goes on; when
+ * the server cannot be reached the run stops and the rest stay queued. Runs
+ * with one key go one after another: two overlapping runs would otherwise
+ * read the same queue and upload each picture twice.
+ */
+export function drainPictureQueue(queue: PictureQueue, dequeue: (id: number) => Promise<void>): Promise<DrainReport> {
+  const run = (drains.get(queue.key) ?? Promise.resolve()).then(
+    () => drain(queue, dequeue),
+    () => drain(queue, dequeue),
+  );
+  // The chain only orders the runs; each run's own promise carries its failure.
+  const tail = run.catch(() => undefined);
+  drains.set(queue.key, tail);
+  void tail.then(() => {
+    if (drains.get(queue.key) === tail) drains.delete(queue.key);
+  });
+  return run;
 }
 
 /** The extensions a console attachment keeps in its suggested name; any other becomes ".jpg". */

@@ -4,12 +4,13 @@
  * bytes, and bytes that are neither make the document fail.
  */
 import { readAppFile } from '../../platform/http/fetch';
+import { appIconAsset, boardLogoAsset } from '../appAssets';
 
 /** Reads an asset by its path inside the app ("assets/images/boardlogo.png"). */
 export type AssetLoader = (path: string) => Promise<Uint8Array>;
 
-export const BOARD_LOGO = 'assets/images/boardlogo.png';
-export const APP_ICON = 'assets/images/icon.png';
+export const BOARD_LOGO = boardLogoAsset;
+export const APP_ICON = appIconAsset;
 export const SECOND_LOGO = 'assets/images/iso.jpg';
 
 const fromApp: AssetLoader = readAppFile;

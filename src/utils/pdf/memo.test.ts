@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { Attendance, MemoInfo, MemoInformation } from '../../model/memo_model';
-import { absenteesBoxHeight, centreNameFillIn, fillIn, generateMemoPdf, getMemoAbsentRollNumberText, getMemoPresentRollNumberText, rangesText } from './memo';
+import { absenteesBoxHeight, centreNameFillIn, fillIn, generateMemoPdf, MEMO_SECTION_WIDTH, getMemoAbsentRollNumberText, getMemoPresentRollNumberText, rangesText } from './memo';
 import { getInstituteShortName } from '../commonfunctions';
 import { pageText, readPdf, useAssetsFromDisk } from './testing';
 
@@ -59,6 +59,23 @@ describe('fill-in fields and the absentees box', () => {
 
 describe('generateMemoPdf', () => {
   beforeAll(() => useAssetsFromDisk());
+
+  it('centres the three sections vertically on each other', async () => {
+    const memo = new MemoInformation(new MemoInfo('1', '77', 'City Bank', 'Centre Superintendent'), [...present(...run(100451, 100500), 100502), ...absent(100501)]);
+    const pdf = await readPdf(await generateMemoPdf(memo, '115', 'Govt High School No 1', 'Physics', '1', '2025-03-05'));
+    // The sections' left edges: the page margin, then each section with its side spaces and line.
+    const w = MEMO_SECTION_WIDTH;
+    const edges = [15, 15 + w + 5 + 2, 15 + w + 5 + 2 + 10 + w + 10 + 2, 841.89];
+    const middles = [0, 1, 2].map((i) => {
+      const inside = pdf.items[0].filter((it) => it.x >= edges[i] && it.x < edges[i + 1]);
+      expect(inside.length).toBeGreaterThan(5);
+      const top = Math.max(...inside.map((it) => it.y + it.height));
+      const bottom = Math.min(...inside.map((it) => it.y));
+      return (top + bottom) / 2;
+    });
+    expect(Math.abs(middles[0] - middles[1])).toBeLessThanOrEqual(1);
+    expect(Math.abs(middles[1] - middles[2])).toBeLessThanOrEqual(1);
+  });
 
   it('draws one landscape page with the three sections, nothing embedded', async () => {
     const memo = new MemoInformation(new MemoInfo('1', '77', 'NA', 'Centre Superintendent'), [...present(...run(100451, 100500), 100502), ...absent(100501)]);

@@ -232,16 +232,30 @@ function sectionThree(v: MemoValues, w: number): Content[] {
   ];
 }
 
-function section(items: Content[], width: number, padLeft: number, padRight: number, border: boolean): ContentObject {
+/** The three sections' paddings (left, right) and whether a 2-point line closes them at the right. */
+const sectionFrames: ReadonlyArray<{ padLeft: number; padRight: number; border: boolean }> = [
+  { padLeft: 0, padRight: 5, border: true },
+  { padLeft: 10, padRight: 10, border: true },
+  { padLeft: 10, padRight: 10, border: false },
+];
+
+/**
+ * The row of three sections, side by side and vertically centred on each
+ * other: one table row whose cells are centred in its height.
+ */
+function sectionsRow(sections: Content[][], width: number): ContentObject {
   return {
-    width: width + padLeft + padRight + (border ? 2 : 0),
-    table: { widths: [width], body: [[{ stack: items, alignment: 'center' }]] },
+    table: {
+      widths: sections.map(() => width),
+      body: [sections.map((items) => ({ stack: items, alignment: 'center', verticalAlignment: 'middle' }))],
+    },
     layout: {
       hLineWidth: () => 0,
-      vLineWidth: (i: number) => (border && i === 1 ? 2 : 0),
+      // Line i stands left of column i: the lines after sections 1 and 2.
+      vLineWidth: (i: number) => (sectionFrames[i - 1]?.border ? 2 : 0),
       vLineColor: () => 'black',
-      paddingLeft: () => padLeft,
-      paddingRight: () => padRight,
+      paddingLeft: (i: number) => sectionFrames[i].padLeft,
+      paddingRight: (i: number) => sectionFrames[i].padRight,
       paddingTop: () => 0,
       paddingBottom: () => 0,
     },
@@ -282,12 +296,7 @@ export function memoDefinition(
     pageOrientation: 'landscape',
     pageMargins: PAGE_MARGIN,
     defaultStyle: { font: 'Helvetica', fontSize: 8 },
-    content: [
-      {
-        columns: [section(sectionOne(v, w), w, 0, 5, true), section(sectionTwo(v, w), w, 10, 10, true), section(sectionThree(v, w), w, 10, 10, false)],
-        columnGap: 0,
-      },
-    ],
+    content: [sectionsRow([sectionOne(v, w), sectionTwo(v, w), sectionThree(v, w)], w)],
   };
 }
 

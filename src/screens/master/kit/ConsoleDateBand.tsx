@@ -58,7 +58,7 @@ export interface ConsoleDateBandProps {
  */
 export function ConsoleDateBand({ date, onDateChange, applyDate, onApplyDateChange, disabled = false }: ConsoleDateBandProps) {
   const picker = useRef<HTMLInputElement>(null);
-  const openPicker = () => openDatePicker(picker.current, todayIso());
+  const openPicker = () => openDatePicker(picker.current, { onToday: true });
   return (
     <div className="ovx-console-dateband" data-testid="console-dateband">
       <button type="button" className="ovx-console-dateband-date" onClick={openPicker} disabled={disabled} aria-label={`Date ${bandDateText(date)}, change`}>

@@ -159,14 +159,16 @@ describe('ConsoleDateBand', () => {
     expect(picked).toEqual(['2026-01-10']);
   });
 
-  it('the picker opens on today', () => {
-    const platform = installTestPlatform();
-    platform.clock.set(new Date(2027, 1, 3, 10, 0).getTime());
-    render(<ConsoleDateBand date="2026-12-26" onDateChange={() => undefined} applyDate onApplyDateChange={() => undefined} />);
+  it('the picker opens on today, and a pick of today after another date is a change', () => {
+    const picked: string[] = [];
+    render(<ConsoleDateBand date="2026-12-28" onDateChange={(d) => picked.push(d)} applyDate onApplyDateChange={() => undefined} />);
     const input = screen.getByLabelText<HTMLInputElement>('Pick a date');
-    input.value = '2020-01-01';
-    fireEvent.click(screen.getByRole('button', { name: /Date Dec 26, 2026/ }));
-    expect(input.value).toBe('2027-02-03');
+    input.value = '2026-12-28';
+    fireEvent.click(screen.getByRole('button', { name: /Date Dec 28, 2026/ }));
+    // An empty field: the platform's picker starts on today, and any pick fires a change.
+    expect(input.value).toBe('');
+    fireEvent.change(input, { target: { value: '2026-12-28' } });
+    expect(picked).toEqual(['2026-12-28']);
   });
 });
 

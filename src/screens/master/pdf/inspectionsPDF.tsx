@@ -19,7 +19,7 @@ export function InspectionsPDF({ kind, rows, showReport }: InspectionsPdfProps) 
   const [{ title, fileName }] = useState(() => inspectionsPdfKind(kind, rows));
   const build = useCallback(() => inspectionsDocument(kind, rows, showReport), [kind, rows, showReport]);
   const built = useBuiltPdf(build);
-  return <BuiltPdfPage title={title} built={built} fileName={fileName} testId="inspections-pdf" />;
+  return <BuiltPdfPage title={title} built={built} fileName={fileName} testId="inspections-pdf" boxHeight={0.85} />;
 }
 
 /** The route: takes the held rows and drops them when the page closes. */

@@ -152,7 +152,7 @@ export function ServerPdfScreen({ title, preparing, fileName, load }: ServerPdfS
 
   return (
     <IonPage>
-      <IonContent scrollY={false}>
+      <IonContent scrollY={false} className="ovx-pdf-content">
         <CustomAppBar title={title} />
         <div className="ovx-pdf-box" data-testid="server-pdf">
           {body}

@@ -1,4 +1,4 @@
-import { format, isValid, parse } from 'date-fns';
+import { format, isValid, parseISO } from 'date-fns';
 import { mail } from 'ionicons/icons';
 
 import type { Messages } from '../../../model/MasterClasses';
@@ -12,9 +12,16 @@ export function tileText(text: string): string {
   return text.length > 43 ? `${text.slice(0, 42)}…` : text;
 }
 
-/** A message's date and time as the `yMMMd` pattern writes it ("Dec 26, 2026"); the text itself when it is no date. */
+/**
+ * A message's date as the `yMMMd` pattern writes it ("Dec 26, 2026"). Reads
+ * the usual forms of a date and time: a date alone, a blank or "T" before the
+ * time, seconds with a fraction, a time zone (the date is then the phone's
+ * own). A text that does not read as a date shows as it is.
+ */
 export function tileDate(text: string): string {
-  const parsed = parse(text, 'yyyy-MM-dd HH:mm:ss', new Date());
+  const trimmed = text.trim();
+  if (!/^\d{4}-\d{2}-\d{2}(?:$|[T ])/.test(trimmed)) return text;
+  const parsed = parseISO(trimmed);
   return isValid(parsed) ? format(parsed, 'MMM d, y') : text;
 }
 

@@ -1,19 +1,28 @@
 /*
- * The paper and students the home hands to the absent-students screen. They
- * are held here for the screen's opening rather than put in its address.
+ * What the absent-students screen shows, read from the database by the
+ * paper's subject code, which the screen's address carries
+ * (/practical-absent?subject=...): a reload reads the same again.
  */
+import type { DbConnection } from '../../../platform/db';
+import * as database from '../../../store/practical';
+import { valueText } from '../../../store/practical_rows';
+
 export interface AbsentInput {
   paper: Readonly<Record<string, unknown>>;
   students: ReadonlyArray<Readonly<Record<string, unknown>>>;
 }
 
-let pending: AbsentInput = { paper: {}, students: [] };
-
-export function giveAbsentInput(input: AbsentInput): void {
-  pending = input;
-}
-
-/** What the screen opens with (the last handed over). */
-export function takeAbsentInput(): AbsentInput {
-  return pending;
+/**
+ * The paper of the subject and its students, each with its mark status;
+ * null when there is no such paper or it has no students to show.
+ */
+export async function readAbsentInput(db: DbConnection, subjectCode: string): Promise<AbsentInput | null> {
+  if (subjectCode === '' || !(await database.practicalStudentsExist(db))) return null;
+  const papers = await database.getAllPracticalPapers(db);
+  const paper = papers.find((p) => valueText(p.subject_code) === subjectCode);
+  if (!paper) return null;
+  const students = await database.getPracticalStudents(db, subjectCode);
+  if (students.length === 0) return null;
+  await database.setupMarksTableIfRequired(db);
+  return { paper, students: await database.SetStudentsStatus(db, students, subjectCode) };
 }

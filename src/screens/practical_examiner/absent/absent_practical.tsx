@@ -4,9 +4,10 @@
  * The position is taken first; the delete and the insert of an absence run
  * in one transaction; the card changes only once the store committed.
  */
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { useMounted } from '../../../hooks';
@@ -19,7 +20,8 @@ import { failureText } from '../../../utils/failure';
 import { getUserCurrentCoordinates } from '../../../utils/location';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { boardLogo, studentPicturePath, usePictureFile } from '../../superintendent/student/StudentAttendanceHeader';
-import { takeAbsentInput } from './absent_input';
+import { routes } from '../../../routes';
+import { readAbsentInput } from './absent_input';
 import '../practical.css';
 
 type Student = Record<string, unknown>;
@@ -30,14 +32,40 @@ function Picture({ root, student }: { root: string | null; student: Student }) {
   return <img className="ovx-pe-absent-photo" src={picture.state === 'shown' ? picture.url : boardLogo} alt="" />;
 }
 
-/** `absent_practical`, for the paper and students the home handed over. */
+/**
+ * `absent_practical`, for the paper of the subject code in the route's
+ * query. Its students are read when the screen opens (a reload reads them
+ * again); when nothing can be read the screen returns to the home.
+ */
 export function AbsentPractical() {
   const { user, db } = useSession();
   const mounted = useMounted();
-  const [{ paper, students }] = useState(() => takeAbsentInput());
-  const [list, setList] = useState<Student[]>(() => students.map((s) => ({ ...s })));
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const subjectCode = new URLSearchParams(useLocation().search).get('subject') ?? '';
+  const [paper, setPaper] = useState<Readonly<Student>>({});
+  const [list, setList] = useState<Student[]>([]);
   const [search, setSearch] = useState('');
   const [root, setRoot] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const home = () => routerRef.current.push(routes.home, 'root', 'replace');
+    readAbsentInput(db, subjectCode).then(
+      (input) => {
+        if (!live) return;
+        if (!input) return home();
+        setPaper(input.paper);
+        setList(input.students.map((s) => ({ ...s })));
+      },
+      // The tables cannot be read: nothing to mark here.
+      () => live && home(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [db, subjectCode]);
 
   useEffect(() => {
     void files()

@@ -14,7 +14,7 @@ export const practicalPdfTitle = (fileName: string): string => fileName.replaceA
 
 export function PracticalPdfDisplay({ bytes, fileName }: { bytes: Uint8Array; fileName: string }) {
   const name = useMemo(() => withPdfExtension(fileName), [fileName]);
-  return <PdfBytesPage testId="practical-pdf" title={practicalPdfTitle(name)} bytes={bytes} fileName={name} />;
+  return <PdfBytesPage testId="practical-pdf" title={practicalPdfTitle(name)} bytes={bytes} fileName={name} boxHeight={0.85} />;
 }
 
 /** The route: takes the held bytes and drops them when the page closes. */

@@ -93,7 +93,7 @@ function Tile({ row, onDelete }: { row: Row; onDelete: () => void }) {
   const sheet = row.ans_sheet === null || row.ans_sheet === 'absent student.' ? null : valueText(row.ans_sheet);
   return (
     <article className="ovx-pe-mark-tile" data-testid="marks-tile" data-sent={sent}>
-      <header className={`ovx-pe-mark-strip${sent ? ' ovx-pe-mark-sent' : ''}`}>{`Roll#\t${valueText(row.roll_no)} \t ${valueText(row.st_name).slice(0, 25)}`}</header>
+      <header className={`ovx-pe-mark-strip${sent ? ' ovx-pe-mark-sent' : ''}`}>{`Roll# \t${valueText(row.roll_no)} \t ${valueText(row.st_name).slice(0, 25)}`}</header>
       <div className="ovx-pe-mark-body">
         <div>
           <div>{`${valueText(row.subject_name)}  (${valueText(row.subject_code)})`}</div>

@@ -1,12 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../../../../server/app';
-import { configure } from '../../../config';
+import { configure, submissionLimits } from '../../../config';
 import { User } from '../../../model/User';
 import type { DbConnection } from '../../../platform/db';
 import { useHttp } from '../../../platform/http';
 import { FetchHttp } from '../../../platform/http/fetch';
 import { installTestPlatform } from '../../../testing/platform';
+import { IN_FLIGHT_TEXT } from '../../../store/in_flight';
+import { deleteMarks } from '../../../store/practical_marks';
 import { createUserDatabase } from '../../../utils/database';
 import { downloadPracticalData } from '../practical_download';
 import { submitSubjectMarks, type SubmissionOutcome } from './practical_submission';
@@ -96,9 +98,11 @@ async function tally(): Promise<Tally> {
   }
   // A row is lost when neither the phone will send it again nor the server holds it.
   for (const r of rows) if (Number(r.sendStatus) === 1 && !byStudent.has(`${String(r.roll_no)}:${String(r.subject_code)}`)) lost++;
-  const seen = new Map<string, number>();
-  for (const r of records) seen.set(`${String(r.appuser_id)}:${String(r.mob_att_id)}`, (seen.get(`${String(r.appuser_id)}:${String(r.mob_att_id)}`) ?? 0) + 1);
-  const duplicates = [...seen.values()].filter((n) => n > 1).length + current.length - new Set(current.map((r) => `${String(r.roll_no)}:${String(r.subject_code)}`)).size;
+  // Server records of the examiner holding one row's content (the id left out), under any id, beyond the first.
+  const copies = new Map<string, number>();
+  for (const r of records) if (String(r.appuser_id) === user.userid) copies.set(contentOf(r), (copies.get(contentOf(r)) ?? 0) + 1);
+  let duplicates = 0;
+  for (const r of rows) duplicates += Math.max(0, (copies.get(contentOf(r)) ?? 0) - 1);
   return { lost, wronglyMarked, duplicates, held, rows: rows.length };
 }
 
@@ -170,11 +174,91 @@ describe('marks submission under faults', () => {
     expect([t1.lost, t1.wronglyMarked, t1.duplicates, t2.lost, t2.wronglyMarked, t2.duplicates]).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
+  it('a second examiner record of the same content under another id counts as a duplicate', async () => {
+    await submitSubjectMarks(db, user, SUBJECT);
+    // The same rows under new ids, as after a reinstall.
+    await db.execute('UPDATE Practical_Marks SET id = id + 100000, sendStatus = 0');
+    await submitSubjectMarks(db, user, SUBJECT);
+    expect((await tally()).duplicates).toBe(6);
+  });
+
   it('refuses while a student is partly marked or unmarked, sending nothing', async () => {
     await db.execute("UPDATE Practical_Marks SET expr_obtained = NULL WHERE ans_sheet = '1235'");
     await db.execute("DELETE FROM Practical_Marks WHERE ans_sheet IN ('1236', '1237')");
     const before = ((await control('practicals', {})).records as unknown[]).length;
     expect(await submitSubjectMarks(db, user, SUBJECT)).toEqual({ kind: 'unfinished', count: 3 });
     expect(((await control('practicals', {})).records as unknown[]).length).toBe(before);
+  });
+});
+
+describe('batches and overlapping runs', () => {
+  let bound: number;
+  beforeEach(() => {
+    bound = submissionLimits.batchSize;
+    submissionLimits.batchSize = 2;
+  });
+  afterEach(() => {
+    submissionLimits.batchSize = bound;
+  });
+  const posted = (list: unknown[]) => list.map((r) => String((r as Record<string, unknown>).roll_no));
+  const posts = async () => {
+    const log = (await (await fetch(`${server.url}/__control/log`, { method: 'POST' })).json()) as Array<{ endpoint: string }>;
+    return log.filter((l) => l.endpoint === 'practicals.php').length;
+  };
+  const rolls = async () => (await db.query('SELECT roll_no FROM Practical_Marks WHERE subject_code = ? ORDER BY roll_no', [SUBJECT])).map((r) => String(r.roll_no));
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['three batches, all accepted', async () => undefined, true],
+    ['the second batch dropped after the server stored it', () => fault({ drop: 'after', skip: 1, times: 1 }), false],
+    ['the second batch answered 500', () => fault({ status: 500, skip: 1, times: 1 }), false],
+  ])('%s', async (_name, arm, all) => {
+    const before = await posts();
+    await arm();
+    const first = await submitSubjectMarks(db, user, SUBJECT);
+    const t1 = await tally();
+    const order = await rolls();
+    const sent = (await db.query('SELECT roll_no, sendStatus FROM Practical_Marks WHERE subject_code = ? ORDER BY roll_no', [SUBJECT])).map((r) => Number(r.sendStatus));
+    if (all) {
+      expect(first).toEqual({ kind: 'submitted', sent: 6, marked: 5 });
+      expect((await posts()) - before).toBe(3);
+      expect(sent).toEqual([1, 1, 1, 1, 1, 1]);
+    } else {
+      // The first batch (the two lowest roll numbers) is marked; the run stopped at the second.
+      expect(first).toEqual({ kind: 'partial', sent: 2, unsent: 4, marked: 2 });
+      expect((await posts()) - before).toBe(2);
+      expect(sent.slice(0, 2)).toEqual([1, 1]);
+      expect(sent.slice(2, 5)).toEqual([0, 0, 0]);
+      expect(await submitSubjectMarks(db, user, SUBJECT)).toEqual({ kind: 'submitted', sent: 6, marked: 3 });
+    }
+    const t2 = await tally();
+    expect([t1.lost, t1.wronglyMarked, t1.duplicates, t2.lost, t2.wronglyMarked, t2.duplicates]).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(t2.held).toBe(6);
+    expect(posted((await control('practicals', {})).current as unknown[]).sort()).toEqual(order);
+  });
+
+  it('a delete while the request is held is refused with its text; the row stays and is marked', async () => {
+    submissionLimits.batchSize = bound;
+    const [row] = await db.query('SELECT id, roll_no FROM Practical_Marks WHERE subject_code = ? AND sendStatus = 0 ORDER BY roll_no LIMIT 1', [SUBJECT]);
+    await fault({ hold: true, times: 1 });
+    const running = submitSubjectMarks(db, user, SUBJECT);
+    await expect.poll(async () => (await control('held', { endpoint: 'practicals.php' })).held).toBe(1);
+    await expect(deleteMarks(db, SUBJECT, String(row.roll_no))).rejects.toThrow(IN_FLIGHT_TEXT);
+    await control('release', { endpoint: 'practicals.php' });
+    expect(await running).toEqual({ kind: 'submitted', sent: 6, marked: 5 });
+    expect(await db.query('SELECT sendStatus FROM Practical_Marks WHERE id = ?', [row.id])).toEqual([{ sendStatus: 1 }]);
+  });
+
+  it('three overlapping submissions: each row held once by content, and turned sent by one of them', async () => {
+    submissionLimits.batchSize = bound;
+    await fault({ hold: true, times: 3 });
+    const runs = [submitSubjectMarks(db, user, SUBJECT), submitSubjectMarks(db, user, SUBJECT), submitSubjectMarks(db, user, SUBJECT)];
+    await expect.poll(async () => (await control('held', { endpoint: 'practicals.php' })).held).toBe(3);
+    await control('release', { endpoint: 'practicals.php' });
+    const outcomes = await Promise.all(runs);
+    expect(outcomes.map((o) => o.kind)).toEqual(['submitted', 'submitted', 'submitted']);
+    // Five rows were unsent (the sixth was sent before): each turned sent once.
+    expect(outcomes.map((o) => ('marked' in o ? o.marked : -1)).reduce((a, b) => a + b, 0)).toBe(5);
+    const t = await tally();
+    expect([t.lost, t.wronglyMarked, t.duplicates, t.held]).toEqual([0, 0, 0, 6]);
   });
 });

@@ -1,13 +1,16 @@
 /*
  * Sending a subject's marks (request type 3) with nothing lost: every
- * complete or absent row goes (sent ones again), and a row is marked sent
- * only when the server named its id in this request's reply and its content
- * is still what was posted, all in one statement. Anything else leaves
+ * complete or absent row goes (sent ones again), in batches, and a row is
+ * marked sent only when the server named its id in its batch's reply and
+ * its content is still what was posted, a batch's rows in one statement. Anything else leaves
  * the rows unsent, to go with the next submission.
  */
 import type { User } from '../../../model/User';
 import type { DbConnection } from '../../../platform/db';
-import { markSubmitted, rowsToSubmit, unfinishedCount } from '../../../store/practical_marks';
+import { submissionLimits } from '../../../config';
+import { selectInFlight } from '../../../store/in_flight';
+import { PracticalMarksTable } from '../../../store/tables';
+import { FIRST_MARKS_BATCH, countToSubmitAfter, markSubmitted, rowsToSubmit, unfinishedCount } from '../../../store/practical_marks';
 import { isJsonObject } from '../../../utils/failure';
 import { online } from '../practical_download';
 import { submitMarksText } from '../PracticalExaminer_ApiCalls';
@@ -24,10 +27,10 @@ export type SubmissionOutcome =
   | { kind: 'refused'; text: string }
   /** No reply, a status other than 200, or a reply that cannot be read; no row changed. */
   | { kind: 'failed' }
-  /** Every sent row was accepted. */
-  | { kind: 'submitted'; sent: number }
-  /** Some rows stay unsent (sent again next time). */
-  | { kind: 'partial'; sent: number; unsent: number };
+  /** Every sent row was accepted (this run turned `marked` of them sent; the others were sent before). */
+  | { kind: 'submitted'; sent: number; marked: number }
+  /** Some rows stay unsent (sent again next time): not accepted, or not posted after a batch failed. */
+  | { kind: 'partial'; sent: number; unsent: number; marked: number };
 
 /** The ids a 200 reply names, or null when the reply is not one the app can read. */
 export function acceptedIds(body: string): { ids: Set<number> } | { refused: string } | null {
@@ -56,26 +59,57 @@ export async function submitSubjectMarks(db: DbConnection, user: User, subjectCo
   return SubmitMarks(db, user, subjectCode, beforeSend);
 }
 
+/** What a batch's reply says: the ids accepted, a refusal, or a failure. */
+async function postBatch(user: User, body: string): Promise<{ ids: Set<number> } | { refused: string } | null> {
+  try {
+    const reply = await submitMarksText(user.classid, user.username, user.userid, body);
+    return reply.status === 200 ? acceptedIds(reply.body) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * `SubmitMarks`: reads the rows to send, posts them and marks those the
- * reply accepts (the select, the JSON, the POST and the marking).
+ * `SubmitMarks`: reads the rows to send and posts them in batches of at
+ * most the configured size, by roll number, marking each batch's accepted
+ * rows on its own. A batch that fails or is refused stops the run: the
+ * batches before it stay marked, it and the rest stay unsent.
  */
 export async function SubmitMarks(db: DbConnection, user: User, subjectCode: string, beforeSend?: () => void): Promise<SubmissionOutcome> {
-  const batch = await rowsToSubmit(db, subjectCode, user.userid, user.centerID);
-  if (batch.ids.length === 0) return { kind: 'nothing' };
-  beforeSend?.();
-  let body: string;
+  const limit = submissionLimits.batchSize;
+  // From its selection to the end of its marking a batch is in flight: its rows cannot be deleted.
+  const select = (after: { roll: string; id: number }) =>
+    selectInFlight(db, PracticalMarksTable.name, () => rowsToSubmit(db, subjectCode, user.userid, user.centerID, { after, limit }));
+  let from: { roll: string; id: number } = FIRST_MARKS_BATCH;
+  let flight = await select(from);
+  let posted = 0;
+  let settled = 0;
+  let marked = 0;
+  let unposted = 0;
   try {
-    const reply = await submitMarksText(user.classid, user.username, user.userid, batch.body);
-    if (reply.status !== 200) return { kind: 'failed' };
-    body = reply.body;
-  } catch {
-    return { kind: 'failed' };
+    if (flight.batch.ids.length === 0) return { kind: 'nothing' };
+    beforeSend?.();
+    while (flight.batch.ids.length > 0) {
+      const batch = flight.batch;
+      const answer = await postBatch(user, batch.body);
+      if (answer !== null && 'refused' in answer) return { kind: 'refused', text: answer.refused };
+      if (answer === null) {
+        if (posted === 0) return { kind: 'failed' };
+        // A later batch failed: it and the rows after it go with the next submission.
+        unposted = await countToSubmitAfter(db, subjectCode, from);
+        break;
+      }
+      const m = await markSubmitted(db, batch, answer.ids, user.userid, user.centerID);
+      posted += batch.ids.length;
+      settled += m.settled;
+      marked += m.marked;
+      from = batch.last;
+      flight.release();
+      flight = await select(from);
+    }
+  } finally {
+    flight.release();
   }
-  const answer = acceptedIds(body);
-  if (answer === null) return { kind: 'failed' };
-  if ('refused' in answer) return { kind: 'refused', text: answer.refused };
-  const marked = await markSubmitted(db, batch, answer.ids, user.userid, user.centerID);
-  const sent = batch.ids.length;
-  return marked === sent ? { kind: 'submitted', sent } : { kind: 'partial', sent: marked, unsent: sent - marked };
+  const sent = posted + unposted;
+  return settled === sent ? { kind: 'submitted', sent, marked } : { kind: 'partial', sent: settled, unsent: sent - settled, marked };
 }

@@ -31,6 +31,8 @@ import {
   removeCircleOutline,
   searchOutline,
   shieldOutline,
+  checkmarkOutline,
+  removeOutline,
   trashOutline,
   warningOutline,
   arrowUndoOutline,
@@ -102,6 +104,55 @@ export function statusText(status: string | null): string {
   return 'Unmarked';
 }
 
+/** The status colours of a record line, by status text. */
+const statusColours: Record<string, string> = {
+  Present: '#2e7d32',
+  'Other Hall': '#e64a19',
+  Absent: '#c62828',
+  UFM: '#ef6c00',
+  Unmarked: '#546e7a',
+};
+
+/** The icon of a record's status circle: a tick, a person crossed out, a shield, or a dash. */
+function statusIcon(text: string): string {
+  if (text === 'Present') return checkmarkOutline;
+  if (text === 'Absent') return personRemoveOutline;
+  if (text === 'UFM') return shieldOutline;
+  return removeOutline;
+}
+
+/** "Student name unavailable" for a missing or blank name. */
+const recordName = (name: string | null): string => (name === null || name.trim() === '' ? 'Student name unavailable' : name);
+/** The script number, "-" when missing or empty. */
+const recordScript = (script: string | null): string => (script === null || script === '' ? '-' : script);
+
+function RecordLine({ record }: { record: StatisticRecord }) {
+  const text = statusText(record.attendence_status);
+  const colour = statusColours[text] ?? statusColours.Unmarked;
+  const sent = record.sendStatus === '1';
+  return (
+    <div className="ovx-stat-row" data-testid="statistic-record">
+      <span className="ovx-stat-circle" style={{ color: colour, background: `${colour}1f` }} role="img" aria-label={text}>
+        <SvgIcon icon={statusIcon(text)} aria-hidden="true" />
+      </span>
+      <span className="ovx-stat-main">
+        <span className="ovx-stat-name">{recordName(record.st_name)}</span>
+        <span className="ovx-stat-ids">
+          {`Roll: ${record.roll_no ?? ''}`}
+          <span className="ovx-stat-gap" aria-hidden="true" />
+          {`Script: ${recordScript(record.script_number)}`}
+        </span>
+      </span>
+      <span className="ovx-stat-side">
+        <span className="ovx-stat-chip" style={{ color: colour, background: `${colour}1f` }}>
+          {text}
+        </span>
+        <span className={sent ? 'ovx-stat-sent' : 'ovx-stat-unsent'}>{sent ? 'Submitted' : 'Un-submitted'}</span>
+      </span>
+    </div>
+  );
+}
+
 function StatisticRecordsDialog({ title, filter, row, close }: { title: string; filter: string; row: LogRow; close: () => void }) {
   const { db } = useSession();
   const [records, setRecords] = useState<StatisticRecord[]>([]);
@@ -122,25 +173,40 @@ function StatisticRecordsDialog({ title, filter, row, close }: { title: string; 
   return (
     <div className="ovx-dialog-content ovx-stat-dialog" role="dialog" aria-label={title}>
       <div className="ovx-stat-head">
-        <h2>{title}</h2>
+        <div>
+          <h2>{title}</h2>
+          <div className="ovx-stat-sub" data-testid="statistic-subline">
+            {`${_formatDate(row.paper_date)} • ${_shiftText(row.shift)} • ${_classText(row.classid)}`}
+          </div>
+        </div>
         <button type="button" className="ovx-icon-button" aria-label="Close" onClick={close}>
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       </div>
-      <div className="ovx-stat-sub">
-        {row.paper_name} · {_formatDate(row.paper_date)} ({_shiftText(row.shift)})
+      <div className="ovx-stat-filter">
+        <SvgIcon icon={searchOutline} aria-hidden="true" />
+        <input
+          className="ovx-am-input"
+          inputMode="numeric"
+          aria-label="Filter by Roll Number"
+          placeholder="Filter by Roll Number"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+        />
+        {search !== '' && (
+          <button type="button" className="ovx-icon-button" aria-label="Clear" onClick={() => setSearch('')}>
+            <SvgIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        )}
       </div>
-      <input className="ovx-am-input" aria-label="Filter by roll number" placeholder="Filter by roll number" value={search} onChange={(e) => setSearch(e.target.value)} />
       <div className="ovx-stat-list">
         {loading && <IonSpinner name="crescent" />}
         {error && <div className="ovx-am-error">{error}</div>}
-        {!loading && !error && visible.length === 0 && <div className="ovx-am-empty">No record found</div>}
+        {!loading && !error && visible.length === 0 && (
+          <div className="ovx-am-empty">{search !== '' ? 'No records found for this roll number.' : 'No matching records.'}</div>
+        )}
         {visible.map((r, i) => (
-          <div className="ovx-stat-row" key={`${r.roll_no ?? ''}-${r.attendance_id ?? i}`}>
-            <span className="ovx-stat-roll">{r.roll_no}</span>
-            <span className="ovx-stat-name">{r.st_name}</span>
-            <span className={`ovx-stat-status s-${statusText(r.attendence_status).replace(' ', '-').toLowerCase()}`}>{statusText(r.attendence_status)}</span>
-          </div>
+          <RecordLine key={`${r.roll_no ?? ''}-${r.attendance_id ?? i}`} record={r} />
         ))}
       </div>
     </div>
@@ -507,9 +573,11 @@ function ManageTab({ message }: { message: Message }) {
     try {
       const rows = await searchAttendance(db, t);
       if (!mounted.current) return;
+      // The cards busy now keep what their field holds (the updater runs later, when their marks may be gone).
+      const busyNow = new Set(busyIds.current);
       setScripts((old) => {
         const next = { ...old };
-        for (const r of rows) if (!(r.id in next) || !busyIds.current.has(r.id)) next[r.id] = r.script_number;
+        for (const r of rows) if (!(r.id in next) || !busyNow.has(r.id)) next[r.id] = r.script_number;
         return next;
       });
       setResults(rows);
@@ -536,9 +604,15 @@ function ManageTab({ message }: { message: Message }) {
     }
   };
 
-  const run = async (work: Promise<Outcome>) => {
+  // The flow marks the record busy at once and clears the mark only after `after` (notice and refresh).
+  const run = async (work: (settle: (o: Outcome) => Promise<void>) => Promise<Outcome>) => {
+    const done = work(after);
     rerender((n) => n + 1);
-    await after(await work);
+    try {
+      await done;
+    } finally {
+      if (mounted.current) rerender((n) => n + 1);
+    }
   };
 
   return (
@@ -579,8 +653,8 @@ function ManageTab({ message }: { message: Message }) {
                 text={scripts[r.id] ?? r.script_number}
                 setText={(t) => setScripts((s) => ({ ...s, [r.id]: t }))}
                 busy={busyIds.current.has(r.id)}
-                onSave={(present) => void run(saveAttendance(db, r, scripts[r.id] ?? r.script_number, present, busyIds.current))}
-                onAbsent={() => void run(markAbsent(db, r, busyIds.current))}
+                onSave={(present) => void run((settle) => saveAttendance(db, r, scripts[r.id] ?? r.script_number, present, busyIds.current, settle))}
+                onAbsent={() => void run((settle) => markAbsent(db, r, busyIds.current, settle))}
               />
             ))
           )

@@ -151,3 +151,70 @@ describe('the log pulled down', () => {
     await waitFor(() => expect(screen.getByRole('region', { name: 'Physics' }).getAttribute('data-state')).toBe('inProgress'));
   });
 });
+
+describe('Mark Absent on a card', () => {
+  it('keeps the typed number in the field and reads "Absent"; the buttons stay busy until the refresh', async () => {
+    const id = await addAttendance(world.database, { script_number: '5000' });
+    const card = await cardOf('100100');
+    fireEvent.change(fieldOf(card), { target: { value: '12345' } });
+    fireEvent.click(card.getByRole('button', { name: 'Mark Absent' }));
+    const notice = await screen.findByRole('alertdialog', { name: /./ });
+    expect(notice).toHaveTextContent('Attendance marked absent.');
+    // While the notice shows, the card is still busy.
+    expect(card.queryByRole('button', { name: /Mark Present & Save|Save|Mark Absent/ })).toBeNull();
+    fireEvent.click(within(notice).getByRole('button'));
+    await waitFor(() => expect(card.getByRole('button', { name: 'Mark Present & Save' })).toBeEnabled());
+    expect(card.getByText('Absent')).toBeInTheDocument();
+    expect(fieldOf(card).value).toBe('12345');
+    const row = (await attendanceRows(world.database)).find((r) => r.id === id);
+    expect([row?.attendence_status, row?.script_number]).toEqual(['9', 'absent']);
+  });
+});
+
+describe('the statistics records dialog', () => {
+  it('draws each record line, the sub-line, the filter with its clear button and the two empty texts', async () => {
+    await addAttendance(world.database, { roll_no: '100100', attendence_status: '1', sendStatus: '1', script_number: '5001' });
+    await addAttendance(world.database, { roll_no: '100101', attendence_status: '9', sendStatus: '0', script_number: '' });
+    await addAttendance(world.database, { roll_no: '100102', attendence_status: '4', sendStatus: '0', script_number: '5003' });
+    await addAttendance(world.database, { roll_no: '999999', attendence_status: '2', sendStatus: '1', script_number: '5004' });
+    await addAttendance(world.database, { roll_no: '999998', attendence_status: '12', sendStatus: '0', script_number: '5005' });
+    renderScreen();
+    fireEvent.click(await screen.findByRole('button', { name: /^Marked/ }, { timeout: 5000 }));
+    const dialog = within(await screen.findByRole('dialog', { name: 'Marked' }));
+    await waitFor(() => expect(dialog.getAllByTestId('statistic-record')).toHaveLength(5));
+    expect(dialog.getByTestId('statistic-subline')).toHaveTextContent('Mar 05, 2026 • Morning • SSC');
+    const lines = dialog.getAllByTestId('statistic-record').map((line) => {
+      const l = within(line);
+      return [l.getByRole('img').getAttribute('aria-label'), line.querySelector('.ovx-stat-name')?.textContent, line.querySelector('.ovx-stat-ids')?.textContent, line.querySelector('.ovx-stat-chip')?.textContent, l.getByText(/^(Un-)?[Ss]ubmitted$/).textContent];
+    });
+    expect(lines).toEqual([
+      ['Present', 'Ayesha Khan', 'Roll: 100100Script: 5001', 'Present', 'Submitted'],
+      ['Absent', 'Sara Ali', 'Roll: 100101Script: -', 'Absent', 'Un-submitted'],
+      ['UFM', 'Hina Butt', 'Roll: 100102Script: 5003', 'UFM', 'Un-submitted'],
+      ['Unmarked', 'Student name unavailable', 'Roll: 999998Script: 5005', 'Unmarked', 'Un-submitted'],
+      ['Other Hall', 'Student name unavailable', 'Roll: 999999Script: 5004', 'Other Hall', 'Submitted'],
+    ]);
+    // Each status its own icon: tick, person crossed out, shield, dash (other hall and unmarked alike).
+    const icons = dialog.getAllByRole('img').map((c) => c.innerHTML);
+    expect(new Set([icons[0], icons[1], icons[2], icons[3]]).size).toBe(4);
+    expect(icons[4]).toBe(icons[3]);
+
+    const field = dialog.getByRole('textbox', { name: 'Filter by Roll Number' });
+    expect(field).toHaveAttribute('placeholder', 'Filter by Roll Number');
+    expect(dialog.queryByRole('button', { name: 'Clear' })).toBeNull();
+    fireEvent.change(field, { target: { value: ' 9999 ' } });
+    expect(dialog.getAllByTestId('statistic-record')).toHaveLength(2);
+    fireEvent.change(field, { target: { value: '424242' } });
+    expect(dialog.getByText('No records found for this roll number.')).toBeInTheDocument();
+    fireEvent.click(dialog.getByRole('button', { name: 'Clear' }));
+    expect(field).toHaveValue('');
+    expect(dialog.getAllByTestId('statistic-record')).toHaveLength(5);
+    fireEvent.click(dialog.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Marked' })).toBeNull());
+
+    // A box with nothing behind it: "No matching records."
+    fireEvent.click(screen.getByRole('button', { name: /^Unmarked/ }));
+    const empty = within(await screen.findByRole('dialog', { name: 'Unmarked' }));
+    expect(await empty.findByText('No matching records.')).toBeInTheDocument();
+  });
+});

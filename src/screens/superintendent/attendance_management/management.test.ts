@@ -317,6 +317,13 @@ describe('the attendance download', () => {
     serverRecord({ mob_att_id: 9, center_code: centre });
     const bytes = await Download_Attendance('1', centre, JSON.stringify([TODAY]));
     expect(Buffer.from(bytes!.subarray(0, 5)).toString('latin1')).toBe('%PDF-');
+    const form = http.sent.at(-1)?.body;
+    expect(form?.kind === 'multipart' && form.fields).toEqual([
+      ['requestType', '9'],
+      ['classid', '1'],
+      ['center_code', centre],
+      ['Dates', JSON.stringify([TODAY])],
+    ]);
     expect(await Download_Attendance('1', 'nowhere', JSON.stringify([TODAY]))).toBeNull();
     expect(await Download_Attendance('1', centre, '[]')).toBeNull();
     server.setFault('utilities.php', { status: 500, times: 1 });

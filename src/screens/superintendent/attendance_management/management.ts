@@ -26,6 +26,7 @@ import {
 } from '../../../store/attendance';
 import { isInternetAvailable } from '../../../utils/commonfunctions';
 import { revertOnlineAttendance, revertSucceeded, updateOnlineAttendance } from '../../../utils/commonfunctions/attendance_online';
+import { failureKind, failureText } from '../../../utils/failure';
 import { getPendingRevertDeletes, setPendingRevertDeletes } from '../../../utils/sharedPref';
 
 /* ------------------------------------------------------------------ */
@@ -100,12 +101,40 @@ export type Outcome =
 
 const error = (text: string): Outcome => ({ kind: 'error', text });
 
+/** What the view does with a correction's outcome (its notice, the refresh of the cards) while the record is still busy. */
+export type Settle = (outcome: Outcome) => Promise<void>;
+const noSettle: Settle = () => Promise.resolve();
+
+/**
+ * Runs a correction of one record under its busy mark, set before the first
+ * wait; the mark is cleared last, once `settle` has shown the outcome and
+ * refreshed the cards, so the refresh keeps the busy card's typed number and
+ * its buttons stay busy until then.
+ */
+async function whileBusy(busy: Set<number>, id: number, settle: Settle, work: () => Promise<Outcome>): Promise<Outcome> {
+  busy.add(id);
+  try {
+    const outcome = await work();
+    await settle(outcome);
+    return outcome;
+  } finally {
+    busy.delete(id);
+  }
+}
+
 /**
  * `_saveAttendance`: a new answer-sheet number of a present record, or an
  * absent record marked present with a number. The record is marked busy
  * before the first wait, so a second tap sends nothing.
  */
-export async function saveAttendance(database: DbConnection, row: ManagedRecord, typed: string, present: boolean, busy: Set<number>): Promise<Outcome> {
+export async function saveAttendance(
+  database: DbConnection,
+  row: ManagedRecord,
+  typed: string,
+  present: boolean,
+  busy: Set<number>,
+  settle: Settle = noSettle,
+): Promise<Outcome> {
   if (row.id <= 0) return error('Invalid attendance record.');
   if (_isLockedStatus(row.attendence_status)) return error(_lockedStatusMessage(row.attendence_status));
   if (busy.has(row.id)) return { kind: 'none' };
@@ -113,46 +142,44 @@ export async function saveAttendance(database: DbConnection, row: ManagedRecord,
   if (number === '') return error('Please enter answer sheet number.');
   if (!validateAnswerSheet(number)) return error('Answer sheet number must contain 4 to 12 digits.');
   if (row.center_code.trim() === '') return error('Center code is mandatory for Managing Attendance.');
-  busy.add(row.id);
-  try {
-    const duplicate = await findDuplicateScript(database, row.center_code, row.id, number);
-    if (duplicate) return { kind: 'duplicate', row: duplicate };
-    const status = present ? row.attendence_status : '1';
-    if (row.sendStatus === '1') {
-      if (!(await isInternetAvailable())) return error('Internet connection is required.');
-      const ok = await updateOnlineAttendance(status, row.center_code, row.classid, row.paper_date, row.roll_no, number, row.shift, row.sub_code);
-      if (!ok) return error('Attendance could not be updated on the server. Local record was not changed.');
+  return whileBusy(busy, row.id, settle, async () => {
+    try {
+      const duplicate = await findDuplicateScript(database, row.center_code, row.id, number);
+      if (duplicate) return { kind: 'duplicate', row: duplicate };
+      const status = present ? row.attendence_status : '1';
+      if (row.sendStatus === '1') {
+        if (!(await isInternetAvailable())) return error('Internet connection is required.');
+        const ok = await updateOnlineAttendance(status, row.center_code, row.classid, row.paper_date, row.roll_no, number, row.shift, row.sub_code);
+        if (!ok) return error('Attendance could not be updated on the server. Local record was not changed.');
+      }
+      await correctScript(database, row.id, number, !present);
+      return { kind: 'info', text: present ? 'Answer sheet number updated.' : 'Attendance marked present.' };
+    } catch {
+      return error('Unable to save attendance.');
     }
-    await correctScript(database, row.id, number, !present);
-    return { kind: 'info', text: present ? 'Answer sheet number updated.' : 'Attendance marked present.' };
-  } catch {
-    return error('Unable to save attendance.');
-  } finally {
-    busy.delete(row.id);
-  }
+  });
 }
 
 /** `_markAbsent`: no confirmation; a sent record is corrected on the server first. */
-export async function markAbsent(database: DbConnection, row: ManagedRecord, busy: Set<number>): Promise<Outcome> {
+export async function markAbsent(database: DbConnection, row: ManagedRecord, busy: Set<number>, settle: Settle = noSettle): Promise<Outcome> {
   if (row.id <= 0) return error('Invalid attendance record.');
   if (_isLockedStatus(row.attendence_status)) return error(_lockedStatusMessage(row.attendence_status));
   if (busy.has(row.id)) return { kind: 'none' };
-  busy.add(row.id);
-  try {
-    if (row.center_code.trim() === '') return error('Center code is mandatory for Manage Attendance.');
-    const sent = row.sendStatus === '1';
-    if (sent) {
-      if (!(await isInternetAvailable())) return error('Internet connection is required.');
-      const ok = await updateOnlineAttendance('9', row.center_code, row.classid, row.paper_date, row.roll_no, 'absent', row.shift, row.sub_code);
-      if (!ok) return error('Attendance could not be updated on the server. record on your mobile was not changed.');
+  return whileBusy(busy, row.id, settle, async () => {
+    try {
+      if (row.center_code.trim() === '') return error('Center code is mandatory for Manage Attendance.');
+      const sent = row.sendStatus === '1';
+      if (sent) {
+        if (!(await isInternetAvailable())) return error('Internet connection is required.');
+        const ok = await updateOnlineAttendance('9', row.center_code, row.classid, row.paper_date, row.roll_no, 'absent', row.shift, row.sub_code);
+        if (!ok) return error('Attendance could not be updated on the server. record on your mobile was not changed.');
+      }
+      await markRecordAbsent(database, row.id);
+      return { kind: 'info', text: sent ? 'Attendance marked absent and synchronized with server.' : 'Attendance marked absent.' };
+    } catch {
+      return error('Unable to update attendance.');
     }
-    await markRecordAbsent(database, row.id);
-    return { kind: 'info', text: sent ? 'Attendance marked absent and synchronized with server.' : 'Attendance marked absent.' };
-  } catch {
-    return error('Unable to update attendance.');
-  } finally {
-    busy.delete(row.id);
-  }
+  });
 }
 
 /* ------------------------------------------------------------------ */
@@ -183,6 +210,8 @@ export async function cleanAttendance(database: DbConnection, card: PaperOfClass
     const n = await cleanUnsentAttendance(database, card);
     return { kind: 'info', text: `${n} attendance record(s) cleaned.` };
   } catch (e) {
+    // A record of a batch being submitted: nothing is cleaned, and the user is told why in the one text.
+    if (failureKind(e) === 'inFlight') return error(failureText(e));
     return error(`Unable to clean attendance: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

@@ -20,6 +20,7 @@ import { useSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { BUNDLE_SENT, PicType, addPicTypeColumn, bundlesOfDay, deleteBundle, isPendingBundleExit, type BundleRow } from '../../../store/bundle';
 import { isInternetAvailable } from '../../../utils/commonfunctions';
+import { failureKind, failureText } from '../../../utils/failure';
 import { CheatingCaseButtons } from '../../../widgets/CheatingCaseButtons';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { Tappable } from '../../../widgets/Tappable';
@@ -183,8 +184,9 @@ export function BundleScreen() {
     if (!ok) return;
     try {
       await deleteBundle(db, row.id);
-    } catch {
-      void showStyledAlert({ kind: 'error', text: SOMETHING_WENT_WRONG });
+    } catch (e) {
+      // A picture of a batch being submitted is refused with its own text.
+      void showStyledAlert({ kind: 'error', text: failureKind(e) === 'inFlight' ? failureText(e) : SOMETHING_WENT_WRONG });
     }
     if (mounted.current) reload();
   };

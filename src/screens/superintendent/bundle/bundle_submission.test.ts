@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { settings } from '../../../config';
+import { settings, submissionLimits } from '../../../config';
 import { User } from '../../../model/User';
 import { systemClock, useClock } from '../../../platform/clock';
 import { TestClock } from '../../../platform/clock/testing';
 import type { DbConnection } from '../../../platform/db';
 import { useLocation } from '../../../platform/location';
 import { ScriptedLocation } from '../../../platform/location/testing';
-import { BUNDLE_KEYS, allBundles, deleteBundle, insertBundle, isPendingBundleExit, queuedBundlePictures, type NewBundleRow } from '../../../store/bundle';
+import { BUNDLE_KEYS, allBundles, bundleElement, deleteBundle, insertBundle, isPendingBundleExit, queuedBundlePictures, type NewBundleRow } from '../../../store/bundle';
+import { IN_FLIGHT_TEXT } from '../../../store/in_flight';
 import { createUserDatabase, openDatabase } from '../../../utils/database';
 import { latestVersion, userDatabaseMigrations } from '../../../store/migrations';
 import { resetCoordinatesCache } from '../../../utils/location';
@@ -262,6 +263,59 @@ describe('the submission', () => {
   });
 });
 
+/* ------------------------------------------------------------------ */
+/* Reliability                                                         */
+/* ------------------------------------------------------------------ */
+
+interface Tally {
+  lost: number;
+  wronglyMarked: number;
+  duplicates: number;
+}
+
+/** A held element as the same JSON text the phone builds (keys in order). */
+const canonical = (e: Record<string, unknown>) => JSON.stringify(Object.fromEntries(BUNDLE_KEYS.map((k) => [k, e[k]])));
+/** An element's content: every key but the id. */
+const contentOf = (element: string) => element.replace(/^\{"mob_att_id":\d+,/, '{');
+
+/** Every row as it would be posted now, with its send status. */
+async function phoneElements(): Promise<Array<{ id: number; sent: boolean; picture: string; element: string }>> {
+  const rows = await db.query<{ id: number; status: string; picture: string; element: string }>(
+    `SELECT B.id, B.status, B.picture, ${bundleElement('B', '?1')} AS element FROM Bundle B ORDER BY B.id`,
+    [USER.userid],
+  );
+  return rows.map((r) => ({ id: Number(r.id), sent: r.status === '1', picture: r.picture, element: r.element }));
+}
+
+/**
+ * By content at the server: a row lost is one the phone should hold (as
+ * `expected` says) that is gone, changed or without its file; wrongly
+ * marked, a sent row whose current content the server does not hold under
+ * its id; a duplicate, a second server element of the user holding one
+ * row's content under any id, or a picture stored more than once.
+ */
+async function tally(expected: ReadonlyMap<number, string>): Promise<Tally> {
+  const rows = await phoneElements();
+  const h = await held();
+  const byId = new Map(h.elements.filter((e) => e.app_user_id === USER.userid).map((e) => [Number(e.mob_att_id), canonical(e)]));
+  const copies = new Map<string, number>();
+  for (const e of h.elements) if (e.app_user_id === USER.userid) copies.set(contentOf(canonical(e)), (copies.get(contentOf(canonical(e))) ?? 0) + 1);
+  const t: Tally = { lost: 0, wronglyMarked: 0, duplicates: 0 };
+  for (const [id, element] of expected) {
+    const r = rows.find((x) => x.id === id);
+    if (!r || r.element !== element || !(await fx.disk.exists(`/documents/${r.picture}`))) t.lost++;
+  }
+  for (const r of rows) {
+    if (r.sent && byId.get(r.id) !== r.element) t.wronglyMarked++;
+    t.duplicates += Math.max(0, (copies.get(contentOf(r.element)) ?? 0) - 1);
+  }
+  for (const n of Object.values((await fx.control<{ stores: Record<string, number> }>('images')).stores)) t.duplicates += Math.max(0, n - 1);
+  return t;
+}
+
+const clean: Tally = { lost: 0, wronglyMarked: 0, duplicates: 0 };
+const expectedNow = async () => new Map((await phoneElements()).map((r) => [r.id, r.element]));
+
 describe('reliability over real HTTP', () => {
   it('loses, wrongly marks and duplicates nothing under every fault, and ends with every picture held', async () => {
     type Case = [string, () => Promise<unknown>];
@@ -275,44 +329,119 @@ describe('reliability over real HTTP', () => {
       ['malformed body', async () => fx.server.setFault(BUNDLE_ENDPOINT, { malformed: true, times: 1 })],
       ['one picture upload refused', async () => fx.control('images', { refuseNames: ['__NEXT__'] })],
     ];
-    let lost = 0;
-    let wronglyMarked = 0;
-    let duplicates = 0;
+    const sum = { ...clean };
+    const add = (t: Tally) => {
+      sum.lost += t.lost;
+      sum.wronglyMarked += t.wronglyMarked;
+      sum.duplicates += t.duplicates;
+    };
     let missing = 0;
     let n = 0;
-    const check = async () => {
-      const rows = await allBundles(db);
-      const h = await held();
-      const heldIds = new Set(h.elements.map((e) => String(e.mob_att_id)));
-      const keys = h.elements.map((e) => `${String(e.app_user_id)}:${String(e.mob_att_id)}`);
-      duplicates += keys.length - new Set(keys).size;
-      for (const r of rows) {
-        if (r.status === '1' && !heldIds.has(String(r.id))) wronglyMarked++;
-        if (!(await fx.disk.exists(`/documents/${r.picture}`))) lost++;
-      }
-      for (const e of h.elements) if (!rows.some((r) => r.id === Number(e.mob_att_id))) lost++;
-    };
     for (const [name, arrange] of cases) {
       const ids = [await captured(`p${n++}.jpeg`), await captured(`p${n++}.jpeg`)];
       if (name === 'a subset') await fx.control('bundleReply', { acceptOnly: [String(ids[0])] });
       else if (name === 'one picture upload refused') await fx.control('images', { refuseNames: [`p${n - 1}.jpeg`] });
       else await arrange();
+      const expected = await expectedNow();
       await sentBundle(db, USER.userid);
       await fx.control('bundleReply', {});
       await fx.control('images', { refuseNames: [] });
-      await check();
+      add(await tally(expected));
     }
     // A clean resubmission settles everything.
+    const expected = await expectedNow();
     await sentBundle(db, USER.userid);
-    await check();
+    add(await tally(expected));
     const rows = await allBundles(db);
     const h = await held();
-    for (const r of rows) if (r.status !== '1') lost++;
+    for (const r of rows) if (r.status !== '1') sum.lost++;
     for (const r of rows) if (!h.pictures.includes(r.picture ?? '')) missing++;
-    const summary = `faults: ${cases.length} cases, rows lost ${lost}, wrongly marked ${wronglyMarked}, duplicates ${duplicates}, pictures missing ${missing}`;
+    const summary = `faults: ${cases.length} cases, rows lost ${sum.lost}, wrongly marked ${sum.wronglyMarked}, duplicates ${sum.duplicates}, pictures missing ${missing}`;
     console.log(summary);
     expect(summary).toBe(`faults: ${cases.length} cases, rows lost 0, wrongly marked 0, duplicates 0, pictures missing 0`);
     expect(h.elements).toHaveLength(rows.length);
+    expect(await queuedBundlePictures(db)).toEqual([]);
+  });
+});
+
+describe('batches and overlapping runs', () => {
+  const ROWS = 13;
+  let bound: number;
+  beforeEach(() => {
+    bound = submissionLimits.batchSize;
+    submissionLimits.batchSize = 5;
+  });
+  afterEach(() => {
+    submissionLimits.batchSize = bound;
+  });
+  const posts = () => requestsTo(fx.sent, BUNDLE_ENDPOINT).map((r) => (JSON.parse(String(formFields(r)[0][1])) as Array<{ mob_att_id: number }>).map((e) => e.mob_att_id));
+  const captureAll = async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < ROWS; i++) ids.push(await captured(`b${i}.jpeg`, { paper_date: i < 6 ? '2026-03-04' : '2026-03-05' }));
+    return ids;
+  };
+
+  it.each<[string, () => void, boolean]>([
+    ['three batches, all accepted', () => undefined, true],
+    ['the second batch dropped after the server stored it', () => fx.server.setFault(BUNDLE_ENDPOINT, { drop: 'after', skip: 1, times: 1 }), false],
+    ['the second batch answered 500', () => fx.server.setFault(BUNDLE_ENDPOINT, { status: 500, skip: 1, times: 1 }), false],
+  ])('%s', async (_name, arm, all) => {
+    const ids = await captureAll();
+    const expected = await expectedNow();
+    arm();
+    const first = await sentBundle(db, USER.userid);
+    expect(await tally(expected)).toEqual(clean);
+    if (all) {
+      expect(posts()).toEqual([ids.slice(0, 5), ids.slice(5, 10), ids.slice(10)]);
+      expect(first).toMatchObject({ kind: 'sent', posted: ROWS, accepted: ROWS, marked: ROWS, unposted: 0, pictures: { uploaded: ROWS, waiting: 0 } });
+      expect(bundleOutcomeMessage(first).title).toBe('Bundle Sent');
+    } else {
+      expect(posts()).toEqual([ids.slice(0, 5), ids.slice(5, 10)]);
+      expect(first).toMatchObject({ kind: 'sent', posted: 5, accepted: 5, marked: 5, unposted: 8, pictures: { uploaded: 5 } });
+      expect(bundleOutcomeMessage(first)).toMatchObject({ kind: 'warning', text: '5 of 13 pictures were accepted. 8 pictures stay unsent and go with the next submission.' });
+      expect((await allBundles(db)).map((r) => r.status)).toEqual(ids.map((_, i) => (i < 5 ? '1' : '0')));
+      expect(await sentBundle(db, USER.userid)).toMatchObject({ kind: 'sent', posted: 8, accepted: 8, unposted: 0 });
+    }
+    expect(await tally(expected)).toEqual(clean);
+    expect((await held()).elements).toHaveLength(ROWS);
+    expect((await held()).pictures).toHaveLength(ROWS);
+    expect((await allBundles(db)).every((r) => r.status === '1')).toBe(true);
+  });
+
+  it('a delete while the request is held is refused with its text; the row stays, is marked, and the server holds no orphan', async () => {
+    const [a, b] = [await captured('a.jpeg'), await captured('b.jpeg')];
+    fx.server.setFault(BUNDLE_ENDPOINT, { hold: true, times: 1 });
+    const running = sentBundle(db, USER.userid);
+    await expect.poll(async () => (await fx.control<{ held: number }>('held', { endpoint: BUNDLE_ENDPOINT })).held).toBe(1);
+    await expect(deleteBundle(db, a)).rejects.toThrow(IN_FLIGHT_TEXT);
+    expect((await allBundles(db)).map((r) => r.id)).toEqual([a, b]);
+    await fx.control('release', { endpoint: BUNDLE_ENDPOINT });
+    expect(await running).toMatchObject({ kind: 'sent', posted: 2, accepted: 2 });
+    expect(await status()).toEqual([
+      [a, '1'],
+      [b, '1'],
+    ]);
+    const local = new Set((await allBundles(db)).map((r) => r.id));
+    expect((await held()).elements.filter((e) => !local.has(Number(e.mob_att_id)))).toEqual([]);
+    // After the reply a sent picture may be deleted from the phone again.
+    await deleteBundle(db, a);
+    expect((await allBundles(db)).map((r) => r.id)).toEqual([b]);
+  });
+
+  it('three overlapping submissions: each row held once by content, each picture stored once, each row marked by one of them', async () => {
+    submissionLimits.batchSize = bound;
+    const ids = (await captureAll()).slice(0, 6);
+    await db.execute('DELETE FROM Bundle WHERE id > ?', [ids[5]]);
+    const expected = await expectedNow();
+    await fx.control('fault', { endpoint: BUNDLE_ENDPOINT, fault: { hold: true, times: 3 } });
+    const runs = [sentBundle(db, USER.userid), sentBundle(db, USER.userid), sentBundle(db, USER.userid)];
+    await expect.poll(async () => (await fx.control<{ held: number }>('held', { endpoint: BUNDLE_ENDPOINT })).held).toBe(3);
+    await fx.control('release', { endpoint: BUNDLE_ENDPOINT });
+    const outcomes = await Promise.all(runs);
+    expect(outcomes.map((o) => (o.kind === 'sent' ? o.marked : -1)).reduce((a, b) => a + b, 0)).toBe(6);
+    expect(outcomes.map((o) => bundleOutcomeMessage(o).title)).toEqual(['Bundle Sent', 'Bundle Sent', 'Bundle Sent']);
+    expect(await tally(expected)).toEqual(clean);
+    expect((await fx.control<{ stores: Record<string, number> }>('images')).stores).toEqual(Object.fromEntries(ids.map((_, i) => [`b${i}.jpeg`, 1])));
     expect(await queuedBundlePictures(db)).toEqual([]);
   });
 });

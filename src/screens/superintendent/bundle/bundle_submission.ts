@@ -11,11 +11,11 @@
  */
 import { format } from 'date-fns';
 
+import { submissionLimits } from '../../../config';
 import { AttendanceIdModel } from '../../../model/attendance_model';
 import type { User } from '../../../model/User';
 import { microsecondsSinceEpoch, now } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
-import { files, isPlainFileName, joinPath } from '../../../platform/files';
 import { jsonBody, type HttpResponse } from '../../../platform/http';
 import { boardRequest } from '../../../platform/http/board';
 import {
@@ -25,11 +25,13 @@ import {
   markBundlesAccepted,
   queuedBundlePictures,
   selectUnsentBundles,
+  unsentBundleCountAfter,
   type BundleBatch,
 } from '../../../store/bundle';
-import { UploadFile_New, authKeyField, saveFile } from '../../../utils/commonfunctions';
+import { selectInFlight } from '../../../store/in_flight';
+import { BundlePictureUploadTable, BundleTable } from '../../../store/tables';
+import { authKeyField, drainPictureQueue, saveFile } from '../../../utils/commonfunctions';
 import { CurrentShift, f, tf } from '../../../utils/constants';
-import { isNetworkFailure } from '../../../utils/failure';
 import { getUserCurrentCoordinates } from '../../../utils/location';
 
 export const BUNDLE_ENDPOINT = 'bundle_recieve.php';
@@ -123,63 +125,31 @@ export interface BundlePictureReport {
   waiting: number;
 }
 
-const uploadRuns = new Map<string, Promise<BundlePictureReport>>();
-
 /**
  * Uploads the queued pictures one after another, oldest first; each leaves
- * the queue once the server has stored it. A picture refused, failing, or
- * whose file is not on the phone stays queued; when the server cannot be
- * reached the run stops. One run per database at a time: a second caller
- * waits for the running one and then runs again.
+ * the queue once the server has stored it (see `drainPictureQueue`). A
+ * picture refused, not reached, or whose file is not on the phone stays
+ * queued and counts as waiting.
  */
-export function uploadQueuedBundlePictures(database: DbConnection): Promise<BundlePictureReport> {
-  const previous = uploadRuns.get(database.path) ?? Promise.resolve({ uploaded: 0, waiting: 0 });
-  const run = previous.catch(() => undefined).then(() => uploadRun(database));
-  uploadRuns.set(database.path, run);
-  void run.finally(() => {
-    if (uploadRuns.get(database.path) === run) uploadRuns.delete(database.path);
-  }).catch(() => undefined);
-  return run;
-}
-
-async function uploadRun(database: DbConnection): Promise<BundlePictureReport> {
-  const queue = await queuedBundlePictures(database);
-  const report = { uploaded: 0, waiting: 0 };
-  if (queue.length === 0) return report;
-  const docs = await files().documentsDir();
-  for (let i = 0; i < queue.length; i++) {
-    const { id, picture } = queue[i];
-    const name = picture ?? '';
-    if (!isPlainFileName(name) || !(await files().exists(joinPath(docs, name)))) {
-      report.waiting++;
-      continue;
-    }
-    let stored = false;
-    try {
-      stored = await UploadFile_New(name);
-    } catch (e) {
-      if (isNetworkFailure(e)) {
-        report.waiting += queue.length - i;
-        break;
-      }
-    }
-    if (stored) {
-      await dequeueBundlePicture(database, id);
-      report.uploaded++;
-    } else {
-      report.waiting++;
-    }
-  }
-  return report;
+export async function uploadQueuedBundlePictures(database: DbConnection): Promise<BundlePictureReport> {
+  const r = await drainPictureQueue(
+    { key: `${database.path}#${BundlePictureUploadTable.name}`, read: () => queuedBundlePictures(database) },
+    (id) => dequeueBundlePicture(database, id),
+  );
+  return { uploaded: r.uploaded, waiting: r.refused + r.missing + r.unreached };
 }
 
 export type BundleOutcome =
   /** No unsent row (queued pictures were still tried). */
   | { kind: 'noRecord'; pictures: BundlePictureReport }
-  /** The request failed, its reply could not be read, or marking failed; `status` for a 2xx that is not 200. */
+  /** The first request failed, its reply could not be read, or marking failed; `status` for a 2xx that is not 200. */
   | { kind: 'failed'; error: unknown; pictures: BundlePictureReport }
-  /** The server answered: `accepted` of `posted` rows are sent now. */
-  | { kind: 'sent'; posted: number; accepted: number; pictures: BundlePictureReport };
+  /**
+   * The server answered: `accepted` of the `posted` rows are sent now (this
+   * run marked `marked` of them); `unposted` rows were not posted: a later
+   * batch failed and the run stopped there.
+   */
+  | { kind: 'sent'; posted: number; accepted: number; marked: number; unposted: number; pictures: BundlePictureReport };
 
 const noPictures: BundlePictureReport = { uploaded: 0, waiting: 0 };
 
@@ -193,26 +163,59 @@ async function tryPictures(database: DbConnection): Promise<BundlePictureReport>
 }
 
 /**
- * `sentBundle`: every unsent row of every day in one request; the rows the
+ * `sentBundle`: every unsent row of every day, in batches of at most the
+ * configured size in the order recorded, each one request; the rows a
  * reply names that still hold what was posted are marked sent with their
- * pictures queued, then the queue is uploaded.
+ * pictures queued, batch by batch, then the queue is uploaded. A batch that
+ * fails stops the run: the batches before it stay marked, it and the rest
+ * stay unsent.
  */
 export async function sentBundle(database: DbConnection, userid: string): Promise<BundleOutcome> {
-  let batch: BundleBatch;
+  const limit = submissionLimits.batchSize;
+  // From its selection to the end of its marking a batch is in flight: its rows cannot be deleted.
+  const select = (after: number) => selectInFlight(database, BundleTable.name, () => selectUnsentBundles(database, userid, { after, limit }));
+  let flight: { batch: BundleBatch; release: () => void };
   try {
-    batch = await selectUnsentBundles(database, userid);
+    flight = await select(0);
   } catch (error) {
     return { kind: 'failed', error, pictures: noPictures };
   }
-  if (batch.ids.length === 0) return { kind: 'noRecord', pictures: await tryPictures(database) };
-  let accepted: number;
-  try {
-    const ids = readBundleReply(await postBundles(batch.bundle));
-    accepted = (await markBundlesAccepted(database, batch, ids)).settled;
-  } catch (error) {
-    return { kind: 'failed', error, pictures: await tryPictures(database) };
+  if (flight.batch.ids.length === 0) {
+    flight.release();
+    return { kind: 'noRecord', pictures: await tryPictures(database) };
   }
-  return { kind: 'sent', posted: batch.ids.length, accepted, pictures: await tryPictures(database) };
+  let posted = 0;
+  let accepted = 0;
+  let marked = 0;
+  let unposted = 0;
+  let batch = flight.batch;
+  try {
+    while (batch.ids.length > 0) {
+      let ids: string[];
+      try {
+        ids = readBundleReply(await postBundles(batch.bundle));
+      } catch (error) {
+        if (posted === 0) throw error;
+        // A later batch failed: it and the rows after it stay unsent for the next submission.
+        unposted = await unsentBundleCountAfter(database, batch.ids[0] - 1);
+        break;
+      }
+      const m = await markBundlesAccepted(database, batch, ids);
+      posted += batch.ids.length;
+      accepted += m.settled;
+      marked += m.marked;
+      flight.release();
+      flight = await select(batch.ids[batch.ids.length - 1]);
+      batch = flight.batch;
+    }
+  } catch (error) {
+    if (posted === 0) return { kind: 'failed', error, pictures: await tryPictures(database) };
+    // A step after an accepted batch failed (its marking, the next select): the rest stay unsent.
+    unposted = await unsentBundleCountAfter(database, batch.ids[0] - 1).catch(() => batch.ids.length);
+  } finally {
+    flight.release();
+  }
+  return { kind: 'sent', posted, accepted, marked, unposted, pictures: await tryPictures(database) };
 }
 
 /* ------------------------------------------------------------------ */
@@ -247,20 +250,22 @@ export function bundleOutcomeMessage(o: BundleOutcome): BundleMessage {
       return { kind: 'error', title: 'No Record', text: withNote('Not record found', o.pictures), leave: false };
     case 'failed':
       return { kind: 'error', title: 'Error', text: withNote('Unable to submit Bundle', o.pictures), leave: false };
-    case 'sent':
+    case 'sent': {
+      const total = o.posted + o.unposted;
       if (o.accepted === 0) return { kind: 'error', title: 'Error', text: withNote('Unable to submit Bundle', o.pictures), leave: false };
-      if (o.accepted < o.posted) {
-        const left = o.posted - o.accepted;
+      if (o.accepted < total) {
+        const left = total - o.accepted;
         return {
           kind: 'warning',
           title: 'Bundle not fully submitted',
           text: withNote(
-            `${o.accepted} of ${o.posted} pictures were accepted. ${plural(left, 'picture stays', 'pictures stay')} unsent and ${left === 1 ? 'goes' : 'go'} with the next submission.`,
+            `${o.accepted} of ${total} pictures were accepted. ${plural(left, 'picture stays', 'pictures stay')} unsent and ${left === 1 ? 'goes' : 'go'} with the next submission.`,
             o.pictures,
           ),
           leave: false,
         };
       }
       return { kind: 'success', title: 'Bundle Sent', text: withNote('Bundle has been submitted', o.pictures), leave: true };
+    }
   }
 }

@@ -68,6 +68,7 @@ import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils
 import { BackPriority, useBackButton } from '../../../hooks/backButton';
 import { useMounted, useSingleFlight } from '../../../hooks/singleFlight';
 import './superintendent_home.css';
+import { openUserInformation } from '../../../dialogs/user_information';
 
 /** The tabs of the home: 0 Utilities, 1 Students, 2 Staff. */
 export const HomeTab = { utilities: 0, students: 1, staff: 2 } as const;
@@ -140,8 +141,7 @@ export function SuperintendentHomePage() {
   // The header's double tap: the user information, then the home drawn again with what it stored.
   const [, setRebuild] = useState(0);
   const openUserInfo = async () => {
-    const { showAppUserInfoDialog } = await import('../../../dialogs/campnamedialog');
-    await showAppUserInfoDialog(undefined, UserDataProvider);
+    await openUserInformation();
     if (mounted.current) setRebuild((n) => n + 1);
   };
   const [studentStrength, setStudentStrength] = useState('0');

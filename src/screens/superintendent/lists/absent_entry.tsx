@@ -7,11 +7,13 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { filter, searchOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { User } from '../../../model/User';
 import { now } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
 import { useSession } from '../../../provider/session';
 import { absentEntryRows, insertAttendanceRow, removeUnsentAbsent, type AbsentEntryRow } from '../../../store/attendance';
+import { failureKind, failureText } from '../../../utils/failure';
 import { getUserCurrentCoordinates } from '../../../utils/location';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { useMounted } from '../../../hooks';
@@ -130,8 +132,9 @@ export function AbsentEntry() {
         setAllStudents((rows) => rows.map((r) => (rowKey(r) === key ? { ...r, attStatus: toAbsent ? '1' : '0' } : r)));
       }
     } catch (e) {
-      // The row keeps its status; the failure is for the developer only.
-      console.debug('Error: ', e);
+      // The row keeps its status. An absence being submitted is refused with its own text; any other failure is for the developer only.
+      if (failureKind(e) === 'inFlight') void showStyledAlert({ kind: 'error', text: failureText(e) });
+      else console.debug('Error: ', e);
     } finally {
       setRowBusy(key, false);
     }

@@ -45,9 +45,9 @@ export function DisplayStaffPdf() {
   }, [user]);
   return (
     <IonPage data-testid="staff-pdf">
-      <IonContent scrollY={false}>
+      <IonContent scrollY={false} className="ovx-pdf-content">
         <CustomAppBar title="Exam Staff PDF" />
-        <div className="ovx-pdf-box" style={{ height: '83vh' }}>
+        <div className="ovx-pdf-box">
           {state.kind === 'building' ? (
             masterLoadingWidget()
           ) : state.kind === 'failed' ? (

@@ -7,11 +7,15 @@
  * - rows lost: a row the phone should hold (as last written) is gone or changed;
  * - wrongly marked: a row marked sent whose current content the server does
  *   not hold under its id;
- * - duplicates: more than one server record holding one row's content.
+ * - duplicates: server records of the user holding one row's content (the
+ *   id left out) under any id, beyond the first.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { submissionLimits } from '../../../config';
 
 import type { DbConnection } from '../../../platform/db';
+import { HttpError } from '../../../platform/http';
 import { correctStaffAttendance, staffSubmissionElement } from '../../../store/staff_attendance';
 import { createTableIfNotExist } from '../../../utils/database';
 import { startFixture, USER, type Fixture } from '../student/submission_fixture';
@@ -68,10 +72,13 @@ async function tally(expected: Map<number, string>): Promise<Tally> {
   const byId = new Map(held.filter((h) => h.userid === USER.userid).map((h) => [h.mob_att_id, canonical(h)]));
   const t: Tally = { lost: 0, wronglyMarked: 0, duplicates: 0 };
   for (const [id, element] of expected) if (!rows.some((r) => r.id === id && r.element === element)) t.lost++;
+  // The server's own records of the user, by content without the id.
+  const content = (element: string) => element.replace(/^\{"mob_att_id":\d+,/, '{');
+  const copies = new Map<string, number>();
+  for (const h of held) if (h.userid === USER.userid) copies.set(content(canonical(h)), (copies.get(content(canonical(h))) ?? 0) + 1);
   for (const r of rows) {
     if (r.sent && byId.get(r.id) !== r.element) t.wronglyMarked++;
-    const content = (s: string) => s.replace(/"mob_att_id":\d+,/, '');
-    if (held.filter((h) => content(canonical(h)) === content(r.element) && h.mob_att_id === r.id).length > 1) t.duplicates++;
+    t.duplicates += Math.max(0, (copies.get(content(r.element)) ?? 0) - 1);
   }
   return t;
 }
@@ -89,7 +96,7 @@ const cases: Case[] = [
   { name: 'a subset accepted', arm: (ids) => reply({ acceptOnly: ids.filter((_, i) => i % 3 === 0) }), first: 'some' },
   { name: 'an empty update', arm: () => reply({ emptyUpdate: true }), first: 'none' },
   { name: 'an id that was not posted', arm: () => reply({ extraIds: [987654] }), first: 'all' },
-  { name: 'status 500', arm: () => fault({ status: 500 }), first: 'noReply' },
+  { name: 'status 500', arm: () => fault({ status: 500 }), first: 'notAccepted' },
   { name: 'dropped after storing', arm: () => fault({ drop: 'after' }), first: 'noReply' },
   { name: 'a malformed body', arm: () => fault({ malformed: true }), first: 'unreadable' },
   {
@@ -172,6 +179,89 @@ describe('staff attendance submission under faults', () => {
   });
 });
 
+describe('batches and overlapping runs', () => {
+  const RECORDS = 13;
+  let bound: number;
+  beforeEach(() => {
+    bound = submissionLimits.batchSize;
+    submissionLimits.batchSize = 5;
+  });
+  afterEach(() => {
+    submissionLimits.batchSize = bound;
+  });
+
+  const posts = () =>
+    fx.sent.sent
+      .filter((r) => r.url.endsWith(STAFF_ATTENDANCE_ENDPOINT))
+      .map((r) => {
+        const field = r.body?.kind === 'multipart' ? r.body.fields[0][1] : '[]';
+        return (JSON.parse(typeof field === 'string' ? field : '[]') as Array<{ mob_att_id: number }>).map((e) => e.mob_att_id);
+      });
+  const mark = () =>
+    insertStaffAttendance(
+      db,
+      Array.from({ length: RECORDS }, (_, i) => ({ userid: String(6001 + i), shift: '1', date: DATE, status: String((i % 4) + 1) })),
+    );
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['three batches, all accepted', async () => undefined, true],
+    ['the second batch dropped after the server stored it', () => fault({ drop: 'after', skip: 1 }), false],
+    ['the second batch answered 500', () => fault({ status: 500, skip: 1 }), false],
+  ])('%s', async (_name, arm, all) => {
+    const ids = await mark();
+    const expected = new Map((await phoneRows()).map((r) => [r.id, r.element]));
+    await arm();
+    const first = await submit();
+    expect(await tally(expected)).toEqual({ lost: 0, wronglyMarked: 0, duplicates: 0 });
+    expect(fx.sent.sent.filter((r) => r.url.includes('/api/ValidationApi.php'))).toHaveLength(1);
+    if (all) {
+      expect(posts()).toEqual([ids.slice(0, 5), ids.slice(5, 10), ids.slice(10)]);
+      expect(first).toEqual({ kind: 'sent', posted: RECORDS, accepted: RECORDS, marked: RECORDS, unposted: 0 });
+      expect(staffOutcomeMessage(first).title).toBe('Attendance Sent');
+    } else {
+      expect(posts()).toEqual([ids.slice(0, 5), ids.slice(5, 10)]);
+      expect(first).toEqual({ kind: 'sent', posted: 5, accepted: 5, marked: 5, unposted: 8 });
+      expect(staffOutcomeMessage(first)).toMatchObject({
+        kind: 'warning',
+        text: '5 of 13 records were accepted. 8 records stay unsent and go with the next submission.',
+      });
+      expect((await phoneRows()).filter((r) => r.sent).map((r) => r.id)).toEqual(ids.slice(0, 5));
+      expect(await submit()).toMatchObject({ kind: 'sent', posted: 8, accepted: 8, unposted: 0 });
+    }
+    expect(await tally(expected)).toEqual({ lost: 0, wronglyMarked: 0, duplicates: 0 });
+    expect((await phoneRows()).filter((r) => r.sent).map((r) => r.id)).toEqual(ids);
+    expect(await fx.control<Held[]>('staffAttendance')).toHaveLength(RECORDS);
+  });
+
+  it('three overlapping submissions: each row held once by content, and marked by one of them', async () => {
+    submissionLimits.batchSize = bound;
+    const ids = await mark();
+    const expected = new Map((await phoneRows()).map((r) => [r.id, r.element]));
+    await fx.control('fault', { endpoint: STAFF_ATTENDANCE_ENDPOINT, fault: { hold: true, times: 3 } });
+    const runs = [submit(), submit(), submit()];
+    await expect.poll(async () => (await fx.control<{ held: number }>('held', { endpoint: STAFF_ATTENDANCE_ENDPOINT })).held).toBe(3);
+    await fx.control('release', { endpoint: STAFF_ATTENDANCE_ENDPOINT });
+    const outcomes = await Promise.all(runs);
+    expect(outcomes.map((o) => (o.kind === 'sent' ? o.marked : -1)).reduce((a, b) => a + b, 0)).toBe(RECORDS);
+    expect(outcomes.map((o) => staffOutcomeMessage(o).title)).toEqual(['Attendance Sent', 'Attendance Sent', 'Attendance Sent']);
+    expect(await tally(expected)).toEqual({ lost: 0, wronglyMarked: 0, duplicates: 0 });
+    expect((await phoneRows()).filter((r) => r.sent).map((r) => r.id)).toEqual(ids);
+    expect(await fx.control<Held[]>('staffAttendance')).toHaveLength(RECORDS);
+  });
+
+  it('a member marked again after a reinstall is a second record at the server (a known limit), which the count of duplicates sees', async () => {
+    await mark();
+    await submit();
+    // The same marks under new ids, as a new installation would send them.
+    await db.execute('DELETE FROM StaffAttendance');
+    await mark();
+    const expected = new Map((await phoneRows()).map((r) => [r.id, r.element]));
+    await submit();
+    expect(await fx.control<Held[]>('staffAttendance')).toHaveLength(2 * RECORDS);
+    expect((await tally(expected)).duplicates).toBe(RECORDS);
+  });
+});
+
 describe('what the user is told', () => {
   beforeEach(async () => {
     await insertStaffAttendance(db, [{ userid: '5001', shift: '1', date: DATE }]);
@@ -179,6 +269,8 @@ describe('what the user is told', () => {
 
   it.each([
     ['a 202', () => fx.control('fault', { endpoint: STAFF_ATTENDANCE_ENDPOINT, fault: { status: 202, times: 1 } }), 'Error / Unable to submit attendance'],
+    ['a 500', () => fault({ status: 500 }), 'Error / Unable to submit attendance'],
+    ['a 503', () => fault({ status: 503 }), 'Error / Unable to submit attendance'],
     ['an empty update', () => reply({ emptyUpdate: true }), 'Error / Unable to submit attendance'],
     ['no reply', () => fault({ drop: 'before' }), 'Error / No Internet Connection'],
     ['all accepted', async () => undefined, 'Attendance Sent / Attendance has been submitted'],
@@ -186,6 +278,11 @@ describe('what the user is told', () => {
     await arm();
     const m = staffOutcomeMessage(await submit());
     expect(`${m.title} / ${m.text}`).toBe(text);
+  });
+
+  it('a request that timed out: no connection', () => {
+    const m = staffOutcomeMessage({ kind: 'noReply', error: new HttpError('timeout') });
+    expect(`${m.title} / ${m.text}`).toBe('Error / No Internet Connection');
   });
 
   it('says how many of how many were accepted', async () => {

@@ -1,12 +1,13 @@
 /*
  * The submission of the staff attendance of one shift and date: the unsent
- * rows are posted as one list to `staffattendanceApi.php`; the rows the
- * server names, and only rows of this batch that still hold what was
- * posted, are marked sent in one transaction. The server keeps one element
+ * rows are posted to `staffattendanceApi.php` in batches, each one list;
+ * the rows the server names, and only rows of that batch that still hold
+ * what was posted, are marked sent in one transaction per batch. The server keeps one element
  * per (`userid`, `mob_att_id`) and a later post of an id replaces it, so a
  * row posted again after a lost reply is harmless, and a row corrected
  * during the request stays unsent and is posted again under its own id.
  */
+import { submissionLimits } from '../../../config';
 import { AttendanceIdModel } from '../../../model/attendance_model';
 import type { DbConnection } from '../../../platform/db';
 import { jsonBody, type HttpResponse } from '../../../platform/http';
@@ -15,6 +16,7 @@ import {
   hasSentStaffAttendance,
   markStaffAttendanceSent,
   selectStaffSubmission,
+  unsentStaffCountAfter,
   type StaffSubmission,
 } from '../../../store/staff_attendance';
 import { authKeyField } from '../../../utils/commonfunctions';
@@ -44,7 +46,12 @@ export type StaffSubmissionOutcome =
   | { kind: 'notAccepted'; status: number }
   /** A 200 that is not an object with an `update` list; nothing was marked. */
   | { kind: 'unreadable' }
-  | { kind: 'sent'; posted: number; accepted: number; marked: number };
+  /**
+   * The server answered: `accepted` of the `posted` rows are sent now (this
+   * run marked `marked` of them); `unposted` rows were not posted: a later
+   * batch failed and the run stopped there.
+   */
+  | { kind: 'sent'; posted: number; accepted: number; marked: number; unposted: number };
 
 /** The ids a 200 reply names; null when the reply cannot be read. */
 function replyIds(res: HttpResponse): string[] | null {
@@ -64,23 +71,57 @@ export interface StaffSubmissionRequest {
   userid: string;
 }
 
-/** `sentAttendance`: submits the unsent rows of the shift and date. A failing database step reaches the caller. */
-export async function sendStaffAttendance(db: DbConnection, { date, shift, username, userid }: StaffSubmissionRequest): Promise<StaffSubmissionOutcome> {
-  const batch = await selectStaffSubmission(db, date, shift, userid);
-  if (batch.ids.length === 0) return { kind: (await hasSentStaffAttendance(db, date, shift)) ? 'alreadyMarked' : 'noAttendance' };
+/** Why a batch was not taken: the outcome of a first batch that failed so. */
+type BatchFailure = Extract<StaffSubmissionOutcome, { kind: 'noReply' | 'notAccepted' | 'unreadable' }>;
+
+/** The ids a batch's reply names, or why there are none. */
+async function postBatch(batch: StaffSubmission): Promise<string[] | BatchFailure> {
   let res: HttpResponse;
   try {
-    if (!(await isValidtoOperate(username))) return { kind: 'unauthorized' };
     res = await postStaffAttendance(batch);
   } catch (error) {
     return { kind: 'noReply', error };
   }
-  if (res.status < 200 || res.status > 299) return { kind: 'noReply', error: new Error(`status ${res.status}`) };
+  // A server that answered is no missing connection, whatever its status.
   if (res.status !== 200) return { kind: 'notAccepted', status: res.status };
-  const ids = replyIds(res);
-  if (ids === null) return { kind: 'unreadable' };
-  const { marked, settled } = await markStaffAttendanceSent(db, batch, ids);
-  return { kind: 'sent', posted: batch.ids.length, accepted: settled, marked };
+  return replyIds(res) ?? { kind: 'unreadable' };
+}
+
+/**
+ * `sentAttendance`: submits the unsent rows of the shift and date, in
+ * batches of at most the configured size in table order, each one request
+ * marked on its own; the operating check is asked once. A batch that fails
+ * stops the run: the batches before it stay marked, it and the rest stay
+ * unsent. A failing database step reaches the caller.
+ */
+export async function sendStaffAttendance(db: DbConnection, { date, shift, username, userid }: StaffSubmissionRequest): Promise<StaffSubmissionOutcome> {
+  const limit = submissionLimits.batchSize;
+  let batch = await selectStaffSubmission(db, date, shift, userid, { after: 0, limit });
+  if (batch.ids.length === 0) return { kind: (await hasSentStaffAttendance(db, date, shift)) ? 'alreadyMarked' : 'noAttendance' };
+  try {
+    if (!(await isValidtoOperate(username))) return { kind: 'unauthorized' };
+  } catch (error) {
+    return { kind: 'noReply', error };
+  }
+  let posted = 0;
+  let accepted = 0;
+  let marked = 0;
+  let unposted = 0;
+  while (batch.ids.length > 0) {
+    const ids = await postBatch(batch);
+    if (!Array.isArray(ids)) {
+      if (posted === 0) return ids;
+      // A later batch failed: it and the rows after it stay unsent for the next submission.
+      unposted = await unsentStaffCountAfter(db, date, shift, batch.ids[0] - 1);
+      break;
+    }
+    const m = await markStaffAttendanceSent(db, batch, ids);
+    posted += batch.ids.length;
+    accepted += m.settled;
+    marked += m.marked;
+    batch = await selectStaffSubmission(db, date, shift, userid, { after: batch.ids[batch.ids.length - 1], limit });
+  }
+  return { kind: 'sent', posted, accepted, marked, unposted };
 }
 
 export interface StaffOutcomeMessage {
@@ -110,13 +151,14 @@ export function staffOutcomeMessage(o: StaffSubmissionOutcome): StaffOutcomeMess
     case 'unreadable':
       return { kind: 'error', title: 'Error', text: UNABLE_TO_SUBMIT, leave: false };
     case 'sent': {
-      if (o.accepted >= o.posted) return { kind: 'dialog', title: 'Attendance Sent', text: 'Attendance has been submitted', leave: true };
+      const total = o.posted + o.unposted;
+      if (o.accepted >= total) return { kind: 'dialog', title: 'Attendance Sent', text: 'Attendance has been submitted', leave: true };
       if (o.accepted === 0) return { kind: 'error', title: 'Error', text: UNABLE_TO_SUBMIT, leave: false };
-      const left = o.posted - o.accepted;
+      const left = total - o.accepted;
       return {
         kind: 'warning',
         title: 'Attendance not fully submitted',
-        text: `${o.accepted} of ${o.posted} records were accepted. ${left} ${left === 1 ? 'record stays' : 'records stay'} unsent and ${left === 1 ? 'goes' : 'go'} with the next submission.`,
+        text: `${o.accepted} of ${total} records were accepted. ${left} ${left === 1 ? 'record stays' : 'records stay'} unsent and ${left === 1 ? 'goes' : 'go'} with the next submission.`,
         leave: false,
       };
     }

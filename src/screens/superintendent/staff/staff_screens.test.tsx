@@ -15,17 +15,27 @@ import { StaffLog } from '../../staff_log';
 import { MarkStaffAttendance } from './mark_staff_attendance';
 import { insertStaffAttendance, seedStaff, STAFF_DB, staffDatabase } from './staff_fixture';
 import { ViewStaffAttendance } from './view_staff_attendance';
+import type { StaffSubmissionOutcome } from './staff_attendance_submission';
 import { StaffManagement } from './staff_management';
 import { ViewStaff } from './view_staff';
 
-const ui = vi.hoisted(() => ({ log: [] as string[], answers: [] as boolean[] }));
+const ui = vi.hoisted(() => ({ log: [] as string[], answers: [] as boolean[], okAnswers: [] as boolean[], sendOutcome: null as StaffSubmissionOutcome | null }));
 
 vi.mock('../../../dialogs/alert_dailog', () => ({
   showAlertDialog: (title: string, message: string) => {
     ui.log.push(`alert ${title} / ${message}`);
     return Promise.resolve();
   },
+  alertDialogAnswer: (title: string, message: string) => {
+    ui.log.push(`alert ${title} / ${message}`);
+    return Promise.resolve(ui.okAnswers.shift() ?? true);
+  },
 }));
+// The submission's outcome, when a test sets one; the real submission otherwise.
+vi.mock('./staff_attendance_submission', async (original) => {
+  const real = await original<typeof import('./staff_attendance_submission')>();
+  return { ...real, sendStaffAttendance: (...args: Parameters<typeof real.sendStaffAttendance>) => (ui.sendOutcome ? Promise.resolve(ui.sendOutcome) : real.sendStaffAttendance(...args)) };
+});
 vi.mock('../../../dialogs/styled_alert', () => ({
   showStyledAlert: (o: { kind: string; title?: string; text?: string }) => {
     ui.log.push(`styled ${o.kind} ${o.title ?? '-'} / ${o.text ?? ''}`);
@@ -44,6 +54,8 @@ function userOfType(type: number) {
 beforeEach(async () => {
   ui.log = [];
   ui.answers = [];
+  ui.okAnswers = [];
+  ui.sendOutcome = null;
   p = installTestPlatform({});
   p.clock.set(new Date(`${TODAY}T14:00:00`));
   db = await staffDatabase();
@@ -185,6 +197,32 @@ describe('ViewStaffAttendance', () => {
       fireEvent.click(screen.getByText('Submit Morning Attendance'));
     });
     await waitFor(() => expect(ui.log).toEqual(['alert Error / No Internet Connection']));
+  });
+});
+
+describe('"Attendance Sent"', () => {
+  it.each([
+    ['a tap outside stays on the screen, without a reload', false, '/screen'],
+    ['"OK" opens the home', true, routes.home],
+  ])('%s', async (_what, ok, where) => {
+    await seedStaff(db, 1);
+    await insertStaffAttendance(db, [{ userid: '6001', shift: '1', date: TODAY, status: '1' }]);
+    const at = show(<ViewStaffAttendance />);
+    await screen.findAllByTestId('staff-attendance-tile');
+    const reads = vi.spyOn(db, 'query');
+    ui.sendOutcome = { kind: 'sent', posted: 1, accepted: 1, marked: 1, unposted: 0 };
+    ui.okAnswers = [ok];
+    fireEvent.click(screen.getByText('Submit Morning Attendance'));
+    await waitFor(() => expect(ui.log).toEqual(['alert Attendance Sent / Attendance has been submitted']));
+    await waitFor(() => expect(at.location.pathname).toBe(where));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(at.location.pathname).toBe(where);
+    if (!ok) {
+      expect(screen.getAllByTestId('staff-attendance-tile')).toHaveLength(1);
+      expect(reads.mock.calls.filter(([sql]) => /FROM StaffAttendance/i.test(sql))).toEqual([]);
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { closeOutline, pencil } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showAlertDialog } from '../../../dialogs/alert_dailog';
+import { alertDialogAnswer, showAlertDialog } from '../../../dialogs/alert_dailog';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { useMounted } from '../../../hooks';
@@ -193,8 +193,8 @@ export function ViewStaffAttendance() {
     if (!message) {
       await showStyledAlert({ kind: 'error', text: 'The attendance could not be read or marked on this phone.' });
     } else if (message.leave) {
-      await showAlertDialog(message.title, message.text);
-      router.push(routes.home, 'root', 'replace');
+      // "OK" opens the home; a tap outside only closes the notice, and the screen stays as it is.
+      if (await alertDialogAnswer(message.title, message.text)) router.push(routes.home, 'root', 'replace');
       return;
     } else if (message.kind === 'dialog') {
       await showAlertDialog(message.title, message.text);

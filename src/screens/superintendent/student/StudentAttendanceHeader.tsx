@@ -7,9 +7,11 @@ import { readPicture } from '../../../utils/picturestore';
 import { loadCachedPicture } from '../../../widgets/CachedImage';
 import { rowText, type CandidateRow } from './view_context';
 import './attendance.css';
+import { boardLogoUrl } from '../../../utils/appAssets';
+import { ShrinkingText } from '../../../widgets/FittedText';
 
 /** The board's logo, shown where a candidate has no photograph. */
-export const boardLogo = '/assets/logo.svg';
+export const boardLogo = boardLogoUrl;
 
 /**
  * The `StudentPictureFile` of a candidate: the documents folder + "/" + the
@@ -148,9 +150,8 @@ export function StudentAttendanceHeader({ documentsDir, picturePrefix, fromSched
         ).map(([title, v]) => (
           <div className="ovx-att-info-cell" key={title}>
             <div className="ovx-att-info-title">{title}</div>
-            <div className="ovx-att-info-value" data-testid={`info-${title}`}>
-              {v}
-            </div>
+            {/* A long value (a registration number) is drawn smaller, down to 11 px, before the ellipsis cuts it. */}
+            <ShrinkingText text={v} className="ovx-att-info-value" minFontSize={11} testId={`info-${title}`} />
           </div>
         ))}
       </div>

@@ -103,7 +103,7 @@ describe('the request', () => {
       shift: '1',
     });
 
-    expect(outcome).toEqual({ kind: 'sent', posted: 2, accepted: 2, marked: 2, pictures: { uploaded: 1, pending: 0, missing: 0 } });
+    expect(outcome).toEqual({ kind: 'sent', posted: 2, accepted: 2, marked: 2, unposted: 0, pictures: { uploaded: 1, pending: 0, missing: 0 } });
     expect(await sentStatus()).toEqual([
       [1, '1'],
       [2, '1'],
@@ -264,12 +264,12 @@ describe('outcome messages', () => {
   it.each<[string, SubmissionOutcome, { title: string; text: string; note: string | null; leave: boolean }]>([
     [
       'all accepted',
-      { kind: 'sent', posted: 3, accepted: 3, marked: 3, pictures: none },
+      { kind: 'sent', posted: 3, accepted: 3, marked: 3, unposted: 0, pictures: none },
       { title: 'Attendance Sent', text: 'Attendance has been submitted', note: null, leave: true },
     ],
     [
       'all accepted, a picture left for later: the exact text, the picture lines apart',
-      { kind: 'sent', posted: 3, accepted: 3, marked: 3, pictures: { uploaded: 1, pending: 1, missing: 1 } },
+      { kind: 'sent', posted: 3, accepted: 3, marked: 3, unposted: 0, pictures: { uploaded: 1, pending: 1, missing: 1 } },
       {
         title: 'Attendance Sent',
         text: 'Attendance has been submitted',
@@ -284,18 +284,23 @@ describe('outcome messages', () => {
     ],
     [
       'all held, some marked by an overlapping submission',
-      { kind: 'sent', posted: 3, accepted: 3, marked: 1, pictures: none },
+      { kind: 'sent', posted: 3, accepted: 3, marked: 1, unposted: 0, pictures: none },
       { title: 'Attendance Sent', text: 'Attendance has been submitted', note: null, leave: true },
     ],
     [
       'an empty update',
-      { kind: 'sent', posted: 4, accepted: 0, marked: 0, pictures: none },
+      { kind: 'sent', posted: 4, accepted: 0, marked: 0, unposted: 0, pictures: none },
       { title: 'Attendance not fully submitted', text: 'The server accepted none of the 4 records. They stay unsent and go with the next submission.', note: null, leave: false },
     ],
     [
       'one left',
-      { kind: 'sent', posted: 4, accepted: 3, marked: 3, pictures: none },
+      { kind: 'sent', posted: 4, accepted: 3, marked: 3, unposted: 0, pictures: none },
       { title: 'Attendance not fully submitted', text: '3 of 4 records were accepted. 1 record stays unsent and goes with the next submission.', note: null, leave: false },
+    ],
+    [
+      'a later batch failed: counted with the records it left unposted',
+      { kind: 'sent', posted: 4, accepted: 4, marked: 4, unposted: 2, pictures: none },
+      { title: 'Attendance not fully submitted', text: '4 of 6 records were accepted. 2 records stay unsent and go with the next submission.', note: null, leave: false },
     ],
     ['a failed request', { kind: 'failed', error: new Error('x') }, { title: 'Error', text: 'Unable to submit attendance', note: null, leave: false }],
   ])('%s', (_name, outcome, expected) => {

@@ -23,14 +23,14 @@
  */
 import { format } from 'date-fns';
 
+import { submissionLimits } from '../../../config';
 import { AttendanceIdModel, AttendanceScreenModel } from '../../../model/attendance_model';
 import { now } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
-import { files, isPlainFileName, joinPath } from '../../../platform/files';
-import { HttpError, jsonBody, type HttpResponse } from '../../../platform/http';
+import { jsonBody, type HttpResponse } from '../../../platform/http';
 import { boardRequest } from '../../../platform/http/board';
 import type { User } from '../../../model/User';
-import { UploadFile_New, authKeyField } from '../../../utils/commonfunctions';
+import { authKeyField, drainPictureQueue } from '../../../utils/commonfunctions';
 import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
 import { isValidtoOperate } from '../../../utils/Encryption';
 import { coordinateText } from './attendance_queries';
@@ -40,10 +40,12 @@ import {
   markSent,
   screenRowsOf,
   unmarkedCount,
+  unsentCountAfter,
   unsentOf,
   type Marking,
   type Submission,
 } from '../../../store/attendance';
+import { selectInFlight } from '../../../store/in_flight';
 import { PICTURE_QUEUE, queuedPictureCount, queuedPictures, removeQueuedPicture } from '../../../store/attendance_picture_upload';
 
 // The statements of the submission live in the store; their names stay reachable from here.
@@ -217,9 +219,12 @@ export async function markRemainingStudentsAbsent(
 export const SUBMIT_TIMEOUT_MS = 60_000;
 
 
-/** The unsent records of the date and shift, ready to post. */
-export async function selectSubmission(conn: DbConnection, date: string, shift: string): Promise<Submission> {
-  return unsentOf(conn, date, shift);
+/**
+ * The unsent records of the date and shift, ready to post: the batch after
+ * the id `after` (at most the configured batch size), or all of them.
+ */
+export async function selectSubmission(conn: DbConnection, date: string, shift: string, batch?: { after: number; limit?: number }): Promise<Submission> {
+  return unsentOf(conn, date, shift, batch ? { after: batch.after, limit: batch.limit ?? submissionLimits.batchSize } : undefined);
 }
 
 /** The one POST of a submission: the fields `attendance` and `authkey`, nothing else. */
@@ -279,65 +284,17 @@ export interface PictureUploadReport {
   missing: number;
 }
 
-const noPictures: PictureUploadReport = { uploaded: 0, pending: 0, missing: 0 };
-
-function unreachable(e: unknown): boolean {
-  return e instanceof HttpError && (e.kind === 'connection' || e.kind === 'timeout');
-}
-
-const uploadRuns = new Map<string, Promise<unknown>>();
-
 /**
  * Uploads the queued pictures one after another, oldest first; a picture
- * leaves the queue only once the server has stored it. When the server
- * cannot be reached the run stops: the rest stay queued. Runs for one
- * database go one after another (two overlapping submissions would
- * otherwise both read the same queue and upload each picture twice).
+ * leaves the queue only once the server has stored it (see
+ * `drainPictureQueue`). A picture whose file is not on the phone counts as
+ * missing; a refused one, and every one not reached when the server cannot
+ * be reached, as pending.
  */
-export function uploadPendingPictures(path: string): Promise<PictureUploadReport> {
-  const run = (uploadRuns.get(path) ?? Promise.resolve()).then(
-    () => uploadQueue(path),
-    () => uploadQueue(path),
-  );
-  // The chain only orders the upload runs; each run's own promise carries its failure.
-  const tail = run.catch(() => undefined);
-  uploadRuns.set(path, tail);
-  void tail.then(() => {
-    if (uploadRuns.get(path) === tail) uploadRuns.delete(path);
-  });
-  return run;
-}
-
-async function uploadQueue(path: string): Promise<PictureUploadReport> {
+export async function uploadPendingPictures(path: string): Promise<PictureUploadReport> {
   const conn = await openSubmissionDatabase(path);
-  const queue = await queuedPictures(conn);
-  if (queue.length === 0) return noPictures;
-  const docs = await files().documentsDir();
-  const report = { uploaded: 0, pending: 0, missing: 0 };
-  for (let i = 0; i < queue.length; i++) {
-    const { id, picture } = queue[i];
-    const name = picture ?? '';
-    if (!isPlainFileName(name) || !(await files().exists(joinPath(docs, name)))) {
-      report.missing++;
-      continue;
-    }
-    let stored = false;
-    try {
-      stored = await UploadFile_New(name);
-    } catch (e) {
-      if (unreachable(e)) {
-        report.pending += queue.length - i;
-        break;
-      }
-    }
-    if (stored) {
-      await removeQueuedPicture(conn, id);
-      report.uploaded++;
-    } else {
-      report.pending++;
-    }
-  }
-  return report;
+  const r = await drainPictureQueue({ key: `${conn.path}#${PICTURE_QUEUE}`, read: () => queuedPictures(conn) }, (id) => removeQueuedPicture(conn, id));
+  return { uploaded: r.uploaded, pending: r.refused + r.unreached, missing: r.missing };
 }
 
 export type SubmissionOutcome =
@@ -345,14 +302,15 @@ export type SubmissionOutcome =
   | { kind: 'noRecord'; pictures: PictureUploadReport }
   /** The operating check did not let the user submit; nothing was sent. */
   | { kind: 'unauthorized' }
-  /** The request failed or its reply could not be read; nothing was marked. */
+  /** The first request failed or its reply could not be read; nothing was marked. */
   | { kind: 'failed'; error: unknown }
   /**
-   * The server answered: `accepted` of `posted` records are now sent and held
-   * by the server as posted; this run marked `marked` of them (an overlapping
-   * run may have marked the others).
+   * The server answered: `accepted` of the `posted` records are now sent and
+   * held by the server as posted; this run marked `marked` of them (an
+   * overlapping run may have marked the others). `unposted` records were not
+   * posted: a later batch failed and the run stopped there.
    */
-  | { kind: 'sent'; posted: number; accepted: number; marked: number; pictures: PictureUploadReport };
+  | { kind: 'sent'; posted: number; accepted: number; marked: number; unposted: number; pictures: PictureUploadReport };
 
 export interface SubmissionRequest {
   date: string;
@@ -362,33 +320,56 @@ export interface SubmissionRequest {
 }
 
 /**
- * Submits every unsent record of the date and shift in one request, marks
- * those the server accepted and uploads the queued pictures. Never marks a
- * record the server did not name, never marks one this request did not post,
- * never marks one whose content changed after it was posted.
- * A failing database step reaches the caller.
+ * Submits every unsent record of the date and shift, in batches of at most
+ * the configured size in the table's order, each batch one request marked on
+ * its own; then uploads the queued pictures. The operating check is asked
+ * once. A batch whose request fails stops the run: the batches before it
+ * stay marked, it and the rest stay unsent. Never marks a record the server
+ * did not name, never marks one its request did not post, never marks one
+ * whose content changed after it was posted. A failing database step
+ * reaches the caller.
  */
 export async function sendUnsentAttendance(path: string, { date, shift, username }: SubmissionRequest): Promise<SubmissionOutcome> {
   const conn = await openSubmissionDatabase(path);
-  const batch = await selectSubmission(conn, date, shift);
-  if (batch.ids.length === 0) return { kind: 'noRecord', pictures: await uploadPendingPictures(path) };
-
-  let allowed: boolean;
+  // From its selection to the end of its marking a batch is in flight: its records cannot be deleted.
+  const select = (after: number) => selectInFlight(conn, 'Attendance', () => selectSubmission(conn, date, shift, { after }));
+  let flight = await select(0);
+  let posted = 0;
+  let accepted = 0;
+  let marked = 0;
+  let unposted = 0;
   try {
-    allowed = await isValidtoOperate(username);
-  } catch (error) {
-    return { kind: 'failed', error };
-  }
-  if (!allowed) return { kind: 'unauthorized' };
+    if (flight.batch.ids.length === 0) return { kind: 'noRecord', pictures: await uploadPendingPictures(path) };
+    let allowed: boolean;
+    try {
+      allowed = await isValidtoOperate(username);
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+    if (!allowed) return { kind: 'unauthorized' };
 
-  let replyIds: string[];
-  try {
-    replyIds = readReply(await postSubmission(batch.attendance));
-  } catch (error) {
-    return { kind: 'failed', error };
+    while (flight.batch.ids.length > 0) {
+      const batch = flight.batch;
+      let replyIds: string[];
+      try {
+        replyIds = readReply(await postSubmission(batch.attendance));
+      } catch (error) {
+        if (posted === 0) return { kind: 'failed', error };
+        // A later batch failed: it and the records after it stay unsent for the next submission.
+        unposted = await unsentCountAfter(conn, date, shift, batch.ids[0] - 1);
+        break;
+      }
+      const m = await markAccepted(conn, batch, replyIds);
+      posted += batch.ids.length;
+      accepted += m.settled;
+      marked += m.marked;
+      flight.release();
+      flight = await select(batch.ids[batch.ids.length - 1]);
+    }
+  } finally {
+    flight.release();
   }
-  const { marked, settled } = await markAccepted(conn, batch, replyIds);
-  return { kind: 'sent', posted: batch.ids.length, accepted: settled, marked, pictures: await uploadPendingPictures(path) };
+  return { kind: 'sent', posted, accepted, marked, unposted, pictures: await uploadPendingPictures(path) };
 }
 
 /* ------------------------------------------------------------------ */
@@ -429,14 +410,15 @@ export function outcomeMessage(o: SubmissionOutcome): OutcomeMessage {
     case 'failed':
       return { kind: 'error', title: 'Error', text: 'Unable to submit attendance', note: null, leave: false };
     case 'sent': {
-      if (o.accepted >= o.posted) {
+      const total = o.posted + o.unposted;
+      if (o.accepted >= total) {
         return { kind: 'success', title: 'Attendance Sent', text: 'Attendance has been submitted', note: picturesNote(o.pictures), leave: true };
       }
-      const left = o.posted - o.accepted;
+      const left = total - o.accepted;
       const text =
         o.accepted === 0
-          ? `The server accepted none of the ${plural(o.posted, 'record', 'records')}. They stay unsent and go with the next submission.`
-          : `${o.accepted} of ${o.posted} records were accepted. ${plural(left, 'record stays', 'records stay')} unsent and ${left === 1 ? 'goes' : 'go'} with the next submission.`;
+          ? `The server accepted none of the ${plural(total, 'record', 'records')}. They stay unsent and go with the next submission.`
+          : `${o.accepted} of ${total} records were accepted. ${plural(left, 'record stays', 'records stay')} unsent and ${left === 1 ? 'goes' : 'go'} with the next submission.`;
       return { kind: 'warning', title: 'Attendance not fully submitted', text, note: picturesNote(o.pictures), leave: false };
     }
   }

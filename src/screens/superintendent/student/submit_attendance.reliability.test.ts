@@ -14,16 +14,22 @@
  * records and overlapping runs follow. The page killed between the server's
  * store and the marking is the browser road e2e/submit-kill.e2e.ts.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { submissionLimits } from '../../../config';
 
 import { caseRecord, storeCase } from '../../../dialogs/studentDefaulterAttendanceDialog';
 import { updateAttendanceAsImpersonation } from '../../../dialogs/student_attendance_dailog';
 import { systemClock, useClock } from '../../../platform/clock';
 import { TestClock } from '../../../platform/clock/testing';
 import type { Row } from '../../../platform/db';
+import { cleanUnsentAttendance, removeUnsentAbsent } from '../../../store/attendance';
+import { IN_FLIGHT_TEXT } from '../../../store/in_flight';
+import { failureText } from '../../../utils/failure';
 import {
   ATTENDANCE_ENDPOINT,
   NO_PICTURE,
+  deleteUnsentAttendance,
   SUBMISSION_KEYS,
   markRemainingStudentsAbsent,
   outcomeMessage,
@@ -37,8 +43,10 @@ import {
   USER,
   attendanceRow,
   attendanceRows,
+  formFields,
   insertAttendance,
   queuedPictures,
+  requestsTo,
   seedStudents,
   seedTheory,
   startFixture,
@@ -455,6 +463,36 @@ const changeCases: Array<[string, () => Promise<void>]> = [
     },
   ],
   [
+    'deletes while the request is held: refused with their text, the records stay and are marked; the server holds no orphan',
+    async () => {
+      const ids = await recordPresent(0, 4);
+      const absent = await recordPresent(10, 2, () => ({ attendence_status: '9', script_number: 'absent' }));
+      const other = await recordPresent(20, 1, () => ({ shift: '2' }));
+      await hold();
+      const running = submit();
+      await expect.poll(heldCount).toBe(1);
+      const refusals = await Promise.allSettled([
+        deleteUnsentAttendance(PATH, ids[0]),
+        removeUnsentAbsent(fx.conn, '500011', '101', DATE, SHIFT),
+        cleanUnsentAttendance(fx.conn, { sub_code: '101', paper_date: DATE, shift: SHIFT, classid: '1' }),
+      ]);
+      expect(refusals.map((r) => (r.status === 'rejected' ? failureText(r.reason) : 'deleted'))).toEqual(Array(3).fill(IN_FLIGHT_TEXT));
+      // A record the submission does not hold can go.
+      expect(await deleteUnsentAttendance(PATH, other[0])).toBe(true);
+      await snapshot();
+      await checked();
+      await release();
+      expect(await running).toMatchObject({ kind: 'sent', posted: 6, accepted: 6, marked: 6 });
+      const after = await checked();
+      expect(after.local.map((r) => [Number(r.id), r.sendStatus])).toEqual([...ids, ...absent].map((id) => [id, '1']));
+      // No orphan: every record the server holds is one the phone holds.
+      const local = new Set(after.local.map((r) => Number(r.id)));
+      expect(after.server.filter((r) => !local.has(Number(r.mob_att_id)))).toEqual([]);
+      // Once sent, the sent-record rules apply: the delete of the list keeps it.
+      expect(await deleteUnsentAttendance(PATH, ids[0])).toBe(false);
+    },
+  ],
+  [
     'two overlapping absent runs',
     async () => {
       await seedStudents(
@@ -482,4 +520,91 @@ describe('submission of changed records, several phones and overlapping runs', (
     await run();
     await checked();
   });
+});
+
+/* ------------------------------------------------------------------ */
+/* Batches                                                             */
+/* ------------------------------------------------------------------ */
+
+describe('submission in batches', () => {
+  const BATCH = 5;
+  const RECORDS = 13;
+  let bound: number;
+  beforeEach(() => {
+    bound = submissionLimits.batchSize;
+    submissionLimits.batchSize = BATCH;
+  });
+  afterEach(() => {
+    submissionLimits.batchSize = bound;
+  });
+
+  /** The posted lists, in order, as the ids of each. */
+  const posts = () =>
+    requestsTo(fx.sent, ATTENDANCE_ENDPOINT).map((r) => (JSON.parse(String(formFields(r).find(([k]) => k === 'attendance')?.[1])) as Array<{ mob_att_id: number }>).map((e) => e.mob_att_id));
+
+  const batchCases: Array<[string, () => Promise<unknown>, 'all' | 'first only']> = [
+    ['all accepted', async () => undefined, 'all'],
+    ['the second batch dropped after the server stored it', () => fx.control('fault', { endpoint: ATTENDANCE_ENDPOINT, fault: { drop: 'after', skip: 1, times: 1 } }), 'first only'],
+    ['the second batch answered 500', () => fx.control('fault', { endpoint: ATTENDANCE_ENDPOINT, fault: { status: 500, skip: 1, times: 1 } }), 'first only'],
+  ];
+
+  it.each(batchCases)('%s', async (_name, arm, first) => {
+    casesRun++;
+    const ids = await recordPresent(0, RECORDS, (i) => (i % 4 === 0 ? { attendance_picture: `pic-${i}.jpeg`, attendence_status: '6', remarks: 're' } : {}));
+    for (let i = 0; i < RECORDS; i += 4) await writePicture(fx.disk, `pic-${i}.jpeg`);
+    await arm();
+    const o = await submit();
+    await checked();
+    const status = new Map((await attendanceRows(fx.conn)).map((r) => [Number(r.id), r.sendStatus]));
+    // The operating check once; each batch an ordinary request of at most the bound, in the table's order.
+    expect(requestsTo(fx.sent, 'ValidationApi.php')).toHaveLength(1);
+    if (first === 'all') {
+      expect(posts()).toEqual([ids.slice(0, 5), ids.slice(5, 10), ids.slice(10)]);
+      expect(o).toMatchObject({ kind: 'sent', posted: RECORDS, accepted: RECORDS, marked: RECORDS, unposted: 0 });
+      expect(outcomeMessage(o).title).toBe('Attendance Sent');
+      expect(ids.map((id) => status.get(id))).toEqual(ids.map(() => '1'));
+    } else {
+      // The run stopped at the failing batch: the first stays marked, it and the rest stay unsent.
+      expect(posts()).toEqual([ids.slice(0, 5), ids.slice(5, 10)]);
+      expect(o).toMatchObject({ kind: 'sent', posted: 5, accepted: 5, marked: 5, unposted: 8 });
+      expect(outcomeMessage(o)).toMatchObject({
+        title: 'Attendance not fully submitted',
+        text: '5 of 13 records were accepted. 8 records stay unsent and go with the next submission.',
+      });
+      expect(ids.map((id) => status.get(id))).toEqual(ids.map((_, i) => (i < 5 ? '1' : '0')));
+      // A clean run settles all.
+      const again = await submit();
+      expect(again).toMatchObject({ kind: 'sent', posted: 8, accepted: 8, unposted: 0 });
+      await checked();
+    }
+    const server = await fx.control<Array<Record<string, unknown>>>('attendance');
+    expect(server).toHaveLength(RECORDS);
+    expect((await attendanceRows(fx.conn)).every((r) => r.sendStatus === '1')).toBe(true);
+    expect(Object.values((await fx.control<{ stores: Record<string, number> }>('images')).stores)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('a failing first batch sends nothing more and says "Unable to submit attendance"', async () => {
+    casesRun++;
+    await recordPresent(0, RECORDS);
+    await fx.control('fault', { endpoint: ATTENDANCE_ENDPOINT, fault: { status: 500, times: 1 } });
+    const o = await submit();
+    expect(o.kind).toBe('failed');
+    expect(outcomeMessage(o).text).toBe('Unable to submit attendance');
+    expect(posts()).toHaveLength(1);
+    await checked();
+  });
+
+  it("20,001 records at the stand-in's real limit of 20,000 a request: all sent, in batches of the app's own bound", async () => {
+    casesRun++;
+    submissionLimits.batchSize = bound;
+    const rows = Array.from({ length: 20_001 }, (_, i) => attendanceRow(i, { script_number: String(7_000_001 + i) }));
+    await fx.conn.bulkInsert('Attendance', Object.keys(rows[0]), rows);
+    await snapshot();
+    const o = await submit();
+    expect(o).toMatchObject({ kind: 'sent', posted: 20_001, accepted: 20_001, marked: 20_001, unposted: 0 });
+    expect(outcomeMessage(o).title).toBe('Attendance Sent');
+    expect(posts().every((p) => p.length <= bound)).toBe(true);
+    expect(await fx.control<unknown[]>('attendance')).toHaveLength(20_001);
+    await checked();
+  }, 60_000);
 });

@@ -34,6 +34,8 @@ class FakeBoard implements HttpPlatform {
   validation: '1' | '0' | 'unreachable' = '1';
   /** Which posted records are accepted. */
   accept: (ids: number[]) => number[] = (ids) => ids;
+  /** Each post's reply waits for this, when set. */
+  hold: Promise<void> | null = null;
   readonly posted: Array<Array<Record<string, unknown>>> = [];
   uploads: string[] = [];
 
@@ -47,6 +49,7 @@ class FakeBoard implements HttpPlatform {
     if (req.url.includes('/attendanceApi-no-dup.php')) {
       const list = JSON.parse(fields.find(([n]) => n === 'attendance')?.[1] as string) as Array<Record<string, unknown>>;
       this.posted.push(list);
+      if (this.hold) await this.hold;
       return json({ update: this.accept(list.map((r) => Number(r.mob_att_id))).map((id) => ({ id })) });
     }
     if (req.url.includes('/imageinsertApi.php')) {
@@ -296,5 +299,79 @@ describe('submitting', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Submit Morning Attendance' }));
     expect(within(await dialog('No Record')).getByText('Not record found')).toBeInTheDocument();
     expect(board.posted).toHaveLength(0);
+  });
+});
+
+describe('a record being submitted', () => {
+  it('is not deleted from its card while its request waits for the reply: the user is told, and the record is sent', async () => {
+    await insertAttendance(conn, [attendanceRow(0), attendanceRow(1)]);
+    await seedStudents(conn, []);
+    let reply: () => void = () => undefined;
+    board.hold = new Promise((r) => (reply = r));
+    show();
+    await tiles();
+    fireEvent.click(screen.getByRole('button', { name: 'Submit Morning Attendance' }));
+    await waitFor(() => expect(board.posted).toHaveLength(1));
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('combobox'), '500001');
+    fireEvent.click(screen.getByRole('option'));
+    press(await screen.findByTestId('attendance-card'), 'Delete');
+    press(await dialog('Are you sure you want to delete this attendance?'), 'Okay');
+    const refusal = await dialog('Error');
+    expect(within(refusal).getByText('This record is being submitted. Try again after the submission.')).toBeInTheDocument();
+    press(refusal, 'Okay');
+    reply();
+    await dialog('Attendance Sent');
+    expect((await attendanceRows(conn)).map((r) => [r.roll_no, r.sendStatus])).toEqual([
+      ['500001', '1'],
+      ['500002', '1'],
+    ]);
+  });
+});
+
+describe('a long list', () => {
+  const MANY = 3_000;
+  const many = () =>
+    conn.bulkInsert(
+      'Attendance',
+      Object.keys(attendanceRow(0)),
+      Array.from({ length: MANY }, (_, i) => attendanceRow(i, { roll_no: String(700001 + i), script_number: String(8_000_001 + i) })),
+    );
+
+  it('draws fewer than 200 tiles; the last record is found by search, opened and deleted; the pending pictures are said', async () => {
+    await many();
+    await conn.execute("INSERT INTO AttendancePictureUpload (attendance_id, picture) VALUES (1, 'a.jpeg'), (2, 'b.jpeg')");
+    show();
+    await tiles();
+    expect(screen.getAllByTestId('attendance-tile').length).toBeLessThan(200);
+    expect(screen.getByTestId('attendance-list')).toHaveAttribute('data-count', String(MANY));
+    expect(screen.getByTestId('pending-pictures')).toHaveTextContent('2 pictures wait for upload; they go with the next submission.');
+
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('combobox'), String(700000 + MANY));
+    fireEvent.click(screen.getByRole('option'));
+    const card = await screen.findByTestId('attendance-card');
+    expect(within(card).getByRole('row', { name: /Roll Number/ })).toHaveTextContent(String(700000 + MANY));
+    press(card, 'Delete');
+    press(await dialog('Are you sure you want to delete this attendance?'), 'Okay');
+    await waitFor(() => expect(screen.getByTestId('attendance-list')).toHaveAttribute('data-count', String(MANY - 1)));
+    expect(await conn.query('SELECT id FROM Attendance WHERE roll_no = ?', [String(700000 + MANY)])).toEqual([]);
+  });
+
+  it('keeps fewer than 200 tiles in the page through the whole send', async () => {
+    await many();
+    await seedStudents(conn, []);
+    show();
+    await tiles();
+    let most = 0;
+    const watch = new MutationObserver(() => {
+      most = Math.max(most, document.querySelectorAll('[data-testid="attendance-tile"]').length);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit Morning Attendance' }));
+    await dialog('Attendance Sent');
+    watch.disconnect();
+    expect(board.posted.flat()).toHaveLength(MANY);
+    expect(most).toBeLessThan(200);
   });
 });

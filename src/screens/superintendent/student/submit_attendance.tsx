@@ -1,11 +1,11 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { format } from 'date-fns';
 import { closeOutline, person, searchOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
-import { openDialog } from '../../../dialogs/host';
+import { openDialog, type DialogPromise } from '../../../dialogs/host';
 import { withProgress } from '../../../dialogs/progress_dialog';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { AttendanceScreenModel } from '../../../model/attendance_model';
@@ -15,10 +15,12 @@ import { currentSession, requireSession, resumeSession, useOptionalSession } fro
 import { routes } from '../../../routes';
 import { isInternetAvailable } from '../../../utils/commonfunctions';
 import { f } from '../../../utils/constants';
+import { failureKind, failureText } from '../../../utils/failure';
 import { getUserCurrentCoordinates } from '../../../utils/location';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { NoStudentFound } from '../../../widgets/StudentSuggestion';
+import { PagedList } from '../../../widgets/PagedList';
 import {
   SENT,
   UNSENT,
@@ -148,20 +150,25 @@ export function showStudentAttendanceCard(row: AttendanceScreenModel): Promise<'
 /* Tile                                                                */
 /* ------------------------------------------------------------------ */
 
-function AttendanceTile({
+/**
+ * One record's tile. Drawn again only when its own record or the busy state
+ * changes: a submission that changes the screen's state redraws the few
+ * tiles in view, not one per record.
+ */
+const AttendanceTile = memo(function AttendanceTile({
   row,
   onOpen,
   onDelete,
   busy,
 }: {
   row: AttendanceScreenModel;
-  onOpen: () => void;
-  onDelete: () => void;
+  onOpen: (row: AttendanceScreenModel) => void;
+  onDelete: (row: AttendanceScreenModel) => void;
   busy: boolean;
 }) {
-  if (row.isDeleted) return null;
   const status = attendanceStatusLabel(row.attendanceStatus);
   const unsent = row.sendStatus === UNSENT;
+  const open = () => onOpen(row);
   return (
     <div className="ovx-att-tile" data-testid="attendance-tile" data-id={row.id} data-sent={unsent ? 'no' : 'yes'}>
       <div className={`ovx-att-strip ${unsent ? 'unsent' : 'sent'}`}>
@@ -169,7 +176,7 @@ function AttendanceTile({
         <span>{row.shift === '1' ? 'Morning' : 'Evening'}</span>
       </div>
       <div className="ovx-att-body">
-        <div className="ovx-att-main" role="button" tabIndex={0} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
+        <div className="ovx-att-main" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
           <div className="ovx-att-name">{row.st_name}</div>
           <div className="ovx-att-line">{paperText(row)}</div>
           {row.scriptNumber !== 'absent' && <div className="ovx-att-line">Sheet # {row.scriptNumber}</div>}
@@ -178,14 +185,17 @@ function AttendanceTile({
           </div>
         </div>
         {unsent && (
-          <button type="button" className="ovx-att-delete" aria-label={`Delete attendance of ${row.rollNumber}`} disabled={busy} onClick={onDelete}>
+          <button type="button" className="ovx-att-delete" aria-label={`Delete attendance of ${row.rollNumber}`} disabled={busy} onClick={() => onDelete(row)}>
             <SvgIcon icon={trashOutline} aria-hidden="true" />
           </button>
         )}
       </div>
     </div>
   );
-}
+});
+
+/** A tile's height before it is measured: a record with its answer-sheet line. */
+const TILE_ESTIMATE = 112;
 
 /* ------------------------------------------------------------------ */
 /* Screen                                                              */
@@ -256,8 +266,9 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
         await showStyledAlert({ kind: 'error', text: ALREADY_SENT });
         void setAttendance();
       }
-    } catch {
-      await showStyledAlert({ kind: 'error', text: 'The attendance could not be deleted.' });
+    } catch (e) {
+      // A record of a batch being submitted is refused with its own text.
+      await showStyledAlert({ kind: 'error', text: failureKind(e) === 'inFlight' ? failureText(e) : 'The attendance could not be deleted.' });
     }
   };
 
@@ -268,10 +279,8 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
 
   const openCard = async (row: AttendanceScreenModel) => {
     const action = await showStudentAttendanceCard(row);
-    if (action !== 'delete') return;
-    // A record being submitted is not deleted under the request's feet.
-    if (busy.current) await showStyledAlert({ kind: 'info', text: 'Please wait until the submission has finished.' });
-    else await deleteRow(row);
+    // A record being submitted is not deleted under the request's feet: the store refuses it.
+    if (action === 'delete') await deleteRow(row);
   };
 
   const showOutcome = async (outcome: SubmissionOutcome) => {
@@ -316,27 +325,36 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
         await showStyledAlert({ kind: 'error', text: NO_SIGNED_IN_USER });
         return;
       }
+      const send = () => sendUnsentAttendance(path, { date, shift, username: user.username });
       const n = await UnmarkStudentsCount(path, date, shift);
-      if (n >= 1) {
-        const yes = await showStyledAlert({
-          kind: 'warning',
-          title: 'Warning',
-          confirmText: 'ہاں',
-          cancelText: 'نہیں',
-          showCancel: true,
-          dismissible: false,
-          content: (
-            <div className="urdu" data-testid="unmarked-warning" style={{ color: '#d32f2f', fontSize: 22, whiteSpace: 'pre-line' }}>
-              {unmarkedWarning(n)}
-            </div>
-          ),
-        });
-        if (!yes) return;
-        await withProgress('marking students absent', async () =>
-          markRemainingStudentsAbsent(path, date, shift, user, await getUserCurrentCoordinates()),
-        );
+      if (n < 1) {
+        await showOutcome(await send());
+        return;
       }
-      await showOutcome(await sendUnsentAttendance(path, { date, shift, username: user.username }));
+      // "ہاں" closes the warning and starts the work at once: the absent marking, then the submission.
+      const started: { work: Promise<SubmissionOutcome> | null } = { work: null };
+      const warning: DialogPromise<boolean> = showStyledAlert({
+        kind: 'warning',
+        title: 'Warning',
+        confirmText: 'ہاں',
+        cancelText: 'نہیں',
+        showCancel: true,
+        dismissible: false,
+        onConfirm: () => {
+          if (started.work) return;
+          started.work = withProgress('marking students absent', async () => markRemainingStudentsAbsent(path, date, shift, user, await getUserCurrentCoordinates())).then(send);
+          // The work's own failure is met where it is awaited, below.
+          started.work.catch(() => undefined);
+          warning.close(true);
+        },
+        content: (
+          <div className="urdu" data-testid="unmarked-warning" style={{ color: '#d32f2f', fontSize: 22, whiteSpace: 'pre-line' }}>
+            {unmarkedWarning(n)}
+          </div>
+        ),
+      });
+      if (!(await warning) || !started.work) return;
+      await showOutcome(await started.work);
     } catch {
       await showStyledAlert({ kind: 'error', text: 'Unable to submit attendance' });
       if (mounted.current) void setAttendance();
@@ -351,6 +369,13 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
   };
 
   const suggestions = useCallback((t: string) => searchAttendanceRows(rows, t), [rows]);
+  // Only the records not deleted are listed; the list draws the tiles in view.
+  const listed = useMemo(() => rows.filter((r) => !r.isDeleted), [rows]);
+  // The tiles' actions keep their identity across renders, so a tile is drawn again only for its own record.
+  const actions = useRef({ open: openCard, remove: deleteFromList });
+  actions.current = { open: openCard, remove: deleteFromList };
+  const onOpen = useCallback((r: AttendanceScreenModel) => void actions.current.open(r), []);
+  const onDelete = useCallback((r: AttendanceScreenModel) => void actions.current.remove(r), []);
 
   return (
     <IonPage data-testid="submit-attendance">
@@ -422,10 +447,19 @@ export function SubmitAttendance(props: SubmitAttendanceProps) {
               {EMPTY_TEXT}
             </p>
           ) : (
-            <div className="ovx-submit-list" data-testid="attendance-list">
-              {rows.map((r) => (
-                <AttendanceTile key={r.id} row={r} busy={submitting} onOpen={() => void openCard(r)} onDelete={() => void deleteFromList(r)} />
-              ))}
+            <div className="ovx-submit-list">
+              <PagedList
+                items={listed}
+                keyOf={(r) => String(r.id)}
+                estimateSize={TILE_ESTIMATE}
+                testId="attendance-list"
+                label="Attendance records"
+                renderItem={(r) => (
+                  <div className="ovx-att-item">
+                    <AttendanceTile row={r} busy={submitting} onOpen={onOpen} onDelete={onDelete} />
+                  </div>
+                )}
+              />
             </div>
           )}
         </div>
