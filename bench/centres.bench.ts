@@ -3,10 +3,10 @@ import type { CDPSession, Page } from '@playwright/test';
 import { buildHarness, serveHarness } from '../harness/serve';
 import { controlHooks } from '../server/control';
 import { boardDate, boardSlice } from '../server/endpoints/master_dashboard';
-import { median, sized, type Bench, type Figure } from './lib';
+import { atSizes, median, sized, type Bench, type BenchContext, type Figure } from './lib';
 
 /*
- * The console's centre lists at board scale (10,000 centres per class) in
+ * The console's centre lists at 1,000 and at board scale (10,000 centres per class) in
  * Chromium: the pending centres screen on "Received" and the exam centres
  * screen, each to its first page drawn, beside the bare POST of the same
  * page with its JSON parse; then paged through to the end by scrolling:
@@ -14,7 +14,8 @@ import { median, sized, type Bench, type Figure } from './lib';
  * the same rows held in a plain array.
  */
 
-const CENTRES = sized(10_000, 200);
+/** The centres per class, each size run in turn: the growth from one to the next is printed. */
+const SIZES = sized([1_000, 10_000], [100, 200]);
 const WARM_UP = sized(2, 0);
 const RUNS = sized(7, 1);
 
@@ -25,7 +26,7 @@ async function heapMB(page: Page, cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-export const centres: Bench = async ({ browser }) => {
+async function atSize({ browser }: BenchContext, CENTRES: number): Promise<Figure[]> {
   buildHarness();
   const server = await serveHarness();
   await controlHooks.get('board')!(server.state, { centres1: CENTRES, centres2: CENTRES });
@@ -119,4 +120,6 @@ export const centres: Bench = async ({ browser }) => {
     await context.close();
     await server.close();
   }
-};
+}
+
+export const centres: Bench = (ctx) => atSizes(SIZES, 'centres', (n) => atSize(ctx, n));
