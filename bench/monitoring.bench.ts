@@ -69,6 +69,9 @@ export const monitoring: Bench = async () => {
     await page.getByRole('button', { name: 'UFMs', exact: true }).click();
     await page.locator(sel).waitFor();
     // From the first page on screen: the screen's code is loaded by then.
+    // Playwright's own page script (some 330 KB of source, and its compiled code) enters the page
+    // with the first evaluation on an element: before the base, so that it is not counted as the list's.
+    await page.locator(sel).evaluate(() => undefined);
     const base = await heapMb(page, cdp);
     const askedByList = () => masterSlice(server.state).received.filter((r) => r.requestType === '6').length;
     const offset = beforeList;

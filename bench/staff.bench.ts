@@ -78,6 +78,9 @@ export const staff: Bench = async ({ browser }) => {
       const el = document.querySelector('[data-testid="staff-manager"]')!;
       new MutationObserver(() => w.__staffDrawn.push(performance.now())).observe(el, { attributes: true, attributeFilter: ['data-rows'] });
     });
+    // Playwright's own page script (some 330 KB of source, and its compiled code) enters the page
+    // with the first evaluation on an element: before the base, so that it is not counted as the list's.
+    await page.locator(sel).evaluate(() => undefined);
     const base = await heapMb();
     for (let p = 1; p < pages; p++) {
       const want = String(Math.min(total, (p + 1) * 10));

@@ -118,6 +118,28 @@ async function barePost(fields: Array<[string, string]>): Promise<{ ms: number; 
 /** The list element of the screen shown. */
 const listOf = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
 
+/** The user's wheel to the end of a list: whether it grew past `count` within a while. */
+function scrolledToGrow(testId: string, list: HTMLElement, count: number): Promise<boolean> {
+  // A list pages only on its user's scroll.
+  list.dispatchEvent(new WheelEvent('wheel', { deltaY: list.scrollHeight, bubbles: true }));
+  list.scrollTop = list.scrollHeight;
+  return new Promise<boolean>((resolve) => {
+    const limit = setTimeout(() => {
+      observer.disconnect();
+      resolve(false);
+    }, 1500);
+    const observer = new MutationObserver(() => {
+      const now = listOf(testId);
+      if (now && Number(now.dataset.count) > count) {
+        clearTimeout(limit);
+        observer.disconnect();
+        resolve(true);
+      }
+    });
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-count'] });
+  });
+}
+
 const harness = {
   async login(username: string): Promise<boolean> {
     await generateSessionForMaster({ user: { username } });
@@ -175,25 +197,11 @@ const harness = {
     let count = Number(list.dataset.count);
     while (count < until) {
       const t0 = performance.now();
-      // The user's wheel: a list pages only on its user's scroll.
-      list.dispatchEvent(new WheelEvent('wheel', { deltaY: list.scrollHeight, bubbles: true }));
-      list.scrollTop = list.scrollHeight;
-      // The list grows, or paging has ended (no further page within a while).
-      const grown = await new Promise<boolean>((resolve) => {
-        const limit = setTimeout(() => {
-          observer.disconnect();
-          resolve(false);
-        }, 5000);
-        const observer = new MutationObserver(() => {
-          const now = listOf(testId);
-          if (now && Number(now.dataset.count) > count) {
-            clearTimeout(limit);
-            observer.disconnect();
-            resolve(true);
-          }
-        });
-        observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-count'] });
-      });
+      // The list grows, or paging has ended (no further page within a while). A scroll that
+      // came to rest short of the end (the rows drawn meanwhile measured taller than their
+      // estimate) is scrolled again, as its user would.
+      let grown = false;
+      for (let attempt = 0; attempt < 4 && !grown; attempt++) grown = await scrolledToGrow(testId, list, count);
       if (!grown) break;
       perPage.push(performance.now() - t0);
       list = listOf(testId)!;
