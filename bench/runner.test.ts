@@ -63,7 +63,7 @@ describe('growthLines', () => {
       { ...fig(n / 1_000, 1), name: `list, heap (${n % 7} row elements)` },
     ]);
     expect(growthLines(figures)).toEqual([
-      'growth of list over rows, tap to rows drawn:',
+      'growth of list over N rows, tap to rows drawn:',
       '  1,000 to 10,000 rows (10.00x): 10.00 to 100 ms (10.00x) | reference 1.00 to 1.00 ms (1.00x) | ratio 10.00x to 100.00x',
       'growth of list, heap:',
       '  1,000 to 10,000 rows (10.00x): 1.00 to 10.00 ms (10.00x) | reference 1.00 to 1.00 ms (1.00x) | ratio 1.00x to 10.00x',

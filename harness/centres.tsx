@@ -21,7 +21,8 @@ import { FetchHttp } from '../src/platform/http/fetch';
 import { usePrefs } from '../src/platform/prefs';
 import { MemoryPrefs } from '../src/platform/prefs/testing';
 import { ConsoleSession } from '../src/screens/master/api/ConsoleSession';
-import { ExamCentersInfo } from '../src/screens/master/monitoring/ExamCentersInfo';
+import { ExamCentersInfoRoute } from '../src/screens/master/monitoring/ExamCentersInfo';
+import { consoleOpeners } from '../src/screens/master/home/console_openers';
 import { generateSessionForMaster } from '../src/screens/master/api/envelope';
 import { PendingCenters } from '../src/screens/master/monitoring/PendingCenters';
 import { isMenuEnabled, setSelectedClassID } from '../src/utils/appState';
@@ -64,7 +65,7 @@ function mountApp(): void {
         <IonRouterOutlet>
           <Route path="/" element={<Home />} />
           <Route path="/received/:n" element={<ReceivedRoute />} />
-          <Route path="/centres/:n" element={<ExamCentersInfo />} />
+          <Route path="/console/exam-centers/:n" element={<ExamCentersInfoRoute />} />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
       <DialogHost />
@@ -179,7 +180,8 @@ const harness = {
     await home();
     const t0 = performance.now();
     const drawn = drawnInNewPage('[data-testid="centre-row"]', t0);
-    open('/centres');
+    // As the home's tile opens it: the first page asked for at the tap, handed to the screen.
+    void consoleOpeners.examCenters!({ router: router!, pepDate: '', shift: 1, setBusy: () => undefined, closeSheet: () => undefined }, {});
     return drawn;
   },
 
