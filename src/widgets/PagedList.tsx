@@ -9,7 +9,7 @@
  * browser has laid it out (a ResizeObserver), so drawing a page forces no
  * layout of its own.
  */
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
 
 import { useScrollRest } from '../hooks/scrollRest';
@@ -62,6 +62,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
   const { items, keyOf, renderItem, estimateSize, header, footer, onEndReached, onContentShort, testId, label } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const handlers = useRef({ onEndReached, onContentShort });
+  const placed = useRef(false);
   useEffect(() => {
     handlers.current = { onEndReached, onContentShort };
   });
@@ -92,6 +93,14 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
       return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
     },
     observeElementRect: observeListRect,
+    // A new list is at its top already: the virtualiser's scroll to its first offset as it takes the
+    // element would only force a layout of the page while it is drawn.
+    scrollToFn: (offset, options, instance) => {
+      const first = !placed.current;
+      placed.current = true;
+      if (first && offset + (options.adjustments ?? 0) === 0) return;
+      elementScroll(offset, options, instance);
+    },
     overscan: 6,
     initialRect: { width: 400, height: 900 },
     getItemKey: itemKey,
