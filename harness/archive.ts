@@ -10,12 +10,15 @@ import { useDb } from '../src/platform/db';
 import { WorkerDb } from '../src/platform/db/web';
 import { useFiles, type FileWriter, type FilesPlatform } from '../src/platform/files';
 import { OpfsFiles } from '../src/platform/files/web';
+import { usePrefs } from '../src/platform/prefs';
+import { MemoryPrefs } from '../src/platform/prefs/testing';
 import { DBPathProvider } from '../src/provider/DBPathProvider';
 import { openDatabase } from '../src/utils/database';
 import { storePictureArchive, type PictureRow } from '../src/utils/imagedownloader';
 
 const engine = new WorkerDb();
 useDb(engine);
+usePrefs(new MemoryPrefs());
 const USER_DB = '/databases/db4711.db';
 DBPathProvider.setDBPath(USER_DB);
 

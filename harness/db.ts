@@ -65,7 +65,7 @@ const harness = {
     for (let i = 0; i + groupSize <= rolls.length; i += groupSize) {
       const t0 = performance.now();
       for (let j = i; j < i + groupSize; j++) {
-        const r = await scannedCandidateLookup(path, rolls[j], LOOKUP_CLASS, true, at);
+        const r = await scannedCandidateLookup(path, rolls[j], LOOKUP_CLASS, at);
         if (r.rows.length > 0 && !r.taken) found++;
       }
       perLookupMs.push((performance.now() - t0) / groupSize);

@@ -9,10 +9,12 @@ import { useState } from 'react';
 
 import { openDialog, type DialogPromise } from './host';
 import { showStyledAlert } from './styled_alert';
-import type { JsonObject } from '../model/json';
+import { valueText, type JsonObject } from '../model/json';
 import { TypeAheadField } from '../widgets/TypeAheadField';
-import { rowText } from '../screens/master/kit';
 import { updateCampCodeinCenter } from '../screens/master/api/centres';
+
+/** A bank row's value as text. */
+const rowText = (row: JsonObject, key: string): string => valueText(row[key]);
 
 /** The banks whose name holds the typed text, in lower case, in the list's order; the code is not searched. */
 export function bankSuggestions(banks: readonly JsonObject[], typed: string): JsonObject[] {

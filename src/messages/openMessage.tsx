@@ -11,7 +11,7 @@ import { useOptionalSession } from '../provider/session';
 import { routes } from '../routes';
 import { imageCheck, pictureAddress, setMessageToOpen, takeMessageToOpen } from './message_viewer';
 import { getFileFromDocuments, messagePictureFileName } from './pictures';
-import { isInternetAvailable } from '../utils/commonfunctions';
+import { online } from '../utils/commonfunctions';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import './openMessage.css';
 
@@ -97,7 +97,7 @@ export function OpenMessage({ message }: { message: Messages }) {
       await showPictureViewer(await getFileFromDocuments(messagePictureFileName(url)));
       return;
     }
-    if (await isInternetAvailable().catch(() => false)) await runCheck();
+    if (await online()) await runCheck();
     else await showStyledAlert({ kind: 'error', title: 'Internet needed', text: 'Internet connection is required for downloading images.', confirmText: 'OK' });
   };
 

@@ -44,6 +44,13 @@ function publish(session: Session | null): void {
   for (const l of listeners) l();
 }
 
+// A newer record of the signed-in account put into the holder (the user information dialog reloads it) becomes
+// the session's user, so that views read the user from the session alone. Another account's record is no
+// session of its own: only `startSession` opens one.
+UserDataProvider.subscribe((user) => {
+  if (current && user && user !== current.user && user.userid === current.user.userid) publish({ ...current, user });
+});
+
 /**
  * Starts the session of a signed-in user: checks that the user id can name a
  * file, opens (and migrates) the user's database, then fills the holders. A

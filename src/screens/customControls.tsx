@@ -1,7 +1,8 @@
 /* Shared custom controls of the dashboards. */
 import type { ReactElement } from 'react';
 
-import { darkColor, primaryColor } from '../utils/constants';
+import { darkColor } from '../utils/constants';
+import { RingIndicator } from './customControls/RingIndicator';
 
 /**
  * A ring progress indicator: a disc of the dark theme colour `diameter`
@@ -11,37 +12,24 @@ import { darkColor, primaryColor } from '../utils/constants';
  */
 export function buildCircularIndicator(label: string, done: number, total: number, diameter: number, radius: number): ReactElement {
   const fraction = total > 0 ? Math.min(1, Math.max(0, done / total)) : 0;
-  const r = Math.max(1, radius);
-  const c = diameter / 2;
-  const length = 2 * Math.PI * r;
   return (
-    <div className="ovx-ring" data-testid={`ring-${label}`} aria-label={`${label}: ${done} of ${total}`} role="img">
-      <svg width={diameter} height={diameter} viewBox={`0 0 ${diameter} ${diameter}`} aria-hidden="true">
-        <circle cx={c} cy={c} r={c} fill={darkColor} />
-        <circle cx={c} cy={c} r={r} fill="none" stroke={primaryColor} strokeWidth={8} />
-        {fraction > 0 && (
-          <circle
-            cx={c}
-            cy={c}
-            r={r}
-            fill="none"
-            stroke="#ffffff"
-            strokeWidth={8}
-            strokeLinecap="round"
-            strokeDasharray={`${length * fraction} ${length}`}
-            transform={`rotate(-90 ${c} ${c})`}
-            data-fraction={fraction}
-          />
-        )}
-        <text x={c} y={c - 4} textAnchor="middle" fill="#ffffff" fontWeight="bold" fontSize={16}>
-          {`${done}/`}
-        </text>
-        <text x={c} y={c + 16} textAnchor="middle" fill="#ffffff" fontWeight="bold" fontSize={16}>
-          {total}
-        </text>
-      </svg>
-      <div className="ovx-ring-label">{label}</div>
-    </div>
+    <RingIndicator
+      testId={`ring-${label}`}
+      label={`${label}: ${done} of ${total}`}
+      size={diameter}
+      disc={darkColor}
+      // The line is 8 wide, centred on `radius`.
+      radius={Math.max(1, radius) + 4}
+      lineWidth={8}
+      share={fraction}
+      centre={
+        <div className="ovx-ring-indicator-count">
+          <span>{`${done}/`}</span>
+          <span>{total}</span>
+        </div>
+      }
+      footer={<div className="ovx-ring-label">{label}</div>}
+    />
   );
 }
 

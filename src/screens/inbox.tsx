@@ -9,7 +9,7 @@ import { useOptionalSession, type Session } from '../provider/session';
 import { routes } from '../routes';
 import { messagesForTarget, type MessageRow } from '../store/message';
 import { userType } from '../utils/appState';
-import { isInternetAvailable } from '../utils/commonfunctions';
+import { online } from '../utils/commonfunctions';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { GetMessageTile } from './master/tiles/MessageTile';
 import { openFromInbox, refreshInbox } from './inbox_refresh';
@@ -47,7 +47,7 @@ function InboxView({ session }: { session: Session }) {
   }, [load]);
 
   const [onRefresh, busy] = useSingleFlight(async () => {
-    if (!(await isInternetAvailable().catch(() => false))) {
+    if (!(await online())) {
       await showAlertDialog('Error', 'No Internet Connection');
       return;
     }

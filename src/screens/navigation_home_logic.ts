@@ -3,15 +3,18 @@
  * (center_change.php and the local data it removes).
  */
 import { CenterModel } from '../model/center_model';
+import { clock } from '../platform/clock';
 import type { DbConnection, Statement } from '../platform/db';
 import { jsonBody } from '../platform/http';
 import { boardRequest } from '../platform/http/board';
 import { deleteAllStatement as deleteAllAttendance, hasUnsent as attendanceUnsent } from '../store/attendance';
 import { deleteAllStatement as deleteAllStaffAttendance, hasUnsent as staffAttendanceUnsent } from '../store/staff_attendance';
 import { deleteUser } from '../store/users';
+import { recreateSteps } from '../store/schema';
+import { tableNamed } from '../store/tables';
 import { authKeyField } from '../utils/commonfunctions';
 import { getClearUrlCache } from '../utils/constants';
-import { dropStatement, openDatabase, tableExists, usersDatabasePath } from '../utils/database';
+import { openDatabase, usersDatabasePath } from '../utils/database';
 
 export { CenterModel };
 
@@ -61,15 +64,14 @@ export const centerChangedText = 'Your center has been changed successfully. Ple
 export type CentreChangeOutcome = 'pendingStudentAttendance' | 'pendingStaffAttendance' | 'dbError' | 'done';
 
 async function hasUnsentRows(database: DbConnection, table: 'Attendance' | 'StaffAttendance'): Promise<boolean> {
-  // A database made before every table was declared may lack one: it then has nothing unsent.
-  if (!(await tableExists(database, table))) return false;
   return table === 'Attendance' ? attendanceUnsent(database) : staffAttendanceUnsent(database);
 }
 
 /**
  * The local side of a centre change. Refused while any student or staff
  * attendance is unsent; otherwise the user's row leaves users.db, and the
- * user's staff, students and practical students are dropped and the sent
+ * user's staff, students and practical students are dropped (and made
+ * anew, empty, so that every table of the account stays there) and the sent
  * attendance deleted (together, in one transaction). Other tables, the
  * pictures and the practical marks stay.
  */
@@ -91,9 +93,12 @@ export async function removeCentreData(userid: string, userDatabasePath: string)
     return 'dbError';
   }
   try {
-    const steps: Statement[] = [{ sql: dropStatement('Staff') }, { sql: dropStatement('Student') }, { sql: dropStatement('Practical_Student') }];
-    if (await tableExists(userDb, 'Attendance')) steps.push(deleteAllAttendance());
-    if (await tableExists(userDb, 'StaffAttendance')) steps.push(deleteAllStaffAttendance());
+    const at = Math.floor(clock().nowMs() / 1000);
+    const steps: Statement[] = [
+      ...['Staff', 'Student', 'Practical_Student'].flatMap((name) => recreateSteps(tableNamed(name), at)),
+      deleteAllAttendance(),
+      deleteAllStaffAttendance(),
+    ];
     await userDb.transaction(steps);
   } catch {
     // Shown to the user as the database error of the change; the transaction left the tables as they were.

@@ -26,7 +26,7 @@ import { routes } from '../routes';
 import { usePush } from '../platform/push';
 import { TestPush } from '../platform/push/testing';
 import { isMenuEnabled, setMenuEnabled, setUserType } from '../utils/appState';
-import { createTableIfNotExist, createUserDatabase, createUsersDatabase, tableExists, userDatabasePath } from '../utils/database';
+import { createTableIfNotExist, createUserDatabase, createUsersDatabase, userDatabasePath } from '../utils/database';
 import { RefreshTopicSubscription } from './master/api/messages';
 import {
   CenterModel,
@@ -58,7 +58,7 @@ vi.mock('./superintendent/home/superintendent_home_page', async () => {
       return (
         <div data-testid="role-home">
           <h1>SUPERINTENDENT</h1>
-          <p>The superintendent stand-in home is not available in this version.</p>
+          <p>The superintendent's stand-in home.</p>
         </div>
       );
     },
@@ -157,7 +157,7 @@ describe('role dispatch', () => {
     renderHome();
     const home = await screen.findByTestId('role-home');
     expect(within(home).getByRole('heading')).toHaveTextContent(title);
-    expect(within(home).getByText(/home is not available in this version/)).toBeInTheDocument();
+    expect(within(home).getByText("The superintendent's stand-in home.")).toBeInTheDocument();
     await waitFor(() => expect(isMenuEnabled()).toBe(after));
     // The drawer follows the flag the home set.
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Open menu' }) !== null).toBe(after));
@@ -415,7 +415,7 @@ describe('centre resynchronisation', () => {
     expect(screen.getByText(centerChangedText)).toBeInTheDocument();
 
     expect(await count(users, 'User')).toBe(0);
-    for (const t of ['Staff', 'Student', 'Practical_Student']) expect(await tableExists(userDb, t)).toBe(false);
+    for (const t of ['Staff', 'Student', 'Practical_Student']) expect(await count(userDb, t)).toBe(0);
     expect(await count(userDb, 'Attendance')).toBe(0);
     expect(await count(userDb, 'StaffAttendance')).toBe(0);
     for (const t of ['Theory', 'Message', 'Practical_Marks']) expect(await count(userDb, t)).toBe(1);

@@ -1,7 +1,8 @@
-import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 
+import { useStableRouter } from '../hooks/stableRouter';
 import { settings } from '../config';
 import { DrawerUserController } from '../custom_drawer/drawer_user_controller';
 import { DrawerIndex } from '../custom_drawer/home_drawer';
@@ -276,9 +277,7 @@ export function RoleLoading() {
  * drawer's choices. Opened in place of the current screen.
  */
 export function NavigationHomeScreen() {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
   const [HomeView, setHomeView] = useState<ComponentType>(() => homeViewFor(userType()));
   const [drawerIndex, setDrawerIndex] = useState<DrawerIndex>(DrawerIndex.HOME);
   const current = useRef<DrawerIndex>(DrawerIndex.HOME);
@@ -291,7 +290,7 @@ export function NavigationHomeScreen() {
   // Opened without a signed-in user (a reload of the page): the splash screen decides.
   useEffect(() => {
     if (!signedIn) routerRef.current.navigateRoot(routes.splash);
-  }, [signedIn]);
+  }, [signedIn, routerRef]);
 
   const goToLogin = () => routerRef.current.navigateRoot(routes.login);
 

@@ -1,6 +1,7 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
 
+import { useStableRouter } from '../hooks/stableRouter';
 import { resumeSession } from '../provider/session';
 import { openRoleSession, preloadRoleHome } from './roleHomes';
 import { routes } from '../routes';
@@ -54,9 +55,7 @@ export async function navigationPage(): Promise<string> {
 
 /** The logo and the product name for three seconds; then the app routes, replacing this screen. */
 export function SplashScreen() {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
 
   useEffect(() => {
     let cancelled = false;
@@ -69,7 +68,7 @@ export function SplashScreen() {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, []);
+  }, [routerRef]);
 
   return (
     <IonPage data-testid="splash">

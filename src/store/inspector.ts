@@ -10,9 +10,8 @@ import { format } from 'date-fns';
 
 import { now } from '../platform/clock';
 import type { DbConnection, Row, SqlValue, Step } from '../platform/db';
-import { tableExists } from '../utils/database';
 import { InspectionStage } from '../utils/constants';
-import { createSteps, recreateSteps, textOf, type AnyTable } from './schema';
+import { createSteps, recreateSteps, tableExists, textOf, type AnyTable } from './schema';
 import { ExamCenterTable, ExamInspectorScheduleTable, InspectorCenterTable, InspectorUfmTable, QuestionTable } from './tables';
 
 const QUESTION_COLUMNS = ['question_id', 'qusestion_title', 'answer_type'] as const;

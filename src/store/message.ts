@@ -1,5 +1,5 @@
 import type { DbConnection, SqlValue } from '../platform/db';
-import { createTableIfNotExist, GetDatabasePath, openDatabase } from '../utils/database';
+import { createUserDatabase, GetDatabasePath } from '../utils/database';
 import { splitImageUrls } from '../model/MasterClasses';
 import { textOf } from './schema';
 import { MessageTable } from './tables';
@@ -73,21 +73,21 @@ export function storedImageUrls(row: Pick<MessageRow, 'ImageUrls'>): string[] {
 
 /**
  * The stored messages for a user type and for everyone, newest first, from
- * the database of the user remembered as signed in. Despite its name it does
- * not filter by class.
+ * the database of the user remembered as signed in (opened at its newest
+ * version, so `Message` is there). Despite its name it does not filter by
+ * class.
  */
 export async function getMessagesbyTargetAndClassID(target: string | number): Promise<MessageRow[]> {
-  return messagesForTarget(await openDatabase(await GetDatabasePath()), target);
+  return messagesForTarget(await createUserDatabase(await GetDatabasePath()), target);
 }
 
 /**
  * Stores a received push message (its data map) in the database of the user
- * remembered as signed in, making `Message` first when it is missing. A key
- * missing from the data stores null.
+ * remembered as signed in, opened at its newest version (a push may come
+ * before any screen opened it). A key missing from the data stores null.
  */
 export async function makeEntryInLocalMessageTable(data: Readonly<Record<string, unknown>>): Promise<void> {
-  const database = await openDatabase(await GetDatabasePath());
-  await createTableIfNotExist(database, 'Message');
+  const database = await createUserDatabase(await GetDatabasePath());
   const text = (key: string): string | null => {
     const v = data[key];
     if (v === undefined || v === null) return null;

@@ -27,7 +27,7 @@ export {
   SetStudentsStatus,
 } from './practical_windows';
 
-import { valueText } from './practical_rows';
+import { valueText } from '../model/json';
 
 /** A new map of the first map's entries, then the second's (the second wins on a shared key). */
 export function consturctInfoMap(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): Record<string, unknown> {

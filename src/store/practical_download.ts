@@ -1,6 +1,7 @@
 import { clock } from '../platform/clock';
 import type { BulkValue, DbConnection, Step } from '../platform/db';
-import { bindValue, isMap, type DownloadedMap } from './practical_rows';
+import { isJsonObject } from '../model/json';
+import { bindValue, type DownloadedMap } from './practical_rows';
 import { createSteps, recreateSteps, type AnyTable } from './schema';
 import { PracticalMarksTable, PracticalScheduleTable, PracticalShiftTable, PracticalStudentTable } from './tables';
 
@@ -33,7 +34,7 @@ export class PracticalListsError extends Error {
 export function readPracticalLists(reply: Readonly<Record<string, unknown>>, full: boolean): PracticalLists {
   const list = (key: string): DownloadedMap[] => {
     const v = reply[key];
-    if (!Array.isArray(v) || !v.every(isMap)) throw new PracticalListsError(key);
+    if (!Array.isArray(v) || !v.every(isJsonObject)) throw new PracticalListsError(key);
     return v;
   };
   return full ? { students: list('students'), shifts: list('shifts'), schedule: list('schedule') } : { shifts: list('shifts'), schedule: list('schedule') };

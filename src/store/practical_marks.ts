@@ -1,8 +1,9 @@
 import { clock } from '../platform/clock';
 import type { DbConnection, Row, SqlValue } from '../platform/db';
+import { valueText } from '../model/json';
 import { deleteUnlessInFlight } from './in_flight';
-import { bindValue, insertStatement, valueText } from './practical_rows';
-import { count, createSteps, first } from './schema';
+import { bindValue, insertStatement } from './practical_rows';
+import { count, createSteps, first, textOf } from './schema';
 import { PracticalMarksTable } from './tables';
 import { getPartiallyProcessedStudentsWithAvailability_allTime, getUnprocessedStudentsWithAvailability_allTime } from './practical_lists';
 
@@ -238,7 +239,7 @@ export async function answerSheetHolder(database: DbConnection, sheet: string, r
       WHERE a.ans_sheet = ? AND a.roll_no != ? ORDER BY a.id LIMIT 1`,
     [sheet, rollNo],
   );
-  return row ? { roll_no: valueText(row.roll_no), subject_name: valueText(row.subject_name) } : null;
+  return row ? { roll_no: textOf(row.roll_no) ?? '', subject_name: textOf(row.subject_name) ?? '' } : null;
 }
 
 /**

@@ -33,18 +33,6 @@ export function insertStatement(table: AnyTable, map: DownloadedMap): Statement 
   };
 }
 
-/** A plain object (not null, not a list). */
-export function isMap(value: unknown): value is DownloadedMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A map's value as text: missing or null give "", numbers their decimal text, anything else its JSON text. */
-export function valueText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
-}
 
 /**
  * Runs a SELECT of the named columns and answers its rows, built as one

@@ -1,8 +1,8 @@
 import type { DbConnection, Row } from '../platform/db';
-import { tableExists } from '../utils/database';
 import { setupMarksTableIfRequired } from './practical_marks';
 import { bindValue, insertStatement, type DownloadedMap } from './practical_rows';
-import { count, first, textOf } from './schema';
+import { parseDay } from './practical_windows';
+import { count, first, tableExists, textOf } from './schema';
 import { PracticalStudentTable } from './tables';
 
 /*
@@ -41,16 +41,6 @@ export async function countPracticals(database: DbConnection): Promise<number> {
 
 /** Pads a number to two digits. */
 const two = (n: number): string => String(n).padStart(2, '0');
-
-/** A `yyyy-MM-dd` text read as a calendar day (no time zone involved), or null. */
-export function parseDay(text: string): { y: number; m: number; d: number } | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!match) return null;
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const check = new Date(y, m - 1, d);
-  if (check.getFullYear() !== y || check.getMonth() !== m - 1 || check.getDate() !== d) return null;
-  return { y, m, d };
-}
 
 /** The calendar day `days` after a `yyyy-MM-dd` text, on the local calendar; null when the text is not a date. */
 export function addDays(text: string, days: number): string | null {

@@ -3,8 +3,8 @@ import { format } from 'date-fns';
 import { now } from '../platform/clock';
 import type { DbConnection, Row } from '../platform/db';
 import { PracticalMarkStatus } from '../utils/constants';
-import { queryAsJson, valueText } from './practical_rows';
-import { parseDay } from './practical_student';
+import { valueText } from '../model/json';
+import { queryAsJson } from './practical_rows';
 import { numberOf, textOf } from './schema';
 
 /*
@@ -23,6 +23,16 @@ export function sqlNow(at: Date): { today: string; time: string; dateTime: strin
   const today = format(at, 'yyyy-MM-dd');
   const time = format(at, 'HH:mm:ss');
   return { today, time, dateTime: `${today} ${time}` };
+}
+
+/** A `yyyy-MM-dd` text read as a calendar day (no time zone involved), or null. */
+export function parseDay(text: string): { y: number; m: number; d: number } | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!match) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const check = new Date(y, m - 1, d);
+  if (check.getFullYear() !== y || check.getMonth() !== m - 1 || check.getDate() !== d) return null;
+  return { y, m, d };
 }
 
 /** The local date-time of a calendar day at a time "H:m[:s]"; null when either cannot be read. */

@@ -111,12 +111,9 @@ export interface StaffAttendanceListRow extends StaffAttendanceRow {
  * unavailable" when `Staff` lacks the member, so that every row a submission
  * sends can be seen and corrected) and the role name of the member.
  */
-export async function staffAttendanceOfDate(db: DbConnection, date: string, hasStaff: boolean, hasRoles: boolean): Promise<StaffAttendanceListRow[]> {
-  const name = hasStaff ? `(SELECT S.name FROM Staff S WHERE S.staff_id = A.userid AND S.name IS NOT NULL LIMIT 1)` : 'NULL';
-  const designation =
-    hasStaff && hasRoles
-      ? `(SELECT R.user FROM Roles R WHERE R.type_code = (SELECT S.role FROM Staff S WHERE S.staff_id = A.userid LIMIT 1) LIMIT 1)`
-      : 'NULL';
+export async function staffAttendanceOfDate(db: DbConnection, date: string): Promise<StaffAttendanceListRow[]> {
+  const name = `(SELECT S.name FROM Staff S WHERE S.staff_id = A.userid AND S.name IS NOT NULL LIMIT 1)`;
+  const designation = `(SELECT R.user FROM Roles R WHERE R.type_code = (SELECT S.role FROM Staff S WHERE S.staff_id = A.userid LIMIT 1) LIMIT 1)`;
   const rows = await db.query(
     `SELECT A.*, COALESCE(${name}, '${NAME_UNAVAILABLE}') AS name, ${designation} AS designation FROM StaffAttendance A WHERE A.date = ? ORDER BY A.id`,
     [date],

@@ -108,8 +108,3 @@ export function isNetworkFailure(e: unknown): boolean {
 
 /** A plain JSON object (not null, not a list): one test for the whole app. */
 export { isJsonObject };
-
-/** The one text for a feature that this version of the app does not have yet ("are" for a feature named in the plural). */
-export function notAvailableText(feature: string, verb: 'is' | 'are' = 'is'): string {
-  return `${feature} ${verb} not available in this version.`;
-}

@@ -4,8 +4,10 @@ import { useDb, type DbConnection } from '../platform/db';
 import { TestingDb } from '../platform/db/testing';
 import { FileMissingError, useFiles } from '../platform/files';
 import { MemoryFiles } from '../platform/files/testing';
+import { usePrefs } from '../platform/prefs';
+import { MemoryPrefs } from '../platform/prefs/testing';
 import { DBPathProvider } from '../provider/DBPathProvider';
-import { createTableIfNotExist, openDatabase } from './database';
+import { createUserDatabase } from './database';
 import { forgetPicture, migrateLoosePictures, pictureExists, readPicture, storePicture } from './picturestore';
 
 const PATH = '/databases/db1001.db';
@@ -18,13 +20,13 @@ beforeEach(async () => {
   disk = new MemoryFiles();
   useFiles(disk);
   useDb(new TestingDb());
+  usePrefs(new MemoryPrefs());
   DBPathProvider.setDBPath(PATH);
-  database = await openDatabase(PATH);
+  database = await createUserDatabase(PATH);
 });
 
 /** Candidates of class 1, exam code 3 (prefix "ssc1") and one of class 2 (prefix "hssc2"). */
 async function seedStudents() {
-  await createTableIfNotExist(database, 'Student');
   const add = (id: string, roll: string, classid: string, picture: string) =>
     database.execute('INSERT INTO Student (id, roll_no, classid, exam_code, subject_code, picture) VALUES (?, ?, ?, ?, ?, ?)', [id, roll, classid, '3', 'ENG', picture]);
   await add('1', '101', '1', '101.jpg');

@@ -22,7 +22,7 @@ import { files, isPlainFileName, joinPath, type FileWriter } from '../platform/f
 import { DBPathProvider } from '../provider/DBPathProvider';
 import { currentSession } from '../provider/session';
 import { getImagefolderPath } from './constants';
-import { createTableIfNotExist, openDatabase, tableExists } from './database';
+import { createUserDatabase } from './database';
 import { PicturePackTable } from '../store/tables';
 
 export const PICTURE_PACK_TABLE = PicturePackTable.name;
@@ -51,7 +51,7 @@ export async function userPictureDatabase(): Promise<DbConnection> {
   if (session) return session.db;
   const path = DBPathProvider.dbPath;
   if (path === '') throw new Error('No user database is open for the pictures');
-  return openDatabase(path);
+  return createUserDatabase(path);
 }
 
 interface PackEntry {
@@ -94,7 +94,6 @@ export class PackWriter {
   }
 
   static async open(database: DbConnection): Promise<PackWriter> {
-    await createTableIfNotExist(database, PICTURE_PACK_TABLE);
     const packName = `pack-${microsecondsSinceEpoch()}.bin`;
     const packPath = joinPath(await packFolder(), packName);
     return new PackWriter(database, packName, await files().openWriter(packPath));
@@ -220,7 +219,6 @@ async function removeUnusedPacks(database: DbConnection, keep: string): Promise<
 }
 
 async function packedEntry(database: DbConnection, name: string): Promise<{ pack: string; offset: number; length: number } | null> {
-  if (!(await tableExists(database, PICTURE_PACK_TABLE))) return null;
   const [row] = await database.query<{ pack: string; offset: number; length: number }>(
     `SELECT pack, offset, length FROM ${PICTURE_PACK_TABLE} WHERE name = ?`,
     [name],
@@ -275,7 +273,7 @@ export async function storePicture(name: string, bytes: Uint8Array, database?: D
 /** A loose file now holds the picture of this name: its packed copy no longer answers. */
 export async function forgetPicture(name: string, database?: DbConnection): Promise<void> {
   const conn = await databaseOrNull(database);
-  if (conn && (await tableExists(conn, PICTURE_PACK_TABLE))) await conn.execute(`DELETE FROM ${PICTURE_PACK_TABLE} WHERE name = ?`, [name]);
+  if (conn) await conn.execute(`DELETE FROM ${PICTURE_PACK_TABLE} WHERE name = ?`, [name]);
 }
 
 /**
@@ -286,14 +284,12 @@ export async function forgetPicture(name: string, database?: DbConnection): Prom
  * second run finds nothing left to move.
  */
 export async function migrateLoosePictures(database: DbConnection): Promise<number> {
-  if (!(await tableExists(database, 'Student'))) return 0;
   const rows = await database.query<{ picture: SqlValue; classid: SqlValue; exam_code: SqlValue }>(
     'SELECT picture, classid, exam_code FROM Student GROUP BY picture, classid, exam_code',
   );
   const docs = await files().documentsDir();
   const loose = new Set(await files().list(docs));
   if (loose.size === 0) return 0;
-  await createTableIfNotExist(database, PICTURE_PACK_TABLE);
   const packed = new Set((await database.query<{ name: string }>(`SELECT name FROM ${PICTURE_PACK_TABLE}`)).map((r) => r.name));
   const names = new Set<string>();
   for (const r of rows) {

@@ -10,7 +10,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackPriority, useBackButton } from '../../hooks';
 import type { DbConnection } from '../../platform/db';
 import { files } from '../../platform/files';
-import { valueText } from '../../store/practical_rows';
+import { valueText } from '../../model/json';
 import { marksInfoCard } from '../../screens/practical_examiner/customControls';
 import { boardLogo, studentPicturePath, usePictureFile } from '../../screens/superintendent/student/StudentAttendanceHeader';
 import { getActualClass, getImagefolderPath } from '../../utils/constants';

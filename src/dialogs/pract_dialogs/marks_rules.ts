@@ -4,7 +4,7 @@
  */
 import type { DbConnection } from '../../platform/db';
 import { answerSheetHolder, replaceMarksRow, updatePracticalMarks } from '../../store/practical_marks';
-import { valueText } from '../../store/practical_rows';
+import { valueText } from '../../model/json';
 import { getUserCurrentCoordinates } from '../../utils/location';
 import { getlastSavedAnswerSheet, setAnswerSheetNumber } from '../../utils/sharedPref';
 

@@ -1,7 +1,8 @@
-import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { lockClosed, person, qrCode } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 
+import { useStableRouter } from '../../hooks/stableRouter';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { useMounted } from '../../hooks/singleFlight';
 import { appLinks } from '../../platform/applinks';
@@ -77,9 +78,7 @@ function LoginField({ value, onChange, hint, icon, hidden, emptyMessage, testId 
 
 /** The sign-in screen: stored accounts first, then the server; sign-up by QR code or invitation link. */
 export function Login() {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
   const formKey = useMemo(() => new FormKey(), []);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');

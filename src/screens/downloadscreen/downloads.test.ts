@@ -15,7 +15,7 @@ import { useConnectivity } from '../../platform/connectivity';
 import { TestConnectivity } from '../../platform/connectivity/testing';
 import { usePrefs } from '../../platform/prefs';
 import { MemoryPrefs } from '../../platform/prefs/testing';
-import { openDatabase, tableExists, userDatabasePath } from '../../utils/database';
+import { createUserDatabase, tableExists, userDatabasePath } from '../../utils/database';
 import { readPicture } from '../../utils/picturestore';
 import { setUserData } from '../../utils/sharedPref';
 import {
@@ -95,12 +95,12 @@ function recorder(role: number) {
   return { view, steps, log, notices, phase: () => phase };
 }
 
+/** The user's database as the session opens it. */
 async function userDb(user: User): Promise<DbConnection> {
-  return openDatabase(await userDatabasePath(user.userid));
+  return createUserDatabase(await userDatabasePath(user.userid));
 }
 
-async function count(database: DbConnection, name: string): Promise<number | null> {
-  if (!(await tableExists(database, name))) return null;
+async function count(database: DbConnection, name: string): Promise<number> {
   const [row] = await database.query<{ n: number }>(`SELECT count(*) AS n FROM ${name}`);
   return Number(row.n);
 }
@@ -192,7 +192,7 @@ describe('superintendent download', () => {
 
     expect(r.phase()).toBe(DownloadPhase.failed);
     expect(r.steps[0]).toEqual({ status: 3, progress: 1, label: 'Failed: Server returned 201' });
-    expect(await count(await userDb(user), 'Student')).toBeNull();
+    expect(await count(await userDb(user), 'Student')).toBe(0);
     expect(sentEndpoints()).not.toContain('downloadimages.php');
   });
 
@@ -201,7 +201,7 @@ describe('superintendent download', () => {
     await fault('scheduleApi.php', { status: 204, times: 1 });
     const r = recorder(1);
     await runSuperintendentDownload(user, r.view);
-    expect(await count(await userDb(user), 'Theory')).toBeNull();
+    expect(await count(await userDb(user), 'Theory')).toBe(0);
     expect(r.steps[1].label).toBe('Schedule Download: DONE');
     expect(r.phase()).toBe(DownloadPhase.finished);
   });
@@ -248,7 +248,7 @@ describe('superintendent download', () => {
     await runSuperintendentDownload(user, r.view);
     expect(r.phase()).toBe(DownloadPhase.finished);
     expect(r.steps[0]).toEqual({ status: 2, progress: 1, label: 'Done: Total Students: 0' });
-    expect(await count(await userDb(user), 'Student')).toBeNull();
+    expect(await count(await userDb(user), 'Student')).toBe(0);
     expect(sentEndpoints()).not.toContain('downloadimages.php');
   });
 
@@ -320,7 +320,7 @@ describe('inspector download', () => {
     expect(r.notices).toEqual([notice]);
     expect(r.phase()).toBe(DownloadPhase.downloading);
     expect(r.steps[0].progress).toBe(0.6);
-    expect(await count(await userDb(inspector()), 'Question')).toBeNull();
+    expect(await count(await userDb(inspector()), 'Question')).toBe(0);
   });
 
   it('tells a network failure apart from "Unauthorized"', async () => {

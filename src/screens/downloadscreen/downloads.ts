@@ -9,7 +9,7 @@ import type { DbConnection, Step } from '../../platform/db';
 import { http, jsonBody, withQuery, type HttpResponse } from '../../platform/http';
 import { authKeyField, getRequestUrl } from '../../utils/commonfunctions';
 import { getClearUrlCache, getTimeZone } from '../../utils/constants';
-import { GetDatabasePath, createStatements, createTableIfNotExist, dropStatement, openDatabase, replaceTable, userDatabasePath } from '../../utils/database';
+import { GetDatabasePath, createStatements, createUserDatabase, dropStatement, replaceTable, userDatabasePath } from '../../utils/database';
 import { failureText } from '../../utils/failure';
 import { ImageDownloader, type PictureRow } from '../../utils/imagedownloader';
 import { clearUnstartedDuties, requestInspectorData, storeInspectorData, transportFailure } from '../inspector/inspector_data';
@@ -168,9 +168,8 @@ export async function runSuperintendentDownload(user: User, view: DownloadView):
   const { candidates, schedule, staff } = SUPERINTENDENT_STEPS;
   let database: DbConnection;
   try {
-    database = await openDatabase(await userDatabasePath(user.userid));
+    database = await createUserDatabase(await userDatabasePath(user.userid));
     view.step(candidates, { status: DownloadStepStatus.running, progress: 0.02, label: 'Downloading Students' });
-    await createTableIfNotExist(database, 'Bundle');
 
     // Schedule.
     const scheduleReply = await get(scheduleUrl(user));
@@ -288,7 +287,7 @@ export async function runInspectorDownload(user: User, view: DownloadView): Prom
   if (answer.success !== 1) return;
   try {
     const model = QuestionaireModel.fromJson(answer.data);
-    const database = await openDatabase(await GetDatabasePath());
+    const database = await createUserDatabase(await GetDatabasePath());
     view.step(0, { progress: 0.7 });
     await storeInspectorData(database, model, { resetCases: true });
   } catch {
@@ -317,7 +316,7 @@ export async function runPracticalDownload(user: User, view: DownloadView): Prom
   let outcome: PracticalDownloadOutcome;
   let database: DbConnection;
   try {
-    database = await openDatabase(await userDatabasePath(user.userid));
+    database = await createUserDatabase(await userDatabasePath(user.userid));
     outcome = await downloadPracticalData(database, user);
   } catch (e) {
     view.notify('error', DOWNLOAD_FAILED, failureText(e));
@@ -371,5 +370,5 @@ export function downloadOf(role: number): ((user: User, view: DownloadView) => P
  * (and made when missing), for every role; started duties stay.
  */
 export async function skipDownload(user: User): Promise<void> {
-  await clearUnstartedDuties(await openDatabase(await userDatabasePath(user.userid)));
+  await clearUnstartedDuties(await createUserDatabase(await userDatabasePath(user.userid)));
 }

@@ -1,6 +1,7 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { useStableRouter } from '../../hooks/stableRouter';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { describeFailure } from '../../platform/http';
 import { UserDataProvider } from '../../provider/UserDataProvider';
@@ -52,9 +53,7 @@ export function downloadNotice(role: number, phase: DownloadPhase, userTypeText:
  * straight away during the countdown.
  */
 export function DownloadScreen() {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
   const user = UserDataProvider.user;
   const role = userType() || Number(user?.type ?? 0);
 

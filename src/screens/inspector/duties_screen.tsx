@@ -9,7 +9,6 @@ import { useEffect, useState } from 'react';
 import { useMounted } from '../../hooks';
 import type { DbConnection, Row } from '../../platform/db';
 import { useSession } from '../../provider/session';
-import { UserDataProvider } from '../../provider/UserDataProvider';
 import { allDuties } from '../../store/inspector';
 import { textOf } from '../../store/schema';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
@@ -75,12 +74,11 @@ export function DutiesList({ db }: { db: DbConnection }) {
     };
   }, [db]);
 
-  const signedIn = () => UserDataProvider.user ?? user;
 
   const onSlip = async (i: number, row: Row) => {
     if (slipIndex !== null) return;
     setSlipIndex(i);
-    const bytes = await fetchDutySlip(signedIn(), row);
+    const bytes = await fetchDutySlip(user, row);
     if (!mounted.current) return;
     setSlipIndex(null);
     if (bytes) openMasterPdfDisplay(router, bytes, PdfViewerKind.inspectorDutySlip, dutySlipFileName(row));
@@ -89,7 +87,7 @@ export function DutiesList({ db }: { db: DbConnection }) {
   const onResubmit = async (i: number, row: Row) => {
     if (resubmitIndex !== null) return;
     setResubmitIndex(i);
-    await resubmitDuty(db, signedIn(), row, () => mounted.current && setResubmitIndex(null));
+    await resubmitDuty(db, user, row, () => mounted.current && setResubmitIndex(null));
   };
 
   return (

@@ -13,7 +13,6 @@ import { showStyledAlert } from '../../dialogs/styled_alert';
 import { BackPriority, useBackButton, useMounted, useSingleFlight } from '../../hooks';
 import type { DbConnection } from '../../platform/db';
 import { useSession } from '../../provider/session';
-import { UserDataProvider } from '../../provider/UserDataProvider';
 import { routes } from '../../routes';
 import { intOf } from '../../store/inspector';
 import { textOf } from '../../store/schema';
@@ -103,7 +102,7 @@ export function FillQuestionnaire({ inspectionId, db }: { inspectionId: number; 
     }
     const progress = showProgressDialog(ready.filled ? 'Updating...' : 'Saving...');
     try {
-      await saveQuestionnaire(db, inspectionId, UserDataProvider.user ?? user, { ...ready, yesNo, texts });
+      await saveQuestionnaire(db, inspectionId, user, { ...ready, yesNo, texts });
     } catch {
       progress.close();
       await showStyledAlert({ kind: 'error', text: 'Unable to save the questionnaire. Please try again.' });

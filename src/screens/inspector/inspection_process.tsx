@@ -14,7 +14,6 @@ import { showStyledAlert } from '../../dialogs/styled_alert';
 import { BackPriority, useBackButton, useMounted, useSingleFlight } from '../../hooks';
 import type { DbConnection } from '../../platform/db';
 import { useSession } from '../../provider/session';
-import { UserDataProvider } from '../../provider/UserDataProvider';
 import { routes } from '../../routes';
 import { dutyById, intOf, type DutyRow } from '../../store/inspector';
 import { textOf } from '../../store/schema';
@@ -172,9 +171,8 @@ export function InspectionProcessScreen({ inspectionId, db }: { inspectionId: nu
 
   const [onSubmit, isSubmitting] = useSingleFlight(async () => {
     const current = await dutyById(db, inspectionId).catch(() => null);
-    const signedIn = UserDataProvider.user ?? user;
     const outcome = current
-      ? await sendInspectionReport(current, () => undefined, () => undefined, signedIn, db)
+      ? await sendInspectionReport(current, () => undefined, () => undefined, user, db)
       : { code: ReportResult.failed, photosNotUploaded: 0 };
     if (outcome.code === ReportResult.submitted) {
       const note = photosNote(outcome.photosNotUploaded);

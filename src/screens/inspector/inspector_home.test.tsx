@@ -52,6 +52,7 @@ describe('QuickActionsPanel', () => {
         isDownloading={false}
         onDownloadDuties={() => undefined}
         onPendingSubmissions={() => undefined}
+        onUfmsToday={() => undefined}
         {...over}
       />,
     );

@@ -4,14 +4,14 @@
  * shows the check-in or no-inspection card, the quick actions and the bottom
  * navigation.
  */
-import { useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { useStableRouter } from '../../hooks/stableRouter';
 import { showAlertDialog } from '../../dialogs/alert_dailog';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { useMounted, useSingleFlight } from '../../hooks';
 import { useSession } from '../../provider/session';
-import { UserDataProvider } from '../../provider/UserDataProvider';
 import { routes } from '../../routes';
 import { pendingDuties, todayDate } from '../../store/inspector';
 import { Utility } from '../../utility';
@@ -45,9 +45,7 @@ export function CheckInWidget({ userid, allowaddingcenters, onCheckedIn }: { use
 export function InspectorHomePage({ provider }: { provider: InspectionProvider }) {
   useProvider(provider);
   const { user, db } = useSession();
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
   const mounted = useMounted();
   const [isDownloading, setDownloading] = useState(false);
   const [, redraw] = useState(0);
@@ -63,12 +61,12 @@ export function InspectorHomePage({ provider }: { provider: InspectionProvider }
     void import('./fill_questionnaire').catch(() => undefined);
     return () => cancelAnimationFrame(frame);
   }, [provider, db]);
-  useStartupPermissions({ push: (...args: Parameters<typeof router.push>) => routerRef.current.push(...args) });
+  useStartupPermissions({ push: (...args: Parameters<typeof routerRef.current.push>) => routerRef.current.push(...args) });
 
   const runningId = provider.isLoading ? null : provider.currentRunningInspectionId;
   useEffect(() => {
     if (runningId !== null) routerRef.current.push(processRoute(runningId), 'forward', 'replace');
-  }, [runningId]);
+  }, [runningId, routerRef]);
 
   const reload = () => provider.loadToday().catch(() => undefined);
   const showFailure = (e: unknown) => showStyledAlert({ kind: 'error', title: 'Error', text: failureText(e) });
@@ -119,8 +117,8 @@ export function InspectorHomePage({ provider }: { provider: InspectionProvider }
 
   if (runningId !== null) return <div className="ovx-insp-home" data-testid="role-home" />;
 
-  // The user record as it stands now (the information dialog may have reloaded it).
-  const allowNow = UserDataProvider.user?.allowaddingcenters ?? user.allowaddingcenters;
+  // The user record as it stands now (the session follows the information dialog's reload).
+  const allowNow = user.allowaddingcenters;
   return (
     <div className="ovx-insp-home" data-testid="role-home">
       {Utility.getAppBarui(user.name, false, undefined, () => void openUserInformation().then(() => mounted.current && redraw((n) => n + 1)).catch(showFailure))}

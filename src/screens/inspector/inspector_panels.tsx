@@ -21,7 +21,6 @@ import {
 import { useState, type ReactNode } from 'react';
 
 import { appColor } from '../../utils/constants';
-import { NOT_AVAILABLE_TITLE } from './inspector_texts';
 
 /** `InspectorCard`: the cards' frame. */
 export function InspectorCard({ children, testId }: { children: ReactNode; testId?: string }) {
@@ -105,19 +104,11 @@ export function badgeText(count: number): string {
   return count >= 10 ? '9+' : String(count);
 }
 
-/** `_ActionTile`. A tile without an action is drawn greyed: its screen comes with a later version. */
-export function ActionTile({ icon, color, label, onTap, count, alwaysShowBadge }: { icon: string; color: string; label: string; onTap?: () => void; count: number; alwaysShowBadge: boolean }) {
+/** `_ActionTile`. */
+export function ActionTile({ icon, color, label, onTap, count, alwaysShowBadge }: { icon: string; color: string; label: string; onTap: () => void; count: number; alwaysShowBadge: boolean }) {
   const badge = alwaysShowBadge || count > 0;
-  const unavailable = onTap === undefined;
   return (
-    <button
-      type="button"
-      className={`ovx-insp-tile${unavailable ? ' ovx-insp-unavailable' : ''}`}
-      onClick={onTap}
-      aria-disabled={unavailable || undefined}
-      title={unavailable ? NOT_AVAILABLE_TITLE : undefined}
-      data-testid={`tile-${label}`}
-    >
+    <button type="button" className="ovx-insp-tile" onClick={onTap} data-testid={`tile-${label}`}>
       <span className="ovx-insp-icon-box" style={{ color, background: `${color}26` }}>
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
@@ -140,7 +131,7 @@ export interface QuickActionsProps {
   isDownloading: boolean;
   onDownloadDuties: () => void;
   onPendingSubmissions: () => void;
-  onUfmsToday?: () => void;
+  onUfmsToday: () => void;
 }
 
 /** `QuickActionsPanel`: nothing while an inspection runs. */
@@ -188,34 +179,25 @@ const tabs = [
   { label: 'Re-Upload', icon: returnUpBackOutline },
 ] as const;
 
-/**
- * `ExamInspectorBottomNav`: a tap selects the tab, then tells the home.
- * `unavailable` lists the tabs whose screens this version does not have yet.
- */
-export function ExamInspectorBottomNav({ onTap, unavailable = [] }: { onTap: (index: number) => void; unavailable?: readonly number[] }) {
+/** `ExamInspectorBottomNav`: a tap selects the tab, then tells the home. */
+export function ExamInspectorBottomNav({ onTap }: { onTap: (index: number) => void }) {
   const [selected, setSelected] = useState(0);
   return (
     <nav className="ovx-insp-nav" aria-label="Inspector">
-      {tabs.map((t, i) => {
-        const off = unavailable.includes(i);
-        return (
-          <button
-            key={t.label}
-            type="button"
-            className={`ovx-insp-nav-tab${i === selected ? ' ovx-insp-nav-selected' : ''}${off ? ' ovx-insp-unavailable' : ''}`}
-            aria-disabled={off || undefined}
-            title={off ? NOT_AVAILABLE_TITLE : undefined}
-            onClick={() => {
-              if (off) return;
-              setSelected(i);
-              onTap(i);
-            }}
-          >
-            <IonIcon icon={t.icon} aria-hidden="true" />
-            <span>{t.label}</span>
-          </button>
-        );
-      })}
+      {tabs.map((t, i) => (
+        <button
+          key={t.label}
+          type="button"
+          className={`ovx-insp-nav-tab${i === selected ? ' ovx-insp-nav-selected' : ''}`}
+          onClick={() => {
+            setSelected(i);
+            onTap(i);
+          }}
+        >
+          <IonIcon icon={t.icon} aria-hidden="true" />
+          <span>{t.label}</span>
+        </button>
+      ))}
     </nav>
   );
 }

@@ -18,9 +18,8 @@ import { openDialog } from '../../dialogs/host';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { now } from '../../platform/clock';
 import { links } from '../../platform/links';
-import { formateMobileforWhatsapp, isInternetAvailable, masterLoadingWidget, telLinkOf, whatsAppChatHost } from '../../utils/commonfunctions';
+import { formateMobileforWhatsapp, masterLoadingWidget, online, telLinkOf, whatsAppChatHost } from '../../utils/commonfunctions';
 import { whatsapp_dutyConfirmation } from '../../utils/constants';
-import { notAvailableText } from '../../utils/failure';
 import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
 import { VirtualList } from '../../widgets/VirtualList';
 import { ChangeStaffStatus, FailedResult, UpdateStaff_bank, getNodataTile_bank, getstaff_byCenter } from './BankPHPCalls';
@@ -40,16 +39,8 @@ import {
 import { SvgIcon } from '../../widgets/SvgIcon';
 
 const searchFailedText = 'There happen an error while executing your request.';
-export const deleteNotAvailableText = notAvailableText('Deleting exam staff');
-
-async function online(): Promise<boolean> {
-  try {
-    return await isInternetAvailable();
-  } catch {
-    // A check that cannot run counts as no connection.
-    return false;
-  }
-}
+/** The bank's endpoint has no deletion of exam staff: a swipe's "Delete" says so. */
+export const deleteNotAvailableText = 'Deleting exam staff is not available in this version.';
 
 async function openLink(url: string): Promise<void> {
   try {

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { book, calendar, flask, mic } from 'ionicons/icons';
 
 import type { User } from '../../model/User';
-import { valueText } from '../../store/practical_rows';
+import { valueText } from '../../model/json';
 import { FittedText } from '../../widgets/FittedText';
 import { vh, vw } from '../../widgets/colors';
 import './practical.css';

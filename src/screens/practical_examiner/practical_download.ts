@@ -10,7 +10,7 @@ import type { DbConnection } from '../../platform/db';
 import { PracticalListsError, readPracticalLists, RegeneratePracticalTables, removeDuplicatesbyKey } from '../../store/practical';
 import type { StoredDownload } from '../../store/practical_download';
 import type { DownloadedMap } from '../../store/practical_rows';
-import { isInternetAvailable } from '../../utils/commonfunctions';
+import { online } from '../../utils/commonfunctions';
 import { failureText, UNREADABLE_TEXT } from '../../utils/failure';
 import { DataforScheduleRefresh, downloadStudentsData, PracticalRequestError, type PracticalReply } from './PracticalExaminer_ApiCalls';
 
@@ -23,14 +23,6 @@ export type PracticalDownloadOutcome =
   /** Stored: what was stored, and the students reduced to one per roll number (for their pictures). */
   | { kind: 'stored'; stored: StoredDownload; pictureStudents: DownloadedMap[] };
 
-/** Whether the phone is online; a check that fails counts as offline. */
-export async function online(): Promise<boolean> {
-  try {
-    return await isInternetAvailable();
-  } catch {
-    return false;
-  }
-}
 
 /** The text of a failed practical request or write: the client's own text, else the failure's kind. */
 export function practicalFailureText(e: unknown): string {

@@ -13,11 +13,11 @@ import type { User } from '../../model/User';
 import type { DbConnection } from '../../platform/db';
 import { CANCELLED, scanner } from '../../platform/scanner';
 import * as database from '../../store/practical';
-import { valueText } from '../../store/practical_rows';
-import { confirmSetupCompletion } from '../../utils/commonfunctions';
+import { valueText } from '../../model/json';
+import { confirmSetupCompletion, online } from '../../utils/commonfunctions';
 import { ImageDownloader } from '../../utils/imagedownloader';
 import { get_pract_arrival } from '../../utils/sharedPref';
-import { downloadPracticalData, online } from './practical_download';
+import { downloadPracticalData } from './practical_download';
 import { download, NO_PRACTICAL, NO_STUDENT_TEXT, NO_STUDENT_TITLE, urdu } from './practical_texts';
 
 /** An Urdu notice: an info alert with an English title. */

@@ -4,7 +4,7 @@
  * bar. Tiles whose screens this version does not have yet are drawn,
  * greyed, and do nothing.
  */
-import { useIonRouter } from '@ionic/react';
+
 import {
   closeCircleOutline,
   cloudDownload,
@@ -19,6 +19,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
+import { useStableRouter } from '../../hooks/stableRouter';
 import { showStyledAlert } from '../../dialogs/styled_alert';
 import { openUserInformation } from '../../dialogs/user_information';
 import { BackPriority, useBackButton, useMounted, useSingleFlight } from '../../hooks';
@@ -40,24 +41,19 @@ import { awardListTile, openPracticalPdfDisplay, pdfFailureText, practicalGroups
 import { routes } from '../../routes';
 import './practical.css';
 
-/** Shown on the tiles whose screens come with a later version. */
-export const NOT_AVAILABLE = 'Not available in this version';
-
 interface TileProps {
   label: string;
   icon: string;
   busy?: boolean;
   /** A tap while busy still acts. */
   busyTappable?: boolean;
-  /** None: the tile's screen is not available yet, and the tile is greyed. */
-  onTap?: () => void;
+  onTap: () => void;
 }
 
 function MenuTile({ label, icon, busy = false, busyTappable = false, onTap }: TileProps) {
-  const unavailable = onTap === undefined;
   return (
-    <div className={`ovx-pe-tile${unavailable ? ' ovx-pe-unavailable' : ''}`} title={unavailable ? NOT_AVAILABLE : undefined}>
-      <Tappable label={label} onTap={(busy && !busyTappable) || unavailable ? undefined : onTap} testId={`tile-${label}`}>
+    <div className="ovx-pe-tile">
+      <Tappable label={label} onTap={busy && !busyTappable ? undefined : onTap} testId={`tile-${label}`}>
         <SubMenuOption label={label} icon={icon} busy={busy} />
       </Tappable>
     </div>
@@ -72,9 +68,7 @@ export function _onWillPop(): boolean {
 /** `PracticalHomePage`; takes no arguments. */
 export function PracticalHomePage() {
   const { user, db } = useSession();
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
   const mounted = useMounted();
   const [totalPracticals, setTotalPracticals] = useState('0');
   const [loaded, setLoaded] = useState(0);
@@ -100,7 +94,7 @@ export function PracticalHomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the session's database does not change while the page shows
   }, []);
 
-  useStartupPermissions({ push: (...args: Parameters<typeof router.push>) => routerRef.current.push(...args) });
+  useStartupPermissions({ push: (...args: Parameters<typeof routerRef.current.push>) => routerRef.current.push(...args) });
 
   // The bottom of the stack: back never leaves the home page, and goes back from screens above it.
   useBackButton(BackPriority.home, (next) => {

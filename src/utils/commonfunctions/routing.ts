@@ -2,7 +2,7 @@
  * The start screens' routing check: whether a role's tables are ready.
  */
 import { hasAnyRollNumber, hasAnyRow } from '../../store/schema';
-import { openDatabase, tableExists } from '../database';
+import { openDatabase } from '../database';
 
 /** The tables each role needs before its home can work, in the order they are tested. */
 const roleTables: Readonly<Record<number, readonly string[]>> = {
@@ -17,7 +17,7 @@ const rollNumberTables = new Set(['Student', 'Practical_Student']);
 /**
  * True when the role's local tables in the database at `path` are not ready,
  * so the download screen must come before the home: a table is ready when it
- * exists and holds a row. The test stops at the first table that is not
+ * holds a row. The test stops at the first table that is not
  * ready. Bank and console users (and any other type) never need it. A
  * failing open or query reaches the caller.
  */
@@ -26,7 +26,6 @@ export async function recommendDownloadActions(path: string, userType: number): 
   if (!tables) return false;
   const database = await openDatabase(path);
   for (const name of tables) {
-    if (!(await tableExists(database, name))) return true;
     const ready = rollNumberTables.has(name) ? await hasAnyRollNumber(database, name) : await hasAnyRow(database, name);
     if (!ready) return true;
   }

@@ -8,7 +8,7 @@ import { format } from 'date-fns';
 import type { User } from '../../model/User';
 import type { DbConnection, Row } from '../../platform/db';
 import { awardListRows } from '../../store/practical_marks';
-import { valueText } from '../../store/practical_rows';
+import { valueText } from '../../model/json';
 import { A4_HEIGHT, A4_WIDTH, BOARD_TITLE, HEADER_GREY, parsePaperDate } from './conventions';
 import { buildPdf, type ContentObject, type DocDefinition } from './writer';
 

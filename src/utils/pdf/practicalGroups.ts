@@ -8,7 +8,7 @@ import { format, isValid, parse } from 'date-fns';
 
 import type { User } from '../../model/User';
 import type { DbConnection, Row } from '../../platform/db';
-import { valueText } from '../../store/practical_rows';
+import { valueText } from '../../model/json';
 import { practicalGroupRows } from '../../store/practical_student';
 import { A4_HEIGHT, A4_WIDTH, HEADER_GREY, LIGHT_GREY } from './conventions';
 import { buildPdf, type ContentObject, type DocDefinition } from './writer';

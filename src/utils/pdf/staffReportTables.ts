@@ -4,7 +4,7 @@
  * An `attendance` list longer than the dates is cut to them, a shorter one is
  * padded with "--", and the totals count only the cells drawn.
  */
-import { isJsonObject } from '../failure';
+import { isJsonObject, valueText } from '../../model/json';
 
 /** "3-5" for 2026-03-05. */
 export function dateHeading(date: string): string {
@@ -12,7 +12,7 @@ export function dateHeading(date: string): string {
   return m ? `${Number(m[1])}-${Number(m[2])}` : date;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v));
+const text = (v: unknown): string => valueText(v);
 const mark = (v: unknown): string => (typeof v === 'string' ? v : '--');
 const attended = (m: string) => m === 'P' || m === 'L';
 

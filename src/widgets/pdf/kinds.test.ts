@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { buildPdfReport, intArg, pdfReportFor, pdfViewerTitle, registerPdfReportBuilder, setReportClassSource, textArg, unregisterPdfReportBuilder, withPdfExtension } from './kinds';
+import { setSelectedClassID } from '../../utils/appState';
+import { buildPdfReport, intArg, pdfReportFor, pdfViewerTitle, textArg, withPdfExtension, type PdfReportBuilders } from './kinds';
 
 describe('MasterPdfDisplay kinds', () => {
   it.each([
@@ -26,7 +27,7 @@ describe('MasterPdfDisplay kinds', () => {
 });
 
 describe('displayPDF kinds', () => {
-  afterEach(() => setReportClassSource(() => 1));
+  afterEach(() => setSelectedClassID(1));
 
   it.each([
     [1, {}, 'dutySlipPdf', 'Duty Slip', 'Duty Slip.pdf'],
@@ -44,19 +45,24 @@ describe('displayPDF kinds', () => {
   });
 
   it('names the HSSC performance report by the console class', () => {
-    setReportClassSource(() => 2);
+    setSelectedClassID(2);
     expect(pdfReportFor(90).fileName({})).toBe('HSSC Superintendent Performance.pdf');
   });
 
-  it('calls the registered builder; none registered fails', async () => {
-    await expect(buildPdfReport(60, {})).rejects.toThrow();
-    registerPdfReportBuilder('pdf_CenterQrCodes_New', async (d) => new Uint8Array([textArg(d, 'a').length, intArg(d, 'n')]));
-    try {
-      expect(await buildPdfReport(60, { a: 'xyz', n: 7 })).toEqual(new Uint8Array([3, 7]));
-      await expect(buildPdfReport(60, { a: 1, n: 7 })).rejects.toThrow(TypeError);
-      await expect(buildPdfReport(60, { a: 'x', n: '7' })).rejects.toThrow(TypeError);
-    } finally {
-      unregisterPdfReportBuilder('pdf_CenterQrCodes_New');
-    }
+  it("calls the table's builder of the kind, which reads its arguments by type", async () => {
+    const none = () => Promise.reject(new Error('not this one'));
+    const builders: PdfReportBuilders = {
+      inspectorsDutySlip: none,
+      dutySlipPdf: none,
+      generateSeatingPlanPDF_Master: none,
+      generateSeatingPlanPDF_Local: none,
+      generateStudentStrengthPDF: none,
+      generateSuperintendentPerformancePDF: none,
+      pdf_CenterQrCodes_New: async (d) => new Uint8Array([textArg(d, 'a').length, intArg(d, 'n')]),
+    };
+    expect(await buildPdfReport(60, { a: 'xyz', n: 7 }, builders)).toEqual(new Uint8Array([3, 7]));
+    await expect(buildPdfReport(60, { a: 1, n: 7 }, builders)).rejects.toThrow(TypeError);
+    await expect(buildPdfReport(60, { a: 'x', n: '7' }, builders)).rejects.toThrow(TypeError);
+    await expect(buildPdfReport(8, {}, builders)).rejects.toThrow('not this one');
   });
 });

@@ -1,15 +1,16 @@
 /**
- * The kinds of the two PDF viewers and the builders behind the device-built
- * one. Small and free of any PDF code, so any screen may import it; the
- * builders themselves load on first use.
+ * The kinds of the two PDF viewers. Small and free of any PDF code, so any
+ * screen may import it.
  *
  * - `MasterPdfDisplay(bytes, kind, fileName)` shows bytes the opener holds;
  *   `PdfViewerKind` picks its title.
  * - `displayPDF(kind, data)` builds a document on the phone; `PdfReportKind`
- *   picks the builder, the title and the file name. A stream that adds a
- *   document registers its builder once with `registerPdfReportBuilder`
- *   (usually as a lazy import of its builder module, see below).
+ *   picks the builder, the title and the file name. The builders are one
+ *   static table of lazy imports (screens/master/pdf/report_builders.ts):
+ *   every kind has its builder whatever loaded first.
  */
+import { selectedClassID } from '../../utils/appState';
+
 
 /* ------------------------------------------------------------------ */
 /* PdfViewerKind                                                        */
@@ -98,7 +99,8 @@ function seatingFileName(data: PdfReportData): string {
   return `Seating Seq. ${data.shift === 1 ? 'Morning' : 'Evening'} ${String(data.date)} CNO ${String(data.cno)}.pdf`;
 }
 
-const classPrefix = (): string => (selectedClassIdForReports() === 1 ? 'SSC' : 'HSSC');
+/** The console's class (`selectedClassID`) names the performance report. */
+const classPrefix = (): string => (selectedClassID() === 1 ? 'SSC' : 'HSSC');
 
 /** The document of a `PdfReportKind`; any kind not listed is the staff duty slip. */
 export function pdfReportFor(kind: number): PdfReport {
@@ -122,51 +124,10 @@ export function pdfReportFor(kind: number): PdfReport {
   }
 }
 
-/* The console's class choice, set by the console home once it exists. */
-let reportClassId: () => number = () => 1;
-/** Lets the console tell the report file names its class (`selectedClassID`). */
-export function setReportClassSource(source: () => number): void {
-  reportClassId = source;
-}
-function selectedClassIdForReports(): number {
-  return reportClassId();
-}
+/** A builder for every name: the table `displayPDF` builds from. */
+export type PdfReportBuilders = Readonly<Record<PdfReportBuilderName, PdfReportBuilder>>;
 
-/* ------------------------------------------------------------------ */
-/* The builder registry                                                 */
-/* ------------------------------------------------------------------ */
-
-const builders = new Map<PdfReportBuilderName, PdfReportBuilder>();
-
-/**
- * Registers the builder of a document. Register a thin adapter that takes
- * its arguments from the data with `textArg` / `intArg` and imports the
- * builder module lazily, e.g.
- *
- *   registerPdfReportBuilder('generateSeatingPlanPDF_Master', async (d) =>
- *     (await import('../../utils/pdf/seating')).generateSeatingPlanPDF_Master(
- *       textArg(d, 'date'), intArg(d, 'shift'), textArg(d, 'ccode'), textArg(d, 'cno')));
- *
- * A later registration of a name replaces the earlier one (tests do this).
- */
-export function registerPdfReportBuilder(name: PdfReportBuilderName, builder: PdfReportBuilder): void {
-  builders.set(name, builder);
-}
-
-/** Whether the document of a kind can be built (its builder is registered). */
-export function hasPdfReportBuilder(kind: number): boolean {
-  return builders.has(pdfReportFor(kind).builder);
-}
-
-/** Removes a registration (tests). */
-export function unregisterPdfReportBuilder(name: PdfReportBuilderName): void {
-  builders.delete(name);
-}
-
-/** Builds the document of a kind; fails when no builder is registered for it. */
-export async function buildPdfReport(kind: number, data: PdfReportData): Promise<Uint8Array> {
-  const report = pdfReportFor(kind);
-  const builder = builders.get(report.builder);
-  if (!builder) throw new Error(`No builder for the document ${report.builder}`);
-  return builder(data);
+/** Builds the document of a kind with its builder of the table. */
+export async function buildPdfReport(kind: number, data: PdfReportData, builders: PdfReportBuilders): Promise<Uint8Array> {
+  return builders[pdfReportFor(kind).builder](data);
 }

@@ -5,16 +5,14 @@
  */
 import { IonContent, IonPage } from '@ionic/react';
 import { checkmark, close, createOutline, refreshCircleOutline, reloadOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
-import { useLatestLoad } from '../../../hooks/latestLoad';
 import type { JsonObject } from '../../../model/json';
 import { darkColor } from '../../../utils/constants';
 import { SwipeRow, type SwipeAction } from '../../../widgets/SwipeRow';
 import { ConsoleSession } from '../api/ConsoleSession';
 import { DeleteAdmin, getSystemAdmins } from '../api/admins';
-import { ConsoleAddButton, ConsoleBottomBar, ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, useConsoleSearch, type ConsoleRow } from '../kit';
+import { ConsoleAddButton, ConsoleBottomBar, ConsoleListBody, ConsoleSearchHeader, isRowProcessing, rowText, showConsoleFailure, useConsoleList, type ConsoleRow } from '../kit';
 import { addEditAdmins } from './addEditAdmins';
 import { showChangeMasterPasswordDialog, showMasterPasswordReset } from './passwordDialogs';
 import { SvgIcon } from '../../../widgets/SvgIcon';
@@ -45,27 +43,8 @@ export function adminActions(row: ConsoleRow, consoleUser: string): string[] {
 }
 
 export function ManageAdmins() {
-  const [all, setAll] = useState<readonly ConsoleRow[]>([]);
-  const search = useConsoleSearch(all, filterAdmins);
-
   // Every load leaves search mode; a failed one keeps the rows shown.
-  const [load, reload] = useLatestLoad(async () => (await getSystemAdmins()).map(keptAdminRow), [], {
-    onSettled: (outcome) => {
-      if (outcome.state === 'failed') {
-        showConsoleFailure(outcome.error);
-        return;
-      }
-      setAll(outcome.value);
-      search.leave();
-    },
-  });
-  const loading = load.state === 'waiting';
-
-  const shown = search.shown;
-  const mark = (id: string, isProcessing: boolean) => {
-    setAll((rows) => patchRowWhere(rows, 'admin_id', id, { isProcessing }));
-    search.patchShown((rows) => patchRowWhere(rows, 'admin_id', id, { isProcessing }));
-  };
+  const { shown, search, loading, reload, mark } = useConsoleList(async () => (await getSystemAdmins()).map(keptAdminRow), { filter: filterAdmins, idKey: 'admin_id' });
 
   const deleteAdmin = async (row: ConsoleRow) => {
     const id = rowText(row, 'admin_id');
@@ -95,7 +74,7 @@ export function ManageAdmins() {
   };
 
   const actionsOf = (row: ConsoleRow): SwipeAction[] => {
-    const processing = row.isProcessing === true;
+    const processing = isRowProcessing(row);
     const byLabel: Record<string, SwipeAction> = {
       EDIT: { label: 'EDIT', color: darkColor, icon: processing ? undefined : createOutline, onPress: () => void edit(row) },
       DELETE: { label: 'DELETE', color: '#d32f2f', icon: processing ? undefined : trashOutline, onPress: () => void deleteAdmin(row) },

@@ -1,19 +1,13 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 
 import { renderWithDialogHost, resetDialogs, tapOutside, waitForDialogs } from '../../../dialogs/testing';
-import { useHttp } from '../../../platform/http';
-import { installTestPlatform } from '../../../testing/platform';
 import { generateMd5 } from '../../../utils/constants';
-import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
-import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
+import type { Scripted } from '../api/consoleScript.testing';
+import { consoleScreenTest, settle } from '../kit/screenTest.testing';
 import { ManageAdmins, adminActions, filterAdmins, keptAdminRow } from './ManageAdmins';
 import { addEditAdmins, rightsOf, saveChecks } from './addEditAdmins';
 import { showChangeMasterPasswordDialog, showMasterPasswordReset } from './passwordDialogs';
-
-let script: BankScript;
-let replies: Record<string, (form: Record<string, string>) => Scripted | Promise<Scripted>>;
-const sent = (type: string) => script.forms.filter((f) => f.requestType === type);
 
 const admins = [
   { admin_id: '1', admin_nama: 'Board Admin', admin_username: '03411234567', isSuperAdmin: '1', access_pages: '', password: 'secret-digest' },
@@ -21,33 +15,17 @@ const admins = [
   { admin_id: '3', admin_nama: 'Adnan Sheikh', admin_username: 'adnan.sheikh', isSuperAdmin: '1', access_pages: '' },
 ];
 
-beforeEach(() => {
-  installTestPlatform();
-  clearConsoleSession();
-  ConsoleSession.username = '03411234567';
-  ConsoleSession.token = 'tok';
-  replies = {
+const t = consoleScreenTest(
+  () => ({
     '61': () => ({ body: { Session: 1, Adminslist: admins } }),
     '62': () => ({ body: { Success: 1 } }),
     '63': () => ({ body: { Success: 1 } }),
     '64': () => ({ body: { Success: 1 } }),
     '65': () => ({ body: { Success: 1 } }),
     '66': () => ({ body: { Success: 1 } }),
-  };
-  script = new BankScript((form) => (replies[form.requestType] ?? (() => ({ body: {} })))(form));
-  useHttp(script);
-});
-
-afterEach(async () => {
-  await resetDialogs();
-  cleanup();
-});
-
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
+  }), { username: '03411234567', token: 'tok' },
+);
+const { sent } = t;
 
 describe('the administrators list', () => {
   it.each([
@@ -104,7 +82,7 @@ describe('the administrators list', () => {
     [true, 2],
     [false, 1],
   ])('delete confirmed, the server answering %s: %i loads', async (ok, loads) => {
-    replies['64'] = () => ({ body: { Success: ok ? 1 : 0 } });
+    t.replies['64'] = () => ({ body: { Success: ok ? 1 : 0 } });
     await openList();
     press('saima rauf', 'DELETE');
     const [confirm] = await waitForDialogs(1);
@@ -129,11 +107,11 @@ describe('the administrators list', () => {
     expect(sent('64')).toEqual([]);
     cleanup();
     await resetDialogs();
-    replies['61'] = () => ({ body: { Session: 1, Adminslist: [] } });
+    t.replies['61'] = () => ({ body: { Session: 1, Adminslist: [] } });
     renderWithDialogHost(<ManageAdmins />);
     expect(await screen.findByText('No data found.')).toBeInTheDocument();
     cleanup();
-    replies['61'] = () => ({ body: { Session: 0, Adminslist: [] } });
+    t.replies['61'] = () => ({ body: { Session: 0, Adminslist: [] } });
     renderWithDialogHost(<ManageAdmins />);
     expect(await screen.findByText('You are not authorized to access system admins data.')).toBeInTheDocument();
   });
@@ -194,7 +172,7 @@ describe('the administrator form', () => {
     fireEvent.change(within(form).getByLabelText('username (minimum 8 characters)'), { target: { value: 'aamir.khan' } });
     fireEvent.change(within(form).getByLabelText('Password (minimum 6 characters)'), { target: { value: 'secret1' } });
     for (const r of ['Manage UFM/Impersonation', 'Manage Datesheet', 'Manage Superintendents', 'Manage Exam Inspectors', 'Manage Exam Staff', 'Manage Banks Inspectors']) toggle(form, r);
-    replies['62'] = () => ({ body: { Success: 7 } });
+    t.replies['62'] = () => ({ body: { Success: 7 } });
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     await settle();
     expect(sent('62').at(-1)?.accessPages).toBe('12-A,13-A,14-A,15-A,16-A,17-A');
@@ -209,7 +187,7 @@ describe('the administrator form', () => {
     [0, 'OVEXA encounters an error while adding system admin. It may be because of your limited access to manage system users.', 'Okay'],
     [3, 'OVEXA encounters an error while adding system admin. It may be because of your limited access to manage system users.', 'Okay'],
   ])('code %i keeps the form open with its alert', async (code, text, button) => {
-    replies['62'] = () => ({ body: { Success: code } });
+    t.replies['62'] = () => ({ body: { Success: code } });
     const { form } = await openForm({ admin_id: '0' });
     fireEvent.change(within(form).getByLabelText('Name (minimum 5 characters)'), { target: { value: 'Aamir Khan' } });
     fireEvent.change(within(form).getByLabelText('username (minimum 8 characters)'), { target: { value: ' aamir.khan' } });
@@ -223,7 +201,7 @@ describe('the administrator form', () => {
   });
 
   it('code 7 shows nothing and keeps the form; a failed check sends nothing', async () => {
-    replies['62'] = () => ({ body: { Success: 7 } });
+    t.replies['62'] = () => ({ body: { Success: 7 } });
     const { form } = await openForm({ admin_id: '0' });
     fireEvent.change(within(form).getByLabelText('Name (minimum 5 characters)'), { target: { value: 'Aamir Khan' } });
     fireEvent.change(within(form).getByLabelText('username (minimum 8 characters)'), { target: { value: 'aamir khan' } });
@@ -260,14 +238,14 @@ describe('the administrator form', () => {
     const { answer } = await openForm({ admin_id: '0' });
     tapOutside();
     await expect(answer).resolves.toBe(false);
-    expect(script.forms).toEqual([]);
+    expect(t.script.forms).toEqual([]);
   });
 });
 
 describe('the password dialogs', () => {
   it('the change sends the digests of the trimmed texts; a double tap sends once', async () => {
     let release!: (r: Scripted) => void;
-    replies['65'] = () => new Promise((r) => (release = r));
+    t.replies['65'] = () => new Promise((r) => (release = r));
     renderWithDialogHost();
     const done = showChangeMasterPasswordDialog(null, '3');
     const [dialog] = await waitForDialogs(1);
@@ -311,7 +289,7 @@ describe('the password dialogs', () => {
     [0, 'Failure', 'OVEXA failed to execute your request. Or it may happen because of limited access to manage system users.'],
     [3, 'Failure', 'OVEXA failed to execute your request. Or it may happen because of limited access to manage system users.'],
   ])('code %i: "%s", and the dialog stays', async (code, title, text) => {
-    replies['66'] = () => ({ body: { Success: code } });
+    t.replies['66'] = () => ({ body: { Success: code } });
     renderWithDialogHost();
     void showMasterPasswordReset(null, '2', ' saima.rauf');
     const [dialog] = await waitForDialogs(1);

@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../../server/app';
+import { withConsoleStandIn } from '../../../../server/testing';
 import { controlHooks } from '../../../../server/control';
-import { configure, settings } from '../../../config';
-import { FetchHttp } from '../../../platform/http/fetch';
-import { RecordingHttp } from '../../../platform/http/testing';
-import { installTestPlatform } from '../../../testing/platform';
+import { settings } from '../../../config';
 import { generateMd5 } from '../../../utils/constants';
 import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
 import { AddSystemAdmin, DeleteAdmin, ResetAdminPassword, UpdateSystemAdmin, getBankInspectors, getSystemAdmins } from '../api/admins';
@@ -13,21 +10,10 @@ import { generateSessionForMaster } from '../api/envelope';
 import { delete_Inspector } from '../api/inspectors';
 
 describe('the stand-in behind the administrators and bank inspectors screens', () => {
-  let server: RunningServer;
-
-  beforeEach(async () => {
-    server = await startServer({ port: 0 });
-    configure({ serverAddress: server.url });
-    installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
-    clearConsoleSession();
-    await generateSessionForMaster({ user: { username: '03411234567' } });
-  });
-  afterEach(async () => {
-    await server.close();
-  });
+  const standIn = withConsoleStandIn();
 
   async function login(username: string, password: string): Promise<unknown[]> {
-    const res = await fetch(`${server.url}/api/loginApi.php`, {
+    const res = await fetch(`${standIn.server.url}/api/loginApi.php`, {
       method: 'POST',
       body: new URLSearchParams({ username, password: generateMd5(password), authkey: settings.authKey }),
     });
@@ -51,16 +37,16 @@ describe('the stand-in behind the administrators and bank inspectors screens', (
   it('refusal modes for deleting administrators and inspectors', async () => {
     await AddSystemAdmin({ sname: 'Second Admin', userName: 'second.admin', accessPages: '', isSuper: true }, 'secret1');
     const row = (await getSystemAdmins()).find((r) => r.admin_username === 'second.admin')!;
-    await controlHooks.get('consoleAdmins')!(server.state, { refuseDelete: true });
+    await controlHooks.get('consoleAdmins')!(standIn.server.state, { refuseDelete: true });
     expect(await DeleteAdmin(String(row.admin_id))).toBe(false);
-    await controlHooks.get('consoleAdmins')!(server.state, { refuseDelete: false });
+    await controlHooks.get('consoleAdmins')!(standIn.server.state, { refuseDelete: false });
     expect(await DeleteAdmin(String(row.admin_id))).toBe(true);
     expect(await login('second.admin', 'secret1')).toHaveLength(0);
 
     const [bank] = await getBankInspectors();
-    await controlHooks.get('consoleInspectors')!(server.state, { refuseInspectorDeletion: true });
+    await controlHooks.get('consoleInspectors')!(standIn.server.state, { refuseInspectorDeletion: true });
     expect(await delete_Inspector(String(bank.userid), true)).toBe(false);
-    await controlHooks.get('consoleInspectors')!(server.state, { refuseInspectorDeletion: false });
+    await controlHooks.get('consoleInspectors')!(standIn.server.state, { refuseInspectorDeletion: false });
     expect(await delete_Inspector(String(bank.userid), true)).toBe(true);
   });
 });

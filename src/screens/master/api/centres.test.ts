@@ -5,9 +5,9 @@ import { controlHooks } from '../../../../server/control';
 import { masterSlice } from '../../../../server/endpoints/master';
 import { consoleOpsSlice } from '../../../../server/endpoints/master_centres';
 import { configure } from '../../../config';
-import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { makeResponse } from '../../../platform/http';
 import { FetchHttp } from '../../../platform/http/fetch';
-import { RecordingHttp } from '../../../platform/http/testing';
+import { FixedReplyHttp, RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
@@ -146,13 +146,6 @@ describe('centre, attendance, batch and staff operations against the stand-in', 
 });
 
 const enc = new TextEncoder();
-class ScriptedHttp implements HttpPlatform {
-  constructor(private readonly next: HttpResponse) {}
-  request(_req: HttpRequest): Promise<HttpResponse> {
-    return Promise.resolve(this.next);
-  }
-}
-
 describe('replies of these operations', () => {
   const cases: Array<[string, number, string, () => Promise<unknown>, unknown]> = [
     ['12 records with an empty list', 200, '{"centerlist":[]}', () => getCentersListforMaster(), []],
@@ -175,7 +168,7 @@ describe('replies of these operations', () => {
     ['930 with 204', 204, '', () => sendInvitationLink_sup_bank('1', 2, 1, {}), { Success: 0 }],
   ];
   it.each(cases)('%s', async (_name, status, body, call, expected) => {
-    installTestPlatform({ http: new ScriptedHttp(makeResponse(status, {}, enc.encode(body), [])) as unknown as RecordingHttp });
+    installTestPlatform({ http: new FixedReplyHttp(makeResponse(status, {}, enc.encode(body), [])) as unknown as RecordingHttp });
     if (expected === 'fails') await expect(call()).rejects.toThrow();
     else expect(await call()).toEqual(expected);
   });

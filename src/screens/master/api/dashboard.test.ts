@@ -6,9 +6,9 @@ import { masterSlice } from '../../../../server/endpoints/master';
 import { attendanceStore } from '../../../../server/endpoints/attendance';
 import { boardDate } from '../../../../server/endpoints/master_dashboard';
 import { configure, settings } from '../../../config';
-import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { makeResponse, type HttpResponse } from '../../../platform/http';
 import { FetchHttp } from '../../../platform/http/fetch';
-import { RecordingHttp } from '../../../platform/http/testing';
+import { FixedReplyHttp, RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { getlastSelectedClassID, setlastSelectedClassID } from '../../../utils/sharedPref';
@@ -160,16 +160,9 @@ const enc = new TextEncoder();
 function reply(status: number, body: string): HttpResponse {
   return makeResponse(status, {}, enc.encode(body), []);
 }
-class ScriptedHttp implements HttpPlatform {
-  constructor(private readonly next: HttpResponse) {}
-  request(_req: HttpRequest): Promise<HttpResponse> {
-    return Promise.resolve(this.next);
-  }
-}
-
 describe('replies of the dashboard operations', () => {
   const run = async (status: number, body: string, call: () => Promise<unknown>) => {
-    installTestPlatform({ http: new ScriptedHttp(reply(status, body)) as unknown as RecordingHttp });
+    installTestPlatform({ http: new FixedReplyHttp(reply(status, body)) as unknown as RecordingHttp });
     return call();
   };
   const cases: Array<[string, number, string, () => Promise<unknown>, unknown]> = [

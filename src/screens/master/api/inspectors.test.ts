@@ -4,9 +4,9 @@ import { startServer, type RunningServer } from '../../../../server/app';
 import { masterSlice } from '../../../../server/endpoints/master';
 import { configure } from '../../../config';
 import { PapersDetails } from '../../../model/MasterClasses';
-import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { makeResponse } from '../../../platform/http';
 import { FetchHttp } from '../../../platform/http/fetch';
-import { RecordingHttp } from '../../../platform/http/testing';
+import { FixedReplyHttp, RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform } from '../../../testing/platform';
 import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
 import { getlastSelectedClassID, setlastSelectedClassID } from '../../../utils/sharedPref';
@@ -147,13 +147,6 @@ describe('the operations against the stand-in', () => {
 });
 
 const enc = new TextEncoder();
-class ScriptedHttp implements HttpPlatform {
-  constructor(private readonly next: HttpResponse) {}
-  request(_req: HttpRequest): Promise<HttpResponse> {
-    return Promise.resolve(this.next);
-  }
-}
-
 describe('replies of these operations', () => {
   const session = () => ConsoleSession.sessionAuthorized;
   const cases: Array<[string, number, string, () => Promise<unknown>, unknown]> = [
@@ -211,7 +204,7 @@ describe('replies of these operations', () => {
     ['80 whole reply', 200, '{"sup_venu":"A"}', () => getExamManual(), { sup_venu: 'A' }],
   ];
   it.each(cases)('%s', async (_name, status, body, call, expected) => {
-    installTestPlatform({ http: new ScriptedHttp(makeResponse(status, {}, enc.encode(body), [])) as unknown as RecordingHttp });
+    installTestPlatform({ http: new FixedReplyHttp(makeResponse(status, {}, enc.encode(body), [])) as unknown as RecordingHttp });
     if (expected === 'fails') await expect(call()).rejects.toThrow();
     else expect(await call()).toEqual(expected);
   });

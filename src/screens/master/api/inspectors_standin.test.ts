@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../../server/app';
+import { withConsoleStandIn } from '../../../../server/testing';
 import { controlHooks } from '../../../../server/control';
 import { inspectorsSlice } from '../../../../server/endpoints/master_inspectors';
-import { configure, settings } from '../../../config';
-import { FetchHttp } from '../../../platform/http/fetch';
-import { RecordingHttp } from '../../../platform/http/testing';
-import { installTestPlatform } from '../../../testing/platform';
+import { settings } from '../../../config';
 import { setSelectedClassID } from '../../../utils/appState';
 import { generateMd5 } from '../../../utils/constants';
-import { setlastSelectedClassID } from '../../../utils/sharedPref';
-import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
+import { ConsoleSession } from './ConsoleSession';
 import { AddBankInspector, AddSystemAdmin, DeleteAdmin, ResetAdminPassword, UpdateSystemAdmin, changeMasterPassword, getBankInspectors, getSystemAdmins, updateBankInspector } from './admins';
-import { generateSessionForMaster } from './envelope';
 import { deleteinspectionQuestion, getInspectiondataforReports, getInspectionquestions, getUFMDetails, getinspectionAlerts, getinspectionQuestionsDetails, getinspectionsDetails, saveQuestions, updateQuestions } from './inspections';
 import { AddInspector, DeleteDuty, addInspectionDuty, delete_Inspector, getExamInspectorsAndCenters, getExamInspectorsAndPaperDates, getInspections_on_a_Date, getInspectionsInaCenter, getInspectorduties, getInspectors, getPaperDates, getQRBatchDetails, getinspectorsdutySlipContent, sendInvitationLink, sendSMS, updateInspector } from './inspectors';
 import { getExamManual, getPapersSchedule, updateTraningDatesAndVenues } from './papers';
@@ -23,19 +18,7 @@ const today = (() => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 })();
 
-let server: RunningServer;
-beforeEach(async () => {
-  clearConsoleSession();
-  setSelectedClassID(1);
-  server = await startServer({ port: 0 });
-  configure({ serverAddress: server.url });
-  installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
-  await setlastSelectedClassID(1);
-  await generateSessionForMaster(consoleUser);
-});
-afterEach(async () => {
-  await server.close();
-});
+const standIn = withConsoleStandIn();
 
 async function allInspectors(search = ''): Promise<Array<Record<string, unknown>>> {
   const rows: Array<Record<string, unknown>> = [];
@@ -47,7 +30,7 @@ async function allInspectors(search = ''): Promise<Array<Record<string, unknown>
 }
 
 async function inspectorDownload(userid: string): Promise<{ question: Array<{ qusestion_title: string }>; insp_center: Array<{ centre: string; duty_date: string }> }> {
-  const res = await fetch(`${server.url}/api/insp_centers.php`, {
+  const res = await fetch(`${standIn.server.url}/api/insp_centers.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ authkey: settings.authKey, userid, classid: '1', gmt: String(-new Date().getTimezoneOffset() / 60) }).toString(),
@@ -67,9 +50,9 @@ describe('the stand-in exam inspectors and duties', () => {
     setSelectedClassID(2);
     expect(await allInspectors()).toHaveLength(25);
     setSelectedClassID(1);
-    await controlHooks.get('consoleInspectors')!(server.state, { longList: true });
+    await controlHooks.get('consoleInspectors')!(standIn.server.state, { longList: true });
     expect(await allInspectors()).toHaveLength(300);
-    await controlHooks.get('consoleInspectors')!(server.state, { longList: false });
+    await controlHooks.get('consoleInspectors')!(standIn.server.state, { longList: false });
     expect(await allInspectors()).toHaveLength(60);
   });
 
@@ -122,12 +105,12 @@ describe('the stand-in exam inspectors and duties', () => {
 
     expect(await sendSMS(1, '1003')).toBe(1);
     expect(await sendSMS(1, '424242')).toBe(-4);
-    await controlHooks.get('consoleInspectors')!(server.state, { smsResult: -3 });
+    await controlHooks.get('consoleInspectors')!(standIn.server.state, { smsResult: -3 });
     expect(await sendSMS(4, '03459990001')).toBe(-3);
-    await controlHooks.get('consoleInspectors')!(server.state, { smsResult: -1 });
+    await controlHooks.get('consoleInspectors')!(standIn.server.state, { smsResult: -1 });
     expect(await sendSMS(3, today)).toBe(-1);
-    expect(inspectorsSlice(server.state).sms).toHaveLength(1);
-    expect(inspectorsSlice(server.state).sms[0]).toMatchObject({ SMSType: '1', to: ['03211234567'] });
+    expect(inspectorsSlice(standIn.server.state).sms).toHaveLength(1);
+    expect(inspectorsSlice(standIn.server.state).sms[0]).toMatchObject({ SMSType: '1', to: ['03211234567'] });
 
     const batch = await getQRBatchDetails();
     expect((batch.batchList as Array<Record<string, unknown>>)[0]).toMatchObject({ activeCode: '14', pendingCodes: '3' });
@@ -140,14 +123,14 @@ describe('the stand-in exam inspectors and duties', () => {
   });
 
   it('refuses without the right, whatever accessrequired says', async () => {
-    await controlHooks.get('consoleRights')!(server.state, { username: consoleUser.user.username, rights: '17-A' });
+    await controlHooks.get('consoleRights')!(standIn.server.state, { username: consoleUser.user.username, rights: '17-A' });
     expect(await getInspectors(0, '')).toEqual([]);
     expect(ConsoleSession.sessionAuthorized).toBe(false);
     expect(await delete_Inspector('3001', false)).toBe(false);
     expect(await getBankInspectors()).not.toEqual([]);
     expect(ConsoleSession.sessionAuthorized).toBe(true);
     expect(await getPaperDates()).toEqual([]);
-    await controlHooks.get('consoleRights')!(server.state, { username: consoleUser.user.username, rights: '15-A' });
+    await controlHooks.get('consoleRights')!(standIn.server.state, { username: consoleUser.user.username, rights: '15-A' });
     const bank = (await getBankInspectors())[0];
     expect(bank).toBeUndefined();
     expect(await delete_Inspector('3401', true)).toBe(false);
@@ -181,7 +164,7 @@ describe('the stand-in inspection monitoring and questionnaire', () => {
   });
 
   it('lists unfair-means and impersonation cases, with the submitted attendance among them', async () => {
-    const res = await fetch(`${server.url}/api/attendanceApi-no-dup.php`, {
+    const res = await fetch(`${standIn.server.url}/api/attendanceApi-no-dup.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({

@@ -5,9 +5,9 @@ import { controlHooks } from '../../../../server/control';
 import { masterSlice } from '../../../../server/endpoints/master';
 import { boardDate } from '../../../../server/endpoints/master_dashboard';
 import { configure, settings } from '../../../config';
-import { makeResponse, type HttpPlatform, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { makeResponse } from '../../../platform/http';
 import { FetchHttp } from '../../../platform/http/fetch';
-import { RecordingHttp } from '../../../platform/http/testing';
+import { FixedReplyHttp, RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { setlastSelectedClassID } from '../../../utils/sharedPref';
@@ -118,13 +118,6 @@ describe('report operations against the stand-in', () => {
 });
 
 const enc = new TextEncoder();
-class ScriptedHttp implements HttpPlatform {
-  constructor(private readonly next: HttpResponse) {}
-  request(_req: HttpRequest): Promise<HttpResponse> {
-    return Promise.resolve(this.next);
-  }
-}
-
 describe('replies of the report operations', () => {
   const cases: Array<[string, number, string, () => Promise<unknown>, unknown]> = [
     ['11 without MemoInfo', 200, '{"Attendance":[]}', () => getAttendancedataByCenterCodeAndSujectCode('C', 'S', today), 'fails'],
@@ -140,7 +133,7 @@ describe('replies of the report operations', () => {
     ['104 with 204', 204, '', () => generateBundlesPDF('', 't', ''), null],
   ];
   it.each(cases)('%s', async (_name, status, body, call, expected) => {
-    installTestPlatform({ http: new ScriptedHttp(makeResponse(status, {}, enc.encode(body), [])) as unknown as RecordingHttp });
+    installTestPlatform({ http: new FixedReplyHttp(makeResponse(status, {}, enc.encode(body), [])) as unknown as RecordingHttp });
     if (expected === 'fails') await expect(call()).rejects.toThrow();
     else expect(await call()).toEqual(expected);
   });

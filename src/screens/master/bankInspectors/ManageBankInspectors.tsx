@@ -9,17 +9,15 @@ import { createOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
-import { useLatestLoad } from '../../../hooks/latestLoad';
-import { selectedClassID } from '../../../utils/appState';
 import { darkColor } from '../../../utils/constants';
 import { SwipeRow } from '../../../widgets/SwipeRow';
-import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
+import { ConsoleClassBar, classBarIndex } from '../../customControls/ConsoleClassBar';
 import { ConsoleSession } from '../api/ConsoleSession';
 import { getAllBanks } from '../api/centres';
 import { getBankInspectorTitle } from '../tiles/MasterPHPCalls_adminTiles';
 import { getBankInspectors } from '../api/admins';
 import { delete_Inspector } from '../api/inspectors';
-import { ConsoleAddButton, ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, useConsoleSearch, type ConsoleRow } from '../kit';
+import { ConsoleAddButton, ConsoleListBody, ConsoleSearchHeader, isRowProcessing, rowText, showConsoleFailure, useConsoleList, type ConsoleRow } from '../kit';
 import { addEditBankInspector } from './addEditBankInspector';
 import './bankInspectors.css';
 
@@ -31,15 +29,10 @@ export function filterBankInspectors(rows: readonly ConsoleRow[], text: string):
 }
 
 export function ManageBankInspectors() {
-  const [all, setAll] = useState<readonly ConsoleRow[]>([]);
-  const search = useConsoleSearch(all, filterBankInspectors);
   const [banks, setBanks] = useState<readonly ConsoleRow[]>([]);
-  /** The class tapped on the class bar while its load runs: its button spins. */
-  const [tapped, setTapped] = useState<number | null>(null);
-  const [classId, setClassId] = useState(selectedClassID());
 
   // The inspectors, then the banks their form offers; a failure of the banks leaves the inspectors listed.
-  const [load, reload] = useLatestLoad(
+  const { shown, search, loading, reload, mark, switchClass, switching, classId } = useConsoleList(
     async () => {
       const rows = await getBankInspectors();
       try {
@@ -48,41 +41,16 @@ export function ManageBankInspectors() {
         return { rows, banks: null, banksFailure: e };
       }
     },
-    [],
     {
-      onSettled: (outcome) => {
-        setTapped(null);
-        if (outcome.state === 'failed') {
-          showConsoleFailure(outcome.error);
-          return;
-        }
-        const { rows, banks: list, banksFailure } = outcome.value;
-        setAll(rows);
-        search.leave();
+      filter: filterBankInspectors,
+      idKey: 'userid',
+      rowsOf: (value) => value.rows,
+      onLoaded: ({ banks: list, banksFailure }) => {
         if (list) setBanks(list);
         else showConsoleFailure(banksFailure);
       },
     },
   );
-  const loading = load.state === 'waiting';
-  const switching: [boolean, boolean] = [tapped === 0, tapped === 1];
-
-  const switchClass = async (k: number) => {
-    try {
-      await chooseConsoleClass(k);
-    } catch (e) {
-      showConsoleFailure(e);
-      return;
-    }
-    setClassId(selectedClassID());
-    setTapped(k);
-    reload();
-  };
-
-  const mark = (userid: string, isprocessing: boolean) => {
-    setAll((rows) => patchRowWhere(rows, 'userid', userid, { isprocessing }));
-    search.patchShown((rows) => patchRowWhere(rows, 'userid', userid, { isprocessing }));
-  };
 
   const edit = async (row: ConsoleRow) => {
     if (await addEditBankInspector({ setSearchText: search.setSearchText }, row, banks)) reload();
@@ -115,7 +83,6 @@ export function ManageBankInspectors() {
     void showStyledAlert({ kind: 'error', title: 'Delete failed', text: 'OVEXA failed to delete data. Or it may be because of limited access to manage bank inspectors.' });
   };
 
-  const shown = search.shown;
   return (
     <IonPage>
       <IonContent scrollY={false}>
@@ -133,11 +100,11 @@ export function ManageBankInspectors() {
               notAuthorizedText="You are not authorized to manage bank inspectors. It may happen timely because of session expiry. If thats the case, reload bank inspector secreen"
               noDataText="No data found."
               noDataAsTile
-              rows={shown.filter((r) => r.isdeleted !== true)}
+              rows={shown}
               rowKey={(r) => rowText(r, 'userid')}
               testId="bank-inspectors-list"
               renderRow={(row) =>
-                row.isprocessing === true ? (
+                isRowProcessing(row) ? (
                   <div className="ovx-bank-processing" role="progressbar" aria-label="Processing.." />
                 ) : (
                   <SwipeRow

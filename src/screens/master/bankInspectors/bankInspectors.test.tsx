@@ -1,19 +1,12 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 
-import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../../dialogs/testing';
-import { useHttp } from '../../../platform/http';
-import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
-import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
-import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
-import { clearConsoleSession } from '../api/ConsoleSession';
+import { renderWithDialogHost, waitForDialogs } from '../../../dialogs/testing';
+import { selectedClassID } from '../../../utils/appState';
+import type { Scripted } from '../api/consoleScript.testing';
+import { consoleScreenTest, settle } from '../kit/screenTest.testing';
 import { ManageBankInspectors, filterBankInspectors } from './ManageBankInspectors';
 import { addEditBankInspector, getBanks } from './addEditBankInspector';
-
-let platform: TestPlatform;
-let script: BankScript;
-let replies: Record<string, (form: Record<string, string>) => Scripted | Promise<Scripted>>;
-const sent = (type: string) => script.forms.filter((f) => f.requestType === type);
 
 const banks = [
   { bank_code: 'hbl01', bank_name: 'Habib Bank Mall Road' },
@@ -34,31 +27,16 @@ const inspector = (userid: string, name: string, classid = '1', over: Record<str
   ...over,
 });
 
-beforeEach(() => {
-  platform = installTestPlatform();
-  clearConsoleSession();
-  setSelectedClassID(1);
-  replies = {
+const t = consoleScreenTest(
+  () => ({
     '50': (f) => ({ body: { Session: 1, inspectorslist: f.classid === '2' ? [inspector('9', 'Of Inter', '2')] : [inspector('7', 'Asma Tariq'), inspector('8', 'Bilal Ahmed', '1', { bank_code: 'ubl03', bank_name: 'United Bank Canal' })] } }),
     '51': () => ({ body: { Bankslist: banks } }),
     '52': () => ({ body: { Success: 1 } }),
     '53': () => ({ body: { Success: 1 } }),
     '43': () => ({ body: { Success: 1 } }),
-  };
-  script = new BankScript((form) => (replies[form.requestType] ?? (() => ({ body: {} })))(form));
-  useHttp(script);
-});
-
-afterEach(async () => {
-  await resetDialogs();
-  cleanup();
-});
-
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
+  }),
+);
+const { sent } = t;
 
 describe('bank offers and the filter', () => {
   it.each([
@@ -87,20 +65,20 @@ describe('the screen', () => {
   it('loads the inspectors, then the banks, and lists them', async () => {
     renderWithDialogHost(<ManageBankInspectors />);
     expect(await screen.findByText('ASMA TARIQ')).toBeInTheDocument();
-    expect(script.forms.map((f) => f.requestType)).toEqual(['50', '51']);
+    expect(t.script.forms.map((f) => f.requestType)).toEqual(['50', '51']);
     expect(sent('50')[0]).toMatchObject({ classid: '1', accessrequired: '17-A' });
   });
 
   it('the other class\u2019s reply arriving last never fills the list', async () => {
     let releaseFirst!: (r: Scripted) => void;
     const first = new Promise<Scripted>((r) => (releaseFirst = r));
-    const answer = replies['50'];
-    replies['50'] = (f) => (f.classid === '1' && sent('50').length === 1 ? first : answer(f));
+    const answer = t.replies['50'];
+    t.replies['50'] = (f) => (f.classid === '1' && sent('50').length === 1 ? first : answer(f));
     renderWithDialogHost(<ManageBankInspectors />);
     await settle();
     fireEvent.click(within(screen.getByRole('navigation', { name: 'Class' })).getByRole('button', { name: /Inter/ }));
     expect(await screen.findByText('OF INTER')).toBeInTheDocument();
-    expect(platform.prefs.values.get('ClassID')).toBe('2');
+    expect(t.platform.prefs.values.get('ClassID')).toBe('2');
     expect(selectedClassID()).toBe(2);
     releaseFirst({ body: { Session: 1, inspectorslist: [inspector('7', 'Asma Tariq')] } });
     await settle();
@@ -109,7 +87,7 @@ describe('the screen', () => {
   });
 
   it('"+" while not authorised only says so; a refused list shows the not-authorised text', async () => {
-    replies['50'] = () => ({ body: { Session: 0, inspectorslist: [] } });
+    t.replies['50'] = () => ({ body: { Session: 0, inspectorslist: [] } });
     renderWithDialogHost(<ManageBankInspectors />);
     expect(await screen.findByText(/You are not authorized to manage bank inspectors\./)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
@@ -132,7 +110,7 @@ describe('the screen', () => {
     ['refused', () => ({ body: { Success: 0 } }), 1, 'Delete failed'],
     ['failed', () => ({ fail: true }), 1, 'Delete failed'],
   ] as const)('a deletion %s', async (_what, reply, loads, alert) => {
-    replies['43'] = reply;
+    t.replies['43'] = reply;
     renderWithDialogHost(<ManageBankInspectors />);
     await screen.findByText('ASMA TARIQ');
     press('Asma Tariq', 'DELETE');
@@ -232,7 +210,7 @@ describe('the form', () => {
     [{ body: { Success: 0 } }, 'OVEXA encounters an error while adding bank inspector. Or It may be because of limited access to bank inspectors.'],
     [{ fail: true }, 'OVEXA encounters an error while adding bank inspector. Or It may be because of limited access to bank inspectors.'],
   ] as const)('reply %j keeps the form open with its alert', async (reply, text) => {
-    replies['52'] = () => reply;
+    t.replies['52'] = () => reply;
     const { form } = await openForm({ userid: '0' });
     fill(form, 'Inspector Name', 'Sana Malik');
     fill(form, 'Mobile#', '03351234567');

@@ -1,17 +1,10 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 
-import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../../dialogs/testing';
-import { useHttp } from '../../../platform/http';
-import { installTestPlatform } from '../../../testing/platform';
-import { setSelectedClassID } from '../../../utils/appState';
-import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
-import { clearConsoleSession } from '../api/ConsoleSession';
+import { renderWithDialogHost, waitForDialogs } from '../../../dialogs/testing';
+import type { Scripted } from '../api/consoleScript.testing';
+import { consoleScreenTest, settle } from '../kit/screenTest.testing';
 import { ExamSetup, dateTimeRowText, readTrainingDateTime, setupValuesOf, venueCheck } from './ExamSetup';
-
-let script: BankScript;
-let replies: Record<string, (form: Record<string, string>) => Scripted | Promise<Scripted>>;
-const sent = (type: string) => script.forms.filter((f) => f.requestType === type);
 
 const setup = (classid: string) => ({
   Success: 1,
@@ -23,28 +16,13 @@ const setup = (classid: string) => ({
   bank_venu: 'Bank Centre',
 });
 
-beforeEach(() => {
-  installTestPlatform();
-  clearConsoleSession();
-  setSelectedClassID(1);
-  replies = {
+const t = consoleScreenTest(
+  () => ({
     '80': (f) => ({ body: setup(f.classid) }),
     '79': () => ({ body: { Success: 1 } }),
-  };
-  script = new BankScript((form) => (replies[form.requestType] ?? (() => ({ body: {} })))(form));
-  useHttp(script);
-});
-
-afterEach(async () => {
-  await resetDialogs();
-  cleanup();
-});
-
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
+  }),
+);
+const { sent } = t;
 
 async function open() {
   renderWithDialogHost(<ExamSetup />);
@@ -133,7 +111,7 @@ describe('the screen', () => {
   });
 
   it('result 0 says so and keeps the values', async () => {
-    replies['79'] = () => ({ body: { Success: 0 } });
+    t.replies['79'] = () => ({ body: { Success: 0 } });
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     const [alert] = await waitForDialogs(1);
@@ -141,7 +119,7 @@ describe('the screen', () => {
   });
 
   it('a reply without a venue shows the unreadable text and no Save', async () => {
-    replies['80'] = () => {
+    t.replies['80'] = () => {
       const { bank_venu: _gone, ...lacking } = setup('1');
       return { body: lacking };
     };
@@ -153,7 +131,7 @@ describe('the screen', () => {
   it('the old class\u2019s reply arriving last neither fills the form nor is saved into the other class', async () => {
     let releaseOld!: (r: Scripted) => void;
     const old = new Promise<Scripted>((r) => (releaseOld = r));
-    replies['80'] = (f) => (f.classid === '1' && sent('80').length === 1 ? old : { body: setup(f.classid) });
+    t.replies['80'] = (f) => (f.classid === '1' && sent('80').length === 1 ? old : { body: setup(f.classid) });
     renderWithDialogHost(<ExamSetup />);
     await settle();
     fireEvent.click(within(screen.getByRole('navigation', { name: 'Class' })).getByRole('button', { name: /Inter/ }));
@@ -167,7 +145,7 @@ describe('the screen', () => {
   });
 
   it('a failed load of the other class leaves no form of the class before to save into it', async () => {
-    replies['80'] = (f) => (f.classid === '2' ? { status: 500 } : { body: setup(f.classid) });
+    t.replies['80'] = (f) => (f.classid === '2' ? { status: 500 } : { body: setup(f.classid) });
     await open();
     fireEvent.click(within(screen.getByRole('navigation', { name: 'Class' })).getByRole('button', { name: /Inter/ }));
     const [alert] = await waitForDialogs(1);

@@ -15,16 +15,15 @@ import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { showTimePicker } from '../../../dialogs/time_picker';
 import { useLatestLoad } from '../../../hooks/latestLoad';
 import type { JsonObject } from '../../../model/json';
-import { selectedClassID } from '../../../utils/appState';
 import { darkColor } from '../../../utils/constants';
 import { UNREADABLE_TEXT, failureText } from '../../../utils/failure';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomTextBox2, type FieldStatus } from '../../../widgets/CustomTextBox2';
 import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
-import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
+import { ConsoleClassBar, classBarIndex } from '../../customControls/ConsoleClassBar';
 import { ExamSetupResult, getExamManual, updateTraningDatesAndVenues } from '../api/papers';
 import { validateTextFields } from '../api/validators';
-import { nodataTile, showConsoleFailure } from '../kit';
+import { nodataTile, showConsoleFailure, useConsoleClassSwitch } from '../kit';
 import './examSetup.css';
 
 export type Group = 'sup' | 'ins' | 'bank';
@@ -102,14 +101,12 @@ export function ExamSetup() {
   const [problem, setProblem] = useState<string | null>(null);
   const [checks, setChecks] = useState<Record<Group, Check>>({ sup: none, ins: none, bank: none });
   const [saving, setSaving] = useState(false);
-  /** The class tapped on the class bar while its load runs: its button spins. */
-  const [tapped, setTapped] = useState<number | null>(null);
-  const [classId, setClassId] = useState(selectedClassID());
+  const classSwitch = useConsoleClassSwitch();
   const savingRef = useRef(false);
 
   const [load, reload] = useLatestLoad(getExamManual, [], {
     onSettled: (outcome) => {
-      setTapped(null);
+      classSwitch.settled();
       if (outcome.state === 'failed') {
         setValues(null);
         setProblem(failureText(outcome.error));
@@ -123,19 +120,8 @@ export function ExamSetup() {
     },
   });
   const loading = load.state === 'waiting';
-  const busy: [boolean, boolean] = [tapped === 0, tapped === 1];
-
-  const switchClass = async (k: number) => {
-    try {
-      await chooseConsoleClass(k);
-    } catch (e) {
-      showConsoleFailure(e);
-      return;
-    }
-    setClassId(selectedClassID());
-    setTapped(k);
-    reload();
-  };
+  const { classId, switching: busy } = classSwitch;
+  const switchClass = (k: number) => classSwitch.switchClass(k, reload);
 
   const save = async () => {
     // The form's own load first: values shown are the class's being saved.

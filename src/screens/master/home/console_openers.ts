@@ -1,9 +1,7 @@
 /*
  * What the console home's rings, counters, tiles, papers strip and menu
- * entries open. Each opener is one line: `undefined` while its screen is
- * not in this version (the home then draws its control grey and the tap
- * does nothing), else a function. A stream that adds a console screen adds
- * its route to console_routes.ts and fills its line here, e.g.
+ * entries open, one line each. A new console screen adds its route to
+ * console_routes.ts and its line here, e.g.
  *
  *   pendingCenters: (nav, a) => openConsoleScreen(nav.router, '/console/pending-centers', a),
  *
@@ -20,7 +18,6 @@ import { getCentersInfo } from '../api/centres';
 import { getMissingUploads_Master, getSuperintendentInformation } from '../api/dashboard';
 import { getStaff } from '../api/staff';
 import type { Pusher } from '../../../widgets/pdf/documents';
-import { PdfReportKind, hasPdfReportBuilder } from '../../../widgets/pdf/kinds';
 
 /** What an opener gets from the home. */
 export interface ConsoleNav {
@@ -75,7 +72,7 @@ export interface ConsoleOpenerArgs {
 
 export type ConsoleOpenerKey = keyof ConsoleOpenerArgs;
 export type ConsoleOpener<K extends ConsoleOpenerKey> = (nav: ConsoleNav, args: ConsoleOpenerArgs[K]) => void | Promise<void>;
-export type ConsoleOpeners = { [K in ConsoleOpenerKey]: ConsoleOpener<K> | undefined };
+export type ConsoleOpeners = { [K in ConsoleOpenerKey]: ConsoleOpener<K> };
 
 export const consoleOpeners: ConsoleOpeners = {
   pendingCenters: (nav, a) => openConsoleScreen(nav.router, '/console/pending-centers', a),
@@ -119,13 +116,7 @@ export const consoleOpeners: ConsoleOpeners = {
   refreshChannels: (nav) => refreshChannels(nav, async (channels) => (await import('../../../dialogs/Masterdailog_channels')).ShowRefreshTopicDialog(channels)),
 };
 
-/** Openers that also need something registered at run time (a document's builder). */
-const available: Partial<Record<ConsoleOpenerKey, () => boolean>> = {
-  seatingSequence: () => hasPdfReportBuilder(PdfReportKind.seatingSequenceMaster),
-};
-
-/** The opener of a control, or undefined while its screen is missing (tests replace entries through `consoleOpeners`). */
-export function openerOf<K extends ConsoleOpenerKey>(key: K): ConsoleOpener<K> | undefined {
-  if (available[key] && !available[key]()) return undefined;
+/** The opener of a control (tests replace entries through `consoleOpeners`). */
+export function openerOf<K extends ConsoleOpenerKey>(key: K): ConsoleOpener<K> {
   return consoleOpeners[key];
 }

@@ -4,7 +4,7 @@
  * practical board's subjects and summary; the practical class labels; and
  * which tiles, counters and menu entries the rights allow.
  */
-import type { JsonObject } from '../../../model/json';
+import { isJsonObject, valueText, type JsonObject } from '../../../model/json';
 import { ConsoleSession } from '../api/ConsoleSession';
 
 /* ------------------------------------------------------------------ */
@@ -30,13 +30,6 @@ export function holds(rights: ConsoleRights, ...codes: string[]): boolean {
 /* Values of a reply                                                   */
 /* ------------------------------------------------------------------ */
 
-/** The value as text, as the server's numbers and texts both read. */
-export function valueText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
 
 /** A counter: the value's text parsed as a whole number (optional sign, digits only), else 0. */
 export function counterOf(value: unknown): number {
@@ -94,9 +87,6 @@ export const waitingDashboard: Dashboard = {
   papers: [],
 };
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The dashboard of an operation 2 reply. */
 export function readDashboard(reply: JsonObject): Dashboard {
@@ -104,11 +94,12 @@ export function readDashboard(reply: JsonObject): Dashboard {
   const studentPending = counterOf(reply.std_PCenters);
   const list = reply.PapersList;
   const papers = Array.isArray(list)
-    ? list.filter(isObject).map((p) => ({
-        subject_code: p.subject_code == null ? '' : valueText(p.subject_code),
-        paper_name: p.paper_name == null ? '' : valueText(p.paper_name),
-        Totalstudents: valueText(p.Totalstudents),
-        TotalCenters: valueText(p.TotalCenters),
+    ? list.filter(isJsonObject).map((p) => ({
+        subject_code: valueText(p.subject_code),
+        paper_name: valueText(p.paper_name),
+        // The carousel writes a missing count as "null".
+        Totalstudents: valueText(p.Totalstudents, 'null'),
+        TotalCenters: valueText(p.TotalCenters, 'null'),
       }))
     : [];
   return {
@@ -225,9 +216,9 @@ export interface PracticalBoard {
 
 export function readPracticalBoard(reply: JsonObject): PracticalBoard {
   const list = reply.paperStates;
-  const text = (v: unknown) => (v == null ? '' : valueText(v));
+  const text = (v: unknown) => valueText(v);
   const subjects = Array.isArray(list)
-    ? list.filter(isObject).map((row) => ({
+    ? list.filter(isJsonObject).map((row) => ({
         subject_code: text(row.subject_code),
         subject_name: text(row.subject_name),
         subject_abr: text(row.subject_abr),
@@ -250,7 +241,7 @@ export function readPracticalBoard(reply: JsonObject): PracticalBoard {
 
 /** The practical class bar's two labels from the server's settings. */
 export function practicalClassLabels(settings: Record<string, unknown>): [string, string] {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : valueText(v));
+  const text = (v: unknown) => valueText(v);
   const classid = text(settings.classid);
   const session = text(settings.current_session);
   let first: string;

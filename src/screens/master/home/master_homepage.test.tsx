@@ -11,13 +11,12 @@ import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { installTestPlatform } from '../../../testing/platform';
 import { isMenuEnabled, setMenuEnabled, setSelectedClassID } from '../../../utils/appState';
 import { getAppMode, getlastSelectedClassID, setAppMode, setlastSelectedClassID } from '../../../utils/sharedPref';
-import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
+import { ConsoleScript, type Scripted } from '../api/consoleScript.testing';
 import { clearConsoleSession } from '../api/ConsoleSession';
 import { consoleOpeners } from './console_openers';
 import { MasterHomePage, headerDate, sessionFailedText } from './master_homepage';
 import { pendingConsoleStart, releaseConsoleStart, startConsoleSession } from './console_start';
 import { endSession } from '../../../provider/session';
-import { registerPdfReportBuilder, unregisterPdfReportBuilder } from '../../../widgets/pdf/kinds';
 
 const openDisplayPDF = vi.hoisted(() => vi.fn());
 vi.mock('../../../widgets/pdf/documents', async (original) => ({ ...(await original<typeof import('../../../widgets/pdf/documents')>()), openDisplayPDF }));
@@ -54,7 +53,7 @@ const practicalReply: Scripted = {
 };
 
 const wiredOpeners = { ...consoleOpeners };
-let script: BankScript;
+let script: ConsoleScript;
 let answers: Record<string, Scripted | ((form: Record<string, string>) => Scripted | Promise<Scripted>)>;
 const today = () => format(new Date(), 'yyyy-MM-dd');
 
@@ -68,7 +67,7 @@ beforeEach(() => {
   const account = demoAccounts().find((a) => Number(a.user.type) === 10)!;
   UserDataProvider.setUserData(User.fromJson(account.user));
   answers = { '56': session(), '2': board(), '112': practicalReply, '23': { body: { Success: 1 } }, '24': { body: { Success: 1 } }, '94': { body: { Success: 1, list: [] } } };
-  script = new BankScript((form) => {
+  script = new ConsoleScript((form) => {
     const a = answers[form.requestType] ?? { body: {} };
     return typeof a === 'function' ? a(form) : a;
   });
@@ -83,7 +82,6 @@ afterEach(async () => {
   vi.useRealTimers();
   openDisplayPDF.mockReset();
   Object.assign(consoleOpeners, wiredOpeners);
-  unregisterPdfReportBuilder('generateStudentStrengthPDF');
 });
 
 function renderHome() {
@@ -279,9 +277,11 @@ describe('the session opened with the user’s, before the home', () => {
     seen.stop();
     expect(seen.states).toEqual(['+failed']);
     expect(boards()).toHaveLength(0);
-    answers['56'] = session();
+    const held = deferred();
+    answers['56'] = () => held.promise;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Validating Communication Session....')).toBeInTheDocument();
+    await act(async () => held.resolve(session()));
     await dashboardDone();
     expect(handshakes()).toHaveLength(2);
   });
@@ -374,7 +374,7 @@ describe('requests of the working choice', () => {
   it('carousel turns and a minute of idling ask nothing', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await openConsole();
-    const carousel = screen.getByRole('region', { name: 'Papers' });
+    const carousel = screen.getByRole('button', { name: 'Papers' });
     const turns = () => Number(carousel.getAttribute('data-turns'));
     const before = turns();
     await act(async () => {
@@ -440,14 +440,10 @@ describe('rings and counters', () => {
     expect(ufmsMaster).not.toHaveBeenCalled();
   });
 
-  it('a counter whose screen is missing is drawn grey and does nothing', async () => {
-    consoleOpeners.masterSups = undefined;
+  it('every control of the home has its opener, and no counter or ring is drawn grey', async () => {
+    for (const [key, opener] of Object.entries(wiredOpeners)) expect(typeof opener, key).toBe('function');
     await openConsole();
-    const c = screen.getByTestId('counter-Missing');
-    expect(c).toHaveClass('ovx-unavailable');
-    fireEvent.click(c);
-    fireEvent.click(c);
-    expect(screen.queryByText('No Access')).toBeNull();
+    for (const c of screen.getAllByTestId(/^counter-/)) expect(c).not.toHaveClass('ovx-unavailable');
   });
 });
 
@@ -507,10 +503,12 @@ describe('the staff switches', () => {
 });
 
 describe('the papers strip', () => {
-  it('without the strength report the carousel takes no tap', async () => {
+  it('the carousel takes a tap at once: its document needs nothing loaded first', async () => {
     await openConsole();
-    fireEvent.click(screen.getByRole('region', { name: 'Papers' }));
-    expect(script.count('94')).toBe(0);
+    const strip = screen.getByRole('button', { name: 'Papers' });
+    expect(strip.closest('.ovx-unavailable')).toBeNull();
+    fireEvent.click(strip);
+    await waitFor(() => expect(script.count('94')).toBe(1));
   });
 
   it('no papers: "NO PAPER(S) SCHEDULED."', async () => {
@@ -520,7 +518,6 @@ describe('the papers strip', () => {
   });
 
   it('a tap asks for the report of the tapped date and shift, even after a shift change meanwhile', async () => {
-    registerPdfReportBuilder('generateStudentStrengthPDF', () => Promise.resolve(new Uint8Array([1])));
     const held = deferred();
     answers['94'] = () => held.promise;
     await openConsole();
@@ -536,7 +533,6 @@ describe('the papers strip', () => {
   });
 
   it('a failed report request leaves no bar and opens nothing', async () => {
-    registerPdfReportBuilder('generateStudentStrengthPDF', () => Promise.resolve(new Uint8Array([1])));
     answers['94'] = { fail: true };
     await openConsole();
     fireEvent.click(screen.getByRole('button', { name: 'Papers' }));

@@ -50,8 +50,7 @@ import {
 import { MenuSheetLayer } from './master_menu_sheet';
 import { PracticalBoard } from './master_practical_board';
 import { openDisplayPDF } from '../../../widgets/pdf/documents';
-import { PdfReportKind, hasPdfReportBuilder, setReportClassSource } from '../../../widgets/pdf/kinds';
-import '../pdf/console_pdf_builders';
+import { PdfReportKind } from '../../../widgets/pdf/kinds';
 import './master_homepage.css';
 
 export const sessionFailedText =
@@ -177,7 +176,6 @@ export function MasterHomePage() {
   };
 
   useEffect(() => {
-    setReportClassSource(selectedClassID);
     if (start) {
       // The session this home takes was opened with the user's: its verdict stands, and no second handshake goes.
       releaseConsoleStart(start);
@@ -251,22 +249,16 @@ export function MasterHomePage() {
     closeSheet,
   });
 
-  function openerAction<K extends ConsoleOpenerKey>(key: K, args: ConsoleOpenerArgs[K], busyKey?: HomeBusyKey): (() => void) | null {
+  function openerAction<K extends ConsoleOpenerKey>(key: K, args: ConsoleOpenerArgs[K], busyKey?: HomeBusyKey): () => void {
     const opener = openerOf(key);
-    if (!opener) return null;
     return () => void opener(navFor(busyKey), args);
   }
 
-  const onRing = (() => {
-    const opener = openerOf('pendingCenters');
-    if (!opener) return null;
-    return (kind: 1 | 2 | 3) => void opener(navFor(), { pepDate, shift, kind });
-  })();
+  const onRing = (kind: 1 | 2 | 3) => void openerOf('pendingCenters')(navFor(), { pepDate, shift, kind });
 
-  const onCounter = (key: CounterKey): (() => void) | null => {
+  const onCounter = (key: CounterKey): (() => void) => {
     const target = counterTarget(key, pepDate, shift);
-    const opener = openerOf(target.key) as ((nav: ConsoleNav, a: unknown) => void | Promise<void>) | undefined;
-    if (!opener) return null;
+    const opener = openerOf(target.key) as (nav: ConsoleNav, a: unknown) => void | Promise<void>;
     return () => {
       const { codes, denial } = counterRights[key];
       if (!holds(currentRights(), ...codes)) {
@@ -280,7 +272,6 @@ export function MasterHomePage() {
   const onTile = (key: TileKey): (() => void) | null => {
     if (key === 'Inspections') {
       const opener = openerOf('showinspectionScreen');
-      if (!opener) return null;
       return () =>
         void (async () => {
           if (await contactsPermissionOrSettings()) await opener(navFor(), {});
@@ -315,25 +306,22 @@ export function MasterHomePage() {
     await showStyledAlert({ kind: 'error', text: switchFailureText(kind) });
   };
 
-  const onPapers = hasPdfReportBuilder(PdfReportKind.studentStrength)
-    ? () => {
-        if (busyStore.get().papers) return;
-        const date = pepDate;
-        const s = shift;
-        busyStore.set('papers', true);
-        getpdfContenntsforStudentsStrength(date, String(s)).then(
-          (contents) => {
-            openDisplayPDF(router, PdfReportKind.studentStrength, { ...contents, pepDate: date, shift: s });
-            busyStore.set('papers', false);
-          },
-          () => busyStore.set('papers', false),
-        );
-      }
-    : null;
+  const onPapers = () => {
+    if (busyStore.get().papers) return;
+    const date = pepDate;
+    const s = shift;
+    busyStore.set('papers', true);
+    getpdfContenntsforStudentsStrength(date, String(s)).then(
+      (contents) => {
+        openDisplayPDF(router, PdfReportKind.studentStrength, { ...contents, pepDate: date, shift: s });
+        busyStore.set('papers', false);
+      },
+      () => busyStore.set('papers', false),
+    );
+  };
 
-  const sheetAction = (key: SheetEntryKey): (() => void) | null => {
-    const opener = openerOf(key) as ((nav: ConsoleNav, a: object) => void | Promise<void>) | undefined;
-    if (!opener) return null;
+  const sheetAction = (key: SheetEntryKey): (() => void) => {
+    const opener = openerOf(key) as (nav: ConsoleNav, a: object) => void | Promise<void>;
     const busyKey = ({ staffAttendance: 'staffAttendance', bundlesPdf: 'bundles', seatingSequence: 'seating' } as Partial<Record<SheetEntryKey, HomeBusyKey>>)[key];
     // Every entry's own steps decide when the sheet closes; the plain screen entries close it first.
     const closesFirst = !['admins', 'staffAttendance', 'bundlesPdf', 'seatingSequence', 'compose', 'refreshChannels', 'qrLogins', 'examInspectors'].includes(key);
@@ -406,10 +394,7 @@ export function MasterHomePage() {
               <PracticalBoard
                 load={load}
                 screenWidth={window.innerWidth}
-                onSubject={(() => {
-                  const opener = openerOf('pendingLabs');
-                  return opener ? (s) => void opener(navFor(), { subject_code: s.subject_code, subject_name: s.subject_name }) : null;
-                })()}
+                onSubject={(s) => void openerOf('pendingLabs')(navFor(), { subject_code: s.subject_code, subject_name: s.subject_name })}
               />
             ) : (
               <ConsoleDashboard

@@ -12,7 +12,7 @@ import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { installTestPlatform } from '../../../testing/platform';
 import { setMenuEnabled, setSelectedClassID } from '../../../utils/appState';
 import { setCommunicationMean, setmessageSendAutoStatus } from '../../../utils/sharedPref';
-import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
+import { ConsoleScript, type Scripted } from '../api/consoleScript.testing';
 import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
 import { consoleOpeners, type ConsoleNav } from './console_openers';
 import { MasterHomePage } from './master_homepage';
@@ -26,7 +26,6 @@ import {
   staffAttendanceRefusal,
   staffReportFailed,
 } from './master_menu_actions';
-import { registerPdfReportBuilder, unregisterPdfReportBuilder } from '../../../widgets/pdf/kinds';
 
 const shown = vi.hoisted(() => ({
   openDisplayPDF: vi.fn(),
@@ -63,7 +62,7 @@ const centres = { body: { centerlist: [{ cno: '123', center_code: '1123', center
 const dates = { body: { Session: 1, Dates: [{ paper_date: '2026-12-26' }] } };
 const staffData = { body: { centerdata: [{ cno: '123' }], staffdata: [] } };
 
-let script: BankScript;
+let script: ConsoleScript;
 let answers: Record<string, Scripted | (() => Scripted | Promise<Scripted>)>;
 
 beforeEach(() => {
@@ -73,12 +72,11 @@ beforeEach(() => {
   setSelectedClassID(1);
   UserDataProvider.setUserData(User.fromJson(demoAccounts().find((a) => Number(a.user.type) === 10)!.user));
   answers = { '56': session('', true), '2': { body: { PapersList: [] } }, '12': centres, '85': dates, '95': staffData, '17': { body: { channels: [] } } };
-  script = new BankScript((form) => {
+  script = new ConsoleScript((form) => {
     const a = answers[form.requestType] ?? { body: {} };
     return typeof a === 'function' ? a() : a;
   });
   useHttp(script);
-  registerPdfReportBuilder('generateSeatingPlanPDF_Master', () => Promise.resolve(new Uint8Array([1])));
   shown.showCentersDialog.mockResolvedValue({ cno: 0, ccode: '0' });
   shown.showBundlesPrompt.mockResolvedValue({ ccode: '1123', date: '2026-12-26', title: 'Bundle pictures for  C.NO 123 Dated 2026-12-26' });
   shown.showSeatingSequenceDialog.mockResolvedValue({ ccode: '1123', cno: '123', shift: 2, date: '2026-12-26' });
@@ -90,7 +88,6 @@ afterEach(async () => {
   await resetDialogs();
   cleanup();
   for (const f of Object.values(shown)) f.mockReset();
-  unregisterPdfReportBuilder('generateSeatingPlanPDF_Master');
 });
 
 async function openSheet(access_pages: string, isSuperAdmin: boolean) {
@@ -297,7 +294,7 @@ describe('the entries whose screens come with other areas', () => {
   });
 
   it('"Refresh Channels": op 17, then the sheet closes and the dialog gets the channels', async () => {
-    useHttp(new BankScript(() => ({ body: { channels: [{ topic_name: 'OVEXA-1', topic_title: 'Superintendents', user_type: '1', isActive: '1' }] } })));
+    useHttp(new ConsoleScript(() => ({ body: { channels: [{ topic_name: 'OVEXA-1', topic_title: 'Superintendents', user_type: '1', isActive: '1' }] } })));
     const events: string[] = [];
     const dialog = vi.fn((channels: unknown[]) => events.push(`dialog ${channels.length}`));
     await refreshChannels(navRecording(events), dialog);
@@ -316,7 +313,7 @@ describe('the entries whose screens come with other areas', () => {
       await setmessageSendAutoStatus(1);
       shown.showExamInspectorSettingsdialog.mockResolvedValue(answer ?? 0);
       const events: string[] = [];
-      await consoleOpeners.examInspectors!(navRecording(events), {});
+      await consoleOpeners.examInspectors(navRecording(events), {});
       expect(events[0]).toBe('close');
       expect(shown.openConsoleScreen.mock.calls.map((c: unknown[]) => c[1])).toEqual(opens ? ['/console/manage-inspectors'] : []);
       if (answer === null) expect(shown.showExamInspectorSettingsdialog).not.toHaveBeenCalled();
@@ -330,7 +327,7 @@ describe('the entries whose screens come with other areas', () => {
       ConsoleSession.isSuperAdmin = true;
       const perms = new ScriptedPermissions('denied');
       usePermissions(perms);
-      const done = consoleOpeners.showinspectionScreen!(navRecording([]), {});
+      const done = consoleOpeners.showinspectionScreen(navRecording([]), {});
       expect(await screen.findByText(contactsRefusal)).toBeInTheDocument();
       expect(screen.getByText('No access rights')).toBeInTheDocument();
       fireEvent.click(screen.getByRole('button', { name: button }));

@@ -63,8 +63,8 @@ const gridHeights: Record<string, string> = { Manage: '16vh', Utilities: '32vh',
 export interface MenuSheetProps {
   rights: ConsoleRights;
   busy: HomeBusyStore;
-  /** The action of an entry; null while its screen is not there (drawn grey, no tap). */
-  actionOf: (key: SheetEntryKey) => (() => void) | null;
+  /** The action of an entry. */
+  actionOf: (key: SheetEntryKey) => () => void;
   onClose: () => void;
 }
 
@@ -92,9 +92,8 @@ export function MenuSheet({ rights, busy, actionOf, onClose }: MenuSheetProps) {
                       title={isBusy ? 'Loading...' : title}
                       icon={icons[key]}
                       busy={isBusy}
-                      unavailable={action === null}
                       // A busy report entry ignores taps until its lists have come.
-                      onTap={isBusy || !action ? undefined : action}
+                      onTap={isBusy ? undefined : action}
                     />
                   </div>
                 );

@@ -7,7 +7,6 @@ import { useLatestLoad } from '../../../hooks/latestLoad';
 import { InspectionQuestionList, type InspectionQuestion } from '../../../model/MasterClasses';
 import { _buildProgressIndicator, loadCachedPicture, loadedShare } from '../../../widgets/CachedImage';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
 import { boardLogoAsset } from '../../../utils/commonfunctions/pictures';
 import { getDuration } from '../api/checkout';
 import { getInspectionQuestionTitle, openPictureFullScreen } from '../tiles/MasterPHPCalls_caseTiles';
@@ -15,7 +14,7 @@ import type { InspectionDetailsArgs } from '../tiles/MasterPHPCalls_inspectionTi
 import { getinspectionQuestionsDetails } from '../api/inspections';
 import { parseDateTime } from '../api/checkout';
 import { ConsoleScreenMissing, useConsoleArgs } from '../console_nav';
-import { readIsoDate, showConsoleFailure } from '../kit';
+import { ConsoleListBody, readIsoDate, showConsoleFailure } from '../kit';
 
 import './monitoring.css';
 
@@ -103,38 +102,41 @@ export function InspectionDetails(args: InspectionDetailsArgs) {
   const yesNo = useMemo(() => answers.filter((a) => a.answer_type === '1'), [answers]);
   const lines = reportLines(args, remarks);
 
-  let body;
-  if (load.state === 'waiting') body = masterLoadingWidget();
-  else if (answers.length === 0) body = <div className="ovx-monitor-centre">No Details Found</div>;
-  else
-    body = (
-      <>
-        <div className="ovx-report-card" data-testid="report-card">
-          <div className="ovx-report-card-bar">{args.centre_name}</div>
-          <div className="ovx-report-card-main">
-            <PictureBox url={pictureUrl} />
-            <div className="ovx-report-lines">
-              {lines.slice(0, 6).map((line) => (
-                <div key={line.slice(0, 4)} className="ovx-report-line" data-testid="report-line">
-                  {line}
+  const body = (
+    <ConsoleListBody
+      loading={load.state === 'waiting'}
+      rows={answers}
+      noDataText="No Details Found"
+      renderList={() => (
+        <>
+          <div className="ovx-report-card" data-testid="report-card">
+            <div className="ovx-report-card-bar">{args.centre_name}</div>
+            <div className="ovx-report-card-main">
+              <PictureBox url={pictureUrl} />
+              <div className="ovx-report-lines">
+                {lines.slice(0, 6).map((line) => (
+                  <div key={line.slice(0, 4)} className="ovx-report-line" data-testid="report-line">
+                    {line}
+                  </div>
+                ))}
+                <div className="ovx-report-remarks" data-testid="report-line">
+                  {lines[6]}
                 </div>
-              ))}
-              <div className="ovx-report-remarks" data-testid="report-line">
-                {lines[6]}
               </div>
             </div>
           </div>
-        </div>
-        <div className="ovx-report-heading-bar">QUESTIONNAIRE</div>
-        <div className="ovx-report-answers" role="list" data-testid="report-answers">
-          {yesNo.map((a, i) => (
-            <div role="listitem" key={`${i}:${a.qusestion_title}`}>
-              {getInspectionQuestionTitle(a, i)}
-            </div>
-          ))}
-        </div>
-      </>
-    );
+          <div className="ovx-report-heading-bar">QUESTIONNAIRE</div>
+          <div className="ovx-report-answers" role="list" data-testid="report-answers">
+            {yesNo.map((a, i) => (
+              <div role="listitem" key={`${i}:${a.qusestion_title}`}>
+                {getInspectionQuestionTitle(a, i)}
+              </div>
+            ))}
+          </div>
+        </>
+      )}
+    />
+  );
 
   return (
     <IonPage>

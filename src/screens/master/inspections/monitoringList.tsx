@@ -3,10 +3,9 @@ import { arrowBack, arrowForward, searchOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { JsonObject } from '../../../model/json';
-import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
 import { PagedList, type PagedListHandle } from '../../../widgets/PagedList';
 import { ConsolePager, glideNearEnd, usePagerState } from './consolePager';
-import { ConsoleDateBand, nodataTile, showConsoleFailure } from '../kit';
+import { ConsoleDateBand, ConsoleListBody, showConsoleFailure } from '../kit';
 
 import './monitoring.css';
 
@@ -132,21 +131,25 @@ export function MonitoringListScreen({ list, hint, noDataText, renderRow, rowKey
   }, [list.pager]);
 
   const canSearch = list.text !== '' && !list.isSearching;
-  let body: ReactNode;
-  if (state.isLoading) body = masterLoadingWidget();
-  else if (state.rows.length === 0) body = nodataTile(noDataText);
-  else
-    body = (
-      <PagedList
-        ref={handle}
-        items={state.rows}
-        keyOf={rowKey}
-        renderItem={(row) => renderRow(row)}
-        estimateSize={estimateSize}
-        onEndReached={() => void list.pager.endOfList()}
-        testId={`${testId}-list`}
-      />
-    );
+  const body = (
+    <ConsoleListBody
+      loading={state.isLoading}
+      rows={state.rows}
+      noDataText={noDataText}
+      noDataAsTile
+      renderList={(rows) => (
+        <PagedList
+          ref={handle}
+          items={rows}
+          keyOf={rowKey}
+          renderItem={(row) => renderRow(row)}
+          estimateSize={estimateSize}
+          onEndReached={() => void list.pager.endOfList()}
+          testId={`${testId}-list`}
+        />
+      )}
+    />
+  );
 
   return (
     <IonPage>

@@ -1,35 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../../server/app';
 import { boardDate } from '../../../../server/endpoints/master_dashboard';
 import { DEMO_DATE_ALERTS, DEMO_DATE_IMPERSONATIONS, DEMO_DATE_UFMS, inspectorsSlice } from '../../../../server/endpoints/master_inspectors';
-import { controlHooks } from '../../../../server/testing';
-import { configure } from '../../../config';
-import { FetchHttp } from '../../../platform/http/fetch';
-import { RecordingHttp } from '../../../platform/http/testing';
-import { installTestPlatform } from '../../../testing/platform';
-import { setSelectedClassID } from '../../../utils/appState';
-import { setlastSelectedClassID } from '../../../utils/sharedPref';
-import { clearConsoleSession } from '../api/ConsoleSession';
-import { generateSessionForMaster } from '../api/envelope';
+import { withConsoleStandIn } from '../../../../server/testing';
 import { getUFMDetails, getinspectionAlerts, getinspectionQuestionsDetails, getinspectionsDetails } from '../api/inspections';
 
-let server: RunningServer;
-const control = controlHooks(() => server.url);
+const standIn = withConsoleStandIn({ control: true });
+const control = standIn.control;
 const today = boardDate(0);
-
-beforeEach(async () => {
-  clearConsoleSession();
-  setSelectedClassID(1);
-  server = await startServer({ port: 0, control: true });
-  configure({ serverAddress: server.url });
-  installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
-  await setlastSelectedClassID(1);
-  await generateSessionForMaster({ user: { username: '03411234567' } });
-});
-afterEach(async () => {
-  await server.close();
-});
 
 describe('the stand-in inspection monitoring', () => {
   it('23 alerts on the demo date, paged by page number as 10, 10 and 3; a centre number finds its own', async () => {
@@ -67,18 +45,18 @@ describe('the stand-in inspection monitoring', () => {
   });
 
   it('a submitted report without a readable check-out, its answers of the three kinds interleaved, its pictures served', async () => {
-    const id = inspectorsSlice(server.state).patchyReport;
+    const id = inspectorsSlice(standIn.server.state).patchyReport;
     const duty = (await getinspectionsDetails(today, true)).inspectionsList.find((d) => d.duty_id === id)!;
     expect(duty).toMatchObject({ report_status: '1', checked_out: 'null' });
     const answers = (await getinspectionQuestionsDetails('1', duty.userid, duty.duty_id)).questionsList;
     expect(answers.map((a) => a.answer_type)).toEqual(['1', '2', '1', '3', '1', '2', '1', '3', '1']);
     const pictures = answers.filter((a) => a.answer_type === '3').map((a) => a.remarks);
-    expect(pictures.every((p) => p.startsWith(`${server.url}/files/inspection/`))).toBe(true);
+    expect(pictures.every((p) => p.startsWith(`${standIn.server.url}/files/inspection/`))).toBe(true);
     const res = await fetch(pictures[1]);
     expect(res.status).toBe(200);
     expect(new Uint8Array(await res.arrayBuffer()).slice(1, 4)).toEqual(new TextEncoder().encode('PNG'));
     // Every fifth duty's pictures are lost: served, but not a picture.
-    const lost = await fetch(`${server.url}/files/inspection/inspection_5005_x.jpg`);
+    const lost = await fetch(`${standIn.server.url}/files/inspection/inspection_5005_x.jpg`);
     expect(await lost.text()).toBe('lost');
   });
 });

@@ -1,33 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../../server/app';
+import { withConsoleStandIn } from '../../../../server/testing';
 import { controlHooks } from '../../../../server/control';
-import { configure } from '../../../config';
-import { FetchHttp } from '../../../platform/http/fetch';
-import { RecordingHttp } from '../../../platform/http/testing';
-import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
-import { clearConsoleSession } from '../api/ConsoleSession';
-import { generateSessionForMaster } from '../api/envelope';
 import { getInspectiondataforReports } from '../api/inspections';
 import { getQRBatchDetails, sendInvitationLink } from '../api/inspectors';
 
 describe('the stand-in behind the invitation and PDF tabs', () => {
-  let server: RunningServer;
-  const hook = (body: Record<string, unknown>) => controlHooks.get('consoleInspectors')!(server.state, body) as Record<string, unknown>;
+  const standIn = withConsoleStandIn();
+  const hook = (body: Record<string, unknown>) => controlHooks.get('consoleInspectors')!(standIn.server.state, body) as Record<string, unknown>;
   const pending = (reply: Record<string, unknown>) => (reply.batchList as Array<Record<string, string>>)[0].pendingCodes;
-
-  beforeEach(async () => {
-    server = await startServer({ port: 0 });
-    configure({ serverAddress: server.url });
-    installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
-    clearConsoleSession();
-    setSelectedClassID(1);
-    await generateSessionForMaster({ user: { username: '03411234567' } });
-  });
-  afterEach(async () => {
-    await server.close();
-  });
 
   it('class 1 has a batch, class 2 none; each new number adds a pending code, SMS only when asked; a refusal mode refuses', async () => {
     const start = await getQRBatchDetails();

@@ -1,31 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../../server/app';
+import { withConsoleStandIn } from '../../../../server/testing';
 import { controlHooks } from '../../../../server/control';
-import { configure } from '../../../config';
-import { FetchHttp } from '../../../platform/http/fetch';
-import { RecordingHttp } from '../../../platform/http/testing';
-import { installTestPlatform } from '../../../testing/platform';
-import { setSelectedClassID } from '../../../utils/appState';
-import { clearConsoleSession } from '../api/ConsoleSession';
-import { generateSessionForMaster } from '../api/envelope';
 import { DeleteDuty, getInspectionsInaCenter, getPaperDates, sendSMS } from '../api/inspectors';
 
 describe('the stand-in behind the exam-inspector screen', () => {
-  let server: RunningServer;
-  const hook = (body: Record<string, unknown>) => controlHooks.get('consoleInspectors')!(server.state, body) as Record<string, unknown>;
-
-  beforeEach(async () => {
-    server = await startServer({ port: 0 });
-    configure({ serverAddress: server.url });
-    installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
-    clearConsoleSession();
-    setSelectedClassID(1);
-    await generateSessionForMaster({ user: { username: '03411234567' } });
-  });
-  afterEach(async () => {
-    await server.close();
-  });
+  const standIn = withConsoleStandIn();
+  const hook = (body: Record<string, unknown>) => controlHooks.get('consoleInspectors')!(standIn.server.state, body) as Record<string, unknown>;
 
   it('the demo centre has duties on the first four paper dates, the first two reported', async () => {
     const dates = (await getPaperDates()).map((r) => String(r.paper_date)).slice(0, 4);

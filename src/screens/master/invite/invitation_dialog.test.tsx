@@ -6,7 +6,7 @@ import { useHttp } from '../../../platform/http';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { invitedNumbers, resetInvitedMobilesForTests } from '../../../utils/invitedMobiles';
-import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
+import { ConsoleScript, type Scripted } from '../api/consoleScript.testing';
 import { clearConsoleSession } from '../api/ConsoleSession';
 import type { RoleChoice } from './invite_start';
 import { showinvitationDialog } from './invitation_dialog';
@@ -28,7 +28,7 @@ const MESSAGE = 'Join OVEXA: https://ovexa.example.org/invite?invitationCode=A1&
 
 type Reply = Scripted | Promise<Scripted>;
 let platform: TestPlatform;
-let script: BankScript;
+let script: ConsoleScript;
 let replies: Record<string, (form: Record<string, string>) => Reply>;
 let closed: Promise<void>;
 
@@ -74,7 +74,7 @@ beforeEach(async () => {
     '93': () => ({ body: { Success: 1, invitationMessage: MESSAGE } }),
     '930': () => ({ body: { Success: 1, invitationMessage: MESSAGE } }),
   };
-  script = new BankScript((form) => (replies[form.requestType] ?? (() => ({ body: {} })))(form));
+  script = new ConsoleScript((form) => (replies[form.requestType] ?? (() => ({ body: {} })))(form));
   useHttp(script);
   await platform.prefsStore.set('commMean', '1');
   renderWithDialogHost();

@@ -1,32 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../../server/app';
+import { withConsoleStandIn } from '../../../../server/testing';
 import { controlHooks } from '../../../../server/control';
-import { configure } from '../../../config';
 import { demoSettings } from '../../../config/defaults';
-import { FetchHttp } from '../../../platform/http/fetch';
-import { RecordingHttp } from '../../../platform/http/testing';
-import { installTestPlatform } from '../../../testing/platform';
-import { setSelectedClassID } from '../../../utils/appState';
-import { clearConsoleSession } from '../api/ConsoleSession';
-import { generateSessionForMaster } from '../api/envelope';
 import { sendInvitationLink_sup_bank } from '../api/centres';
 
 describe('the stand-in behind the home invitations', () => {
-  let server: RunningServer;
-  const hook = (body: Record<string, unknown> = {}) => controlHooks.get('consoleInvitations')!(server.state, body) as { refuseInvitations: boolean; invitations: Array<Record<string, string>> };
-
-  beforeEach(async () => {
-    server = await startServer({ port: 0 });
-    configure({ serverAddress: server.url });
-    installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
-    clearConsoleSession();
-    setSelectedClassID(1);
-    await generateSessionForMaster({ user: { username: '03411234567' } });
-  });
-  afterEach(async () => {
-    await server.close();
-  });
+  const standIn = withConsoleStandIn();
+  const hook = (body: Record<string, unknown> = {}) => controlHooks.get('consoleInvitations')!(standIn.server.state, body) as { refuseInvitations: boolean; invitations: Array<Record<string, string>> };
 
   it('records each invitation for the hook, answers a sign-up link that signs the invitee up, and refuses on demand', async () => {
     const sup = await sendInvitationLink_sup_bank('03001112223', 1, 1, { center_code: '1101' });
@@ -45,7 +26,7 @@ describe('the stand-in behind the home invitations', () => {
     const signUp = async () => {
       const form = new FormData();
       for (const [k, v] of Object.entries({ authkey: demoSettings.authKey, qr: code, sup_mobile: '03001112223', sup_name: 'New Superintendent' })) form.append(k, v);
-      return ((await (await fetch(`${server.url}/api/qrlogin.php`, { method: 'POST', body: form })).json()) as { Success: number }).Success;
+      return ((await (await fetch(`${standIn.server.url}/api/qrlogin.php`, { method: 'POST', body: form })).json()) as { Success: number }).Success;
     };
     expect(await signUp()).toBe(1);
     expect(await signUp()).toBe(3);

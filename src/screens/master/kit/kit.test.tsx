@@ -8,9 +8,9 @@ import { callOutline, personOutline } from 'ionicons/icons';
 
 import { CheckedField, fieldPalettes, useCheckedForm, type FieldPalette } from './CheckedField';
 import { ConsoleDateBand, bandDateText, dateFilterFields, readIsoDate } from './ConsoleDateBand';
-import { ConsoleListBody } from './ConsoleListBody';
+import { ConsoleListBody, type ConsoleListBodyProps } from './ConsoleListBody';
 import { guardConsoleRequest } from './guard';
-import { patchRowWhere, type ConsoleRow } from './rows';
+import { isRowProcessing, patchRowWhere, processingFlagOf, type ConsoleRow } from './rows';
 
 beforeEach(() => {
   installTestPlatform();
@@ -27,7 +27,7 @@ const rows: ConsoleRow[] = [
   { duty_id: '9', name: 'Chand', isDeleted: false },
 ];
 
-function body(over: Partial<Parameters<typeof ConsoleListBody>[0]> = {}) {
+function body(over: Partial<ConsoleListBodyProps<ConsoleRow>> = {}) {
   return (
     <ConsoleListBody
       loading={false}
@@ -76,6 +76,57 @@ describe('ConsoleListBody', () => {
     render(body({ rows: [{ duty_id: '1', isDeleted: true }] }));
     expect(screen.getByText('inspector')).toBeInTheDocument();
     expect(screen.queryByText('No Inspection Data found.')).toBeNull();
+  });
+
+  const spelled: ConsoleRow[] = [
+    { duty_id: '1', name: 'Asad' },
+    { duty_id: '2', name: 'Bilal', isDeleted: true },
+    { duty_id: '3', name: 'Chand', isdeleted: true },
+    { duty_id: '4', name: 'Dua', isdeleted: false, isDeleted: false },
+  ];
+  it.each([
+    ['drawn row by row', {}],
+    ['drawn by the screen', { renderList: (shown: readonly ConsoleRow[]) => shown.map((r) => <p key={String(r.duty_id)}>{String(r.name)}</p>) }],
+  ])('hides a row marked deleted in either spelling, %s', (_how, over) => {
+    render(body({ rows: spelled, ...over }));
+    expect(screen.getByText('Asad')).toBeInTheDocument();
+    expect(screen.getByText('Dua')).toBeInTheDocument();
+    expect(screen.queryByText('Bilal')).toBeNull();
+    expect(screen.queryByText('Chand')).toBeNull();
+  });
+
+  it('a failure in place of the list, with "Retry" when the screen can ask again; the waiting card still comes first', () => {
+    const asked: string[] = [];
+    const { rerender } = render(body({ failure: { text: 'The list could not be loaded', onRetry: () => asked.push('again') } }));
+    const failure = screen.getByTestId('console-list-failure');
+    expect(failure).toHaveTextContent('The list could not be loaded');
+    expect(screen.queryByText('Asad')).toBeNull();
+    fireEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(asked).toEqual(['again']);
+    rerender(body({ failure: { text: 'The list could not be loaded', iconOnly: true } }));
+    expect(within(screen.getByTestId('console-list-failure')).queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('console-list-failure')).not.toHaveTextContent('The list could not be loaded');
+    expect(screen.getByLabelText('The list could not be loaded')).toBeInTheDocument();
+    rerender(body({ loading: true, failure: { text: 'The list could not be loaded' } }));
+    expect(screen.queryByTestId('console-list-failure')).toBeNull();
+  });
+
+  it('without a no-data text an empty list is drawn as a list', () => {
+    render(body({ rows: [], noDataText: undefined }));
+    expect(screen.getByText('inspector')).toBeInTheDocument();
+    expect(screen.queryByTestId('console-list-empty')).toBeNull();
+  });
+});
+
+describe('processing flags in either spelling', () => {
+  it.each<[string, ConsoleRow, boolean, string]>([
+    ['camel case', { isProcessing: true }, true, 'isProcessing'],
+    ['lower case', { isprocessing: true }, true, 'isprocessing'],
+    ['lower case, cleared', { isprocessing: false }, false, 'isprocessing'],
+    ['no flag yet', {}, false, 'isProcessing'],
+  ])('%s', (_name, row, processing, flag) => {
+    expect(isRowProcessing(row)).toBe(processing);
+    expect(processingFlagOf(row)).toBe(flag);
   });
 });
 

@@ -5,28 +5,38 @@
  * place in the list: a list replaced while a request runs must not hand the
  * request's result to another row.
  */
-import type { JsonObject } from '../../../model/json';
+import { valueText, type JsonObject } from '../../../model/json';
 
 export type ConsoleRow = JsonObject;
 
-/** The client flag names the console lists use. */
+/** No rows, one list for every screen (a list drawn from it keeps its identity between renders). */
+export const noRows: readonly ConsoleRow[] = [];
+
+/**
+ * The client flag names the console lists use. Some operations' rows carry
+ * them in lower case (`isdeleted`, `isprocessing`): the kit reads both.
+ */
 export const RowStateFlags = { isDeleted: 'isDeleted', isProcessing: 'isProcessing' } as const;
 
-export function isRowDeleted(row: ConsoleRow): boolean {
-  return row.isDeleted === true;
+/** A row or record the client marked deleted, in either spelling (records of other shapes are never marked). */
+export function isRowDeleted(row: object): boolean {
+  const r = row as ConsoleRow;
+  return r.isDeleted === true || r.isdeleted === true;
 }
 
-export function isRowProcessing(row: ConsoleRow): boolean {
-  return row.isProcessing === true;
+export function isRowProcessing(row: object): boolean {
+  const r = row as ConsoleRow;
+  return r.isProcessing === true || r.isprocessing === true;
+}
+
+/** The processing flag in the spelling the row carries (`isProcessing` for a row with neither). */
+export function processingFlagOf(row: ConsoleRow): 'isProcessing' | 'isprocessing' {
+  return 'isprocessing' in row && !('isProcessing' in row) ? 'isprocessing' : 'isProcessing';
 }
 
 /** A row value as text ("" when absent; numbers in decimal). */
 export function rowText(row: ConsoleRow, key: string): string {
-  const v = row[key];
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  return valueText(row[key]);
 }
 
 /**

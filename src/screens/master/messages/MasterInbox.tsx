@@ -11,12 +11,11 @@ import { useLatestLoad } from '../../../hooks/latestLoad';
 import { selectedChannel, type Messages, type Topics } from '../../../model/MasterClasses';
 import { openMessageOn } from '../../../messages/openMessage';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
 import { SwipeRow } from '../../../widgets/SwipeRow';
 import { DeactivateMessagesByaTopic, DeleteMsg, getMessagesfromServer, getNotificationChannels, getuserPrescribedChannels } from '../api/messages';
 import { sendNotification } from '../api/push';
 import { getMasterMessageTile } from '../tiles/MasterPHPCalls_tiles';
-import { showConsoleFailure } from '../kit';
+import { ConsoleListBody, showConsoleFailure } from '../kit';
 import { ChannelField } from './ChannelField';
 import './messages.css';
 
@@ -147,70 +146,68 @@ export function MasterInbox() {
     if (alive.current) reload();
   };
 
-  let body;
-  if (loading) body = masterLoadingWidget();
-  else if (messages.length === 0)
-    body = (
-      <div className="ovx-console-list-empty" data-testid="console-list-empty">
-        No Message found.
-      </div>
-    );
-  else
-    body = (
-      <>
-        <div className="ovx-msg-list" role="list" data-testid="master-messages">
-          {messages.map((m) => (
-            <div role="listitem" key={`${m.ID}-${m.MessageID}`}>
-              {busy.has(m.MessageID) ? (
-                <div className="ovx-msg-processing" role="progressbar" aria-label="Processing..">
-                  <div className="ovx-msg-processing-bar" />
-                </div>
-              ) : (
-                <SwipeRow
-                  label={m.messageText}
-                  actionWidth={84}
-                  testId="master-message-row"
-                  actions={[
-                    { label: 'Re-Send', color: '#1565c0', icon: refreshOutline, onPress: () => void ResendMessage(m.MessageID) },
-                    { label: 'Delete', color: '#d32f2f', icon: trashOutline, onPress: () => void deleteMessage(m.MessageID) },
-                  ]}
-                >
-                  {getMasterMessageTile(m, () => openMessageOn(router, m))}
-                </SwipeRow>
-              )}
-            </div>
-          ))}
-        </div>
-        <div className="ovx-msg-card" data-testid="deactivation-card">
-          {channels.length === 0 ? (
-            <div>No User type found</div>
-          ) : (
-            <>
-              <ChannelField
-                label="User Type"
-                channels={channels}
-                value={chosen}
-                error={choiceError || undefined}
-                onChange={(i) => {
-                  setChosen(i);
-                  setChoiceError('');
-                }}
-              />
-              <button type="button" className="ovx-filled-button ovx-msg-wide-button" aria-busy={deactivating || undefined} onClick={deactivating ? undefined : () => void deactivate()}>
-                {deactivating ? (
-                  <span className="ovx-msg-busy">
-                    <span className="ovx-spinner ovx-msg-spinner" aria-hidden="true" />
-                    Processing...
-                  </span>
+  const body = (
+    <ConsoleListBody
+      loading={loading}
+      rows={messages}
+      noDataText="No Message found."
+      renderList={(shown) => (
+        <>
+          <div className="ovx-msg-list" role="list" data-testid="master-messages">
+            {shown.map((m) => (
+              <div role="listitem" key={`${m.ID}-${m.MessageID}`}>
+                {busy.has(m.MessageID) ? (
+                  <div className="ovx-msg-processing" role="progressbar" aria-label="Processing..">
+                    <div className="ovx-msg-processing-bar" />
+                  </div>
                 ) : (
-                  'Deactivate Messages'
+                  <SwipeRow
+                    label={m.messageText}
+                    actionWidth={84}
+                    testId="master-message-row"
+                    actions={[
+                      { label: 'Re-Send', color: '#1565c0', icon: refreshOutline, onPress: () => void ResendMessage(m.MessageID) },
+                      { label: 'Delete', color: '#d32f2f', icon: trashOutline, onPress: () => void deleteMessage(m.MessageID) },
+                    ]}
+                  >
+                    {getMasterMessageTile(m, () => openMessageOn(router, m))}
+                  </SwipeRow>
                 )}
-              </button>
-            </>
-          )}
+              </div>
+            ))}
+          </div>
+          <div className="ovx-msg-card" data-testid="deactivation-card">
+            {channels.length === 0 ? (
+              <div>No User type found</div>
+            ) : (
+              <>
+                <ChannelField
+                  label="User Type"
+                  channels={channels}
+                  value={chosen}
+                  error={choiceError || undefined}
+                  onChange={(i) => {
+                    setChosen(i);
+                    setChoiceError('');
+                  }}
+                />
+                <button type="button" className="ovx-filled-button ovx-msg-wide-button" aria-busy={deactivating || undefined} onClick={deactivating ? undefined : () => void deactivate()}>
+                  {deactivating ? (
+                    <span className="ovx-msg-busy">
+                      <span className="ovx-spinner ovx-msg-spinner" aria-hidden="true" />
+                      Processing...
+                    </span>
+                  ) : (
+                    'Deactivate Messages'
+                  )}
+                </button>
+              </>
+            )}
         </div>
-      </>
-    );
+        </>
+      )}
+    />
+  );
 
   return (
     <IonPage>

@@ -114,7 +114,7 @@ describe('centre attendance details', () => {
   it('shows the red error icon when the request fails, and a count of 0 for an empty reply', async () => {
     script.on(55, () => new HttpError('connection'));
     show(1);
-    expect(await screen.findByTestId('details-failed')).toBeTruthy();
+    expect(within(await screen.findByTestId('console-list-failure')).getByLabelText('The details could not be loaded')).toBeTruthy();
     cleanup();
     script.on(55, () => ({ RInfo: [] }));
     show(2);

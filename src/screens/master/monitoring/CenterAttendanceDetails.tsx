@@ -6,7 +6,7 @@
  * field is shown or hidden; only the newest reply is shown.
  */
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import { alertCircle, arrowBack, close, search } from 'ionicons/icons';
+import { arrowBack, close, search } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
@@ -15,12 +15,11 @@ import type { JsonObject } from '../../../model/json';
 import { selectedClassID } from '../../../utils/appState';
 import { getInstituteShortName } from '../../../utils/commonfunctions';
 import { CachedImage } from '../../../widgets/CachedImage';
-import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
 import { ConsoleScreenMissing, useConsoleArgs } from '../console_nav';
 import { openPictureFullScreen } from '../tiles/MasterPHPCalls_caseTiles';
 import { getRecievedDetailsbyCenter } from '../api/dashboard';
 import type { CenterDetailsArgs } from './PendingCenters';
-import { rowText as text } from '../kit';
+import { ConsoleListBody, noRows, rowText as text } from '../kit';
 import './centerDetails.css';
 
 const kinds: Record<number, { title: string; line: string; count: string }> = {
@@ -145,27 +144,26 @@ export function CenterAttendanceDetails({ detailsKind, pepDate, shift, centerCod
     setFilter('');
   };
 
-  let body: ReactElement;
-  if (load.state === 'waiting') body = masterLoadingWidget();
-  else if (load.state === 'failed')
-    body = (
-      <div className="ovx-cd-failed" data-testid="details-failed">
-        <IonIcon icon={alertCircle} aria-label="The details could not be loaded" />
-      </div>
-    );
-  else {
-    const rows = filter !== '' && detailsKind >= 1 && detailsKind <= 3 ? load.value.filter((r) => text(r, 'roll_no').includes(filter)) : load.value;
-    body = (
-      <>
-        <div className="ovx-cd-lines" data-testid="details-lines">
-          <div>{`[${centerNo}] ${getInstituteShortName(centreName)}`}</div>
-          <div>{`${texts.line}${pepDate}] ${shift === 1 ? 'Morning' : 'Evening'}`}</div>
-          <div>{`${texts.count}${rows.length}`}</div>
-        </div>
-        {bodyOf(detailsKind, rows)}
-      </>
-    );
-  }
+  const all = load.state === 'done' ? load.value : noRows;
+  const rows = filter !== '' && detailsKind >= 1 && detailsKind <= 3 ? all.filter((r) => text(r, 'roll_no').includes(filter)) : all;
+  // An empty reply still draws the header lines, with a count of 0.
+  const body = (
+    <ConsoleListBody
+      loading={load.state === 'waiting'}
+      failure={load.state === 'failed' ? { text: 'The details could not be loaded', iconOnly: true } : null}
+      rows={rows}
+      renderList={(shown) => (
+        <>
+          <div className="ovx-cd-lines" data-testid="details-lines">
+            <div>{`[${centerNo}] ${getInstituteShortName(centreName)}`}</div>
+            <div>{`${texts.line}${pepDate}] ${shift === 1 ? 'Morning' : 'Evening'}`}</div>
+            <div>{`${texts.count}${shown.length}`}</div>
+          </div>
+          {bodyOf(detailsKind, shown)}
+        </>
+      )}
+    />
+  );
 
   return (
     <IonPage>

@@ -14,12 +14,11 @@ import { showStyledAlert } from '../../../dialogs/styled_alert';
 import type { JsonObject } from '../../../model/json';
 import { selectedClassID } from '../../../utils/appState';
 import { darkColor } from '../../../utils/constants';
-import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
 import { PagedList, type PagedListHandle } from '../../../widgets/PagedList';
 import { SvgIcon } from '../../../widgets/SvgIcon';
 import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../../customControls/ConsoleClassBar';
 import { firstFromTap, useConsoleArgs, type TapRequest } from '../console_nav';
-import { patchRowWhere, rowText, showConsoleFailure } from '../kit';
+import { ConsoleListBody, isRowProcessing, patchRowWhere, rowText, showConsoleFailure } from '../kit';
 import { getAllBanks, getCentersInfo, SearchCenter, updateCenterEmarkingStatus } from '../api/centres';
 import { showBankCodeDialog } from '../../../dialogs/Masterdailog_bankCode';
 import './examCenters.css';
@@ -67,7 +66,7 @@ const tick = (ok: boolean, label: string) => (
 const smallSpinner = <span className="ovx-spinner" style={{ width: 16, height: 16, borderColor: darkColor, borderRightColor: 'transparent' }} aria-label="Working" />;
 
 function EmarkingCell({ row, onChange }: { row: JsonObject; onChange: () => void }) {
-  const busy = row.isProcessing === true;
+  const busy = isRowProcessing(row);
   const onClick = useDoubleTap(busy ? undefined : onChange);
   return (
     <button type="button" className="ovx-ec-cell-button" data-testid="emarking-cell" aria-label={`E-marking of centre ${rowText(row, 'id')}, double tap to change`} onClick={onClick}>
@@ -250,7 +249,7 @@ export function ExamCentersInfo({ firstPage }: ExamCentersInfoProps = {}) {
   );
 
   const renderRow = (row: JsonObject) => {
-    const busy = row.isProcessing === true;
+    const busy = isRowProcessing(row);
     const camp = rowText(row, 'campCode');
     return (
       <div className="ovx-ec-row" role="row" data-testid="centre-row" data-centre={rowText(row, 'id')}>
@@ -299,26 +298,27 @@ export function ExamCentersInfo({ firstPage }: ExamCentersInfoProps = {}) {
             />
           </div>
           <div className="ovx-ec-body">
-            {s.loading ? (
-              masterLoadingWidget()
-            ) : s.rows.length === 0 ? (
-              <div className="ovx-ec-empty">No data found.</div>
-            ) : (
-              <PagedList
-                ref={list}
-                testId="centres-list"
-                label="Exam centres"
-                items={s.rows}
-                keyOf={(row, i) => `${rowText(row, 'id')}#${i}`}
-                estimateSize={37}
-                header={header}
-                footer={footer}
-                renderItem={renderRow}
-                onEndReached={() => {
-                  if (!now.current.endMark) void getData(false);
-                }}
-              />
-            )}
+            <ConsoleListBody
+              loading={s.loading}
+              rows={s.rows}
+              noDataText="No data found."
+              renderList={(rows) => (
+                <PagedList
+                  ref={list}
+                  testId="centres-list"
+                  label="Exam centres"
+                  items={rows}
+                  keyOf={(row, i) => `${rowText(row, 'id')}#${i}`}
+                  estimateSize={37}
+                  header={header}
+                  footer={footer}
+                  renderItem={renderRow}
+                  onEndReached={() => {
+                    if (!now.current.endMark) void getData(false);
+                  }}
+                />
+              )}
+            />
           </div>
           <ConsoleClassBar selected={classBarIndex(classId)} onSelect={(i) => void chooseClass(i)} busy={s.classBusy} />
         </div>

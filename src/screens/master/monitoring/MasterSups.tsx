@@ -4,7 +4,7 @@
  * Each opening and each tap on the bar asks the server anew; only the reply
  * of the newest request is shown.
  */
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { checkmarkCircle, list, remove, stopCircle } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 
@@ -14,10 +14,9 @@ import { selectedClassID } from '../../../utils/appState';
 import { getInstituteShortName } from '../../../utils/commonfunctions';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { FittedText } from '../../../widgets/FittedText';
-import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
 import { PagedList } from '../../../widgets/PagedList';
 import { ConsoleScreenMissing, firstFromTap, useConsoleArgs, type TapRequest } from '../console_nav';
-import { ConsoleKindBar, rowText as text, type ConsoleKind } from '../kit';
+import { ConsoleKindBar, ConsoleListBody, noRows, rowText as text, type ConsoleKind } from '../kit';
 import { getSuperintendentInformation } from '../api/dashboard';
 import { getSupsInfoTile } from '../tiles/MasterPHPCalls_tiles';
 import './monitoringLists.css';
@@ -85,27 +84,25 @@ export function MasterSups({ kind: opened, fetchList = getSuperintendentInformat
   const [load] = useLatestLoad(() => fetchList(kind), [choice]);
   const classId = selectedClassID();
 
-  let body: ReactElement;
-  if (load.state === 'waiting') body = masterLoadingWidget();
-  else if (load.state === 'failed')
-    body = (
-      <div className="ovx-ml-centre" role="alert" aria-label="The list could not be loaded">
-        <IonIcon className="ovx-ml-error" icon={stopCircle} aria-hidden="true" data-testid="sups-error" />
-      </div>
-    );
-  else if (load.value.length === 0) body = <div className="ovx-ml-centre">{supsEmptyText(kind, classId)}</div>;
-  else
-    body = (
-      <PagedList
-        key={`${kind}-${choice.tap}`}
-        testId="sups-list"
-        label={supsTitle(kind)}
-        items={load.value}
-        keyOf={(row, i) => `${text(row, 'id')}#${i}`}
-        estimateSize={kind === 4 ? 52 : 230}
-        renderItem={(row) => (kind === 4 ? missingBanner(row) : getSupsInfoTile(row, kind))}
-      />
-    );
+  const body = (
+    <ConsoleListBody
+      loading={load.state === 'waiting'}
+      failure={load.state === 'failed' ? { text: 'The list could not be loaded', iconOnly: true } : null}
+      rows={load.state === 'done' ? load.value : noRows}
+      noDataText={supsEmptyText(kind, classId)}
+      renderList={(rows) => (
+        <PagedList
+          key={`${kind}-${choice.tap}`}
+          testId="sups-list"
+          label={supsTitle(kind)}
+          items={rows}
+          keyOf={(row, i) => `${text(row, 'id')}#${i}`}
+          estimateSize={kind === 4 ? 52 : 230}
+          renderItem={(row) => (kind === 4 ? missingBanner(row) : getSupsInfoTile(row, kind))}
+        />
+      )}
+    />
+  );
 
   return (
     <IonPage>

@@ -6,7 +6,7 @@
  */
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { call, chatbubbleEllipses, refresh } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useLatestLoad } from '../../../hooks/latestLoad';
 import type { JsonObject } from '../../../model/json';
@@ -15,11 +15,10 @@ import { selectedClassID } from '../../../utils/appState';
 import { formateMobileforWhatsapp } from '../../../utils/commonfunctions';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { contactLinks } from '../../../widgets/Master_contactContainer';
-import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
 import { PagedList } from '../../../widgets/PagedList';
 import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../../customControls/ConsoleClassBar';
 import { firstFromTap, useConsoleArgs, type TapRequest } from '../console_nav';
-import { rowText as text } from '../kit';
+import { ConsoleListBody, noRows, rowText as text } from '../kit';
 import { getMissingUploads_Master } from '../api/dashboard';
 import { SvgIcon } from '../../../widgets/SvgIcon';
 import './monitoringLists.css';
@@ -108,22 +107,26 @@ export function MissingImages({ fetchList = getMissingUploads_Master }: MissingI
     setQuery((q) => ({ classId, round: q.round + 1 }));
   };
 
-  let body: ReactElement;
-  if (loading) body = masterLoadingWidget();
-  else if (load.state === 'done' && load.value.length > 0)
-    body = (
-      <PagedList
-        key={query.round}
-        testId="missing-images-list"
-        label="Missing images"
-        items={load.value}
-        keyOf={(row, i) => `${text(row, 'mobile')}#${i}`}
-        estimateSize={42}
-        header={header}
-        renderItem={(row) => <MissingRow row={row} />}
-      />
-    );
-  else body = <div className="ovx-ml-centre">No Missing Image Found.</div>;
+  // A failed load reads as an empty list.
+  const body = (
+    <ConsoleListBody
+      loading={loading}
+      rows={load.state === 'done' ? load.value : noRows}
+      noDataText="No Missing Image Found."
+      renderList={(rows) => (
+        <PagedList
+          key={query.round}
+          testId="missing-images-list"
+          label="Missing images"
+          items={rows}
+          keyOf={(row, i) => `${text(row, 'mobile')}#${i}`}
+          estimateSize={42}
+          header={header}
+          renderItem={(row) => <MissingRow row={row} />}
+        />
+      )}
+    />
+  );
 
   return (
     <IonPage>

@@ -15,15 +15,14 @@ import { selectedClassID } from '../../../utils/appState';
 import { getInstituteShortName } from '../../../utils/commonfunctions';
 import { darkColor } from '../../../utils/constants';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
 import { PagedList, type PagedListHandle } from '../../../widgets/PagedList';
 import { CustomTabBar } from '../../customControls/CustomTabBar';
 import { ConsoleScreenMissing, openConsoleScreen, useConsoleArgs } from '../console_nav';
 import type { Pusher } from '../../../widgets/pdf/documents';
 import { getPendencyDetails, getRecievedDetails } from '../api/dashboard';
-import { getNodataTile, pendingCenterTile } from '../tiles/MasterPHPCalls_tiles';
+import { pendingCenterTile } from '../tiles/MasterPHPCalls_tiles';
 import { PendingCentersPager, type PagerState, type PendingTab, type SubmissionKind } from './pendingCentersPager';
-import { ConsoleKindBar, rowText as text, type ConsoleKind } from '../kit';
+import { ConsoleKindBar, ConsoleListBody, rowText as text, type ConsoleKind } from '../kit';
 import { SvgIcon } from '../../../widgets/SvgIcon';
 import './pendingCenters.css';
 
@@ -175,27 +174,31 @@ export function PendingCenters({ pepDate, shift, kind, fetchPage }: PendingCente
   const open = (row: JsonObject, detailsKind: number) => openCenterDetails(router, detailsKind, pepDate, shift, row);
   const keyOf = (row: JsonObject, i: number) => `${text(row, 'id')}#${i}`;
 
-  let body: ReactElement;
-  if (s.firstPageLoading) body = masterLoadingWidget();
-  else if (s.rows.length === 0) body = getNodataTile(s.selectedTab === 0 ? 'No data found' : 'None of the center(s) have sent data yet.');
-  else
-    body = (
-      <PagedList
-        key={`${s.selectedTab}-${s.kind}`}
-        testId={s.selectedTab === 0 ? 'pending-list' : 'received-list'}
-        label={s.selectedTab === 0 ? 'Pending centres' : 'Received centres'}
-        items={s.rows}
-        keyOf={keyOf}
-        // Near the drawn heights: a first page whose rows measure as estimated is drawn once.
-        estimateSize={s.selectedTab === 0 ? 230 : s.kind === 1 ? 33 : 40}
-        header={s.selectedTab === 1 ? receivedHeader(s.kind) : undefined}
-        renderItem={(row, i) =>
-          s.selectedTab === 0 ? pendingCenterTile(row, pepDate, shift, s.kind) : <ReceivedRow row={row} index={i} kind={s.kind} open={(k) => open(row, k)} />
-        }
-        onEndReached={() => void pager.endOfList()}
-        onContentShort={() => void pager.contentShort()}
-      />
-    );
+  const body = (
+    <ConsoleListBody
+      loading={s.firstPageLoading}
+      rows={s.rows}
+      noDataText={s.selectedTab === 0 ? 'No data found' : 'None of the center(s) have sent data yet.'}
+      noDataAsTile
+      renderList={(rows) => (
+        <PagedList
+          key={`${s.selectedTab}-${s.kind}`}
+          testId={s.selectedTab === 0 ? 'pending-list' : 'received-list'}
+          label={s.selectedTab === 0 ? 'Pending centres' : 'Received centres'}
+          items={rows}
+          keyOf={keyOf}
+          // Near the drawn heights: a first page whose rows measure as estimated is drawn once.
+          estimateSize={s.selectedTab === 0 ? 230 : s.kind === 1 ? 33 : 40}
+          header={s.selectedTab === 1 ? receivedHeader(s.kind) : undefined}
+          renderItem={(row, i) =>
+            s.selectedTab === 0 ? pendingCenterTile(row, pepDate, shift, s.kind) : <ReceivedRow row={row} index={i} kind={s.kind} open={(k) => open(row, k)} />
+          }
+          onEndReached={() => void pager.endOfList()}
+          onContentShort={() => void pager.contentShort()}
+        />
+      )}
+    />
+  );
 
   return (
     <IonPage>

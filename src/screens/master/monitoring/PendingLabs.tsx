@@ -6,17 +6,16 @@
  * pages, so a late page of the old tab never lands in the new list.
  */
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { JsonObject } from '../../../model/json';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
 import { PagedList } from '../../../widgets/PagedList';
 import { CustomTabBar } from '../../customControls/CustomTabBar';
 import { ConsoleScreenMissing, useConsoleArgs } from '../console_nav';
-import { rowText as text } from '../kit';
+import { ConsoleListBody, rowText as text } from '../kit';
 import { getPendingLabs, pendingLabsPageSize } from '../api/dashboard';
-import { getNodataTile, pendingLabTile } from '../tiles/MasterPHPCalls_tiles';
+import { pendingLabTile } from '../tiles/MasterPHPCalls_tiles';
 import { PendingCentersPager, type PageRequest, type PagerState, type PendingTab } from './pendingCentersPager';
 import './monitoringLists.css';
 
@@ -83,24 +82,28 @@ export function PendingLabs({ subject_code, subject_name, fetchPage = getPending
     void pager.start();
   }, [pager]);
 
-  let body: ReactElement;
-  if (s.firstPageLoading) body = masterLoadingWidget();
-  else if (s.rows.length === 0) body = getNodataTile(s.selectedTab === 0 ? 'No pending data' : 'None of the lab have sent data yet.');
-  else
-    body = (
-      <PagedList
-        key={s.selectedTab}
-        testId={s.selectedTab === 0 ? 'pending-labs' : 'received-labs'}
-        label={s.selectedTab === 0 ? 'Pending laboratories' : 'Received laboratories'}
-        items={s.rows}
-        keyOf={(row, i) => `${text(row, 'lab_number')}#${i}`}
-        estimateSize={s.selectedTab === 0 ? 250 : 40}
-        header={s.selectedTab === 1 ? receivedHeader : undefined}
-        renderItem={(row) => (s.selectedTab === 0 ? pendingLabTile(row, subject_name) : <ReceivedLab row={row} />)}
-        onEndReached={() => void pager.endOfList()}
-        onContentShort={() => void pager.contentShort()}
-      />
-    );
+  const body = (
+    <ConsoleListBody
+      loading={s.firstPageLoading}
+      rows={s.rows}
+      noDataText={s.selectedTab === 0 ? 'No pending data' : 'None of the lab have sent data yet.'}
+      noDataAsTile
+      renderList={(rows) => (
+        <PagedList
+          key={s.selectedTab}
+          testId={s.selectedTab === 0 ? 'pending-labs' : 'received-labs'}
+          label={s.selectedTab === 0 ? 'Pending laboratories' : 'Received laboratories'}
+          items={rows}
+          keyOf={(row, i) => `${text(row, 'lab_number')}#${i}`}
+          estimateSize={s.selectedTab === 0 ? 250 : 40}
+          header={s.selectedTab === 1 ? receivedHeader : undefined}
+          renderItem={(row) => (s.selectedTab === 0 ? pendingLabTile(row, subject_name) : <ReceivedLab row={row} />)}
+          onEndReached={() => void pager.endOfList()}
+          onContentShort={() => void pager.contentShort()}
+        />
+      )}
+    />
+  );
 
   return (
     <IonPage>

@@ -5,17 +5,15 @@
  */
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { keypad, search } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useLatestLoad } from '../../../hooks/latestLoad';
-import { valueText, type JsonObject } from '../../../model/json';
+import { isJsonObject, valueText, type JsonObject } from '../../../model/json';
 import { selectedClassID } from '../../../utils/appState';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { masterLoadingWidget } from '../../../widgets/masterLoadingWidget';
 import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../../customControls/ConsoleClassBar';
-import { rowText as text } from '../kit';
+import { ConsoleListBody, noRows, rowText as text } from '../kit';
 import { getStudentInformation } from '../api/dashboard';
-import { getNodataTile } from '../tiles/MasterPHPCalls_tiles';
 import './monitoringLists.css';
 
 export const studentInfoPath = '/console/student-info';
@@ -23,13 +21,12 @@ export const studentInfoPath = '/console/student-info';
 /** A paper name of more than 25 characters shows its first 24. */
 export const paperNameShown = (name: string): string => (name.length > 25 ? name.slice(0, 24) : name);
 
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** What a reply shows: the first candidate and the papers, or nothing found. */
 export function studentOf(reply: JsonObject): { candidate: JsonObject; subjects: JsonObject[] } | null {
   const list = reply.studentinfo;
-  if (!Array.isArray(list) || list.length === 0 || !isObject(list[0])) return null;
-  const subjects = Array.isArray(reply.subjects) ? reply.subjects.filter(isObject) : [];
+  if (!Array.isArray(list) || list.length === 0 || !isJsonObject(list[0])) return null;
+  const subjects = Array.isArray(reply.subjects) ? reply.subjects.filter(isJsonObject) : [];
   return { candidate: list[0], subjects };
 }
 
@@ -68,36 +65,43 @@ export function StudentInfo({ lookUp = getStudentInformation }: StudentInfoProps
   };
 
   const found = query.round > 0 && load.state === 'done' ? studentOf(load.value) : null;
-  let body: ReactElement;
-  if (searching) body = masterLoadingWidget();
-  else if (!found) body = getNodataTile('No information found.');
-  else {
-    const lines = candidateLines(found.candidate);
-    body = (
-      <div data-testid="student-found" style={{ overflowY: 'auto', flex: 1 }}>
-        <div className="ovx-ml-lines">
-          {lines.map((l) => (
-            <div key={l} data-testid="candidate-line">
-              {l}
+  // One candidate, drawn whole: its lines and its subjects.
+  const body = (
+    <ConsoleListBody
+      loading={searching}
+      rows={found ? [found.candidate] : noRows}
+      noDataText="No information found."
+      noDataAsTile
+      renderList={() => {
+        if (!found) return null;
+        const lines = candidateLines(found.candidate);
+        return (
+          <div data-testid="student-found" style={{ overflowY: 'auto', flex: 1 }}>
+            <div className="ovx-ml-lines">
+              {lines.map((l) => (
+                <div key={l} data-testid="candidate-line">
+                  {l}
+                </div>
+              ))}
             </div>
-          ))}
-        </div>
-        <hr className="ovx-ml-divider" />
-        <div className="ovx-ml-row ovx-ml-head ovx-ml-subjects" role="row">
-          <span role="columnheader">S.NO</span>
-          <span role="columnheader">Code</span>
-          <span role="columnheader">Subject</span>
-        </div>
-        {found.subjects.map((s, i) => (
-          <div key={i} className="ovx-ml-row ovx-ml-subjects" role="row" data-testid="subject-row">
-            <span>{i + 1}</span>
-            <span>{text(s, 'subject_code')}</span>
-            <span>{paperNameShown(valueText(s.paper_name))}</span>
+            <hr className="ovx-ml-divider" />
+            <div className="ovx-ml-row ovx-ml-head ovx-ml-subjects" role="row">
+              <span role="columnheader">S.NO</span>
+              <span role="columnheader">Code</span>
+              <span role="columnheader">Subject</span>
+            </div>
+            {found.subjects.map((s, i) => (
+              <div key={i} className="ovx-ml-row ovx-ml-subjects" role="row" data-testid="subject-row">
+                <span>{i + 1}</span>
+                <span>{text(s, 'subject_code')}</span>
+                <span>{paperNameShown(valueText(s.paper_name))}</span>
+              </div>
+            ))}
           </div>
-        ))}
-      </div>
-    );
-  }
+        );
+      }}
+    />
+  );
 
   return (
     <IonPage>

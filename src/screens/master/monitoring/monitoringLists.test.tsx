@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -107,7 +107,7 @@ describe('openers of the console home', () => {
   });
   it('the menu entry "Student Info" closes the sheet first, then opens the screen', async () => {
     const { n, push, closeSheet } = nav();
-    await consoleOpeners.studentInfo?.(n, {});
+    await consoleOpeners.studentInfo(n, {});
     expect(closeSheet).toHaveBeenCalledTimes(1);
     expect(closeSheet.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]);
     expect(push.mock.calls[0][0]).toMatch(/^\/console\/student-info\/\d+$/);
@@ -229,7 +229,7 @@ describe('superintendent lists', () => {
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     await flush();
     await server.answer(1, {}, 500);
-    expect(screen.getByTestId('sups-error')).toBeInTheDocument();
+    expect(within(screen.getByTestId('console-list-failure')).getByLabelText('The list could not be loaded')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Active' }));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Missing' }));

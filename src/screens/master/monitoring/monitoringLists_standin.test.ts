@@ -1,32 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../../server/app';
-import { controlHooks } from '../../../../server/testing';
-import { configure } from '../../../config';
-import { FetchHttp } from '../../../platform/http/fetch';
-import { RecordingHttp } from '../../../platform/http/testing';
-import { installTestPlatform } from '../../../testing/platform';
-import { setSelectedClassID } from '../../../utils/appState';
-import { setlastSelectedClassID } from '../../../utils/sharedPref';
-import { clearConsoleSession } from '../api/ConsoleSession';
-import { generateSessionForMaster } from '../api/envelope';
+import { withConsoleStandIn } from '../../../../server/testing';
 import { getMissingUploads_Master, getPendingLabs, getStudentInformation, getSuperintendentInformation } from '../api/dashboard';
 
-let server: RunningServer;
-const control = controlHooks(() => server.url);
-
-beforeEach(async () => {
-  clearConsoleSession();
-  setSelectedClassID(1);
-  server = await startServer({ port: 0, control: true });
-  configure({ serverAddress: server.url });
-  installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
-  await setlastSelectedClassID(1);
-  await generateSessionForMaster({ user: { username: '03411234567' } });
-});
-afterEach(async () => {
-  await server.close();
-});
+const standIn = withConsoleStandIn({ control: true });
+const control = standIn.control;
 
 describe('the stand-in monitoring lists', () => {
   it('the four superintendent lists split the centres and follow the centres hook', async () => {

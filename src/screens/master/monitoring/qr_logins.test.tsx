@@ -9,9 +9,8 @@ import { useHttp } from '../../../platform/http';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { selectedClassID, setSelectedClassID } from '../../../utils/appState';
 import { getlastSelectedClassID } from '../../../utils/sharedPref';
-import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
+import { ConsoleScript, type Scripted } from '../api/consoleScript.testing';
 import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
-import { registerPdfReportBuilder, unregisterPdfReportBuilder } from '../../../widgets/pdf/kinds';
 import { QR_Logins, activateConfirm, qrNotAuthorised } from './qr_logins';
 
 const openDisplayPDF = vi.hoisted(() => vi.fn());
@@ -27,7 +26,7 @@ const batch = (id: string, Role: string, active: string, classid = '1') => ({
 });
 
 let platform: TestPlatform;
-let script: BankScript;
+let script: ConsoleScript;
 let answers: Record<string, Scripted | ((form: Record<string, string>) => Scripted | Promise<Scripted>)>;
 
 beforeEach(() => {
@@ -42,7 +41,7 @@ beforeEach(() => {
     '84': { body: { Success: 1 } },
     '82': { body: { Success: 1 } },
   };
-  script = new BankScript((form) => {
+  script = new ConsoleScript((form) => {
     const a = answers[form.requestType] ?? { body: {} };
     return typeof a === 'function' ? a(form) : a;
   });
@@ -59,7 +58,6 @@ afterEach(async () => {
   await resetDialogs();
   cleanup();
   openDisplayPDF.mockReset();
-  unregisterPdfReportBuilder('pdf_CenterQrCodes_New');
 });
 
 function renderScreen() {
@@ -143,15 +141,10 @@ describe('activation', () => {
 });
 
 describe('the codes PDF', () => {
-  it('greyed without the document; with it, op 83 and the viewer with the whole reply', async () => {
+  it('op 83 and the viewer with the whole reply; the button works with nothing loaded first', async () => {
     renderScreen();
     await waitFor(() => expect(tile('1')).toBeInTheDocument());
-    expect(within(tile('1')).getByRole('button', { name: 'QR Codes PDF' })).toBeDisabled();
-    await resetDialogs();
-    cleanup();
-    registerPdfReportBuilder('pdf_CenterQrCodes_New', () => Promise.resolve(new Uint8Array([1])));
-    renderScreen();
-    await waitFor(() => expect(tile('1')).toBeInTheDocument());
+    expect(within(tile('1')).getByRole('button', { name: 'QR Codes PDF' })).toBeEnabled();
     fireEvent.click(within(tile('1')).getByRole('button', { name: 'QR Codes PDF' }));
     await waitFor(() => expect(openDisplayPDF).toHaveBeenCalledTimes(1));
     expect(openDisplayPDF.mock.calls[0].slice(1)).toEqual([60, { Success: 1, instructions: ['a'], QR_Codes: [{ cno: '1101', passcode: 'X' }] }]);
@@ -159,7 +152,6 @@ describe('the codes PDF', () => {
   });
 
   it('a refused fetch: "OVEXA faces an issue while retreiving QR Codes."', async () => {
-    registerPdfReportBuilder('pdf_CenterQrCodes_New', () => Promise.resolve(new Uint8Array([1])));
     answers['83'] = { body: { Success: 0 } };
     renderScreen();
     await waitFor(() => expect(tile('1')).toBeInTheDocument());

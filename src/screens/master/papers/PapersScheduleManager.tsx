@@ -6,18 +6,15 @@
  */
 import { IonContent, IonPage } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
-import { useLatestLoad } from '../../../hooks/latestLoad';
-import { selectedClassID } from '../../../utils/appState';
 import { darkColor } from '../../../utils/constants';
 import { SwipeRow, type SwipeAction } from '../../../widgets/SwipeRow';
-import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
+import { ConsoleClassBar, classBarIndex } from '../../customControls/ConsoleClassBar';
 import { ConsoleSession } from '../api/ConsoleSession';
 import { getPaperTile } from '../tiles/MasterPHPCalls_adminTiles';
 import { DeletePaper, getPapersSchedule, type PaperRow } from '../api/papers';
-import { ConsoleAddButton, ConsoleListBody, ConsoleSearchHeader, useConsoleSearch, patchRowWhere, rowText, showConsoleFailure } from '../kit';
+import { ConsoleAddButton, ConsoleListBody, ConsoleSearchHeader, isRowProcessing, rowText, showConsoleFailure, useConsoleList } from '../kit';
 import { addEditPaper } from './addEditPaper';
 import './papers.css';
 
@@ -29,32 +26,12 @@ export function filterPapers(rows: readonly PaperRow[], text: string): readonly 
 }
 
 export function PapersScheduleManager() {
-  const [all, setAll] = useState<readonly PaperRow[]>([]);
-  const search = useConsoleSearch(all, filterPapers);
-  /** The class tapped on the class bar while its load runs: its button spins. */
-  const [tapped, setTapped] = useState<number | null>(null);
-  const [classId, setClassId] = useState(selectedClassID());
-
   // Every load leaves search mode; one without a readable list (no reply, a refused status, a reply without its papers) lists nothing.
-  const [load, reload] = useLatestLoad(getPapersSchedule, [], {
-    onSettled: (outcome) => {
-      setTapped(null);
-      if (outcome.state === 'done') setAll(outcome.value);
-      else {
-        setAll([]);
-        showConsoleFailure(outcome.error);
-      }
-      search.leave();
-    },
+  const { shown, search, loading, reload, mark, switchClass, switching: busy, classId } = useConsoleList<PaperRow>(getPapersSchedule, {
+    filter: filterPapers,
+    idKey: 'ID',
+    onFailure: 'empty',
   });
-  const loading = load.state === 'waiting';
-  const busy: [boolean, boolean] = [tapped === 0, tapped === 1];
-
-  const shown = search.shown;
-  const mark = (id: string, isProcessing: boolean) => {
-    setAll((rows) => patchRowWhere(rows, 'ID', id, { isProcessing }));
-    search.patchShown((rows) => patchRowWhere(rows, 'ID', id, { isProcessing }));
-  };
 
   const deletePaper = async (row: PaperRow) => {
     const id = rowText(row, 'ID');
@@ -89,18 +66,6 @@ export function PapersScheduleManager() {
     void edit({ ID: '0' });
   };
 
-  const switchClass = async (k: number) => {
-    try {
-      await chooseConsoleClass(k);
-    } catch (e) {
-      showConsoleFailure(e);
-      return;
-    }
-    setClassId(selectedClassID());
-    setTapped(k);
-    reload();
-  };
-
   const actionsOf = (row: PaperRow): SwipeAction[] => [
     { label: 'EDIT', color: darkColor, icon: createOutline, onPress: () => void edit(row) },
     { label: 'DELETE', color: '#d32f2f', icon: trashOutline, onPress: () => void deletePaper(row) },
@@ -127,7 +92,7 @@ export function PapersScheduleManager() {
               rowKey={(r) => rowText(r, 'ID')}
               testId="papers-list"
               renderRow={(row) =>
-                row.isProcessing === true ? (
+                isRowProcessing(row) ? (
                   <div className="ovx-paper-processing">
                     <progress aria-label="Processing.." />
                   </div>

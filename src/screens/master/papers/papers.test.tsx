@@ -1,19 +1,13 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 
 import { renderWithDialogHost, resetDialogs, tapOutside, waitForDialogs } from '../../../dialogs/testing';
-import { useHttp } from '../../../platform/http';
-import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
-import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
-import { ConsoleSession, clearConsoleSession } from '../api/ConsoleSession';
+import type { Scripted } from '../api/consoleScript.testing';
+import { consoleScreenTest, settle } from '../kit/screenTest.testing';
 import { todayIso } from '../kit';
 import { PapersScheduleManager, filterPapers } from './PapersScheduleManager';
 import { addEditPaper, endTimeCheck, getTimeFormate, gethour, getminutes, initialPaperValues, paperFieldChecks, switchShift } from './addEditPaper';
-
-let script: BankScript;
-let replies: Record<string, (form: Record<string, string>) => Scripted | Promise<Scripted>>;
-const sent = (type: string) => script.forms.filter((f) => f.requestType === type);
 
 const paper = (ID: string, subject_code: string, paper_name: string, extra: Record<string, string> = {}) => ({
   ID,
@@ -29,32 +23,15 @@ const paper = (ID: string, subject_code: string, paper_name: string, extra: Reco
 });
 const papers = [paper('11', '101', 'Urdu Paper'), paper('12', '202', 'English Abridged'), paper('13', '3ab', 'Physics', { shift: '2', start_time: '14:30:00', end_time: '17:00:00', Emarking: '1' })];
 
-beforeEach(() => {
-  installTestPlatform();
-  clearConsoleSession();
-  ConsoleSession.username = 'console.user';
-  ConsoleSession.token = 'tok';
-  setSelectedClassID(1);
-  replies = {
+const t = consoleScreenTest(
+  () => ({
     '26': () => ({ body: { Session: 1, Papers: papers } }),
     '27': () => ({ body: { Success: 1 } }),
     '28': () => ({ body: { Success: 2 } }),
     '29': () => ({ body: { Success: 2 } }),
-  };
-  script = new BankScript((form) => (replies[form.requestType] ?? (() => ({ body: {} })))(form));
-  useHttp(script);
-});
-
-afterEach(async () => {
-  await resetDialogs();
-  cleanup();
-});
-
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
+  }), { username: 'console.user', token: 'tok' },
+);
+const { sent } = t;
 
 describe('the time helpers', () => {
   it.each([
@@ -177,7 +154,7 @@ describe('the paper form', () => {
     ['[7]', [7], [], ['0'], 'OVEXA encounters an error while adding paper. OR you may not have access to manage papers.'],
   ])('answers %s', async (_name, codes, taps, enforce, finalText) => {
     const queue = [...codes];
-    replies['28'] = () => ({ body: { Success: queue.shift() ?? 0 } });
+    t.replies['28'] = () => ({ body: { Success: queue.shift() ?? 0 } });
     const { answer, form } = await openForm({ ID: '0' });
     fill(form, '123', 'Urdu A');
     save(form);
@@ -278,7 +255,7 @@ describe('the papers screen', () => {
     [true, false],
     [false, true],
   ])('a delete the server answers %s reloads the list (error alert: %s)', async (ok, alert) => {
-    replies['27'] = () => ({ body: { Success: ok ? 1 : 0 } });
+    t.replies['27'] = () => ({ body: { Success: ok ? 1 : 0 } });
     await openList();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'english' } });
@@ -298,7 +275,7 @@ describe('the papers screen', () => {
 
   it('only the newest load fills the list after a class tap during a load', async () => {
     let release: (() => void) | null = null;
-    replies['26'] = (f) =>
+    t.replies['26'] = (f) =>
       f.classid === '1'
         ? new Promise<Scripted>((r) => (release = () => r({ body: { Session: 1, Papers: [paper('11', '101', 'Matric Old')] } })))
         : { body: { Session: 1, Papers: [paper('21', '501', 'Inter Paper')] } };
@@ -313,7 +290,7 @@ describe('the papers screen', () => {
   });
 
   it('not authorised: the body says so and "+" refuses; an empty list says "No data found."', async () => {
-    replies['26'] = () => ({ body: { Session: 0, Papers: papers } });
+    t.replies['26'] = () => ({ body: { Session: 0, Papers: papers } });
     renderWithDialogHost(<PapersScheduleManager />);
     expect(await screen.findByText(/You are not authorized to manage papers\./)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
@@ -322,7 +299,7 @@ describe('the papers screen', () => {
     expect(within(shown).getByRole('heading')).toHaveTextContent('not authorized');
     cleanup();
     await resetDialogs();
-    replies['26'] = () => ({ body: { Session: 1, Papers: [] } });
+    t.replies['26'] = () => ({ body: { Session: 1, Papers: [] } });
     renderWithDialogHost(<PapersScheduleManager />);
     expect(await screen.findByText('No data found.')).toBeInTheDocument();
   });

@@ -1,30 +1,29 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { installTestPlatform } from '../../../testing/platform';
+import type { PdfReportBuilder } from '../../../widgets/pdf/kinds';
 import { DisplayPDF } from './displayPDF';
-import { registerPdfReportBuilder, unregisterPdfReportBuilder } from '../../../widgets/pdf/kinds';
+import { pdfReportBuilders } from './report_builders';
 
-function show(kind: number, data: Record<string, unknown> = {}) {
+function show(kind: number, data: Record<string, unknown> = {}, qrCodes?: PdfReportBuilder) {
   installTestPlatform();
+  const builders = qrCodes ? { ...pdfReportBuilders, pdf_CenterQrCodes_New: qrCodes } : undefined;
   return render(
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <DisplayPDF kind={kind} data={data} />
+        <DisplayPDF kind={kind} data={data} builders={builders} />
       </IonReactMemoryRouter>
     </IonApp>,
   );
 }
 
 describe('displayPDF', () => {
-  afterEach(() => unregisterPdfReportBuilder('pdf_CenterQrCodes_New'));
-
   it('shows the waiting card, then "Something went wrong" when the builder fails', async () => {
     let fail: (e: Error) => void = () => undefined;
-    registerPdfReportBuilder('pdf_CenterQrCodes_New', () => new Promise((_, reject) => (fail = reject)));
-    show(60);
+    show(60, {}, () => new Promise((_, reject) => (fail = reject)));
     expect(screen.getByText('Centers QR Codes')).toBeInTheDocument();
     expect(screen.getByTestId('display-pdf').dataset.state).toBe('building');
     fail(new Error('boom'));
@@ -33,8 +32,7 @@ describe('displayPDF', () => {
   });
 
   it('shows "No pdf found" for empty bytes', async () => {
-    registerPdfReportBuilder('pdf_CenterQrCodes_New', async () => new Uint8Array());
-    show(60);
+    show(60, {}, async () => new Uint8Array());
     expect(await screen.findByText('No pdf found')).toBeInTheDocument();
   });
 
@@ -43,8 +41,8 @@ describe('displayPDF', () => {
     expect(await screen.findByText('Something went wrong', undefined, { timeout: 5000 })).toBeInTheDocument();
   });
 
-  it('fails a kind whose builder is not registered', async () => {
-    // kind 8 without its centre list: no builder is registered yet, so the document fails
+  it('fails a document whose data its builder cannot use', async () => {
+    // kind 8 without its centre list: the real builder refuses it
     show(8, { pepDate: '2025-03-05' });
     expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
   });

@@ -5,11 +5,11 @@ import { renderWithDialogHost, resetDialogs, shownDialogs, waitForDialogs } from
 import { useHttp } from '../../../platform/http';
 import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
-import { BankScript, type Scripted } from '../../master_bank/bank_fixture';
+import { ConsoleScript, type Scripted } from '../api/consoleScript.testing';
 import { clearConsoleSession } from '../api/ConsoleSession';
 import { Shuffling, byCentreText, filterSups, moveOutcome } from './Shuffling';
 
-let script: BankScript;
+let script: ConsoleScript;
 let replies: Record<string, (form: Record<string, string>) => Scripted | Promise<Scripted>>;
 const sent = (type: string) => script.forms.filter((f) => f.requestType === type);
 
@@ -24,7 +24,7 @@ beforeEach(() => {
     '71': (f) => ({ body: { Session: 1, supslist: f.classid === '2' ? [sup('9', '500', 'Of Inter')] : rows } }),
     '72': () => ({ body: { Success: 2, cname: 'Model School Ostmere' } }),
   };
-  script = new BankScript((form) => (replies[form.requestType] ?? (() => ({ body: {} })))(form));
+  script = new ConsoleScript((form) => (replies[form.requestType] ?? (() => ({ body: {} })))(form));
   useHttp(script);
 });
 

@@ -8,14 +8,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 
 import { showStyledAlert } from '../../../dialogs/styled_alert';
-import { useLatestLoad } from '../../../hooks/latestLoad';
-import { selectedClassID } from '../../../utils/appState';
 import { getInstituteShortName } from '../../../utils/commonfunctions';
 import { VirtualList } from '../../../widgets/VirtualList';
-import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
+import { ConsoleClassBar, classBarIndex } from '../../customControls/ConsoleClassBar';
 import { ConsoleSession } from '../api/ConsoleSession';
 import { ShuffleSuperintendent, getSuperintendents } from '../api/staff';
-import { ConsoleListBody, ConsoleSearchHeader, patchRowWhere, rowText, showConsoleFailure, useConsoleSearch, type ConsoleRow } from '../kit';
+import { ConsoleListBody, ConsoleSearchHeader, isRowProcessing, patchRowWhere, rowText, showConsoleFailure, useConsoleList, type ConsoleRow } from '../kit';
 import './shuffling.css';
 
 /** The rows whose name holds the trimmed text (case-blind) or whose centre number is the text as typed. */
@@ -40,45 +38,14 @@ export function moveOutcome(reply: Record<string, unknown>): { code: number; cna
 const ROW_HEIGHT = 132;
 
 export function Shuffling() {
-  const [all, setAll] = useState<readonly ConsoleRow[]>([]);
-  const search = useConsoleSearch(all, filterSups);
   const [entries, setEntries] = useState<Record<string, string>>({});
-  /** The class tapped on the class bar while its load runs: its button spins. */
-  const [tapped, setTapped] = useState<number | null>(null);
-  const [classId, setClassId] = useState(selectedClassID());
 
   // Each load empties the entries and leaves search mode; a failed one keeps the rows shown.
-  const [load, reload] = useLatestLoad(getSuperintendents, [], {
-    onSettled: (outcome) => {
-      setTapped(null);
-      if (outcome.state === 'failed') {
-        showConsoleFailure(outcome.error);
-        return;
-      }
-      setAll(outcome.value);
-      search.leave();
-      setEntries({});
-    },
+  const { shown, search, loading, patch, update, switchClass, switching: busy, classId } = useConsoleList(getSuperintendents, {
+    filter: filterSups,
+    idKey: 'userid',
+    onLoaded: () => setEntries({}),
   });
-  const loading = load.state === 'waiting';
-  const busy: [boolean, boolean] = [tapped === 0, tapped === 1];
-
-  const switchClass = async (k: number) => {
-    try {
-      await chooseConsoleClass(k);
-    } catch (e) {
-      showConsoleFailure(e);
-      return;
-    }
-    setClassId(selectedClassID());
-    setTapped(k);
-    reload();
-  };
-
-  const patch = (userid: string, change: Partial<ConsoleRow>) => {
-    setAll((rows) => patchRowWhere(rows, 'userid', userid, change));
-    search.patchShown((rows) => patchRowWhere(rows, 'userid', userid, change));
-  };
 
   const move = async (row: ConsoleRow) => {
     const userid = rowText(row, 'userid');
@@ -103,8 +70,7 @@ export function Shuffling() {
     }
     if (outcome.code === 2) {
       const change = { isprocessing: false, id: typed.trim(), centre_name: outcome.cname, ischanged: true };
-      setAll((rows) => byCentreText(patchRowWhere(rows, 'userid', userid, change)));
-      search.patchShown((rows) => byCentreText(patchRowWhere(rows, 'userid', userid, change)));
+      update((rows) => byCentreText(patchRowWhere(rows, 'userid', userid, change)));
       setEntries({});
       void showStyledAlert({
         kind: 'success',
@@ -126,7 +92,7 @@ export function Shuffling() {
 
   const renderRow = (row: ConsoleRow) => {
     const userid = rowText(row, 'userid');
-    if (row.isprocessing === true) return <div className="ovx-shuffle-processing" role="progressbar" aria-label="Processing.." />;
+    if (isRowProcessing(row)) return <div className="ovx-shuffle-processing" role="progressbar" aria-label="Processing.." />;
     const entry = entries[userid] ?? '';
     return (
       <div className={row.ischanged === true ? 'ovx-shuffle-card ovx-shuffle-changed' : 'ovx-shuffle-card'} data-testid="sup-row" aria-label={rowText(row, 'name')} role="group">
@@ -156,7 +122,6 @@ export function Shuffling() {
     );
   };
 
-  const shown = search.shown;
   return (
     <IonPage>
       <IonContent scrollY={false}>
@@ -175,8 +140,6 @@ export function Shuffling() {
               noDataText="No data found."
               noDataAsTile
               rows={shown}
-              rowKey={(r) => rowText(r, 'userid')}
-              renderRow={renderRow}
               renderList={(rows) => (
                 <VirtualList items={rows} lineHeight={ROW_HEIGHT} height="80vh" keyOf={(r) => rowText(r, 'userid')} renderLine={(r) => renderRow(r)} testId="sups-list" label="Superintendents" />
               )}

@@ -1,36 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startServer, type RunningServer } from '../../../../server/app';
+import { withConsoleStandIn } from '../../../../server/testing';
 import { controlHooks } from '../../../../server/control';
-import { configure, settings } from '../../../config';
-import { FetchHttp } from '../../../platform/http/fetch';
-import { RecordingHttp } from '../../../platform/http/testing';
-import { installTestPlatform } from '../../../testing/platform';
-import { setSelectedClassID } from '../../../utils/appState';
-import { clearConsoleSession } from '../api/ConsoleSession';
-import { generateSessionForMaster } from '../api/envelope';
+import { settings } from '../../../config';
 import { ShuffleSuperintendent, getSuperintendents } from '../api/staff';
 
 describe('the stand-in behind the shuffling screen', () => {
-  let server: RunningServer;
-
-  beforeEach(async () => {
-    server = await startServer({ port: 0 });
-    configure({ serverAddress: server.url });
-    installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
-    clearConsoleSession();
-    setSelectedClassID(1);
-    await generateSessionForMaster({ user: { username: '03411234567' } });
-  });
-  afterEach(async () => {
-    await server.close();
-  });
+  const standIn = withConsoleStandIn();
 
   const centreOf = async (username: string) =>
-    (await (await fetch(`${server.url}/api/center_change.php?authkey=${settings.authKey}&userid=${username}`)).json()) as { center: string; code: string };
+    (await (await fetch(`${standIn.server.url}/api/center_change.php?authkey=${settings.authKey}&userid=${username}`)).json()) as { center: string; code: string };
 
   it('lists every superintendent by the number of the centre held; a move is listed and reported to the account', async () => {
-    await controlHooks.get('board')!(server.state, { centres1: 300 });
+    await controlHooks.get('board')!(standIn.server.state, { centres1: 300 });
     const rows = await getSuperintendents();
     expect(rows).toHaveLength(300);
     const sup = rows.find((r) => r.id === '207')!;

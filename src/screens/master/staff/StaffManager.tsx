@@ -197,8 +197,6 @@ export function StaffManager({ deps, firstPage }: { deps?: (scrollToBottom: () =
                 authorized={authorized}
                 notAuthorizedText={staffTexts.notAuthorized}
                 rows={[]}
-                rowKey={(r) => rowText(r, 'staff_id')}
-                renderRow={() => null}
                 noDataText={staffTexts.noData}
                 noDataAsTile
               />

@@ -6,6 +6,7 @@ import { time } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 
 import { valueText } from '../../../model/json';
+import { isRowDeleted } from '../kit/rows';
 import { darkColor, primaryColor } from '../../../utils/constants';
 import { vw } from '../../../widgets/colors';
 import type { BankInspectorRow } from '../api/admins';
@@ -79,7 +80,7 @@ export function isBankInspectorActive(row: BankInspectorRow): boolean {
 
 /** A bank inspector (operation 50) at a position of its list (from 0); nothing for a deleted one. */
 export function getBankInspectorTitle(row: BankInspectorRow, index: number): ReactElement {
-  if (row.isdeleted === true) return emptyTile();
+  if (isRowDeleted(row)) return emptyTile();
   const active = isBankInspectorActive(row);
   const mobile = row.mobile === undefined || row.mobile === null ? 'N/A' : valueText(row.mobile);
   return (

@@ -5,7 +5,7 @@
  */
 import type { DbConnection } from '../../../platform/db';
 import * as database from '../../../store/practical';
-import { valueText } from '../../../store/practical_rows';
+import { valueText } from '../../../model/json';
 
 export interface AbsentInput {
   paper: Readonly<Record<string, unknown>>;

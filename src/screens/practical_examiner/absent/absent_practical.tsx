@@ -14,7 +14,7 @@ import { useMounted } from '../../../hooks';
 import { files } from '../../../platform/files';
 import { useSession } from '../../../provider/session';
 import { deleteMarks, markAbsent } from '../../../store/practical_marks';
-import { valueText } from '../../../store/practical_rows';
+import { valueText } from '../../../model/json';
 import { getImagefolderPath, PracticalMarkStatus } from '../../../utils/constants';
 import { failureText } from '../../../utils/failure';
 import { getUserCurrentCoordinates } from '../../../utils/location';

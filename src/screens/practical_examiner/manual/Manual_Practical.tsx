@@ -15,7 +15,7 @@ import { useMounted, useSingleFlight } from '../../../hooks';
 import { useSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { getSubjectStatistics, StudentCategory, type SubjectStatistics } from '../../../store/practical_lists';
-import { valueText } from '../../../store/practical_rows';
+import { valueText } from '../../../model/json';
 import { failureText } from '../../../utils/failure';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';

@@ -10,7 +10,7 @@ import { useLocation } from 'react-router-dom';
 import { useMounted } from '../../../hooks';
 import { useSession } from '../../../provider/session';
 import { categoryList, StudentCategory } from '../../../store/practical_lists';
-import { valueText } from '../../../store/practical_rows';
+import { valueText } from '../../../model/json';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
 import { NoStudentFound, StudentSuggestion } from '../../../widgets/StudentSuggestion';

@@ -12,7 +12,7 @@ import {
   getUnmarkedAndPartiallyProcessedStudents,
   getUnprocessedStudentsWithAvailability,
 } from '../../../store/practical_lists';
-import { valueText } from '../../../store/practical_rows';
+import { valueText } from '../../../model/json';
 import { buildMarkingInfo, type MarkingInfo } from '../practical_home_actions';
 import { NO_PRACTICAL, urdu } from '../practical_texts';
 

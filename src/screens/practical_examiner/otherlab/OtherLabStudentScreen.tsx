@@ -12,7 +12,7 @@ import { useMounted } from '../../../hooks';
 import type { DbConnection, Row } from '../../../platform/db';
 import { CANCELLED, scanner } from '../../../platform/scanner';
 import { getActivePracticalPapers } from '../../../store/practical_windows';
-import { valueText } from '../../../store/practical_rows';
+import { valueText } from '../../../model/json';
 import { failureText } from '../../../utils/failure';
 import { otherLabTexts, saveOtherLabStudent, validateDigits } from './other_lab_logic';
 import '../practical.css';

@@ -7,7 +7,7 @@ import { routes } from '../../../routes';
 import type { User } from '../../../model/User';
 import type { DbConnection } from '../../../platform/db';
 import * as database from '../../../store/practical';
-import { valueText } from '../../../store/practical_rows';
+import { valueText } from '../../../model/json';
 import { holdDocument, type Pusher } from '../../../widgets/pdf/documents';
 import { failureText } from '../../../utils/failure';
 import { choosePracticalPaper, urduNotice } from '../practical_home_actions';

@@ -3,11 +3,12 @@
  * or sheet number, deleting an unsent row, and the submission with nothing
  * lost (practical_submission.ts).
  */
-import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close as closeIcon, trash } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 
+import { useStableRouter } from '../../../hooks/stableRouter';
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
 import { openDialog } from '../../../dialogs/host';
 import { showStyledAlert } from '../../../dialogs/styled_alert';
@@ -17,7 +18,7 @@ import { useSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { getProcessedAndPartiallyProcessedStudents } from '../../../store/practical_lists';
 import { deleteMarks } from '../../../store/practical_marks';
-import { valueText } from '../../../store/practical_rows';
+import { valueText } from '../../../model/json';
 import { failureText } from '../../../utils/failure';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { TypeAheadField } from '../../../widgets/TypeAheadField';
@@ -130,13 +131,11 @@ function Tile({ row, onDelete }: { row: Row; onDelete: () => void }) {
 export function SubmitPracticalMarks() {
   const { user, db } = useSession();
   const subjectCode = new URLSearchParams(useLocation().search).get('subject') ?? '';
-  const router = useIonRouter();
   const mounted = useMounted();
   const [rows, setRows] = useState<Row[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
 
   const setMarks = async () => {
     setLoaded(false);

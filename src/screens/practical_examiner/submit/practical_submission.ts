@@ -12,7 +12,7 @@ import { selectInFlight } from '../../../store/in_flight';
 import { PracticalMarksTable } from '../../../store/tables';
 import { FIRST_MARKS_BATCH, countToSubmitAfter, markSubmitted, rowsToSubmit, unfinishedCount } from '../../../store/practical_marks';
 import { isJsonObject } from '../../../utils/failure';
-import { online } from '../practical_download';
+import { online } from '../../../utils/commonfunctions';
 import { submitMarksText } from '../PracticalExaminer_ApiCalls';
 
 export const UNABLE_TO_SUBMIT = 'Unable to submit marks';

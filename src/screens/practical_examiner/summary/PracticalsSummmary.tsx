@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { useMounted } from '../../../hooks';
 import { useSession } from '../../../provider/session';
-import { valueText } from '../../../store/practical_rows';
+import { valueText } from '../../../model/json';
 import { getPaperStatistics } from '../../../store/practical_statistics';
 import { getPracticalShifts_Active } from '../../../store/practical_windows';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';

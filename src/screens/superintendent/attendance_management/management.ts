@@ -7,6 +7,7 @@
  */
 import { format, isValid, parse, parseISO } from 'date-fns';
 
+import { valueText } from '../../../model/json';
 import { now } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
 import type { User } from '../../../model/User';
@@ -52,7 +53,7 @@ export function _shiftText(text: string | null | undefined): string {
 }
 
 export function _classText(value: unknown): string {
-  const t = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : value === null || value === undefined ? '' : JSON.stringify(value);
+  const t = valueText(value);
   if (t === '1') return 'SSC';
   if (t === '2') return 'HSSC';
   return t === '' ? 'Unknown' : t;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { tableExists } from '../../../utils/database';
 import { addAttendance, setUpAttendanceWorld, superintendent, type AttendanceWorld } from '../student/attendance_fixture';
 import { routes } from '../../../routes';
 import {
@@ -155,6 +154,7 @@ describe('the roll-number slip scan', () => {
 
   it('ends quietly when the schedule cannot be read', async () => {
     w = await setUpAttendanceWorld({ theory: false });
+    await w.database.execute('DROP TABLE Theory');
     await scanRollNumberSlip(superintendent, context);
     expect(nothingShown()).toEqual({ alerts: [], styled: [], attendance: [] });
     expect(w.scanner.requests).toEqual([]);
@@ -162,10 +162,8 @@ describe('the roll-number slip scan', () => {
 });
 
 describe('Submit Attendance', () => {
-  it('creates a missing Attendance table, then opens the submission screen', async () => {
-    await w.database.execute('DROP TABLE Attendance');
+  it('opens the submission screen over the home', async () => {
     await openSubmitAttendance(superintendent, context);
-    expect(await tableExists(w.database, 'Attendance')).toBe(true);
     expect(pushes).toEqual([['/submit-attendance', 'forward', 'push']]);
   });
 

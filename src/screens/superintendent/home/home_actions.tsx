@@ -21,7 +21,7 @@ import { papersForDownload } from '../../../store/attendance';
 import { currentShiftText, today } from '../student/attendance_queries';
 import { getInvalidAttendanceWidget } from '../student/paper_choice';
 import { type ViewContext } from '../student/view_context';
-import { attendanceTableExists, candidateListPresent, checkForSchedule, ensureAttendanceTable, scannedCandidateLookup } from './home_queries';
+import { candidateListPresent, checkForSchedule, scannedCandidateLookup } from './home_queries';
 import { showManualAttendanceDialog } from './manual_attendance';
 
 export const noStudent = (): Promise<void> => showAlertDialog('No Student', 'Please download student data');
@@ -56,11 +56,9 @@ async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
  */
 export async function scanRollNumberSlip(user: User, context: ViewContext): Promise<void> {
   const path = await homeDatabasePath(user);
-  let withAttendance = false;
   const ready = await quietly(async () => {
     if (!(await candidateListPresent(path))) return 'noStudent' as const;
     if (!(await checkForSchedule(path, user.classid))) return 'noPaper' as const;
-    withAttendance = await attendanceTableExists(path);
     return 'ready' as const;
   }, 'failed' as const);
   if (ready === 'noStudent') void noStudent();
@@ -75,7 +73,7 @@ export async function scanRollNumberSlip(user: User, context: ViewContext): Prom
   }
   // A slip's code carries the roll number alone; blanks around it are not part of it.
   const rollNo = text.trim();
-  const found = await quietly(() => scannedCandidateLookup(path, rollNo, user.classid, withAttendance), null);
+  const found = await quietly(() => scannedCandidateLookup(path, rollNo, user.classid), null);
   if (!found) return;
   if (found.rows.length === 0) {
     void showStyledAlert({ kind: 'error', content: getInvalidAttendanceWidget(context), confirmText: 'OK' });
@@ -91,10 +89,7 @@ export async function scanRollNumberSlip(user: User, context: ViewContext): Prom
 /** "Submit Attendance": `Attendance` is made when missing, then the submission screen opens over the home. */
 export async function openSubmitAttendance(user: User, context: ViewContext): Promise<void> {
   const path = await homeDatabasePath(user);
-  const present = await quietly(async () => {
-    await ensureAttendanceTable(path);
-    return candidateListPresent(path);
-  }, null);
+  const present = await quietly(() => candidateListPresent(path), null);
   if (present === null) return;
   if (!present) {
     void noStudent();

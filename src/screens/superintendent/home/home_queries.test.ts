@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { useDb, type DbConnection, type Row } from '../../../platform/db';
 import { TestingDb } from '../../../platform/db/testing';
-import { createTableIfNotExist, openDatabase } from '../../../utils/database';
+import { usePrefs } from '../../../platform/prefs';
+import { MemoryPrefs } from '../../../platform/prefs/testing';
+import { createUserDatabase } from '../../../utils/database';
 import {
   attendanceAlreadyTaken,
-  attendanceTableExists,
   checkForSchedule,
   scannedCandidateLookup,
   getstudentStrength,
@@ -58,7 +59,6 @@ const student = (roll: string, subject: string, classid = '1'): Row => ({
 let database: DbConnection;
 
 async function seed(options: { students?: boolean } = {}) {
-  await createTableIfNotExist(database, 'Theory');
   const papers = [
     paper('ENG', '09:00:00', '12:00:00', '1'),
     paper('MAT', '14:00:00', '17:00:00', '2'),
@@ -67,7 +67,6 @@ async function seed(options: { students?: boolean } = {}) {
   ];
   await database.bulkInsert('Theory', Object.keys(papers[0]), papers);
   if (options.students === false) return;
-  await createTableIfNotExist(database, 'Student');
   const rows = [
     student('1001', 'ENG'),
     student('1001', 'MAT'),
@@ -82,7 +81,9 @@ async function seed(options: { students?: boolean } = {}) {
 
 beforeEach(async () => {
   useDb(new TestingDb());
-  database = await openDatabase(PATH);
+  usePrefs(new MemoryPrefs());
+  // Every table of the account is there, as the session makes them.
+  database = await createUserDatabase(PATH);
 });
 
 describe('timeDigits', () => {
@@ -147,7 +148,7 @@ describe('getstudentStrength', () => {
     expect(await getstudentStrength(PATH, new Date(2026, 2, 6, 10, 0))).toBe('1');
   });
 
-  it('is "0" without a Student table', async () => {
+  it('is "0" without candidates', async () => {
     await seed({ students: false });
     expect(await getstudentStrength(PATH, at(10, 0))).toBe('0');
   });
@@ -184,7 +185,6 @@ describe('the scanned candidate', () => {
   });
 
   it('tells a record of the paper, date and shift of any status from others', async () => {
-    await createTableIfNotExist(database, 'Attendance');
     const add = (sub: string, date: string, shift: string, status = '1') =>
       database.execute("INSERT INTO Attendance (roll_no, sub_code, paper_date, shift, attendence_status, sendStatus) VALUES ('1001', ?, ?, ?, ?, '0')", [
         sub,
@@ -201,21 +201,20 @@ describe('the scanned candidate', () => {
     expect(await attendanceAlreadyTaken(PATH, '1001', 'ENG', at(10, 0))).toBe(true);
   });
 
-  it('finds no record on a phone without an Attendance table', async () => {
+  it('finds no record on a phone without attendance', async () => {
     expect(await attendanceAlreadyTaken(PATH, '1001', 'ENG', at(10, 0))).toBe(false);
   });
 
   it('answers the look-up in one statement exactly as the papers and the attendance test do', async () => {
     const lookup = async (roll: string, moment: Date) => {
-      const one = await scannedCandidateLookup(PATH, roll, '1', await attendanceTableExists(PATH), moment);
+      const one = await scannedCandidateLookup(PATH, roll, '1', moment);
       const rows = await scannedCandidatePapers(PATH, roll, '1', moment);
       const taken = rows.length > 0 && (await attendanceAlreadyTaken(PATH, roll, String(rows[0].subject_code), moment));
       expect(one).toEqual({ rows, taken });
       return one;
     };
-    // No Attendance table yet.
+    // No attendance yet.
     expect(await lookup('1001', at(10, 0))).toMatchObject({ taken: false, rows: [{ subject_code: 'ENG' }] });
-    await createTableIfNotExist(database, 'Attendance');
     const add = (roll: string, sub: string, shift: string) =>
       database.execute("INSERT INTO Attendance (roll_no, sub_code, paper_date, shift, attendence_status, sendStatus) VALUES (?, ?, ?, ?, '1', '0')", [roll, sub, DAY, shift]);
     expect((await lookup('1001', at(10, 0))).taken).toBe(false);

@@ -10,22 +10,22 @@ import { isRecorded } from '../../../store/attendance';
 import { oneRowPerRollNumber, paperCount, type StudentRow } from '../../../store/student';
 import { windowsOn } from '../../../store/theory';
 import { CurrentShift } from '../../../utils/constants';
-import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
+import { hasAnyRow } from '../../../store/schema';
+import { openDatabase } from '../../../utils/database';
 import { timeNow, today } from '../student/attendance_queries';
 
-/** The candidate list is present when the `Student` table exists. */
+/** The candidate list is present when `Student` holds a row (the table itself is always there). */
 export async function candidateListPresent(path: string): Promise<boolean> {
-  return tableExists(await openDatabase(path), 'Student');
+  return hasAnyRow(await openDatabase(path), 'Student');
 }
 
 /**
  * The student figure: the number of candidate papers sat today in the
  * current shift (distinct `Student.id` of the rows joined to today's papers
- * of their class and of the shift), as text; "0" without a `Student` table.
+ * of their class and of the shift), as text; "0" without candidates.
  */
 export async function getstudentStrength(path: string, at: Date = now()): Promise<string> {
   const database = await openDatabase(path);
-  if (!(await tableExists(database, 'Student'))) return '0';
   return String(await paperCount(database, today(at), CurrentShift(at)));
 }
 
@@ -66,15 +66,14 @@ export async function scannedCandidatePapers(path: string, rollNo: string, class
 
 /**
  * True when `Attendance` holds a record (any status) of the roll number and
- * subject today in the current shift. A phone without the table has none.
+ * subject today in the current shift.
  */
 export async function attendanceAlreadyTaken(path: string, rollNo: string, subjectCode: string, at: Date = now()): Promise<boolean> {
   const database = await openDatabase(path);
-  if (!(await tableExists(database, 'Attendance'))) return false;
   return isRecorded(database, rollNo, subjectCode, today(at), String(CurrentShift(at)));
 }
 
-/** The statement of `scannedCandidatePapers`, with or without the attendance test beside each row. */
+/** The statement of `scannedCandidatePapers`, and the same with the attendance test beside each row. */
 const SCANNED_PAPERS_SQL =
   'SELECT a.*, b.* FROM Student a INNER JOIN Theory b ON a.subject_code = b.subject_code WHERE a.roll_no = ?1 AND b.classid = ?2 AND b.paper_date = ?3 AND b.shift = ?4 AND b.start_time <= ?5 AND b.end_time >= ?5';
 const TAKEN_COLUMN = '__attendance_taken';
@@ -85,33 +84,16 @@ export const SCANNED_LOOKUP_SQL =
 /**
  * The scanned slip's look-up in one statement: the candidate's papers running
  * now (as `scannedCandidatePapers`) and whether the candidate is recorded
- * already for the first of them (as `attendanceAlreadyTaken`). Whether
- * `Attendance` exists is known before the scan (`attendanceTableExists`), so
- * the scan itself costs one round trip to the database.
+ * already for the first of them (as `attendanceAlreadyTaken`), so the scan
+ * itself costs one round trip to the database.
  */
-export async function scannedCandidateLookup(
-  path: string,
-  rollNo: string,
-  classid: string,
-  withAttendance: boolean,
-  at: Date = now(),
-): Promise<{ rows: Row[]; taken: boolean }> {
+export async function scannedCandidateLookup(path: string, rollNo: string, classid: string, at: Date = now()): Promise<{ rows: Row[]; taken: boolean }> {
   const database = await openDatabase(path);
   const time = timeNow(at);
-  const rows = await database.query(withAttendance ? SCANNED_LOOKUP_SQL : SCANNED_PAPERS_SQL, [rollNo, classid, today(at), CurrentShift(at), time]);
+  const rows = await database.query(SCANNED_LOOKUP_SQL, [rollNo, classid, today(at), CurrentShift(at), time]);
   const taken = rows.length > 0 && Number(rows[0][TAKEN_COLUMN] ?? 0) === 1;
-  if (withAttendance) for (const r of rows) delete r[TAKEN_COLUMN];
+  for (const r of rows) delete r[TAKEN_COLUMN];
   return { rows, taken };
-}
-
-/** Whether the phone has an `Attendance` table yet. */
-export async function attendanceTableExists(path: string): Promise<boolean> {
-  return tableExists(await openDatabase(path), 'Attendance');
-}
-
-/** Creates `Attendance` when the phone has none (the submission screen reads it). */
-export async function ensureAttendanceTable(path: string): Promise<void> {
-  await createTableIfNotExist(await openDatabase(path), 'Attendance');
 }
 
 /** One `Student` row per roll number, in roll-number order (the rows the pictures are fetched for). */

@@ -15,7 +15,7 @@ import { FetchHttp } from '../../../platform/http/fetch';
 import { usePrefs } from '../../../platform/prefs';
 import { MemoryPrefs } from '../../../platform/prefs/testing';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
-import { createTableIfNotExist, openDatabase, tableExists, userDatabasePath } from '../../../utils/database';
+import { createTableIfNotExist, createUserDatabase, tableExists, userDatabasePath } from '../../../utils/database';
 import {
   SCHEDULE_NOT_SENT,
   downloadStudentData,
@@ -124,7 +124,8 @@ beforeEach(async () => {
   user = User.fromJson(account!.user);
   UserDataProvider.setUserData(user);
   path = await userDatabasePath(user.userid);
-  database = await openDatabase(path);
+  // The database as the session opens it: every table of the account is there.
+  database = await createUserDatabase(path);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -220,7 +221,7 @@ describe('studentRecord', () => {
     expect(await studentRecord(path, user.centerCode, user.classid)).toEqual([]);
     server.setFault('studentdataApi.php', { status: 503, times: 1 });
     await expect(studentRecord(path, user.centerCode, user.classid)).rejects.toThrow();
-    expect(await tableExists(database, 'Student')).toBe(false);
+    expect(await rows('Student')).toEqual([]);
   });
 });
 

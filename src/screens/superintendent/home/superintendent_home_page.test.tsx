@@ -1,6 +1,6 @@
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -8,6 +8,7 @@ import { renderWithDialogHost, resetDialogs, waitForDialogs } from '../../../dia
 import { usePermissions } from '../../../platform/permissions';
 import { ScriptedPermissions } from '../../../platform/permissions/testing';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
+import { endSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { isMenuEnabled, setMenuEnabled } from '../../../utils/appState';
 import { DB_PATH, setUpAttendanceWorld, type AttendanceWorld } from '../student/attendance_fixture';
@@ -111,8 +112,15 @@ describe('start-up', () => {
     await waitFor(() => expect(perms.calls[0]).toBe('requestAll:camera,contacts,location,notifications,phone'));
   });
 
+  it('draws nothing, and fails nothing, once the session ends under it (sign-out)', async () => {
+    await renderHomeShown();
+    act(() => endSession());
+    await waitFor(() => expect(screen.queryByTestId('centre-panel')).toBeNull());
+  });
+
   it('stays on Utilities with "0" when the figure cannot be read', async () => {
     w = await setUpAttendanceWorld({ theory: false });
+    await w.database.execute('DROP TABLE Theory');
     await renderHomeShown();
     await new Promise((r) => setTimeout(r, 200));
     expect(tab('Utilities')).toHaveAttribute('aria-selected', 'true');
@@ -143,7 +151,7 @@ describe('tabs and tiles', () => {
     expect(tile('Refresh Date Sheet')).toBeInTheDocument();
   });
 
-  it('draws the tiles of later screens greyed, and they do nothing', async () => {
+  it('every tile and tab is live', async () => {
     await renderHomeShown();
     await waitFor(() => expect(tab('Students')).toHaveAttribute('aria-selected', 'true'));
     for (const label of ['Absent Entry', 'View Students', 'Bundle', 'Submit Attendance', 'Attendance Mgmt']) expect(tile(label)).not.toHaveAttribute('aria-disabled');
@@ -190,6 +198,24 @@ describe('tabs and tiles', () => {
     expect(refresh.runs).toBe(1);
     refresh.finish!();
     await waitFor(() => expect(tile('Refresh Date Sheet')).not.toHaveAttribute('aria-disabled'));
+  });
+
+  it('"Re-Upload Images" is busy while the schedule refreshes: a tap opens nothing and says nothing', async () => {
+    await renderHomeShown();
+    fireEvent.click(tab('Utilities'));
+    fireEvent.click(tile('Refresh Date Sheet'));
+    const reUpload = tile('Re-Upload Images');
+    await waitFor(() => expect(reUpload).toHaveAttribute('aria-disabled', 'true'));
+    expect(within(reUpload).getByRole('progressbar')).toBeInTheDocument();
+    expect(reUpload.closest('[title]')).toBeNull();
+    fireEvent.click(reUpload);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryAllByRole('dialog')).toEqual([]);
+    expect(screen.queryAllByRole('alertdialog')).toEqual([]);
+    expect(screen.queryByText(/not available/i)).toBeNull();
+    refresh.finish!();
+    await waitFor(() => expect(tile('Re-Upload Images')).not.toHaveAttribute('aria-disabled'));
+    expect(within(tile('Re-Upload Images')).queryByRole('progressbar')).toBeNull();
   });
 
   it('asks the scanner for a QR code from the scan button', async () => {

@@ -4,7 +4,7 @@
  * with the roll-number slip scan. Tiles whose screens this version does not
  * have yet are drawn, greyed, and do nothing.
  */
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   alertCircle,
   archive,
@@ -29,9 +29,10 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
+import { useStableRouter } from '../../../hooks/stableRouter';
 import { routes } from '../../../routes';
 import { DBPathProvider } from '../../../provider/DBPathProvider';
-import { UserDataProvider } from '../../../provider/UserDataProvider';
+import { useOptionalSession } from '../../../provider/session';
 import { Utility } from '../../../utility';
 import { setMenuEnabled } from '../../../utils/appState';
 import { ScanBar } from '../../../widgets/ScanBar';
@@ -64,7 +65,8 @@ import { PdfViewerKind } from '../../../widgets/pdf/kinds';
 import { staffManagementLocation } from '../staff/staff_management';
 import { isSettingOn } from '../staff/staff_management_api';
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
-import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
+import { hasAnyRow } from '../../../store/schema';
+import { openDatabase } from '../../../utils/database';
 import { BackPriority, useBackButton } from '../../../hooks/backButton';
 import { useMounted, useSingleFlight } from '../../../hooks/singleFlight';
 import './superintendent_home.css';
@@ -74,22 +76,18 @@ import { openUserInformation } from '../../../dialogs/user_information';
 export const HomeTab = { utilities: 0, students: 1, staff: 2 } as const;
 export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];
 
-/** Shown on the tiles and tabs whose screens come with a later version. */
-export const NOT_AVAILABLE = 'Not available in this version';
-
 interface TileProps {
   label: string;
   icon: string;
+  /** A spinner in place of the icon; the tile takes no tap meanwhile. */
   busy?: boolean;
-  /** None: the tile's screen is not available yet, and the tile is greyed. */
-  onTap?: () => void;
+  onTap: () => void;
 }
 
 function HomeTile({ label, icon, busy = false, onTap }: TileProps) {
-  const unavailable = onTap === undefined;
   return (
-    <div className={`ovx-sup-tile${unavailable ? ' ovx-sup-unavailable' : ''}`} title={unavailable ? NOT_AVAILABLE : undefined}>
-      <Tappable label={label} onTap={busy || unavailable ? undefined : onTap} testId={`tile-${label}`}>
+    <div className="ovx-sup-tile">
+      <Tappable label={label} onTap={busy ? undefined : onTap} testId={`tile-${label}`}>
         <SubMenuOption label={label} icon={icon} busy={busy} />
       </Tappable>
     </div>
@@ -101,20 +99,17 @@ interface TabButtonProps {
   caption: string;
   icon: string;
   selected: boolean;
-  onSelect?: (tab: HomeTab) => void;
+  onSelect: (tab: HomeTab) => void;
 }
 
 function TabButton({ tab, caption, icon, selected, onSelect }: TabButtonProps) {
-  const unavailable = onSelect === undefined;
   return (
     <button
       type="button"
       role="tab"
       aria-selected={selected}
-      aria-disabled={unavailable || undefined}
-      title={unavailable ? NOT_AVAILABLE : undefined}
-      className={`ovx-sup-tab${selected ? ' ovx-sup-tab-selected' : ''}${unavailable ? ' ovx-sup-unavailable' : ''}`}
-      onClick={unavailable ? undefined : () => onSelect(tab)}
+      className={`ovx-sup-tab${selected ? ' ovx-sup-tab-selected' : ''}`}
+      onClick={() => onSelect(tab)}
     >
       <span className="ovx-sup-tab-circle" aria-hidden="true">
         <IonIcon icon={icon} />
@@ -124,7 +119,6 @@ function TabButton({ tab, caption, icon, selected, onSelect }: TabButtonProps) {
   );
 }
 
-
 /** `_onWillPop`: the system back button never leaves the home page. */
 export function _onWillPop(): boolean {
   return false;
@@ -132,10 +126,9 @@ export function _onWillPop(): boolean {
 
 /** The superintendent's home page; takes no arguments. */
 export function SuperintendentHomePage() {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
-  const user = UserDataProvider.user;
+  const routerRef = useStableRouter();
+  // At sign-out the session ends while the page is still shown: it then draws nothing.
+  const user = useOptionalSession()?.user ?? null;
 
   const [selectedTab, setSelectedTab] = useState<HomeTab>(HomeTab.utilities);
   // The header's double tap: the user information, then the home drawn again with what it stored.
@@ -236,7 +229,8 @@ export function SuperintendentHomePage() {
         onTap={onRefreshDateSheet}
       />
       <HomeTile label="Date Sheet" icon={calendar} onTap={() => void loadDatesheet(user, context)} />
-      <HomeTile label="Re-Upload Images" icon={cloudUpload} onTap={isRefreshingSchedule ? undefined : () => void openReUpload(context)} />
+      {/* The re-upload waits for the refreshed schedule. */}
+      <HomeTile label="Re-Upload Images" icon={cloudUpload} busy={isRefreshingSchedule} onTap={() => void openReUpload(context)} />
       <HomeTile label="Attendance PDF" icon={documentText} onTap={() => void openAttendanceDownload(user)} />
     </div>
   );
@@ -281,18 +275,13 @@ export function SuperintendentHomePage() {
   };
 
   const onSubmitStaffAttendance = () => {
-    void homeDatabasePath(user)
-      .then(async (path) => {
-        await createTableIfNotExist(await openDatabase(path), 'StaffAttendance');
-        routerRef.current.push(routes.staffAttendance, 'forward', 'push');
-      })
-      .catch(() => undefined);
+    routerRef.current.push(routes.staffAttendance, 'forward', 'push');
   };
 
   const onViewStaff = () => {
     void homeDatabasePath(user)
       .then(async (path) => {
-        if (await tableExists(await openDatabase(path), 'Staff')) routerRef.current.push(routes.staff, 'forward', 'push');
+        if (await hasAnyRow(await openDatabase(path), 'Staff')) routerRef.current.push(routes.staff, 'forward', 'push');
         else await showAlertDialog('No Staff', 'Please download staff data');
       })
       .catch(() => undefined);

@@ -10,7 +10,7 @@ import { useMounted } from '../../../hooks';
 import { useSession } from '../../../provider/session';
 import { routes } from '../../../routes';
 import { staffOfType, type StaffWithRole } from '../../../store/staff';
-import { isInternetAvailable } from '../../../utils/commonfunctions';
+import { online } from '../../../utils/commonfunctions';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomContainer } from '../../../widgets/CustomContainer';
 import { getStaffMemberData, isFailed, type Staff_new } from './staff_management_api';
@@ -161,14 +161,6 @@ export function showCenterChangeFrom(): Promise<number> {
 }
 
 type Action = 'edit' | 'remove' | 'shuffle';
-
-async function online(): Promise<boolean> {
-  try {
-    return await isInternetAvailable();
-  } catch {
-    return false;
-  }
-}
 
 export interface StaffManagementProps {
   staffType: number;

@@ -58,10 +58,10 @@ describe('OfferedShifts', () => {
   });
 
   it('asks for the candidates first, then the staff', async () => {
-    await db.execute('DROP TABLE Student');
+    await db.execute('DELETE FROM Student');
     expect(await offeredShifts(db, '1', notPrep)).toEqual({ kind: 'noData', text: 'Please download student data' });
-    await db.execute('CREATE TABLE Student (id TEXT, subject_code TEXT)');
-    await db.execute('DROP TABLE Staff');
+    await db.execute("INSERT INTO Student (id, subject_code) VALUES ('1', '101')");
+    await db.execute('DELETE FROM Staff');
     expect(await offeredShifts(db, '1', notPrep)).toEqual({ kind: 'noData', text: 'Please download staff data' });
   });
 
@@ -144,7 +144,7 @@ describe('review and log', () => {
       { userid: '6002', shift: '3', date: TODAY },
       { userid: '6001', shift: '1', date: '2026-03-04' },
     ]);
-    const rows = await staffAttendanceOfDate(db, TODAY, true, true);
+    const rows = await staffAttendanceOfDate(db, TODAY);
     expect(rows.map((r) => [r.userid, r.shift, r.name, r.designation])).toEqual([
       ['6001', '1', 'Member 1', 'Invigilator'],
       ['7777', '2', 'Name unavailable', null],

@@ -12,9 +12,9 @@ import type { User } from '../../../model/User';
 import { now } from '../../../platform/clock';
 import type { DbConnection } from '../../../platform/db';
 import { isShiftMarked } from '../../../store/staff_attendance';
-import { isInternetAvailable } from '../../../utils/commonfunctions';
+import { online } from '../../../utils/commonfunctions';
 import { f } from '../../../utils/constants';
-import { tableExists } from '../../../utils/database';
+import { hasAnyRow } from '../../../store/schema';
 import { isValidtoOperate } from '../../../utils/Encryption';
 import { failureText } from '../../../utils/failure';
 import { getFirstPaperDate } from '../student/attendance_queries';
@@ -65,12 +65,11 @@ export async function offeredShifts(
   classid: string,
   preparationDay: () => Promise<boolean> = isTodayPreparationDay,
 ): Promise<OfferedShifts> {
-  if (!(await tableExists(db, 'Student'))) return { kind: 'noData', text: 'Please download student data' };
-  if (!(await tableExists(db, 'Staff'))) return { kind: 'noData', text: 'Please download staff data' };
+  if (!(await hasAnyRow(db, 'Student'))) return { kind: 'noData', text: 'Please download student data' };
+  if (!(await hasAnyRow(db, 'Staff'))) return { kind: 'noData', text: 'Please download staff data' };
   const at = now();
   const today = format(at, f);
-  const hasTheory = await tableExists(db, 'Theory');
-  const paper = async (s: string) => hasTheory && (await shiftHasPaper(db, today, s, classid));
+  const paper = (s: string) => shiftHasPaper(db, today, s, classid);
   const morningMarked = await isShiftMarked(db, today, '1');
   const shifts: ShiftName[] = [];
   if (!morningMarked && (await paper('1'))) shifts.push('Morning');
@@ -92,15 +91,6 @@ export function showOfferedShiftsMessage(r: Exclude<OfferedShifts, { kind: 'open
   if (r.kind === 'noData') return showAlertDialog('No Data', r.text);
   if (r.kind === 'preparationTaken') return showStyledAlert({ kind: 'info', text: PREPARATION_TAKEN });
   return showAlertDialog('No Paper', NO_PAPER_TEXT);
-}
-
-/** The connection test; a test that fails counts as no connection. */
-async function online(): Promise<boolean> {
-  try {
-    return await isInternetAvailable();
-  } catch {
-    return false;
-  }
 }
 
 /** "Refresh Staff": the connection, the operating check, then the staff download. */

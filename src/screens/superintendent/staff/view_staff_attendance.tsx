@@ -22,7 +22,6 @@ import {
 } from '../../../store/staff_attendance';
 import { isInternetAvailable } from '../../../utils/commonfunctions';
 import { f } from '../../../utils/constants';
-import { tableExists } from '../../../utils/database';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { sendStaffAttendance, staffOutcomeMessage } from './staff_attendance_submission';
 import { DateRow } from '../lists/DateRow';
@@ -135,8 +134,7 @@ export function ViewStaffAttendance() {
     setRows([]);
     let list: StaffAttendanceListRow[];
     try {
-      const [hasStaff, hasRoles] = await Promise.all([tableExists(db, 'Staff'), tableExists(db, 'Roles')]);
-      list = await staffAttendanceOfDate(db, date, hasStaff, hasRoles);
+      list = await staffAttendanceOfDate(db, date);
     } catch {
       list = [];
     }

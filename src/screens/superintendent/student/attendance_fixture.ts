@@ -20,7 +20,7 @@ import { MemoryPrefs } from '../../../platform/prefs/testing';
 import { useScanner } from '../../../platform/scanner';
 import { ScriptedScanner } from '../../../platform/scanner/testing';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
-import { createTableIfNotExist, openDatabase } from '../../../utils/database';
+import { createUserDatabase } from '../../../utils/database';
 import { resetCoordinatesCache } from '../../../utils/location';
 import { setUserData } from '../../../utils/sharedPref';
 import { setSessionForTests } from '../../../provider/session';
@@ -110,17 +110,13 @@ export async function setUpAttendanceWorld(options: { theory?: boolean; students
   await setUserData(USER_ID);
   UserDataProvider.setUserData(superintendent);
 
-  const database = await openDatabase(DB_PATH);
-  await createTableIfNotExist(database, 'Attendance');
-  await createTableIfNotExist(database, 'Manual');
-  if (options.theory !== false) {
-    await createTableIfNotExist(database, 'Theory');
-    await database.bulkInsert('Theory', Object.keys(papers[0]), papers);
-  }
-  if (options.students !== false) {
-    await createTableIfNotExist(database, 'Student');
-    await database.bulkInsert('Student', Object.keys(students[0]), students);
-  }
+  // Every table of the account is there, as the session makes them; without schedule or candidates they stay empty.
+  // The first open's answer-sheet counter goes to a preference store of its own: each test sets the counter it needs.
+  usePrefs(new MemoryPrefs());
+  const database = await createUserDatabase(DB_PATH);
+  usePrefs(prefs);
+  if (options.theory !== false) await database.bulkInsert('Theory', Object.keys(papers[0]), papers);
+  if (options.students !== false) await database.bulkInsert('Student', Object.keys(students[0]), students);
   setSessionForTests({ user: superintendent, userType: UserRole.superintendent, dbPath: DB_PATH, db: database });
   return { engine, prefs, files, clock, camera, scanner, location, database };
 }

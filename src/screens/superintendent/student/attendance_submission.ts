@@ -31,7 +31,7 @@ import { jsonBody, type HttpResponse } from '../../../platform/http';
 import { boardRequest } from '../../../platform/http/board';
 import type { User } from '../../../model/User';
 import { authKeyField, drainPictureQueue } from '../../../utils/commonfunctions';
-import { createTableIfNotExist, openDatabase, tableExists } from '../../../utils/database';
+import { createUserDatabase } from '../../../utils/database';
 import { isValidtoOperate } from '../../../utils/Encryption';
 import { coordinateText } from './attendance_queries';
 import {
@@ -76,12 +76,9 @@ export const ATTENDANCE_ENDPOINT = 'attendanceApi-no-dup.php';
 
 
 
-/** Opens the user's database with the tables this screen writes. */
+/** Opens the user's database at its newest version (the tables this screen writes are there). */
 export async function openSubmissionDatabase(path: string): Promise<DbConnection> {
-  const conn = await openDatabase(path);
-  await createTableIfNotExist(conn, 'Attendance');
-  await createTableIfNotExist(conn, PICTURE_QUEUE);
-  return conn;
+  return createUserDatabase(path);
 }
 
 /* ------------------------------------------------------------------ */
@@ -174,7 +171,6 @@ export async function pendingPictureCount(path: string): Promise<number> {
 /** The number of candidate papers of the date and shift without any record. */
 export async function UnmarkStudentsCount(path: string, date: string, shift: string): Promise<number> {
   const conn = await openSubmissionDatabase(path);
-  if (!(await tableExists(conn, 'Student')) || !(await tableExists(conn, 'Theory'))) return 0;
   return unmarkedCount(conn, date, shift);
 }
 
@@ -190,7 +186,6 @@ export async function markRemainingStudentsAbsent(
   coordinates: readonly [latitude: number, longitude: number],
 ): Promise<number> {
   const conn = await openSubmissionDatabase(path);
-  if (!(await tableExists(conn, 'Student')) || !(await tableExists(conn, 'Theory'))) return 0;
   const [latitude, longitude] = coordinates;
   return markAbsent(conn, date, shift, {
     year: format(now(), 'yyyy'),

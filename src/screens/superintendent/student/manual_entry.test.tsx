@@ -188,7 +188,7 @@ describe('the checks of a chosen candidate', () => {
 
   it('asks for the student data when the candidate list is gone', async () => {
     await typed(1, '100101');
-    await w.database.execute('DROP TABLE Student');
+    await w.database.execute('DELETE FROM Student');
     pick('100101');
     await waitFor(() => expect(dialogs.alerts).toEqual([['No Student', 'Please download student data']]));
   });

@@ -5,10 +5,11 @@
  * attendance dialog for a present candidate or an impersonation, the
  * unfair-means dialog for the other cases. The screen itself writes nothing.
  */
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 
+import { useStableRouter } from '../../../hooks/stableRouter';
 import { showAlertDialog } from '../../../dialogs/alert_dailog';
 import { showStudentAttendanceDialog } from '../../../dialogs/student_attendance_dailog';
 import { showStudentDefaulterAttendanceDialog } from '../../../dialogs/studentDefaulterAttendanceDialog';
@@ -118,9 +119,7 @@ function ManualEntryPage({ children }: { children?: ReactNode }) {
 }
 
 function ManualEntryContent({ path, kind }: ManualEntryProps) {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
   const [students, setStudents] = useState<TheoryStd[]>([]);
   const [isLoaded, setLoaded] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -250,16 +249,14 @@ function Refused({ text }: { text: string }) {
  */
 export function ManualEntryRoute() {
   const { search } = useLocation();
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useStableRouter();
   const kindText = new URLSearchParams(search).get('kind') ?? '';
   const kind = /^\d+$/.test(kindText) ? Number(kindText) : Number.NaN;
   const session = useOptionalSession();
 
   useEffect(() => {
     if (!session) routerRef.current.navigateRoot(routes.splash);
-  }, [session]);
+  }, [session, routerRef]);
 
   let content: ReactNode = null;
   if (session && !(kind in manualEntryTitles)) content = <Refused text={UNKNOWN_KIND} />;

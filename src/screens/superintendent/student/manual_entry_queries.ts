@@ -7,7 +7,7 @@ import type { TheoryStd } from '../../../model/student_model';
 import { now } from '../../../platform/clock';
 import { candidatesAt } from '../../../store/student';
 import { StudentAttendanceStatus } from '../../../utils/constants';
-import { openDatabase, tableExists } from '../../../utils/database';
+import { openDatabase } from '../../../utils/database';
 import { currentShiftText, timeNow, today } from './attendance_queries';
 
 /**
@@ -23,7 +23,5 @@ export async function getStudentData(path: string, kind: number, at: Date = now(
   const date = today(at);
   const shift = currentShiftText(at);
   const time = timeNow(at);
-  // A phone without `Attendance` has no record to leave anyone out for.
-  if (!(await tableExists(database, 'Attendance'))) return candidatesAt(database, date, shift, time);
   return candidatesAt(database, date, shift, time, kind === StudentAttendanceStatus.present ? 'any' : 'ufm');
 }
