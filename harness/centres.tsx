@@ -181,7 +181,7 @@ const harness = {
     const t0 = performance.now();
     const drawn = drawnInNewPage('[data-testid="centre-row"]', t0);
     // As the home's tile opens it: the first page asked for at the tap, handed to the screen.
-    void consoleOpeners.examCenters!({ router: router!, pepDate: '', shift: 1, setBusy: () => undefined, closeSheet: () => undefined }, {});
+    void consoleOpeners.examCenters({ router: router!, pepDate: '', shift: 1, setBusy: () => undefined, closeSheet: () => undefined }, {});
     return drawn;
   },
 

@@ -40,7 +40,7 @@ export function preloadRoleHome(type: number): void {
 export async function openRoleSession(type: number, user: User): Promise<void> {
   if (type !== UserRole.console) return;
   try {
-    (await import('./master/home/console_start')).startConsoleSession(user);
+    (await import('./master/home/master_homepage')).startConsoleSession(user);
   } catch {
     // The console's code did not load: the home, when it loads, opens the session itself.
   }

@@ -31,6 +31,9 @@ import { generateSessionForMaster, setlastClassID } from '../api/envelope';
 import { getpdfContenntsforStudentsStrength } from '../api/reports';
 import { openerOf, type ConsoleNav, type ConsoleOpenerArgs, type ConsoleOpenerKey } from './console_openers';
 import { boardKey, boardRequest, pendingConsoleStart, releaseConsoleStart, todayText, type FirstBoard } from './console_start';
+
+/** The console's session opened with its user's own, before this home (see console_start.ts). */
+export { startConsoleSession } from './console_start';
 import { contactsPermissionOrSettings } from './master_menu_actions';
 import { ConsoleDashboard } from './master_dashboard';
 import { HomeBusyStore, useHomeBusy, type HomeBusyKey } from './master_home_busy';
