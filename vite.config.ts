@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-import { pdfjsAssets } from './vite.pdfjs';
+import { pdfjsAssets } from './vite.pdfjs.ts';
+import { iconsApart } from './vite.icons.ts';
+import { splashInIndex } from './vite.splash.ts';
 /**
  * Library modules that only define things (components, icons): the bundler may
  * drop whatever the app does not import from them. @ionic/react's index
@@ -11,7 +13,7 @@ import { pdfjsAssets } from './vite.pdfjs';
 export const sideEffectFree = /node_modules\/(?:@ionic\/react\/dist\/|@ionic\/core\/components\/(?!index\.js)|ionicons\/(?:icons|components)\/|@stencil\/react-output-target\/)[^?]*\.m?js$/;
 
 export default defineConfig({
-  plugins: [react(), pdfjsAssets()],
+  plugins: [react(), pdfjsAssets(), splashInIndex(), iconsApart()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

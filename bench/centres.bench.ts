@@ -4,12 +4,15 @@ import { buildHarness, serveHarness } from '../harness/serve';
 import { controlHooks } from '../server/control';
 import { boardDate, boardSlice } from '../server/endpoints/master_dashboard';
 import { atSizes, median, sized, type Bench, type BenchContext, type Figure } from './lib';
+import { paintScript } from './paint';
 
 /*
  * The console's centre lists at 1,000 and at board scale (10,000 centres per class) in
  * Chromium: the pending centres screen on "Received" and the exam centres
- * screen, each to its first page drawn, beside the bare POST of the same
- * page with its JSON parse; then paged through to the end by scrolling:
+ * screen, each from the tap to the frame that paints its first rows (and
+ * back to the page below after each opening), beside the bare POST of the
+ * same page with its JSON parse and the same rows' markup drawn bare to its
+ * frame; then paged through to the end by scrolling:
  * time per page, JS heap and row elements in the page, beside the heap of
  * the same rows held in a plain array.
  */
@@ -37,6 +40,7 @@ async function atSize({ browser }: BenchContext, CENTRES: number): Promise<Figur
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript({ content: paintScript });
     await page.goto(`${server.url}/centres.html`);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
     if (!(await page.evaluate(() => window.centresHarness.login('03411234567')))) throw new Error('No console session');
@@ -53,6 +57,8 @@ async function atSize({ browser }: BenchContext, CENTRES: number): Promise<Figur
       const c = await page.evaluate(() => window.centresHarness.openCentres());
       const e = await page.evaluate(() => window.centresHarness.bareCentres());
       if (b.rows !== 20 || e.rows !== 20) throw new Error('The bare pages are not full');
+      const left = await page.evaluate(() => window.centresHarness.pageCount());
+      if (left !== 1) throw new Error(`${left} pages in the outlet after going back, not the home alone`);
       if (i >= WARM_UP) {
         received.push(a);
         bareReceived.push(b.ms);
@@ -63,17 +69,17 @@ async function atSize({ browser }: BenchContext, CENTRES: number): Promise<Figur
 
     const figures: Figure[] = [
       {
-        name: `centres: "Received" of ${CENTRES} centres, tap to first row drawn`,
+        name: `centres: "Received" of ${CENTRES} centres, tap to the first rows painted`,
         value: median(received),
         unit: 'ms',
-        reference: { name: 'bare POST of the page with its JSON parse', value: median(bareReceived) },
+        reference: { name: 'bare POST of the page with its JSON parse, the same rows drawn bare', value: median(bareReceived) },
         goal: '<= 1.5x',
       },
       {
-        name: `centres: exam centres of ${CENTRES}, opening to first row drawn`,
+        name: `centres: exam centres of ${CENTRES}, opening to the first rows painted`,
         value: median(centresOpen),
         unit: 'ms',
-        reference: { name: 'bare POST of the page with its JSON parse', value: median(bareCentres) },
+        reference: { name: 'bare POST of the page with its JSON parse, the same rows drawn bare', value: median(bareCentres) },
         goal: '<= 1.5x',
       },
     ];
@@ -85,8 +91,8 @@ async function atSize({ browser }: BenchContext, CENTRES: number): Promise<Figur
       await page.evaluate(() => window.centresHarness.drop());
       await page.evaluate(() => window.centresHarness.ready());
       const base = await heapMB(page, cdp);
-      if (which === 'received') await page.evaluate((d) => window.centresHarness.openReceived(d), date);
-      else await page.evaluate(() => window.centresHarness.openCentres());
+      if (which === 'received') await page.evaluate((d) => window.centresHarness.openReceived(d, true), date);
+      else await page.evaluate(() => window.centresHarness.openCentres(true));
       const paged = await page.evaluate(([id, n]) => window.centresHarness.pageThrough(id, n), [testId, CENTRES] as const);
       if (paged.rows !== CENTRES) throw new Error(`${which}: ${paged.rows} rows paged, not ${CENTRES}`);
       const screenHeap = (await heapMB(page, cdp)) - base;
@@ -104,7 +110,7 @@ async function atSize({ browser }: BenchContext, CENTRES: number): Promise<Figur
           name: `centres: ${label} paged through ${CENTRES} rows, time per page (median of ${paged.perPage.length})`,
           value: median(paged.perPage),
           unit: 'ms',
-          reference: { name: 'bare POST of one page with its JSON parse', value: median(which === 'received' ? bareReceived : bareCentres) },
+          reference: { name: 'bare POST of one page with its JSON parse and its first rows drawn bare', value: median(which === 'received' ? bareReceived : bareCentres) },
         },
         {
           name: `centres: ${label} JS heap with ${CENTRES} rows paged in (${paged.elements} row elements in the page)`,

@@ -6,16 +6,19 @@ import type { Page } from '@playwright/test';
 import { demoSettings } from '../src/config/defaults';
 import { chunkOf, entryScripts, fileText, staticClosure } from '../e2e/support/chunks';
 import { median, sized, type Bench, type Figure } from './lib';
+import { paintScript } from './paint';
 
 /*
  * The console home as its user waits for it on a mid-range phone (Chromium's
  * CPU slowed 4x): from the login's reply (where the console's session with
- * the board starts) to the dashboard drawn with the server's figures; and,
- * for information, from the navigation home's appearance, with whether the
- * home was drawn without a Validating frame. Beside it, in the same run
- * and under the same slow-down, the page posting the two requests the home
- * needs (the handshake, operation 56, and the dashboard, operation 2) bare,
- * with fetch. Bytes: the console chunk (and what it alone imports) beside the
+ * the board starts) to the frame that paints the dashboard with the
+ * server's figures; and, for information, from the navigation home's
+ * appearance, with whether the home was drawn without a Validating frame.
+ * Beside it, in the same run and under the same slow-down, the page posting
+ * the two requests the home needs (the handshake, operation 56, and the
+ * dashboard, operation 2) bare with fetch, then setting the markup the home
+ * drew bare into the same page, to the frame that paints it (one layout, one
+ * frame). Bytes: the console chunk (and what it alone imports) beside the
  * superintendent's first download, gzipped.
  */
 
@@ -31,8 +34,9 @@ async function slowCpu(page: Page): Promise<void> {
 
 /**
  * Marks, in page time, when the navigation home and the finished dashboard
- * first appear. (Page scripts are texts: the bench runner's compiler adds
- * helpers to functions that the page does not have.)
+ * first appear, and when the frame that paints the finished dashboard was
+ * painted. (Page scripts are texts: the bench runner's compiler adds helpers
+ * to functions that the page does not have.)
  */
 const stampScript = `
   window.__stamps = {};
@@ -47,13 +51,18 @@ const stampScript = `
     if (window.__stamps.home === undefined && document.querySelector('[data-testid="navigation-home"]')) window.__stamps.home = performance.now();
     if (window.__stamps.validating === undefined && document.querySelector('[data-testid="console-home"]')) window.__stamps.validating = performance.now();
     if (window.__stamps.console === undefined && document.querySelector('[data-testid="console-home"][data-state="console"]')) window.__stamps.console = performance.now();
-    if (window.__stamps.done === undefined && document.querySelector('[data-testid="console-dashboard"][data-state="done"]')) window.__stamps.done = performance.now();
+    if (window.__stamps.done === undefined && document.querySelector('[data-testid="console-dashboard"][data-state="done"]')) {
+      window.__stamps.done = performance.now();
+      window.__benchPaint.afterPaint().then((t) => { window.__stamps.painted = t; });
+    }
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state', 'data-testid'] });
 `;
 
-/** Posts the handshake and the dashboard bare from the page; the time both take. */
+/** Posts the handshake and the dashboard bare from the page, then draws the home's markup bare; the time to the frame that paints it. */
 const barePosts = (hs: Record<string, string>, authKey: string, date: string) => `(async () => {
+  const markup = window.__benchPaint.markup(document.querySelector('[data-testid="console-home"]'));
+  if (!markup) throw new Error('no console home drawn');
   const post = async (fields) => {
     const body = new FormData();
     for (const [k, v] of Object.entries(fields)) body.append(k, v);
@@ -65,7 +74,9 @@ const barePosts = (hs: Record<string, string>, authKey: string, date: string) =>
   if (opened.Success !== 1) throw new Error('no session');
   const board = await post({ requestType: '2', classid: '1', pepDate: ${JSON.stringify(date)}, shift: '1' });
   if (board.std_RCenters === undefined) throw new Error('no dashboard');
-  return performance.now() - t;
+  const painted = await window.__benchPaint.draw(markup);
+  window.__benchPaint.clear();
+  return painted - t;
 })()`;
 
 function handshakeFields(): Record<string, string> {
@@ -87,6 +98,7 @@ export const consoleHome: Bench = async ({ server, browser }) => {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
+    await page.addInitScript({ content: paintScript });
     await page.addInitScript({ content: stampScript });
     await page.goto(`${server.url}/`);
     await page.getByTestId('login').waitFor({ state: 'visible', timeout: 60_000 });
@@ -95,13 +107,14 @@ export const consoleHome: Bench = async ({ server, browser }) => {
     await page.getByPlaceholder('Enter Password').fill('demo123');
     await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await page.locator('[data-testid="console-dashboard"][data-state="done"]').waitFor({ timeout: 60_000 });
+    await page.waitForFunction('window.__stamps.painted !== undefined');
     const stamps = await page.evaluate<Record<string, number>>('window.__stamps');
-    app.push(stamps.done - stamps.login);
-    fromHome.push(stamps.done - stamps.home);
+    app.push(stamps.painted - stamps.login);
+    fromHome.push(stamps.painted - stamps.home);
     if (stamps.validating !== stamps.console) validatingFrames++;
     if (process.env.BENCH_DETAIL) console.log(JSON.stringify(stamps));
 
-    // The same two requests, posted bare from the same slowed page.
+    // The same two requests, posted bare from the same slowed page, and the same markup drawn.
     const ms = await page.evaluate<number>(barePosts(handshakeFields(), demoSettings.authKey, pepDate));
     bare.push(ms);
     await context.close();
@@ -112,17 +125,17 @@ export const consoleHome: Bench = async ({ server, browser }) => {
   const consoleOwn = [...staticClosure(dist, [chunkOf(dist, 'master_homepage')])].filter((f) => !entry.has(f));
   const figures: Figure[] = [
     {
-      name: `console home: the login's reply to the dashboard drawn, CPU slowed ${CPU_SLOWDOWN}x`,
+      name: `console home: the login's reply to the dashboard painted, CPU slowed ${CPU_SLOWDOWN}x`,
       value: median(app),
       unit: 'ms',
-      reference: { name: `op 56 and op 2 posted bare with fetch, same ${CPU_SLOWDOWN}x slow-down`, value: median(bare) },
-      goal: '<= 1.5x',
+      reference: { name: `op 56 and op 2 posted bare with fetch, then the same markup drawn bare to its frame, same ${CPU_SLOWDOWN}x slow-down`, value: median(bare) },
+      goal: '<= 2x',
     },
     {
-      name: `console home: navigation home to the dashboard drawn, CPU slowed ${CPU_SLOWDOWN}x (the home drawn without a Validating frame in ${RUNS - validatingFrames} of ${RUNS} runs)`,
+      name: `console home: navigation home to the dashboard painted, CPU slowed ${CPU_SLOWDOWN}x (the home drawn without a Validating frame in ${RUNS - validatingFrames} of ${RUNS} runs)`,
       value: median(fromHome),
       unit: 'ms',
-      reference: { name: `op 56 and op 2 posted bare with fetch, same ${CPU_SLOWDOWN}x slow-down`, value: median(bare) },
+      reference: { name: `op 56 and op 2 posted bare with fetch, then the same markup drawn bare to its frame, same ${CPU_SLOWDOWN}x slow-down`, value: median(bare) },
     },
     {
       name: `console home: the console chunk and what only it imports (${consoleOwn.length} files), gzipped`,

@@ -25,7 +25,7 @@ import { useDb, type DbConnection } from '../src/platform/db';
 import { encodeChunks } from '../src/platform/db/wire';
 import { jsonInsertSql } from '../src/platform/db/engine';
 import { createStatements, createTableIfNotExist, replaceTable } from '../src/utils/database';
-import { PICTURE_ROWS_SQL } from '../src/screens/downloadscreen/downloads';
+import { PICTURE_ROWS_SQL, pictureRowsOf } from '../src/screens/downloadscreen/downloads';
 import { SCANNED_LOOKUP_SQL } from '../src/screens/superintendent/home/home_queries';
 
 /*
@@ -33,7 +33,9 @@ import { SCANNED_LOOKUP_SQL } from '../src/screens/superintendent/home/home_quer
  * slip-scan look-up, through platform/db (the WebAssembly engine in Node, and
  * the real worker with its OPFS files in Chromium), each against native
  * SQLite (better-sqlite3, a file database with the same settings) on the same
- * rows and SQL in the same run.
+ * rows and SQL in the same run. A trivial statement's round trip through
+ * the worker is printed beside the look-up: it is the floor under any
+ * look-up the page makes.
  */
 
 const REFILL_ROWS = sized(20_000, 2_000);
@@ -86,7 +88,7 @@ function nativeRefillApp(d: Database.Database, reply: string): { ms: number; pic
     const st = d.prepare(jsonInsertSql('Student', STUDENT_COLUMNS, true));
     for (const c of chunks) st.run(c);
   })();
-  const rows = d.prepare(PICTURE_ROWS_SQL).all();
+  const rows = pictureRowsOf(d.prepare(PICTURE_ROWS_SQL).get() as { list: string });
   return { ms: performance.now() - t0, pictureRows: rows.length };
 }
 
@@ -269,6 +271,7 @@ export const database: Bench = async () => {
     const appLook = await page.evaluate(([p, r, g]) => window.dbHarness.appLookups(p, r, g), [PATH, rolls, GROUP] as const);
     const nativeAppLook = nativeAppLookups(native, rolls);
     const rawLook = await page.evaluate(([p, r, g]) => window.dbHarness.rawAppLookups(p, r, g), [PATH, rolls, GROUP] as const);
+    const trips = await page.evaluate(([p, n, g]) => window.dbHarness.roundTrips(p, n, g), [PATH, rolls.length, GROUP] as const);
     if (appLook.found !== nativeAppLook.found) throw new Error(`The app's look-ups disagree: native ${nativeAppLook.found}, Chromium ${appLook.found}`);
     if (browserLook.found !== nativeLook.found || nodeLook.found !== nativeLook.found) {
       throw new Error(`The look-ups disagree: native ${nativeLook.found}, Node ${nodeLook.found}, Chromium ${browserLook.found}`);
@@ -290,6 +293,12 @@ export const database: Bench = async () => {
         value: median(rawLook),
         unit: 'ms',
         reference: { name: 'native SQLite running the same statement', value: nativeAppLook.median },
+      },
+      {
+        name: 'db: a trivial statement through platform/db (one worker round trip), median per call, Chromium',
+        value: median(trips),
+        unit: 'ms',
+        reference: { name: 'native SQLite running the slip-scan statement', value: nativeAppLook.median },
       },
     );
     await page.close();

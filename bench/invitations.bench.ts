@@ -5,7 +5,8 @@ import { median, sized, type Bench, type Figure } from './lib';
  * The exam-inspector screen's contact search over 5,000 contacts in
  * Chromium with the CPU slowed 4x: a keystroke to the results drawn (each
  * key matching 1,000 contacts), beside a plain input on the same page that
- * normalises and filters the same contacts into text rows.
+ * normalises and filters the same contacts and draws as many of them as
+ * text rows as the tab drew.
  */
 
 const RUNS = sized(20, 1);
@@ -29,8 +30,9 @@ export const invitations: Bench = async ({ browser }) => {
       const text = TEXTS[i % TEXTS.length];
       await page.evaluate(() => window.invitationsHarness.reset());
       const a = await page.evaluate((t) => window.invitationsHarness.app(t), text);
-      const p = await page.evaluate((t) => window.invitationsHarness.plain(t), text);
-      if (a.matched !== p.rows || p.rows === 0 || a.rows === 0) throw new Error(`The two pages matched ${a.matched} and ${p.rows} contacts for "${text}"`);
+      const p = await page.evaluate(([t, n]) => window.invitationsHarness.plain(t, n), [text, a.rows] as const);
+      if (a.matched !== p.matched || p.matched === 0 || a.rows === 0) throw new Error(`The two pages matched ${a.matched} and ${p.matched} contacts for "${text}"`);
+      if (p.rows !== a.rows) throw new Error(`The plain list drew ${p.rows} rows, the tab ${a.rows}`);
       mostRows = Math.max(mostRows, a.rows);
       if (i < WARM_UP) continue;
       app.push(a.ms);
@@ -42,7 +44,7 @@ export const invitations: Bench = async ({ browser }) => {
         name: `invitations: contact search, keystroke to results drawn (${count} contacts, 1,000 matching, CPU 4x slower), Chromium`,
         value: median(app),
         unit: 'ms',
-        reference: { name: 'a plain input normalising and filtering the same contacts into text rows, same page', value: median(plain) },
+        reference: { name: 'a plain input normalising and filtering the same contacts into as many text rows as the tab drew, same page', value: median(plain) },
         goal: '<= 3x',
       },
       {

@@ -4,12 +4,15 @@ import { startServer } from '../server/app';
 import { consoleOpsSlice } from '../server/endpoints/master_centres';
 import { controlHooks } from '../server/testing';
 import { median, sized, type Bench, type Figure } from './lib';
+import { paintScript, type BenchPaint } from './paint';
 
 /*
  * The console's exam staff screen in Chromium, paged by scrolling through
  * the whole of class 1's staff (10 a page): for each page, the time from its
- * request leaving to its rows being in the list, beside the bare POST of the
- * same page with its JSON parse in the same page; and the JS heap's growth
+ * request leaving to the frame that paints the list with its rows, beside
+ * the bare POST of the same page with its JSON parse and the rows the list
+ * showed drawn bare, to the frame that paints them, in the same page; and
+ * the JS heap's growth
  * from the first page to the last, with the row elements in the page,
  * beside the same rows fetched into a plain array.
  */
@@ -36,6 +39,7 @@ export const staff: Bench = async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript({ content: paintScript });
     // Every staff page request: when it left, and its body (to replay it bare).
     await page.addInitScript(() => {
       const w = window as unknown as { __staff: { sent: number[]; first?: { url: string; headers: Array<[string, string]>; fields: Array<[string, string]> | null; body: string } } };
@@ -71,13 +75,15 @@ export const staff: Bench = async ({ browser }) => {
     await page.getByTestId('console-home').and(page.locator('[data-state="console"]')).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Exam Staff' }).click();
     await page.locator('[data-testid="staff-manager"][data-rows="10"]').waitFor({ timeout: 30_000 });
-    // When the row count changes, in page time.
-    await page.evaluate(() => {
-      const w = window as unknown as { __staffDrawn: number[] };
+    // When the frame after a change of the row count was painted, in page time; and the list as the first page drew it.
+    const markup = await page.evaluate(() => {
+      const w = window as unknown as { __staffDrawn: number[]; __benchPaint: BenchPaint };
       w.__staffDrawn = [];
       const el = document.querySelector('[data-testid="staff-manager"]')!;
-      new MutationObserver(() => w.__staffDrawn.push(performance.now())).observe(el, { attributes: true, attributeFilter: ['data-rows'] });
+      new MutationObserver(() => void w.__benchPaint.afterPaint().then((t) => w.__staffDrawn.push(t))).observe(el, { attributes: true, attributeFilter: ['data-rows'] });
+      return w.__benchPaint.markup(document.querySelector('[data-testid="staff-list"]')?.parentElement ?? null);
     });
+    if (!markup) throw new Error('the staff list was not drawn');
     // Playwright's own page script (some 330 KB of source, and its compiled code) enters the page
     // with the first evaluation on an element: before the base, so that it is not counted as the list's.
     await page.locator(sel).evaluate(() => undefined);
@@ -106,17 +112,18 @@ export const staff: Bench = async ({ browser }) => {
       return { sent: w.__staff.sent, drawn: w.__staffDrawn, first: w.__staff.first };
     });
     if (!first) throw new Error('no staff page was requested');
-    // Each page after the first: its request to the next change of the row count.
+    // Each page after the first: its request to the frame after the next change of the row count.
     const perPage: number[] = [];
     for (const t of sent.slice(1)) {
       const d = drawn.find((x) => x >= t);
       if (d !== undefined) perPage.push(d - t);
     }
 
-    // The same pages, bare, in the same page: POST and JSON parse; then all rows kept in a plain array.
+    // The same pages, bare, in the same page: POST, JSON parse and the list's rows drawn; all rows kept in a plain array.
     const plainBase = await heapMb();
     const bare = await page.evaluate(
-      async ([c, n]) => {
+      async ([c, n, drawn]) => {
+        const paint = (window as unknown as { __benchPaint: BenchPaint }).__benchPaint;
         const times: number[] = [];
         const rows: unknown[] = [];
         for (let p = 0; p < n; p++) {
@@ -129,23 +136,24 @@ export const staff: Bench = async ({ browser }) => {
           const t0 = performance.now();
           const res = await fetch(c.url, { method: 'POST', headers: c.headers, body, credentials: 'same-origin' });
           const json = (await res.json()) as { stafflist: unknown[] };
-          times.push(performance.now() - t0);
+          times.push((await paint.draw(drawn)) - t0);
+          paint.clear();
           rows.push(...json.stafflist);
         }
         (window as unknown as { __plain: unknown[] }).__plain = rows;
         return { times, rows: rows.length };
       },
-      [first, pages] as const,
+      [first, pages, markup] as const,
     );
     const plain = (await heapMb()) - plainBase;
     if (bare.rows !== Math.min(total, pages * 10)) throw new Error(`the bare pages brought ${bare.rows} of ${total} rows`);
 
     const figures: Figure[] = [
       {
-        name: `staff: a page of 10, request to rows in the list (${pages} pages, ${total} members), Chromium`,
+        name: `staff: a page of 10, request to the list painted with its rows (${pages} pages, ${total} members), Chromium`,
         value: median(perPage),
         unit: 'ms',
-        reference: { name: 'the bare POST of the same page with its JSON parse, same page', value: median(bare.times) },
+        reference: { name: 'the bare POST of the same page with its JSON parse and the rows the list showed drawn bare, same page', value: median(bare.times) },
         goal: '<= 1.5x',
       },
       {

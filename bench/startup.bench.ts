@@ -4,19 +4,29 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
+import { entryScripts, staticClosure } from '../e2e/support/chunks';
 import { median, sized, type Bench } from './lib';
+import { paintScript } from './paint';
 /** The splash screen's fixed wait (src/screens/splash.tsx `SPLASH_MS`; that module cannot load in Node). */
 const SPLASH_MS = 3000;
 
 /*
  * Start-up as a user on a mid-range phone waits for it: a fresh profile
  * (first start: the users' database is made before the login shows), with
- * Chromium's CPU slowed 4x (DevTools `Emulation.setCPUThrottlingRate`), from
- * the navigation to the first rendered login screen, the splash screen's
- * fixed wait subtracted. Beside it a page with no script under the same
- * slow-down. Bytes: every file fetched before the login showed (scripts, the
- * database worker, the SQLite wasm, styles, fonts), gzipped as a server would
- * send them, beside React + ReactDOM alone.
+ * Chromium's CPU slowed 4x (DevTools `Emulation.setCPUThrottlingRate`):
+ * - from the navigation to the frame that first paints the login screen,
+ *   the splash's fixed wait subtracted, beside a page with no script under
+ *   the same slow-down, from the navigation to its text painted;
+ * - the splash's first paint (the page paints it itself, before any script),
+ *   beside the same page without script.
+ * Both are read on the page's own clock (from the navigation's start): the
+ * login's paint as the page sees it, the pages' first paints as the
+ * browser's first contentful paint. (Waiting in the bench for the login to
+ * show would add the bench's own polling to the app's figure, and `goto`
+ * waits for the load event.)
+ * Bytes: every file fetched before the login showed (scripts, the database
+ * worker, the SQLite wasm, styles, fonts), gzipped as a server would send
+ * them, beside React + ReactDOM alone.
  */
 
 const dist = join(import.meta.dirname, '..', 'dist');
@@ -25,11 +35,9 @@ const CPU_SLOWDOWN = 4;
 
 const gzipped = (file: string) => gzipSync(readFileSync(file)).length;
 
-/** Gzipped size of the scripts the first page load fetches: the entry and its preloads. */
+/** Gzipped size of the scripts the first page load fetches: the entry and every chunk it imports statically. */
 export function initialScriptBytes(): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  return refs.reduce((sum, ref) => sum + gzipped(join(dist, ref)), 0);
+  return [...staticClosure(dist, entryScripts(dist))].reduce((sum, file) => sum + gzipped(join(dist, 'assets', file)), 0);
 }
 
 /** The bare UI framework the app is built on, gzipped: the floor any page of it pays. */
@@ -45,21 +53,34 @@ async function slowCpu(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
+/** Stamps the frame that first paints the login screen, on the page's clock. */
+const loginStamp = `new MutationObserver((_, observer) => {
+  if (!document.querySelector('[data-testid="login"]')) return;
+  observer.disconnect();
+  window.__benchPaint.afterPaint().then((t) => { window.__loginPainted = t; });
+}).observe(document, { childList: true, subtree: true });`;
+
+/** The page's first contentful paint, ms after its navigation began. */
+const firstContentfulPaint = (page: Page) => page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
+
 export const startup: Bench = async ({ server, browser }) => {
   const app: number[] = [];
-  const bare: number[] = [];
+  const appPaint: number[] = [];
+  const barePaint: number[] = [];
   let fetched = new Set<string>();
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext();
     const page = await context.newPage();
+    await page.addInitScript({ content: paintScript });
+    await page.addInitScript({ content: loginStamp });
     await slowCpu(page);
     const urls = new Set<string>();
     // Requests of the page and of its workers alike.
     context.on('request', (r) => urls.add(new URL(r.url()).pathname));
-    const t0 = Date.now();
     await page.goto(`${server.url}/`);
-    await page.getByTestId('login').waitFor({ state: 'visible', timeout: 60_000 });
-    app.push(Date.now() - t0 - SPLASH_MS);
+    await page.waitForFunction('window.__loginPainted !== undefined', undefined, { timeout: 60_000 });
+    app.push((await page.evaluate<number>('window.__loginPainted')) - SPLASH_MS);
+    appPaint.push(await firstContentfulPaint(page));
     if (i === 0) fetched = urls;
     await context.close();
 
@@ -68,10 +89,9 @@ export const startup: Bench = async ({ server, browser }) => {
     const refPage = await refContext.newPage();
     await slowCpu(refPage);
     await refPage.route('**/__bare', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>x</title><h1 id="x">OVEXA</h1>' }));
-    const t1 = Date.now();
     await refPage.goto(`${server.url}/__bare`);
     await refPage.locator('#x').waitFor({ state: 'visible' });
-    bare.push(Date.now() - t1);
+    barePaint.push(await firstContentfulPaint(refPage));
     await refContext.close();
   }
   const files = [...fetched].map((p) => join(dist, p === '/' ? 'index.html' : p)).filter((f) => existsSync(f) && !f.endsWith('/'));
@@ -81,14 +101,21 @@ export const startup: Bench = async ({ server, browser }) => {
   const detail = `${kinds(/\.js$/).length} scripts, ${kinds(/\.wasm$/).length} wasm, ${kinds(/\.(woff2?|ttf)$/).length} fonts, ${kinds(/\.css$/).length} styles`;
   return [
     {
-      name: `start-up: navigation to the first rendered login screen, CPU slowed ${CPU_SLOWDOWN}x, splash wait (${SPLASH_MS} ms) subtracted`,
+      name: `start-up: navigation to the login screen painted, CPU slowed ${CPU_SLOWDOWN}x, splash wait (${SPLASH_MS} ms) subtracted`,
       value: median(app),
       unit: 'ms',
-      reference: { name: `page without script, same ${CPU_SLOWDOWN}x slow-down`, value: median(bare) },
-      goal: '<= 3x',
+      reference: { name: `page without script, navigation to its text painted, same ${CPU_SLOWDOWN}x slow-down`, value: median(barePaint) },
+      goal: '<= 2x',
     },
     {
-      name: 'start-up: entry JavaScript (entry chunk and its preloads), gzipped',
+      name: `start-up: the splash's first paint (first contentful paint), CPU slowed ${CPU_SLOWDOWN}x`,
+      value: median(appPaint),
+      unit: 'ms',
+      reference: { name: `page without script, its first contentful paint, same ${CPU_SLOWDOWN}x slow-down`, value: median(barePaint) },
+      goal: '<= 1.2x',
+    },
+    {
+      name: 'start-up: entry JavaScript (entry chunk and what it imports statically), gzipped',
       value: initialScriptBytes() / 1024,
       unit: 'KiB',
       reference: { name: 'React + ReactDOM alone', value: framework },

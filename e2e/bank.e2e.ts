@@ -64,7 +64,7 @@ async function submitMorningOfDemoCentre(request: APIRequestContext): Promise<vo
       shift: '1',
     }));
   const res = await request.post('/api/attendanceApi-no-dup.php', {
-    multipart: { authkey: 'demo-authorisation-key-7f3a9c21', attendance: JSON.stringify(records) },
+    multipart: { attendance: JSON.stringify(records), authkey: 'demo-authorisation-key-7f3a9c21' },
   });
   expect(res.ok()).toBe(true);
   const reply = (await res.json()) as { update: unknown[] };
@@ -322,7 +322,7 @@ test('a bank inspector confirms, refuses, messages and corrects the staff of a c
   await form.getByRole('button', { name: 'Close' }).click();
   await expect(form).toBeHidden();
   await expect(page.getByRole('group', { name: 'SHAZIA BIBI', exact: true })).toBeVisible();
-  const download = await request.get('/api/staffApi.php?authkey=demo-authorisation-key-7f3a9c21&center=1101&classid=1');
+  const download = await request.get('/api/staffApi.php?classid=1&center=1101&authkey=demo-authorisation-key-7f3a9c21&RefreshData=1');
   const members = ((await download.json()) as { staff: Array<{ staff_id: string; name: string }> }).staff;
   expect(members.find((m) => m.staff_id === '5002')?.name).toBe('SHAZIA BIBI');
 

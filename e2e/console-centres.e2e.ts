@@ -12,7 +12,7 @@ import { mkdirSync } from 'node:fs';
 import { demoSettings } from '../src/config/defaults';
 import { boardDate } from '../server/endpoints/master_dashboard';
 import { demoCentre } from '../server/fixtures/demo';
-import { expect, test, type Page } from './support/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { login, openLogin } from './support/server';
 import { wheelToEnd } from './support/scroll';
 
@@ -22,7 +22,7 @@ mkdirSync(shots, { recursive: true });
 const today = boardDate(0);
 
 /** Today's morning paper of the demo centre, as its superintendent's phone sends it: 12 candidates, two absent. */
-async function superintendentSends(page: Page): Promise<string[]> {
+async function superintendentSends(request: APIRequestContext): Promise<string[]> {
   const centre = demoCentre();
   const paper = centre.papers.find((p) => p.dayOffset === 0 && p.shift === 1)!;
   const candidates = centre.candidates.filter((c) => c.classid === '1' && c.subjects.includes(paper.subject_code)).slice(0, 12);
@@ -31,8 +31,8 @@ async function superintendentSends(page: Page): Promise<string[]> {
     year: '2026',
     classid: '1',
     exam_code: c.exam_code,
-    remarks: 'No Remarks',
     roll_no: c.roll_no,
+    remarks: 'No Remarks',
     sub_code: paper.subject_code,
     center_code: centre.center_code,
     script_number: i % 6 === 5 ? 'absent' : String(6100 + i),
@@ -45,7 +45,7 @@ async function superintendentSends(page: Page): Promise<string[]> {
     paper_date: today,
     shift: '1',
   }));
-  const res = await page.request.post('/api/attendanceApi-no-dup.php', { form: { authkey: demoSettings.authKey, attendance: JSON.stringify(rows) } });
+  const res = await request.post('/api/attendanceApi-no-dup.php', { multipart: { attendance: JSON.stringify(rows), authkey: demoSettings.authKey } });
   expect(res.ok()).toBe(true);
   return candidates.map((c) => c.roll_no);
 }
@@ -76,9 +76,9 @@ async function scrollToEnd(page: Page, testId: string) {
   await wheelToEnd(page, top(page).getByTestId(testId));
 }
 
-test('a console user follows the centres, corrects a candidate and sets up an exam centre', async ({ page }) => {
+test('a console user follows the centres, corrects a candidate and sets up an exam centre', async ({ page, request }) => {
   test.setTimeout(180_000);
-  const rolls = await superintendentSends(page);
+  const rolls = await superintendentSends(request);
   await openLogin(page);
   await login(page, CONSOLE_USER);
   await expect(page.getByTestId('console-dashboard')).toHaveAttribute('data-state', 'done', { timeout: 30_000 });

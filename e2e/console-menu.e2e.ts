@@ -4,7 +4,7 @@
  * of one, the bundle pictures of a centre and a date, the attendance sheet
  * of a submitted paper; the refusals by rights; a dropped centre list.
  */
-import { expect, test, type Locator, type Page } from './support/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
 
 import { boardDate } from '../server/endpoints/master_dashboard';
 import { demoSettings } from '../src/config/defaults';
@@ -54,14 +54,14 @@ async function consoleHome(page: Page) {
 }
 
 /** Centre 1101's attendance of today's morning paper, as its superintendent's phone sends it. */
-async function submitMorning(page: Page) {
+async function submitMorning(request: APIRequestContext) {
   const rows = Array.from({ length: 6 }, (_, i) => ({
     mob_att_id: 990000 + i,
     year: '2026',
     classid: '1',
     exam_code: '1',
-    remarks: 'No Remarks',
     roll_no: String(100600 + i),
+    remarks: 'No Remarks',
     sub_code: '101',
     center_code: '1101',
     script_number: String(7200 + i),
@@ -74,14 +74,14 @@ async function submitMorning(page: Page) {
     paper_date: today,
     shift: '1',
   }));
-  const res = await page.request.post('/api/attendanceApi-no-dup.php', { form: { authkey: demoSettings.authKey, attendance: JSON.stringify(rows) } });
+  const res = await request.post('/api/attendanceApi-no-dup.php', { multipart: { attendance: JSON.stringify(rows), authkey: demoSettings.authKey } });
   expect(res.ok()).toBe(true);
 }
 
-test('the menu sheet: staff attendance, bundle pictures, attendance sheet, refusals and a dropped list', async ({ page }) => {
+test('the menu sheet: staff attendance, bundle pictures, attendance sheet, refusals and a dropped list', async ({ page, request }) => {
   test.setTimeout(240_000);
   await control(page.request, 'consoleRights', { username: CONSOLE_USER, rights: '', isSuperAdmin: true });
-  await submitMorning(page);
+  await submitMorning(request);
   await openLogin(page);
   await login(page, CONSOLE_USER);
   await consoleHome(page);

@@ -16,7 +16,7 @@ test.use({ viewport: { width: 412, height: 860 } });
 
 const dialog = (page: Page) => page.locator('ion-modal.ovx-dialog.show-modal').last();
 
-test('shuffling: centre 207\u2019s superintendent moved to 315', async ({ page }) => {
+test('shuffling: centre 207\u2019s superintendent moved to 315', async ({ page, request }) => {
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -61,7 +61,7 @@ test('shuffling: centre 207\u2019s superintendent moved to 315', async ({ page }
 
   // The superintendent's app asks for its centre by the user name (the mobile number).
   const mobile = `0300${String(1000000 + 1207).slice(-7)}`;
-  const res = await page.request.get('/api/center_change.php', { params: { userid: mobile, authkey: demoSettings.authKey } });
+  const res = await request.get('/api/center_change.php', { params: { authkey: demoSettings.authKey, userid: mobile, RefreshData: '1' } });
   expect(await res.json()).toEqual({ center: '1315', code: 'success' });
   expect(errors).toEqual([]);
 });

@@ -56,7 +56,7 @@ function addressBook() {
   return list;
 }
 
-test('the questions, PDFs and invitation tabs of the exam-inspector screen', async ({ page, context }) => {
+test('the questions, PDFs and invitation tabs of the exam-inspector screen', async ({ page, context, request }) => {
   test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -115,7 +115,8 @@ test('the questions, PDFs and invitation tabs of the exam-inspector screen', asy
   await confirm.getByRole('button', { name: 'YES' }).click();
   await expect(tab.getByRole('progressbar', { name: 'Processing..' })).toHaveCount(0);
   await expect(tab.getByText('Are wall clocks hung in each hall?')).toHaveCount(0);
-  const download = await page.request.post('/api/insp_centers.php', { form: { authkey: demoSettings.authKey, userid: '1003', classid: '1', gmt: '5.0' } });
+  // As the inspector's phone asks: no cookie of the console's page.
+  const download = await request.post('/api/insp_centers.php', { form: { authkey: demoSettings.authKey, userid: '1003', classid: '1', gmt: '5.0' } });
   const served = ((await download.json()) as { data: { question: Array<{ qusestion_title: string }> } }).data.question;
   expect(served.length).toBeGreaterThan(0);
   expect(served.map((q) => q.qusestion_title).filter((t) => t.includes('wall clocks'))).toEqual([]);

@@ -35,7 +35,7 @@ async function pick(page: Page, hint: string, text: string, option: RegExp | str
   await dialog(page).getByRole('option', { name: option }).first().click();
 }
 
-test('the inspectors tab and its dialogs inside the exam-inspector screen', async ({ page, context }) => {
+test('the inspectors tab and its dialogs inside the exam-inspector screen', async ({ page, context, request }) => {
   test.setTimeout(150_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -136,7 +136,8 @@ test('the inspectors tab and its dialogs inside the exam-inspector screen', asyn
   await page.getByLabel('Question?').fill('Is the fire extinguisher in working order?');
   await page.getByRole('button', { name: 'Save' }).click();
   await okay(page, 'inspection question added successfully.');
-  const download = await page.request.post('/api/insp_centers.php', { form: { authkey: demoSettings.authKey, userid: '1003', classid: '1', gmt: '5.0' } });
+  // As the inspector's phone asks: no cookie of the console's page.
+  const download = await request.post('/api/insp_centers.php', { form: { authkey: demoSettings.authKey, userid: '1003', classid: '1', gmt: '5.0' } });
   const served = ((await download.json()) as { data: { question: Array<{ qusestion_title: string }> } }).data.question;
   expect(served.map((q) => q.qusestion_title)).toContain('Is the fire extinguisher in working order?');
   expect(errors).toEqual([]);

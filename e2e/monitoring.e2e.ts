@@ -8,7 +8,7 @@
  * pictures; the unfair-means cases paged down and exported.
  */
 import { mkdirSync } from 'node:fs';
-import { expect, test as base, type Page } from './support/test';
+import { expect, test as base, type APIRequestContext, type Page } from './support/test';
 
 import { startServer, type RunningServer } from '../server/app';
 import { masterSlice } from '../server/endpoints/master';
@@ -70,17 +70,17 @@ async function scrollToEnd(page: Page, testId: string, afterFurtherPage = true) 
 }
 
 /** What the demo superintendent's phone sends: an impersonation with its picture. */
-async function submitImpersonation(page: Page) {
+async function submitImpersonation(request: APIRequestContext) {
   const picture = 'imp_1101_300104.png';
-  const upload = await page.request.post('/api/imageinsertApi.php', {
+  const upload = await request.post('/api/imageinsertApi.php', {
     multipart: { authkey: demoSettings.authKey, isnotification: '0', sendimage: { name: picture, mimeType: 'image/png', buffer: Buffer.from(demoPng([200, 60, 60], 150, 195)) } },
   });
   expect(upload.ok()).toBe(true);
   const record = {
-    mob_att_id: 990001, year: '2026', classid: '1', exam_code: '1', remarks: 'Another person sat the paper', roll_no: '300104', sub_code: '101', center_code: '1101',
+    mob_att_id: 990001, year: '2026', classid: '1', exam_code: '1', roll_no: '300104', remarks: 'Another person sat the paper', sub_code: '101', center_code: '1101',
     script_number: '7610', attendence_status: '6', attendance_picture: picture, app_user_id: '1001', imei: 'x', logitude: '74.3', latitude: '31.5', paper_date: today, shift: '1',
   };
-  const res = await page.request.post('/api/attendanceApi-no-dup.php', { form: { authkey: demoSettings.authKey, attendance: JSON.stringify([record]) } });
+  const res = await request.post('/api/attendanceApi-no-dup.php', { multipart: { attendance: JSON.stringify([record]), authkey: demoSettings.authKey } });
   expect(res.ok()).toBe(true);
 }
 
@@ -168,10 +168,10 @@ test('the alerts paged to the third page, searched, messaged and forwarded', asy
   await fwdPage.close();
 });
 
-test('the impersonation the demo superintendent submitted, with both pictures; the unfair-means cases paged and exported', async ({ page }) => {
+test('the impersonation the demo superintendent submitted, with both pictures; the unfair-means cases paged and exported', async ({ page, request }) => {
   test.setTimeout(90_000);
   await open(page, 'Impersonations');
-  await submitImpersonation(page);
+  await submitImpersonation(request);
   // The list was asked before the submission: a tap on the shown type reloads it.
   const screen = onTop(page);
   await expect(screen.getByRole('button', { name: 'Impersonations', exact: true })).toHaveAttribute('aria-pressed', 'true');

@@ -9,7 +9,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { expect, test as base, type Locator, type Page } from './support/test';
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from './support/test';
 
 import { startServer, type RunningServer } from '../server/app';
 import { demoSettings } from '../src/config/defaults';
@@ -45,14 +45,14 @@ async function control(page: Page, path: string, body: unknown) {
 }
 
 /** What centre 1101's superintendent's phone sends for today's English (9th), a UFM case and an impersonation among them. */
-async function submitEnglish(page: Page) {
+async function submitEnglish(request: APIRequestContext) {
   const rows = Array.from({ length: 12 }, (_, i) => ({
     mob_att_id: 880000 + i,
     year: '2026',
     classid: '1',
     exam_code: '1',
-    remarks: i === 3 ? 'Mobile phone found' : i === 5 ? 'Another person' : 'No Remarks',
     roll_no: String(100500 + i),
+    remarks: i === 3 ? 'Mobile phone found' : i === 5 ? 'Another person' : 'No Remarks',
     sub_code: '101',
     center_code: '1101',
     script_number: i === 8 ? 'absent' : String(7100 + i),
@@ -65,7 +65,7 @@ async function submitEnglish(page: Page) {
     paper_date: today,
     shift: '1',
   }));
-  const res = await page.request.post('/api/attendanceApi-no-dup.php', { form: { authkey: demoSettings.authKey, attendance: JSON.stringify(rows) } });
+  const res = await request.post('/api/attendanceApi-no-dup.php', { multipart: { attendance: JSON.stringify(rows), authkey: demoSettings.authKey } });
   expect(res.ok()).toBe(true);
 }
 
@@ -104,10 +104,10 @@ async function back(page: Page) {
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 }
 
-test('the attendance sheet and the memo of a submitted paper; "No Data" for one not submitted', async ({ page }) => {
+test('the attendance sheet and the memo of a submitted paper; "No Data" for one not submitted', async ({ page, request }) => {
   test.setTimeout(120_000);
   await open(page);
-  await submitEnglish(page);
+  await submitEnglish(request);
 
   await page.getByRole('button', { name: 'Attendance Pdf' }).click();
   let dialog = topDialog(page);
@@ -216,10 +216,10 @@ test('the seating, bundle and centre pickers; the bundle PDFs of a centre and of
   await expect(page.getByTestId('result')).toHaveText('Staff Attendance: {"ccode":"0","cno":0}');
 });
 
-test('the case PDFs of both types; a PDF over 100 MB is shared, not previewed', async ({ page }) => {
+test('the case PDFs of both types; a PDF over 100 MB is shared, not previewed', async ({ page, request }) => {
   test.setTimeout(180_000);
   await open(page);
-  await submitEnglish(page);
+  await submitEnglish(request);
   await page.getByRole('button', { name: 'UFM cases PDF' }).click();
   await expect(onTop(page).locator('.ovx-appbar-title')).toHaveText('UFMS Cases');
   await drawnPreview(page);

@@ -1,9 +1,11 @@
 /*
  * A page for the console centre lists benchmark: the pending centres screen
- * on "Received" and the exam centres screen, each from its opening to its
- * first row drawn, beside a bare POST of the same page with its JSON parse;
- * then paged through to the end by scrolling. Built on its own; never part
- * of the app.
+ * on "Received" and the exam centres screen, each from its opening to the
+ * frame that paints its first rows (and back again, so that every opening
+ * finds the one page below it), beside a bare POST of the same page with its
+ * JSON parse and the same rows' markup drawn bare; then paged through to the
+ * end by scrolling. Needs the benches' page helpers (bench/paint.ts). Built
+ * on its own; never part of the app.
  */
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
@@ -26,6 +28,7 @@ import { consoleOpeners } from '../src/screens/master/home/console_openers';
 import { generateSessionForMaster } from '../src/screens/master/api/envelope';
 import { PendingCenters } from '../src/screens/master/monitoring/PendingCenters';
 import { isMenuEnabled, setSelectedClassID } from '../src/utils/appState';
+import type { BenchPaint } from '../bench/paint';
 
 useHttp(new FetchHttp());
 usePrefs(new MemoryPrefs());
@@ -82,21 +85,30 @@ async function home(): Promise<void> {
   });
 }
 
-/** Resolves once the selector matches inside a page that was not there before, with the ms since `t0`. */
-function drawnInNewPage(selector: string, t0: number): Promise<number> {
-  const before = new Set(document.querySelectorAll('.ion-page'));
+/**
+ * The page the outlet adds next, once `selector` matches inside it. Only the
+ * outlet's own children are watched until the page comes, then that page.
+ */
+function drawnInNewPage(selector: string): Promise<HTMLElement> {
+  const outlet = document.querySelector('ion-router-outlet')!;
+  const before = new Set(outlet.children);
   return new Promise((resolve) => {
+    let page: HTMLElement | null = null;
     const check = () => {
-      const hit = Array.from(document.querySelectorAll(selector)).some((el) => {
-        const page = el.closest('.ion-page');
-        return page !== null && !before.has(page);
-      });
-      if (!hit) return;
-      observer.disconnect();
-      resolve(performance.now() - t0);
+      if (!page?.querySelector(selector)) return;
+      inPage.disconnect();
+      resolve(page);
     };
-    const observer = new MutationObserver(check);
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    const inPage = new MutationObserver(check);
+    const pages = new MutationObserver(() => {
+      const added = Array.from(outlet.children).find((c): c is HTMLElement => !before.has(c) && c instanceof HTMLElement && c.classList.contains('ion-page'));
+      if (!added) return;
+      pages.disconnect();
+      page = added;
+      inPage.observe(added, { childList: true, subtree: true });
+      check();
+    });
+    pages.observe(outlet, { childList: true });
   });
 }
 
@@ -105,14 +117,35 @@ function open(path: string): void {
   router!.push(`${path}/${++opening}`, 'forward', 'push');
 }
 
-async function barePost(fields: Array<[string, string]>): Promise<{ ms: number; rows: number }> {
+/** Back to the page below, as the screen's back button goes; resolves once the screen's page is gone. */
+async function back(page: HTMLElement): Promise<void> {
+  router!.goBack();
+  const t0 = performance.now();
+  while (page.isConnected) {
+    if (performance.now() - t0 > 10_000) throw new Error('The screen stayed after going back');
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+}
+
+const paint = (): BenchPaint => window.__benchPaint;
+
+/** The markup of each screen's first rows as its opening drew them, to be drawn again bare. */
+const firstRows = { received: '', centres: '' };
+
+/** The list with its column titles, as drawn. */
+const listMarkup = (page: Element, testId: string) => paint().markup(page.querySelector(`[data-testid="${testId}"]`)?.parentElement ?? null);
+
+/** The same request posted bare and parsed, then the rows the screen drew set bare into the page: ms to the frame that paints them. */
+async function barePost(fields: Array<[string, string]>, markup: string): Promise<{ ms: number; rows: number }> {
+  if (markup === '') throw new Error('No rows were drawn by an opening of the screen yet');
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, v);
   const t0 = performance.now();
   const res = await fetch('/api/Master.php', { method: 'POST', body: form, headers: { Authorization: `Bearer ${settings.authKey}` } });
   const body = JSON.parse(await res.text()) as Record<string, unknown[]>;
-  const ms = performance.now() - t0;
   const list = body.RInfo ?? body.centerlist ?? [];
+  const ms = (await paint().draw(markup)) - t0;
+  paint().clear();
   return { ms, rows: list.length };
 }
 
@@ -147,47 +180,60 @@ const harness = {
     return isMenuEnabled();
   },
 
-  /** The pending centres screen opened and "Received" chosen: ms from the tap to its first row drawn. */
-  async openReceived(date: string): Promise<number> {
+  /**
+   * The pending centres screen opened and "Received" chosen: ms from the tap
+   * to the frame that paints its first rows. The screen is left again unless
+   * it is to `stay` open.
+   */
+  async openReceived(date: string, stay = false): Promise<number> {
     receivedDate = date;
     await home();
-    const shown = drawnInNewPage('[data-testid="pending-center-tile"], [data-testid="console-nodata"]', performance.now());
+    const shown = drawnInNewPage('[data-testid="pending-center-tile"], [data-testid="console-nodata"]');
     open('/received');
-    await shown;
-    const pages = document.querySelectorAll('.ion-page');
-    const page = pages[pages.length - 1];
+    const page = await shown;
     const tab = Array.from(page.querySelectorAll<HTMLButtonElement>('button[role="tab"]')).find((b) => b.textContent === 'Received')!;
     const t0 = performance.now();
-    const drawn = new Promise<number>((resolve) => {
+    const drawn = new Promise<void>((resolve) => {
       const check = () => {
         if (!page.querySelector('[data-testid="received-row"]')) return;
         observer.disconnect();
-        resolve(performance.now() - t0);
+        resolve();
       };
       const observer = new MutationObserver(check);
       observer.observe(page, { childList: true, subtree: true });
     });
     tab.click();
-    return drawn;
+    await drawn;
+    const ms = (await paint().afterPaint()) - t0;
+    firstRows.received = listMarkup(page, 'received-list');
+    if (!stay) await back(page);
+    return ms;
   },
 
   bareReceived(date: string) {
-    return barePost([['requestType', '54'], ['pepDate', date], ['shift', '1'], ['classid', '1'], ['pageIndex', '0'], ['pageSize', '20'], ['pendencyType', '1']]);
+    return barePost([['requestType', '54'], ['pepDate', date], ['shift', '1'], ['classid', '1'], ['pageIndex', '0'], ['pageSize', '20'], ['pendencyType', '1']], firstRows.received);
   },
 
-  /** The exam centres screen from its opening to its first row drawn, ms. */
-  async openCentres(): Promise<number> {
+  /** The exam centres screen from its opening to the frame that paints its first rows, ms; left again unless it is to `stay`. */
+  async openCentres(stay = false): Promise<number> {
     await home();
     const t0 = performance.now();
-    const drawn = drawnInNewPage('[data-testid="centre-row"]', t0);
+    const drawn = drawnInNewPage('[data-testid="centre-row"]');
     // As the home's tile opens it: the first page asked for at the tap, handed to the screen.
     void consoleOpeners.examCenters({ router: router!, pepDate: '', shift: 1, setBusy: () => undefined, closeSheet: () => undefined }, {});
-    return drawn;
+    const page = await drawn;
+    const ms = (await paint().afterPaint()) - t0;
+    firstRows.centres = listMarkup(page, 'centres-list');
+    if (!stay) await back(page);
+    return ms;
   },
 
   bareCentres() {
-    return barePost([['requestType', '35'], ['classid', '1'], ['recIndex', '0'], ['sessionID', ConsoleSession.token]]);
+    return barePost([['requestType', '35'], ['classid', '1'], ['recIndex', '0'], ['sessionID', ConsoleSession.token]], firstRows.centres);
   },
+
+  /** Pages in the router's outlet (the home and any screen left open). */
+  pageCount: () => document.querySelectorAll('ion-router-outlet > .ion-page').length,
 
   /**
    * Scrolls the shown list to its end until no further page comes: ms per
@@ -247,6 +293,7 @@ const harness = {
 declare global {
   interface Window {
     centresHarness: typeof harness;
+    __benchPaint: BenchPaint;
   }
 }
 window.centresHarness = harness;

@@ -85,6 +85,18 @@ const harness = {
     return perLookupMs;
   },
 
+  /** A trivial statement through platform/db, per call, in groups: the worker's round trip alone. */
+  async roundTrips(path: string, count: number, groupSize: number): Promise<number[]> {
+    const conn = await open(path);
+    const perCallMs: number[] = [];
+    for (let i = 0; i + groupSize <= count; i += groupSize) {
+      const t0 = performance.now();
+      for (let j = i; j < i + groupSize; j++) await conn.query('SELECT 1 AS one');
+      perCallMs.push((performance.now() - t0) / groupSize);
+    }
+    return perCallMs;
+  },
+
   /** Time to turn the rows into the JSON texts the worker receives, in ms (part of `refill`). */
   encodeMs(rows: number, tag: string): number {
     const data = studentRows(rows, tag);

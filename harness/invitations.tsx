@@ -2,7 +2,8 @@
  * A page for the contact search benchmark of the exam-inspector screen's
  * invitation tab: the tab itself over 5,000 contacts, and beside it a plain
  * input that normalises and filters the same contacts with the same rules
- * into text rows. Built on its own; never part of the app.
+ * into as many text rows as the tab draws. Built on its own; never part of
+ * the app.
  */
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useRef, useState } from 'react';
@@ -51,11 +52,16 @@ function typeInto(input: HTMLInputElement, value: string): void {
 
 const plainInput = document.getElementById('plain-input') as HTMLInputElement;
 const plainList = document.getElementById('plain-list') as HTMLUListElement;
+/** Rows the plain list draws of its matches (the tab draws only those in view), and the matches of the last keystroke. */
+let plainLimit = Infinity;
+let plainMatched = 0;
 plainInput.addEventListener('input', () => {
   const text = plainInput.value.trim();
   if (text === '') return;
+  const found = SearchContact(contacts, text);
+  plainMatched = found.length;
   plainList.replaceChildren(
-    ...SearchContact(contacts, text).map((r) => {
+    ...found.slice(0, plainLimit).map((r) => {
       const li = document.createElement('li');
       li.textContent = `${r.name} ${r.phone}`;
       return li;
@@ -80,12 +86,13 @@ const harness = {
     const inner = list?.firstElementChild as HTMLElement | null;
     return { ms, rows: list?.querySelectorAll('[role="listitem"]').length ?? 0, matched: inner ? Math.round(inner.offsetHeight / 64) : 0 };
   },
-  /** The same keystroke on the plain page. */
-  async plain(text: string): Promise<{ ms: number; rows: number }> {
+  /** The same keystroke on the plain page, drawing `rows` of the matches: ms, rows drawn and matched. */
+  async plain(text: string, rows: number): Promise<{ ms: number; rows: number; matched: number }> {
+    plainLimit = rows;
     const t0 = performance.now();
     typeInto(plainInput, text);
     await nextFrame();
-    return { ms: performance.now() - t0, rows: plainList.children.length };
+    return { ms: performance.now() - t0, rows: plainList.children.length, matched: plainMatched };
   },
   async reset(): Promise<void> {
     const input = field();

@@ -98,7 +98,9 @@ const harness = {
     const conn = await openDatabase(path);
     await conn.execute('DROP TABLE IF EXISTS Attendance');
     await conn.execute(`DROP TABLE IF EXISTS ${PICTURE_QUEUE}`);
+    // Both made again here: the account's migrations made them once, when the file was new.
     await createTableIfNotExist(conn, 'Attendance');
+    await createTableIfNotExist(conn, PICTURE_QUEUE);
     await openSubmissionDatabase(path);
     const rows = submitRows(n, options);
     await conn.bulkInsert('Attendance', ATTENDANCE_INSERT_COLUMNS, rows);

@@ -4,11 +4,14 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { demoSettings } from '../src/config/defaults';
+import { checkRequest } from './contract/check';
 import { controlHooks } from './control';
 import { fileReply } from './files';
-import { readRequest, type ApiReply } from './http';
+import { readRequest, type ApiReply, type Handler } from './http';
+import type { DemoDayAt } from './demo_day';
 import { ServerState, type Fault } from './state';
-import { endpoints as defaultEndpoints, type Handler } from './endpoints';
+import { closedViolations, watchViolations, type Violation } from './violations';
+import { endpoints as defaultEndpoints } from './endpoints';
 
 export interface ServerOptions {
   port?: number;
@@ -19,6 +22,8 @@ export interface ServerOptions {
   /** Enables /__control for tests: faults, state inspection, reset. */
   control?: boolean;
   endpoints?: Record<string, Handler>;
+  /** Places today's papers and practicals around a moment (the demo); at their usual times when absent. */
+  demoDay?: DemoDayAt;
   /**
    * The phone: the built app (`staticDir`) and /__control are served from an
    * origin of their own (`appUrl`), the board on `url` sends no CORS headers,
@@ -45,6 +50,10 @@ export interface RunningServer {
   browserRequests: BrowserRequest[];
   state: ServerState;
   setFault(endpoint: string, fault: Fault | null): void;
+  /** The requests that broke the board's contract so far (the `violations` control hook lists the same). */
+  violations(): Violation[];
+  /** Those requests, forgotten once taken. */
+  takeViolations(): Violation[];
   close(): Promise<void>;
 }
 
@@ -120,7 +129,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Starts the stand-in board server. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const state = new ServerState({ authKey: opts.authKey ?? demoSettings.authKey });
+  const state = new ServerState({ authKey: opts.authKey ?? demoSettings.authKey, demoDay: opts.demoDay });
+  watchViolations(state);
   const table = opts.endpoints ?? defaultEndpoints;
 
   async function handleApi(msg: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
@@ -128,6 +138,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     state.log.push({ endpoint: name, method: msg.method ?? 'GET', at: Date.now() });
     const fault = state.takeFault(name);
     if (fault?.delayMs) await sleep(fault.delayMs);
+    const req = await readRequest(msg, name);
+    // Every request is held against the board's contract, whatever happens to it next.
+    const check = checkRequest(req, state);
+    state.violations.push(...check.violations);
     if (fault?.drop === 'before') {
       msg.socket.destroy();
       return;
@@ -136,11 +150,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       send(res, { status: fault.status, text: '' });
       return;
     }
+    if (check.refusal) {
+      send(res, check.refusal);
+      return;
+    }
     if (!handler) {
       send(res, { status: 404, json: { error: 'Unknown endpoint' } });
       return;
     }
-    const req = await readRequest(msg, name);
     let reply: ApiReply;
     try {
       reply = await handler(req, state);
@@ -233,7 +250,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     browserRequests,
     state,
     setFault: (endpoint, fault) => (fault ? state.faults.set(endpoint, fault) : state.faults.delete(endpoint)),
+    violations: () => [...state.violations],
+    takeViolations: () => state.violations.splice(0),
     close: async () => {
+      closedViolations(state);
       state.releaseAll();
       await Promise.all([closeOne(server), ...(appServer ? [closeOne(appServer)] : [])]);
     },

@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
+import type { ServerState } from './state';
+
 /** One request to /api/<file>, parsed once for every handler. */
 export interface ApiRequest {
   method: string;
@@ -27,6 +29,12 @@ export interface ApiReply {
   /** Send the head and only this many bytes of the body, then close the connection (a reply cut off halfway). */
   dropAfterBytes?: number;
 }
+
+/** An endpoint under /api: answers one parsed request against the server's state. */
+export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
+
+export const badRequest = (error: string): ApiReply => ({ status: 400, json: { error } });
+export const wrongMethod: ApiReply = { status: 405, json: { error: 'Method not allowed' } };
 
 export function field(req: ApiRequest, name: string): string | undefined {
   const f = req.form.find(([n]) => n === name);

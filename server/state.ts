@@ -1,4 +1,6 @@
 import { demoAccounts, type DemoAccount } from './fixtures/demo';
+import type { DemoDayAt } from './demo_day';
+import type { Violation, ViolationSink } from './violations';
 
 /** What a fault does to the next requests of one endpoint. */
 export interface Fault {
@@ -19,20 +21,26 @@ export interface Fault {
 }
 
 /** The stand-in server's whole state, in memory. Endpoint modules keep their own slices. */
-export class ServerState {
+export class ServerState implements ViolationSink {
   readonly authKey: string;
   readonly accounts: DemoAccount[];
   readonly faults = new Map<string, Fault>();
   /** Every request received, by endpoint (for tests that check what went over the wire). */
   readonly log: Array<{ endpoint: string; method: string; at: number }> = [];
+  /** Requests that broke the board's contract, in the order they came; a reset keeps them (only taking them clears them). */
+  readonly violations: Violation[] = [];
   private readonly slices = new Map<string, unknown>();
   /** Replies held by a `hold` fault, by endpoint: each sends its reply when called. */
   readonly held = new Map<string, Array<() => void>>();
 
+  /** Where today's papers and practicals are placed (the demo of `npm start`); null: at their usual times. */
+  readonly demoDay: DemoDayAt | null;
+
   private readonly seedAccounts?: DemoAccount[];
 
-  constructor(opts: { authKey: string; accounts?: DemoAccount[] }) {
+  constructor(opts: { authKey: string; accounts?: DemoAccount[]; demoDay?: DemoDayAt }) {
     this.authKey = opts.authKey;
+    this.demoDay = opts.demoDay ?? null;
     this.seedAccounts = opts.accounts;
     this.accounts = (opts.accounts ?? demoAccounts()).map((a) => ({ ...a }));
   }

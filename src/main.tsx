@@ -35,6 +35,8 @@ import { useNotifications } from './platform/notifications';
 import { WebNotifications } from './platform/notifications/web';
 import { NativeNotifications } from './platform/notifications/native';
 import { NotificationsHandler } from './messages/FirebaseMessaging';
+import { appPermissionViews } from './messages/permission_views';
+import { usePermissionViews } from './utils/commonfunctions';
 import { useBackground } from './platform/background';
 import { WebBackground } from './platform/background/web';
 import { InstantSyncService } from './utils/Background_Service';
@@ -50,6 +52,8 @@ import { useClipboard } from './platform/clipboard';
 import { NativeClipboard } from './platform/clipboard/native';
 import { WebClipboard } from './platform/clipboard/web';
 import { MyApp } from './MyApp';
+import { routes } from './routes';
+import { applyEntryStyles, releaseSplashLayer } from './screens/splash_layer';
 import { loadFonts } from './theme/fonts';
 
 /** The process-wide HTTP client: the platform's own, with normal certificate validation. */
@@ -104,8 +108,14 @@ export async function main(): Promise<void> {
   useBackground(new WebBackground());
   await InstantSyncService.initialize().catch(() => undefined);
 
+  usePermissionViews(appPermissionViews);
+
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no root element');
+  // The page painted the splash itself; the views need the app's stylesheets, which loaded meanwhile.
+  await applyEntryStyles();
+  // The splash screen takes the painted picture over; a start on another screen has no use for it.
+  if (window.location.pathname !== routes.splash) releaseSplashLayer();
   createRoot(root).render(
     <StrictMode>
       <MyApp />
@@ -114,6 +124,7 @@ export async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
+  releaseSplashLayer();
   const root = document.getElementById('root');
   if (root) root.textContent = e instanceof Error ? e.message : 'OVEXA could not start.';
 });

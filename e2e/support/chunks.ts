@@ -8,7 +8,8 @@ import { join } from 'node:path';
 /** The scripts index.html loads at start. */
 export function entryScripts(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  return [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+  // A script's src, a preload's href, or the file the start script names (data-entry: index.html starts the entry after its first paint).
+  return [...html.matchAll(/(?:src|href|data-entry)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
 }
 
 /** The built chunk of a source module's file name (e.g. "master_homepage" gives "master_homepage-<hash>.js"). */

@@ -11,14 +11,23 @@
  * board's address of the phone build does not resolve in the browser, and the
  * stand-in refuses any request a browser page sends to its own address (a
  * server-made link): a road that made one fails.
+ *
+ * Every road is held to the board's contract: after the road (its pages
+ * closed) the requests that broke it, at any stand-in of the worker, fail
+ * the road, listed by endpoint, rule and what came, and are cleared. A
+ * road that sends a wrong request on purpose takes the violation it
+ * expects first (`expectViolations`).
  */
 import { test as base, expect, type BrowserContext } from '@playwright/test';
 import type { HttpOptions } from '@capacitor/core';
 import { resolve } from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/app';
+import { describeViolations, takeAllViolations } from '../../server/violations';
 import { NativeTesting } from '../../src/platform/http/native_testing';
 import { PHONE_BRIDGE } from '../../src/testing/phone_bridge_name';
+
+export { expectViolations } from '../../server/testing';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const appDist = resolve(root, process.env.E2E_DIST ?? 'dist');
@@ -45,7 +54,7 @@ export async function asPhone(context: BrowserContext): Promise<void> {
   );
 }
 
-export const test = base.extend<{ browserRequestsRefused: void }, { standIn: RunningServer; phoneMode: boolean }>({
+export const test = base.extend<{ browserRequestsRefused: void; contract: void }, { standIn: RunningServer; phoneMode: boolean }>({
   phoneMode: [false, { option: true, scope: 'worker' }],
   standIn: [
     async ({ phoneMode }, use) => {
@@ -69,6 +78,16 @@ export const test = base.extend<{ browserRequestsRefused: void }, { standIn: Run
       standIn.browserRequests.length = 0;
       await use();
       expect(standIn.browserRequests, 'requests a browser page sent to the board').toEqual([]);
+    },
+    { auto: true },
+  ],
+  contract: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await use();
+      // Every stand-in of this worker: the shared one and those a road starts itself.
+      const found = takeAllViolations();
+      if (found.length > 0) throw new Error(`The stand-in received ${found.length} request(s) that break the board's contract:\n${describeViolations(found)}`);
     },
     { auto: true },
   ],

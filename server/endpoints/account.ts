@@ -1,10 +1,7 @@
-import { rejectWithoutKey } from '../auth';
 import { registerControl } from '../control';
 import { md5, type DemoAccount } from '../fixtures/demo';
-import { field } from '../http';
+import { field, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
-import { badRequest, wrongMethod } from './download';
-import type { Handler } from './index';
 import { registerUtilitiesRequest } from './utilities';
 
 /*
@@ -31,8 +28,6 @@ export function loginMatches(a: DemoAccount, digest: string): boolean {
 
 const password: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const adminId = field(req, 'admin_id');
   const oldPassword = (field(req, 'oldpassword') ?? '').toLowerCase();
   const newPassword = (field(req, 'newpassword') ?? '').toLowerCase();
@@ -69,8 +64,6 @@ let nextUserId = 2001;
 
 const qrlogin: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const slice = invitationsSlice(state);
   const code = field(req, 'qr') ?? '';
   const used = slice.codes.get(code);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../app';
 import { demoSettings } from '../../src/config/defaults';
-import { controlHooks } from '../testing';
+import { controlHooks, expectViolations, type ExpectedViolation } from '../testing';
 
 const key: string = demoSettings.authKey;
 let server: RunningServer;
@@ -84,20 +84,24 @@ describe('attendanceApi-no-dup.php', () => {
     expect((await held()).map((r) => r.app_user_id)).toEqual(['1001', '1002']);
   });
 
+  // A record out of the wire format is answered anyway (left out) and recorded; one the board refuses for its content is not a break.
+  const broken: ExpectedViolation[] = [{ rule: 'form', endpoint: 'attendanceApi-no-dup.php', field: 'attendance' }];
   it.each([
-    ['no local id', { mob_att_id: undefined }],
-    ['a local id that is no number', { mob_att_id: 'abc' }],
-    ['a local id of zero', { mob_att_id: 0 }],
-    ['an unknown user', { app_user_id: '9999' }],
-    ['no roll number', { roll_no: null }],
-    ['a shift that is none', { shift: '3' }],
-    ['a date that is none', { paper_date: '05/03/2026' }],
-    ['a number where text belongs', { roll_no: 300101 }],
-  ])('leaves out a record with %s and takes the others', async (_case, over) => {
+    ['no local id', { mob_att_id: undefined }, broken],
+    ['a local id that is no number', { mob_att_id: 'abc' }, broken],
+    ['a local id of zero', { mob_att_id: 0 }, []],
+    ['an unknown user', { app_user_id: '9999' }, []],
+    ['no roll number', { roll_no: null }, []],
+    ['a shift that is none', { shift: '3' }, []],
+    ['a date that is none', { paper_date: '05/03/2026' }, []],
+    ['a number where text belongs', { roll_no: 300101 }, broken],
+  ])('leaves out a record with %s and takes the others', async (_case, over, violations) => {
     const { status, ids } = await submit([record(1), record(2, over), record(3)]);
     expect(status).toBe(200);
     expect(ids).toEqual([1, 3]);
     expect((await held()).map((r) => r.mob_att_id)).toEqual([1, 3]);
+    const [found] = expectViolations(server, violations);
+    if (found) expect(found).toMatchObject({ refused: false, fields: ['attendance', 'authkey'] });
   });
 
   it('refuses a wrong key, a body it cannot read and other methods', async () => {
@@ -108,6 +112,14 @@ describe('attendanceApi-no-dup.php', () => {
     expect((await fetch(`${server.url}/api/attendanceApi-no-dup.php`, { method: 'POST', body: form })).status).toBe(400);
     expect((await fetch(`${server.url}/api/attendanceApi-no-dup.php?authkey=${key}`)).status).toBe(405);
     expect(await held()).toEqual([]);
+    const at = { endpoint: 'attendanceApi-no-dup.php' };
+    expectViolations(server, [
+      { ...at, rule: 'key' },
+      { ...at, rule: 'form', field: 'attendance' },
+      { ...at, rule: 'form', field: 'attendance' },
+      { ...at, rule: 'missing', field: 'attendance' },
+      { ...at, rule: 'method' },
+    ]);
   });
 
   it.each([

@@ -9,7 +9,8 @@ import { registerUtilitiesRequest } from './utilities';
  *   9  the centre's submitted attendance of some paper dates, as a PDF
  *   10 the correction of one submitted record (status and answer sheet)
  *   11 the revert of a paper: its records moved into a backup
- * The bearer key is checked by utilities.php before these run.
+ * The contract check has held the request to its format (the key as a
+ * bearer token for 10 and 11, none for 9) before these run.
  */
 
 interface ManagementSlice {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../app';
 import { demoSettings } from '../../src/config/defaults';
+import { expectViolations } from '../testing';
 
 let server: RunningServer;
 
@@ -45,6 +46,7 @@ async function open(): Promise<string> {
 describe('Master_Bank.php', () => {
   it('opens only with the right key, cipher, account and branch', async () => {
     expect((await post([['requestType', '1'], ...user, ['Token', 'abcd1234'], ['enc', enc('abcd1234')]], undefined, 'wrong')).status).toBe(401);
+    expectViolations(server, [{ endpoint: 'Master_Bank.php', operation: '1', rule: 'key' }]);
     const refused = async (fields: Array<[string, string]>) => ((await (await post(fields)).json()) as { Success: number }).Success;
     expect(await refused([['requestType', '1'], ...user, ['Token', 'abcd1234'], ['enc', enc('other123')]])).toBe(0);
     expect(await refused([['requestType', '1'], ['classid', '1'], ['username', '03001234567'], ['campCode', '1101'], ['Token', 'abcd1234'], ['enc', enc('abcd1234')]])).toBe(0);
@@ -59,7 +61,10 @@ describe('Master_Bank.php', () => {
     expect((await post(dash, 'BANKSESSID=forged')).status).toBe(401);
     expect((await post([['requestType', '2'], ['classid', '1'], ['username', '03311234567'], ['campCode', 'BK-099'], ['pepDate', '2026-12-26'], ['shift', '1']], cookie)).status).toBe(401);
     expect((await post(dash, cookie)).status).toBe(200);
-    expect((await post([['requestType', '2'], ...user, ['pepDate', '2026-12-26'], ['shift', '1'], ['authkey', demoSettings.authKey]], cookie)).status).toBe(400);
+    // Without a session, or with another branch, the board refuses well-formed requests; the key in the form breaks the format.
+    expectViolations(server, []);
+    expect((await post([['requestType', '2'], ...user, ['pepDate', '2026-12-26'], ['shift', '1'], ['authkey', demoSettings.authKey]], cookie)).status).toBe(401);
+    expectViolations(server, [{ endpoint: 'Master_Bank.php', operation: '2', rule: 'key' }]);
   });
 
   it('a refusal reaches the refusals list; a correction reaches the centre download', async () => {
@@ -77,7 +82,7 @@ describe('Master_Bank.php', () => {
       post([['requestType', '7'], ['staffID', '5002'], ['appuserID', '1001'], ['Name', 'SHAZIA BIBI'], ['mobileNumber', '03019876543'], ['CNICNumber', cnic]], cookie);
     expect(await (await update('35202123456')).json()).toEqual({ Success: 0 });
     expect(await (await update('3520212345678')).json()).toEqual({ Success: 1 });
-    const staff = await fetch(`${server.url}/api/staffApi.php?authkey=${demoSettings.authKey}&center=1101&classid=1`);
+    const staff = await fetch(`${server.url}/api/staffApi.php?classid=1&center=1101&authkey=${demoSettings.authKey}&RefreshData=1`);
     const members = ((await staff.json()) as { staff: Array<{ staff_id: string; name: string; mobile: string }> }).staff;
     expect(members.find((m) => m.staff_id === '5002')).toMatchObject({ name: 'SHAZIA BIBI', mobile: '03019876543' });
   });
@@ -100,6 +105,6 @@ describe('Master_Bank.php', () => {
     const cookie = await open();
     await control('bank', { typeFaults: { '5': { success0: true }, '7': { status: 500 } } });
     expect(await (await post([['requestType', '5'], ['staffID', '5002'], ['appuserID', '1001'], ['recAction', '1'], ['username', '03311234567'], ['campCode', 'BK-077']], cookie)).json()).toEqual({ Success: 0 });
-    expect((await post([['requestType', '7'], ['staffID', '5002']], cookie)).status).toBe(500);
+    expect((await post([['requestType', '7'], ['staffID', '5002'], ['appuserID', '1001'], ['Name', 'SHAZIA BIBI'], ['mobileNumber', '03019876543'], ['CNICNumber', '3520212345678']], cookie)).status).toBe(500);
   });
 });

@@ -2,18 +2,17 @@ import { createDecipheriv, randomBytes } from 'node:crypto';
 
 import { demoSettings } from '../../src/config/defaults';
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
-import { field, type ApiReply, type ApiRequest } from '../http';
+import { field, type ApiReply, type ApiRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
 import { demoCentre } from '../fixtures/demo';
 import { attendanceRecords } from './attendance';
-import { allCandidates, clockOf, dateOn, papersOf, wrongMethod } from './download';
-import { seededCentreCount, staffOf, staffStore, type StaffMember } from './staffStore';
-import type { Handler } from './index';
+import { allCandidates, clockOf, dateOn, papersOf } from './download';
+import { seededCentreCount, staffOf, staffRoster, type RosterMember } from './staff_roster';
 
 /*
  * Master_Bank.php: the bank inspector's module, one operation per
- * `requestType`. The key travels only as `Authorization: Bearer`. Request
+ * `requestType`. The key travels only as `Authorization: Bearer` (the
+ * contract check holds every request to it). Request
  * type 1 opens a session for a bank inspector of the branch (`campCode`)
  * after checking the token's cipher text; it sets an HttpOnly cookie scoped
  * to this endpoint. Every other type needs that session, and the user name
@@ -166,9 +165,9 @@ function seededDay(c: number): CentreDay {
   };
 }
 
-function refusedMembers(state: ServerState): StaffMember[] {
+function refusedMembers(state: ServerState): RosterMember[] {
   const codes = new Set(bankCentres.map((c) => c.center_code));
-  return staffStore(state).members.filter((m) => codes.has(m.center_code) && m.ConfirmationStatus === '2');
+  return staffRoster(state).members.filter((m) => codes.has(m.center_code) && m.ConfirmationStatus === '2');
 }
 
 function dashboard(req: ApiRequest, state: ServerState, session: Session): ApiReply {
@@ -260,11 +259,11 @@ function staffOfCentre(req: ApiRequest, state: ServerState): ApiReply {
 }
 
 /** A member of one of the branch's centres, by staff id and app user id. */
-function branchMember(req: ApiRequest, state: ServerState): StaffMember | undefined {
+function branchMember(req: ApiRequest, state: ServerState): RosterMember | undefined {
   const codes = new Set(bankCentres.map((c) => c.center_code));
   const staffID = field(req, 'staffID');
   const appuserID = field(req, 'appuserID');
-  return staffStore(state).members.find((m) => m.staff_id === staffID && m.AppUserID === appuserID && codes.has(m.center_code));
+  return staffRoster(state).members.find((m) => m.staff_id === staffID && m.AppUserID === appuserID && codes.has(m.center_code));
 }
 
 function changeStatus(req: ApiRequest, state: ServerState): ApiReply {
@@ -322,9 +321,6 @@ async function masterBank(req: ApiRequest, state: ServerState): Promise<ApiReply
     cookie: req.cookies[COOKIE] !== undefined,
     authorization: req.headers.authorization !== undefined,
   });
-  const refused = rejectWithoutKey(req, state, 'bearer');
-  if (refused) return refused;
-  if (req.form.some(([n]) => n === 'authkey')) return { status: 400, json: { error: 'The key goes in the header only' } };
   const fault = s.typeFaults.get(requestType);
   if (fault?.delayMs) await sleep(fault.delayMs);
   if (fault?.status !== undefined) return { status: fault.status, text: '' };

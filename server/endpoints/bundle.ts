@@ -1,10 +1,7 @@
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
-import { field } from '../http';
+import { field, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
-import { badRequest, wrongMethod } from './download';
 import { imagesSlice } from './imageinsert';
-import type { Handler } from './index';
 
 /**
  * bundle_recieve.php: the centres' answer-sheet bundle pictures, as records;
@@ -55,8 +52,6 @@ function readElement(value: unknown, knownUsers: Set<string>): BundleElement | n
 
 const receiveBundle: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const text = field(req, 'bundle');
   if (text === undefined) return badRequest('bundle');
   let list: unknown;

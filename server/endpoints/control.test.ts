@@ -27,8 +27,10 @@ async function loginCentre(): Promise<unknown> {
 it('resets accounts, faults, the log and every module to the demo seed', async () => {
   await control('moveUser', { username: '03001234567', center_code: '1315' });
   const form = new FormData();
+  const record = { mob_att_id: 1, year: '2026', classid: '1', exam_code: '3', roll_no: '300101', remarks: null, sub_code: '101', center_code: '1101', script_number: '1001' };
+  const rest = { attendence_status: '1', attendance_picture: null, app_user_id: '1001', imei: null, logitude: null, latitude: null, paper_date: '2026-03-05', shift: '1' };
+  form.append('attendance', JSON.stringify([{ ...record, ...rest }]));
   form.append('authkey', key);
-  form.append('attendance', JSON.stringify([{ mob_att_id: 1, roll_no: '300101', sub_code: '101', attendence_status: '1', app_user_id: '1001', paper_date: '2026-03-05', shift: '1' }]));
   await fetch(`${server.url}/api/attendanceApi-no-dup.php`, { method: 'POST', body: form });
   expect(await loginCentre()).toBe('1315');
   expect(await control('attendance')).toHaveLength(1);

@@ -1,5 +1,5 @@
+import type { Handler } from '../http';
 import { registerControl } from '../control';
-import type { Handler } from './index';
 
 /** Test hooks that concern the whole stand-in server rather than one endpoint. */
 
@@ -11,3 +11,10 @@ registerControl('reset', (state) => {
 
 /** No endpoint of its own: it is listed with the others so that its hooks are registered. */
 export const controlEndpoints: Record<string, Handler> = {};
+
+/**
+ * `{}`: the requests that broke the board's contract, in the order they came
+ * (endpoint, operation, rule, what came by name). `{ take: true }`: the same,
+ * and they are forgotten.
+ */
+registerControl('violations', (state, body) => ({ violations: body.take === true ? state.violations.splice(0) : [...state.violations] }));

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { demoCentre } from '../fixtures/demo';
 import { demoSettings } from '../../src/config/defaults';
-import { controlHooks, jsonOf } from '../testing';
+import { controlHooks, expectViolations, jsonOf, type ExpectedViolation } from '../testing';
 
 const key: string = demoSettings.authKey;
 const centre = demoCentre();
@@ -15,8 +15,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.state.reset());
 
+/** A GET with the cache-busting suffix, as the phone sends it (the setup report goes without). */
 const get = async (path: string) => {
-  const res = await fetch(`${server.url}/api/${path}&RefreshData=${Math.floor(Math.random() * 10000)}`);
+  const suffix = path.startsWith('setupcompletion.php') ? '' : `&RefreshData=${Math.floor(Math.random() * 10000)}`;
+  const res = await fetch(`${server.url}/api/${path}${suffix}`);
   return { status: res.status, body: res.headers.get('content-type')?.startsWith('application/json') ? await jsonOf(res) : {} };
 };
 const control = controlHooks(() => server.url);
@@ -133,17 +135,21 @@ describe('the download endpoints', () => {
     `setupcompletion.php?classid=1&username=03001234567&authkey=`,
   ])('refuse a wrong or missing key: %s', async (path) => {
     expect((await get(path)).status).toBe(401);
+    expectViolations(server, [{ endpoint: path.slice(0, path.indexOf('?')), rule: 'key' }]);
   });
 
+  const broken = (rule: ExpectedViolation['rule'], field: string): ExpectedViolation[] => [{ rule, field }];
   it.each([
-    `scheduleApi.php?authkey=${key}&gmt=5.0`,
-    `scheduleApi.php?authkey=${key}&classid=3&gmt=5.0`,
-    `scheduleApi.php?authkey=${key}&classid=1&gmt=five`,
-    `studentdataApi.php?authkey=${key}&classid=1`,
-    `studentdataApi.php?authkey=${key}&center=1101&classid=x`,
-    `staffApi.php?classid=1&authkey=${key}`,
-    `setupcompletion.php?classid=1&authkey=${key}`,
-  ])('refuse bad input: %s', async (path) => {
+    [`scheduleApi.php?authkey=${key}&gmt=5.0`, broken('missing', 'classid')],
+    // A class the board does not hold is well formed: the endpoint itself refuses it.
+    [`scheduleApi.php?authkey=${key}&classid=3&gmt=5.0`, []],
+    [`scheduleApi.php?authkey=${key}&classid=1&gmt=five`, broken('form', 'gmt')],
+    [`studentdataApi.php?authkey=${key}&classid=1`, broken('missing', 'center')],
+    [`studentdataApi.php?authkey=${key}&center=1101&classid=x`, broken('form', 'classid')],
+    [`staffApi.php?classid=1&authkey=${key}`, broken('missing', 'center')],
+    [`setupcompletion.php?classid=1&authkey=${key}`, broken('missing', 'username')],
+  ])('refuse bad input: %s', async (path, violations) => {
     expect((await get(path)).status).toBe(400);
+    expectViolations(server, violations);
   });
 });

@@ -1,10 +1,9 @@
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
-import { field, type ApiReply, type ApiRequest } from '../http';
+import { badRequest, field, wrongMethod, type ApiRequest, type Handler } from '../http';
 import type { ServerState } from '../state';
+import { demoDay, demoMinutes, usualPapers } from '../demo_day';
 import { demoCentre, type DemoCandidate, type DemoPaper } from '../fixtures/demo';
-import type { Handler } from './index';
-import { staffOf } from './staffStore';
+import { staffOf } from './staff_roster';
 
 /**
  * The first download of a centre: schedule, candidates, staff, and the report that it is done.
@@ -12,9 +11,6 @@ import { staffOf } from './staffStore';
  */
 
 const centre = demoCentre();
-
-export const badRequest = (error: string): ApiReply => ({ status: 400, json: { error } });
-export const wrongMethod: ApiReply = { status: 405, json: { error: 'Method not allowed' } };
 
 // ---- the requester's clock -------------------------------------------------------------
 
@@ -73,7 +69,6 @@ export interface PaperRow {
   Emarking: number;
 }
 
-const shiftTimes: Record<number, [string, string]> = { 1: ['09:00:00', '12:59:00'], 2: ['14:00:00', '17:59:00'] };
 
 /** Today's papers of a shift may be moved to run around now, so a test can find a paper running at any hour. */
 interface PaperTimes {
@@ -81,9 +76,14 @@ interface PaperTimes {
 }
 const paperTimes = (state: ServerState) => state.slice<PaperTimes>('download.paperTimes', () => ({ byShift: new Map() }));
 
-function timesOf(state: ServerState, clock: Clock, paper: DemoPaper): [string, string] {
+function timesOf(state: ServerState, clock: Clock, paper: DemoPaper): readonly [string, string] {
+  const shift = paper.shift === 1 ? 1 : 2;
   const moved = paper.dayOffset === 0 ? paperTimes(state).byShift.get(paper.shift) : undefined;
-  if (!moved) return shiftTimes[paper.shift] ?? shiftTimes[2];
+  if (!moved) {
+    // The demo places today's papers around its start moment; other days keep the usual times.
+    if (paper.dayOffset === 0 && state.demoDay) return demoDay(demoMinutes(state.demoDay, clock.offsetMinutes)).papers[shift];
+    return usualPapers[shift];
+  }
   const today = dateOn(clock);
   // A moment on another day is held to the edge of today: a paper never runs across midnight.
   const clamp = (ms: number) => {
@@ -171,8 +171,6 @@ const isClass = (v: string | undefined): v is string => v === '1' || v === '2';
 
 const schedule: Handler = (req, state) => {
   if (req.method !== 'GET') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const classid = field(req, 'classid');
   if (!isClass(classid)) return badRequest('classid');
   const clock = clockOf(req);
@@ -182,8 +180,6 @@ const schedule: Handler = (req, state) => {
 
 const students: Handler = (req, state) => {
   if (req.method !== 'GET') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const center = field(req, 'center');
   const classid = field(req, 'classid');
   if (!center) return badRequest('center');
@@ -196,8 +192,6 @@ const students: Handler = (req, state) => {
 
 const staff: Handler = (req, state) => {
   if (req.method !== 'GET') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const center = field(req, 'center');
   const classid = field(req, 'classid');
   if (!center) return badRequest('center');
@@ -212,8 +206,6 @@ const staff: Handler = (req, state) => {
 
 const setupCompletion: Handler = (req, state) => {
   if (req.method !== 'GET') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const username = field(req, 'username');
   const classid = field(req, 'classid');
   if (!username) return badRequest('username');

@@ -1,6 +1,5 @@
 import type { ApiReply, ApiRequest } from '../http';
 import { field, fileField } from '../http';
-import { rejectWithoutKey } from '../auth';
 import { registerControl } from '../control';
 import type { ServerState } from '../state';
 
@@ -39,8 +38,6 @@ function plainName(name: string): boolean {
  */
 async function imageInsert(req: ApiRequest, state: ServerState): Promise<ApiReply> {
   if (req.method !== 'POST') return { status: 405, json: { error: 'Method not allowed' } };
-  const rejected = rejectWithoutKey(req, state, 'field');
-  if (rejected) return rejected;
   const slice = imagesSlice(state);
   const file = fileField(req, 'sendimage');
   const notification = field(req, 'isnotification') === '1';

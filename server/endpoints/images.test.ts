@@ -4,7 +4,7 @@ import { decode } from 'jpeg-js';
 
 import { startServer, type RunningServer } from '../app';
 import { demoSettings } from '../../src/config/defaults';
-import { controlHooks } from '../testing';
+import { controlHooks, expectViolations } from '../testing';
 
 const key: string = demoSettings.authKey;
 let server: RunningServer;
@@ -54,6 +54,12 @@ describe('downloadimages.php', () => {
     for (const bad of [undefined, 'not json', '{"picture":"300101.jpg"}', '[{"picture_url":"x"}]', '[null]']) {
       expect((await archive(bad)).status, String(bad)).toBe(400);
     }
+    const at = { endpoint: 'downloadimages.php' };
+    expectViolations(server, [
+      { ...at, rule: 'key' },
+      { ...at, rule: 'missing', field: 'image-data' },
+      ...[1, 2, 3, 4].map(() => ({ ...at, rule: 'form' as const, field: 'image-data' })),
+    ]);
   });
 
   it.each([

@@ -2,11 +2,9 @@ import { encode } from 'jpeg-js';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
-import { field } from '../http';
+import { field, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
-import { allCandidates, badRequest, wrongMethod } from './download';
-import type { Handler } from './index';
+import { allCandidates } from './download';
 
 /**
  * Candidates' pictures: one ZIP archive for a list of picture names, and single pictures by name.
@@ -146,8 +144,6 @@ const quirks = (state: ServerState) =>
 
 const downloadImages: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const text = field(req, 'image-data');
   if (text === undefined) return badRequest('image-data');
   let items: unknown;

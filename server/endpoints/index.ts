@@ -1,5 +1,6 @@
-import type { ApiReply, ApiRequest } from '../http';
-import type { ServerState } from '../state';
+import type { Handler } from '../http';
+
+export type { Handler } from '../http';
 import { validationEndpoints } from './validation';
 import { imageInsertEndpoints } from './imageinsert';
 import { utilitiesEndpoints } from './utilities';
@@ -31,8 +32,6 @@ import { masterInspectorsEndpoints } from './master_inspectors';
 import { masterAdminsEndpoints } from './master_admins';
 import { masterHomeEndpoints } from './master_home';
 import { masterQrEndpoints } from './master_qr';
-
-export type Handler = (req: ApiRequest, state: ServerState) => ApiReply | Promise<ApiReply>;
 
 /**
  * Every endpoint under /api, by file name. Each module exports a record of

@@ -1,9 +1,8 @@
-import { rejectWithoutKey } from '../auth';
 import { registerControl } from '../control';
 import { demoInspection } from '../fixtures/demo';
-import { field, type ApiReply, type ApiRequest } from '../http';
+import { field, type ApiReply, type ApiRequest, badRequest, wrongMethod } from '../http';
 import type { ServerState } from '../state';
-import { badRequest, clockOf, dateOn, wrongMethod } from './download';
+import { clockOf, dateOn } from './download';
 import { registerUtilitiesRequest } from './utilities';
 
 /*
@@ -79,8 +78,6 @@ const asText = (v: unknown): string => (typeof v === 'string' ? v : v === null |
 
 function inspectionSubmit(req: ApiRequest, state: ServerState): ApiReply {
   if (req.method !== 'POST') return wrongMethod;
-  const rejected = rejectWithoutKey(req, state, 'field');
-  if (rejected) return rejected;
   const slice = reportsSlice(state);
   slice.received.push(req.form.map(([n]) => n));
   const userid = field(req, 'userid');

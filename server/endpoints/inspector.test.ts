@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { demoCentre } from '../fixtures/demo';
 import { demoSettings } from '../../src/config/defaults';
-import { controlHooks, jsonOf } from '../testing';
+import { controlHooks, expectViolations, jsonOf } from '../testing';
 
 const key: string = demoSettings.authKey;
 let server: RunningServer;
@@ -63,11 +63,17 @@ describe('insp_centers.php', () => {
     ['another class', { ...inspector, classid: '2' }, 0],
   ])('answers the success code for %s', async (_case, fields, success) => {
     expect((await request(fields)).body).toEqual({ success });
+    // Only the wrong key breaks the wire format; the others are the board's own answers.
+    expectViolations(server, fields.authkey === key ? [] : [{ endpoint: 'insp_centers.php', rule: 'key' }]);
   });
 
   it('refuses bad input', async () => {
     expect((await request({ ...inspector, userid: '' })).status).toBe(400);
     expect((await request({ ...inspector, gmt: 'x' })).status).toBe(400);
+    expectViolations(server, [
+      { endpoint: 'insp_centers.php', rule: 'form', field: 'userid' },
+      { endpoint: 'insp_centers.php', rule: 'form', field: 'gmt' },
+    ]);
   });
 
   it('answers a success code set by a test for the next requests only', async () => {

@@ -1,10 +1,8 @@
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
-import { field } from '../http';
+import { field, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
 import { demoInspection } from '../fixtures/demo';
-import { badRequest, clockOf, dateOn, papersOf, wrongMethod } from './download';
-import type { Handler } from './index';
+import { clockOf, dateOn, papersOf } from './download';
 import { servedQuestions } from './inspection_questions';
 
 /** An exam inspector's data: questionnaire, duties, centres and the papers those centres hold. */
@@ -23,7 +21,6 @@ const settings = (state: ServerState) => state.slice<InspectorSettings>('inspect
 const inspectorData: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
   // A wrong key is an application this server does not accept.
-  if (rejectWithoutKey(req, state, 'field')) return { json: { success: -1 } };
   const forced = settings(state).forced.shift();
   if (forced !== undefined) return { json: { success: forced } };
 

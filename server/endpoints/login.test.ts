@@ -4,7 +4,7 @@ import { startServer, type RunningServer } from '../app';
 import { demoAccounts, demoPassword, md5 } from '../fixtures/demo';
 import { demoSettings } from '../../src/config/defaults';
 import { LoginModel } from '../../src/model/User';
-import { controlHooks, jsonOf } from '../testing';
+import { controlHooks, expectViolations, jsonOf } from '../testing';
 
 const key: string = demoSettings.authKey;
 let server: RunningServer;
@@ -47,7 +47,6 @@ describe('loginApi.php', () => {
     ['a wrong password', '03001234567', md5('wrong')],
     ['an unknown user', '03999999999', md5(demoPassword)],
     ['a user name with a trailing space', '03001234567 ', md5(demoPassword)],
-    ['a password that is no digest', '03001234567', demoPassword],
   ])('answers no user for %s', async (_case, username, password) => {
     const { status, body } = await login(username, password);
     expect(status).toBe(200);
@@ -59,7 +58,16 @@ describe('loginApi.php', () => {
   it('refuses a wrong key, missing fields and other methods', async () => {
     expect((await login('03001234567', md5(demoPassword), 'not-the-key')).status).toBe(401);
     expect((await login('03001234567', '')).status).toBe(400);
+    // The phone sends the password's digest, never the password.
+    expect((await login('03001234567', demoPassword)).status).toBe(400);
     expect((await fetch(`${server.url}/api/loginApi.php?authkey=${key}`)).status).toBe(405);
+    const at = { endpoint: 'loginApi.php' };
+    expectViolations(server, [
+      { ...at, rule: 'key' },
+      { ...at, rule: 'form', field: 'password' },
+      { ...at, rule: 'form', field: 'password' },
+      { ...at, rule: 'method' },
+    ]);
   });
 });
 
@@ -77,6 +85,10 @@ describe('center_change.php', () => {
   it('answers an empty centre for an unknown user and refuses a wrong key', async () => {
     expect((await centreOf('03999999999')).body).toEqual({ center: '', code: 'No User Found' });
     expect((await centreOf('03001234567', 'nope')).status).toBe(401);
-    expect((await fetch(`${server.url}/api/center_change.php?authkey=${key}`)).status).toBe(400);
+    expect((await fetch(`${server.url}/api/center_change.php?authkey=${key}&RefreshData=1`)).status).toBe(400);
+    expectViolations(server, [
+      { endpoint: 'center_change.php', rule: 'key' },
+      { endpoint: 'center_change.php', rule: 'missing', field: 'userid' },
+    ]);
   });
 });

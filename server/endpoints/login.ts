@@ -1,16 +1,11 @@
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
-import { field } from '../http';
-import { badRequest, wrongMethod } from './download';
-import type { Handler } from './index';
+import { field, badRequest, wrongMethod, type Handler } from '../http';
 import { loginMatches } from './account';
 
 /** Login by user name and password digest, and the centre the board now holds for a user. */
 
 const login: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const username = field(req, 'username');
   const password = field(req, 'password');
   if (!username || !password) return badRequest('username and password are required');
@@ -24,8 +19,6 @@ const login: Handler = (req, state) => {
 
 const centerChange: Handler = (req, state) => {
   if (req.method !== 'GET') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   // This field carries the user name, not the user id.
   const username = field(req, 'userid');
   if (!username) return badRequest('userid');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { demoCentre } from '../fixtures/demo';
 import { demoSettings } from '../../src/config/defaults';
-import { controlHooks, jsonOf } from '../testing';
+import { controlHooks, expectViolations, jsonOf, type ExpectedViolation } from '../testing';
 
 const key: string = demoSettings.authKey;
 const other = demoCentre().otherHallCandidate;
@@ -15,10 +15,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.state.reset());
 
-async function lookUp(rollNo: string, shift: string, extra = '') {
-  const res = await fetch(
-    `${server.url}/api/studentdatamanualApi.php?classid=1&roll_no=${encodeURIComponent(rollNo)}&authkey=${key}&shift=${shift}&is_open=1&gmt=0.0&RefreshData=7${extra}`,
-  );
+/** The look-up's query in the phone's order; a field given as undefined is left out. */
+function query(over: Record<string, string | undefined> = {}): string {
+  const fields: Record<string, string | undefined> = { classid: '1', roll_no: '300999', authkey: key, shift: '1', is_open: '1', gmt: '0.0', RefreshData: '7', ...over };
+  return Object.entries(fields)
+    .filter((e): e is [string, string] => e[1] !== undefined)
+    .map(([k, v]) => `${k}=${k === 'roll_no' ? encodeURIComponent(v) : v}`)
+    .join('&');
+}
+
+async function lookUp(rollNo: string, shift: string, extra = '', isOpen = '1') {
+  const res = await fetch(`${server.url}/api/studentdatamanualApi.php?${query({ roll_no: rollNo, shift, is_open: isOpen })}${extra}`);
   return { status: res.status, body: (await jsonOf(res)) as { theory_std: Array<Record<string, unknown>>; code: string } };
 }
 const control = controlHooks(() => server.url);
@@ -42,9 +49,9 @@ describe('studentdatamanualApi.php', () => {
     await control('paperTimes', { shift: 1, startOffsetMinutes: 60, endOffsetMinutes: 120 });
     await control('paperTimes', { shift: 2, startOffsetMinutes: -30, endOffsetMinutes: 60 });
     expect((await lookUp(other.roll_no, '1')).body.theory_std).toEqual([]);
-    // Without the "open now" condition the paper of the shift is found.
-    const anyTime = await fetch(`${server.url}/api/studentdatamanualApi.php?classid=1&roll_no=${other.roll_no}&authkey=${key}&shift=1&is_open=0&gmt=0.0`);
-    expect(((await anyTime.json()) as { theory_std: unknown[] }).theory_std).toHaveLength(1);
+    // The phone always asks for papers open now: any other is_open is refused.
+    expect((await lookUp(other.roll_no, '1', '', '0')).status).toBe(400);
+    expectViolations(server, [{ endpoint: 'studentdatamanualApi.php', rule: 'form', field: 'is_open' }]);
     // Today's evening paper is of the tenth class; this candidate is of the ninth.
     expect((await lookUp(other.roll_no, '2')).body.theory_std).toEqual([]);
     expect((await lookUp('123', '2')).body.theory_std).toEqual([]);
@@ -65,11 +72,19 @@ describe('studentdatamanualApi.php', () => {
     expect((await lookUp('424242', '1')).body.theory_std).toEqual([]);
   });
 
-  it('refuses a wrong key and bad input', async () => {
-    const base = `${server.url}/api/studentdatamanualApi.php`;
-    expect((await fetch(`${base}?classid=1&roll_no=300999&authkey=wrong&shift=1&is_open=1&gmt=5.0`)).status).toBe(401);
-    for (const q of ['classid=1&shift=1', 'classid=1&roll_no=30%2099&shift=1', 'classid=1&roll_no=300999&shift=3', 'classid=9&roll_no=300999&shift=1']) {
-      expect((await fetch(`${base}?${q}&authkey=${key}&is_open=1&gmt=5.0`)).status, q).toBe(400);
-    }
+  it('refuses a wrong key', async () => {
+    expect((await fetch(`${server.url}/api/studentdatamanualApi.php?${query({ authkey: 'wrong' })}`)).status).toBe(401);
+    expectViolations(server, [{ endpoint: 'studentdatamanualApi.php', rule: 'key' }]);
+  });
+
+  it.each([
+    ['no roll number', { roll_no: undefined }, [{ rule: 'missing', field: 'roll_no' }]],
+    // Well formed, but no roll number or class the board holds: the endpoint itself refuses them.
+    ['a roll number with a blank', { roll_no: '30 99' }, []],
+    ['a class the board does not hold', { classid: '9' }, []],
+    ['a shift that is none', { shift: '3' }, [{ rule: 'form', field: 'shift' }]],
+  ] as Array<[string, Record<string, string | undefined>, ExpectedViolation[]]>)('refuses %s', async (_case, over, violations) => {
+    expect((await fetch(`${server.url}/api/studentdatamanualApi.php?${query(over)}`)).status).toBe(400);
+    expectViolations(server, violations);
   });
 });

@@ -1,21 +1,7 @@
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
-import { field, type ApiRequest } from '../http';
+import { field, type ApiRequest, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
-import {
-  allCandidates,
-  badRequest,
-  clockOf,
-  dateOn,
-  otherHallCandidate,
-  papersOf,
-  pictureLink,
-  timeOf,
-  wrongMethod,
-  type Candidate,
-  type PaperRow,
-} from './download';
-import type { Handler } from './index';
+import { allCandidates, clockOf, dateOn, otherHallCandidate, papersOf, pictureLink, timeOf, type Candidate, type PaperRow } from './download';
 
 /**
  * Look-up of a candidate who turned up at another hall: the candidate's papers of today in the
@@ -65,8 +51,6 @@ function row(req: ApiRequest, c: Candidate, p: PaperRow) {
 
 const manualStudent: Handler = (req, state) => {
   if (req.method !== 'GET') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const classid = field(req, 'classid');
   const rollNo = field(req, 'roll_no');
   const shift = field(req, 'shift');

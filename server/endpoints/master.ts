@@ -1,25 +1,28 @@
 import { createDecipheriv, randomBytes } from 'node:crypto';
 
 import { demoSettings } from '../../src/config/defaults';
-import { rejectWithoutKey } from '../auth';
+import { registerSessionLookup } from '../contract/check';
+import { MASTER_SESSION_COOKIE, masterOperations } from '../contract/master';
 import { registerControl } from '../control';
-import type { ApiReply, ApiRequest } from '../http';
-import { field } from '../http';
+import { field, type ApiReply, type ApiRequest, type Handler } from '../http';
 import type { ServerState } from '../state';
-import type { Handler } from './index';
 
 /*
  * Master.php: every console operation, selected by the form field
- * `requestType`. The key travels as `Authorization: Bearer` on every
- * operation. Operation 56 opens a console session and sets its cookie; the
- * other operations are registered by their modules with
- * `registerMasterRequest` and say whether they need a live session. Rights
- * are decided by the account behind the session, never by the
- * `accessrequired` field the client sends.
+ * `requestType`. The contract check (server/contract/) has already held the
+ * request against the operation's wire format: the key as `Authorization:
+ * Bearer`, the fields in order, and `sessionID` and the user names equal to
+ * the live session's own. Operation 56 opens a console session and sets its
+ * cookie; the other operations are registered by their modules with
+ * `registerMasterRequest`. Without a live session an operation answers what
+ * the board answers then (status 200: `Session` 0 with the empty list of a
+ * guarded list, `Success` 0 otherwise). Rights are decided by the account
+ * behind the session, never by the `accessrequired` field the client sends.
  */
 
-/** The cookie that carries a console session. */
-export const MASTER_SESSION_COOKIE = 'OVXMASTER';
+export { MASTER_SESSION_COOKIE };
+
+const MASTER_ENDPOINT = 'Master.php';
 
 export interface ConsoleSessionRecord {
   username: string;
@@ -41,27 +44,37 @@ export const masterSlice = (state: ServerState): MasterSlice =>
   state.slice<MasterSlice>('master', () => ({ sessions: new Map(), received: [], accountRights: new Map() }));
 
 export interface MasterRequestOptions {
-  /** Answer only within a live console session (the default). */
-  session?: boolean;
   /** The right the operation needs (an `AccessRight` code); a super administrator holds every right. */
   right?: string;
-  /** For a guarded list: the key of its rows, answered empty beside `Session` 0 when the right is missing. */
-  list?: string;
+  /** Only a super administrator may run it. */
+  superAdmin?: boolean;
 }
 
-type MasterHandler = (req: ApiRequest, state: ServerState, session: ConsoleSessionRecord | null) => ApiReply | Promise<ApiReply>;
+type MasterHandler = (req: ApiRequest, state: ServerState, session: ConsoleSessionRecord) => ApiReply | Promise<ApiReply>;
+type OpenMasterHandler = (req: ApiRequest, state: ServerState, session: ConsoleSessionRecord | null) => ApiReply | Promise<ApiReply>;
 
-const operations = new Map<string, { handler: MasterHandler; options: MasterRequestOptions }>();
+const operations = new Map<string, { handler: OpenMasterHandler; session: boolean; options: MasterRequestOptions }>();
 
-/**
- * Adds a console operation to the dispatcher. Call it at the top level of
- * the module that implements the operation, and list that module in
- * endpoints/index.ts as usual.
- */
-export function registerMasterRequest(requestType: number | string, handler: MasterHandler, options: MasterRequestOptions = {}): void {
+function register(requestType: number | string, handler: OpenMasterHandler, session: boolean, options: MasterRequestOptions): void {
   const key = String(requestType);
   if (operations.has(key)) throw new Error(`Master.php operation ${key} is registered twice`);
-  operations.set(key, { handler, options });
+  if (!Object.hasOwn(masterOperations, key)) throw new Error(`Master.php has no operation ${key}`);
+  if (masterOperations[key].session !== session) throw new Error(`Master.php operation ${key} is registered with the wrong session rule`);
+  operations.set(key, { handler, session, options });
+}
+
+/**
+ * Adds a console operation that runs within a live console session. Call it
+ * at the top level of the module that implements the operation, and list
+ * that module in endpoints/index.ts as usual.
+ */
+export function registerMasterRequest(requestType: number | string, handler: MasterHandler, options: MasterRequestOptions = {}): void {
+  register(requestType, (req, state, session) => handler(req, state, session!), true, options);
+}
+
+/** Adds one of the operations that run without a console session (the handshake, the field roles' inbox, the staff attendance PDF). */
+export function registerOpenMasterRequest(requestType: number | string, handler: OpenMasterHandler): void {
+  register(requestType, handler, false, {});
 }
 
 /** The live session of the request's cookie, or null. */
@@ -75,8 +88,15 @@ function holdsRight(session: ConsoleSessionRecord, right: string): boolean {
   return session.isSuperAdmin || session.rights.includes(right);
 }
 
+registerSessionLookup(MASTER_ENDPOINT, (req, state) => {
+  const session = sessionOf(req, state);
+  return session ? { token: session.token, username: session.username } : null;
+});
+
+/** What the board answers an operation it refuses. */
+const refusalOf = (requestType: string): ApiReply => ({ json: Object.hasOwn(masterOperations, requestType) ? masterOperations[requestType].refusal : { Success: 0 } });
+
 async function master(req: ApiRequest, state: ServerState): Promise<ApiReply> {
-  if (req.method !== 'POST') return { status: 405, json: { error: 'Method not allowed' } };
   const requestType = field(req, 'requestType') ?? '';
   masterSlice(state).received.push({
     requestType,
@@ -84,20 +104,17 @@ async function master(req: ApiRequest, state: ServerState): Promise<ApiReply> {
     fields: req.form.map(([name, value]) => [name, typeof value === 'string' ? value : `<file ${value.fileName}>`]),
     cookie: req.cookies[MASTER_SESSION_COOKIE] !== undefined,
   });
-  const rejected = rejectWithoutKey(req, state, 'bearer');
-  if (rejected) return rejected;
   // Faults of one operation, set under the endpoint name "Master.php#<requestType>".
   const fault = state.takeFault(`Master.php#${requestType}`);
   if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
   if (fault?.drop === 'before') return { drop: true };
   if (fault?.status) return { status: fault.status, text: '' };
   const op = operations.get(requestType);
-  if (!op) return { status: 400, json: { error: 'Unknown request type' } };
+  if (!op) return refusalOf(requestType);
   const session = sessionOf(req, state);
-  if (op.options.session !== false && !session) return { status: 403, json: { Success: 0, Session: 0 } };
-  if (op.options.right && session && !holdsRight(session, op.options.right)) {
-    return { json: op.options.list ? { Session: 0, [op.options.list]: [] } : { Success: 0, Session: 0 } };
-  }
+  if (op.session && !session) return refusalOf(requestType);
+  if (session && op.options.right && !holdsRight(session, op.options.right)) return refusalOf(requestType);
+  if (session && op.options.superAdmin && !session.isSuperAdmin) return refusalOf(requestType);
   return op.handler(req, state, session);
 }
 
@@ -118,7 +135,7 @@ export const consoleSettings = { classid: '1', current_session: '1', current_yea
 /** Every right code, for the demo super administrator. */
 const allRights = ['11-A', '12-A', '13-A', '14-A', '15-A', '16-A', '17-A'];
 
-registerMasterRequest(
+registerOpenMasterRequest(
   56,
   (req, state) => {
     const username = field(req, 'username') ?? '';
@@ -138,7 +155,6 @@ registerMasterRequest(
       setCookies: [`${MASTER_SESSION_COOKIE}=${cookie}; Path=/api/Master.php; HttpOnly; SameSite=Strict`],
     };
   },
-  { session: false },
 );
 
 /* The rights hook: an account's rights and super administrator flag, for its live sessions and its next handshakes. */
@@ -152,4 +168,20 @@ registerControl('consoleRights', (state, body) => {
   return { ok: true, ...granted };
 });
 
-export const masterEndpoints: Record<string, Handler> = { 'Master.php': master };
+/**
+ * `{ username? }`: the board ends the live console sessions of that user (of
+ * every user without one). The next console request with such a cookie is
+ * answered as without a session. Answers how many ended.
+ */
+registerControl('endConsoleSession', (state, body) => {
+  const sessions = masterSlice(state).sessions;
+  let ended = 0;
+  for (const [cookie, session] of sessions) {
+    if (typeof body.username === 'string' && session.username !== body.username) continue;
+    sessions.delete(cookie);
+    ended++;
+  }
+  return { ok: true, ended };
+});
+
+export const masterEndpoints: Record<string, Handler> = { [MASTER_ENDPOINT]: master };

@@ -1,8 +1,8 @@
 import { md5 } from '../fixtures/demo';
-import type { ApiReply, ApiRequest } from '../http';
+import type { ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
-import { masterSlice, registerMasterRequest, type ConsoleSessionRecord, type MasterRequestOptions } from './master';
+import { masterSlice, registerMasterRequest } from './master';
 import { registerControl } from '../control';
 import { consoleOpsSlice } from './master_centres';
 import { inspectorsSlice, saveInspector, type StoredInspector } from './master_inspectors';
@@ -49,21 +49,6 @@ function seed(state: ServerState): AdminsSlice {
 
 export const adminsSlice = (state: ServerState): AdminsSlice => state.slice<AdminsSlice>('consoleAdmins', () => seed(state));
 
-const tokenOk = (req: ApiRequest, session: ConsoleSessionRecord | null) => session !== null && field(req, 'sessionID') === session.token;
-
-type Op = (req: ApiRequest, state: ServerState, session: ConsoleSessionRecord) => ApiReply;
-
-/** An operation sending `sessionID`: a stale token answers `Session` 0 on lists, `Success` 0 on the others. */
-function guarded(requestType: number, op: Op, options: MasterRequestOptions = {}): void {
-  registerMasterRequest(
-    requestType,
-    (req, state, session) => {
-      if (!session || !tokenOk(req, session)) return { json: options.list ? { Session: 0, [options.list]: [] } : { Success: 0 } };
-      return op(req, state, session);
-    },
-    options,
-  );
-}
 
 const ADMINS = '11-A';
 const BANK_INSPECTORS = '17-A';
@@ -108,7 +93,7 @@ function addAccount(state: ServerState, admin: StoredAdmin): void {
   syncAccount(state, admin);
 }
 
-guarded(
+registerMasterRequest(
   61,
   (_req, state) => ({
     json: {
@@ -116,7 +101,7 @@ guarded(
       Adminslist: adminsSlice(state).admins.map(({ admin_id, admin_nama, admin_username, access_pages, isSuperAdmin }) => ({ admin_id, admin_nama, admin_username, access_pages, isSuperAdmin })),
     },
   }),
-  { list: 'Adminslist', right: ADMINS },
+  { right: ADMINS },
 );
 
 function readAdmin(req: ApiRequest): { name: string; username: string; rights: string; isSuper: string } | null {
@@ -128,7 +113,7 @@ function readAdmin(req: ApiRequest): { name: string; username: string; rights: s
   return { name, username, rights, isSuper };
 }
 
-guarded(
+registerMasterRequest(
   62,
   (req, state) => {
     const a = readAdmin(req);
@@ -144,7 +129,7 @@ guarded(
   { right: ADMINS },
 );
 
-guarded(
+registerMasterRequest(
   63,
   (req, state) => {
     const a = readAdmin(req);
@@ -157,7 +142,7 @@ guarded(
   { right: ADMINS },
 );
 
-guarded(
+registerMasterRequest(
   64,
   (req, state, session) => {
     const slice = adminsSlice(state);
@@ -173,7 +158,7 @@ guarded(
   { right: ADMINS },
 );
 
-guarded(
+registerMasterRequest(
   65,
   (req, state) => {
     const row = adminsSlice(state).admins.find((x) => x.admin_id === field(req, 'AdminID'));
@@ -188,7 +173,7 @@ guarded(
   { right: ADMINS },
 );
 
-guarded(
+registerMasterRequest(
   66,
   (req, state) => {
     const row = adminsSlice(state).admins.find((x) => x.admin_id === field(req, 'AdminID'));
@@ -207,13 +192,13 @@ function bankRow(i: StoredInspector) {
   return { userid: i.userid, name: i.name, mobile: i.mobile, cnic: i.cnic, bank_code: i.bank_code, bank_name: i.bank_name, designation: i.designation, posting: i.posting, active: i.active, status: i.status };
 }
 
-guarded(
+registerMasterRequest(
   50,
   (req, state) => {
     const classid = field(req, 'classid') === '2' ? '2' : '1';
     return { json: { Session: 1, inspectorslist: inspectorsSlice(state).inspectors.filter((i) => i.kind === 'bank' && i.classid === classid).map(bankRow) } };
   },
-  { list: 'inspectorslist', right: BANK_INSPECTORS },
+  { right: BANK_INSPECTORS },
 );
 
 function bankOf(state: ServerState, req: ApiRequest): { bank_code: string; bank_name: string } | undefined {
@@ -221,7 +206,7 @@ function bankOf(state: ServerState, req: ApiRequest): { bank_code: string; bank_
   return b && { bank_code: b.bank_code, bank_name: b.bank_name };
 }
 
-guarded(
+registerMasterRequest(
   52,
   (req, state) => {
     const bank = bankOf(state, req);
@@ -231,7 +216,7 @@ guarded(
   { right: BANK_INSPECTORS },
 );
 
-guarded(
+registerMasterRequest(
   53,
   (req, state) => {
     const bank = bankOf(state, req);

@@ -2,7 +2,7 @@ import type { ApiReply, ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
 import { attendanceRecords } from './attendance';
-import { registerMasterRequest, type ConsoleSessionRecord, type MasterRequestOptions } from './master';
+import { registerMasterRequest } from './master';
 import { boardSlice, type BoardCentre } from './master_dashboard';
 import { registerControl } from '../control';
 import { md5 } from '../fixtures/demo';
@@ -122,21 +122,6 @@ function classOf(req: ApiRequest, name = 'classid'): '1' | '2' {
   return field(req, name) === '2' ? '2' : '1';
 }
 
-const tokenOk = (req: ApiRequest, session: ConsoleSessionRecord | null) => session !== null && field(req, 'sessionID') === session.token;
-
-type Op = (req: ApiRequest, state: ServerState, session: ConsoleSessionRecord) => ApiReply;
-
-/** An operation that sends `sessionID`: a stale token answers `Session` 0 on lists, `Success` 0 on the others. */
-function guarded(requestType: number, op: Op, options: MasterRequestOptions = {}): void {
-  registerMasterRequest(
-    requestType,
-    (req, state, session) => {
-      if (!session || !tokenOk(req, session)) return { json: options.list ? { Session: 0, [options.list]: [] } : { Success: 0 } };
-      return op(req, state, session);
-    },
-    options,
-  );
-}
 
 /** A centre row with its staffing: the superintendent's account state and the deputies, additional deputies and invigilators. */
 const centreRow = (c: BoardCentre) => ({
@@ -156,25 +141,23 @@ const centreRow = (c: BoardCentre) => ({
   Invg: String(Math.max(0, Number(c.staff_count) - 3)),
 });
 
-guarded(12, (req, state) => ({ json: { centerlist: boardSlice(state).centres[classOf(req)].map(centreRow) } }), { list: 'centerlist' });
+registerMasterRequest(12, (req, state) => ({ json: { centerlist: boardSlice(state).centres[classOf(req)].map(centreRow) } }));
 
-guarded(
+registerMasterRequest(
   35,
   (req, state) => {
     const from = Math.max(0, Number.parseInt(field(req, 'recIndex') ?? '0', 10) || 0);
     return { json: { centerlist: boardSlice(state).centres[classOf(req)].slice(from, from + 20).map(centreRow) } };
   },
-  { list: 'centerlist' },
 );
 
-guarded(
+registerMasterRequest(
   36,
   (req, state) => {
     const term = (field(req, 'SearchTerm') ?? '').trim().toLowerCase();
     const rows = boardSlice(state).centres[classOf(req)].filter((c) => term !== '' && (c.cno.includes(term) || c.centre_name.toLowerCase().includes(term)));
     return { json: { centerlist: rows.slice(0, 50).map(centreRow) } };
   },
-  { list: 'centerlist' },
 );
 
 function centreById(state: ServerState, req: ApiRequest): BoardCentre | undefined {
@@ -182,7 +165,7 @@ function centreById(state: ServerState, req: ApiRequest): BoardCentre | undefine
   return boardSlice(state).centres[classOf(req)].find((c) => c.id === no || c.cno === no);
 }
 
-guarded(670, (req, state) => {
+registerMasterRequest(670, (req, state) => {
   const c = centreById(state, req);
   const value = field(req, 'Emarking');
   if (!c || (value !== '0' && value !== '1')) return { json: { Success: 0 } };
@@ -190,9 +173,9 @@ guarded(670, (req, state) => {
   return { json: { Success: 1 } };
 });
 
-guarded(51, (_req, state) => ({ json: { Bankslist: consoleOpsSlice(state).banks } }), { list: 'Bankslist' });
+registerMasterRequest(51, (_req, state) => ({ json: { Bankslist: consoleOpsSlice(state).banks } }));
 
-guarded(67, (req, state) => {
+registerMasterRequest(67, (req, state) => {
   const c = centreById(state, req);
   const code = field(req, 'BCode') ?? '';
   if (!c || !consoleOpsSlice(state).banks.some((b) => b.bank_code === code)) return { json: { Success: 0 } };
@@ -253,9 +236,9 @@ function attendanceRow(state: ServerState, id: string | undefined): AttendanceRo
   return undefined;
 }
 
-guarded(68, (req, state) => ({ json: { AttendanceList: attendanceOf(state, (field(req, 'roll_no') ?? '').trim(), classOf(req, 'userclass')).map(attendanceReply) } }), { list: 'AttendanceList' });
+registerMasterRequest(68, (req, state) => ({ json: { AttendanceList: attendanceOf(state, (field(req, 'roll_no') ?? '').trim(), classOf(req, 'userclass')).map(attendanceReply) } }));
 
-guarded(69, (req, state) => {
+registerMasterRequest(69, (req, state) => {
   const row = attendanceRow(state, field(req, 'attendanceid'));
   const script = (field(req, 'scriptnumber') ?? '').trim();
   if (!row || script === '') return { json: { Success: 0 } };
@@ -263,7 +246,7 @@ guarded(69, (req, state) => {
   return { json: { Success: 1 } };
 });
 
-guarded(70, (req, state) => {
+registerMasterRequest(70, (req, state) => {
   const row = attendanceRow(state, field(req, 'attendanceid'));
   const status = field(req, 'attendence_status');
   if (!row || (status !== '1' && status !== '9')) return { json: { Success: 0 } };
@@ -274,7 +257,7 @@ guarded(70, (req, state) => {
 
 /* The login QR batches (operations 81 to 84) are master_qr.ts's. */
 
-guarded(
+registerMasterRequest(
   930,
   (req, state) => {
     const slice = consoleOpsSlice(state);
@@ -313,17 +296,17 @@ function staffCentre(state: ServerState, req: ApiRequest, number: string): Board
   return centres.find((c) => staffCentreNo(c) === number) ?? centres.find((c) => c.cno === number);
 }
 
-guarded(
+registerMasterRequest(
   30,
   (req, state) => {
     const from = Math.max(0, Number.parseInt(field(req, 'recIndex') ?? '0', 10) || 0);
     const rows = classOf(req) === '1' ? consoleOpsSlice(state).staff : [];
     return { json: { Session: 1, stafflist: rows.slice(from, from + STAFF_PAGE).map(staffWire) } };
   },
-  { list: 'stafflist', right: '14-A' },
+  { right: '14-A' },
 );
 
-guarded(
+registerMasterRequest(
   34,
   (req, state) => {
     const term = (field(req, 'SearchTerm') ?? '').trim().toLowerCase();
@@ -339,10 +322,9 @@ guarded(
     });
     return { json: { stafflist: hits.slice(0, 50).map(staffWire) } };
   },
-  { list: 'stafflist' },
 );
 
-guarded(
+registerMasterRequest(
   31,
   (req, state) => {
     const slice = consoleOpsSlice(state);
@@ -397,9 +379,9 @@ function saveStaff(req: ApiRequest, state: ServerState, existing: StaffRow | nul
   return { json: { Success: 2 } };
 }
 
-guarded(32, (req, state) => saveStaff(req, state, null), { right: '14-A' });
+registerMasterRequest(32, (req, state) => saveStaff(req, state, null), { right: '14-A' });
 
-guarded(
+registerMasterRequest(
   33,
   (req, state) => {
     const row = consoleOpsSlice(state).staff.find((s) => s.staff_id === field(req, 'staff_id'));
@@ -409,7 +391,7 @@ guarded(
   { right: '14-A' },
 );
 
-guarded(
+registerMasterRequest(
   74,
   (req, state) => {
     const row = consoleOpsSlice(state).staff.find((s) => s.staff_id === field(req, 'staff_id'));
@@ -451,10 +433,9 @@ function staffSlip(row: StaffRow) {
   };
 }
 
-registerMasterRequest(73, (req, state, session) => {
+registerMasterRequest(73, (req, state) => {
   const slice = consoleOpsSlice(state);
   if (slice.dutySlip500) return { status: 500, json: { error: 'duty slip unavailable' } };
-  if (!session || !tokenOk(req, session)) return { json: { Success: 0 } };
   const row = slice.staff.find((s) => s.staff_id === field(req, 'staffID'));
   if (!row || row.centre_code !== field(req, 'centerCode')) return { json: { Success: 0 } };
   return { json: staffSlip(row) };
@@ -497,7 +478,7 @@ function passwordToMobile(account: { user: Record<string, unknown>; passwordMd5:
   delete account.passwordDigest;
 }
 
-guarded(
+registerMasterRequest(
   107,
   (req, state) => {
     const row = consoleOpsSlice(state).staff.find((s) => s.staff_id === field(req, 'staffID'));
@@ -512,7 +493,7 @@ guarded(
   { right: '14-A' },
 );
 
-guarded(
+registerMasterRequest(
   106,
   (req, state) => {
     const row = consoleOpsSlice(state).staff.find((s) => s.AppUserID === field(req, 'appuserID'));
@@ -566,13 +547,13 @@ function moveSuperintendentAccount(state: ServerState, sup: BoardCentre, target:
   account.user = { ...account.user, center_code: target.center_code, centre_name: target.centre_name, centerID: staffCentreNo(target) };
 }
 
-guarded(
+registerMasterRequest(
   71,
   (req, state) => ({ json: { Session: 1, supslist: boardSlice(state).centres[classOf(req)].map((c) => supRow(state, c)) } }),
-  { list: 'supslist', right: '14-A' },
+  { right: '14-A' },
 );
 
-guarded(
+registerMasterRequest(
   72,
   (req, state) => {
     const centres = boardSlice(state).centres[classOf(req)];

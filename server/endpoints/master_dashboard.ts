@@ -3,7 +3,7 @@ import type { ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
 import { attendanceStore } from './attendance';
-import { staffOf } from './staffStore';
+import { staffOf } from './staff_roster';
 import { demoCentre as demoCentreFixture } from '../fixtures/demo';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -479,7 +479,7 @@ registerMasterRequest(
       },
     };
   },
-  { right: '15-A', list: 'pendList' },
+  { right: '15-A' },
 );
 
 /** Made-up rows of operation 101: a superintendent, the pictures missing and the mobile number. */

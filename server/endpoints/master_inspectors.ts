@@ -11,7 +11,7 @@ import { checkinsSlice } from './checkins';
 import { allCandidates, originOf, pictureLink } from './download';
 import { imagesSlice } from './imageinsert';
 import { questionsSlice } from './inspection_questions';
-import { registerMasterRequest, type ConsoleSessionRecord, type MasterRequestOptions } from './master';
+import { registerMasterRequest, type ConsoleSessionRecord } from './master';
 import { consoleOpsSlice } from './master_centres';
 import { boardDate, boardSlice, demoCentreCode, type BoardCentre } from './master_dashboard';
 import { paperDatesOf } from './master_papers';
@@ -387,27 +387,7 @@ export const inspectorsSlice = (state: ServerState): InspectorsSlice => state.sl
 /* ------------------------------------------------------------------ */
 
 const classOf = (req: ApiRequest): '1' | '2' => (field(req, 'classid') === '2' ? '2' : '1');
-const tokenOk = (req: ApiRequest, session: ConsoleSessionRecord | null) => session !== null && field(req, 'sessionID') === session.token;
 const holds = (session: ConsoleSessionRecord, right: string) => session.isSuperAdmin || session.rights.includes(right);
-
-type Op = (req: ApiRequest, state: ServerState, session: ConsoleSessionRecord) => ApiReply;
-
-/** An operation sending `sessionID`: a stale token answers `Session` 0 on lists, `Success` 0 on the others. */
-function guarded(requestType: number | string, op: Op, options: MasterRequestOptions = {}): void {
-  registerMasterRequest(
-    requestType,
-    (req, state, session) => {
-      if (!session || !tokenOk(req, session)) return { json: options.list ? { Session: 0, [options.list]: [] } : { Success: 0, Session: 0 } };
-      return op(req, state, session);
-    },
-    options,
-  );
-}
-
-/** An operation without session fields: the cookie's session alone. */
-function cookieOnly(requestType: number, op: (req: ApiRequest, state: ServerState) => ApiReply): void {
-  registerMasterRequest(requestType, (req, state) => op(req, state));
-}
 
 const INSPECTORS = '15-A';
 const BANK_INSPECTORS = '17-A';
@@ -519,27 +499,27 @@ const cnicRe = /^\d{13}$/;
 /* Exam inspectors and duties                                          */
 /* ------------------------------------------------------------------ */
 
-guarded(
+registerMasterRequest(
   38,
   (req, state) => {
     const term = (field(req, 'search') ?? '').trim().toLowerCase();
     const rows = examInspectors(state, classOf(req)).filter((i) => term === '' || i.name.toLowerCase().includes(term) || i.mobile.includes(term) || i.cnic.includes(term) || i.userid === term);
     return { json: { Session: 1, inspectorslist: pageOf(rows, req, 10).map(inspectorRow) } };
   },
-  { list: 'inspectorslist', right: INSPECTORS },
+  { right: INSPECTORS },
 );
 
-guarded(
+registerMasterRequest(
   '381',
   (req, state) => {
     const userid = field(req, 'userid');
     const rows = inspectorsSlice(state).duties.filter((d) => d.userid === userid).sort(byDateThenCentre);
     return { json: { Session: 1, dutylist: rows.map((d) => dutyRow(state, d)) } };
   },
-  { list: 'dutylist', right: INSPECTORS },
+  { right: INSPECTORS },
 );
 
-guarded(
+registerMasterRequest(
   39,
   (req, state) => {
     const slice = inspectorsSlice(state);
@@ -551,7 +531,7 @@ guarded(
   { right: INSPECTORS },
 );
 
-guarded(
+registerMasterRequest(
   40,
   (req, state) => {
     const slice = inspectorsSlice(state);
@@ -602,9 +582,9 @@ export function saveInspector(state: ServerState, req: ApiRequest, kind: 'exam' 
   return { json: { Success: 1 } };
 }
 
-guarded(41, (req, state) => saveInspector(state, req, 'exam', null), { right: INSPECTORS });
+registerMasterRequest(41, (req, state) => saveInspector(state, req, 'exam', null), { right: INSPECTORS });
 
-guarded(
+registerMasterRequest(
   42,
   (req, state) => {
     const row = inspectorOf(state, field(req, 'userid'));
@@ -615,7 +595,7 @@ guarded(
 );
 
 // The right follows the kind of the inspector deleted, whatever `accessrequired` says.
-guarded(43, (req, state, session) => {
+registerMasterRequest(43, (req, state, session) => {
   const slice = inspectorsSlice(state);
   const row = inspectorOf(state, field(req, 'userID'));
   if (!row || slice.refuseInspectorDeletion) return { json: { Success: 0 } };
@@ -654,42 +634,42 @@ function slipTemplate(i: StoredInspector) {
   };
 }
 
-guarded(75, (req, state) => {
+registerMasterRequest(75, (req, state) => {
   const i = inspectorOf(state, field(req, 'staffID'));
   if (!i || field(req, 'role') !== '3') return { json: { Success: 0 } };
   return { json: slipTemplate(i) };
 });
 
-guarded(
+registerMasterRequest(
   85,
   (req, state) => ({ json: { Session: 1, Dates: paperDatesOf(state, classOf(req)).map((paper_date) => ({ paper_date })) } }),
-  { list: 'Dates', right: DATESHEET },
+  { right: DATESHEET },
 );
 
-guarded(
+registerMasterRequest(
   86,
   (req, state) => {
     const code = field(req, 'centerCode') ?? '';
     const rows = inspectorsSlice(state).duties.filter((d) => d.classid === classOf(req) && d.center_code === code).sort(byDateThenCentre);
     return { json: { Session: 1, dutiesList: rows.map((d) => dutyRow(state, d)) } };
   },
-  { list: 'dutiesList', right: INSPECTORS },
+  { right: INSPECTORS },
 );
 
-guarded(
+registerMasterRequest(
   87,
   (req, state) => {
     const date = field(req, 'paper_date') ?? '';
     const rows = inspectorsSlice(state).duties.filter((d) => d.classid === classOf(req) && d.duty_date === date).sort(byDateThenCentre);
     return { json: { Session: 1, dutiesList: rows.map((d) => dutyRow(state, d)) } };
   },
-  { list: 'dutiesList', right: INSPECTORS },
+  { right: INSPECTORS },
 );
 
 const pickRow = (i: StoredInspector) => ({ userid: i.userid, name: i.name, mobile: i.mobile, designation: i.designation });
 const activeExamInspectors = (state: ServerState, classid: string) => examInspectors(state, classid).filter((i) => i.active === '1');
 
-guarded(
+registerMasterRequest(
   88,
   (req, state) => ({
     json: {
@@ -701,7 +681,7 @@ guarded(
   { right: INSPECTORS },
 );
 
-guarded(
+registerMasterRequest(
   89,
   (req, state) => ({
     json: { Session: 1, inspectorslist: activeExamInspectors(state, classOf(req)).map(pickRow), datesList: paperDatesOf(state, classOf(req)).map((paper_date) => ({ paper_date })) },
@@ -714,7 +694,7 @@ function dutyText(state: ServerState, d: StoredDuty): string {
   return `Inspection duty on ${d.duty_date} at centre ${c?.cno ?? d.center_code} ${c?.centre_name ?? ''}.`;
 }
 
-guarded(
+registerMasterRequest(
   91,
   (req, state) => {
     const slice = inspectorsSlice(state);
@@ -764,12 +744,12 @@ function batchList(state: ServerState, classid: string) {
   return [{ batch_ID: b.batch_ID, total: String(b.total), activeCode: String(mine.filter((x) => x.accepted).length), pendingCodes: String(mine.filter((x) => !x.accepted).length) }];
 }
 
-guarded(92, (req, state) => {
+registerMasterRequest(92, (req, state) => {
   if (field(req, 'role') !== '3') return { json: { Success: 0 } };
   return { json: { Success: 1, batchList: batchList(state, classOf(req)) } };
 }, { right: INSPECTORS });
 
-guarded(93, (req, state) => {
+registerMasterRequest(93, (req, state) => {
   const classid = classOf(req);
   const mobile = (field(req, 'mobileNumber') ?? '').trim();
   const b = activeBatch(state, classid);
@@ -833,7 +813,7 @@ function caseSources(state: ServerState): CaseRowSource[] {
   return [...submitted, ...inspectorsSlice(state).cases];
 }
 
-cookieOnly(6, (req, state) => {
+registerMasterRequest(6, (req, state) => {
   const classid = classOf(req);
   const type = field(req, 'ufmType');
   const date = field(req, 'pepDate') ?? '';
@@ -863,7 +843,7 @@ cookieOnly(6, (req, state) => {
   return { json: { UFMList: numberedPage(rows, req, size) } };
 });
 
-cookieOnly(7, (req, state) => {
+registerMasterRequest(7, (req, state) => {
   const date = field(req, 'pepDate') ?? '';
   const rows = inspectorsSlice(state)
     .duties.filter((d) => d.classid === classOf(req) && (field(req, 'applyDate') !== '1' || d.duty_date === date))
@@ -881,7 +861,7 @@ function answeredQuestions(state: ServerState, d: StoredDuty, origin: string) {
   });
 }
 
-cookieOnly(8, (req, state) => {
+registerMasterRequest(8, (req, state) => {
   const d = inspectorsSlice(state).duties.find((x) => x.duty_id === field(req, 'duty_id') && x.userid === field(req, 'user_id'));
   return { json: { questionsList: d ? answeredQuestions(state, d, originOf(req)) : [] } };
 });
@@ -894,7 +874,7 @@ registerFiles('inspection', (name) => {
   return { bytes: demoPng([80 + (h % 120), 120, 60 + ((h >>> 8) % 150)], 320, 240), contentType: 'image/png' };
 });
 
-guarded(
+registerMasterRequest(
   46,
   (_req, state) => ({
     json: {
@@ -902,7 +882,7 @@ guarded(
       questionsList: questionsSlice(state).questions.map((q) => ({ question_id: String(q.question_id), questionTitle: q.qusestion_title, isActive: q.isActive ? '1' : '0', answer_type: String(q.answer_type) })),
     },
   }),
-  { list: 'questionsList', right: INSPECTORS },
+  { right: INSPECTORS },
 );
 
 function readQuestion(req: ApiRequest): { text: string; type: number; active: boolean } | null {
@@ -913,7 +893,7 @@ function readQuestion(req: ApiRequest): { text: string; type: number; active: bo
   return { text, type, active: active === '1' };
 }
 
-guarded(
+registerMasterRequest(
   47,
   (req, state) => {
     const q = readQuestion(req);
@@ -925,7 +905,7 @@ guarded(
   { right: INSPECTORS },
 );
 
-guarded(
+registerMasterRequest(
   48,
   (req, state) => {
     const q = readQuestion(req);
@@ -937,7 +917,7 @@ guarded(
   { right: INSPECTORS },
 );
 
-guarded(
+registerMasterRequest(
   49,
   (req, state) => {
     const slice = questionsSlice(state);
@@ -949,7 +929,7 @@ guarded(
   { right: INSPECTORS },
 );
 
-guarded(
+registerMasterRequest(
   90,
   (req, state) => {
     const order = field(req, 'orderClause');
@@ -961,10 +941,10 @@ guarded(
     else rows.sort((a, b) => a.duty_date.localeCompare(b.duty_date) || a.cno.localeCompare(b.cno));
     return { json: { dutiesList: rows } };
   },
-  { list: 'dutiesList', right: INSPECTORS },
+  { right: INSPECTORS },
 );
 
-guarded(
+registerMasterRequest(
   103,
   (req, state) => {
     const date = field(req, 'pepDate') ?? '';
@@ -991,7 +971,7 @@ guarded(
       .filter((a) => term === '' || a.name.toLowerCase().includes(term) || a.cno.includes(term) || a.qusestion_title.toLowerCase().includes(term));
     return { json: { alerts: numberedPage(alerts, req, 10) } };
   },
-  { list: 'alerts', right: INSPECTORS },
+  { right: INSPECTORS },
 );
 
 /* ------------------------------------------------------------------ */

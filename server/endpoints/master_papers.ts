@@ -2,7 +2,7 @@ import { registerControl } from '../control';
 import type { ApiReply, ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
-import { registerMasterRequest, type ConsoleSessionRecord, type MasterRequestOptions } from './master';
+import { registerMasterRequest } from './master';
 import { boardDate, boardSlice } from './master_dashboard';
 
 /*
@@ -90,31 +90,16 @@ export function paperDatesOf(state: ServerState, classid: string): string[] {
 }
 
 const classOf = (req: ApiRequest): '1' | '2' => (field(req, 'classid') === '2' ? '2' : '1');
-const tokenOk = (req: ApiRequest, session: ConsoleSessionRecord | null) => session !== null && field(req, 'sessionID') === session.token;
-
-type Op = (req: ApiRequest, state: ServerState, session: ConsoleSessionRecord) => ApiReply;
-
-/** An operation sending `sessionID`: a stale token answers `Session` 0 on lists, `Success` 0 on the others. */
-function guarded(requestType: number, op: Op, options: MasterRequestOptions = {}): void {
-  registerMasterRequest(
-    requestType,
-    (req, state, session) => {
-      if (!session || !tokenOk(req, session)) return { json: options.list ? { Session: 0, [options.list]: [] } : { Success: 0 } };
-      return op(req, state, session);
-    },
-    options,
-  );
-}
 
 const DATESHEET = '13-A';
 
-guarded(
+registerMasterRequest(
   26,
   (req, state) => ({ json: { Session: 1, Papers: papersSlice(state).papers.filter((p) => p.classid === classOf(req)).map((p) => ({ ...p })) } }),
-  { list: 'Papers', right: DATESHEET },
+  { right: DATESHEET },
 );
 
-guarded(
+registerMasterRequest(
   27,
   (req, state) => {
     const slice = papersSlice(state);
@@ -162,9 +147,9 @@ function savePaper(req: ApiRequest, state: ServerState, existing: SchedulePaper 
   return { json: { Success: 2 } };
 }
 
-guarded(28, (req, state) => savePaper(req, state, null), { right: DATESHEET });
+registerMasterRequest(28, (req, state) => savePaper(req, state, null), { right: DATESHEET });
 
-guarded(
+registerMasterRequest(
   29,
   (req, state) => {
     const paper = papersSlice(state).papers.find((p) => p.ID === field(req, 'paperID'));
@@ -180,7 +165,7 @@ function trainingTime(text: string | undefined): string | null {
   return m ? m[1] : null;
 }
 
-guarded(79, (req, state) => {
+registerMasterRequest(79, (req, state) => {
   const sup = trainingTime(field(req, 'sup_date'));
   const ins = trainingTime(field(req, 'ins_date'));
   const bank = trainingTime(field(req, 'bank_date'));
@@ -197,7 +182,7 @@ guarded(79, (req, state) => {
   return { json: { Success: 1 } };
 });
 
-guarded(80, (req, state) => {
+registerMasterRequest(80, (req, state) => {
   const slice = papersSlice(state);
   const reply: Record<string, unknown> = { Success: 1, ...slice.setup[classOf(req)] };
   if (slice.lackBankVenue) delete reply.bank_venu;

@@ -78,7 +78,7 @@ registerMasterRequest(
     if (!tokenMatches(req, session)) return { json: { Session: 0, batchlist: [] } };
     return { json: { Session: 1, batchlist: qrSlice(state).batches.filter((b) => b.classid === classOf(req)).map(row) } };
   },
-  { right: '14-A', list: 'batchlist' },
+  { right: '14-A' },
 );
 
 registerMasterRequest(

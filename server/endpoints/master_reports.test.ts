@@ -27,10 +27,24 @@ afterEach(async () => {
   await server.close();
 });
 
+/** The fields of the two PDF operations, in their order after `requestType`. */
+const pdfFields: Record<string, string[]> = {
+  '104': ['center', 'bnd_date', 'title', 'board', 'classid'],
+  '600': ['pepDate', 'ufmType', 'searchTerm', 'title', 'board', 'applyDate', 'classid'],
+};
+
 async function pdfOp(fields: Record<string, string>): Promise<Response> {
   const form = new FormData();
-  for (const [k, v] of Object.entries({ classid: '1', board: 'Quellary HEB, HALVERN', ...fields })) form.append(k, v);
+  const values: Record<string, string> = { classid: '1', board: 'Quellary HEB, HALVERN', ...fields };
+  form.append('requestType', values.requestType);
+  for (const name of pdfFields[values.requestType]) form.append(name, values[name]);
   return fetch(`${server.url}/api/Master.php`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${demoSettings.authKey}`, Cookie: cookie } });
+}
+
+function multipart(fields: Record<string, string>): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  return form;
 }
 
 const textOf = async (res: Response) => {
@@ -39,18 +53,18 @@ const textOf = async (res: Response) => {
 };
 
 function record(i: number, extra: Record<string, string>) {
-  return { mob_att_id: 5000 + i, year: '2026', classid: '1', exam_code: '1', remarks: 'Seen with notes', roll_no: String(100300 + i), sub_code: '101', center_code: '1101', script_number: String(4300 + i), attendence_status: '1', attendance_picture: 'no picture', app_user_id: '1001', imei: 'x', logitude: '74', latitude: '31', paper_date: today, shift: '1', ...extra };
+  return { mob_att_id: 5000 + i, year: '2026', classid: '1', exam_code: '1', roll_no: String(100300 + i), remarks: 'Seen with notes', sub_code: '101', center_code: '1101', script_number: String(4300 + i), attendence_status: '1', attendance_picture: 'no picture', app_user_id: '1001', imei: 'x', logitude: '74', latitude: '31', paper_date: today, shift: '1', ...extra };
 }
 
 async function submit(records: object[]) {
-  const res = await fetch(`${server.url}/api/attendanceApi-no-dup.php`, { method: 'POST', body: new URLSearchParams({ authkey: demoSettings.authKey, attendance: JSON.stringify(records) }) });
+  const res = await fetch(`${server.url}/api/attendanceApi-no-dup.php`, { method: 'POST', body: multipart({ attendance: JSON.stringify(records), authkey: demoSettings.authKey }) });
   expect(res.status).toBe(200);
 }
 
 describe('the server-made PDFs', () => {
   it('op 104: the held bundle pictures of a centre, a date or both, as a real PDF with its length', async () => {
-    const bundle = [{ mob_att_id: 77, picType: 2, shift: '1', center: '1101', classid: '1', picture: 'bnd-77.png', geo_lat: '31', geo_long: '74', isTimeOK: '1', paper_date: today, pic_time: '10:15:00', app_user_id: '1001' }];
-    const sent = await fetch(`${server.url}/api/bundle_recieve.php`, { method: 'POST', body: new URLSearchParams({ authkey: demoSettings.authKey, bundle: JSON.stringify(bundle) }) });
+    const bundle = [{ mob_att_id: 77, shift: '1', center: '1101', classid: '1', picture: 'bnd-77.png', picType: 2, geo_lat: '31', geo_long: '74', isTimeOK: '1', paper_date: today, pic_time: '10:15:00', app_user_id: '1001' }];
+    const sent = await fetch(`${server.url}/api/bundle_recieve.php`, { method: 'POST', body: multipart({ bundle: JSON.stringify(bundle), authkey: demoSettings.authKey }) });
     expect(sent.status).toBe(200);
     const upload = new FormData();
     upload.append('authkey', demoSettings.authKey);

@@ -5,12 +5,13 @@ import type { ApiRequest } from '../http';
 import { field } from '../http';
 import type { ServerState } from '../state';
 import { imagesSlice } from './imageinsert';
-import { registerMasterRequest } from './master';
+import { registerMasterRequest, registerOpenMasterRequest } from './master';
 
 /*
  * The console's messages and channels (Master.php operations 15 and 17 to
- * 22, which need a live console session, and 25, which the field roles'
- * inbox calls without one), and the message pictures under /files/messages/.
+ * 22, which need a live console session of a super administrator, and 25,
+ * which the field roles' inbox calls without one), and the message pictures
+ * under /files/messages/.
  */
 
 export interface StoredBoardMessage {
@@ -114,15 +115,18 @@ const channels = [
   { TopicID: '7', Description: 'All Bank Inspectors', UserType: '7', isActive: '1' },
 ];
 
+/** The console offers the message operations to super administrators only; the board refuses them to anyone else. */
+const superAdmin = { superAdmin: true };
+
 registerMasterRequest(15, (req, state) => {
   const text = (field(req, 'messageText') ?? '').trim();
   if (text === '') return { json: { MessageID: 0 } };
   const imageUrls = (field(req, 'imageUrls') ?? '').split(',').map((u) => u.trim()).filter((u) => u !== '');
   const m = addBoardMessage(state, { messageText: text, MessageTarget: field(req, 'MessageTarget') ?? '0', classid: field(req, 'classid') ?? '1', images: imageUrls });
   return { json: { MessageID: m.MessageID, notificationsdownloadlink: `${origin(req)}/files/messages/` } };
-});
+}, superAdmin);
 
-registerMasterRequest(17, () => ({ json: { channels } }));
+registerMasterRequest(17, () => ({ json: { channels } }), superAdmin);
 
 /*
  * The push channels of each user type, as operation 18 lists them: every
@@ -135,22 +139,22 @@ const prescribed = [
   ...channels.filter((c) => c.UserType !== '7'),
 ];
 
-registerMasterRequest(18, (req) => ({ json: { channels: prescribed.filter((c) => c.UserType === field(req, 'userType')) } }));
+registerMasterRequest(18, (req) => ({ json: { channels: prescribed.filter((c) => c.UserType === field(req, 'userType')) } }), superAdmin);
 
 registerMasterRequest(19, (req, state) => {
   const slice = messagesSlice(state);
   (slice.refreshLists ??= []).push(field(req, 'MessagDeactivationList') ?? '');
   return { json: { Success: slice.refuseRefresh ? '0' : '1' } };
-});
+}, superAdmin);
 
-registerMasterRequest(20, (req, state) => ({ json: { Messages: messagesSlice(state).messages.map((m) => wire(m, origin(req))) } }));
+registerMasterRequest(20, (req, state) => ({ json: { Messages: messagesSlice(state).messages.map((m) => wire(m, origin(req))) } }), superAdmin);
 
 registerMasterRequest(21, (req, state) => {
   const type = field(req, 'DeactivationUserType') ?? '';
   if (messagesSlice(state).refuseDeactivation) return { json: { Success: '0' } };
   for (const m of messagesSlice(state).messages) if (m.MessageTarget === type) m.isActive = false;
   return { json: { Success: '1' } };
-});
+}, superAdmin);
 
 registerMasterRequest(22, (req, state) => {
   const slice = messagesSlice(state);
@@ -158,7 +162,7 @@ registerMasterRequest(22, (req, state) => {
   const before = slice.messages.length;
   slice.messages = slice.messages.filter((m) => m.MessageID !== id);
   return { json: { Success: slice.messages.length < before ? 1 : 0 } };
-});
+}, superAdmin);
 
 /** Refusal modes of the channel refresh and the deactivation; also reads what the refreshes received. */
 registerControl('consoleMessages', (state, body) => {
@@ -168,15 +172,11 @@ registerControl('consoleMessages', (state, body) => {
   return { ok: true, refreshLists: slice.refreshLists ?? [] };
 });
 
-registerMasterRequest(
-  25,
-  (req, state) => {
-    const type = field(req, 'userType') ?? '';
-    const list = messagesSlice(state).messages.filter((m) => m.isActive && (m.MessageTarget === type || m.MessageTarget === '0'));
-    return { json: { Messages: list.map((m) => wire(m, origin(req))) } };
-  },
-  { session: false },
-);
+registerOpenMasterRequest(25, (req, state) => {
+  const type = field(req, 'userType') ?? '';
+  const list = messagesSlice(state).messages.filter((m) => m.isActive && (m.MessageTarget === type || m.MessageTarget === '0'));
+  return { json: { Messages: list.map((m) => wire(m, origin(req))) } };
+});
 
 /* The pictures: one missing (404) and one moved (302). */
 

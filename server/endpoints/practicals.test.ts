@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../app';
+import { expectViolations } from '../testing';
 
 /* The stand-in practicals.php over real HTTP. */
 
@@ -48,6 +49,7 @@ describe('practicals.php', () => {
     expect((r.json.schedule as unknown[]).length).toBe(3);
     expect((await post({ requestType: '2', ...examiner }, 'wrong')).status).toBe(401);
     expect((await post({ requestType: '2', classid: '1', username: '03001234567', userid: '1001' })).json.Error).toBe(1);
+    expectViolations(server, [{ endpoint: 'practicals.php', operation: '2', rule: 'key' }]);
   });
 
   it('keeps one record per id, a later post replacing it, and answers the ids it holds', async () => {
@@ -57,6 +59,9 @@ describe('practicals.php', () => {
       EText: '',
       update: { update: [{ id: 10 }, { id: 11 }] },
     });
+    // The broken elements are left out and recorded: the text "0" for an integer, and an element of one key.
+    const broken = { endpoint: 'practicals.php', operation: '3', rule: 'form', field: 'marks' } as const;
+    expect(expectViolations(server, [broken, broken]).every((v) => !v.refused)).toBe(true);
     await submit([row(10, { viva_obtained: 1 })]);
     const lab = await control('practicals', {});
     expect((lab.records as Array<Record<string, unknown>>).map((r) => [r.mob_att_id, r.viva_obtained])).toEqual([

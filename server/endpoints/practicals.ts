@@ -1,10 +1,9 @@
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
-import { field, type ApiReply } from '../http';
+import { field, type ApiReply, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
+import { demoDay, demoMinutes, usualPracticals } from '../demo_day';
 import { demoCentre } from '../fixtures/demo';
-import { badRequest, clockOf, dateOn, wrongMethod, type Clock } from './download';
-import type { Handler } from './index';
+import { clockOf, dateOn, type Clock } from './download';
 
 /**
  * The practical examiner's endpoint: request types 2 to 6 over the demo laboratory 101.
@@ -37,9 +36,9 @@ const subjects: PracticalSubject[] = [
   { subject_code: '1073', subject_name: 'Biology', subject_abr: 'BIO', strict: 0, from: 72, count: 6, days: 1 },
 ];
 
-const shiftTimes: Array<[string, string, string, string]> = [
-  ['1', 'Morning', '09:00:00', '12:00:00'],
-  ['2', 'Evening', '14:00:00', '17:00:00'],
+const shiftNames: Array<[1 | 2, string]> = [
+  [1, 'Morning'],
+  [2, 'Evening'],
 ];
 
 const candidates = demoCentre().candidates.filter((c) => c.classid === LAB_CLASS);
@@ -81,13 +80,15 @@ const store = (state: ServerState) =>
     rule: null,
   }));
 
-function shifts(s: PracticalSlice): Array<Record<string, string>> {
-  return shiftTimes.map(([shift, des_name, from, to]) => ({
+/** The shifts: all day when a test asks, around the demo's moment in the demo, else at their usual times. */
+function shifts(state: ServerState, s: PracticalSlice, clock: Clock): Array<Record<string, string>> {
+  const times = state.demoDay ? demoDay(demoMinutes(state.demoDay, clock.offsetMinutes)).practicals : usualPracticals;
+  return shiftNames.map(([shift, des_name]) => ({
     classid: LAB_CLASS,
     des_name,
-    shift,
-    time_from: s.openAllDay ? '00:00:00' : from,
-    time_to: s.openAllDay ? '23:59:59' : to,
+    shift: String(shift),
+    time_from: s.openAllDay ? '00:00:00' : times[shift][0],
+    time_to: s.openAllDay ? '23:59:59' : times[shift][1],
   }));
 }
 
@@ -176,8 +177,6 @@ function readElement(value: unknown, userid: string): MarksRecord | null {
 
 const practicals: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'bearer');
-  if (refused) return refused;
   const s = store(state);
   const clock = clockOf(req);
   if (!clock) return badRequest('gmt');
@@ -192,9 +191,9 @@ const practicals: Handler = (req, state) => {
 
   switch (requestType) {
     case '2':
-      return { json: { Error: 0, EText: '', students: students(s, clock), shifts: shifts(s), schedule: schedule(s, clock) } };
+      return { json: { Error: 0, EText: '', students: students(s, clock), shifts: shifts(state, s, clock), schedule: schedule(s, clock) } };
     case '4':
-      return { json: { Error: 0, EText: '', shifts: shifts(s), schedule: schedule(s, clock) } };
+      return { json: { Error: 0, EText: '', shifts: shifts(state, s, clock), schedule: schedule(s, clock) } };
     case '5': {
       const arrival = dateOn(clock, s.firstDay - 1);
       const date = field(req, 'date') ?? '';

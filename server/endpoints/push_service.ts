@@ -1,10 +1,8 @@
 import { createPublicKey, generateKeyPairSync, randomBytes, verify, type KeyObject } from 'node:crypto';
 
 import { registerControl } from '../control';
-import type { ApiReply, ApiRequest } from '../http';
-import { field } from '../http';
+import { field, type ApiReply, type ApiRequest, type Handler } from '../http';
 import type { ServerState } from '../state';
-import type { Handler } from './index';
 
 /*
  * A stand-in of the push service the console sends broadcast messages

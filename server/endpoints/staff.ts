@@ -1,15 +1,12 @@
 import { registerControl } from '../control';
-import { rejectWithoutKey } from '../auth';
-import { field, type ApiReply, type ApiRequest } from '../http';
+import { field, type ApiReply, type ApiRequest, badRequest, wrongMethod, type Handler } from '../http';
 import type { ServerState } from '../state';
-import { badRequest, wrongMethod } from './download';
-import type { Handler } from './index';
-import type { StaffMember } from './staff_store';
-import { addMember, allMembers, findMember, knownCentres, membersOf, moveMember, removeMember, managementSlice, updateMember } from './staff_store';
+import type { ManagedMember } from './staff_management_store';
+import { addMember, allMembers, findMember, knownCentres, membersOf, moveMember, removeMember, managementSlice, updateMember } from './staff_management_store';
 
 /**
  * `StaffManagement.php`: a centre's exam staff, selected by `requestType` 1 to 7, over the
- * board's one staff list (see staff_store.ts). Multipart form, the key in the field `authkey`.
+ * board's one staff list (see staff_management_store.ts). Multipart form, the key in the field `authkey`.
  * The acting user (`added_by`, `userid`, `userID`) must be a superintendent, and a member is
  * changed only by the superintendent of the member's own centre.
  *
@@ -59,7 +56,7 @@ function add(req: ApiRequest, state: ServerState): ApiReply {
 }
 
 /** The member, when the acting user is the superintendent of its centre. */
-function ownMember(state: ServerState, userid: string | undefined, staffId: string | undefined): StaffMember | null {
+function ownMember(state: ServerState, userid: string | undefined, staffId: string | undefined): ManagedMember | null {
   const acting = superintendentOf(state, userid);
   const member = findMember(state, staffId ?? '');
   if (!acting || !member || String(acting.user.center_code) !== member.center_code) return null;
@@ -82,7 +79,7 @@ function move(req: ApiRequest, state: ServerState): ApiReply {
   return { json: { Message: 1 } };
 }
 
-const editRecord = (m: StaffMember) => ({
+const editRecord = (m: ManagedMember) => ({
   staff_id: m.staff_id,
   role: m.role,
   name: m.name,
@@ -148,8 +145,6 @@ const operations: Record<string, (req: ApiRequest, state: ServerState) => ApiRep
 
 const staffManagement: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const op = operations[field(req, 'requestType') ?? ''];
   if (!op) return badRequest('requestType');
   return op(req, state);
@@ -214,8 +209,6 @@ function readElement(value: unknown, knownUsers: Set<string>): StaffAttendanceEl
 
 const submitStaffAttendance: Handler = (req, state) => {
   if (req.method !== 'POST') return wrongMethod;
-  const refused = rejectWithoutKey(req, state, 'field');
-  if (refused) return refused;
   const text = field(req, 'attendance');
   if (text === undefined) return badRequest('attendance');
   let listed: unknown;

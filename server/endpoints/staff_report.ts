@@ -1,9 +1,9 @@
 import { field, type ApiReply, type ApiRequest } from '../http';
 import type { ServerState } from '../state';
 import { allCandidates, clockOf, papersOf } from './download';
-import { registerMasterRequest, type ConsoleSessionRecord } from './master';
+import { registerOpenMasterRequest, type ConsoleSessionRecord } from './master';
 import { staffAttendanceStore } from './staff';
-import { knownCentres, membersOf } from './staff_store';
+import { knownCentres, membersOf } from './staff_management_store';
 import { demoCentre } from '../fixtures/demo';
 
 /*
@@ -67,13 +67,14 @@ function report(req: ApiRequest, state: ServerState, session: ConsoleSessionReco
   const code = (field(req, 'center_code') ?? '').trim();
   if (classid !== '1' && classid !== '2') return { status: 400, json: { error: 'classid' } };
   if (code === '') return { status: 400, json: { error: 'center_code' } };
-  if (code === '0' && !session) return { status: 403, json: { Success: 0, Session: 0 } };
+  // Every centre at once is the console's report: without a console session the board answers nothing.
+  if (code === '0' && !session) return { json: { Success: 0 } };
   const clock = clockOf(req) ?? { offsetMinutes: 0, now: Date.now() };
   const dates = [...new Set(papersOf(state, clock, classid).map((p) => p.paper_date))].sort();
   const codes = code === '0' ? knownCentres : [code];
   return { json: { dates, centerdata: codes.map((c) => centreData(req, state, c, classid, dates)) } };
 }
 
-registerMasterRequest(95, report, { session: false });
+registerOpenMasterRequest(95, report);
 
 export const staffReportEndpoints = {};

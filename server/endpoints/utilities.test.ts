@@ -3,7 +3,7 @@ import { startServer, type RunningServer } from '../app';
 import { demoSettings } from '../../src/config/defaults';
 import { imagesSlice } from './imageinsert';
 import { expectPicture } from './utilities';
-import { jsonOf } from '../testing';
+import { expectViolations, jsonOf, type ExpectedViolation } from '../testing';
 
 let server: RunningServer;
 beforeEach(async () => (server = await startServer({ port: 0 })));
@@ -21,18 +21,34 @@ function form(fields: Array<[string, string | Blob, string?]>): FormData {
 const key = demoSettings.authKey;
 
 describe('the key in the one form each endpoint takes', () => {
+  const keyBreak = (operation: string, more: ExpectedViolation[] = []): ExpectedViolation[] => [{ endpoint: 'utilities.php', operation, rule: 'key' }, ...more];
+  const pdfFields = [['requestType', '9'], ['classid', '1'], ['center_code', '1101'], ['Dates', '["2026-03-05"]']] as const;
   it.each([
-    ['no key', {}, [['requestType', '1'], ['classid', '1'], ['userid', '1001']]],
-    ['the key as a form field', {}, [['requestType', '1'], ['authkey', key], ['classid', '1'], ['userid', '1001']]],
-    ['a wrong bearer key', { authorization: 'Bearer nope' }, [['requestType', '1'], ['classid', '1'], ['userid', '1001']]],
-  ] as const)('utilities.php refuses %s', async (_what, headers, fields) => {
+    ['no key', {}, [['requestType', '1'], ['classid', '1'], ['userid', '1001']], keyBreak('1')],
+    ['the key as a form field', {}, [['requestType', '1'], ['authkey', key], ['classid', '1'], ['userid', '1001']], keyBreak('1', [{ rule: 'key' }])],
+    ['the key in both forms', { authorization: `Bearer ${key}` }, [['requestType', '1'], ['authkey', key], ['classid', '1'], ['userid', '1001']], keyBreak('1')],
+    ['a wrong bearer key', { authorization: 'Bearer nope' }, [['requestType', '1'], ['classid', '1'], ['userid', '1001']], keyBreak('1')],
+    ['the key on a PDF request type without the header', {}, [['requestType', '9'], ['authkey', key]], keyBreak('9', ['classid', 'center_code', 'Dates'].map((field) => ({ rule: 'missing' as const, field })))],
+    ['the bearer key on a PDF request type', { authorization: `Bearer ${key}` }, pdfFields, keyBreak('9')],
+  ] as const)('utilities.php refuses %s', async (_what, headers, fields, violations) => {
     const res = await fetch(`${server.url}/api/utilities.php`, { method: 'POST', headers, body: form(fields.map(([a, b]) => [a, b])) });
     expect(res.status).toBe(401);
+    expectViolations(server, violations);
   });
 
-  it.each(['5', '9'])('utilities.php takes the PDF request type %s without any key', async (type) => {
-    const res = await fetch(`${server.url}/api/utilities.php`, { method: 'POST', body: form([['requestType', type]]) });
+  it('utilities.php answers a PDF request type that carries no key', async () => {
+    const res = await fetch(`${server.url}/api/utilities.php`, { method: 'POST', body: form(pdfFields.map(([a, b]) => [a, b])) });
+    expect(res.status).toBe(200);
+    expect(new TextDecoder().decode((await res.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
+  });
+
+  it.each([
+    ['5', [['requestType', '5'], ['role', '3'], ['userid', '1003'], ['classid', '1'], ['center', '1101'], ['ins_date', '2026-03-05']]],
+    ['9', pdfFields],
+  ] as const)('utilities.php takes the PDF request type %s without any key', async (_type, fields) => {
+    const res = await fetch(`${server.url}/api/utilities.php`, { method: 'POST', body: form(fields.map(([a, b]) => [a, b])) });
     expect(res.status).not.toBe(401);
+    expect(server.violations()).toEqual([]);
   });
 
   it('utilities.php answers request type 1 with the bearer key', async () => {
@@ -50,6 +66,7 @@ describe('the key in the one form each endpoint takes', () => {
     ['a wrong key', '?authkey=nope&userid=03001234567'],
   ])('ValidationApi.php refuses %s', async (_what, query) => {
     expect((await fetch(`${server.url}/api/ValidationApi.php${query}`)).status).toBe(401);
+    expectViolations(server, [{ endpoint: 'ValidationApi.php', rule: 'key' }, ...(query === '' ? [{ rule: 'missing', field: 'userid' } as const] : []), { rule: 'missing', field: 'RefreshData' }]);
   });
 
   it.each([
@@ -63,6 +80,7 @@ describe('the key in the one form each endpoint takes', () => {
     });
     expect(res.status).toBe(401);
     expect(imagesSlice(server.state).files.size).toBe(0);
+    expectViolations(server, [{ endpoint: 'imageinsertApi.php', rule: 'key' }, ...(keyFields.length === 0 ? [{ rule: 'key' } as const] : [])]);
   });
 });
 

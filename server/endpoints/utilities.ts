@@ -1,15 +1,13 @@
-import type { ApiReply, ApiRequest } from '../http';
-import { field } from '../http';
-import { rejectWithoutKey } from '../auth';
+import { field, type ApiReply, type ApiRequest, type Handler } from '../http';
 import { registerControl } from '../control';
 import type { ServerState } from '../state';
-import type { Handler } from './index';
 import { imagesSlice } from './imageinsert';
 
 /*
  * utilities.php: one endpoint for many small operations, chosen by the form
- * field `requestType`. The key travels as `Authorization: Bearer` for every
- * request type. Modules of other request types register their handler with
+ * field `requestType`. The key travels as `Authorization: Bearer`, but for
+ * the PDF request types 5 and 9, which carry none; the contract check holds
+ * each request to that. Modules of other request types register their handler with
  * `registerUtilitiesRequest` (at their module's top level) and are listed in
  * the endpoint table as usual.
  */
@@ -26,9 +24,6 @@ export interface UtilitiesSlice {
 
 export const utilitiesSlice = (state: ServerState): UtilitiesSlice => state.slice<UtilitiesSlice>('utilities', () => ({ received: [] }));
 
-/** The request types answering with PDF bytes. */
-const PDF_TYPES = new Set(['5', '9']);
-
 async function utilities(req: ApiRequest, state: ServerState): Promise<ApiReply> {
   if (req.method !== 'POST') return { status: 405, json: { error: 'Method not allowed' } };
   const requestType = field(req, 'requestType') ?? '';
@@ -37,9 +32,6 @@ async function utilities(req: ApiRequest, state: ServerState): Promise<ApiReply>
     fieldNames: req.form.map(([name]) => name),
     authorization: req.headers.authorization === undefined ? undefined : 'present',
   });
-  // The PDF request types carry no key at all; every other type needs it.
-  const rejected = PDF_TYPES.has(requestType) ? null : rejectWithoutKey(req, state, 'bearer');
-  if (rejected) return rejected;
   const handler = requestTypes.get(requestType);
   if (!handler) return { status: 400, json: { error: 'Unknown request type' } };
   return handler(req, state);

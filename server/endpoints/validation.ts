@@ -1,6 +1,5 @@
 import type { ApiReply, ApiRequest } from '../http';
 import { field } from '../http';
-import { rejectWithoutKey } from '../auth';
 import { registerControl } from '../control';
 import type { ServerState } from '../state';
 
@@ -20,8 +19,6 @@ export const validationSlice = (state: ServerState): ValidationSlice =>
  */
 function validation(req: ApiRequest, state: ServerState): ApiReply {
   if (req.method !== 'GET') return { status: 405, json: { error: 'Method not allowed' } };
-  const rejected = rejectWithoutKey(req, state, 'field');
-  if (rejected) return rejected;
   const slice = validationSlice(state);
   if (slice.body !== null) return { text: slice.body, contentType: 'application/json' };
   const username = field(req, 'userid') ?? '';

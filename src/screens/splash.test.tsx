@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, IonPage, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
 
@@ -13,7 +13,8 @@ import { UserDataProvider } from '../provider/UserDataProvider';
 import { routes } from '../routes';
 import { selectedClassID, setSelectedClassID, setUserType, userType } from '../utils/appState';
 import { createStatement, tableExists, usersDatabasePath } from '../utils/database';
-import { navigationPage, SPLASH_MS, SplashScreen } from './splash';
+import { navigationPage, SPLASH_MS, SplashScreen, splashWait } from './splash';
+import { SPLASH_LAYER_ID, splashPictureHtml } from './splash_layer';
 
 let store: MemoryPrefs;
 let engine: TestingDb;
@@ -156,6 +157,7 @@ describe('navigationPage', () => {
 describe('SplashScreen', () => {
   afterEach(() => {
     vi.useRealTimers();
+    cleanup();
   });
 
   function Marker({ name }: { name: string }) {
@@ -174,8 +176,7 @@ describe('SplashScreen', () => {
     return null;
   }
 
-  it('shows the logo and name for three seconds, then replaces itself with the login', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  function start() {
     setupIonicReact({ mode: 'md' });
     render(
       <IonApp>
@@ -188,6 +189,68 @@ describe('SplashScreen', () => {
         </IonReactMemoryRouter>
       </IonApp>,
     );
+  }
+
+  it.each([
+    ['the first paint is not known: three seconds from now', 5_000, null, SPLASH_MS],
+    ['painted a second ago: two seconds more', 5_000, 4_000, 2_000],
+    ['painted three seconds ago or more: at once', 5_000, 1_000, 0],
+    ['a paint time after now (another clock): no more than three seconds', 5_000, 6_000, SPLASH_MS],
+  ])('waits until three seconds after the first paint: %s', (_what, now, paintedAt, wait) => {
+    expect(splashWait(now, paintedAt)).toBe(wait);
+  });
+
+  it("takes over the picture the page painted, whole, into its own page, and counts the three seconds from the page's first paint", async () => {
+    const layer = document.createElement('div');
+    layer.id = SPLASH_LAYER_ID;
+    layer.innerHTML = splashPictureHtml('data:image/png;base64,');
+    document.body.prepend(layer);
+    // The page's clock follows the test's; the page painted 1.2 s before the splash screen starts.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const paint = { name: 'first-contentful-paint', startTime: performance.now() - 1_200 } as PerformanceEntry;
+    const entries = vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) => (type === 'paint' ? [paint] : []));
+    try {
+      start();
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      // The very element the page painted, now inside the screen's page.
+      expect(screen.getByTestId('splash')).toContainElement(layer);
+      expect(screen.getByRole('img', { name: 'OVEXA icon' })).toBeInTheDocument();
+      expect(screen.getAllByRole('heading', { name: 'OVEXA' })).toHaveLength(1);
+
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_MS - 1_200 - 200));
+      expect(at.path).toBe(routes.splash);
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(at.path).toBe(routes.login), { timeout: 5000 });
+    } finally {
+      entries.mockRestore();
+      layer.remove();
+    }
+  });
+
+  it('counts three seconds from its own start when a screen took the painted picture over before', async () => {
+    const layer = document.createElement('div');
+    layer.id = SPLASH_LAYER_ID;
+    layer.setAttribute('data-taken', '');
+    document.body.prepend(layer);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      start();
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(screen.getByTestId('splash')).toContainElement(layer);
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_MS - 250));
+      expect(at.path).toBe(routes.splash);
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(at.path).toBe(routes.login), { timeout: 5000 });
+    } finally {
+      layer.remove();
+    }
+  });
+
+  it('shows the logo and name for three seconds, then replaces itself with the login', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    start();
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(screen.getByTestId('splash')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'OVEXA' })).toBeInTheDocument();
@@ -199,7 +262,7 @@ describe('SplashScreen', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(200));
     vi.useRealTimers();
-    await vi.waitFor(() => expect(at.path).toBe(routes.login));
+    await vi.waitFor(() => expect(at.path).toBe(routes.login), { timeout: 5000 });
     expect(await screen.findByTestId('login')).toBeInTheDocument();
     expect(await engine.exists(await usersDatabasePath())).toBe(true);
     // Replaced, not pushed: nothing to go back to.

@@ -35,10 +35,10 @@ describe('the import graph', () => {
     expect(views).toEqual([]);
   });
 
-  it("keeps the console's top level to its shell, the shell's tests and the rooms", () => {
+  it("keeps the console's top level to its shell (routes, their rights and guard), the shell's tests and the rooms", () => {
     const dir = join(SRC, 'screens/master');
     const loose = readdirSync(dir).filter((name) => !statSync(join(dir, name)).isDirectory());
-    const shell = ['console_nav.tsx', 'console_routes.ts'];
+    const shell = ['console_nav.tsx', 'console_routes.ts', 'console_rights.ts', 'console_guard.tsx'];
     const strays = loose.filter((name) => !shell.includes(name) && !shell.some((s) => name.startsWith(`${s.replace(/\.tsx?$/, '')}.test.`)));
     expect(strays).toEqual([]);
   });

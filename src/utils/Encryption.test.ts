@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { startServer, type RunningServer } from '../../server/app';
 import { validationSlice } from '../../server/endpoints/validation';
+import { expectViolations } from '../../server/testing';
 import { configure, settings } from '../config';
 import { demoSettings } from '../config/defaults';
 import { HttpError, useHttp } from '../platform/http';
@@ -150,5 +151,6 @@ describe('isValidtoOperate', () => {
     } finally {
       configure({ authKey: demoSettings.authKey });
     }
+    expectViolations(server, [{ endpoint: 'ValidationApi.php', rule: 'key' }]);
   });
 });

@@ -6,17 +6,20 @@ import { openDialogCount } from '../dialogs/host';
 import { renderWithDialogHost, resetDialogs, tapOutside, waitForDialogs } from '../dialogs/testing';
 import { usePermissions } from '../platform/permissions';
 import { ScriptedPermissions } from '../platform/permissions/testing';
-import { AskPermissions, checkAndRequestPermission, notificationPermissionText, setNotificationAndPermissions } from './commonfunctions';
+import { appPermissionViews } from '../messages/permission_views';
+import { AskPermissions, checkAndRequestPermission, notificationPermissionText, setNotificationAndPermissions, usePermissionViews } from './commonfunctions';
 
 let perms: ScriptedPermissions;
 
 beforeEach(() => {
   renderWithDialogHost();
+  usePermissionViews(appPermissionViews);
 });
 afterEach(async () => {
   await resetDialogs();
   cleanup();
   usePermissions(null);
+  usePermissionViews(null);
 });
 
 function install(p: ScriptedPermissions) {

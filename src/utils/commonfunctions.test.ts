@@ -83,15 +83,16 @@ describe('where the authorisation key travels', () => {
     ]);
   });
 
+  const pdfForms: Record<number, Array<[string, string]>> = {
+    5: [['role', '3'], ['userid', '1003'], ['classid', '1'], ['center', '1101'], ['ins_date', '2026-03-05']],
+    9: [['classid', '1'], ['center_code', '1101'], ['Dates', '["2026-03-05"]']],
+  };
   it.each([5, 9])('utilities.php type %i (PDF bytes): no key, no header, no cookie, and an authkey field is never sent', async (type) => {
-    const res = await utilitiesRequest(type, [
-      ['authkey', 'should not travel'],
-      ['dates', '2026-03-05'],
-    ]);
+    const res = await utilitiesRequest(type, [['authkey', 'should not travel'], ...pdfForms[type]]);
     expect(sent.sent.at(-1)?.headers).toBeUndefined();
     expect(sent.sent.at(-1)?.cookieHeader).toBeUndefined();
     expect(sent.sent.at(-1)?.browserCookies).toBeUndefined();
-    expect(utilitiesSlice(server.state).received[0]).toEqual({ requestType: String(type), fieldNames: ['requestType', 'dates'], authorization: undefined });
+    expect(utilitiesSlice(server.state).received[0]).toEqual({ requestType: String(type), fieldNames: ['requestType', ...pdfForms[type].map(([n]) => n)], authorization: undefined });
     // The stand-in takes these types without the key.
     expect(res.status).not.toBe(401);
   });

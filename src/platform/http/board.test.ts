@@ -1,5 +1,5 @@
 import type { OutgoingHttpHeaders } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../../../server/app';
 import { configure, settings } from '../../config';
@@ -52,6 +52,20 @@ beforeEach(() => {
   clearConsoleSession();
 });
 
+/*
+ * The rows send placeholder forms: their fields break the board's formats on
+ * purpose (recorded by the stand-in and taken here); where the key, the
+ * cookie and the headers travel is what this file checks, and those breaks
+ * would still fail it.
+ */
+const placeholderRules = new Set(['missing', 'unknown', 'order', 'form', 'duplicate', 'method', 'body', 'operation']);
+afterEach(() => {
+  expect(server.takeViolations().filter((v) => !placeholderRules.has(v.rule))).toEqual([]);
+});
+
+/** A session cookie of the endpoint's own name, as its module holds one. */
+const heldCookie = (endpoint: string) => (endpoint === 'Master_Bank.php' ? 'BANKSESSID=held' : 'OVXMASTER=held');
+
 const rows = Object.keys(requestRules).map((key) => {
   const [endpoint, type] = key.split('#') as [BoardEndpoint, string | undefined];
   return [key, endpoint, type] as const;
@@ -65,14 +79,14 @@ describe('the request table on the phone', () => {
       endpoint,
       requestType: type,
       form: [['requestType', type ?? '1'], ['authkey', 'placeholder'], ['a', 'b']],
-      sessionCookie: 'SESSION=held',
+      sessionCookie: heldCookie(endpoint),
       acceptStatus: () => true,
     });
     const headers = lastHeaders();
     const url = new URL(sent.at(-1)!.url);
     expect(url.searchParams.get('authkey')).toBe(rule.key === 'query' ? settings.authKey : null);
     expect(headers.authorization).toBe(rule.key === 'bearer' ? `Bearer ${settings.authKey}` : undefined);
-    const cookie = { none: undefined, session: 'SESSION=held', empty: '' }[rule.cookie];
+    const cookie = { none: undefined, session: heldCookie(endpoint), empty: '' }[rule.cookie];
     expect(headers.cookie).toBe(cookie);
     expect(Object.keys(headers).sort()).toEqual(
       ['authorization', 'content-length', 'content-type', 'cookie', 'user-agent'].filter((h) => headers[h] !== undefined).sort(),

@@ -41,7 +41,8 @@ export const requestRules = {
   'studentdataApi.php': QUERY,
   'studentdatamanualApi.php': QUERY,
   'staffApi.php': QUERY,
-  'insp_centers.php': QUERY,
+  // A POST whose URL-encoded form carries the key as its first field.
+  'insp_centers.php': FIELD,
   'setupcompletion.php': QUERY,
   'downloadimages.php': FIELD,
   'imageinsertApi.php': FIELD,

@@ -8,7 +8,7 @@ import { useDb, type DbConnection } from '../../platform/db';
 import { TestingDb } from '../../platform/db/testing';
 import { useFiles } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/testing';
-import { useHttp } from '../../platform/http';
+import { makeResponse, useHttp } from '../../platform/http';
 import { FetchHttp } from '../../platform/http/fetch';
 import { RecordingHttp } from '../../platform/http/testing';
 import { useConnectivity } from '../../platform/connectivity';
@@ -25,6 +25,7 @@ import {
   runPracticalDownload,
   runSuperintendentDownload,
   skipDownload,
+  storeCandidates,
   type DownloadView,
   type downloaditems,
 } from './downloads';
@@ -422,5 +423,35 @@ describe('practical download and Skip', () => {
     await database.execute("INSERT INTO InspectorCenter (userid, duty_date, centre, stage, Is_Sync) VALUES ('1001', '2026-03-05', '1101', 1, 0), ('1001', '2026-03-06', '1101', 0, 0)");
     await skipDownload(user);
     expect(await database.query('SELECT duty_date, stage, Is_Sync FROM InspectorCenter')).toEqual([{ duty_date: '2026-03-05', stage: 1, Is_Sync: 0 }]);
+  });
+});
+
+describe('storeCandidates', () => {
+  const reply = (theory_std: Array<Record<string, string>>) =>
+    makeResponse(200, { 'content-type': 'application/json' }, new TextEncoder().encode(JSON.stringify({ theory_std, code: 'success' })), []);
+  const candidate = (roll: string, subject: string, picture: string) => ({
+    st_name: `Candidate ${roll}`, f_name: 'F', dob: '2009-01-01', year: '2026', exam_session: '1', classid: '1', exam_code: '3',
+    roll_no: roll, reg_no: `R${roll}`, subject_code: subject, center_code: '1101', picture, picturelink: `https://pics.example/${picture}`,
+  });
+
+  it('reads back one row per roll number in roll-number order, with the fields the pictures need, as the rows hold them', async () => {
+    const database = await engine.open('/databases/db77.db');
+    const rows = await storeCandidates(database, reply([
+      candidate('95', '101', '95.jpg'),
+      candidate('1000', '101', "O'Neil é.jpg"),
+      candidate('900', '101', '900.jpg'),
+      candidate('95', '102', '95.jpg'),
+      candidate('1000', '102', "O'Neil é.jpg"),
+    ]));
+    const direct = await database.query('SELECT roll_no, picture, picturelink, classid, exam_code FROM Student GROUP BY roll_no ORDER BY roll_no');
+    expect(rows).toEqual(direct);
+    expect(rows?.map((r) => r.roll_no)).toEqual(['1000', '900', '95']);
+    expect(rows?.[0]).toEqual({ roll_no: '1000', picture: "O'Neil é.jpg", picturelink: "https://pics.example/O'Neil é.jpg", classid: '1', exam_code: '3' });
+  });
+
+  it('stores nothing and answers null for a reply without candidates', async () => {
+    const database = await engine.open('/databases/db77.db');
+    expect(await storeCandidates(database, reply([]))).toBeNull();
+    expect(await tableExists(database, 'Student')).toBe(false);
   });
 });

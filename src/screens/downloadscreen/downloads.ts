@@ -218,8 +218,19 @@ export async function runSuperintendentDownload(user: User, view: DownloadView):
   }
 }
 
-/** One row per roll number, in roll-number order, with only what the picture archive needs. */
-export const PICTURE_ROWS_SQL = 'SELECT roll_no, picture, picturelink, classid, exam_code FROM Student GROUP BY roll_no ORDER BY roll_no';
+/**
+ * One row per roll number, in roll-number order, with only what the picture
+ * archive needs: as one JSON text built by SQLite (`list`), since moving
+ * thousands of rows out of the WebAssembly engine one by one costs more
+ * than the query itself.
+ */
+export const PICTURE_ROWS_SQL = `SELECT json_group_array(json_object('roll_no', roll_no, 'picture', picture, 'picturelink', picturelink, 'classid', classid, 'exam_code', exam_code) ORDER BY roll_no) AS list
+  FROM (SELECT roll_no, picture, picturelink, classid, exam_code FROM Student GROUP BY roll_no)`;
+
+/** The rows of `PICTURE_ROWS_SQL`'s one row. */
+export function pictureRowsOf(row: { list?: unknown } | undefined): PictureRow[] {
+  return typeof row?.list === 'string' ? (JSON.parse(row.list) as PictureRow[]) : [];
+}
 
 /**
  * The candidates' reply of a first download, stored: decoded into the
@@ -232,7 +243,8 @@ export async function storeCandidates(database: DbConnection, reply: HttpRespons
   if (model.theoryStd.length === 0) return null;
   await replaceTable(database, 'Student', STUDENT_COLUMNS, model.theoryStd.map((t) => t.toJson()), { orReplace: true });
   stored();
-  return database.query(PICTURE_ROWS_SQL);
+  const [row] = await database.query(PICTURE_ROWS_SQL);
+  return pictureRowsOf(row);
 }
 
 /**

@@ -8,6 +8,7 @@ import { imageOutline, informationCircleOutline, searchOutline } from 'ionicons/
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
+import { showPictureViewer } from '../../messages/openMessage';
 import { files, isPlainFileName, joinPath } from '../../platform/files';
 import type { DbConnection, Row } from '../../platform/db';
 import { casesWithPapers } from '../../store/inspector_ufm';
@@ -34,7 +35,6 @@ export function filterCases(rows: readonly Row[], text: string): Row[] {
 /** `_openImage`: the photo full screen. */
 async function _openImage(name: string): Promise<void> {
   if (!isPlainFileName(name)) return;
-  const { showPictureViewer } = await import('../../messages/openMessage');
   await showPictureViewer(joinPath(await files().documentsDir(), name));
 }
 

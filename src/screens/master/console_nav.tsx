@@ -81,11 +81,29 @@ export function firstFromTap<A extends unknown[], T>(started: TapRequest<T> | un
   };
 }
 
+/** The id of the arguments an address carries as its last segment, or null. */
+function argsId(pathname: string): string | null {
+  return /\/(\d+)$/.exec(pathname)?.[1] ?? null;
+}
+
+/** What the screen at the address was opened with, left in place for the screen; null when there is nothing. */
+export function consoleArgsAt(pathname: string): object | null {
+  const id = argsId(pathname);
+  const args = id === null ? undefined : held.get(id);
+  return typeof args === 'object' && args !== null ? args : null;
+}
+
+/** Drops what a screen that is not going to open was opened with. */
+export function dropConsoleArgs(pathname: string): void {
+  const id = argsId(pathname);
+  if (id !== null) held.delete(id);
+}
+
 /** The arguments the screen was opened with; null when there are none (the address was typed or reloaded). */
 export function useConsoleArgs<T extends object>(): T | null {
   const { pathname } = useLocation();
   // Read once, at the screen's opening: a screen that is leaving sees the next address, which is not its own.
-  const [id] = useState(() => /\/(\d+)$/.exec(pathname)?.[1] ?? null);
+  const [id] = useState(() => argsId(pathname));
   const [args] = useState(() => (id === null ? null : ((held.get(id) as T | undefined) ?? null)));
   useEffect(
     () => () => {
@@ -96,13 +114,15 @@ export function useConsoleArgs<T extends object>(): T | null {
   return args;
 }
 
+export const consoleScreenMissingText = 'Open this screen from the console home.';
+
 /** What a console screen shows when it was reached without its arguments. */
 export function ConsoleScreenMissing({ title = 'OVEXA' }: { title?: string }) {
   return (
     <IonPage>
       <IonContent>
         <CustomAppBar title={title} />
-        <div className="ovx-pdf-centre">Open this screen from the console home.</div>
+        <div className="ovx-pdf-centre">{consoleScreenMissingText}</div>
       </IonContent>
     </IonPage>
   );

@@ -9,12 +9,18 @@
  * the home's tile or menu entry that leads to it is one line in
  * console_openers.ts.
  *
+ * Every screen opens behind its route's guard (console_guard.tsx), which
+ * checks the right the route needs (console_rights.ts, one line per path
+ * here) before the screen draws or asks for anything.
+ *
  * This file is part of the app's first download (the route table is built
  * at start): import nothing here but the lazy views.
  */
+import { createElement, lazy } from 'react';
+
 import { lazyNamed, type LazyView } from '../lazyNamed';
 
-export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
+const consoleScreens: ReadonlyArray<{ path: string; view: LazyView }> = [
   // Keep one line per screen (merges stay easy).
   { path: '/console/qr-logins', view: lazyNamed(() => import('./monitoring/qr_logins'), (m) => m.QR_Logins) },
   { path: '/console/inspections', view: lazyNamed(() => import('./inspections/masterInspections'), (m) => m.MasterInspectionsRoute) },
@@ -41,6 +47,23 @@ export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = [
   { path: '/console/messages', view: lazyNamed(() => import('./messages/MasterInbox'), (m) => m.MasterInboxRoute) },
   { path: '/console/compose-message', view: lazyNamed(() => import('./messages/ComposeMessage'), (m) => m.ComposeMessageRoute) },
 ];
+
+const loadGuard = () => import('./console_guard');
+const Guard = lazy(async () => ({ default: (await loadGuard()).ConsoleRouteGuard }));
+
+/** The screen behind its route's guard; preloading fetches both. */
+function guarded(path: string, view: LazyView): LazyView {
+  function Guarded() {
+    return createElement(Guard, { path, view });
+  }
+  Guarded.preload = async () => {
+    await Promise.all([loadGuard(), view.preload()]);
+  };
+  return Guarded;
+}
+
+/** The console's routes: each path with its screen behind the guard. */
+export const consoleRoutes: ReadonlyArray<{ path: string; view: LazyView }> = consoleScreens.map(({ path, view }) => ({ path, view: guarded(path, view) }));
 
 /** For the lines above. */
 export { lazyNamed };

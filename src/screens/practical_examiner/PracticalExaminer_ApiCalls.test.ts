@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { startServer, type RunningServer } from '../../../server/app';
+import { expectViolations } from '../../../server/testing';
 import { configure, settings } from '../../config';
 import { useHttp, type HttpPlatform, type HttpRequest, HttpError } from '../../platform/http';
 import { FetchHttp } from '../../platform/http/fetch';
@@ -112,6 +113,7 @@ describe('requests', () => {
     } finally {
       configure({ authKey: server.state.authKey });
     }
+    expectViolations(server, [{ endpoint: 'practicals.php', operation: '2', rule: 'key' }]);
     expect(await downloadStudentsData('1', '03001234567', '1001')).toMatchObject({ Error: 1 });
   });
 });

@@ -2,14 +2,31 @@
  * The permission prompts of the role homes.
  */
 import { permissions, type PermissionState } from '../../platform/permissions';
+import { hasPush } from '../../platform/push';
 import { permissions as runtimePermissions, type RuntimePermission } from '../constants';
 
 /*
  * A refused permission is never an error here: every step goes on with the
  * next one. A screen that finds a permission missing gets no picture or a
- * 0, 0 position. The notices load the dialog code when they are shown, so
- * that the background task, which also uses this file, never loads the views.
+ * 0, 0 position. The notice and the push handling are views: the app
+ * installs them at start (`usePermissionViews`, src/messages/permission_views.ts),
+ * so that the background task, which also loads this file, never loads them.
  */
+
+/** What the permission steps show and start, installed by the app's views. */
+export interface PermissionViews {
+  /** The notification notice: its button's text, and what the button does while the notice stays. */
+  showNotice(text: string, confirmText: string, onConfirm?: () => void): Promise<void>;
+  /** Starts the push-message handling on a home, opening messages on it. */
+  startPushHandling(home: { push: (path: string) => void }): Promise<void>;
+}
+
+let views: PermissionViews | null = null;
+
+/** Installs the views of the permission steps (null: none, as in the background task). */
+export function usePermissionViews(installed: PermissionViews | null): void {
+  views = installed;
+}
 
 /** A request that fails counts as not granted. */
 async function requestSafely(permission: RuntimePermission): Promise<PermissionState> {
@@ -47,8 +64,7 @@ export const notificationPermissionText = 'You need to switch ON notications. Ot
  * and leaves the notice standing; a tap outside or the back key closes it.
  */
 async function showNotificationRequestNotice(): Promise<void> {
-  const { showStyledAlert } = await import('../../dialogs/styled_alert');
-  await showStyledAlert({ kind: 'info', text: notificationPermissionText, confirmText: 'YES', onConfirm: () => void requestSafely('notifications') });
+  await views?.showNotice(notificationPermissionText, 'YES', () => void requestSafely('notifications'));
 }
 
 /**
@@ -69,8 +85,7 @@ export async function checkAndRequestNotificationPermission(_context?: unknown):
   if (state === 'denied') {
     await showNotificationRequestNotice();
   } else if (state === 'permanentlyDenied') {
-    const { showStyledAlert } = await import('../../dialogs/styled_alert');
-    await showStyledAlert({ kind: 'info', text: notificationPermissionText, confirmText: 'OK' });
+    await views?.showNotice(notificationPermissionText, 'OK');
   } else {
     await requestSafely('notifications');
   }
@@ -79,20 +94,14 @@ export async function checkAndRequestNotificationPermission(_context?: unknown):
 /**
  * The role homes' second step: the push handling on this home (messages
  * open on it), the notification permission (with its notice), then the
- * camera, then the location, one after the other. The push code loads here,
- * with the home, so that the background task never loads it.
+ * camera, then the location, one after the other.
  */
 export async function setNotificationAndPermissions(context?: unknown): Promise<void> {
-  const [{ NotificationsHandler }, { openMessageOn }, { hasPush }] = await Promise.all([
-    import('../../messages/FirebaseMessaging'),
-    import('../../messages/openMessage'),
-    import('../../platform/push'),
-  ]);
   const home = context as { push?: (path: string) => void } | undefined;
-  if (hasPush() && home?.push) {
+  if (views && hasPush() && home?.push) {
     const push = home.push;
     // Without the push handling the home still works; messages then wait in the inbox.
-    await NotificationsHandler.initialize({ openMessage: (m) => openMessageOn({ push }, m) }).catch(() => undefined);
+    await views.startPushHandling({ push }).catch(() => undefined);
   }
   await checkAndRequestNotificationPermission(context);
   await requestSafely('camera');

@@ -13,10 +13,9 @@ describe('the stand-in behind the administrators and bank inspectors screens', (
   const standIn = withConsoleStandIn();
 
   async function login(username: string, password: string): Promise<unknown[]> {
-    const res = await fetch(`${standIn.server.url}/api/loginApi.php`, {
-      method: 'POST',
-      body: new URLSearchParams({ username, password: generateMd5(password), authkey: settings.authKey }),
-    });
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ authkey: settings.authKey, username, password: generateMd5(password) })) form.append(k, v);
+    const res = await fetch(`${standIn.server.url}/api/loginApi.php`, { method: 'POST', body: form });
     return ((await res.json()) as { user: unknown[] }).user;
   }
 

@@ -6,6 +6,7 @@
  * handshake never carries an earlier session's cookie or token.
  */
 import { onSessionEnd } from '../../../provider/session';
+import { forgetServiceAccount } from './push_account';
 
 export interface ConsoleSessionValues {
   /** Token of the open console session, sent as `sessionID`. */
@@ -35,8 +36,10 @@ export function clearConsoleSession(): void {
   Object.assign(ConsoleSession, fresh());
 }
 
-// Another console user signing in later in the same run must never get this one's session.
+// Another console user signing in later in the same run must never get this one's session,
+// nor the push service's account file this one picked.
 onSessionEnd(clearConsoleSession);
+onSessionEnd(() => void forgetServiceAccount());
 
 /** Whether the session's rights include the code (a super administrator holds every right). */
 export function hasAccess(code: string): boolean {

@@ -220,7 +220,8 @@ describe('against the stand-in Master.php', () => {
   });
 
   it('the console account gets a session whose cookie opens the guarded operations; a superintendent does not', async () => {
-    await expect(getNotificationChannels()).rejects.toThrow(/403/);
+    // Without a session the board answers status 200 with no channels: the fixed rows only.
+    expect((await getNotificationChannels()).map((c) => c.Description)).toEqual(['Select Channel', 'All OVEXA Users', 'All Institutes']);
     await generateSessionForMaster({ user: { username: '03001234567' } });
     expect(isMenuEnabled()).toBe(false);
     await generateSessionForMaster({ user: { username: '03411234567' } });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../../../../server/app';
 import { controlHooks } from '../../../../server/control';
+import { expectViolations } from '../../../../server/testing';
 import { masterSlice } from '../../../../server/endpoints/master';
 import { consoleOpsSlice } from '../../../../server/endpoints/master_centres';
 import { configure } from '../../../config';
@@ -142,6 +143,10 @@ describe('centre, attendance, batch and staff operations against the stand-in', 
     ConsoleSession.token = 'stale';
     expect(await getAllBanks()).toEqual([]);
     expect(await updateCampCodeinCenter('1101', 'B002')).toBe(0);
+    expectViolations(server, [
+      { endpoint: 'Master.php', operation: '51', rule: 'session', field: 'sessionID' },
+      { endpoint: 'Master.php', operation: '67', rule: 'session', field: 'sessionID' },
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../../../../server/app';
 import { controlHooks } from '../../../../server/control';
+import { expectViolations } from '../../../../server/testing';
 import { masterSlice } from '../../../../server/endpoints/master';
 import { attendanceStore } from '../../../../server/endpoints/attendance';
 import { boardDate } from '../../../../server/endpoints/master_dashboard';
@@ -99,21 +100,29 @@ describe('dashboard operations against the stand-in Master.php', () => {
   });
 
   it('rights come from the session, never from the posted accessrequired', async () => {
-    const forged = async (requestType: string, accessrequired: string) => {
+    const post = async (fields: Array<[string, string]>) => {
       const res = await new FetchHttp().request({
         method: 'POST',
         url: `${server.url}/api/Master.php`,
         headers: { Authorization: `Bearer ${settings.authKey}`, Cookie: ConsoleSession.cookie },
-        body: { kind: 'multipart', fields: [['requestType', requestType], ['classid', '1'], ['sessionID', ConsoleSession.token], ['username', 'x'], ['accessrequired', accessrequired], ['subject_code', '112'], ['pageNumber', '0'], ['pageSize', '20'], ['PendingOnly', '0']] },
+        body: { kind: 'multipart', fields },
       });
-      return res.text();
+      return JSON.parse(res.text()) as unknown;
     };
-    const honest = await forged('112', '15-A');
-    expect(await forged('112', '')).toBe(honest);
-    expect(await forged('112', '11-A')).toBe(honest);
+    const session = (accessrequired: string): Array<[string, string]> => [['classid', '1'], ['sessionID', ConsoleSession.token], ['username', consoleUser.user.username], ['accessrequired', accessrequired]];
+    const op112 = (accessrequired: string) => post([['requestType', '112'], ...session(accessrequired)]);
+    const op113 = () => post([['requestType', '113'], ['subject_code', '112'], ['pageNumber', '0'], ['pageSize', '20'], ...session('15-A'), ['PendingOnly', '0']]);
+    expect(await op112('15-A')).toMatchObject({ Success: 1 });
+    // Another code is a request out of the contract: refused and recorded, whatever right it names.
+    expect(await op112('')).toEqual({ Success: 0 });
+    expect(await op112('11-A')).toEqual({ Success: 0 });
+    expectViolations(server, [
+      { operation: '112', rule: 'access', field: 'accessrequired' },
+      { operation: '112', rule: 'access', field: 'accessrequired' },
+    ]);
     await controlHooks.get('consoleRights')!(server.state, { username: consoleUser.user.username, rights: '14-A' });
-    expect(JSON.parse(await forged('112', '15-A'))).toEqual({ Success: 0, Session: 0 });
-    expect(JSON.parse(await forged('113', '15-A'))).toEqual({ Session: 0, pendList: [] });
+    expect(await op112('15-A')).toEqual({ Success: 0 });
+    expect(await op113()).toEqual({ Success: 0, pendList: [] });
     expect(await getPendingLabs(0, '112', 0)).toEqual([]);
     expect((await getStudentInformation('123456')).Success).toBe(1);
   });
@@ -126,7 +135,8 @@ describe('dashboard operations against the stand-in Master.php', () => {
     expect(labs.map((l) => l.lab_number)).toContain('101');
     expect((await getPendingLabs(0, '112', 1)).every((l) => l.isSubmitted === '0')).toBe(true);
     ConsoleSession.token = 'stale';
-    expect(await getPracticalPaperStates()).toEqual({ Success: 0, Session: 0 });
+    expect(await getPracticalPaperStates()).toEqual({ Success: 0 });
+    expectViolations(server, [{ operation: '112', rule: 'session', field: 'sessionID' }]);
   });
 
   it('centre 1101 lists its received details with a broken picture among them', async () => {
@@ -197,7 +207,10 @@ describe('replies of the dashboard operations', () => {
     const server = await startServer({ port: 0 });
     configure({ serverAddress: server.url });
     try {
-      await expect(getCenterStatesdata(1, today)).rejects.toThrow(/403/);
+      // Without a session the board answers 200 and the dashboard's zeros; a failing server fails the call.
+      expect(await getCenterStatesdata(1, today)).toMatchObject({ std_RCenters: 0, TotalCenters: 0, Success: 0 });
+      server.setFault('Master.php', { status: 503, times: 1 });
+      await expect(getCenterStatesdata(1, today)).rejects.toThrow(/503/);
     } finally {
       await server.close();
     }

@@ -8,7 +8,7 @@
 import { DecodeError, asObject, isJsonObject, type JsonObject } from '../../../model/json';
 import { type HttpResponse } from '../../../platform/http';
 import { boardRequest } from '../../../platform/http/board';
-import { setMenuEnabled, setSelectedClassID } from '../../../utils/appState';
+import { isMenuEnabled, setMenuEnabled, setSelectedClassID } from '../../../utils/appState';
 import { EncryptSessionToken, generateRandomString } from '../../../utils/Encryption';
 import { getlastSelectedClassID, setlastSelectedClassID } from '../../../utils/sharedPref';
 import { ConsoleSession } from './ConsoleSession';
@@ -205,7 +205,43 @@ export interface HandshakeContext {
  * the number 1. An unreadable reply or a status other than 200 leaves the
  * menu closed; a failure to reach the server reaches the caller.
  */
-export async function generateSessionForMaster(context: HandshakeContext): Promise<void> {
+export function generateSessionForMaster(context: HandshakeContext): Promise<void> {
+  const run = handshake(context);
+  running = run;
+  const settle = () => {
+    if (running === run) running = null;
+  };
+  run.then(settle, settle);
+  return run;
+}
+
+/** The handshake under way, if any (the home's, or one a reloaded screen started). */
+let running: Promise<void> | null = null;
+
+/** Whether the console session is open now, with no handshake under way that could close it. */
+export function consoleSessionSettled(): boolean {
+  return running === null && isMenuEnabled();
+}
+
+/**
+ * Whether the console session is open, for a console screen opened by its
+ * address (a reload) rather than from the home: it waits for the handshake
+ * under way, or, with the session not open, loads the class and runs one as
+ * the home does. A handshake that fails to reach the server counts as not
+ * open.
+ */
+export async function consoleSessionOpen(context: HandshakeContext): Promise<boolean> {
+  if (consoleSessionSettled()) return true;
+  if (running) {
+    await running.catch(() => undefined);
+  } else {
+    await setlastClassID();
+    await generateSessionForMaster(context).catch(() => undefined);
+  }
+  return isMenuEnabled();
+}
+
+async function handshake(context: HandshakeContext): Promise<void> {
   setMenuEnabled(false);
   ConsoleSession.isSuperAdmin = false;
   ConsoleSession.access_pages = '';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { withConsoleStandIn } from '../../../../server/testing';
 import { controlHooks } from '../../../../server/control';
+import { expectViolations } from '../../../../server/testing';
 import { inspectorsSlice } from '../../../../server/endpoints/master_inspectors';
 import { settings } from '../../../config';
 import { setSelectedClassID } from '../../../utils/appState';
@@ -138,6 +139,7 @@ describe('the stand-in exam inspectors and duties', () => {
     ConsoleSession.token = 'stale';
     expect(await getInspectors(0, '')).toEqual([]);
     expect(ConsoleSession.sessionAuthorized).toBe(false);
+    expectViolations(standIn.server, [{ operation: '38', rule: 'session', field: 'sessionID' }]);
   });
 });
 
@@ -164,16 +166,15 @@ describe('the stand-in inspection monitoring and questionnaire', () => {
   });
 
   it('lists unfair-means and impersonation cases, with the submitted attendance among them', async () => {
-    const res = await fetch(`${standIn.server.url}/api/attendanceApi-no-dup.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        authkey: settings.authKey,
-        attendance: JSON.stringify([
-          { mob_att_id: 77, year: '2026', classid: '1', exam_code: '3', roll_no: '300101', remarks: '', sub_code: '101', center_code: '1101', script_number: '1', attendence_status: '4', attendance_picture: 'p77.jpg', app_user_id: '1001', imei: '', logitude: '0', latitude: '0', paper_date: today, shift: '1' },
-        ]),
-      }).toString(),
-    });
+    const form = new FormData();
+    form.append(
+      'attendance',
+      JSON.stringify([
+        { mob_att_id: 77, year: '2026', classid: '1', exam_code: '3', roll_no: '300101', remarks: '', sub_code: '101', center_code: '1101', script_number: '1', attendence_status: '4', attendance_picture: 'p77.jpg', app_user_id: '1001', imei: '', logitude: '0', latitude: '0', paper_date: today, shift: '1' },
+      ]),
+    );
+    form.append('authkey', settings.authKey);
+    const res = await fetch(`${standIn.server.url}/api/attendanceApi-no-dup.php`, { method: 'POST', body: form });
     expect(res.status).toBe(200);
     const ufm = await getUFMDetails(0, today, true, 1, '300101');
     expect(ufm[0]).toMatchObject({ roll_no: '300101', attendence_status: '4', st_name: 'Usman Malik', center_code: '1101' });

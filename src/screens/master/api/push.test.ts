@@ -10,6 +10,7 @@ import { RecordingHttp } from '../../../platform/http/testing';
 import { installTestPlatform, type TestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { ConsoleSession, clearConsoleSession } from './ConsoleSession';
+import { endSession } from '../../../provider/session';
 import { ServiceAccountError, pushMessageBody, sendNotification } from './push';
 
 const channel = new Topics('OVEXA-1', 'All Superintendents', '1', '1');
@@ -45,6 +46,7 @@ describe('sending through the stand-in push service', () => {
   beforeEach(async () => {
     clearConsoleSession();
     ConsoleSession.isSuperAdmin = true;
+    ConsoleSession.username = 'first.super';
     server = await startServer({ port: 0 });
     configure({ serverAddress: server.url });
     platform = installTestPlatform({ http: new RecordingHttp(new FetchHttp()) });
@@ -92,6 +94,67 @@ describe('sending through the stand-in push service', () => {
     expect(await sendNotification('x', [], channel, 1)).toBe(false);
     expect(platform.filePicker.asked).toHaveLength(1);
     expect(platform.http.sent).toEqual([]);
+  });
+
+  describe('the account file belongs to the console user who picked it', () => {
+    const accountFile = async () => `${await platform.files.documentsDir()}/push-service-account.json`;
+    const as = (username: string, isSuperAdmin: boolean) => Object.assign(ConsoleSession, { username, isSuperAdmin });
+
+    it('a super administrator stores it and sends; after sign-out it is gone', async () => {
+      platform.filePicker.queue.push({ name: 'account.json', bytes: enc.encode(account) });
+      expect(await sendNotification('Papers start at 9', [], channel, 7001)).toBe(true);
+      expect(pushServiceSlice(server.state).sent).toHaveLength(1);
+      // Kept with the name of who stored it.
+      expect((JSON.parse(new TextDecoder().decode(await platform.files.read(await accountFile()))) as { storedBy: string }).storedBy).toBe('first.super');
+      endSession();
+      await vi.waitFor(async () => expect(await platform.files.exists(await accountFile())).toBe(false));
+      // Signed in again, the same user is asked again.
+      as('first.super', true);
+      expect(await sendNotification('Again', [], channel, 7002)).toBe(false);
+      expect(platform.filePicker.asked).toHaveLength(2);
+    });
+
+    it('a file its user left (no sign-out ran) sends nothing for a non-super user, who is not asked', async () => {
+      platform.filePicker.queue.push({ name: 'account.json', bytes: enc.encode(account) });
+      expect(await sendNotification('Stored by the first', [], channel, 7001)).toBe(true);
+      const before = platform.http.sent.length;
+      as('datesheet.clerk', false);
+      expect(await sendNotification('Not theirs', [], channel, 7002)).toBe(false);
+      expect(platform.filePicker.asked).toHaveLength(1);
+      expect(platform.http.sent.length).toBe(before);
+      expect(pushServiceSlice(server.state).sent.map((m) => m.data.MessageID)).toEqual(['7001']);
+      // Left in place for its own user.
+      as('first.super', true);
+      expect(await sendNotification('Theirs again', [], channel, 7003)).toBe(true);
+      expect(platform.filePicker.asked).toHaveLength(1);
+    });
+
+    it('another super administrator is asked to pick their own, which replaces it', async () => {
+      platform.filePicker.queue.push({ name: 'account.json', bytes: enc.encode(account) });
+      expect(await sendNotification('By the first', [], channel, 7001)).toBe(true);
+      as('second.super', true);
+      expect(await sendNotification('Cancelled', [], channel, 7002)).toBe(false);
+      expect(platform.filePicker.asked).toHaveLength(2);
+      platform.filePicker.queue.push({ name: 'mine.json', bytes: enc.encode(account) });
+      expect(await sendNotification('By the second', [], channel, 7003)).toBe(true);
+      expect(platform.filePicker.asked).toHaveLength(3);
+      expect(pushServiceSlice(server.state).sent.map((m) => m.data.MessageID)).toEqual(['7001', '7003']);
+      // The first one's file is gone: replaced by the second's.
+      as('first.super', true);
+      expect(await sendNotification('Asked again', [], channel, 7004)).toBe(false);
+      expect(platform.filePicker.asked).toHaveLength(4);
+    });
+
+    it('a file kept without its user (as earlier versions kept it) is nobody\'s', async () => {
+      await platform.files.write(await accountFile(), enc.encode(account));
+      as('datesheet.clerk', false);
+      expect(await sendNotification('x', [], channel, 1)).toBe(false);
+      expect(platform.filePicker.asked).toHaveLength(0);
+      as('first.super', true);
+      expect(await sendNotification('x', [], channel, 1)).toBe(false);
+      expect(platform.filePicker.asked).toHaveLength(1);
+      expect(pushServiceSlice(server.state).sent).toEqual([]);
+    });
   });
 
   it('a broken file fails with nothing posted, is not kept, and no key text reaches a log line', async () => {

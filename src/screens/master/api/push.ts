@@ -5,30 +5,26 @@
  * RS256 with WebCrypto).
  *
  * The service-account file is never part of the app. A console super
- * administrator picks it once with the file picker; it is kept in the app's
- * private storage and read only when a message is sent. Nothing of the file,
- * and no failure text that could quote it, is ever logged.
+ * administrator picks it with the file picker; it is kept for that user
+ * alone until sign-out (push_account.ts) and read only when a message is
+ * sent. Nothing of the file, and no failure text that could quote it, is
+ * ever logged.
  */
 import { apiUrl, settings } from '../../../config';
 import type { JsonObject } from '../../../model/json';
 import type { Topics } from '../../../model/MasterClasses';
 import { now } from '../../../platform/clock';
 import { filePicker } from '../../../platform/filepicker';
-import { files, joinPath } from '../../../platform/files';
 import { http } from '../../../platform/http';
 import { selectedClassID } from '../../../utils/appState';
 import { ConsoleSession } from './ConsoleSession';
+import { forgetServiceAccount, parseObject, storeServiceAccount, storedServiceAccount } from './push_account';
 
 /** The only scope asked for: sending push messages. */
 export const pushMessagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
 
 /** The title of every broadcast message. */
 export const pushTitle = 'HEB, HALVERN';
-
-/** Where the picked service-account file is kept (the app's private storage). */
-async function serviceAccountPath(): Promise<string> {
-  return joinPath(await files().documentsDir(), 'push-service-account.json');
-}
 
 /** The one line logged when the file cannot be used. */
 const unreadableLine = 'Error loading JSON: the service-account file could not be read';
@@ -53,22 +49,15 @@ function asServiceAccount(o: JsonObject): ServiceAccount | null {
   return { project_id, client_email, private_key, token_uri };
 }
 
-function parseObject(bytes: Uint8Array): JsonObject | null {
-  try {
-    const v: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The stored service-account file as a JSON object; {"error": "Unable to read file"} when none is stored or it is unreadable. */
+/**
+ * The service-account file the signed-in console user stored, as a JSON
+ * object; {"error": "Unable to read file"} when they stored none (another
+ * user's file is none of theirs) or it is unreadable.
+ */
 export async function loadJsonFromFile(): Promise<JsonObject> {
   try {
-    const path = await serviceAccountPath();
-    if (!(await files().exists(path))) return { error: 'Unable to read file' };
-    const o = parseObject(await files().read(path));
-    if (o) return o;
+    const account = await storedServiceAccount(ConsoleSession.username);
+    if (account) return account;
   } catch {
     // fall through to the fixed line
   }
@@ -83,15 +72,17 @@ export async function loadfirebaseProjectID(): Promise<string> {
 }
 
 /**
- * Makes sure a service-account file is stored. With none, a super
- * administrator is asked for it through the file picker; false when the
- * user is not one or cancels. A picked file that is not a service account
- * fails (with a fixed text) and is not stored.
+ * Makes sure the signed-in console user has a service-account file of
+ * their own. Without one (none stored, or one another user stored) a super
+ * administrator is asked for it through the file picker, and theirs
+ * replaces whatever was kept; false when the user is not one (nothing is
+ * asked) or cancels. A picked file that is not a service account fails
+ * (with a fixed text) and is not stored.
  */
 export async function ensureServiceAccount(): Promise<boolean> {
-  const path = await serviceAccountPath();
-  if (await files().exists(path)) return true;
-  if (!ConsoleSession.isSuperAdmin) return false;
+  const username = ConsoleSession.username;
+  if ((await storedServiceAccount(username).catch(() => null)) !== null) return true;
+  if (!ConsoleSession.isSuperAdmin || username === '') return false;
   const picked = await filePicker().pickFile('application/json,.json');
   if (!picked) return false;
   const o = parseObject(picked.bytes);
@@ -99,7 +90,7 @@ export async function ensureServiceAccount(): Promise<boolean> {
     console.debug(unreadableLine);
     throw new ServiceAccountError();
   }
-  await files().write(path, picked.bytes);
+  await storeServiceAccount(username, o);
   return true;
 }
 
@@ -190,7 +181,7 @@ export async function sendNotification(messageText: string, imageUrls: readonly 
     token = await getAccessToken();
   } catch (e) {
     // A stored file that cannot sign is dropped, so the next send asks for a good one.
-    if (e instanceof ServiceAccountError) await files().delete(await serviceAccountPath()).catch(() => undefined);
+    if (e instanceof ServiceAccountError) await forgetServiceAccount();
     throw e;
   }
   const projectId = await loadfirebaseProjectID();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { startServer, type RunningServer } from '../../../../server/app';
 import { controlHooks } from '../../../../server/control';
+import { expectViolations } from '../../../../server/testing';
 import { masterSlice } from '../../../../server/endpoints/master';
 import { boardDate } from '../../../../server/endpoints/master_dashboard';
 import { configure, settings } from '../../../config';
@@ -65,8 +66,11 @@ describe('report operations against the stand-in', () => {
       { roll_no: '100200', attendence_status: '1', script_number: '4100' },
       { roll_no: '100201', attendence_status: '9', script_number: 'absent' },
       { roll_no: '100202', attendence_status: '4', script_number: '4102' },
-    ].map((r, i) => ({ ...r, mob_att_id: 1000 + i, year: '2026', classid: '1', exam_code: '1', remarks: 'No Remarks', sub_code: '101', center_code: '1101', attendance_picture: 'no picture', app_user_id: '1001', imei: 'x', logitude: '74', latitude: '31', paper_date: today, shift: '1' }));
-    const posted = await fetch(`${server.url}/api/attendanceApi-no-dup.php`, { method: 'POST', body: new URLSearchParams({ authkey: settings.authKey, attendance: JSON.stringify(records) }) });
+    ].map((r, i) => ({ mob_att_id: 1000 + i, year: '2026', classid: '1', exam_code: '1', roll_no: r.roll_no, remarks: 'No Remarks', sub_code: '101', center_code: '1101', script_number: r.script_number, attendence_status: r.attendence_status, attendance_picture: 'no picture', app_user_id: '1001', imei: 'x', logitude: '74', latitude: '31', paper_date: today, shift: '1' }));
+    const form = new FormData();
+    form.append('attendance', JSON.stringify(records));
+    form.append('authkey', settings.authKey);
+    const posted = await fetch(`${server.url}/api/attendanceApi-no-dup.php`, { method: 'POST', body: form });
     expect(posted.status).toBe(200);
     const memo = await getAttendancedataByCenterCodeAndSujectCode('1101', '101', today);
     expect(memo.Attendance.map((a) => [String(a.roll_no), String(a.attendence_status)])).toEqual([['100200', '1'], ['100201', '9'], ['100202', '4']]);
@@ -91,16 +95,18 @@ describe('report operations against the stand-in', () => {
       method: 'POST',
       url: `${server.url}/api/Master.php`,
       headers: { Authorization: `Bearer ${settings.authKey}` },
-      body: { kind: 'multipart', fields: [['requestType', '95'], ['shift', '1'], ['classid', '1'], ['center_code', '1101']] },
+      body: { kind: 'multipart', fields: [['requestType', '95'], ['classid', '1'], ['center_code', '1101']] },
     });
     expect(JSON.parse(res.text())).toMatchObject({ centerdata: [expect.objectContaining({ classid: '1' })] });
     const noKey = await new FetchHttp().request({
       method: 'POST',
       url: `${server.url}/api/Master.php`,
       acceptStatus: () => true,
-      body: { kind: 'multipart', fields: [['requestType', '95'], ['shift', '1'], ['classid', '1'], ['center_code', '1101']] },
+      body: { kind: 'multipart', fields: [['requestType', '95'], ['classid', '1'], ['center_code', '1101']] },
     });
-    expect(noKey.status).toBe(401);
+    // The board refuses a console request without the key as it refuses any: Success 0.
+    expect([noKey.status, JSON.parse(noKey.text())]).toEqual([200, { Success: 0 }]);
+    expectViolations(server, [{ endpoint: 'Master.php', operation: '95', rule: 'key' }]);
   });
 
   it('server PDFs: bytes with progress when the length is known; none reported without it, bytes still returned', async () => {

@@ -13,6 +13,7 @@ import { darkColor } from '../../../utils/constants';
 import { SwipeRow } from '../../../widgets/SwipeRow';
 import { ConsoleClassBar, classBarIndex } from '../../customControls/ConsoleClassBar';
 import { ConsoleSession } from '../api/ConsoleSession';
+import { notAuthorisedTexts } from '../console_rights';
 import { getAllBanks } from '../api/centres';
 import { getBankInspectorTitle } from '../tiles/MasterPHPCalls_adminTiles';
 import { getBankInspectors } from '../api/admins';
@@ -97,7 +98,7 @@ export function ManageBankInspectors() {
             <ConsoleListBody
               loading={loading}
               authorized={ConsoleSession.sessionAuthorized}
-              notAuthorizedText="You are not authorized to manage bank inspectors. It may happen timely because of session expiry. If thats the case, reload bank inspector secreen"
+              notAuthorizedText={notAuthorisedTexts.bankInspectors}
               noDataText="No data found."
               noDataAsTile
               rows={shown}

@@ -22,9 +22,21 @@ export function currentRights(): ConsoleRights {
 }
 
 /** A right is held when the rights string contains its code as text, or the user is a super administrator. */
-export function holds(rights: ConsoleRights, ...codes: string[]): boolean {
+export function holds(rights: ConsoleRights, ...codes: readonly string[]): boolean {
   return rights.isSuperAdmin || codes.some((code) => rights.access_pages.includes(code));
 }
+
+/** "Admins" opens its screen for a super administrator whose rights string does not hold "11-A". */
+export function mayOpenAdmins(rights: ConsoleRights): boolean {
+  return rights.isSuperAdmin && !rights.access_pages.includes('11-A');
+}
+
+/** The menu sheet's refusals (error alerts titled "No rights"). */
+export const qrLoginsRefusal =
+  'QR management is a technical task. So super admin access rights are required to acess the screen. If you believe that you should have acess rights to QR management screen then contact HEB, HALVERN OVEXA Team.';
+export const adminsRefusal = 'You need to be super admin or rights to manage users to open admins management screen.\nRegards:\n HEB, HALVERN OVEXA Team.';
+/** The refusal of the way into exam-inspector management (menu entry and tile). */
+export const inspectorsRefusal = 'You are not authorized for managing exam inspectors.';
 
 /* ------------------------------------------------------------------ */
 /* Values of a reply                                                   */

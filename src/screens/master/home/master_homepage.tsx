@@ -50,6 +50,7 @@ import {
   type SwitchKind,
   type TileKey,
 } from './master_home_logic';
+import { ConsoleSessionWaiting } from '../kit/ConsoleSessionWaiting';
 import { MenuSheetLayer } from './master_menu_sheet';
 import { PracticalBoard } from './master_practical_board';
 import { openDisplayPDF } from '../../../widgets/pdf/documents';
@@ -349,10 +350,7 @@ export function MasterHomePage() {
               </button>
             </>
           ) : (
-            <div role="status" className="ovx-console-validating">
-              <span className="ovx-spinner ovx-dark-spinner" aria-hidden="true" />
-              <p>Validating Communication Session....</p>
-            </div>
+            <ConsoleSessionWaiting />
           )}
         </div>
       </div>

@@ -18,15 +18,14 @@ import { getPaperDates } from '../api/inspectors';
 import { getNotificationChannels } from '../api/messages';
 import { getpdfContentsforStaffAttendance } from '../api/reports';
 import type { ConsoleNav } from './console_openers';
-import { currentRights, holds } from './master_home_logic';
+import { adminsRefusal, currentRights, holds, mayOpenAdmins, qrLoginsRefusal } from './master_home_logic';
 import { openDisplayPDF, openMasterPdfDisplay } from '../../../widgets/pdf/documents';
 import { PdfReportKind, PdfViewerKind } from '../../../widgets/pdf/kinds';
 
-export const qrLoginsRefusal =
-  'QR management is a technical task. So super admin access rights are required to acess the screen. If you believe that you should have acess rights to QR management screen then contact HEB, HALVERN OVEXA Team.';
+export { adminsRefusal, qrLoginsRefusal };
+
 export const staffAttendanceRefusal =
   'To access attendance reports, you need to have staff management or superintendents management rights. contact HEB, HALVERN OVEXA Team.';
-export const adminsRefusal = 'You need to be super admin or rights to manage users to open admins management screen.\nRegards:\n HEB, HALVERN OVEXA Team.';
 export const staffReportFailed = 'Unable to generate staff attendance report.';
 export const contactsRefusal =
   'OVEXA need to have access to your contacts so that you can send invitations. Would you like to open app settings to give contacts access permission?';
@@ -52,7 +51,7 @@ export async function qrLogins(nav: ConsoleNav, openQrLogins: () => void): Promi
 
 /** "Admins": a super administrator without "11-A" in the rights string gets the screen (the sheet closed); anyone else the refusal over the sheet. */
 export async function admins(nav: ConsoleNav, openAdmins: () => void): Promise<void> {
-  if (ConsoleSession.isSuperAdmin && !ConsoleSession.access_pages.includes('11-A')) {
+  if (mayOpenAdmins(currentRights())) {
     nav.closeSheet();
     openAdmins();
     return;

@@ -10,12 +10,13 @@ import { getCommunicationMean, getmessageSendAutoStatus } from '../../../utils/s
 import { AccessRight, hasAccess } from '../api/ConsoleSession';
 import { openConsoleScreen } from '../console_nav';
 import type { ConsoleNav } from '../home/console_openers';
+import { inspectorsRefusal } from '../home/master_home_logic';
 
 export const manageInspectorsPath = '/console/manage-inspectors';
 
 export async function showinspectionScreen(nav: ConsoleNav): Promise<void> {
   if (!hasAccess(AccessRight.examInspectors)) {
-    await showStyledAlert({ kind: 'error', title: 'No rights', text: 'You are not authorized for managing exam inspectors.' });
+    await showStyledAlert({ kind: 'error', title: 'No rights', text: inspectorsRefusal });
     return;
   }
   const mean = await getCommunicationMean().catch(() => 0);

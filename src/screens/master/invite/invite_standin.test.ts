@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { withConsoleStandIn } from '../../../../server/testing';
 import { controlHooks } from '../../../../server/control';
+import { expectViolations, withConsoleStandIn } from '../../../../server/testing';
 import { demoSettings } from '../../../config/defaults';
 import { sendInvitationLink_sup_bank } from '../api/centres';
 
@@ -25,7 +25,8 @@ describe('the stand-in behind the home invitations', () => {
     expect(code).toBe(hook().invitations[0].invitationCode);
     const signUp = async () => {
       const form = new FormData();
-      for (const [k, v] of Object.entries({ authkey: demoSettings.authKey, qr: code, sup_mobile: '03001112223', sup_name: 'New Superintendent' })) form.append(k, v);
+      const fields = { authkey: demoSettings.authKey, identifier: '0', qr: code, sup_name: 'New Superintendent', sup_cnic: '3520212345671', sup_mobile: '03001112223', sup_posting: 'Halvern', sup_designation: 'SST' };
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
       return ((await (await fetch(`${standIn.server.url}/api/qrlogin.php`, { method: 'POST', body: form })).json()) as { Success: number }).Success;
     };
     expect(await signUp()).toBe(1);
@@ -40,6 +41,8 @@ describe('the stand-in behind the home invitations', () => {
     ] as const) {
       expect((await sendInvitationLink_sup_bank(mobile, 1, role, row)).Success).toBe(0);
     }
+    // Operation 930 invites superintendents and bank inspectors only: another role is out of its format.
+    expectViolations(standIn.server, [{ endpoint: 'Master.php', operation: '930', rule: 'form', field: 'role' }]);
     expect(hook({ refuseInvitations: true }).refuseInvitations).toBe(true);
     expect((await sendInvitationLink_sup_bank('03001112226', 1, 1, { center_code: '1101' })).Success).toBe(0);
     expect(hook({ refuseInvitations: false }).invitations).toHaveLength(2);

@@ -12,6 +12,7 @@ import { darkColor } from '../../../utils/constants';
 import { SwipeRow, type SwipeAction } from '../../../widgets/SwipeRow';
 import { ConsoleClassBar, classBarIndex } from '../../customControls/ConsoleClassBar';
 import { ConsoleSession } from '../api/ConsoleSession';
+import { notAuthorisedTexts } from '../console_rights';
 import { getPaperTile } from '../tiles/MasterPHPCalls_adminTiles';
 import { DeletePaper, getPapersSchedule, type PaperRow } from '../api/papers';
 import { ConsoleAddButton, ConsoleListBody, ConsoleSearchHeader, isRowProcessing, rowText, showConsoleFailure, useConsoleList } from '../kit';
@@ -85,7 +86,7 @@ export function PapersScheduleManager() {
             <ConsoleListBody
               loading={loading}
               authorized={ConsoleSession.sessionAuthorized}
-              notAuthorizedText="You are not authorized to manage papers. It may timely happen because of session expiry. If thats the case, reload the papers screen."
+              notAuthorizedText={notAuthorisedTexts.papers}
               noDataText="No data found."
               noDataAsTile
               rows={shown}

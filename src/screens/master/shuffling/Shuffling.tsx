@@ -12,6 +12,7 @@ import { getInstituteShortName } from '../../../utils/commonfunctions';
 import { VirtualList } from '../../../widgets/VirtualList';
 import { ConsoleClassBar, classBarIndex } from '../../customControls/ConsoleClassBar';
 import { ConsoleSession } from '../api/ConsoleSession';
+import { notAuthorisedTexts } from '../console_rights';
 import { ShuffleSuperintendent, getSuperintendents } from '../api/staff';
 import { ConsoleListBody, ConsoleSearchHeader, isRowProcessing, patchRowWhere, rowText, showConsoleFailure, useConsoleList, type ConsoleRow } from '../kit';
 import './shuffling.css';
@@ -136,7 +137,7 @@ export function Shuffling() {
             <ConsoleListBody
               loading={loading}
               authorized={ConsoleSession.sessionAuthorized}
-              notAuthorizedText="You are not authorized to manage superintendents. It may timely happen because of session expiry. If thats the case, reload the shuffling screen."
+              notAuthorizedText={notAuthorisedTexts.shuffling}
               noDataText="No data found."
               noDataAsTile
               rows={shown}

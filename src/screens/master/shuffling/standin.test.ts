@@ -9,7 +9,7 @@ describe('the stand-in behind the shuffling screen', () => {
   const standIn = withConsoleStandIn();
 
   const centreOf = async (username: string) =>
-    (await (await fetch(`${standIn.server.url}/api/center_change.php?authkey=${settings.authKey}&userid=${username}`)).json()) as { center: string; code: string };
+    (await (await fetch(`${standIn.server.url}/api/center_change.php?authkey=${settings.authKey}&userid=${username}&RefreshData=1`)).json()) as { center: string; code: string };
 
   it('lists every superintendent by the number of the centre held; a move is listed and reported to the account', async () => {
     await controlHooks.get('board')!(standIn.server.state, { centres1: 300 });

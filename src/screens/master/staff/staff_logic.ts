@@ -6,6 +6,7 @@
 import type { JsonObject } from '../../../model/json';
 import { rowText } from '../kit';
 import { validateTextFields } from '../api/validators';
+import { notAuthorisedTexts } from '../console_rights';
 
 export type StaffRow = JsonObject;
 
@@ -104,7 +105,7 @@ export function roleNumber(row: StaffRow): number {
 }
 
 export const staffTexts = {
-  notAuthorized: 'You are not authorized to manage exam staff. It may happen timely because of session expiry. If thats the case, reload the staff management screen.',
+  notAuthorized: notAuthorisedTexts.staff,
   noData: 'No data found.',
   selectRole: 'Select role',
   pull: 'Pull to load more data..',

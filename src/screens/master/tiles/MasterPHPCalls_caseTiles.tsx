@@ -16,6 +16,7 @@ import { CachedImage } from '../../../widgets/CachedImage';
 import { vw } from '../../../widgets/colors';
 import { FittedText } from '../../../widgets/FittedText';
 import { emptyTile } from './MasterPHPCalls_adminTiles';
+import { showPictureViewer } from '../../../messages/openMessage';
 import { urlToFile } from '../../../messages/pictures';
 import { boardLogoAsset } from '../../../utils/commonfunctions/pictures';
 import type { AlertRow, CaseRow, QuestionRow } from '../api/inspections';
@@ -58,8 +59,6 @@ export async function openPictureFullScreen(url: string): Promise<boolean> {
   } catch {
     return false;
   }
-  // The viewer comes with the message screen's module, loaded when first needed.
-  const { showPictureViewer } = await import('../../../messages/openMessage');
   await showPictureViewer(path);
   return true;
 }

@@ -12,7 +12,7 @@ import { windowsOn } from '../../../store/theory';
 import { CurrentShift } from '../../../utils/constants';
 import { hasAnyRow } from '../../../store/schema';
 import { openDatabase } from '../../../utils/database';
-import { timeNow, today } from '../student/attendance_queries';
+import { currentShiftText, timeNow, today } from '../student/attendance_queries';
 
 /** The candidate list is present when `Student` holds a row (the table itself is always there). */
 export async function candidateListPresent(path: string): Promise<boolean> {
@@ -61,7 +61,7 @@ export async function checkForSchedule(path: string, classid: string, at: Date =
 export async function scannedCandidatePapers(path: string, rollNo: string, classid: string, at: Date = now()): Promise<Row[]> {
   const database = await openDatabase(path);
   const time = timeNow(at);
-  return database.query(SCANNED_PAPERS_SQL, [rollNo, classid, today(at), CurrentShift(at), time]);
+  return database.query(SCANNED_PAPERS_SQL, [rollNo, classid, today(at), currentShiftText(at), time]);
 }
 
 /**
@@ -90,7 +90,8 @@ export const SCANNED_LOOKUP_SQL =
 export async function scannedCandidateLookup(path: string, rollNo: string, classid: string, at: Date = now()): Promise<{ rows: Row[]; taken: boolean }> {
   const database = await openDatabase(path);
   const time = timeNow(at);
-  const rows = await database.query(SCANNED_LOOKUP_SQL, [rollNo, classid, today(at), CurrentShift(at), time]);
+  // The shift is bound as the text the columns hold: a number would be turned into text again for every row compared.
+  const rows = await database.query(SCANNED_LOOKUP_SQL, [rollNo, classid, today(at), currentShiftText(at), time]);
   const taken = rows.length > 0 && Number(rows[0][TAKEN_COLUMN] ?? 0) === 1;
   for (const r of rows) delete r[TAKEN_COLUMN];
   return { rows, taken };

@@ -55,7 +55,7 @@ describe('request type 95', () => {
   });
 
   it('refuses "0" without a console session, and a 500 fails the call', async () => {
-    await expect(getpdfContentsforStaffAttendance_sup('0', '1')).rejects.toThrow();
+    expect(await getpdfContentsforStaffAttendance_sup('0', '1')).toEqual({ Success: 0 });
     await control('fault', { endpoint: 'Master.php', fault: { status: 500, times: 1 } });
     await expect(getpdfContentsforStaffAttendance_sup('1101', '1')).rejects.toThrow();
   });

@@ -156,7 +156,7 @@ describe('the stand-in over one staff list', () => {
     expect(await updateStaffCenter(added.staff_id, '1102', '1', '1001')).toBe(1);
     expect(await RemoveStff_bysup('5004', '1001')).toBe(1);
     expect(await RemoveStff_bysup('5004', '1001')).toBe(0);
-    const staffApi = await fetch(`${server.url}/api/staffApi.php?authkey=${encodeURIComponent(settings.authKey)}&center=1101&classid=1`);
+    const staffApi = await fetch(`${server.url}/api/staffApi.php?classid=1&center=1101&authkey=${encodeURIComponent(settings.authKey)}&RefreshData=1`);
     const ids = ((await staffApi.json()) as { staff: Array<{ staff_id: string }> }).staff.map((s) => s.staff_id);
     expect(ids).not.toContain('5004');
     expect(ids).not.toContain(added.staff_id);

@@ -7,7 +7,7 @@ import { demoCentre } from '../fixtures/demo';
  * refuses and corrects its members.
  */
 
-export interface StaffMember {
+export interface RosterMember {
   staff_id: string;
   /** The app user (the centre's superintendent) who keeps this member. */
   AppUserID: string;
@@ -23,8 +23,8 @@ export interface StaffMember {
   center_no: string;
 }
 
-export interface StaffStore {
-  members: StaffMember[];
+export interface StaffRoster {
+  members: RosterMember[];
 }
 
 const centre = demoCentre();
@@ -32,8 +32,8 @@ const centre = demoCentre();
 /** The branch's other centres, seeded: codes 1102.. with numbers 102.. (see the bank module). */
 export const seededCentreCount = 23;
 
-function seed(): StaffMember[] {
-  const members: StaffMember[] = centre.staff.map((m, i) => ({
+function seed(): RosterMember[] {
+  const members: RosterMember[] = centre.staff.map((m, i) => ({
     staff_id: m.staff_id,
     AppUserID: '1001',
     s_name: m.name,
@@ -68,9 +68,9 @@ function seed(): StaffMember[] {
   return members;
 }
 
-export const staffStore = (state: ServerState): StaffStore => state.slice<StaffStore>('staffStore', () => ({ members: seed() }));
+export const staffRoster = (state: ServerState): StaffRoster => state.slice<StaffRoster>('staffRoster', () => ({ members: seed() }));
 
 /** The members of one centre (by `center_code`), in the store's order. */
-export function staffOf(state: ServerState, center_code: string): StaffMember[] {
-  return staffStore(state).members.filter((m) => m.center_code === center_code);
+export function staffOf(state: ServerState, center_code: string): RosterMember[] {
+  return staffRoster(state).members.filter((m) => m.center_code === center_code);
 }

@@ -1,15 +1,15 @@
 import { demoCentre } from '../fixtures/demo';
 import type { ServerState } from '../state';
-import { seededCentreCount, staffOf, staffStore as sharedStaff, type StaffMember as SharedMember } from './staffStore';
+import { seededCentreCount, staffOf, staffRoster, type RosterMember } from './staff_roster';
 
 /**
- * Staff management's view of the one staff store (staffStore.ts), which
+ * Staff management's view of the one staff store (staff_roster.ts), which
  * `staffApi.php` serves and the bank module confirms: the members with the
  * details that management keeps besides (account, posting, designation),
  * and the staff-management settings per class.
  */
 
-export interface StaffMember {
+export interface ManagedMember {
   staff_id: string;
   name: string;
   mobile: string;
@@ -49,7 +49,7 @@ export const managementSlice = (state: ServerState): ManagementSlice =>
     return { details: new Map(), settings: new Map([['1', { ...allow }], ['2', { ...allow }]]), nextId: 9001 };
   });
 
-function view(state: ServerState, m: SharedMember): StaffMember {
+function view(state: ServerState, m: RosterMember): ManagedMember {
   const d = managementSlice(state).details.get(m.staff_id);
   return {
     staff_id: m.staff_id,
@@ -66,25 +66,25 @@ function view(state: ServerState, m: SharedMember): StaffMember {
 }
 
 /** Every member the board holds. */
-export function allMembers(state: ServerState): StaffMember[] {
-  return sharedStaff(state).members.map((m) => view(state, m));
+export function allMembers(state: ServerState): ManagedMember[] {
+  return staffRoster(state).members.map((m) => view(state, m));
 }
 
 /** The members of a centre in the order they were registered. */
-export function membersOf(state: ServerState, code: string): StaffMember[] {
+export function membersOf(state: ServerState, code: string): ManagedMember[] {
   return staffOf(state, code).map((m) => view(state, m));
 }
 
-export function findMember(state: ServerState, staffId: string): StaffMember | null {
-  const m = sharedStaff(state).members.find((x) => x.staff_id === staffId);
+export function findMember(state: ServerState, staffId: string): ManagedMember | null {
+  const m = staffRoster(state).members.find((x) => x.staff_id === staffId);
   return m ? view(state, m) : null;
 }
 
 /** Registers a new member; its new id. */
-export function addMember(state: ServerState, m: Omit<StaffMember, 'staff_id'>, appUserId: string): string {
+export function addMember(state: ServerState, m: Omit<ManagedMember, 'staff_id'>, appUserId: string): string {
   const s = managementSlice(state);
   const staffId = String(s.nextId++);
-  sharedStaff(state).members.push({
+  staffRoster(state).members.push({
     staff_id: staffId,
     AppUserID: appUserId,
     s_name: m.name,
@@ -101,20 +101,20 @@ export function addMember(state: ServerState, m: Omit<StaffMember, 'staff_id'>, 
 }
 
 export function removeMember(state: ServerState, staffId: string): void {
-  const list = sharedStaff(state).members;
+  const list = staffRoster(state).members;
   const i = list.findIndex((m) => m.staff_id === staffId);
   if (i >= 0) list.splice(i, 1);
 }
 
 export function moveMember(state: ServerState, staffId: string, code: string): void {
-  const m = sharedStaff(state).members.find((x) => x.staff_id === staffId);
+  const m = staffRoster(state).members.find((x) => x.staff_id === staffId);
   if (!m) return;
   m.center_code = code;
   m.center_no = centreNumber(code);
 }
 
-export function updateMember(state: ServerState, staffId: string, u: Pick<StaffMember, 'name' | 'mobile' | 'cnic' | 'ac_no' | 'posting' | 'designation'>): void {
-  const m = sharedStaff(state).members.find((x) => x.staff_id === staffId);
+export function updateMember(state: ServerState, staffId: string, u: Pick<ManagedMember, 'name' | 'mobile' | 'cnic' | 'ac_no' | 'posting' | 'designation'>): void {
+  const m = staffRoster(state).members.find((x) => x.staff_id === staffId);
   if (!m) return;
   m.s_name = u.name;
   m.mobile = u.mobile;
