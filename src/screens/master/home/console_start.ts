@@ -18,7 +18,7 @@ import { isMenuEnabled, selectedClassID } from '../../../utils/appState';
 import { f } from '../../../utils/constants';
 import { getAppMode } from '../../../utils/sharedPref';
 import { getCenterStatesdata, getPracticalPaperStates } from '../api/dashboard';
-import { generateSessionForMaster, setlastClassID } from '../api/envelope';
+import { openConsoleSession } from '../api/envelope';
 
 /** Today as the home's paper date (yyyy-MM-dd). */
 export const todayText = (): string => format(now(), f);
@@ -66,13 +66,14 @@ export function startConsoleSession(user: { username: string }): ConsoleStart {
   const state: Omit<ConsoleStart, 'whenEnded'> = { mode: false, ended: false, open: false, board: null };
   const whenEnded = (async () => {
     try {
-      state.mode = await getAppMode();
-    } catch {
-      // Theory, as the home starts.
-    }
-    await setlastClassID();
-    try {
-      await generateSessionForMaster({ user });
+      // Under way from its first step: a console screen reloaded meanwhile waits for this one.
+      await openConsoleSession({ user }, async () => {
+        try {
+          state.mode = await getAppMode();
+        } catch {
+          // Theory, as the home starts.
+        }
+      });
     } catch {
       // No reply: the home shows the failure with "Retry".
     }

@@ -27,7 +27,7 @@ import { SvgIcon } from '../../../widgets/SvgIcon';
 import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
 import { ConsoleSession } from '../api/ConsoleSession';
 import { changeStaffManagementStatus, changeStaffShufflingStatus } from '../api/dashboard';
-import { generateSessionForMaster, setlastClassID } from '../api/envelope';
+import { openConsoleSession } from '../api/envelope';
 import { getpdfContenntsforStudentsStrength } from '../api/reports';
 import { openerOf, type ConsoleNav, type ConsoleOpenerArgs, type ConsoleOpenerKey } from './console_openers';
 import { boardKey, boardRequest, pendingConsoleStart, releaseConsoleStart, todayText, type FirstBoard } from './console_start';
@@ -158,14 +158,14 @@ export function MasterHomePage() {
     setAttempted(false);
     let mode = practical;
     try {
-      mode = await getAppMode();
-      if (mounted.current) setPractical(mode);
-    } catch {
-      // The mode as it stands (theory at start).
-    }
-    await setlastClassID();
-    try {
-      await generateSessionForMaster({ user: UserDataProvider.user });
+      await openConsoleSession({ user: UserDataProvider.user }, async () => {
+        try {
+          mode = await getAppMode();
+          if (mounted.current) setPractical(mode);
+        } catch {
+          // The mode as it stands (theory at start).
+        }
+      });
     } catch {
       // No reply: the failure view with "Retry".
     }
