@@ -3,11 +3,11 @@ import type { CDPSession, Page } from '@playwright/test';
 import { buildHarness, serveHarness } from '../harness/serve';
 import { controlHooks } from '../server/control';
 import { boardDate, boardSlice } from '../server/endpoints/master_dashboard';
-import { median, sized, type Bench, type Figure } from './lib';
+import { atSizes, median, sized, type Bench, type BenchContext, type Figure } from './lib';
 import { paintScript } from './paint';
 
 /*
- * The console's centre lists at board scale (10,000 centres per class) in
+ * The console's centre lists at 1,000 and at board scale (10,000 centres per class) in
  * Chromium: the pending centres screen on "Received" and the exam centres
  * screen, each from the tap to the frame that paints its first rows (and
  * back to the page below after each opening), beside the bare POST of the
@@ -17,7 +17,8 @@ import { paintScript } from './paint';
  * the same rows held in a plain array.
  */
 
-const CENTRES = sized(10_000, 200);
+/** The centres per class, each size run in turn: the growth from one to the next is printed. */
+const SIZES = sized([1_000, 10_000], [100, 200]);
 const WARM_UP = sized(2, 0);
 const RUNS = sized(7, 1);
 
@@ -28,7 +29,7 @@ async function heapMB(page: Page, cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-export const centres: Bench = async ({ browser }) => {
+async function atSize({ browser }: BenchContext, CENTRES: number): Promise<Figure[]> {
   buildHarness();
   const server = await serveHarness();
   await controlHooks.get('board')!(server.state, { centres1: CENTRES, centres2: CENTRES });
@@ -125,4 +126,6 @@ export const centres: Bench = async ({ browser }) => {
     await context.close();
     await server.close();
   }
-};
+}
+
+export const centres: Bench = (ctx) => atSizes(SIZES, 'centres', (n) => atSize(ctx, n));

@@ -10,13 +10,15 @@ import { paintScript } from './paint';
 
 /*
  * The console home as its user waits for it on a mid-range phone (Chromium's
- * CPU slowed 4x): from the navigation home's appearance after the login to
- * the frame that paints the dashboard with the server's figures. Beside it,
- * in the same run and under the same slow-down, the page posting the two
- * requests the home needs (the handshake, operation 56, and the dashboard,
- * operation 2) bare with fetch, then setting the markup the home drew bare
- * into the same page, to the frame that paints it (one layout, one frame).
- * Bytes: the console chunk (and what it alone imports) beside the
+ * CPU slowed 4x): from the login's reply (where the console's session with
+ * the board starts) to the frame that paints the dashboard with the
+ * server's figures; and, for information, from the navigation home's
+ * appearance, with whether the home was drawn without a Validating frame.
+ * Beside it, in the same run and under the same slow-down, the page posting
+ * the two requests the home needs (the handshake, operation 56, and the
+ * dashboard, operation 2) bare with fetch, then setting the markup the home
+ * drew bare into the same page, to the frame that paints it (one layout, one
+ * frame). Bytes: the console chunk (and what it alone imports) beside the
  * superintendent's first download, gzipped.
  */
 
@@ -38,6 +40,13 @@ async function slowCpu(page: Page): Promise<void> {
  */
 const stampScript = `
   window.__stamps = {};
+  const fetched = window.fetch;
+  window.fetch = function (input, init) {
+    const reply = fetched.apply(this, arguments);
+    const url = typeof input === 'string' ? input : input && input.url ? input.url : String(input);
+    if (url.includes('loginApi.php')) reply.then(() => { if (window.__stamps.login === undefined) window.__stamps.login = performance.now(); }, () => undefined);
+    return reply;
+  };
   const look = () => {
     if (window.__stamps.home === undefined && document.querySelector('[data-testid="navigation-home"]')) window.__stamps.home = performance.now();
     if (window.__stamps.validating === undefined && document.querySelector('[data-testid="console-home"]')) window.__stamps.validating = performance.now();
@@ -81,6 +90,8 @@ const gz = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipSync
 
 export const consoleHome: Bench = async ({ server, browser }) => {
   const app: number[] = [];
+  const fromHome: number[] = [];
+  let validatingFrames = 0;
   const bare: number[] = [];
   const today = new Date();
   const pepDate = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
@@ -98,7 +109,9 @@ export const consoleHome: Bench = async ({ server, browser }) => {
     await page.locator('[data-testid="console-dashboard"][data-state="done"]').waitFor({ timeout: 60_000 });
     await page.waitForFunction('window.__stamps.painted !== undefined');
     const stamps = await page.evaluate<Record<string, number>>('window.__stamps');
-    app.push(stamps.painted - stamps.home);
+    app.push(stamps.painted - stamps.login);
+    fromHome.push(stamps.painted - stamps.home);
+    if (stamps.validating !== stamps.console) validatingFrames++;
     if (process.env.BENCH_DETAIL) console.log(JSON.stringify(stamps));
 
     // The same two requests, posted bare from the same slowed page, and the same markup drawn.
@@ -112,11 +125,17 @@ export const consoleHome: Bench = async ({ server, browser }) => {
   const consoleOwn = [...staticClosure(dist, [chunkOf(dist, 'master_homepage')])].filter((f) => !entry.has(f));
   const figures: Figure[] = [
     {
-      name: `console home: navigation home to the dashboard painted, CPU slowed ${CPU_SLOWDOWN}x`,
+      name: `console home: the login's reply to the dashboard painted, CPU slowed ${CPU_SLOWDOWN}x`,
       value: median(app),
       unit: 'ms',
       reference: { name: `op 56 and op 2 posted bare with fetch, then the same markup drawn bare to its frame, same ${CPU_SLOWDOWN}x slow-down`, value: median(bare) },
       goal: '<= 2x',
+    },
+    {
+      name: `console home: navigation home to the dashboard painted, CPU slowed ${CPU_SLOWDOWN}x (the home drawn without a Validating frame in ${RUNS - validatingFrames} of ${RUNS} runs)`,
+      value: median(fromHome),
+      unit: 'ms',
+      reference: { name: `op 56 and op 2 posted bare with fetch, then the same markup drawn bare to its frame, same ${CPU_SLOWDOWN}x slow-down`, value: median(bare) },
     },
     {
       name: `console home: the console chunk and what only it imports (${consoleOwn.length} files), gzipped`,

@@ -178,3 +178,18 @@ export function browserMemoryMB(profileDir: string): number {
   }
   return kb / 1024;
 }
+
+/**
+ * Runs `atSize` at each of `sizes` in turn and places every figure in its
+ * series (its name with the size as N and any parenthesised detail taken out), so
+ * that the runner prints its growth from one size to the next.
+ */
+export async function atSizes(sizes: readonly number[], of: string, atSize: (size: number) => Promise<Figure[]>): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const size of sizes) {
+    const sizeText = new RegExp(`\\b${size}\\b`, 'g');
+    for (const f of await atSize(size))
+      figures.push({ ...f, scale: { series: f.name.replace(/\s*\([^)]*\)/g, '').replace(sizeText, 'N').replace(/\s+/g, ' ').trim(), size, of } });
+  }
+  return figures;
+}

@@ -69,6 +69,9 @@ export const monitoring: Bench = async () => {
     await page.getByRole('button', { name: 'UFMs', exact: true }).click();
     await page.locator(sel).waitFor();
     // From the first page on screen: the screen's code is loaded by then.
+    // Playwright's own page script (some 330 KB of source, and its compiled code) enters the page
+    // with the first evaluation on an element: before the base, so that it is not counted as the list's.
+    await page.locator(sel).evaluate(() => undefined);
     const base = await heapMb(page, cdp);
     const askedByList = () => masterSlice(server.state).received.filter((r) => r.requestType === '6').length;
     const offset = beforeList;
@@ -76,7 +79,9 @@ export const monitoring: Bench = async () => {
     const samples: Array<{ rows: number; heap: number; tiles: number; pictures: number }> = [];
     let asked = pagesAsked();
     while (asked * 10 < CASES) {
+      // The user's wheel: a list pages only on its user's scroll.
       await page.locator(sel).evaluate((el) => {
+        el.dispatchEvent(new WheelEvent('wheel', { deltaY: el.scrollHeight, bubbles: true }));
         el.scrollTop = el.scrollHeight;
       });
       const before = asked;

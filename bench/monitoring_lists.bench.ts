@@ -2,22 +2,23 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { controlHooks } from '../server/testing';
 import { demoSettings } from '../src/config/defaults';
-import { median, sized, type Bench, type Figure } from './lib';
+import { atSizes, median, sized, type Bench, type BenchContext, type Figure } from './lib';
 import { paintScript } from './paint';
 
 /*
  * The console's superintendent list (all, from the "Check-Ins" counter) and
- * the missing case pictures, each over 10,000 rows from the stand-in, in the
- * built app: from the tap that opens the screen to the frame that paints its
- * first rows, beside the same request posted bare, its JSON parsed and the
- * rows the screen drew set bare into the same page, to the frame that paints
- * them;
+ * the missing case pictures, each over 1,000 and 10,000 rows from the
+ * stand-in, in the built app: from the tap that opens the screen to the
+ * frame that paints its first rows, beside the same request posted bare, its
+ * JSON parsed and the rows the screen drew set bare into the same page, to
+ * the frame that paints them;
  * the JS heap after drawing beside the same rows parsed into a plain array;
  * the row elements in the page; and a scroll to the end with its longest
  * frame.
  */
 
-const ROWS = sized(10_000, 500);
+/** The list sizes, each run in turn: the growth from one to the next is printed. */
+const SIZES = sized([1_000, 10_000], [100, 500]);
 const RUNS = sized(3, 1);
 const CONSOLE_USER = '03411234567';
 
@@ -103,7 +104,7 @@ const targets: Target[] = [
   { name: 'MissingImages', screen: 'missing-images', opener: 'tile-Missing Images', row: 'missing-row', list: 'missing-images-list', fields: { requestType: '101', classid: '1', username: CONSOLE_USER, accessrequired: '13-A' }, key: null },
 ];
 
-export const monitoringLists: Bench = async ({ server, browser }) => {
+async function atSize({ server, browser }: BenchContext, ROWS: number): Promise<Figure[]> {
   const control = controlHooks(() => server.url);
   await control('reset');
   await control('consoleRights', { username: CONSOLE_USER, rights: '', isSuperAdmin: true });
@@ -183,4 +184,6 @@ export const monitoringLists: Bench = async ({ server, browser }) => {
     await control('board', { centres1: 480, missingImages: null });
   }
   return figures;
-};
+}
+
+export const monitoringLists: Bench = (ctx) => atSizes(SIZES, 'rows', (rows) => atSize(ctx, rows));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { growthLines, judge, parseArgs, type Bench, type Figure } from './lib';
+import { atSizes, growthLines, judge, parseArgs, type Bench, type Figure } from './lib';
 import { listProblems, runBenches, type BenchEntry, type RunnerDeps } from './runner';
 
 const fig = (value: number, reference: number, goal?: string, unit = 'ms'): Figure => ({ name: 'f', value, unit, reference: { name: 'r', value: reference }, goal });
@@ -54,6 +54,19 @@ describe('growthLines', () => {
       'growth of local work:',
       '  100 to 1,000 records (10.00x): 5.00 to 40.00 ms (8.00x) | reference 2.00 to 20.00 ms (10.00x) | ratio 2.50x to 2.00x',
       '  1,000 to 10,000 records (10.00x): 40.00 to 400 ms (10.00x) | reference 20.00 to 100 ms (5.00x) | ratio 2.00x to 4.00x',
+    ]);
+  });
+
+  it('a bench run at several sizes: one series per figure, whatever its name says of the size or of what it drew', async () => {
+    const figures = await atSizes([1_000, 10_000], 'rows', async (n) => [
+      { ...fig(n / 100, 1), name: `list over ${n} rows, tap to rows drawn (median of 3)` },
+      { ...fig(n / 1_000, 1), name: `list, heap (${n % 7} row elements)` },
+    ]);
+    expect(growthLines(figures)).toEqual([
+      'growth of list over N rows, tap to rows drawn:',
+      '  1,000 to 10,000 rows (10.00x): 10.00 to 100 ms (10.00x) | reference 1.00 to 1.00 ms (1.00x) | ratio 10.00x to 100.00x',
+      'growth of list, heap:',
+      '  1,000 to 10,000 rows (10.00x): 1.00 to 10.00 ms (10.00x) | reference 1.00 to 1.00 ms (1.00x) | ratio 1.00x to 10.00x',
     ]);
   });
 });

@@ -84,12 +84,19 @@ export const staff: Bench = async ({ browser }) => {
       return w.__benchPaint.markup(document.querySelector('[data-testid="staff-list"]')?.parentElement ?? null);
     });
     if (!markup) throw new Error('the staff list was not drawn');
+    // Playwright's own page script (some 330 KB of source, and its compiled code) enters the page
+    // with the first evaluation on an element: before the base, so that it is not counted as the list's.
+    await page.locator(sel).evaluate(() => undefined);
     const base = await heapMb();
     for (let p = 1; p < pages; p++) {
       const want = String(Math.min(total, (p + 1) * 10));
       for (let tries = 0; ; tries++) {
         if (tries === 20) throw new Error(`page ${p + 1} never came (rows: ${await page.getByTestId('staff-manager').getAttribute('data-rows')})`);
-        await page.locator(sel).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        // The user's wheel: a list pages only on its user's scroll.
+        await page.locator(sel).evaluate((el) => {
+          el.dispatchEvent(new WheelEvent('wheel', { deltaY: el.scrollHeight, bubbles: true }));
+          el.scrollTo({ top: el.scrollHeight });
+        });
         const done = await page
           .locator(`[data-testid="staff-manager"][data-rows="${want}"]`)
           .waitFor({ timeout: 1500 })

@@ -14,6 +14,7 @@ import { boardDate } from '../server/endpoints/master_dashboard';
 import { demoCentre } from '../server/fixtures/demo';
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { login, openLogin } from './support/server';
+import { wheelToEnd } from './support/scroll';
 
 const CONSOLE_USER = '03411234567';
 const shots = process.env.E2E_SHOTS ?? '/tmp/ovexa-shots/console-centres';
@@ -72,9 +73,7 @@ async function doubleTap(_page: Page, locator: ReturnType<Page['locator']>) {
 }
 
 async function scrollToEnd(page: Page, testId: string) {
-  await top(page).getByTestId(testId).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
+  await wheelToEnd(page, top(page).getByTestId(testId));
 }
 
 test('a console user follows the centres, corrects a candidate and sets up an exam centre', async ({ page, request }) => {

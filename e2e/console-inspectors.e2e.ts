@@ -20,6 +20,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { masterSlice } from '../server/endpoints/master';
 import { inspectorsSlice } from '../server/endpoints/master_inspectors';
 import { demoSettings } from '../src/config/defaults';
+import { wheelToEnd } from './support/scroll';
 
 const root = join(import.meta.dirname, '..');
 const appDist = resolve(root, process.env.E2E_DIST ?? 'dist');
@@ -107,7 +108,7 @@ test('a console user manages exam inspectors, duties, questions and invitations'
   await expect(list.getByRole('listitem')).toHaveCount(10);
   await expect(page.getByText('Pull to load more data..')).toBeVisible();
   await page.screenshot({ path: `${shots}/tab-0-inspectors.png` });
-  await page.getByTestId('inspectors-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await wheelToEnd(page, page.getByTestId('inspectors-scroll'));
   await expect(list.getByRole('listitem')).toHaveCount(20);
   expect(ops('38').map((r) => field(r, 'recIndex'))).toEqual(['0', '10']);
   // The list glides to 2 px short of its new end and rests there: that asks nothing more.

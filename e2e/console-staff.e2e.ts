@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 
 import { expect, test, type Page } from './support/test';
 import { control, login, openLogin } from './support/server';
+import { wheelToEnd } from './support/scroll';
 
 const CONSOLE_USER = '03411234567';
 const shots = process.env.E2E_SHOTS ?? '/tmp/ovx-staff-shots';
@@ -81,7 +82,7 @@ test('a console user manages the exam staff', async ({ page, browser, baseURL })
   for (const rows of ['20', '30']) {
     // After a page arrives the list eases to just short of its end; the user then scrolls the rest.
     await expect(async () => {
-      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await wheelToEnd(page, list);
       await expect(screen).toHaveAttribute('data-rows', rows, { timeout: 1500 });
     }).toPass({ timeout: 15_000 });
   }

@@ -11,6 +11,7 @@ import { expect, test, type Page } from './support/test';
 
 import { demoSettings } from '../src/config/defaults';
 import { login, openLogin } from './support/server';
+import { wheelToEnd } from './support/scroll';
 
 const CONSOLE_USER = '03411234567';
 const shots = process.env.E2E_SHOTS ?? 'test-results/screens';
@@ -60,7 +61,7 @@ test('the inspectors tab and its dialogs inside the exam-inspector screen', asyn
   const list = page.getByTestId('inspectors-list');
   await expect(list.getByRole('listitem')).toHaveCount(10, { timeout: 15_000 });
   await page.screenshot({ path: `${shots}/inspectors-admin-1-list.png` });
-  await page.getByTestId('inspectors-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await wheelToEnd(page, page.getByTestId('inspectors-scroll'));
   await expect(list.getByRole('listitem')).toHaveCount(20);
 
   // Searched, a row opened, its duty slip.

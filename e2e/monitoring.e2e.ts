@@ -17,6 +17,7 @@ import { inspectorsSlice } from '../server/endpoints/master_inspectors';
 import { demoPng } from '../server/fixtures/png';
 import { demoSettings } from '../src/config/defaults';
 import { buildReportsPage } from './fixtures/report-dialogs/harness';
+import { wheelToEnd } from './support/scroll';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/ovexa-shots/monitoring';
 mkdirSync(shots, { recursive: true });
@@ -65,9 +66,7 @@ async function glided(page: Page, testId: string) {
  */
 async function scrollToEnd(page: Page, testId: string, afterFurtherPage = true) {
   if (afterFurtherPage) await glided(page, testId);
-  await onTop(page).getByTestId(testId).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
+  await wheelToEnd(page, onTop(page).getByTestId(testId));
 }
 
 /** What the demo superintendent's phone sends: an impersonation with its picture. */
@@ -145,9 +144,7 @@ test('the alerts paged to the third page, searched, messaged and forwarded', asy
   await scrollToEnd(page, 'inspection-alerts-list');
   await expect.poll(recIndexes).toEqual(['0', '1', '2']);
   // The short third page ended paging: the end of the list asks for nothing more.
-  await onTop(page).getByTestId('inspection-alerts-list').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
+  await wheelToEnd(page, onTop(page).getByTestId('inspection-alerts-list'));
   await expect(screen.getByText('Loading more data...')).toHaveCount(0);
   expect(recIndexes()).toEqual(['0', '1', '2']);
   await shot(page, '06-alerts-page-3');

@@ -23,7 +23,8 @@ import { FetchHttp } from '../src/platform/http/fetch';
 import { usePrefs } from '../src/platform/prefs';
 import { MemoryPrefs } from '../src/platform/prefs/testing';
 import { ConsoleSession } from '../src/screens/master/api/ConsoleSession';
-import { ExamCentersInfo } from '../src/screens/master/monitoring/ExamCentersInfo';
+import { ExamCentersInfoRoute } from '../src/screens/master/monitoring/ExamCentersInfo';
+import { consoleOpeners } from '../src/screens/master/home/console_openers';
 import { generateSessionForMaster } from '../src/screens/master/api/envelope';
 import { PendingCenters } from '../src/screens/master/monitoring/PendingCenters';
 import { isMenuEnabled, setSelectedClassID } from '../src/utils/appState';
@@ -67,7 +68,7 @@ function mountApp(): void {
         <IonRouterOutlet>
           <Route path="/" element={<Home />} />
           <Route path="/received/:n" element={<ReceivedRoute />} />
-          <Route path="/centres/:n" element={<ExamCentersInfo />} />
+          <Route path="/console/exam-centers/:n" element={<ExamCentersInfoRoute />} />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
       <DialogHost />
@@ -151,6 +152,28 @@ async function barePost(fields: Array<[string, string]>, markup: string): Promis
 /** The list element of the screen shown. */
 const listOf = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
 
+/** The user's wheel to the end of a list: whether it grew past `count` within a while. */
+function scrolledToGrow(testId: string, list: HTMLElement, count: number): Promise<boolean> {
+  // A list pages only on its user's scroll.
+  list.dispatchEvent(new WheelEvent('wheel', { deltaY: list.scrollHeight, bubbles: true }));
+  list.scrollTop = list.scrollHeight;
+  return new Promise<boolean>((resolve) => {
+    const limit = setTimeout(() => {
+      observer.disconnect();
+      resolve(false);
+    }, 1500);
+    const observer = new MutationObserver(() => {
+      const now = listOf(testId);
+      if (now && Number(now.dataset.count) > count) {
+        clearTimeout(limit);
+        observer.disconnect();
+        resolve(true);
+      }
+    });
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-count'] });
+  });
+}
+
 const harness = {
   async login(username: string): Promise<boolean> {
     await generateSessionForMaster({ user: { username } });
@@ -196,7 +219,8 @@ const harness = {
     await home();
     const t0 = performance.now();
     const drawn = drawnInNewPage('[data-testid="centre-row"]');
-    open('/centres');
+    // As the home's tile opens it: the first page asked for at the tap, handed to the screen.
+    void consoleOpeners.examCenters({ router: router!, pepDate: '', shift: 1, setBusy: () => undefined, closeSheet: () => undefined }, {});
     const page = await drawn;
     const ms = (await paint().afterPaint()) - t0;
     firstRows.centres = listMarkup(page, 'centres-list');
@@ -221,23 +245,11 @@ const harness = {
     let count = Number(list.dataset.count);
     while (count < until) {
       const t0 = performance.now();
-      list.scrollTop = list.scrollHeight;
-      // The list grows, or paging has ended (no further page within a while).
-      const grown = await new Promise<boolean>((resolve) => {
-        const limit = setTimeout(() => {
-          observer.disconnect();
-          resolve(false);
-        }, 5000);
-        const observer = new MutationObserver(() => {
-          const now = listOf(testId);
-          if (now && Number(now.dataset.count) > count) {
-            clearTimeout(limit);
-            observer.disconnect();
-            resolve(true);
-          }
-        });
-        observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-count'] });
-      });
+      // The list grows, or paging has ended (no further page within a while). A scroll that
+      // came to rest short of the end (the rows drawn meanwhile measured taller than their
+      // estimate) is scrolled again, as its user would.
+      let grown = false;
+      for (let attempt = 0; attempt < 4 && !grown; attempt++) grown = await scrolledToGrow(testId, list, count);
       if (!grown) break;
       perPage.push(performance.now() - t0);
       list = listOf(testId)!;

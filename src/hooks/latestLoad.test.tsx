@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useState } from 'react';
 
-import { useLatestLoad, type LoadState } from './latestLoad';
+import { useLatestLoad, type LoadOutcome, type LoadState } from './latestLoad';
 
 /** A loader whose requests are answered by the test, in any order. */
 function scriptedLoader() {
@@ -22,11 +22,11 @@ function shown(state: LoadState<string>): string {
 
 let controls: { setArg: (v: string) => void; setOther: (v: number) => void; reload: () => void; setEnabled: (v: boolean) => void };
 
-function Probe({ load, startEnabled = true }: { load: (arg: string) => Promise<string>; startEnabled?: boolean }) {
+function Probe({ load, startEnabled = true, initial }: { load: (arg: string) => Promise<string>; startEnabled?: boolean; initial?: LoadOutcome<string> }) {
   const [arg, setArg] = useState('a');
   const [other, setOther] = useState(0);
   const [enabled, setEnabled] = useState(startEnabled);
-  const [state, reload] = useLatestLoad(() => load(arg), [arg], { enabled });
+  const [state, reload] = useLatestLoad(() => load(arg), [arg], { enabled, initial });
   controls = { setArg, setOther, reload, setEnabled };
   return (
     <p data-testid="probe" data-other={other}>
@@ -49,6 +49,20 @@ describe('useLatestLoad', () => {
     await act(async () => controls.setArg('b'));
     await act(async () => controls.reload());
     expect(calls.map((c) => c.arg)).toEqual(['a', 'b', 'b']);
+  });
+
+  it('draws an outcome in hand at once and asks nothing for it; a change of its inputs or a reload asks', async () => {
+    const { calls, load } = scriptedLoader();
+    render(<Probe load={load} initial={{ state: 'done', value: 'in hand' }} />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('done: in hand');
+    await act(async () => controls.setOther(1));
+    expect(calls).toHaveLength(0);
+    expect(screen.getByTestId('probe')).toHaveTextContent('done: in hand');
+    await act(async () => controls.setArg('b'));
+    expect(screen.getByTestId('probe')).toHaveTextContent('waiting');
+    await act(async () => controls.setArg('a'));
+    await act(async () => controls.reload());
+    expect(calls.map((c) => c.arg)).toEqual(['b', 'a', 'a']);
   });
 
   it('shows only the newest reply when replies cross', async () => {

@@ -16,6 +16,12 @@ export interface LatestLoadOptions<T = unknown> {
    * here, and says a failure once.
    */
   onSettled?: (outcome: LoadOutcome<T>) => void;
+  /**
+   * The outcome of the first request, already in hand (a request made before
+   * the screen, for the screen's first inputs): the screen draws it at once,
+   * and asks nothing until its inputs change or it reloads.
+   */
+  initial?: LoadOutcome<T>;
 }
 
 /**
@@ -27,7 +33,11 @@ export interface LatestLoadOptions<T = unknown> {
  */
 export function useLatestLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LatestLoadOptions<T> = {}): [LoadState<T>, () => void] {
   const enabled = options.enabled ?? true;
-  const [state, setState] = useState<LoadState<T>>({ state: 'waiting' });
+  const [state, setState] = useState<LoadState<T>>(() => options.initial ?? { state: 'waiting' });
+  // The outcome in hand stands for the request of the first inputs only, until they change.
+  const [given] = useState(() => (options.initial ? { outcome: options.initial, inputs: [enabled, 0, ...deps] } : null));
+  const givenStands = useRef(given !== null);
+  const givenTold = useRef(false);
   const [round, setRound] = useState(0);
   const latest = useRef(0);
   const loader = useRef(load);
@@ -40,6 +50,13 @@ export function useLatestLoad<T>(load: () => Promise<T>, deps: DependencyList, o
   // Before the browser paints: the request goes out as soon as its inputs are drawn.
   useLayoutEffect(() => {
     if (!enabled) return;
+    const inputs = [enabled, round, ...deps];
+    if (given && givenStands.current && given.inputs.length === inputs.length && given.inputs.every((v, i) => Object.is(v, inputs[i]))) {
+      if (!givenTold.current) settled.current?.(given.outcome);
+      givenTold.current = true;
+      return;
+    }
+    givenStands.current = false;
     const id = ++latest.current;
     setState((s) => (s.state === 'waiting' ? s : { state: 'waiting' }));
     const current = latest;

@@ -6,6 +6,7 @@
  * (a `lazy(() => import(...))`); nothing else imports a role's screens
  * statically, or the bundler pulls them back into the entry.
  */
+import type { User } from '../model/User';
 import { routes } from '../routes';
 import { UserRole } from '../utils/constants';
 import { lazyNamed, type LazyView as Lazy } from './lazyNamed';
@@ -27,6 +28,22 @@ export const roleHomes: Readonly<Record<number, Lazy>> = {
  */
 export function preloadRoleHome(type: number): void {
   roleHomes[type]?.preload().catch(() => undefined);
+}
+
+/**
+ * What a role starts with its user's session, before its home is drawn:
+ * the console opens its own session with the board (and asks for the home's
+ * first figures), so the home finds the replies in hand. Resolves once that
+ * has begun (the console's code is loaded); nothing waits for the replies,
+ * and a failure to start is the home's to meet (it then starts itself).
+ */
+export async function openRoleSession(type: number, user: User): Promise<void> {
+  if (type !== UserRole.console) return;
+  try {
+    (await import('./master/home/master_homepage')).startConsoleSession(user);
+  } catch {
+    // The console's code did not load: the home, when it loads, opens the session itself.
+  }
 }
 
 /** The screens a role opens by route, beyond its home: path and lazily loaded view. */

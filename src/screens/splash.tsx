@@ -3,13 +3,11 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useStableRouter } from '../hooks/stableRouter';
 import { resumeSession } from '../provider/session';
-import { preloadRoleHome } from './roleHomes';
+import { openRoleSession, preloadRoleHome } from './roleHomes';
 import { routes } from '../routes';
 import { recommendDownloadActions } from '../utils/commonfunctions';
-import { UserRole } from '../utils/constants';
 import { createUsersDatabase } from '../utils/database';
 import { getFirstData, setFirstData } from '../utils/sharedPref';
-import { setlastClassID } from '../utils/appState';
 import { firstPaintTime, SPLASH_ICON_ALT, splashLayer } from './splash_layer';
 import './splash.css';
 import { appIconUrl } from '../utils/appAssets';
@@ -49,8 +47,10 @@ export async function navigationPage(): Promise<string> {
     if (!session) return routes.login;
     const type = session.userType;
     preloadRoleHome(type);
-    if (type === UserRole.console) void setlastClassID();
-    return (await recommendDownloadActions(session.dbPath, type)) ? routes.download : routes.home;
+    const opening = openRoleSession(type, session.user);
+    const route = (await recommendDownloadActions(session.dbPath, type)) ? routes.download : routes.home;
+    await opening;
+    return route;
   } catch {
     // Any failure of the start leads to the login, which reports what it needs.
     return routes.login;

@@ -1,11 +1,18 @@
 /*
  * A scrolling list of rows of any height that draws only the rows in view,
- * for lists paged in from the server: it tells its owner when a scroll comes
- * to rest at the very end of the list (within one CSS pixel), and when the
- * rows do not fill the list at all (so no scroll can ever reach the end).
+ * for lists paged in from the server: it tells its owner when the user's
+ * scroll comes to rest at the very end of the list (within one CSS pixel),
+ * and when the rows do not fill the list at all (so no scroll can ever
+ * reach the end). Its own glide towards the end never counts.
+ *
+ * Rows are first drawn at their estimated height; each is measured once the
+ * browser has laid it out (a ResizeObserver), so drawing a page forces no
+ * layout of its own.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
+
+import { useScrollRest } from '../hooks/scrollRest';
 
 export interface PagedListProps<T> {
   items: readonly T[];
@@ -17,7 +24,7 @@ export interface PagedListProps<T> {
   header?: ReactNode;
   /** Drawn under the rows, inside the scrolling area. */
   footer?: ReactNode;
-  /** A scroll came to rest with the list at its greatest extent. */
+  /** The user's scroll came to rest with the list at its greatest extent. */
   onEndReached?: () => void;
   /** The rows were drawn and do not fill the list: nothing can be scrolled. */
   onContentShort?: () => void;
@@ -32,15 +39,30 @@ export interface PagedListHandle {
   element(): HTMLDivElement | null;
 }
 
-function atEnd(el: HTMLElement): boolean {
-  return el.scrollHeight - el.clientHeight - el.scrollTop <= 1;
+/**
+ * The list's height as the browser lays it out, from a ResizeObserver only:
+ * until its first report the virtualiser works with its initial rectangle,
+ * rather than reading the layout while the first rows are drawn.
+ */
+function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void): (() => void) | undefined {
+  const el = instance.scrollElement;
+  const win = instance.targetWindow;
+  if (!el || !win) return undefined;
+  if (!win.ResizeObserver) return observeElementRect(instance, cb);
+  const observer = new win.ResizeObserver(([entry]) => {
+    const box = entry?.contentBoxSize?.[0];
+    if (box) cb({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+    else cb({ width: el.clientWidth, height: el.clientHeight });
+  });
+  observer.observe(el, { box: 'content-box' });
+  return () => observer.disconnect();
 }
 
 function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<PagedListHandle>) {
   const { items, keyOf, renderItem, estimateSize, header, footer, onEndReached, onContentShort, testId, label } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const handlers = useRef({ onEndReached, onContentShort });
+  const placed = useRef(false);
   useEffect(() => {
     handlers.current = { onEndReached, onContentShort };
   });
@@ -62,22 +84,36 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
+    // A row is measured from the browser's own layout (the observer's entry), never read while it is drawn.
     // A list that is hidden (its screen covered by another) measures 0: a row keeps the size it was last drawn at.
-    measureElement: (element, _entry, instance) => {
-      const height = element.getBoundingClientRect().height;
+    measureElement: (element, entry, instance) => {
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? 0;
       if (height > 0) return height;
       const index = instance.indexFromElement(element);
       return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
+    },
+    observeElementRect: observeListRect,
+    // A new list is at its top already: the virtualiser's scroll to its first offset as it takes the
+    // element would only force a layout of the page while it is drawn.
+    scrollToFn: (offset, options, instance) => {
+      const first = !placed.current;
+      placed.current = true;
+      if (first && offset + (options.adjustments ?? 0) === 0) return;
+      elementScroll(offset, options, instance);
     },
     overscan: 6,
     initialRect: { width: 400, height: 900 },
     getItemKey: itemKey,
   });
 
+  // The next page only for the user's own scroll to the end; a covered screen's list is at no end.
+  const rest = useScrollRest(() => handlers.current.onEndReached?.());
+
   useImperativeHandle(ref, () => ({
     scrollNearEnd(gap: number) {
       const el = scroller.current;
       if (!el || typeof el.scrollTo !== 'function') return;
+      rest.ownMove();
       el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - gap), behavior: 'smooth' });
     },
     element: () => scroller.current,
@@ -96,30 +132,6 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items.length, totalSize]);
 
-  useEffect(
-    () => () => {
-      if (settle.current) clearTimeout(settle.current);
-    },
-    [],
-  );
-
-  // A scroll has come to rest when no scroll event followed for a moment (or at `scrollend` where it exists).
-  const rested = () => {
-    const el = scroller.current;
-    // The list of a screen that another covers is at no end.
-    if (el && !el.closest('.ion-page-hidden') && atEnd(el)) handlers.current.onEndReached?.();
-  };
-  const onScroll = () => {
-    if (settle.current) clearTimeout(settle.current);
-    settle.current = setTimeout(rested, 120);
-  };
-  // Where the browser says when a scroll has come to rest, it is not waited for.
-  const onScrollEnd = () => {
-    if (settle.current) clearTimeout(settle.current);
-    settle.current = null;
-    rested();
-  };
-
   const virtual = virtualizer.getVirtualItems();
   const lines =
     virtual.length > 0 || items.length === 0
@@ -135,8 +147,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
         data-count={items.length}
         role="list"
         aria-label={label}
-        onScroll={onScroll}
-        onScrollEnd={onScrollEnd}
+        {...rest.handlers}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
       >
         <div style={{ height: totalSize, position: 'relative', width: '100%' }}>

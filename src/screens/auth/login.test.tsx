@@ -3,7 +3,7 @@ import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { startServer, type RunningServer } from '../../../server/app';
 import { md5 } from '../../../server/fixtures/demo';
@@ -27,6 +27,7 @@ import { generateMd5 } from '../../utils/constants';
 import { createStatement, tableExists, usersDatabasePath } from '../../utils/database';
 import { installTestPlatform } from '../../testing/platform';
 import { Login } from './login';
+import { masterSlice } from '../../../server/endpoints/master';
 import { makePasswordVerifier } from '../../utils/passwordVerifier';
 
 const SUPERINTENDENT = '03001234567';
@@ -323,6 +324,9 @@ describe('Login: online, through loginApi.php', () => {
     await logIn(String(console_!.user.username), PASSWORD);
     expect(await screen.findByTestId('home')).toBeInTheDocument();
     expect(userType()).toBe(10);
+    // The console's own session with the board opened with the user's, before any console screen: the
+    // handshake, then the dashboard's first request.
+    await vi.waitFor(() => expect(masterSlice(server.state).received.map((r) => r.requestType)).toEqual(['56', '2']));
   });
 
   it('"No User Found" when the reply has no user; the screen stays as it was', async () => {

@@ -10,7 +10,7 @@ import { LoginModel, User } from '../../model/User';
 import { describeFailure } from '../../platform/http';
 import { boardRequest } from '../../platform/http/board';
 import { startSession } from '../../provider/session';
-import { preloadRoleHome } from '../roleHomes';
+import { openRoleSession, preloadRoleHome } from '../roleHomes';
 import { routes } from '../../routes';
 import { replaceUser, rowsOfUsername, setPassword } from '../../store/users';
 import { authKeyField, online, recommendDownloadActions } from '../../utils/commonfunctions';
@@ -40,8 +40,11 @@ function roleOf(user: User): number {
 /** Makes the signed-in user known to the whole app and remembers them for the next start. */
 async function signIn(user: User, type: number): Promise<string> {
   preloadRoleHome(type);
+  // The role's own session with the board goes out beside the opening of the user's database.
+  const opening = openRoleSession(type, user);
   const session = await startSession(user, type);
   await setUserData(user.userid);
+  await opening;
   return session.dbPath;
 }
 

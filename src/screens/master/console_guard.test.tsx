@@ -20,10 +20,11 @@ import { setMenuEnabled } from '../../utils/appState';
 import { createUserDatabase, createUsersDatabase, userDatabasePath } from '../../utils/database';
 import { ConsoleSession, clearConsoleSession } from './api/ConsoleSession';
 import { generateSessionForMaster } from './api/envelope';
-import { ConsoleRouteGuard, guardNow } from './console_guard';
+import { ConsoleRouteGuard, guardAfterWaiting, guardNow } from './console_guard';
 import { openConsoleScreen } from './console_nav';
 import { consoleRouteRights, notConsoleUserText, routeRule } from './console_rights';
 import { consoleRoutes } from './console_routes';
+import { startConsoleSession } from './home/console_start';
 
 const CONSOLE = { userid: '1010', name: 'Board Administrator', username: '03411234567', password: '0'.repeat(32), center_code: '0', centerID: '0', centre_name: 'Board Office', type: '10', classid: '1' };
 const SUPERINTENDENT = { ...CONSOLE, userid: '1001', username: '03001234567', type: '1' };
@@ -179,6 +180,16 @@ describe('the console route guard before the session is open', () => {
     await home;
     expect(await screen.findByText('the screen itself')).toBeInTheDocument();
     expect(await received()).toEqual(['56']);
+  });
+
+  it("joins the console session opened with the user's (at the login or the splash) rather than running a second", async () => {
+    await signIn(CONSOLE);
+    // Opened as the login's reply opens it: the mode and the class are read before its handshake leaves.
+    const start = startConsoleSession(CONSOLE);
+    // The route decides while the start is still before its handshake.
+    expect(await guardAfterWaiting('/console/papers', null)).toEqual({ kind: 'open' });
+    expect(start.ended).toBe(true);
+    expect((await received()).filter((op) => op === '56')).toEqual(['56']);
   });
 
   it.each([

@@ -179,7 +179,30 @@ export interface HandshakeContext {
  * menu closed; a failure to reach the server reaches the caller.
  */
 export function generateSessionForMaster(context: HandshakeContext): Promise<void> {
-  const run = handshake(context);
+  return underWay(handshake(context));
+}
+
+/**
+ * The console session's whole opening: `first` (the home's own readings,
+ * such as the stored mode), the stored class, then the handshake. It counts
+ * as under way from its first step, so that a screen reloaded meanwhile
+ * joins it rather than sending a second handshake. A failure to reach the
+ * server reaches the caller.
+ */
+export function openConsoleSession(context: HandshakeContext, first: () => Promise<void> = async () => undefined): Promise<void> {
+  return underWay(
+    (async () => {
+      await first();
+      await setlastClassID();
+      await handshake(context);
+    })(),
+  );
+}
+
+/** The opening or handshake under way, if any (the login's, the home's, or one a reloaded screen started). */
+let running: Promise<void> | null = null;
+
+function underWay(run: Promise<void>): Promise<void> {
   running = run;
   const settle = () => {
     if (running === run) running = null;
@@ -187,9 +210,6 @@ export function generateSessionForMaster(context: HandshakeContext): Promise<voi
   run.then(settle, settle);
   return run;
 }
-
-/** The handshake under way, if any (the home's, or one a reloaded screen started). */
-let running: Promise<void> | null = null;
 
 /** Whether the console session is open now, with no handshake under way that could close it. */
 export function consoleSessionSettled(): boolean {
@@ -205,12 +225,7 @@ export function consoleSessionSettled(): boolean {
  */
 export async function consoleSessionOpen(context: HandshakeContext): Promise<boolean> {
   if (consoleSessionSettled()) return true;
-  if (running) {
-    await running.catch(() => undefined);
-  } else {
-    await setlastClassID();
-    await generateSessionForMaster(context).catch(() => undefined);
-  }
+  await (running ?? openConsoleSession(context)).catch(() => undefined);
   return isMenuEnabled();
 }
 

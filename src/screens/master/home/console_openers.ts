@@ -14,7 +14,9 @@ import { openConsoleScreen, startedAtTap } from '../console_nav';
 import { showinspectionScreen } from '../inspectors/openInspectors';
 import { inviteStart } from '../invite/invite_start';
 import { admins, bundlesReport, memoOrAttendance, qrLogins, refreshChannels, seatingReport, staffAttendanceReport, withContactsPermission } from './master_menu_actions';
+import { getCentersInfo } from '../api/centres';
 import { getMissingUploads_Master, getSuperintendentInformation } from '../api/dashboard';
+import { getStaff } from '../api/staff';
 import type { Pusher } from '../../../widgets/pdf/documents';
 
 /** What an opener gets from the home. */
@@ -80,13 +82,13 @@ export const consoleOpeners: ConsoleOpeners = {
   masterSups: (nav, a) => openConsoleScreen(nav.router, '/console/superintendents', { ...a, list: startedAtTap(`superintendents ${a.kind} ${selectedClassID()}`, () => getSuperintendentInformation(a.kind)) }),
   showinspectionScreen: (nav) => withContactsPermission(() => showinspectionScreen(nav)),
   inspectionAlerts: (nav, a) => openConsoleScreen(nav.router, '/console/inspection-alerts', a),
-  staffManager: (nav) => openConsoleScreen(nav.router, '/console/staff'),
+  staffManager: (nav) => openConsoleScreen(nav.router, '/console/staff', { list: startedAtTap(`staff ${selectedClassID()}`, () => getStaff(0)) }),
   invite: (nav) => inviteStart(nav),
   attendanceCorrection: (nav) => openConsoleScreen(nav.router, '/console/attendance-correction'),
   missingImages: (nav) => openConsoleScreen(nav.router, '/console/missing-images', { list: startedAtTap(`missing images ${selectedClassID()}`, getMissingUploads_Master) }),
   pendingLabs: (nav, a) => openConsoleScreen(nav.router, '/console/pending-labs', a),
   papers: (nav) => openConsoleScreen(nav.router, '/console/papers'),
-  examCenters: (nav) => openConsoleScreen(nav.router, '/console/exam-centers'),
+  examCenters: (nav) => openConsoleScreen(nav.router, '/console/exam-centers', { list: startedAtTap(`exam centres ${selectedClassID()}`, () => getCentersInfo(0)) }),
   examInspectors: (nav) => {
     nav.closeSheet();
     return withContactsPermission(() => showinspectionScreen(nav));

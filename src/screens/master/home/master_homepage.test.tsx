@@ -15,6 +15,8 @@ import { ConsoleScript, type Scripted } from '../api/consoleScript.testing';
 import { clearConsoleSession } from '../api/ConsoleSession';
 import { consoleOpeners } from './console_openers';
 import { MasterHomePage, headerDate, sessionFailedText } from './master_homepage';
+import { pendingConsoleStart, releaseConsoleStart, startConsoleSession } from './console_start';
+import { endSession } from '../../../provider/session';
 
 const openDisplayPDF = vi.hoisted(() => vi.fn());
 vi.mock('../../../widgets/pdf/documents', async (original) => ({ ...(await original<typeof import('../../../widgets/pdf/documents')>()), openDisplayPDF }));
@@ -73,6 +75,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  const left = pendingConsoleStart();
+  if (left) releaseConsoleStart(left);
   await resetDialogs();
   cleanup();
   vi.useRealTimers();
@@ -156,6 +160,142 @@ describe('the session', () => {
     // The practical bar names the examination and takes no taps.
     expect(screen.getByRole('button', { name: 'SSC-I' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '2026' })).toBeDisabled();
+  });
+});
+
+describe('the session opened with the user’s, before the home', () => {
+  const consoleUser = () => UserDataProvider.user!;
+  const handshakes = () => script.forms.filter((f) => f.requestType === '56');
+
+  /** Every state the home's root was drawn in, in order (its first, and each change). */
+  function watchStates() {
+    const states: string[] = [];
+    const added = new Set<Element>();
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'attributes' && r.target instanceof HTMLElement && r.target.dataset.testid === 'console-home') states.push(`${r.oldValue}>`);
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          for (const el of [n, ...n.querySelectorAll('[data-testid="console-home"]')]) {
+            if (!(el instanceof HTMLElement) || el.dataset.testid !== 'console-home' || added.has(el)) continue;
+            added.add(el);
+            states.push(`+${el.dataset.state}`);
+          }
+        }
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'], attributeOldValue: true });
+    return { states, stop: () => observer.disconnect() };
+  }
+
+  it('with both replies in hand the home is first drawn as the console with its dashboard; nothing is asked again', async () => {
+    const start = startConsoleSession(consoleUser());
+    await start.whenEnded;
+    await start.board!.reply;
+    await act(async () => undefined);
+    const seen = watchStates();
+    renderHome();
+    expect(screen.getByTestId('console-home')).toHaveAttribute('data-state', 'console');
+    expect(screen.getByTestId('console-dashboard')).toHaveAttribute('data-state', 'done');
+    expect(screen.getByTestId('ring-Student')).toHaveTextContent('30/40');
+    await act(async () => undefined);
+    seen.stop();
+    expect(seen.states).toEqual(['+console']);
+    expect(handshakes()).toHaveLength(1);
+    expect(boards().map((f) => [f.requestType, f.shift, f.pepDate, f.classid])).toEqual([['2', '1', today(), '1']]);
+    // Taken once: the next home opens a session of its own.
+    cleanup();
+    renderHome();
+    await dashboardDone();
+    expect(handshakes()).toHaveLength(2);
+  });
+
+  it('in practical mode the first request in hand is operation 112', async () => {
+    await setAppMode(true);
+    const start = startConsoleSession(consoleUser());
+    await start.whenEnded;
+    await start.board!.reply;
+    await act(async () => undefined);
+    renderHome();
+    expect(screen.getByTestId('practical-board')).toHaveAttribute('data-state', 'done');
+    expect(boards().map((f) => f.requestType)).toEqual(['112']);
+  });
+
+  it('with the session open and its figures on their way: the console at once, the dashboard when they come', async () => {
+    const held = deferred();
+    answers['2'] = () => held.promise;
+    const start = startConsoleSession(consoleUser());
+    await start.whenEnded;
+    renderHome();
+    expect(screen.getByTestId('console-home')).toHaveAttribute('data-state', 'console');
+    expect(screen.getByTestId('console-dashboard')).toHaveAttribute('data-state', 'waiting');
+    await act(async () => held.resolve(board()));
+    await dashboardDone();
+    expect(boards()).toHaveLength(1);
+    expect(handshakes()).toHaveLength(1);
+  });
+
+  it('a choice changed before the first figures came: the newer request wins, the late reply is dropped', async () => {
+    const first = deferred();
+    let n = 0;
+    answers['2'] = () => (++n === 1 ? first.promise : board({ std_RCenters: 8, std_PCenters: 2 }));
+    const start = startConsoleSession(consoleUser());
+    await start.whenEnded;
+    renderHome();
+    fireEvent.click(screen.getByRole('button', { name: 'EVE' }));
+    await dashboardDone();
+    expect(screen.getByTestId('ring-Student')).toHaveTextContent('8/10');
+    await act(async () => first.resolve(board()));
+    expect(screen.getByTestId('ring-Student')).toHaveTextContent('8/10');
+    expect(boards().map((f) => f.shift)).toEqual(['1', '2']);
+  });
+
+  it('without the handshake’s reply the home validates until it comes, and sends no second one', async () => {
+    const held = deferred();
+    answers['56'] = () => held.promise;
+    startConsoleSession(consoleUser());
+    renderHome();
+    expect(screen.getByText('Validating Communication Session....')).toBeInTheDocument();
+    await act(async () => held.resolve(session()));
+    await dashboardDone();
+    expect(handshakes()).toHaveLength(1);
+    expect(boards()).toHaveLength(1);
+  });
+
+  it.each<[string, Scripted]>([
+    ['refused', { body: { Success: 0 } }],
+    ['no reply', { fail: true }],
+  ])('%s in hand: the home is first drawn failed, with "Retry", which opens a session of its own', async (_name, refused) => {
+    answers['56'] = refused;
+    const start = startConsoleSession(consoleUser());
+    await start.whenEnded;
+    const seen = watchStates();
+    renderHome();
+    expect(screen.getByTestId('console-home')).toHaveAttribute('data-state', 'failed');
+    expect(screen.getByText(sessionFailedText)).toBeInTheDocument();
+    await act(async () => undefined);
+    seen.stop();
+    expect(seen.states).toEqual(['+failed']);
+    expect(boards()).toHaveLength(0);
+    const held = deferred();
+    answers['56'] = () => held.promise;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Validating Communication Session....')).toBeInTheDocument();
+    await act(async () => held.resolve(session()));
+    await dashboardDone();
+    expect(handshakes()).toHaveLength(2);
+  });
+
+  it('a start no home took is let go at sign-out', async () => {
+    startConsoleSession(consoleUser());
+    endSession();
+    UserDataProvider.setUserData(User.fromJson(demoAccounts().find((a) => Number(a.user.type) === 10)!.user));
+    setMenuEnabled(true);
+    renderHome();
+    // The home's own attempt: it validates from the start, with a handshake of its own.
+    expect(screen.getByText('Validating Communication Session....')).toBeInTheDocument();
+    await dashboardDone();
+    expect(handshakes()).toHaveLength(2);
   });
 });
 

@@ -19,7 +19,6 @@ import { showStyledAlert } from '../../../dialogs/styled_alert';
 import { useMounted } from '../../../hooks/singleFlight';
 import { useLatestLoad } from '../../../hooks/latestLoad';
 import type { JsonObject } from '../../../model/json';
-import { now } from '../../../platform/clock';
 import { UserDataProvider } from '../../../provider/UserDataProvider';
 import { isMenuEnabled, selectedClassID, setMenuEnabled } from '../../../utils/appState';
 import { f } from '../../../utils/constants';
@@ -27,10 +26,14 @@ import { getAppMode, setAppMode } from '../../../utils/sharedPref';
 import { SvgIcon } from '../../../widgets/SvgIcon';
 import { ConsoleClassBar, chooseConsoleClass, classBarIndex } from '../../customControls/ConsoleClassBar';
 import { ConsoleSession } from '../api/ConsoleSession';
-import { changeStaffManagementStatus, changeStaffShufflingStatus, getCenterStatesdata, getPracticalPaperStates } from '../api/dashboard';
-import { generateSessionForMaster, setlastClassID } from '../api/envelope';
+import { changeStaffManagementStatus, changeStaffShufflingStatus } from '../api/dashboard';
+import { openConsoleSession } from '../api/envelope';
 import { getpdfContenntsforStudentsStrength } from '../api/reports';
 import { openerOf, type ConsoleNav, type ConsoleOpenerArgs, type ConsoleOpenerKey } from './console_openers';
+import { boardKey, boardRequest, pendingConsoleStart, releaseConsoleStart, todayText, type FirstBoard } from './console_start';
+
+/** The console's session opened with its user's own, before this home (see console_start.ts). */
+export { startConsoleSession } from './console_start';
 import { contactsPermissionOrSettings } from './master_menu_actions';
 import { ConsoleDashboard } from './master_dashboard';
 import { HomeBusyStore, useHomeBusy, type HomeBusyKey } from './master_home_busy';
@@ -74,8 +77,6 @@ export function headerDate(date: string): string {
   return format(parse(date, f, new Date()), 'MMM d, y');
 }
 
-const todayText = () => format(now(), f);
-
 /** The opener arguments of a counter. */
 function counterTarget(key: CounterKey, pepDate: string, shift: number): { [K in ConsoleOpenerKey]?: ConsoleOpenerArgs[K] } & { key: ConsoleOpenerKey } {
   switch (key) {
@@ -105,9 +106,13 @@ const tileOpeners: Partial<Record<TileKey, ConsoleOpenerKey>> = {
 export function MasterHomePage() {
   const router = useIonRouter();
   const mounted = useMounted();
-  const [attempted, setAttempted] = useState(false);
-  const [sessionOpen, setSessionOpen] = useState(false);
-  const [practical, setPractical] = useState(false);
+  // The session opened with the user's own (at the login's reply), when there is one to take.
+  const [start] = useState(pendingConsoleStart);
+  // What of it had arrived when the home came: drawn at once, without a Validating frame.
+  const [inHand] = useState(() => (start?.ended ? { open: start.open, mode: start.mode, board: start.board } : null));
+  const [attempted, setAttempted] = useState(inHand !== null);
+  const [sessionOpen, setSessionOpen] = useState(inHand?.open ?? false);
+  const [practical, setPractical] = useState(inHand?.mode ?? false);
   const [shift, setShift] = useState(1);
   const [pepDate, setPepDate] = useState(todayText);
   const [classId, setClassId] = useState(selectedClassID);
@@ -119,18 +124,20 @@ export function MasterHomePage() {
   const [switchOverride, setSwitchOverride] = useState<{ reply: JsonObject | null; management?: boolean; shuffling?: boolean }>({ reply: null });
 
   // The first request goes out with the session's end, while the console is drawn; the data area takes it over.
-  const primed = useRef<{ key: string; reply: Promise<JsonObject> } | null>(null);
-  const requestKey = (mode: boolean, s: number, date: string, c: number) => `${mode}|${s}|${date}|${c}`;
-  const request = (mode: boolean, s: number, date: string) => (mode ? getPracticalPaperStates() : getCenterStatesdata(s, date));
+  const primed = useRef<FirstBoard | null>(inHand?.board ?? null);
+  const [firstOutcome] = useState(() => {
+    const b = inHand?.board;
+    return inHand && b?.outcome && b.key === boardKey(inHand.mode, 1, todayText(), selectedClassID()) ? b.outcome : undefined;
+  });
   const [load, reload] = useLatestLoad<JsonObject>(
     () => {
       const first = primed.current;
       primed.current = null;
-      if (first && first.key === requestKey(practical, shift, pepDate, selectedClassID())) return first.reply;
-      return request(practical, shift, pepDate);
+      if (first && first.key === boardKey(practical, shift, pepDate, selectedClassID())) return first.reply;
+      return boardRequest(practical, shift, pepDate);
     },
     [practical, shift, pepDate, classId],
-    { enabled: sessionOpen },
+    { enabled: sessionOpen, initial: firstOutcome },
   );
   const reply = load.state === 'done' ? load.value : null;
   const latestReply = useRef(reply);
@@ -138,35 +145,52 @@ export function MasterHomePage() {
     latestReply.current = reply;
   });
 
-  /** One session attempt: the stored mode first, then the handshake; it ends in the console or the failure view. */
-  const attempt = async () => {
-    setAttempted(false);
-    let mode = practical;
-    try {
-      mode = await getAppMode();
-      if (mounted.current) setPractical(mode);
-    } catch {
-      // The mode as it stands (theory at start).
-    }
-    await setlastClassID();
-    try {
-      await generateSessionForMaster({ user: UserDataProvider.user });
-    } catch {
-      // No reply: the failure view with "Retry".
-    }
-    if (!mounted.current) return;
-    if (isMenuEnabled()) {
-      const reply = request(mode, shift, pepDate);
-      // Unused when the choice changed meanwhile; its failure then shows nowhere.
-      reply.catch(() => undefined);
-      primed.current = { key: requestKey(mode, shift, pepDate, selectedClassID()), reply };
-    }
+  /** The end of a session attempt: the console with its first request under way, or the failure view. */
+  const attemptEnded = (board: FirstBoard | null) => {
+    primed.current = board;
     setClassId(selectedClassID());
     setSessionOpen(isMenuEnabled());
     setAttempted(true);
   };
 
+  /** One session attempt: the stored mode first, then the handshake; it ends in the console or the failure view. */
+  const attempt = async () => {
+    setAttempted(false);
+    let mode = practical;
+    try {
+      await openConsoleSession({ user: UserDataProvider.user }, async () => {
+        try {
+          mode = await getAppMode();
+          if (mounted.current) setPractical(mode);
+        } catch {
+          // The mode as it stands (theory at start).
+        }
+      });
+    } catch {
+      // No reply: the failure view with "Retry".
+    }
+    if (!mounted.current) return;
+    let board: FirstBoard | null = null;
+    if (isMenuEnabled()) {
+      board = { key: boardKey(mode, shift, pepDate, selectedClassID()), reply: boardRequest(mode, shift, pepDate), outcome: null };
+      // Unused when the choice changed meanwhile; its failure then shows nowhere.
+      board.reply.catch(() => undefined);
+    }
+    attemptEnded(board);
+  };
+
   useEffect(() => {
+    if (start) {
+      // The session this home takes was opened with the user's: its verdict stands, and no second handshake goes.
+      releaseConsoleStart(start);
+      if (!start.ended)
+        void start.whenEnded.then(() => {
+          if (!mounted.current) return;
+          setPractical(start.mode);
+          attemptEnded(start.board);
+        });
+      return;
+    }
     setMenuEnabled(false);
     getAppMode().then(
       (mode) => mounted.current && setPractical(mode),

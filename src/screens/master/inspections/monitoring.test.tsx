@@ -15,6 +15,7 @@ import { UFMSMaster, ufmsExport, ufmsExportArgs } from './Masterufms';
 import { InspectionQuestion } from '../../../model/MasterClasses';
 import { todayIso } from '../kit';
 import type { InspectionDetailsArgs } from '../tiles/MasterPHPCalls_inspectionTile';
+import { userScroll } from '../../../testing/scroll';
 
 /** A console server whose replies the test hands out one by one, per request. */
 class ScriptedConsole implements HttpPlatform {
@@ -82,7 +83,7 @@ const rows = (s: (typeof pagedScreens)[number], from: number, count: number) => 
 
 /** A scroll of the list that comes to rest at its end (jsdom has no layout: the list is always at its end). */
 async function scrollToEnd(testId: string) {
-  fireEvent.scroll(screen.getByTestId(testId));
+  userScroll(screen.getByTestId(testId));
   await act(() => new Promise((r) => setTimeout(r, 150)));
 }
 

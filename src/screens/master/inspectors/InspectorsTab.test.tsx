@@ -11,6 +11,7 @@ import { InspectorsTab } from './InspectorsTab';
 import { getInspectorWiseData, NO_INSPECTORS_TEXT, NOT_AUTHORIZED_TEXT, type InspectorsScreen } from './inspectors_state';
 import type { InspectorsState } from './state';
 import { OpsHttp, screenOf, type Answer } from './testing';
+import { userScroll } from '../../../testing/scroll';
 
 const rows = [
   { userid: '1', name: 'A'.repeat(21), mobile: '03450000001', active: '1', status: '1', isSetupComplete: '1' },
@@ -96,7 +97,7 @@ describe('the inspectors tab', () => {
     expect(await screen.findByRole('button', { name: 'Delete duty 7' })).toBeInTheDocument();
   });
 
-  it('asks the next page only once a scroll has come to rest at the very end: 2 px short (where the glide stops) does not count', async () => {
+  it("asks the next page only once the user's scroll has come to rest at the very end: 2 px short, or the list's own glide, does not count", async () => {
     const ten = (from: number) => Array.from({ length: 10 }, (_, i) => ({ ...rows[0], userid: String(from + i), name: `Inspector ${from + i}` }));
     await mount({ '38': (f) => ({ body: { Session: 1, inspectorslist: ten(Number(f.recIndex) + 1) } }) });
     const list = screen.getByTestId('inspectors-scroll');
@@ -107,12 +108,16 @@ describe('the inspectors tab', () => {
     const rest = () => act(() => new Promise((r) => setTimeout(r, 200)));
     const pages = () => http.ops('38').map((f) => f.recIndex);
     top = 1198;
+    userScroll(list);
+    await rest();
+    expect(pages()).toEqual(['0']);
+    // A glide that ends at the very end moves the list without its user.
+    top = 1200;
     fireEvent.scroll(list);
     await rest();
     expect(pages()).toEqual(['0']);
-    top = 1200;
-    fireEvent.scroll(list);
-    fireEvent.scroll(list);
+    userScroll(list);
+    userScroll(list);
     // On its way the scroll counts for nothing; at rest at the end it asks one page.
     expect(pages()).toEqual(['0']);
     await rest();

@@ -19,9 +19,7 @@ import {
   search as searchIcon,
   trashOutline,
 } from 'ionicons/icons';
-import { useRef } from 'react';
-
-import { scrolledToEnd, useScrollRest } from '../../../hooks/scrollRest';
+import { useScrollRest } from '../../../hooks/scrollRest';
 import { darkColor } from '../../../utils/constants';
 import { SvgIcon } from '../../../widgets/SvgIcon';
 import { SwipeRow } from '../../../widgets/SwipeRow';
@@ -155,11 +153,8 @@ function InspectorCard({ screen, state, row }: TabProps & { row: InspectorRow })
 /** The tab's content: the header and the list area. */
 export function InspectorsTab({ screen, state }: TabProps) {
   const router = useIonRouter();
-  const scroller = useRef<HTMLDivElement>(null);
-  // The next page only for a scroll that came to rest at the very end (the glide to the newest rows stops 2 px short).
-  const scroll = useScrollRest(() => {
-    if (scroller.current && scrolledToEnd(scroller.current)) void reachedEnd(screen);
-  });
+  // The next page only for the user's scroll that came to rest at the very end (never the glide to the newest rows).
+  const scroll = useScrollRest(() => void reachedEnd(screen));
   const footer = state.isLastPage ? null : state.isLoadingMore ? (
     <div className="ovx-inspadm-more">
       <span className="ovx-spinner" role="progressbar" aria-label="Loading more" />
@@ -197,7 +192,7 @@ export function InspectorsTab({ screen, state }: TabProps) {
           </>
         )}
       </div>
-      <div ref={scroller} className="ovx-inspadm-scroll" onScroll={scroll.onScroll} onScrollEnd={scroll.onScrollEnd} data-testid={INSPECTORS_SCROLL_ID}>
+      <div className="ovx-inspadm-scroll" {...scroll.handlers} data-testid={INSPECTORS_SCROLL_ID}>
         <ConsoleListBody
           loading={state.isLoading}
           authorized={ConsoleSession.sessionAuthorized}

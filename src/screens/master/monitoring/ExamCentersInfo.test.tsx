@@ -12,8 +12,11 @@ import { installTestPlatform } from '../../../testing/platform';
 import { setSelectedClassID } from '../../../utils/appState';
 import { getlastSelectedClassID } from '../../../utils/sharedPref';
 import { ConsoleScript, held } from '../api/consoleScript.testing';
+import { getCentersInfo } from '../api/centres';
+import { startedAtTap } from '../console_nav';
 import { ExamCentersInfo, emarkingQuestion } from './ExamCentersInfo';
 import { bankSuggestions } from '../../../dialogs/Masterdailog_bankCode';
+import { userScroll } from '../../../testing/scroll';
 
 const centre = (n: number, classid = '1', extra: JsonObject = {}): JsonObject => ({
   id: `${classid}${String(n).padStart(3, '0')}`,
@@ -77,8 +80,7 @@ const rowCount = () => Number(screen.queryByTestId('centres-list')?.dataset.coun
 /** A scroll that comes to rest (jsdom lays nothing out: every scroll stands at the end). */
 const scrollToEnd = () => {
   const list = screen.getByTestId('centres-list');
-  fireEvent.scroll(list);
-  fireEvent(list, new Event('scrollend'));
+  userScroll(list, { rest: true });
 };
 const row = (id: string) => screen.getAllByTestId('centre-row').find((r) => r.dataset.centre === id)!;
 const doubleTap = (el: HTMLElement) => {
@@ -106,6 +108,23 @@ describe('exam centres', () => {
     expect(within(row('1002')).getByTestId('bank-cell').textContent).toBe('+');
     expect(within(first).getByTestId('bank-cell').textContent).toBe('0042');
     expect(within(row('1003')).getByLabelText('Superintendent: no')).toBeTruthy();
+  });
+
+  it('takes the first page its opener asked for at the tap; the next page is its own', async () => {
+    const atTap = startedAtTap('exam centres at the tap', () => getCentersInfo(0));
+    expect(script.of(35)).toHaveLength(1);
+    render(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <ExamCentersInfo firstPage={atTap} />
+        </IonReactMemoryRouter>
+      </IonApp>,
+    );
+    await waitFor(() => expect(rowsShown()).toHaveLength(20));
+    expect(script.of(35).map((f) => f.recIndex)).toEqual(['0']);
+    scrollToEnd();
+    await waitFor(() => expect(rowCount()).toBe(40), { timeout: 2000 });
+    expect(script.of(35).map((f) => f.recIndex)).toEqual(['0', '20']);
   });
 
   it('an empty further page leaves the counter, so the next end asks the same page', async () => {

@@ -17,6 +17,7 @@ import { darkColor } from '../../../utils/constants';
 import { PagedList, type PagedListHandle } from '../../../widgets/PagedList';
 import { SvgIcon } from '../../../widgets/SvgIcon';
 import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../../customControls/ConsoleClassBar';
+import { firstFromTap, useConsoleArgs, type TapRequest } from '../console_nav';
 import { ConsoleListBody, isRowProcessing, patchRowWhere, rowText, showConsoleFailure } from '../kit';
 import { getAllBanks, getCentersInfo, SearchCenter, updateCenterEmarkingStatus } from '../api/centres';
 import { showBankCodeDialog } from '../../../dialogs/Masterdailog_bankCode';
@@ -74,8 +75,14 @@ function EmarkingCell({ row, onChange }: { row: JsonObject; onChange: () => void
   );
 }
 
-export function ExamCentersInfo() {
+export interface ExamCentersInfoProps {
+  /** The first page, asked for at the tap that opened the screen. */
+  firstPage?: TapRequest<JsonObject[]>;
+}
+
+export function ExamCentersInfo({ firstPage }: ExamCentersInfoProps = {}) {
   const router = useIonRouter();
+  const [fetchPage] = useState(() => firstFromTap(firstPage, getCentersInfo));
   const [s, setS] = useState<ScreenState>(start);
   const [classId, setClassId] = useState(selectedClassID());
   const [searchText, setSearchText] = useState('');
@@ -119,7 +126,7 @@ export function ExamCentersInfo() {
     update({ recIndex });
     let page: JsonObject[] = [];
     try {
-      page = await getCentersInfo(recIndex);
+      page = await fetchPage(recIndex);
     } catch (e) {
       if (gen === generation.current && mounted.current) showConsoleFailure(e);
     }
@@ -130,7 +137,7 @@ export function ExamCentersInfo() {
       return { rows: [...base, ...page], pageCounter: q.pageCounter + 1, endMark: q.endMark || page.length < PAGE, searchMode: false, loading: false, loadingMore: false };
     });
     if (page.length > 0) scrollToBottom();
-  }, []);
+  }, [fetchPage]);
 
   const setSearch = async (typed: string) => {
     if (now.current.loading) return;
@@ -360,5 +367,6 @@ function SearchOrTitle(props: { searching: boolean; text: string; onText: (t: st
 }
 
 export function ExamCentersInfoRoute() {
-  return <ExamCentersInfo />;
+  const args = useConsoleArgs<{ list?: TapRequest<JsonObject[]> }>();
+  return <ExamCentersInfo firstPage={args?.list} />;
 }

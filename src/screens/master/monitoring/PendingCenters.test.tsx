@@ -8,6 +8,7 @@ import { installTestPlatform } from '../../../testing/platform';
 import { held } from '../api/consoleScript.testing';
 import { PendingCenters, tableCentreName } from './PendingCenters';
 import type { PageRequest } from './pendingCentersPager';
+import { userScroll } from '../../../testing/scroll';
 
 const opened: Array<{ path: string; args: unknown }> = [];
 vi.mock('../console_nav', async (original) => ({
@@ -123,8 +124,7 @@ describe('pending centres screen', () => {
     await screen.findAllByTestId('pending-center-tile');
     const list = screen.getByTestId('pending-list');
     // jsdom lays nothing out: every scroll stands at the end of the list.
-    fireEvent.scroll(list);
-    fireEvent(list, new Event('scrollend'));
+    userScroll(list, { rest: true });
     await waitFor(() => expect(screen.getByText('Data is fetching')).toBeTruthy(), { timeout: 2000 });
     expect(screen.queryByRole('button', { name: 'Student' })).toBeNull();
     expect(screen.getAllByTestId('pending-center-tile').length).toBeGreaterThan(0);

@@ -16,6 +16,7 @@ import { MissingImages, missingImagesLinks, missingImagesReminder } from './Miss
 import { PendingLabs } from './PendingLabs';
 import { StudentInfo } from './StudentInfo';
 import { PendingCentersPager } from './pendingCentersPager';
+import { userScroll } from '../../../testing/scroll';
 
 /** A console server whose replies the test hands out request by request. */
 class ScriptedConsole implements HttpPlatform {
@@ -90,6 +91,20 @@ describe('openers of the console home', () => {
     expect(push).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${path}\\d+$`)), 'forward', 'push');
     expect(closeSheet).not.toHaveBeenCalled();
   });
+  it.each([
+    ['masterSups', { kind: 2 }, { requestType: '10', pendencyType: '2' }],
+    ['missingImages', {}, { requestType: '101' }],
+    ['examCenters', {}, { requestType: '35', recIndex: '0' }],
+    ['staffManager', {}, { requestType: '30', recIndex: '0' }],
+  ] as const)('%s asks for its first rows at the tap, before its screen is drawn, and hands the request to it', async (key, args, fields) => {
+    // Class 2: the openings above asked for class 1 a moment ago (a second tap joins the first's request).
+    setSelectedClassID(2);
+    const { n, push } = nav();
+    await (consoleOpeners[key] as (nav: ConsoleNav, a: object) => unknown)(n, args);
+    expect(server.sent).toHaveLength(1);
+    expect(Object.fromEntries(server.sent[0])).toMatchObject({ ...fields, classid: '2' });
+    expect(push).toHaveBeenCalledTimes(1);
+  });
   it('the menu entry "Student Info" closes the sheet first, then opens the screen', async () => {
     const { n, push, closeSheet } = nav();
     await consoleOpeners.studentInfo(n, {});
@@ -111,11 +126,11 @@ describe('pending laboratories', () => {
     expect(title()).toBe('Pendencies-Physics');
     await server.answer(0, { pendList: labs(20) });
     expect(screen.getAllByTestId('pending-lab-tile').length).toBeGreaterThan(0);
-    fireEvent.scroll(screen.getByTestId('pending-labs'));
+    userScroll(screen.getByTestId('pending-labs'));
     await waitFor(() => expect(server.sent).toHaveLength(2));
     expect(server.field(1, 'pageNumber')).toBe('1');
     await server.answer(1, { pendList: labs(19, 20) });
-    fireEvent.scroll(screen.getByTestId('pending-labs'));
+    userScroll(screen.getByTestId('pending-labs'));
     await new Promise((r) => setTimeout(r, 250));
     expect(server.sent).toHaveLength(2);
   });

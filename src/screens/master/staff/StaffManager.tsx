@@ -17,6 +17,7 @@ import { PagedList, type PagedListHandle } from '../../../widgets/PagedList';
 import { SwipeRow, type SwipeAction } from '../../../widgets/SwipeRow';
 import { chooseConsoleClass, classBarIndex, ConsoleClassBar } from '../../customControls/ConsoleClassBar';
 import { ConsoleSession } from '../api/ConsoleSession';
+import { firstFromTap, useConsoleArgs, type TapRequest } from '../console_nav';
 import { ConsoleListBody, rowText, showConsoleFailure } from '../kit';
 import { DeleteStaff, getContentDutySlip, getStaff, SearchStaff } from '../api/staff';
 import { openDisplayPDF } from '../../../widgets/pdf/documents';
@@ -35,10 +36,10 @@ const actionLook: Record<StaffActionName, { color: string; icon: string }> = {
   Promote: { color: '#2e7d32', icon: arrowUp },
 };
 
-/** The screen's requests and dialogs as the app runs them; tests give their own. */
-export function defaultStaffDeps(push: (kind: number, data: JsonObject) => void, scrollToBottom: () => void): StaffDeps {
+/** The screen's requests and dialogs as the app runs them (the first page perhaps asked for at the tap); tests give their own. */
+export function defaultStaffDeps(push: (kind: number, data: JsonObject) => void, scrollToBottom: () => void, firstPage?: TapRequest<JsonObject[]>): StaffDeps {
   return {
-    getStaff,
+    getStaff: firstFromTap(firstPage, getStaff),
     SearchStaff,
     DeleteStaff,
     getContentDutySlip,
@@ -87,12 +88,12 @@ const StaffCard = memo(function StaffCard({ row, state, onEdit }: { row: StaffRo
   );
 });
 
-export function StaffManager({ deps }: { deps?: (scrollToBottom: () => void) => StaffDeps }) {
+export function StaffManager({ deps, firstPage }: { deps?: (scrollToBottom: () => void) => StaffDeps; firstPage?: TapRequest<JsonObject[]> }) {
   const router = useIonRouter();
   const list = useRef<PagedListHandle | null>(null);
   const state = useMemo(() => {
     const scroll = () => setTimeout(() => list.current?.scrollNearEnd(2), 200);
-    return new StaffListState(deps ? deps(scroll) : defaultStaffDeps((kind, data) => openDisplayPDF(router, kind, data), scroll));
+    return new StaffListState(deps ? deps(scroll) : defaultStaffDeps((kind, data) => openDisplayPDF(router, kind, data), scroll, firstPage));
     // One state per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -218,5 +219,6 @@ export function StaffManager({ deps }: { deps?: (scrollToBottom: () => void) => 
 }
 
 export function StaffManagerRoute() {
-  return <StaffManager />;
+  const args = useConsoleArgs<{ list?: TapRequest<JsonObject[]> }>();
+  return <StaffManager firstPage={args?.list} />;
 }
